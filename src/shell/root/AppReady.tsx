@@ -1,0 +1,30 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import { useAuth } from '../session/AuthContext';
+import { APP_FONTS } from './fonts';
+import { LoadingSplash } from './LoadingSplash';
+
+export function AppReady() {
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const { loading } = useAuth();
+  // A font that fails to load must not hold the app on the splash forever.
+  const fontsDone = fontsLoaded || fontError != null;
+  const ready = fontsDone && !loading;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // Neither input ever turns back, so the gate opens once and the splash never returns.
+  if (!ready) return <LoadingSplash fontsLoaded={fontsDone} authLoading={loading} />;
+  return (
+    <>
+      <StatusBar style="dark" />
+      <AppNavigator />
+    </>
+  );
+}
