@@ -1,5 +1,5 @@
-// Builds the web export for the journeys, serves it on a free port, and runs every e2e/*.e2e.ts file.
-// Prints "N passed, N failed" at the end; exits non-zero when a journey fails.
+// Starts a local backend on a free port, builds the web export against it, serves the export on a free
+// port, and runs every e2e/*.e2e.ts file. Prints "N passed, N failed"; exits non-zero when a journey fails.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,10 +11,47 @@ const RESULTS = join('e2e', 'results');
 rmSync(RESULTS, { recursive: true, force: true });
 mkdirSync(RESULTS, { recursive: true });
 
+/** The backend prints one line `LOCAL_BACKEND_READY {json}` once it listens. */
+function startBackend() {
+  const child = spawn(
+    process.execPath,
+    // A fixed port, so an export built earlier (--no-build) still points at it.
+    [
+      '--import',
+      'tsx',
+      'local-backend/main.ts',
+      '--port',
+      process.env.E2E_BACKEND_PORT ?? '54329',
+      '--memory',
+      '--mode',
+      'test',
+      '--quiet',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((ok, fail) => {
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk;
+      const m = buffered.match(/^LOCAL_BACKEND_READY (.*)$/m);
+      if (m) ok({ child, ...JSON.parse(m[1]) });
+    });
+    child.on('exit', (code) => fail(new Error(`local backend exited with ${code}`)));
+  });
+}
+
+const backend = await startBackend();
+process.on('exit', () => backend.child.kill());
+
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
@@ -39,10 +76,19 @@ const child = spawn(
           .filter((f) => f.endsWith('.e2e.ts'))
           .map((f) => join('e2e', f))),
   ],
-  { stdio: 'inherit', env: { ...process.env, E2E_WEB_URL: url } },
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_WEB_URL: url,
+      E2E_BACKEND_URL: backend.url,
+      E2E_SERVICE_KEY: backend.serviceKey,
+    },
+  },
 );
 const code = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
 server.close();
+backend.child.kill();
 const report = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
 const count = (k) => Number(report.match(new RegExp(`^# ${k} (\\d+)`, 'm'))?.[1] ?? 0);
 console.log(`e2e: ${count('pass')} passed, ${count('fail')} failed`);

@@ -1,0 +1,145 @@
+// Stand-in for the media edge function: keeps files in the local object store under
+// "<prefix>/<filePath>" and lets a member touch only the files under her own user id.
+import type { BackendContext, EdgeFunction, EdgeFunctionRequest, EdgeFunctionResponse } from '../context';
+
+export const MEDIA_PREFIXES = new Set([
+  'profile-photos',
+  'chat-images',
+  'voice-messages',
+  'verification-photos',
+  'salary-docs',
+  'wali-photos',
+  'support-chat-images',
+  'restricted-chat-images',
+]);
+
+const MAX_KEY_LENGTH = 512;
+const MAX_DELETE_KEYS = 100;
+// One path segment: no separators, no traversal, no control or encoded characters.
+const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
+const fail = (status: number, error: string) => reply(status, { error });
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Splits a file path into safe segments, or refuses it. */
+const segmentsOf = (path: unknown, what: string): string[] => {
+  if (typeof path !== 'string' || path.length === 0 || path.length > MAX_KEY_LENGTH) {
+    throw new Refusal(400, `Invalid ${what}`);
+  }
+  const segments = path.split('/');
+  if (!segments.every((s) => SEGMENT.test(s) && s !== '.' && s !== '..')) {
+    throw new Refusal(400, `Invalid ${what}`);
+  }
+  return segments;
+};
+
+const checkPrefix = (prefix: unknown): string => {
+  if (typeof prefix !== 'string' || !MEDIA_PREFIXES.has(prefix)) throw new Refusal(400, 'Invalid prefix');
+  return prefix;
+};
+
+/** The file path must begin with the caller's id, or with "wali-direct/" and the caller's id. */
+const ownsPath = (segments: string[], uid: string): boolean =>
+  segments.length >= 2 && (segments[0] === uid || (segments[0] === 'wali-direct' && segments[1] === uid));
+
+/** Parses "prefix/filePath" into its checked parts. */
+const parseKey = (key: unknown): { prefix: string; path: string[] } => {
+  if (typeof key !== 'string') throw new Refusal(400, 'Invalid key');
+  const slash = key.indexOf('/');
+  if (slash <= 0) throw new Refusal(400, 'Invalid key');
+  return { prefix: checkPrefix(key.slice(0, slash)), path: segmentsOf(key.slice(slash + 1), 'key') };
+};
+
+/** Like the hosted function's getUser(): a valid token of an existing, usable account. */
+const callerId = async (ctx: BackendContext, req: EdgeFunctionRequest): Promise<string> => {
+  const caller = req.caller;
+  if (!caller || caller.role !== 'authenticated' || typeof caller.sub !== 'string' || caller.sub === '') {
+    throw new Refusal(401, 'Unauthorized');
+  }
+  const uid = caller.sub;
+  const found = await ctx.db.admin((tx) =>
+    tx.query(
+      `select 1 from auth.users
+        where id::text = $1 and deleted_at is null and (banned_until is null or banned_until <= now())`,
+      [uid],
+    ),
+  );
+  if (found.rows.length === 0) throw new Refusal(401, 'Unauthorized');
+  return uid;
+};
+
+const upload = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
+  const prefix = checkPrefix(body.prefix);
+  const path = segmentsOf(body.filePath, 'filePath');
+  if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only upload your own files');
+  const { contentType, data } = body;
+  if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
+    throw new Refusal(400, 'Invalid contentType');
+  }
+  if (typeof data !== 'string' || !BASE64.test(data)) throw new Refusal(400, 'Invalid data');
+  const key = `${prefix}/${path.join('/')}`;
+  await ctx.objectStore.put(key, Buffer.from(data, 'base64'), contentType);
+  return reply(200, { url: ctx.objectStore.publicUrl(key) });
+};
+
+const getUrl = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
+  const prefix = checkPrefix(body.prefix);
+  const path = segmentsOf(body.filePath, 'filePath');
+  if (!path.includes(uid)) throw new Refusal(403, 'You can only read your own files');
+  const key = `${prefix}/${path.join('/')}`;
+  if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
+  return reply(200, { url: ctx.objectStore.publicUrl(key) });
+};
+
+const remove = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
+  const { keys } = body;
+  if (!Array.isArray(keys) || keys.length === 0 || keys.length > MAX_DELETE_KEYS) {
+    throw new Refusal(400, 'Invalid keys');
+  }
+  // Check every key before deleting any, so a refused request changes nothing.
+  const checked = keys.map((k) => {
+    const { prefix, path } = parseKey(k);
+    if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only delete your own files');
+    return `${prefix}/${path.join('/')}`;
+  });
+  let deleted = 0;
+  for (const key of checked) if (await ctx.objectStore.delete(key)) deleted += 1;
+  return reply(200, { success: true, deleted });
+};
+
+export const r2Proxy: EdgeFunction = async (ctx, req) => {
+  try {
+    if (req.method !== 'POST') throw new Refusal(405, 'Method not allowed');
+    const uid = await callerId(ctx, req);
+    const body = req.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new Refusal(400, 'Invalid request body');
+    const request = body as Record<string, unknown>;
+    switch (request.action) {
+      case 'upload':
+        return await upload(ctx, uid, request);
+      case 'getUrl':
+        return await getUrl(ctx, uid, request);
+      case 'delete':
+        return await remove(ctx, uid, request);
+      default:
+        throw new Refusal(400, 'Unknown action');
+    }
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.status, e.message);
+    return fail(500, 'Internal error');
+  }
+};
+
+export default r2Proxy;

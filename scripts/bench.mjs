@@ -1,0 +1,18 @@
+// Benchmarks: prints figures, never fails a build. Each bench is a TypeScript file run under tsx.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const BENCHES = [
+  ['REST round trip', 'local-backend/bench/rest.ts'],
+  ['realtime delivery', 'local-backend/realtime/bench.ts'],
+  ['feed load', 'local-backend/bench/feed.ts'],
+  ['start-up to the member stack', 'scripts/bench-startup.mjs'],
+];
+
+for (const [name, file] of BENCHES) {
+  if (!existsSync(file)) continue;
+  console.log(`\n=== ${name} (${file})`);
+  const args = file.endsWith('.mjs') ? [file] : ['--experimental-vm-modules', '--import', 'tsx', file];
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  if (r.status !== 0) console.log(`(${name} exited with ${r.status})`);
+}

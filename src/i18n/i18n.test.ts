@@ -1,0 +1,192 @@
+import type * as I18nModule from './index';
+
+// Every test gets a fresh module graph: a fresh lookup, an empty set of attached tables, a fresh store.
+let store: Map<string, string>;
+let failWrite: boolean;
+let failRead: boolean;
+// Tables attached per language code, counted at the lookup's own attach call.
+let loads: Record<string, number>;
+
+const arTable = {
+  common: { error: 'خطأ', minutesAgo: 'منذ {{count}} د' },
+  chat: { sendMessageTo: 'أرسل رسالة إلى {{name}}' },
+  wali: { statusPending: 'قيد الانتظار' },
+};
+const deTable = { common: { error: 'Fehler' } };
+
+const load = (): typeof I18nModule => {
+  let mod!: typeof I18nModule;
+  jest.isolateModules(() => {
+    jest.doMock(
+      '../shell/services/deviceStore',
+      () => ({
+        deviceStore: {
+          getItem: jest.fn(async (key: string) => {
+            if (failRead) throw new Error('store unreadable');
+            return store.get(key) ?? null;
+          }),
+          setItem: jest.fn(async (key: string, value: string) => {
+            if (failWrite) throw new Error('disk full');
+            store.set(key, value);
+          }),
+          removeItem: jest.fn(async (key: string) => void store.delete(key)),
+        },
+      }),
+      { virtual: true },
+    );
+    jest.doMock('./locales/ar', () => ({ __esModule: true, default: arTable }));
+    jest.doMock('./locales/de', () => ({ __esModule: true, default: deTable }));
+    mod = require('./index');
+    const attach = mod.i18n.addResourceBundle.bind(mod.i18n);
+    jest.spyOn(mod.i18n, 'addResourceBundle').mockImplementation((code, ...rest) => {
+      loads[code] = (loads[code] ?? 0) + 1;
+      return attach(code, ...rest);
+    });
+  });
+  return mod;
+};
+
+beforeEach(() => {
+  store = new Map();
+  failWrite = false;
+  failRead = false;
+  loads = {};
+});
+
+describe('lookup', () => {
+  it('starts in English', () => {
+    const { t, getCurrentLanguage, isRTL } = load();
+    expect(getCurrentLanguage()).toBe('en');
+    expect(isRTL()).toBe(false);
+    expect(t('common.error')).toBe('Error');
+  });
+
+  it.each([
+    ['a key the active table holds', 'common.error', undefined, 'خطأ'],
+    ['a key only English holds', 'common.cancel', undefined, 'Cancel'],
+    ['a table key with a call default', 'common.search', { defaultValue: 'Search...' }, 'Search'],
+    [
+      'a key no table holds, with a default',
+      'restricted.title',
+      { defaultValue: 'Account Under Review' },
+      'Account Under Review',
+    ],
+    [
+      'a key no table holds, without a default',
+      'notifications.tapToOpen',
+      undefined,
+      'notifications.tapToOpen',
+    ],
+    ['a key only some translations hold', 'wali.statusPending', undefined, 'قيد الانتظار'],
+  ])('with Arabic active: %s', async (_case, key, options, expected) => {
+    const i18n = load();
+    await i18n.changeLanguage('ar');
+    expect(i18n.translateKey(key, options)).toBe(expected);
+  });
+
+  it('shows the dotted key of a key English lacks once the language has no text for it', async () => {
+    const i18n = load();
+    await i18n.changeLanguage('de');
+    expect(i18n.translateKey('wali.statusPending')).toBe('wali.statusPending');
+    expect(i18n.translateKey('statistics.conversionRate', { defaultValue: 'Conversion Rate' })).toBe(
+      'Conversion Rate',
+    );
+  });
+
+  it('fills placeholders, in the default text too, and inserts markup unescaped', async () => {
+    const { t, translateKey, changeLanguage } = load();
+    expect(
+      t('browse.shareMessage', { name: '<b>Amina & "Co"</b>', url: 'https://x.example/profile/1' }),
+    ).toBe('Check out <b>Amina & "Co"</b>\'s profile on Mivlo!\nhttps://x.example/profile/1');
+    expect(translateKey('profile.finishProfile.left', { count: 3, defaultValue: '{{count}} left' })).toBe(
+      '3 left',
+    );
+    await changeLanguage('ar');
+    expect(t('chat.sendMessageTo', { name: '<i>' })).toBe('أرسل رسالة إلى <i>');
+    expect(t('common.minutesAgo', { count: 1 })).toBe('منذ 1 د');
+  });
+
+  it.each([
+    [1, '', 'Pick someone to add (1 spot left)'],
+    [3, 's', 'Pick someone to add (3 spots left)'],
+  ])('gives one text for every count (%i free slots)', (count, plural, expected) => {
+    const { t } = load();
+    expect(t('messages.pickSomeoneToAdd', { count, plural })).toBe(expected);
+  });
+
+  it('keeps the two-line and blank-line texts', () => {
+    const { t } = load();
+    expect(t('matchCelebration.title').split('\n')).toEqual(['Congratulations,', 'you have a match']);
+    expect(t('profile.waliShareMessage', { link: 'L' })).toBe(
+      "I'd like you to be my Wali (Guardian) on Mivlo. Tap this link to accept:\n\nL",
+    );
+  });
+});
+
+describe('switching and the stored choice', () => {
+  it('attaches, activates and stores a language, each table at most once per run', async () => {
+    const i18n = load();
+    await i18n.changeLanguage('ar');
+    expect(i18n.getCurrentLanguage()).toBe('ar');
+    expect(i18n.language).toBe('ar');
+    expect(i18n.isRTL()).toBe(true);
+    expect(store.get(i18n.LANGUAGE_STORAGE_KEY)).toBe('ar');
+    await i18n.changeLanguage('de');
+    await Promise.all([i18n.changeLanguage('ar'), i18n.changeLanguage('ar')]);
+    expect(i18n.t('common.error')).toBe('خطأ');
+    expect(loads).toEqual({ ar: 1, de: 1 });
+  });
+
+  it('loads a table once even when two switches race', async () => {
+    const i18n = load();
+    await Promise.all([i18n.loadLanguageBundle('de'), i18n.loadLanguageBundle('de')]);
+    expect(loads).toEqual({ de: 1 });
+  });
+
+  it('picking English attaches nothing and stores "en"', async () => {
+    const i18n = load();
+    await i18n.changeLanguage('en');
+    expect(store.get('@app_language')).toBe('en');
+    expect(loads).toEqual({});
+  });
+
+  it('falls back to English for a language whose table holds no texts yet', async () => {
+    const i18n = load();
+    await i18n.changeLanguage('sw');
+    expect(i18n.getCurrentLanguage()).toBe('sw');
+    expect(i18n.t('common.error')).toBe('Error');
+  });
+
+  it('switches first and then passes a failed write to the caller', async () => {
+    const i18n = load();
+    failWrite = true;
+    await expect(i18n.changeLanguage('de')).rejects.toThrow('disk full');
+    expect(i18n.t('common.error')).toBe('Fehler');
+  });
+
+  it('applies the stored choice at start without writing it again', async () => {
+    store.set('@app_language', 'ar');
+    const i18n = load();
+    expect(i18n.t('common.error')).toBe('Error');
+    await i18n.loadSavedLanguage();
+    expect(i18n.getCurrentLanguage()).toBe('ar');
+    expect(i18n.t('common.error')).toBe('خطأ');
+    const { deviceStore } = jest.requireMock('../shell/services/deviceStore');
+    expect(deviceStore.setItem).not.toHaveBeenCalled();
+  });
+
+  it.each([['en'], [''], ['xx'], ['constructor']])('ignores a stored value of %j', async (stored) => {
+    store.set('@app_language', stored);
+    const i18n = load();
+    await i18n.loadSavedLanguage();
+    expect(i18n.getCurrentLanguage()).toBe('en');
+    expect(loads).toEqual({});
+  });
+
+  it('keeps English when the store cannot be read', async () => {
+    failRead = true;
+    const i18n = load();
+    await expect(i18n.loadSavedLanguage()).resolves.toBeUndefined();
+    expect(i18n.getCurrentLanguage()).toBe('en');
+  });
+});

@@ -1,0 +1,139 @@
+import i18next from 'i18next';
+import { useMemo } from 'react';
+import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
+
+import { deviceStore } from '../shell/services/deviceStore';
+import { en } from './en';
+import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
+import { LOCALE_LOADERS } from './loaders';
+import type { LooseOptions, TFunction } from './types';
+
+export { LANGUAGES, isLanguageCode } from './languages';
+export type { Language, LanguageCode, LocaleCode } from './languages';
+export type { DefaultOnlyKey } from './extraKeys';
+export type {
+  BaseOptions,
+  EnglishText,
+  LocaleTable,
+  OptionsFor,
+  PlainKey,
+  Placeholders,
+  TableKey,
+  TFunction,
+  TranslationKey,
+} from './types';
+
+/** Device-store key holding the code of the language the user last picked. */
+export const LANGUAGE_STORAGE_KEY = '@app_language';
+
+const NAMESPACE = 'translation';
+
+export const i18n = i18next;
+
+// Synchronous set-up with English as the only table, so the first frame already has its texts.
+void i18n.use(initReactI18next).init({
+  resources: { en: { [NAMESPACE]: en } },
+  lng: 'en',
+  fallbackLng: 'en',
+  ns: [NAMESPACE],
+  defaultNS: NAMESPACE,
+  initAsync: false,
+  // Texts are plain text, and member names are shown exactly as typed.
+  interpolation: { escapeValue: false },
+  // Keys never name a namespace; a ":" in a key is just a character.
+  nsSeparator: false,
+  returnNull: false,
+  react: { useSuspense: false },
+});
+
+/** The active language's code, kept current as the language changes. */
+export let language: string = i18n.language || 'en';
+i18n.on('languageChanged', (code: string) => {
+  language = code;
+});
+
+/** The active language's code; "en" when none is set. */
+export const getCurrentLanguage = (): string => i18n.language || 'en';
+
+/** Whether the active language is written right to left. Layouts never mirror; only texts change. */
+export const isRTL = (): boolean => LANGUAGES.find((l) => l.code === getCurrentLanguage())?.rtl ?? false;
+
+const attached = new Set<string>(['en']);
+const loading = new Map<string, Promise<void>>();
+
+const loaderFor = (code: string) =>
+  Object.prototype.hasOwnProperty.call(LOCALE_LOADERS, code) ? LOCALE_LOADERS[code as LocaleCode] : undefined;
+
+/**
+ * Attaches the table of `code` on its first use; at most once per run, English never.
+ * A code without a table, or a table that fails to load, attaches nothing and English shows.
+ */
+export const loadLanguageBundle = (code: string): Promise<void> => {
+  if (attached.has(code)) return Promise.resolve();
+  const pending = loading.get(code);
+  if (pending) return pending;
+  const load = loaderFor(code);
+  if (!load) return Promise.resolve();
+  const task = load()
+    .then((mod) => {
+      i18n.addResourceBundle(code, NAMESPACE, mod.default, true, true);
+      attached.add(code);
+    })
+    .catch(() => {
+      // Left unattached, so a later switch tries again; meanwhile the English texts show.
+    })
+    .finally(() => loading.delete(code));
+  loading.set(code, task);
+  return task;
+};
+
+/**
+ * Attaches the language's table, makes it active (every mounted screen re-renders) and stores
+ * the choice. A failed write reaches the caller after the language has already switched.
+ */
+export const changeLanguage = async (code: string): Promise<void> => {
+  await loadLanguageBundle(code);
+  await i18n.changeLanguage(code);
+  await deviceStore.setItem(LANGUAGE_STORAGE_KEY, code);
+};
+
+/** Applies the stored choice, if it names a listed language other than English. Never fails, never writes. */
+export const loadSavedLanguage = async (): Promise<void> => {
+  try {
+    const code = await deviceStore.getItem(LANGUAGE_STORAGE_KEY);
+    if (!code || code === 'en' || !isLanguageCode(code)) return;
+    await loadLanguageBundle(code);
+    await i18n.changeLanguage(code);
+  } catch {
+    // An unreadable store leaves the active language as it was.
+  }
+};
+
+const lookup = (key: string, options?: LooseOptions, lng?: string): string => {
+  const resolved: Record<string, unknown> = lng ? { ...options, lng } : { ...options };
+  return i18n.t(key, resolved) as string;
+};
+
+/**
+ * The text of a dotted key in the active language; else the English text, else the call's
+ * `defaultValue`, else the key itself. Placeholders are filled unescaped.
+ */
+export const t = ((key: string, options?: LooseOptions) => lookup(key, options)) as TFunction;
+
+/** Lookup for a key built at run time (for example from a stored option code). */
+export const translateKey = (key: string, options?: LooseOptions): string => lookup(key, options);
+
+/**
+ * The translation hook for screens: re-renders on every language switch and hands out a `t`
+ * whose identity changes with the language, so memoised texts recompute.
+ */
+export const useTranslation = () => {
+  const { i18n: instance } = useI18nextTranslation();
+  const active = instance.language || 'en';
+  // Bound to the language of this render; a new function per language, so memoised texts recompute.
+  const boundT = useMemo<TFunction>(
+    () => ((key: string, options?: LooseOptions) => lookup(key, options, active)) as TFunction,
+    [active],
+  );
+  return { t: boundT, i18n: instance, language: active };
+};

@@ -1,0 +1,6 @@
+import type { LocaleTable } from '../types';
+
+// Tamil texts. Keys this table lacks show the English text.
+const ta = {} as const satisfies LocaleTable;
+
+export default ta;

@@ -1,0 +1,10 @@
+export { ChipGroup, TriToggle, type ChipOption } from './ChipGroup';
+export { ChevronDownIcon } from './icons';
+export { OptionChip } from './OptionChip';
+export * from './pickerMath';
+export { HeightRuler, WeightRuler } from './Rulers';
+export { SearchableSelect, SELECT_COUNTRY_FLAGS } from './SearchableSelect';
+export { SegmentedSwitch, getSegOptions, type LocationMode, type SegOption } from './SegmentedSwitch';
+export { AgeRangeSlider, DistanceSlider } from './Sliders';
+export { ProgressBar, StepLayout } from './StepLayout';
+export { WheelPicker } from './WheelPicker';

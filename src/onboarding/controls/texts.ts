@@ -1,0 +1,21 @@
+// String-table keys the shared controls show. Kept in one place so a test can check that each one exists.
+export const CONTROL_TEXT_KEYS = {
+  continue: 'common.continue',
+  back: 'common.back',
+  done: 'common.done',
+  close: 'common.close',
+  any: 'common.any',
+  yes: 'common.yes',
+  no: 'common.no',
+  scrollForMore: 'stepLayout.scrollForMore',
+  searchPlaceholder: 'searchableSelect.searchPlaceholder',
+  noResults: 'searchableSelect.noResults',
+  clearAll: 'searchableSelect.clearAll',
+  from: 'browse.from',
+  to: 'browse.to',
+  kmUnit: 'browse.kmUnit',
+  noLimit: 'browse.noLimit',
+  byDistance: 'browse.byDistance',
+  byCountry: 'browse.byCountry',
+  byRegion: 'browse.byRegion',
+} as const;

@@ -1,0 +1,121 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+export type CompressedImage = {
+  /** The JPEG in standard Base64. */
+  base64: string;
+  /** The same JPEG as bytes; this is what callers upload. */
+  arrayBuffer: ArrayBuffer;
+  mimeType: 'image/jpeg';
+  fileExt: 'jpg';
+};
+
+export const MAX_IMAGE_BYTES = 6_291_456;
+const EMPTY_ERROR = 'Image compression produced empty file';
+
+// ---- Base64 (standard alphabet, padded); RN has no Buffer ----
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const LOOKUP = new Uint8Array(256).fill(255);
+for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+
+export const bytesToBase64 = (data: ArrayBuffer | Uint8Array): string => {
+  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+  const parts: string[] = [];
+  const CHUNK = 0x6000; // a multiple of 3, so only the last chunk is padded
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, bytes.length);
+    let out = '';
+    for (let i = start; i < end; i += 3) {
+      const b0 = bytes[i];
+      const b1 = i + 1 < end ? bytes[i + 1] : 0;
+      const b2 = i + 2 < end ? bytes[i + 2] : 0;
+      out += ALPHABET[b0 >> 2] + ALPHABET[((b0 & 3) << 4) | (b1 >> 4)];
+      out += i + 1 < end ? ALPHABET[((b1 & 15) << 2) | (b2 >> 6)] : '=';
+      out += i + 2 < end ? ALPHABET[b2 & 63] : '=';
+    }
+    parts.push(out);
+  }
+  return parts.join('');
+};
+
+/** Decodes standard Base64 (padding optional, whitespace ignored); throws on other characters. */
+export const base64ToBytes = (text: string): Uint8Array => {
+  const clean = text.replace(/\s+/g, '').replace(/=+$/, '');
+  if (clean.length % 4 === 1) throw new Error('Invalid Base64 text');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const v = LOOKUP[clean.charCodeAt(i)];
+    if (v === 255 || v === undefined) throw new Error('Invalid Base64 text');
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 255;
+    }
+  }
+  return out;
+};
+
+const toArrayBuffer = (bytes: Uint8Array): ArrayBuffer =>
+  bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+
+const wrap = (base64: string): CompressedImage => ({
+  base64,
+  arrayBuffer: toArrayBuffer(base64ToBytes(base64)),
+  mimeType: 'image/jpeg',
+  fileExt: 'jpg',
+});
+
+// ---- Compression ladders ----
+
+/** The estimated size of an encoding: its Base64 length × 3 / 4, padding included. */
+export const estimatedBytes = (base64: string): number => (base64.length * 3) / 4;
+
+/** Start at `first` and step down by 0.15 while the quality is at least 0.1. */
+const ladder = (first: number): number[] => {
+  const q: number[] = [];
+  for (let v = first; v >= 0.1; v -= 0.15) q.push(v);
+  return q;
+};
+
+type Preset = { width: number; qualities: number[] };
+const PROFILE: Preset = { width: 1200, qualities: ladder(0.8) };
+const CHAT: Preset = { width: 800, qualities: ladder(0.7) };
+const LAST_RESORT_QUALITY = 0.1;
+
+/** Decodes the source afresh, scales it to `width` (height in proportion) and encodes a JPEG as Base64. */
+const encode = async (uri: string, width: number, compress: number): Promise<string | undefined> => {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.resize({ width }).renderAsync();
+    try {
+      const result = await image.saveAsync({ format: SaveFormat.JPEG, compress, base64: true });
+      return result.base64;
+    } finally {
+      image.release?.();
+    }
+  } finally {
+    context.release?.();
+  }
+};
+
+const compressAt = async (uri: string, preset: Preset): Promise<CompressedImage> => {
+  for (const quality of preset.qualities) {
+    const base64 = await encode(uri, preset.width, quality);
+    if (!base64) throw new Error(EMPTY_ERROR);
+    if (estimatedBytes(base64) <= MAX_IMAGE_BYTES) return wrap(base64);
+  }
+  // Still too big at the lowest rung: take whatever 60 % width at quality 0.1 gives.
+  const base64 = await encode(uri, Math.round(preset.width * 0.6), LAST_RESORT_QUALITY);
+  if (!base64) throw new Error(EMPTY_ERROR);
+  return wrap(base64);
+};
+
+export const compressProfilePhoto = (uri: string): Promise<CompressedImage> => compressAt(uri, PROFILE);
+export const compressChatImage = (uri: string): Promise<CompressedImage> => compressAt(uri, CHAT);
+
+/** Wraps a camera JPEG that is already Base64; no resizing, re-encoding or size check. */
+export const compressVerificationPhoto = async (base64: string): Promise<CompressedImage> => wrap(base64);
