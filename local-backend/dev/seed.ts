@@ -1,6 +1,7 @@
 // Demo data for `npm start`. Each step runs only when the tables it needs exist, so the seed grows with the
-// migrations: later work adds steps to `seedSteps`. Every step is idempotent (fixed ids, on conflict do nothing).
+// migrations: later work adds steps to the member seed (local-backend/seed). Every step is idempotent (fixed ids, on conflict do nothing).
 import type { BackendContext, Tx } from '../context';
+import { memberSeedSteps } from '../seed/members';
 
 export interface SeedHelpers {
   /** The id of the user with this e-mail, created (confirmed, with the password) when missing. */
@@ -23,69 +24,7 @@ type CreateUser = (
   o: { email: string; password: string; confirmed: boolean; user_metadata?: Record<string, unknown> },
 ) => Promise<Record<string, unknown>>;
 
-export const DEMO_MEMBERS = [
-  {
-    email: 'amina.demo@mivlo.test',
-    full_name: 'Amina',
-    gender: 'sister',
-    born: '1996-04-12',
-    country: 'United Kingdom',
-    city: 'London',
-  },
-  {
-    email: 'yusuf.demo@mivlo.test',
-    full_name: 'Yusuf',
-    gender: 'brother',
-    born: '1993-09-02',
-    country: 'United Kingdom',
-    city: 'Birmingham',
-  },
-  {
-    email: 'fatima.demo@mivlo.test',
-    full_name: 'Fatima',
-    gender: 'sister',
-    born: '1998-01-20',
-    country: 'Canada',
-    city: 'Toronto',
-  },
-  {
-    email: 'omar.demo@mivlo.test',
-    full_name: 'Omar',
-    gender: 'brother',
-    born: '1991-06-30',
-    country: 'United States',
-    city: 'Chicago',
-  },
-];
 
-const demoMembers: SeedStep = {
-  name: 'demo-members',
-  needs: ['profiles'],
-  async run(_ctx, h) {
-    for (const m of DEMO_MEMBERS) {
-      const id = await h.ensureUser({
-        email: m.email,
-        password: h.demoPassword,
-        userMetadata: { full_name: m.full_name },
-      });
-      await h.admin((tx) =>
-        h.insertRow(tx, 'profiles', {
-          user_id: id,
-          full_name: m.full_name,
-          gender: m.gender,
-          date_of_birth: m.born,
-          location_country: m.country,
-          location_city: m.city,
-          about_me: `Demo member ${m.full_name}.`,
-          profile_complete: true,
-          is_demo: true,
-        }),
-      );
-    }
-  },
-};
-
-export const seedSteps: SeedStep[] = [demoMembers];
 
 async function tableColumns(tx: Tx, table: string): Promise<Set<string> | null> {
   const reg = `public."${table.replace(/"/g, '""')}"`;
@@ -150,7 +89,8 @@ export function seedHelpers(ctx: BackendContext, createUser?: CreateUser): SeedH
 export async function runSeed(
   ctx: BackendContext,
   createUser?: CreateUser,
-  steps: SeedStep[] = seedSteps,
+  // The demo members and their guardian; read at call time, as the two modules import each other.
+  steps: SeedStep[] = memberSeedSteps,
 ): Promise<{ ran: string[]; skipped: string[]; failed: { step: string; error: string }[] }> {
   const h = seedHelpers(ctx, createUser);
   const out = {

@@ -1,30 +1,243 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
-import { Colors, Fonts, FontSizes } from '../theme';
+import { PasscodeLockScreen } from '../../account/PasscodeLockScreen';
+import { deviceStore } from '../services/deviceStore';
+import { consumeExpectedOuting } from '../session/appLock';
+import { useAuth } from '../session/AuthContext';
+import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
+import {
+  IncomingCallOverlay,
+  IncompletePhotosScreen,
+  PhotoUpdateRequiredScreen,
+} from '../screens/GatePlaceholders';
+import { Colors } from '../theme';
+import { appVersion, webAddress } from './appInfo';
+import { fetchGlobalAppSettings, listenForPersonalNotifications } from './appSettingsApi';
+import { FORCE_UPDATE_SNOOZE_KEY, runForceUpdateCheck, UPDATE_REQUIRED_TITLE } from './forceUpdate';
+import { chooseScreen, lockApplies, photosOf, type UpdateGate } from './gates';
+import { clearPendingCall, getPendingCall, sendCallSignalQuietly, usePendingCall } from './incomingCall';
+import { buildLinking, setActiveRouteSet } from './linking';
+import { navigateIfReady, navigationRef } from './navigationRef';
+import { RouteStack } from './RouteStack';
 
-const Stack = createNativeStackNavigator();
+const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 
-function RootPlaceholder() {
+/** The forced-update gate: checked at mount and on every "Update Required" notice, never holding the screen. */
+function useUpdateGate(userId: string | null) {
+  const [gate, setGate] = useState<UpdateGate | null>(null);
+  const mounted = useRef(true);
+
+  const check = useCallback(async () => {
+    const next = await runForceUpdateCheck({
+      fetchSettings: fetchGlobalAppSettings,
+      appVersion: appVersion(),
+      store: deviceStore,
+      now: Date.now,
+    });
+    if (mounted.current && next !== undefined) setGate(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void check();
+    return () => {
+      mounted.current = false;
+    };
+  }, [check]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return listenForPersonalNotifications(userId, (title) => {
+      if (title === UPDATE_REQUIRED_TITLE) void check();
+    });
+  }, [userId, check]);
+
+  const snooze = useCallback(async () => {
+    try {
+      await deviceStore.setItem(FORCE_UPDATE_SNOOZE_KEY, String(Date.now()));
+    } catch {
+      // The gate stays up when the snooze cannot be stored.
+      return;
+    }
+    if (mounted.current) setGate(null);
+  }, []);
+
+  return { gate, snooze };
+}
+
+/** The passcode lock: engaged at mount and on every return from the background while the profile has it. */
+function useLock(profileLock: boolean, lockRef: { current: boolean }) {
+  const [engaged, setEngaged] = useState(true);
+  // Released at mount and on every change of the switch to anything but on.
+  const [seenSwitch, setSeenSwitch] = useState<boolean | null>(null);
+  if (seenSwitch !== profileLock) {
+    setSeenSwitch(profileLock);
+    if (!profileLock && engaged) setEngaged(false);
+  }
+
+  useEffect(() => {
+    let last = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      const previous = last;
+      last = next;
+      if (next !== 'active' || (previous !== 'background' && previous !== 'inactive')) return;
+      // An outing the app opened itself (picker, camera, share sheet, settings) does not lock.
+      const expected = consumeExpectedOuting();
+      if (!expected && lockRef.current) setEngaged(true);
+    });
+    return () => sub.remove();
+  }, [lockRef]);
+
+  useEffect(() => {
+    if (engaged && lockRef.current) Keyboard.dismiss();
+  }, [engaged, lockRef]);
+
+  return { engaged, release: useCallback(() => setEngaged(false), []) };
+}
+
+export function NavigatorContent() {
+  const { session, profile, profileFetched, isPasswordRecovery, isNewSignup, isWali, refreshProfile } =
+    useAuth();
+  const userId = session?.user?.id ?? null;
+  const { gate, snooze } = useUpdateGate(userId);
+
+  const lockNow = lockApplies(profile);
+  const lockRef = useRef(lockNow);
+  useEffect(() => {
+    lockRef.current = lockNow;
+  }, [lockNow]);
+  const lock = useLock(profile?.passcode_enabled === true, lockRef);
+  const pendingCall = usePendingCall();
+
+  const choice = chooseScreen({
+    updateGate: gate,
+    hasSession: !!session,
+    profile,
+    profileFetched,
+    isPasswordRecovery,
+    isNewSignup,
+    isWali,
+    lockEngaged: lock.engaged,
+  });
+
+  const linkSet = choice.kind === 'stack' && !choice.locked ? choice.set : null;
+  useEffect(() => {
+    setActiveRouteSet(linkSet);
+    return () => setActiveRouteSet(null);
+  }, [linkSet]);
+
+  const ownName = profile?.full_name;
+  const accept = useCallback(() => {
+    const call = getPendingCall();
+    if (!call || !userId) return;
+    clearPendingCall();
+    const { type: _incoming, ...rest } = call;
+    sendCallSignalQuietly(call.callerID, { ...rest, type: 'answer' });
+    navigateIfReady('Call', {
+      roomID: call.roomID,
+      userID: userId,
+      userName: ownName || 'User',
+      otherUserId: call.callerID,
+      otherName: call.callerName,
+      otherPhoto: call.callerPhoto ?? null,
+      isVideoCall: call.isVideoCall,
+    });
+  }, [userId, ownName]);
+
+  const decline = useCallback(() => {
+    const call = getPendingCall();
+    if (!call) return;
+    const { type: _incoming, ...rest } = call;
+    sendCallSignalQuietly(call.callerID, { ...rest, type: 'decline' });
+    clearPendingCall();
+  }, []);
+
+  const showCall = !!pendingCall && choice.kind === 'stack' && !choice.locked;
+  useEffect(() => {
+    if (!showCall) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      decline();
+      return true;
+    });
+    return () => sub.remove();
+  }, [showCall, decline]);
+
+  if (choice.kind === 'forceUpdate' && gate) {
+    return (
+      <ForceUpdateScreen
+        message={gate.message}
+        updateUrlIos={gate.urlIos}
+        updateUrlAndroid={gate.urlAndroid}
+        onRemindLater={() => void snooze()}
+      />
+    );
+  }
+  if (choice.kind === 'photoUpdateRequired' && profile) {
+    return (
+      <PhotoUpdateRequiredScreen
+        userId={userId ?? profile.user_id}
+        photos={photosOf(profile)}
+        rejectedIndices={Array.isArray(profile.rejected_photo_indices) ? profile.rejected_photo_indices : []}
+        message={profile.photo_review_message ?? ''}
+        onUpdated={refreshProfile}
+      />
+    );
+  }
+  if (choice.kind === 'incompletePhotos' && profile) {
+    return (
+      <IncompletePhotosScreen
+        userId={userId ?? profile.user_id}
+        existingPhotos={photosOf(profile)}
+        onCompleted={refreshProfile}
+      />
+    );
+  }
+  if (choice.kind !== 'stack') return null;
+
   return (
-    <View style={styles.fill} testID="root-screen">
-      <Text style={styles.title}>Mivlo</Text>
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={choice.locked ? 'none' : 'auto'}
+        importantForAccessibility={choice.locked ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={choice.locked}
+      >
+        <RouteStack set={choice.set} />
+      </View>
+      {choice.locked ? (
+        <View style={styles.cover}>
+          <PasscodeLockScreen passcode={profile?.passcode} onUnlock={lock.release} />
+        </View>
+      ) : null}
+      {showCall && pendingCall ? (
+        <IncomingCallOverlay signal={pendingCall} onAccept={accept} onDecline={decline} />
+      ) : null}
     </View>
   );
 }
 
+/** The navigator's root: a white page, the navigation container with deep links, and the screen choice. */
 export function AppNavigator() {
+  const linking = useMemo(() => buildLinking(webAddress()), []);
   return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root" component={RootPlaceholder} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View style={styles.root} testID="root-screen">
+      <NavigationContainer
+        ref={navigationRef}
+        theme={THEME}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+      >
+        {/* The notification centre mounts here, around the content, with `notificationNavigation`. */}
+        <NavigatorContent />
+      </NavigationContainer>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  title: { fontFamily: Fonts.bold, fontSize: FontSizes.xxl, color: Colors.primary },
+  root: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 800, elevation: 800, backgroundColor: Colors.white },
 });

@@ -1,9 +1,24 @@
 import type { Session, User } from '@supabase/supabase-js';
-import { createContext, useContext, type ReactNode } from 'react';
+import { Image } from 'expo-image';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppState } from 'react-native';
 
-// Row shapes are refined as the profile and guardian records land.
-export type ProfileRow = { user_id: string; [column: string]: unknown };
-export type WaliProfileRow = { user_id: string; [column: string]: unknown };
+import { loadFeatureFlags } from '../featureFlags';
+import { deviceStore } from '../services/deviceStore';
+import { secureStore } from '../services/secureStore';
+import { supabase } from '../services/supabase';
+import { isProfileComplete, type ProfileRow, type WaliProfileRow } from './profileTypes';
+import { INITIAL_CORE, SessionController, type SessionCore, type SessionDeps } from './sessionController';
+
+export type { ProfileRow, WaliProfileRow } from './profileTypes';
 
 export type AuthState = {
   session: Session | null;
@@ -20,12 +35,13 @@ export type AuthState = {
   clearProfile: () => Promise<void>;
   refreshProfile: () => Promise<void>;
   signOut: () => Promise<void>;
-  ensureSession: () => Promise<Session | null>;
+  ensureSession: () => Promise<User | { id: string } | null>;
 };
 
 const noop = async () => undefined;
 
-const signedOut: AuthState = {
+// What a screen outside the provider sees: signed out, still loading, operations that do nothing.
+const OUTSIDE: AuthState = {
   session: null,
   user: null,
   profile: null,
@@ -43,13 +59,47 @@ const signedOut: AuthState = {
   ensureSession: async () => null,
 };
 
-const AuthContext = createContext<AuthState>(signedOut);
+const AuthContext = createContext<AuthState>(OUTSIDE);
 
-const settled: AuthState = { ...signedOut, loading: false };
+export function defaultSessionDeps(): SessionDeps {
+  return {
+    client: supabase,
+    deviceStore,
+    secureStore,
+    loadFeatureFlags,
+    appState: {
+      current: () => AppState.currentState ?? 'active',
+      subscribe: (onChange) => {
+        const sub = AppState.addEventListener('change', (s) => onChange(s));
+        return () => sub.remove();
+      },
+    },
+    prefetchImages: (urls) => {
+      void Image.prefetch(urls).catch(() => undefined);
+    },
+  };
+}
 
-/** The start-up's session seam: settled from the start, with nobody signed in. */
+function stateOf(controller: SessionController, core: SessionCore): AuthState {
+  return {
+    ...core,
+    user: controller.userOf(core),
+    profileComplete: isProfileComplete(core.profile),
+    markNewSignup: controller.markNewSignup,
+    clearProfile: controller.clearProfile,
+    refreshProfile: controller.refreshProfile,
+    signOut: controller.signOut,
+    ensureSession: controller.ensureSession,
+  };
+}
+
+/** The app-wide session record; one per process, near the root. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={settled}>{children}</AuthContext.Provider>;
+  const [controller] = useState(() => new SessionController(defaultSessionDeps()));
+  useEffect(() => controller.start(), [controller]);
+  const core = useSyncExternalStore(controller.subscribe, controller.getCore, () => INITIAL_CORE);
+  const value = useMemo(() => stateOf(controller, core), [controller, core]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
 export function useAuth(): AuthState {

@@ -1,0 +1,82 @@
+import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createUser } from '../auth/index';
+import { runSeed } from '../dev/seed';
+import { createClient, startTestBackend, type RunningBackend } from '../testing';
+import { DEMO_GUARDIAN, DEMO_MEMBERS, demoPhoto, memberSeedSteps } from './members';
+
+jest.setTimeout(60_000);
+
+// The migrations up to the member tables, so later work in progress cannot stop this test.
+function migrationsDir(): string {
+  const source = path.resolve(__dirname, '..', '..', 'supabase', 'migrations');
+  const dir = mkdtempSync(path.join(tmpdir(), 'seed-migrations-'));
+  for (const name of readdirSync(source)) {
+    if (name.endsWith('.sql') && name.slice(0, 14) <= '20270101000299')
+      copyFileSync(path.join(source, name), path.join(dir, name));
+  }
+  return dir;
+}
+
+let backend: RunningBackend;
+const seed = () => runSeed(backend.ctx, (c, o) => createUser(c as never, o as never), memberSeedSteps);
+
+beforeAll(async () => {
+  backend = await startTestBackend({ migrationsDir: migrationsDir() });
+});
+afterAll(() => backend?.stop());
+
+describe('demo members', () => {
+  it('seeds complete demo profiles with three stored photos, and a guardian; running again changes nothing', async () => {
+    expect(await seed()).toEqual({ ran: ['demo-members', 'demo-guardian'], skipped: [], failed: [] });
+    expect(await seed()).toEqual({ ran: ['demo-members', 'demo-guardian'], skipped: [], failed: [] });
+    const rows = await backend.ctx.db.admin((tx) =>
+      tx.query<{ n: number; demo: number; complete: number }>(
+        `select count(*)::int as n, count(*) filter (where is_demo)::int as demo,
+                count(*) filter (where full_name <> '' and gender is not null and date_of_birth is not null
+                                   and about_me <> '' and cardinality(photos) = 3)::int as complete
+           from public.profiles`,
+      ),
+    );
+    expect(rows.rows[0]).toEqual({
+      n: DEMO_MEMBERS.length,
+      demo: DEMO_MEMBERS.length,
+      complete: DEMO_MEMBERS.length,
+    });
+  });
+
+  it('a demo member signs in with the demo password and reads her own row; her photos are served', async () => {
+    await seed();
+    const client = createClient(backend);
+    const { data, error } = await client.auth.signInWithPassword({
+      email: DEMO_MEMBERS[0].email,
+      password: 'demo-password-1',
+    });
+    expect(error).toBeNull();
+    const own = await client.from('profiles').select('*').eq('user_id', data.session!.user.id).single();
+    expect(own.data).toMatchObject({ full_name: DEMO_MEMBERS[0].full_name, is_demo: true, gender: 'sister' });
+    const photo = await fetch(own.data.photos[0]);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+
+    const guardian = createClient(backend);
+    const g = await guardian.auth.signInWithPassword({
+      email: DEMO_GUARDIAN.email,
+      password: 'demo-password-1',
+    });
+    const wali = await guardian
+      .from('wali_profiles')
+      .select('full_name, relationship')
+      .eq('user_id', g.data.session!.user.id);
+    expect(wali.data).toEqual([{ full_name: DEMO_GUARDIAN.full_name, relationship: 'father' }]);
+  });
+
+  it('draws a valid PNG', () => {
+    const png = demoPhoto(200, 4, 3);
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.readUInt32BE(16)).toBe(4);
+    expect(png.readUInt32BE(20)).toBe(3);
+  });
+});

@@ -1,0 +1,104 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import {
+  EmailAuthScreen,
+  EmailOTPScreen,
+  EmailPasswordScreen,
+  ForgotPasswordEmailScreen,
+  ForgotPasswordOTPScreen,
+  IntroductionScreen,
+  PhoneAuthScreen,
+  ResetPasswordScreen,
+  WelcomeScreen,
+} from '../../auth';
+import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
+import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
+import { ReactivationScreen } from '../screens/ReactivationScreen';
+import { RoutePlaceholder } from '../screens/RoutePlaceholder';
+import {
+  presentationOf,
+  ROUTE_SETS,
+  type RootStackParamList,
+  type RouteName,
+  type RouteSetName,
+} from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type AnyScreen = ComponentType<{ route: { params?: object } }>;
+
+// Screens of this shell; every other route shows a placeholder until the screen that owns it lands.
+const BUILT: Partial<Record<RouteName, ComponentType>> = {
+  ProfileLoading: ProfileLoadingScreen,
+  AdminRestricted: AdminRestrictedScreen,
+  Reactivation: ReactivationScreen,
+  Introduction: IntroductionScreen,
+  Welcome: WelcomeScreen,
+  PhoneAuth: PhoneAuthScreen,
+  EmailAuth: EmailAuthScreen,
+  EmailPassword: EmailPasswordScreen,
+  EmailOTP: EmailOTPScreen,
+  ForgotPasswordEmail: ForgotPasswordEmailScreen,
+  ForgotPasswordOTP: ForgotPasswordOTPScreen,
+  ResetPassword: ResetPasswordScreen,
+};
+
+const placeholders = new Map<RouteName, AnyScreen>();
+function placeholderFor(name: RouteName): AnyScreen {
+  let screen = placeholders.get(name);
+  if (!screen) {
+    const Placeholder = ({ route }: { route: { params?: object } }) => (
+      <RoutePlaceholder name={name} params={route.params} />
+    );
+    Placeholder.displayName = `${name}Placeholder`;
+    screen = Placeholder;
+    placeholders.set(name, screen);
+  }
+  return screen;
+}
+
+export const screenFor = (name: RouteName): ComponentType<never> =>
+  (BUILT[name] ?? placeholderFor(name)) as ComponentType<never>;
+
+function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOptions {
+  const p = presentationOf(name, set);
+  switch (p.kind) {
+    case 'fade':
+      return {
+        animation: 'fade',
+        animationDuration: p.duration,
+        ...(name === 'Call' ? { gestureEnabled: false } : {}),
+      };
+    case 'slide':
+      return { animation: 'slide_from_right', ...(p.duration ? { animationDuration: p.duration } : {}) };
+    case 'sheet':
+      return { presentation: 'modal', animation: 'slide_from_bottom' };
+    case 'transparentModal':
+      return { presentation: 'transparentModal', animation: 'fade', animationDuration: p.duration };
+    case 'modal':
+      return { presentation: 'modal', animation: 'fade', animationDuration: p.duration };
+  }
+}
+
+/** One route set as a stack; a new set mounts afresh at its first route. */
+export function RouteStack({ set }: { set: RouteSetName }) {
+  return (
+    <Stack.Navigator
+      key={set}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
+    >
+      {ROUTE_SETS[set].map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screenFor(name) as never}
+          options={optionsFor(name, set)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { DEFAULT_UPDATE_MESSAGE, ForceUpdateScreen } from '../src/shell/screens/ForceUpdateScreen';
+import { LOADING_TEXT, waveStops } from '../src/shell/screens/ProfileLoadingScreen';
+import { formatDeactivatedAt, ReactivationScreen } from '../src/shell/screens/ReactivationScreen';
+
+const mockAuth = {
+  profile: { user_id: 'u1', deactivated_at: '2026-03-05T21:41:00' } as Record<string, unknown> | null,
+  signOut: jest.fn(async () => undefined),
+  refreshProfile: jest.fn(async () => undefined),
+};
+jest.mock('../src/shell/session/AuthContext', () => ({ useAuth: () => mockAuth }));
+
+const mockReactivate = jest.fn();
+jest.mock('../src/shell/screens/accountData', () => ({
+  reactivateAccount: (id: string) => mockReactivate(id),
+}));
+
+describe('reactivation screen', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('shows the deactivation time in US English form', () => {
+    render(<ReactivationScreen />);
+    expect(screen.getByText('Your account is deactivated')).toBeTruthy();
+    expect(screen.getByText('You deactivated your profile on\nMarch 5, 2026 at 09:41 PM')).toBeTruthy();
+    expect(formatDeactivatedAt(null)).toBe('');
+    expect(formatDeactivatedAt('not a date')).toBe('');
+  });
+
+  it('stays busy after a successful write until the navigator replaces it; a second press does nothing', async () => {
+    mockReactivate.mockResolvedValue({ ok: true });
+    render(<ReactivationScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('reactivate-button')));
+    expect(mockReactivate).toHaveBeenCalledWith('u1');
+    expect(mockAuth.refreshProfile).toHaveBeenCalled();
+    expect(screen.getByText('Reactivating…')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('reactivate-button')));
+    expect(mockReactivate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed write makes the button usable again, with no message', async () => {
+    mockReactivate.mockResolvedValue({ ok: false });
+    render(<ReactivationScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('reactivate-button')));
+    expect(screen.getByText('Reactivate my account')).toBeTruthy();
+    expect(mockAuth.refreshProfile).not.toHaveBeenCalled();
+  });
+
+  it('"Log Out" signs out', () => {
+    render(<ReactivationScreen />);
+    fireEvent.press(screen.getByText('Log Out'));
+    expect(mockAuth.signOut).toHaveBeenCalled();
+  });
+});
+
+describe('forced-update page', () => {
+  it.each([
+    [null, DEFAULT_UPDATE_MESSAGE],
+    ['', DEFAULT_UPDATE_MESSAGE],
+    ['Version 3 is out', 'Version 3 is out'],
+  ])('message %j shows %j', (message, shown) => {
+    render(<ForceUpdateScreen message={message} updateUrlAndroid={null} onRemindLater={jest.fn()} />);
+    expect(screen.getByTestId('force-update-message').props.children).toBe(shown);
+  });
+
+  it('"Update Now" opens the Android link when there is one and nothing otherwise', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { rerender } = render(
+      <ForceUpdateScreen updateUrlIos="ios-link" updateUrlAndroid="market://details?id=app" />,
+    );
+    fireEvent.press(screen.getByText('Update Now →'));
+    expect(open).toHaveBeenCalledWith('market://details?id=app');
+    open.mockClear();
+    rerender(<ForceUpdateScreen updateUrlAndroid="" />);
+    fireEvent.press(screen.getByText('Update Now →'));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('offers the snooze only when given one', () => {
+    const later = jest.fn();
+    const { rerender } = render(<ForceUpdateScreen onRemindLater={later} />);
+    fireEvent.press(screen.getByText('Remind me after 12 hours'));
+    expect(later).toHaveBeenCalledTimes(1);
+    rerender(<ForceUpdateScreen />);
+    expect(screen.queryByText('Remind me after 12 hours')).toBeNull();
+  });
+});
+
+describe('profile-loading wave', () => {
+  it('has twenty characters', () => {
+    expect(Array.from(LOADING_TEXT)).toHaveLength(20);
+  });
+
+  it.each([
+    [0, [0, 0.3, 1]],
+    [0.5, [0, 0.2, 0.5, 0.8, 1]],
+    [0.95, [0, 0.65, 0.95, 1]],
+  ])('the character peaking at %f darkens only within 0.3 of its peak', (peak, inputs) => {
+    const stops = waveStops(peak);
+    expect(stops.inputRange.map((x) => Math.round(x * 100) / 100)).toEqual(inputs);
+    expect(stops.outputRange[stops.inputRange.indexOf(peak)]).toBe(1);
+    expect(stops.outputRange.filter((c) => c > 0)).toEqual([1]);
+  });
+});

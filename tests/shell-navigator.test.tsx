@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, Linking } from 'react-native';
+
+import { expectExternalActivity } from '../src/shell/session/appLock';
+import { AppNavigator } from '../src/shell/navigation/AppNavigator';
+import { FORCE_UPDATE_SNOOZE_KEY } from '../src/shell/navigation/forceUpdate';
+import { setCallSignalSender, setPendingCall } from '../src/shell/navigation/incomingCall';
+import { navigateIfReady } from '../src/shell/navigation/navigationRef';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+}));
+
+const mockStore = new Map<string, string>();
+jest.mock('../src/shell/services/deviceStore', () => ({
+  deviceStore: {
+    getItem: async (k: string) => mockStore.get(k) ?? null,
+    setItem: async (k: string, v: string) => void mockStore.set(k, v),
+    removeItem: async (k: string) => void mockStore.delete(k),
+  },
+}));
+jest.mock('../src/shell/services/supabase', () => ({ supabase: {} }));
+
+// The session context as a small store the tests drive.
+type Auth = Record<string, unknown>;
+const mockAuth: { state: Auth; listeners: Set<() => void> } = { state: {}, listeners: new Set() };
+jest.mock('../src/shell/session/AuthContext', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  return {
+    useAuth: () =>
+      useSyncExternalStore(
+        (l: () => void) => (mockAuth.listeners.add(l), () => mockAuth.listeners.delete(l)),
+        () => mockAuth.state,
+      ),
+  };
+});
+const setAuth = (patch: Auth) =>
+  act(() => {
+    mockAuth.state = { ...mockAuth.state, ...patch };
+    mockAuth.listeners.forEach((l) => l());
+  });
+
+// The settings row and the personal-notification channel.
+const mockSettings = { row: null as Record<string, unknown> | null, titles: [] as ((t: unknown) => void)[] };
+jest.mock('../src/shell/navigation/appSettingsApi', () => ({
+  fetchGlobalAppSettings: async () => ({ data: mockSettings.row, error: null }),
+  listenForPersonalNotifications: (_uid: string, cb: (t: unknown) => void) => {
+    mockSettings.titles.push(cb);
+    return () => undefined;
+  },
+}));
+
+const UID = '3f2b8c1e-9d4a-4b6f-8e2a-1c5d7e9f0a1b';
+const OTHER = '8a7b6c5d-4e3f-4a1b-9c8d-7e6f5a4b3c2d';
+const profile = (patch: Auth = {}) => ({
+  user_id: UID,
+  full_name: 'Amina',
+  gender: 'sister',
+  date_of_birth: '1996-04-12',
+  about_me: 'Hello',
+  photos: ['a', 'b', 'c'],
+  ...patch,
+});
+const member = (patch: Auth = {}) => ({
+  session: { user: { id: UID } },
+  profile: profile(patch),
+  profileFetched: true,
+  isPasswordRecovery: false,
+  isNewSignup: false,
+  isWali: false,
+  refreshProfile: jest.fn(async () => undefined),
+  signOut: jest.fn(async () => undefined),
+});
+
+let appStateListener: (s: string) => void = () => undefined;
+let urlListener: (e: { url: string }) => void = () => undefined;
+
+beforeEach(() => {
+  mockStore.clear();
+  mockSettings.row = null;
+  mockSettings.titles = [];
+  mockAuth.state = member();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, cb) => {
+    appStateListener = cb as (s: string) => void;
+    return { remove: () => undefined } as never;
+  });
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, cb) => {
+    urlListener = cb as (e: { url: string }) => void;
+    return { remove: () => undefined } as never;
+  });
+});
+
+const goToBackgroundAndBack = () =>
+  act(() => {
+    appStateListener('background');
+    appStateListener('active');
+  });
+
+async function mount() {
+  render(<AppNavigator />);
+  await act(async () => undefined);
+}
+
+describe('screen selection', () => {
+  it.each([
+    ['signed out', { session: null, profile: null, profileFetched: false }, 'route-Introduction'],
+    ['a member', {}, 'route-Main'],
+    ['a guardian', { profile: null, isWali: true }, 'route-WaliTabs'],
+    ['profile loading', { profile: null, profileFetched: false }, 'profile-loading'],
+    ['onboarding', { profile: { user_id: UID } }, 'route-Onboarding'],
+    [
+      'restricted',
+      { profile: profile({ is_deactivated: true, deactivation_reason: 'admin_restricted' }) },
+      'admin-restricted-screen',
+    ],
+    [
+      'deactivated',
+      { profile: profile({ is_deactivated: true, deactivation_reason: 'Taking a break' }) },
+      'reactivation-screen',
+    ],
+    ['too few photos', { profile: profile({ photos: ['a'] }) }, 'route-IncompletePhotos'],
+    [
+      'photos flagged',
+      { profile: profile({ photo_review_status: 'update_required' }) },
+      'route-PhotoUpdateRequired',
+    ],
+  ])('%s', async (_name, patch, testID) => {
+    mockAuth.state = { ...member(), ...patch };
+    await mount();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('a deactivation arriving live switches the screen at once, and its lifting brings the member stack back', async () => {
+    await mount();
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+    await setAuth({ profile: profile({ is_deactivated: true, deactivation_reason: 'admin_restricted' }) });
+    expect(screen.getByTestId('admin-restricted-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('restricted-chat-button'));
+    expect(await screen.findByTestId('route-RestrictedChat')).toBeTruthy();
+    await setAuth({ profile: profile() });
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+  });
+});
+
+describe('passcode lock', () => {
+  const lockOn = { passcode_enabled: true, passcode: '123456' };
+
+  const unlock = async () => {
+    jest.useFakeTimers();
+    for (const d of '123456') fireEvent.press(screen.getByTestId(`passcode-key-${d}`));
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    jest.useRealTimers();
+  };
+
+  it('is engaged at start with a cached profile and lies over the stack instead of replacing it', async () => {
+    mockAuth.state = { ...member(lockOn), session: null };
+    await mount();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+    // Still mounted underneath, but out of reach of touches and of assistive technology.
+    expect(screen.queryByTestId('route-Main')).toBeNull();
+    expect(screen.getByTestId('route-Main', { includeHiddenElements: true })).toBeTruthy();
+    await unlock();
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+  });
+
+  it('returning from the background locks again, and after the code the screen the member was on is still there', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await unlock();
+    await act(async () => {
+      navigateIfReady('Chat', { matchId: 'm1', otherName: 'Yusuf', otherUserId: OTHER });
+    });
+    expect(screen.getByTestId('route-Chat')).toBeTruthy();
+    await goToBackgroundAndBack();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+    await unlock();
+    expect(screen.getByTestId('route-Chat')).toBeTruthy();
+  });
+
+  it('an outing the app opened itself (a picker) does not lock', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await unlock();
+    expectExternalActivity();
+    await goToBackgroundAndBack();
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    await goToBackgroundAndBack();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+  });
+
+  it('is released when the profile is not known at mount, and by a profile without the lock', async () => {
+    mockAuth.state = { ...member(), profile: null, profileFetched: false };
+    await mount();
+    await setAuth({ profile: profile(lockOn), profileFetched: true });
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    await goToBackgroundAndBack();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+    await setAuth({ profile: profile({ passcode_enabled: false, passcode: null }) });
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+  });
+});
+
+describe('forced update', () => {
+  const blocking = {
+    min_app_version: '99.0.0',
+    update_message: 'Please update',
+    update_url_ios: null,
+    update_url_android: 'market://x',
+    force_update: true,
+  };
+
+  it('the gate replaces everything; the snooze stores the time and brings the stack back', async () => {
+    mockSettings.row = blocking;
+    await mount();
+    expect(screen.getByTestId('force-update-screen')).toBeTruthy();
+    expect(screen.queryByTestId('route-Main')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Remind me after 12 hours')));
+    expect(Number(mockStore.get(FORCE_UPDATE_SNOOZE_KEY))).toBeGreaterThan(Date.now() - 10_000);
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+  });
+
+  it('a notice titled exactly "Update Required" runs the check again', async () => {
+    await mount();
+    expect(screen.queryByTestId('force-update-screen')).toBeNull();
+    mockSettings.row = blocking;
+    await act(async () => mockSettings.titles.forEach((cb) => cb('Update required')));
+    expect(screen.queryByTestId('force-update-screen')).toBeNull();
+    await act(async () => mockSettings.titles.forEach((cb) => cb('Update Required')));
+    expect(screen.getByTestId('force-update-screen')).toBeTruthy();
+  });
+});
+
+describe('incoming call', () => {
+  const call = {
+    type: 'incoming' as const,
+    roomID: 'room-1',
+    callerID: OTHER,
+    callerName: 'Yusuf',
+    callerPhoto: 'photo',
+    isVideoCall: true,
+  };
+
+  it('accept answers the caller and opens the call', async () => {
+    const sent: unknown[] = [];
+    setCallSignalSender((to, signal) => void sent.push([to, signal]));
+    await mount();
+    await act(async () => setPendingCall(call));
+    fireEvent.press(screen.getByTestId('incoming-call-accept'));
+    await act(async () => undefined);
+    expect(sent).toEqual([[OTHER, { ...call, type: 'answer' }]]);
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+    expect(JSON.parse(screen.getByTestId('route-Call-params').props.children)).toEqual({
+      roomID: 'room-1',
+      userID: UID,
+      userName: 'Amina',
+      otherUserId: OTHER,
+      otherName: 'Yusuf',
+      otherPhoto: 'photo',
+      isVideoCall: true,
+    });
+  });
+
+  it('decline tells the caller and clears the call; a gate holds the call until it clears', async () => {
+    const sent: unknown[] = [];
+    setCallSignalSender((to, signal) => void sent.push([to, signal]));
+    mockAuth.state = member({ passcode_enabled: true, passcode: '123456' });
+    await mount();
+    await act(async () => setPendingCall(call));
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+    await setAuth({ profile: profile() });
+    fireEvent.press(screen.getByTestId('incoming-call-decline'));
+    expect(sent).toEqual([[OTHER, { ...call, type: 'decline' }]]);
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    [`mivlo://profile/${OTHER}`, true],
+    ['mivlo://profile/not-a-uuid', false],
+    [`mivlo://profile/${OTHER}'--`, false],
+  ])('%s while the member stack shows opens the profile: %s', async (url, opens) => {
+    await mount();
+    await act(async () => urlListener({ url }));
+    if (opens) {
+      expect(JSON.parse(screen.getByTestId('route-ProfileView-params').props.children)).toEqual({
+        userId: OTHER,
+      });
+    } else {
+      expect(screen.queryByTestId('route-ProfileView')).toBeNull();
+      expect(screen.getByTestId('route-Main')).toBeTruthy();
+    }
+  });
+
+  it('does nothing while signed out', async () => {
+    mockAuth.state = { ...member(), session: null, profile: null, profileFetched: false };
+    await mount();
+    await act(async () => urlListener({ url: `mivlo://profile/${OTHER}` }));
+    expect(screen.getByTestId('route-Introduction')).toBeTruthy();
+    expect(screen.queryByTestId('route-ProfileView')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { isUuid, profileIdFromPath, stateForPath } from '../src/shell/navigation/linking';
+import { presentationOf, ROUTE_SETS, routeSetIncludes } from '../src/shell/navigation/routes';
+
+const ID = '3f2b8c1e-9d4a-4b6f-8e2a-1c5d7e9f0a1b';
+
+describe('route sets', () => {
+  it('start with their first routes', () => {
+    expect(ROUTE_SETS.signedOut[0]).toBe('Introduction');
+    expect(ROUTE_SETS.member[0]).toBe('Main');
+    expect(ROUTE_SETS.guardian[0]).toBe('WaliTabs');
+    expect(ROUTE_SETS.restricted).toEqual(['AdminRestricted', 'RestrictedChat']);
+  });
+
+  it.each([
+    'ProfileView',
+    'Notifications',
+    'SupportChat',
+    'WaliChangePassword',
+    'WaliDirectChat',
+    'Call',
+    'Language',
+  ])('%s is reachable from both signed-in sets', (route) => {
+    expect(routeSetIncludes('member', route)).toBe(true);
+    expect(routeSetIncludes('guardian', route)).toBe(true);
+  });
+
+  it('keeps member routes out of the guardian set and the guardian chat out of the member set', () => {
+    expect(routeSetIncludes('guardian', 'Chat')).toBe(false);
+    expect(routeSetIncludes('guardian', 'EditProfile')).toBe(false);
+    expect(routeSetIncludes('member', 'WaliChat')).toBe(false);
+  });
+
+  it('presents routes as the contract says', () => {
+    expect(presentationOf('Introduction', 'signedOut')).toEqual({ kind: 'fade', duration: 180 });
+    expect(presentationOf('Chat', 'member')).toEqual({ kind: 'slide', duration: 200 });
+    expect(presentationOf('ProfileView', 'guardian')).toEqual({ kind: 'slide' });
+    expect(presentationOf('Call', 'member')).toEqual({ kind: 'fade', duration: 200 });
+    expect(presentationOf('FaceVerification', 'member')).toEqual({ kind: 'transparentModal', duration: 200 });
+    expect(presentationOf('EmailAuth', 'signedOut')).toEqual({ kind: 'sheet' });
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    [`profile/${ID}`, ID],
+    [`profile/${ID.toUpperCase()}`, ID.toUpperCase()],
+    [`profile/${ID}?utm=1`, ID],
+    ['profile/not-a-uuid', null],
+    [`profile/${ID}x`, null],
+    ["profile/1' or '1'='1", null],
+    ['profile/', null],
+    [`chat/${ID}`, null],
+  ])('%s gives %s', (path, id) => {
+    expect(profileIdFromPath(path)).toBe(id);
+  });
+
+  it('open the profile over the first route of the set on screen, and nothing elsewhere', () => {
+    expect(stateForPath(`profile/${ID}`, 'member')).toEqual({
+      routes: [{ name: 'Main' }, { name: 'ProfileView', params: { userId: ID } }],
+    });
+    expect(stateForPath(`profile/${ID}`, 'guardian')?.routes[0]).toEqual({ name: 'WaliTabs' });
+    expect(stateForPath(`profile/${ID}`, 'signedOut')).toBeUndefined();
+    expect(stateForPath(`profile/${ID}`, 'onboarding')).toBeUndefined();
+    expect(stateForPath(`profile/${ID}`, null)).toBeUndefined();
+    expect(stateForPath('profile/bad', 'member')).toBeUndefined();
+  });
+
+  it('recognise UUIDs only', () => {
+    expect(isUuid(ID)).toBe(true);
+    expect(isUuid('')).toBe(false);
+    expect(isUuid(42)).toBe(false);
+  });
+});
