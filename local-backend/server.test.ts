@@ -241,25 +241,11 @@ describe('dev control', () => {
     expect(await backend.ctx.objectStore.get('k')).toBeNull();
   });
 
-  it('seeds demo members only once a profiles table exists, and only once', async () => {
+  // The seed itself is tested with the real member tables beside it (local-backend/seed).
+  it('skips every seed step whose tables do not exist yet', async () => {
     const skipped = await (await get('/dev/seed', { method: 'POST' })).json();
-    expect(skipped).toMatchObject({ ran: [], skipped: ['demo-members'] });
-    await backend.ctx.db.admin((tx) =>
-      tx.exec(`create table public.profiles (user_id uuid primary key references auth.users(id), full_name text,
-               gender text check (gender in ('brother', 'sister')), is_demo boolean not null default false,
-               photos text[] not null default '{}')`),
-    );
-    for (let i = 0; i < 2; i++) {
-      const r = await (await get('/dev/seed', { method: 'POST' })).json();
-      expect(r).toMatchObject({ ran: ['demo-members'], failed: [] });
-    }
-    const rows = await backend.ctx.db.admin((tx) =>
-      tx.query<{ n: number; users: number }>(
-        `select (select count(*)::int from public.profiles where is_demo) as n,
-                (select count(*)::int from auth.users where email like '%.demo@mivlo.test') as users`,
-      ),
-    );
-    expect(rows.rows[0]).toEqual({ n: 4, users: 4 });
+    expect(skipped).toMatchObject({ ran: [], failed: [] });
+    expect(skipped.skipped).toEqual(expect.arrayContaining(['demo-members', 'demo-guardian']));
   });
 
   it('makes a member with a working session', async () => {

@@ -32,7 +32,6 @@ const load = (): typeof I18nModule => {
           removeItem: jest.fn(async (key: string) => void store.delete(key)),
         },
       }),
-      { virtual: true },
     );
     jest.doMock('./locales/ar', () => ({ __esModule: true, default: arTable }));
     jest.doMock('./locales/de', () => ({ __esModule: true, default: deTable }));

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 
 import {
   EmailAuthScreen,
@@ -61,8 +62,29 @@ function placeholderFor(name: RouteName): AnyScreen {
   return screen;
 }
 
-export const screenFor = (name: RouteName): ComponentType<never> =>
-  (BUILT[name] ?? placeholderFor(name)) as ComponentType<never>;
+// Each built screen sits in a frame named after its route, so tests and journeys can tell which route shows.
+const framed = new Map<RouteName, AnyScreen>();
+function framedFor(name: RouteName, Screen: ComponentType): AnyScreen {
+  let screen = framed.get(name);
+  if (!screen) {
+    const Inner = Screen as ComponentType<object>;
+    const Framed = (props: object) => (
+      <View style={frameStyle} testID={`route-${name}`}>
+        <Inner {...props} />
+      </View>
+    );
+    Framed.displayName = `${name}Route`;
+    screen = Framed;
+    framed.set(name, screen);
+  }
+  return screen;
+}
+const frameStyle = { flex: 1 } as const;
+
+export const screenFor = (name: RouteName): ComponentType<never> => {
+  const built = BUILT[name];
+  return (built ? framedFor(name, built) : placeholderFor(name)) as ComponentType<never>;
+};
 
 function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOptions {
   const p = presentationOf(name, set);
