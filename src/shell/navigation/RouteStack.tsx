@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { OnboardingContainer } from '../../onboarding';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
 import { ReactivationScreen } from '../screens/ReactivationScreen';
@@ -35,6 +36,7 @@ type AnyScreen = ComponentType<{ route: { params?: object } }>;
 // Screens of this shell; every other route shows a placeholder until the screen that owns it lands.
 const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ProfileLoading: ProfileLoadingScreen,
+  Onboarding: OnboardingContainer,
   AdminRestricted: AdminRestrictedScreen,
   Reactivation: ReactivationScreen,
   Introduction: IntroductionScreen,

@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 
 import type { AlertApi } from './alert';
 
-export const showAlert = ((title, message, buttons) => {
+export const showAlert = ((title, message?, buttons?) => {
   Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : undefined);
 }) satisfies AlertApi['showAlert'];
 

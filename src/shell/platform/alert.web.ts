@@ -1,7 +1,7 @@
 import type { AlertApi } from './alert';
 
 // The browser's own dialogs: one button becomes alert(), a cancel/confirm pair becomes confirm().
-export const showAlert = ((title, message, buttons) => {
+export const showAlert = ((title, message?, buttons?) => {
   const text = message ? `${title}\n\n${message}` : title;
   const list = buttons ?? [];
   if (list.length <= 1) {

@@ -1,0 +1,1 @@
+export { OnboardingContainer } from './OnboardingContainer';

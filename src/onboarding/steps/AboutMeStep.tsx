@@ -1,0 +1,106 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTranslation } from '../../i18n';
+import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
+import { textOf, type StepProps } from '../form';
+import { styles as shared } from './parts';
+
+/** Each text stops at this many UTF-16 code units (an emoji counts as two). */
+export const TEXT_LIMIT = 500;
+
+type AreaProps = {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+};
+
+function TextArea({ label, placeholder, value, onChange, testID }: AreaProps) {
+  return (
+    <View style={shared.section}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.counter} testID={`${testID}-counter`}>{`${value.length}/${TEXT_LIMIT}`}</Text>
+      </View>
+      <TextInput
+        multiline
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.gray400}
+        maxLength={TEXT_LIMIT}
+        // A pasted text longer than the limit keeps its first part, wherever maxLength is not applied.
+        onChangeText={(text) => onChange(text.slice(0, TEXT_LIMIT))}
+        textAlignVertical="top"
+        style={styles.area}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export function AboutMeStep({ data, onChange }: StepProps) {
+  const { t } = useTranslation();
+  return (
+    <View>
+      <TextArea
+        label={t('onboarding.bio')}
+        placeholder={t('onboarding.bioPlaceholder')}
+        value={textOf(data.about_me)}
+        onChange={(about_me) => onChange({ about_me })}
+        testID="about-me-input"
+      />
+      <TextArea
+        label={t('onboarding.whatImLookingFor')}
+        placeholder={t('onboarding.lookingForPlaceholder')}
+        value={textOf(data.looking_for)}
+        onChange={(looking_for) => onChange({ looking_for })}
+        testID="looking-for-input"
+      />
+      <View style={styles.tip}>
+        <Text style={styles.tipEmoji}>💡</Text>
+        <Text style={styles.tipText}>{t('onboarding.bioTip')}</Text>
+      </View>
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  labelRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginBottom: 8,
+  },
+  label: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
+  counter: { fontFamily: Fonts.medium, fontSize: FontSizes.xs, color: Colors.gray400 },
+  area: {
+    minHeight: LINE_HEIGHT * 6 + Spacing.md * 2,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+    backgroundColor: Colors.white,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.md,
+    lineHeight: LINE_HEIGHT,
+    color: Colors.black,
+  },
+  tip: {
+    flexDirection: 'row',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primaryFaded,
+  },
+  tipEmoji: { fontSize: 18 },
+  tipText: {
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.sm,
+    color: Colors.gray700,
+    lineHeight: 19,
+  },
+});
