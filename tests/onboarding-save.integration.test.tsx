@@ -1,6 +1,5 @@
 // The wizard against the local backend: its progress record (debounced save, restore, row rules) and the
 // final save, which uploads through the media function and writes the profile row, compared to a fixture.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
@@ -8,47 +7,14 @@ import completeForm from '../src/onboarding/__fixtures__/completeForm.json';
 import expectedRow from '../src/onboarding/__fixtures__/profileRow.json';
 import { OnboardingContainer } from '../src/onboarding/OnboardingContainer';
 import { showAlert } from '../src/shell/platform/alert';
+import { backendAddress, selectDeviceClient } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
-// Whatever client this "device" signed in with: the module's `supabase` forwards to it.
-jest.mock('../src/shell/services/supabase', () => {
-  const actual = jest.requireActual('../src/shell/services/supabase');
-  let current: Record<PropertyKey, unknown> | null = null;
-  const forward = new Proxy(
-    {},
-    {
-      get: (_t, key) => {
-        const value = current?.[key];
-        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
-      },
-    },
-  );
-  return {
-    ...actual,
-    supabase: forward,
-    __switchDeviceClient: (c: Record<PropertyKey, unknown>) => (current = c),
-  };
-});
-const switchDeviceClient = (c: SupabaseClient) =>
-  (
-    jest.requireMock('../src/shell/services/supabase') as {
-      __switchDeviceClient: (c: SupabaseClient) => void;
-    }
-  ).__switchDeviceClient(c);
+// The app's one client is whichever this "device" selected.
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 
 // The media helpers read the backend's address from the build settings.
-const mockBackendAddress = { url: 'http://127.0.0.1:59999', anonKey: 'none' };
-jest.mock('../src/shell/config', () => ({
-  appConfig: {
-    get supabaseUrl() {
-      // Read before this file's own constants exist, when the client module first loads.
-      return mockBackendAddress?.url ?? 'http://127.0.0.1:59999';
-    },
-    get supabaseAnonKey() {
-      return mockBackendAddress?.anonKey ?? 'none';
-    },
-  },
-}));
+jest.mock('../src/shell/config', () => require('./device').configModule());
 // A tiny JPEG stands in for the re-encoded photo (the encoder is native).
 const mockJpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 jest.mock('../src/shell/services/images', () => ({
@@ -89,8 +55,8 @@ const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  mockBackendAddress.url = backend.url;
-  mockBackendAddress.anonKey = backend.anonKey;
+  backendAddress.url = backend.url;
+  backendAddress.anonKey = backend.anonKey;
   // The media helper posts with the global fetch, which jest-expo stubs.
   globalThis.fetch = nodeFetch;
 });
@@ -107,7 +73,7 @@ afterEach(() => jest.restoreAllMocks());
 async function signIn(): Promise<TestMember> {
   const member = await backend.makeMember();
   mockMemberId = member.user.id;
-  switchDeviceClient(member.client);
+  selectDeviceClient(member.client);
   return member;
 }
 

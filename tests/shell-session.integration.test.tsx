@@ -14,6 +14,7 @@ import {
   KEY_CACHED_SESSION,
   KEY_WAS_LOGGED_IN,
 } from '../src/shell/session/sessionController';
+import { selectDeviceClient } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess } from './backend';
 import { shellMigrationsDir } from './shell-migrations';
 
@@ -25,31 +26,8 @@ jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }))
 jest.mock('expo-secure-store', () => require('./secureStoreMock').createSecureStoreMock());
 jest.mock('expo-image', () => ({ Image: { prefetch: jest.fn(async () => true) } }));
 
-// The app's one client is whichever this "device" launched with: the module's `supabase` forwards to it.
-jest.mock('../src/shell/services/supabase', () => {
-  const actual = jest.requireActual('../src/shell/services/supabase');
-  let current: Record<PropertyKey, unknown> | null = null;
-  const forward = new Proxy(
-    {},
-    {
-      get: (_t, key) => {
-        const value = current?.[key];
-        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
-      },
-    },
-  );
-  return {
-    ...actual,
-    supabase: forward,
-    __selectDeviceClient: (c: Record<PropertyKey, unknown>) => (current = c),
-  };
-});
-const selectDeviceClient = (c: SupabaseClient) =>
-  (
-    jest.requireMock('../src/shell/services/supabase') as {
-      __selectDeviceClient: (c: SupabaseClient) => void;
-    }
-  ).__selectDeviceClient(c);
+// The app's one client is whichever this "device" selected.
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 
 jest.setTimeout(30_000);
 

@@ -7,11 +7,9 @@ import { deviceStore } from '../services/deviceStore';
 import { consumeExpectedOuting } from '../session/appLock';
 import { useAuth } from '../session/AuthContext';
 import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
-import {
-  IncomingCallOverlay,
-  IncompletePhotosScreen,
-  PhotoUpdateRequiredScreen,
-} from '../screens/GatePlaceholders';
+import { IncomingCallOverlay } from '../screens/GatePlaceholders';
+import { IncompletePhotosScreen } from '../screens/IncompletePhotosScreen';
+import { PhotoUpdateRequiredScreen } from '../screens/PhotoUpdateRequiredScreen';
 import { Colors } from '../theme';
 import { appVersion, webAddress } from './appInfo';
 import { fetchGlobalAppSettings, listenForPersonalNotifications } from './appSettingsApi';

@@ -1,32 +1,9 @@
-// Seams for gates and overlays whose own screens come later. Each takes the inputs its real
-// screen will take, so the navigator's wiring stays as it is when the screen lands.
+// Seams for overlays whose own screens come later. Each takes the inputs its real screen will take,
+// so the navigator's wiring stays as it is when the screen lands.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallSignal } from '../navigation/incomingCall';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
-import { RoutePlaceholder } from './RoutePlaceholder';
-
-export type PhotoUpdateRequiredProps = {
-  userId: string;
-  photos: string[];
-  rejectedIndices: number[];
-  message: string;
-  onUpdated: () => Promise<void> | void;
-};
-
-export function PhotoUpdateRequiredScreen(props: PhotoUpdateRequiredProps) {
-  return <RoutePlaceholder name="PhotoUpdateRequired" params={{ rejectedIndices: props.rejectedIndices }} />;
-}
-
-export type IncompletePhotosProps = {
-  userId: string;
-  existingPhotos: string[];
-  onCompleted: () => Promise<void> | void;
-};
-
-export function IncompletePhotosScreen(props: IncompletePhotosProps) {
-  return <RoutePlaceholder name="IncompletePhotos" params={{ photos: props.existingPhotos.length }} />;
-}
 
 export type IncomingCallOverlayProps = { signal: CallSignal; onAccept: () => void; onDecline: () => void };
 

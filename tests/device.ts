@@ -1,0 +1,42 @@
+// One simulated device for app-side integration tests: the app's `supabase` forwards to whichever
+// client the test selects, and the build settings point at the test's backend. Each test file wires it:
+//   jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
+//   jest.mock('../src/shell/config', () => require('./device').configModule());
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+const UNREACHABLE = { url: 'http://127.0.0.1:59999', anonKey: 'none' };
+
+/** Where the app's build settings point; set it once the backend is up. */
+export const backendAddress = { ...UNREACHABLE };
+
+let current: Record<PropertyKey, unknown> | null = null;
+
+/** Makes `client` the one the app's modules use from now on. */
+export function selectDeviceClient(client: SupabaseClient): void {
+  current = client as unknown as Record<PropertyKey, unknown>;
+}
+
+export function forwardingClientModule(): Record<string, unknown> {
+  const actual = jest.requireActual('../src/shell/services/supabase');
+  const supabase = new Proxy(
+    {},
+    {
+      get: (_t, key) => {
+        const value = current?.[key];
+        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
+      },
+    },
+  );
+  return { ...actual, supabase };
+}
+
+export function configModule(): Record<string, unknown> {
+  const actual = jest.requireActual('../src/shell/config');
+  // Getters on the copy itself: a spread would read them once, before the backend is up.
+  const appConfig = { ...actual.appConfig };
+  Object.defineProperties(appConfig, {
+    supabaseUrl: { enumerable: true, get: () => backendAddress.url },
+    supabaseAnonKey: { enumerable: true, get: () => backendAddress.anonKey },
+  });
+  return { ...actual, appConfig };
+}
