@@ -65,6 +65,8 @@ export async function journey(t: TestContext, fn: (browser: Browser) => Promise<
     }
     throw error;
   } finally {
+    // A route handler still answering a late request must not fail the journey after it ended.
+    for (const context of browser.contexts()) await context.unrouteAll({ behavior: 'ignoreErrors' });
     await browser.close();
   }
 }
