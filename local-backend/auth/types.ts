@@ -2,50 +2,12 @@
 // so the module also runs under a small harness.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type Role = 'anon' | 'authenticated' | 'service_role';
+import type { Claims, Mailbox, Tx } from '../context';
 
-export interface Claims {
-  sub?: string;
-  role: Role;
-  aud?: string;
-  email?: string;
-  phone?: string;
-  session_id?: string;
-  exp?: number;
-  iat?: number;
-  amr?: unknown;
-  app_metadata?: unknown;
-  user_metadata?: unknown;
-  is_anonymous?: boolean;
-  [k: string]: unknown;
-}
-
-export interface Tx {
-  query<R = Record<string, unknown>>(
-    sql: string,
-    params?: unknown[],
-  ): Promise<{ rows: R[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }>;
-  exec(sql: string): Promise<unknown>;
-}
+export type { Claims, MailItem, Mailbox, Role, Tx } from '../context';
 
 export interface AuthDb {
   admin<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
-}
-
-export interface MailItem {
-  id: number;
-  to: string;
-  kind: 'email' | 'sms';
-  subject: string;
-  body: string;
-  code?: string;
-  at: string;
-}
-
-export interface Mailbox {
-  send(item: Omit<MailItem, 'id' | 'at'>): Promise<void>;
-  list(to?: string): Promise<MailItem[]>;
-  clear(): Promise<void>;
 }
 
 export interface AuthContext {
