@@ -4,7 +4,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../session/AuthContext';
-import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
+import { Colors } from '../theme';
+import { accountStateStyles } from './accountStateStyles';
 
 const RED = '#DC2626';
 
@@ -52,42 +53,10 @@ export function AdminRestrictedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.xl,
-  },
-  circle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: '#FEF2F2',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.lg,
-  },
-  title: { fontFamily: Fonts.bold, fontSize: FontSizes.xl, color: Colors.gray900, textAlign: 'center' },
-  text: {
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.gray500,
-    textAlign: 'center',
-    marginTop: Spacing.sm,
-    lineHeight: 22,
-  },
-  primary: {
-    alignSelf: 'stretch',
-    height: 54,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: Spacing.xl,
-  },
-  primaryText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.white },
-  quiet: { marginTop: Spacing.md, padding: Spacing.sm },
-  quietText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray500 },
-});
+const styles = {
+  ...accountStateStyles,
+  ...StyleSheet.create({
+    circle: { ...accountStateStyles.circle, backgroundColor: '#FEF2F2' },
+    primary: { ...accountStateStyles.primary, backgroundColor: Colors.black },
+  }),
+};

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../session/AuthContext';
-import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
+import { Colors } from '../theme';
+import { accountStateStyles } from './accountStateStyles';
 import { reactivateAccount } from './accountData';
 
 /** "March 5, 2026 at 09:41 PM" in US English, whatever the interface language; "" without a time. */
@@ -70,44 +71,12 @@ export function ReactivationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.xl,
-  },
-  circle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: Spacing.lg,
-  },
-  pause: { fontSize: 32 },
-  title: { fontFamily: Fonts.bold, fontSize: FontSizes.xl, color: Colors.gray900, textAlign: 'center' },
-  text: {
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.gray500,
-    textAlign: 'center',
-    marginTop: Spacing.sm,
-    lineHeight: 22,
-  },
-  primary: {
-    alignSelf: 'stretch',
-    height: 54,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: Spacing.xl,
-  },
-  primaryBusy: { opacity: 0.6 },
-  primaryText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.white },
-  quiet: { marginTop: Spacing.md, padding: Spacing.sm },
-  quietText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray500 },
-});
+const styles = {
+  ...accountStateStyles,
+  ...StyleSheet.create({
+    circle: { ...accountStateStyles.circle, backgroundColor: Colors.primaryFaded },
+    primary: { ...accountStateStyles.primary, backgroundColor: Colors.primary },
+    pause: { fontSize: 32 },
+    primaryBusy: { opacity: 0.6 },
+  }),
+};
