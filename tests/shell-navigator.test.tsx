@@ -75,7 +75,9 @@ const member = (patch: Auth = {}) => ({
   signOut: jest.fn(async () => undefined),
 });
 
-let appStateListener: (s: string) => void = () => undefined;
+// Every app-state listener of the tree (the lock, the notification centre, the duties) hears the change.
+const appStateListeners = new Set<(s: string) => void>();
+const appStateListener = (s: string) => appStateListeners.forEach((l) => l(s));
 let urlListener: (e: { url: string }) => void = () => undefined;
 
 beforeEach(() => {
@@ -84,8 +86,9 @@ beforeEach(() => {
   mockSettings.titles = [];
   mockAuth.state = member();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, cb) => {
-    appStateListener = cb as (s: string) => void;
-    return { remove: () => undefined } as never;
+    const listener = cb as (s: string) => void;
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) } as never;
   });
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, cb) => {

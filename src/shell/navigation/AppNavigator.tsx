@@ -7,7 +7,10 @@ import { deviceStore } from '../services/deviceStore';
 import { consumeExpectedOuting } from '../session/appLock';
 import { useAuth } from '../session/AuthContext';
 import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
-import { IncomingCallOverlay } from '../screens/GatePlaceholders';
+import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
+import { sendCallSignal } from '../calls/callSignalling';
+import { installForegroundPushRule, SignedInDuties } from '../duties/SignedInDuties';
+import { NotificationProvider } from '../notifications/NotificationProvider';
 import { IncompletePhotosScreen } from '../screens/IncompletePhotosScreen';
 import { PhotoUpdateRequiredScreen } from '../screens/PhotoUpdateRequiredScreen';
 import { Colors } from '../theme';
@@ -15,10 +18,20 @@ import { appVersion, webAddress } from './appInfo';
 import { fetchGlobalAppSettings, listenForPersonalNotifications } from './appSettingsApi';
 import { FORCE_UPDATE_SNOOZE_KEY, runForceUpdateCheck, UPDATE_REQUIRED_TITLE } from './forceUpdate';
 import { chooseScreen, lockApplies, photosOf, type UpdateGate } from './gates';
-import { clearPendingCall, getPendingCall, sendCallSignalQuietly, usePendingCall } from './incomingCall';
+import {
+  clearPendingCall,
+  getPendingCall,
+  sendCallSignalQuietly,
+  setCallSignalSender,
+  usePendingCall,
+} from './incomingCall';
 import { buildLinking, setActiveRouteSet } from './linking';
-import { navigateIfReady, navigationRef } from './navigationRef';
+import { navigateIfReady, navigationRef, notificationNavigation } from './navigationRef';
 import { RouteStack } from './RouteStack';
+
+// Pushes that arrive in the foreground are not presented; the navigator's answers go out as call signals.
+installForegroundPushRule();
+setCallSignalSender(sendCallSignal);
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 
@@ -227,8 +240,10 @@ export function AppNavigator() {
         linking={linking}
         documentTitle={{ enabled: false }}
       >
-        {/* The notification centre mounts here, around the content, with `notificationNavigation`. */}
-        <NavigatorContent />
+        <NotificationProvider {...notificationNavigation}>
+          <SignedInDuties />
+          <NavigatorContent />
+        </NotificationProvider>
       </NavigationContainer>
     </View>
   );

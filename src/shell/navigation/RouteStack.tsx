@@ -18,6 +18,9 @@ import {
 } from '../../auth';
 import { OnboardingContainer } from '../../onboarding';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
+import { NotificationsScreen } from '../screens/NotificationsScreen';
+import { MainTabs } from '../tabs/MainTabs';
+import { WaliTabs } from '../tabs/WaliTabs';
 import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
 import { ReactivationScreen } from '../screens/ReactivationScreen';
 import { RoutePlaceholder } from '../screens/RoutePlaceholder';
@@ -48,6 +51,9 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ForgotPasswordEmail: ForgotPasswordEmailScreen,
   ForgotPasswordOTP: ForgotPasswordOTPScreen,
   ResetPassword: ResetPasswordScreen,
+  Main: MainTabs,
+  WaliTabs: WaliTabs,
+  Notifications: NotificationsScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -9,6 +9,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
+import { clearPushTokenOnSignOut } from '../duties/signOutToken';
 import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
 import {
   asProfileRow,
@@ -486,6 +487,8 @@ export class SessionController {
       this.remove(deviceStore, KEY_CACHED_WALI),
       this.remove(secureStore, KEY_CACHED_SESSION),
     ]);
+    // While the session still holds: this device's pushes stop reaching the account.
+    await clearPushTokenOnSignOut(client);
     try {
       const { error } = await client.auth.signOut();
       // When the backend cannot be told, at least forget the session here, or the next start restores it.

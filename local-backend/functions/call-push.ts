@@ -1,0 +1,103 @@
+// The incoming-call push. The caller's app cannot read the callee's push token, so this function checks that
+// the caller may ring the callee, reads the token itself and sends the relay request. The push names the
+// signed-in caller, never an id from the request.
+import type { BackendContext, EdgeFunction, EdgeFunctionResponse } from '../context';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The relay's own device-token form.
+const PUSH_TOKEN = /^Expo(nent)?PushToken\[[^\]]+\]$/;
+const MAX_ROOM = 200;
+const MAX_NAME = 100;
+const MAX_URL = 2048;
+
+const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
+
+/** Where relay requests go: a setting, by default this backend's stand-in. */
+export const relayUrl = (ctx: BackendContext): string =>
+  process.env.LOCAL_BACKEND_PUSH_RELAY_URL?.trim() || `${ctx.config.url}/push/send`;
+
+const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+
+const photoOf = (v: unknown): string | null =>
+  typeof v === 'string' && v.length <= MAX_URL && /^https?:\/\/[^\s]+$/i.test(v) ? v : null;
+
+type Target = { token: string | null; allowed: boolean; callerName: string | null };
+
+const lookUp = (ctx: BackendContext, caller: string, callee: string): Promise<Target> =>
+  ctx.db.admin(async (tx) => {
+    const r = await tx.query<{ allowed: boolean; token: string | null; caller_name: string | null }>(
+      `select public.calls_allowed($1::uuid, $2::uuid) as allowed,
+              (select p.push_token from public.profiles p where p.user_id = $2::uuid) as token,
+              coalesce(
+                (select nullif(btrim(p.full_name), '') from public.profiles p where p.user_id = $1::uuid),
+                (select nullif(btrim(w.full_name), '') from public.wali_profiles w where w.user_id = $1::uuid)
+              ) as caller_name`,
+      [caller, callee],
+    );
+    const row = r.rows[0];
+    return {
+      allowed: row?.allowed === true,
+      token: row?.token ?? null,
+      callerName: row?.caller_name ?? null,
+    };
+  });
+
+const callPush: EdgeFunction = async (ctx, req) => {
+  if (req.method !== 'POST') return reply(405, { error: 'Method not allowed' });
+  const caller = req.caller;
+  if (
+    !caller ||
+    caller.role !== 'authenticated' ||
+    typeof caller.sub !== 'string' ||
+    !UUID.test(caller.sub)
+  ) {
+    return reply(401, { error: 'Unauthorized' });
+  }
+  const body = req.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    return reply(400, { error: 'Invalid request body' });
+  const { calleeId, signal } = body as { calleeId?: unknown; signal?: unknown };
+  if (typeof calleeId !== 'string' || !UUID.test(calleeId)) return reply(400, { error: 'Invalid calleeId' });
+  if (!signal || typeof signal !== 'object' || Array.isArray(signal))
+    return reply(400, { error: 'Invalid signal' });
+  const s = signal as Record<string, unknown>;
+  if (s.type !== 'incoming') return reply(400, { error: 'Only incoming calls are pushed' });
+  const roomID = text(s.roomID, MAX_ROOM);
+  if (!roomID) return reply(400, { error: 'Invalid roomID' });
+
+  const target = await lookUp(ctx, caller.sub, calleeId);
+  if (!target.allowed) return reply(403, { error: 'You cannot call this member' });
+  if (!target.token || !PUSH_TOKEN.test(target.token)) return reply(200, { sent: false });
+
+  const isVideoCall = s.isVideoCall === true;
+  const callerName = target.callerName ?? text(s.callerName, MAX_NAME);
+  const message = {
+    to: target.token,
+    title: callerName,
+    body: isVideoCall ? 'Incoming video call' : 'Incoming voice call',
+    sound: 'default',
+    priority: 'high',
+    categoryId: 'call',
+    data: {
+      type: 'incoming_call',
+      roomID,
+      callerID: caller.sub,
+      callerName,
+      callerPhoto: photoOf(s.callerPhoto),
+      isVideoCall,
+    },
+  };
+  try {
+    const res = await fetch(relayUrl(ctx), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(message),
+    });
+    await res.body?.cancel();
+    return reply(200, { sent: res.ok });
+  } catch {
+    return reply(502, { error: 'The push relay could not be reached' });
+  }
+};
+
+export default callPush;

@@ -1,0 +1,17 @@
+export { IncomingCallOverlay, type IncomingCallOverlayProps } from './IncomingCallOverlay';
+export {
+  startCallListener,
+  ringIfAllowed,
+  type CallListenerDeps,
+  type PendingCallStore,
+} from './callListener';
+export { CALL_SIGNAL_EVENT, callChannelName, cancelNames, parseCallSignal } from './callSignal';
+export type { CallSignal, CallSignalType } from './callSignal';
+export {
+  canCall,
+  createCallSignalling,
+  listenForCallSignals,
+  sendCallPushNotification,
+  sendCallSignal,
+  type CallSignalling,
+} from './callSignalling';

@@ -1,0 +1,226 @@
+// The notification centre's backend reads and realtime subscriptions. Every read gives its data, or null
+// when it failed, and never throws.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export type MemberSummary = { full_name: string | null; photos: string[] };
+export type MatchPair = { id: string; user1_id: string; user2_id: string };
+export type RowChange = {
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+};
+export type ChangeSubscription = { event: 'INSERT' | 'UPDATE' | '*'; table: string; filter?: string };
+
+const photosOf = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+
+// Ids go into PostgREST filter texts; anything but a UUID is refused before it gets there.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
+
+type Q = PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
+
+async function run<T>(
+  query: () => Q,
+  pick: (r: { data: unknown; count?: number | null }) => T,
+): Promise<T | null> {
+  try {
+    const r = await query();
+    if (r.error) return null;
+    return pick(r);
+  } catch {
+    return null;
+  }
+}
+
+export function createNotificationsApi(getClient: () => SupabaseClient) {
+  const db = () => getClient();
+  return {
+    countRequests: (uid: string) =>
+      run(
+        () =>
+          db()
+            .from('interests')
+            .select('id', { count: 'exact', head: true })
+            .eq('to_user_id', uid)
+            .eq('status', 'pending')
+            .not('message', 'is', null),
+        (r) => r.count ?? 0,
+      ),
+
+    likers: (uid: string) =>
+      run(
+        () =>
+          db()
+            .from('interests')
+            .select('from_user_id')
+            .eq('to_user_id', uid)
+            .eq('status', 'pending')
+            .is('message', null),
+        (r) => ((r.data as { from_user_id: string }[] | null) ?? []).map((x) => x.from_user_id),
+      ),
+
+    memberProfile: (uid: string) =>
+      run(
+        () => db().from('public_profiles').select('full_name, photos').eq('user_id', uid).maybeSingle(),
+        (r) => {
+          const row = r.data as { full_name?: string | null; photos?: unknown } | null;
+          return row
+            ? ({ full_name: row.full_name ?? null, photos: photosOf(row.photos) } as MemberSummary)
+            : null;
+        },
+      ).then((v) => v ?? null),
+
+    waliName: (uid: string) =>
+      run(
+        () => db().from('wali_public_profiles').select('full_name').eq('user_id', uid).maybeSingle(),
+        (r) => {
+          const row = r.data as { full_name?: string | null } | null;
+          return row ? { full_name: row.full_name ?? null } : null;
+        },
+      ).then((v) => v ?? null),
+
+    unmatchedBetween: (a: string, b: string) =>
+      !isUuid(a) || !isUuid(b)
+        ? Promise.resolve(false)
+        : run(
+            () =>
+              db()
+                .from('matches')
+                .select('id')
+                .eq('status', 'unmatched')
+                .or(`and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`)
+                .limit(1),
+            (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+          ).then((v) => v === true),
+
+    activeMatchIds: (uid: string) =>
+      !isUuid(uid)
+        ? Promise.resolve(null)
+        : run(
+            () =>
+              db()
+                .from('matches')
+                .select('id')
+                .eq('status', 'active')
+                .or(`user1_id.eq.${uid},user2_id.eq.${uid}`),
+            (r) => ((r.data as { id: string }[] | null) ?? []).map((m) => m.id),
+          ),
+
+    countUnreadMessages: (uid: string, matchIds: string[]) =>
+      run(
+        () =>
+          db()
+            .from('messages')
+            .select('id', { count: 'exact', head: true })
+            .in('match_id', matchIds)
+            .eq('is_read', false)
+            .neq('sender_id', uid)
+            .neq('message_type', 'system'),
+        (r) => r.count ?? 0,
+      ),
+
+    activeMatchOf: (matchId: string, uid: string) =>
+      !isUuid(uid)
+        ? Promise.resolve(null)
+        : run(
+            () =>
+              db()
+                .from('matches')
+                .select('id, user1_id, user2_id')
+                .eq('id', matchId)
+                .eq('status', 'active')
+                .or(`user1_id.eq.${uid},user2_id.eq.${uid}`)
+                .maybeSingle(),
+            (r) => (r.data as MatchPair | null) ?? null,
+          ).then((v) => v ?? null),
+
+    waliAccess: (matchId: string, waliUid: string) =>
+      run(
+        () =>
+          db()
+            .from('wali_chat_access')
+            .select('granted_at')
+            .eq('match_id', matchId)
+            .eq('wali_user_id', waliUid)
+            .is('revoked_at', null)
+            .maybeSingle(),
+        (r) => (r.data as { granted_at: string | null } | null) ?? null,
+      ).then((v) => v ?? null),
+
+    activeGrantOf: (matchId: string) =>
+      run(
+        () =>
+          db()
+            .from('wali_chat_access')
+            .select('wali_user_id')
+            .eq('match_id', matchId)
+            .is('revoked_at', null)
+            .limit(1)
+            .maybeSingle(),
+        (r) => (r.data as { wali_user_id: string } | null) ?? null,
+      ).then((v) => v ?? null),
+
+    matchPair: (matchId: string) =>
+      run(
+        () => db().from('matches').select('id, user1_id, user2_id').eq('id', matchId).maybeSingle(),
+        (r) => (r.data as MatchPair | null) ?? null,
+      ).then((v) => v ?? null),
+
+    activeLink: (wardId: string, waliId: string) =>
+      run(
+        () =>
+          db()
+            .from('walis')
+            .select('id')
+            .eq('user_id', wardId)
+            .eq('wali_user_id', waliId)
+            .eq('status', 'active')
+            .limit(1),
+        (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+      ).then((v) => v === true),
+
+    supportUnread: (uid: string) =>
+      run(
+        () => db().from('support_chats').select('unread_user').eq('user_id', uid).maybeSingle(),
+        (r) => Number((r.data as { unread_user?: number | null } | null)?.unread_user ?? 0) || 0,
+      ),
+
+    /** One channel of row-change subscriptions on schema public; returns its removal. */
+    subscribe: (
+      name: string,
+      subscriptions: ChangeSubscription[],
+      onChange: (index: number, change: RowChange) => void,
+    ) => {
+      const client = db();
+      try {
+        let channel = client.channel(name);
+        subscriptions.forEach((sub, i) => {
+          channel = channel.on(
+            'postgres_changes' as never,
+            {
+              event: sub.event,
+              schema: 'public',
+              table: sub.table,
+              ...(sub.filter ? { filter: sub.filter } : {}),
+            },
+            (payload: { eventType: RowChange['eventType']; new?: unknown; old?: unknown }) =>
+              onChange(i, {
+                eventType: payload.eventType,
+                new: (payload.new as Record<string, unknown> | undefined) ?? {},
+                old: (payload.old as Record<string, unknown> | undefined) ?? {},
+              }),
+          );
+        });
+        channel.subscribe();
+        return () => {
+          void client.removeChannel(channel).catch(() => undefined);
+        };
+      } catch {
+        return () => undefined;
+      }
+    },
+  };
+}
+
+export type NotificationsApi = ReturnType<typeof createNotificationsApi>;

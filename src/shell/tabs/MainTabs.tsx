@@ -1,0 +1,118 @@
+// The member's tabs: the bar's badges, and a face-verification result turned into a toast (rejected) or
+// the approval screen (approved).
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef } from 'react';
+
+import { useTranslation } from '../../i18n';
+import { navigateIfReady } from '../navigation/navigationRef';
+import type { MemberTabParamList } from '../navigation/routes';
+import { useNotification } from '../notifications/NotificationProvider';
+import type { ToastData } from '../notifications/types';
+import { useLatest } from '../notifications/useLatest';
+import { useAuth } from '../session/AuthContext';
+import { TabBar } from './TabBar';
+import { subscribeChanges } from './tabsApi';
+import { MEMBER_TAB_SCREENS } from './tabScreens';
+import { useUnreadNotices } from './useUnreadNotices';
+
+const Tab = createBottomTabNavigator<MemberTabParamList>();
+
+export const REJECTION_TOAST_DELAY_MS = 800;
+
+export const TAB_NAVIGATOR_OPTIONS = {
+  headerShown: false,
+  lazy: true,
+  freezeOnBlur: true,
+  sceneStyle: { backgroundColor: 'transparent' },
+} as const;
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+const rejectionToast = (t: Translate, reason: unknown): ToastData => ({
+  title: t('verification.rejectedTitle'),
+  message: typeof reason === 'string' && reason !== '' ? reason : t('verification.rejectedMessage'),
+  initial: '!',
+  photo: null,
+  onPress: () => void navigateIfReady('Main', { screen: 'Profile' }),
+});
+
+export function MainTabs() {
+  const { t } = useTranslation();
+  const { session, profile, refreshProfile } = useAuth();
+  const { unreadCount, showToast } = useNotification();
+  const userId = session?.user?.id ?? null;
+  const notices = useUnreadNotices(userId, 'profile-notif-badge-');
+  const rejectionShown = useRef(false);
+
+  const live = useLatest({
+    showToast,
+    refreshProfile,
+    rejectionToast: (reason: unknown) => rejectionToast(t, reason),
+  });
+
+  // The live verification result.
+  useEffect(() => {
+    if (!userId) return;
+    return subscribeChanges(
+      `profile-changes-${userId}`,
+      [{ event: 'UPDATE', table: 'profiles' }],
+      (_i, change) => {
+        const next = change.new;
+        if (next.user_id !== userId) return;
+        const before = change.old.verification_status;
+        if (next.verification_status === 'rejected' && before !== 'rejected') {
+          live.current.showToast(live.current.rejectionToast(next.verification_rejected_reason));
+          rejectionShown.current = true;
+        }
+        if (next.verification_status === 'approved' && before !== 'approved')
+          navigateIfReady('VerificationApproved');
+        void live.current.refreshProfile();
+      },
+    );
+  }, [userId, live]);
+
+  // A rejection standing when the tabs are shown (or arriving with a reload) is toasted once.
+  const status = profile?.verification_status ?? null;
+  const reason = profile?.verification_rejected_reason ?? null;
+  useEffect(() => {
+    if (status !== 'rejected') {
+      rejectionShown.current = false;
+      return;
+    }
+    if (rejectionShown.current) return;
+    rejectionShown.current = true;
+    let fired = false;
+    const timer = setTimeout(() => {
+      fired = true;
+      live.current.showToast(live.current.rejectionToast(reason));
+    }, REJECTION_TOAST_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      // A toast that never fired may still be due when the tabs come back.
+      if (!fired) rejectionShown.current = false;
+    };
+    // The reason at the moment of the change is the one shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [status]);
+
+  return (
+    <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <TabBar {...props} />}>
+      <Tab.Screen name="Browse" component={MEMBER_TAB_SCREENS.Browse} options={{ title: t('tabs.browse') }} />
+      <Tab.Screen
+        name="Explore"
+        component={MEMBER_TAB_SCREENS.Explore}
+        options={{ title: t('tabs.explore') }}
+      />
+      <Tab.Screen
+        name="Messages"
+        component={MEMBER_TAB_SCREENS.Messages}
+        options={{ title: t('tabs.messages'), tabBarBadge: unreadCount }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={MEMBER_TAB_SCREENS.Profile}
+        options={{ title: t('tabs.profile'), tabBarBadge: notices }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,119 @@
+// The guardian's tabs and their three badges: undecided interests to his ward, unread messages in the
+// chats he was admitted to, and his unread notices.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, DeviceEventEmitter } from 'react-native';
+
+import { useTranslation } from '../../i18n';
+import type { WaliTabParamList } from '../navigation/routes';
+import { deviceStore } from '../services/deviceStore';
+import { useAuth } from '../session/AuthContext';
+import { TAB_NAVIGATOR_OPTIONS } from './MainTabs';
+import { WaliTabBar } from './TabBar';
+import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
+import { WALI_TAB_SCREENS } from './tabScreens';
+import { useUnreadNotices } from './useUnreadNotices';
+
+const Tab = createBottomTabNavigator<WaliTabParamList>();
+
+export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
+export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
+
+/** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
+export function parseLastSeen(raw: string | null): Map<string, string> | null {
+  if (!raw) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) return null;
+    const map = new Map<string, string>();
+    for (const pair of parsed) {
+      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+        map.set(pair[0], pair[1]);
+    }
+    return map;
+  } catch {
+    return null;
+  }
+}
+
+export function WaliTabs() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const notices = useUnreadNotices(userId, 'wali-notif-badge-');
+  const [explore, setExplore] = useState(0);
+  const [chats, setChats] = useState(0);
+  const lastSeen = useRef(new Map<string, string>());
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    const recountExplore = () =>
+      void countWaliExplore(userId).then((n) => {
+        if (live) setExplore(n);
+      });
+    const recountChats = async () => {
+      try {
+        const stored = parseLastSeen(await deviceStore.getItem(waliLastSeenKey(userId)));
+        if (stored) lastSeen.current = stored;
+      } catch {
+        // The map stays as it was.
+      }
+      const grants = await activeGrants(userId);
+      let total = 0;
+      for (const grant of grants) {
+        const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
+        const list = await guardianChatMessagesSince(grant.match_id, since);
+        if (list) total += list.filter((m) => m.sender_id !== userId && m.message_type !== 'system').length;
+      }
+      if (live) setChats(total);
+    };
+    recountExplore();
+    void recountChats();
+    const stops = [
+      subscribeChanges(
+        `wali-explore-badge-${userId}`,
+        [
+          { event: 'INSERT', table: 'interests' },
+          { event: 'INSERT', table: 'wali_actions' },
+        ],
+        recountExplore,
+      ),
+      subscribeChanges(
+        `wali-chat-badge-${userId}`,
+        [{ event: 'INSERT', table: 'messages' }],
+        () => void recountChats(),
+      ),
+    ];
+    const seen = DeviceEventEmitter.addListener(WALI_CHAT_SEEN_EVENT, () => void recountChats());
+    const app = AppState.addEventListener('change', (s) => {
+      if (s === 'active') void recountChats();
+    });
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+      seen.remove();
+      app.remove();
+    };
+  }, [userId]);
+
+  return (
+    <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <WaliTabBar {...props} />}>
+      <Tab.Screen
+        name="WaliExplore"
+        component={WALI_TAB_SCREENS.WaliExplore}
+        options={{ title: t('tabs.explore'), tabBarBadge: explore }}
+      />
+      <Tab.Screen
+        name="WaliChats"
+        component={WALI_TAB_SCREENS.WaliChats}
+        options={{ title: t('tabs.chats'), tabBarBadge: chats }}
+      />
+      <Tab.Screen
+        name="WaliSettings"
+        component={WALI_TAB_SCREENS.WaliSettings}
+        options={{ title: t('tabs.settings'), tabBarBadge: notices }}
+      />
+    </Tab.Navigator>
+  );
+}

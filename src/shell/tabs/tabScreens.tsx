@@ -1,0 +1,26 @@
+// The screens inside the tabs. Each feature puts its own screen here when it lands; until then the tab
+// shows a placeholder with its name.
+import type { ComponentType } from 'react';
+
+import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
+import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
+import { RoutePlaceholder } from '../screens/RoutePlaceholder';
+
+const placeholder = (name: string): ComponentType => {
+  const Screen = () => <RoutePlaceholder name={name} />;
+  Screen.displayName = `${name}Placeholder`;
+  return Screen;
+};
+
+export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType> = {
+  Browse: BrowseScreen,
+  Explore: placeholder('Explore'),
+  Messages: placeholder('Messages'),
+  Profile: placeholder('Profile'),
+};
+
+export const WALI_TAB_SCREENS: Record<keyof WaliTabParamList, ComponentType> = {
+  WaliExplore: placeholder('WaliExplore'),
+  WaliChats: placeholder('WaliChats'),
+  WaliSettings: placeholder('WaliSettings'),
+};
