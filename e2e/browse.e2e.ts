@@ -6,88 +6,40 @@ import { test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { call, photoUrl, seededMember, SERVICE_KEY, signedInDevice, type Session } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // Journeys share one backend: this country keeps other journeys' members out of these decks.
 const COUNTRY = 'Iceland';
 
-const unique = (tag: string) =>
-  `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
-
-type Session = { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
 type Member = { id: string; session: Session; name: string };
 
-async function call<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${BACKEND_URL}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  const text = await res.text();
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-const staff = {
-  apikey: SERVICE_KEY,
-  authorization: `Bearer ${SERVICE_KEY}`,
-  prefer: 'return=representation',
-};
 const as = (m: Member) => ({ apikey: SERVICE_KEY, authorization: `Bearer ${m.session.access_token}` });
 
 /** A member with a complete profile in COUNTRY, written by staff; `seen` orders the deck (newest first). */
 async function member(name: string, gender: 'brother' | 'sister', seen: number): Promise<Member> {
-  const { session } = await call<{ session: Session }>('POST', '/dev/members', {
-    email: unique(name.toLowerCase()),
-    password: 'secret-pass-1',
-  });
-  const id = session.user.id;
-  await call(
-    'POST',
-    '/rest/v1/profiles',
-    {
-      user_id: id,
-      full_name: name,
-      gender,
-      date_of_birth: gender === 'brother' ? '1992-03-04' : '1995-06-07',
-      location_country: COUNTRY,
-      location_city: 'Reykjavik',
-      religiosity: 'practicing',
-      about_me: `${name} enjoys long walks and good books.`,
-      photos: [1, 2, 3].map((n) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${id}/${n}.jpg`),
-      profile_complete: true,
-      is_active: true,
-      last_seen_at: new Date(Date.now() - seen * 60_000).toISOString(),
-    },
-    staff,
-  );
-  return { id, session, name };
+  const { session } = await seededMember(name.toLowerCase(), (id) => ({
+    full_name: name,
+    gender,
+    date_of_birth: gender === 'brother' ? '1992-03-04' : '1995-06-07',
+    location_country: COUNTRY,
+    location_city: 'Reykjavik',
+    religiosity: 'practicing',
+    about_me: `${name} enjoys long walks and good books.`,
+    photos: [1, 2, 3].map((n) => photoUrl(id, n)),
+    profile_complete: true,
+    is_active: true,
+    last_seen_at: new Date(Date.now() - seen * 60_000).toISOString(),
+  }));
+  return { id: session.user.id, session, name };
 }
 
 /** The device of a member who signed in on an earlier run, optionally with stored discovery filters. */
 async function deviceOf(browser: Browser, m: Member, filters?: Record<string, unknown>): Promise<Page> {
   const context: BrowserContext = await phoneContext(browser);
-  const clientKey = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
-  const entries: Record<string, string> = {
-    [clientKey]: JSON.stringify({
-      ...m.session,
-      token_type: 'bearer',
-      expires_in: m.session.expires_at - Math.floor(Date.now() / 1000),
-    }),
-    '@mivlo_was_logged_in': 'true',
-    '@mivlo_cached_session': JSON.stringify({
-      access_token: m.session.access_token,
-      refresh_token: m.session.refresh_token,
-    }),
-  };
-  if (filters) entries[`@mivlo_filters_${m.id}`] = JSON.stringify(filters);
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, entries);
+  const more: Record<string, string> = filters ? { [`@mivlo_filters_${m.id}`]: JSON.stringify(filters) } : {};
+  await signedInDevice(context, m.session, undefined, more);
   const page = await context.newPage();
   await page.goto(WEB_URL);
   await byTestId(page, 'browse-screen').waitFor({ timeout: 30_000 });

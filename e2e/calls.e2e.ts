@@ -9,13 +9,10 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { SERVICE_KEY, uniqueEmail } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const MEMBER_TABS = '[data-testid="tab-bar"], [data-testid="route-Main"]';
-
-const unique = (tag: string) =>
-  `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
 
 type Made = { id: string; email: string; password: string; token: string };
 
@@ -34,7 +31,7 @@ async function staffInsert(table: string, row: Record<string, unknown>): Promise
 
 /** A confirmed account with a complete profile, so no gate stands between sign-in and the tabs. */
 async function member(name: string): Promise<Made> {
-  const email = unique(name.toLowerCase().replace(/[^a-z]+/g, '-'));
+  const email = uniqueEmail(name.toLowerCase().replace(/[^a-z]+/g, '-'));
   const password = 'call-pass-1';
   const res = await fetch(`${BACKEND_URL}/dev/members`, {
     method: 'POST',

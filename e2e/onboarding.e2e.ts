@@ -7,13 +7,10 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { SERVICE_KEY, uniqueEmail } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-
-const unique = (tag: string) =>
-  `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
 
 // ---- small PNG pictures, made here so the journey needs no files of its own ----
 
@@ -88,7 +85,7 @@ const textOf = async (page: Page, id: string) => (await byTestId(page, id).textC
 
 test('a new member completes onboarding with three photos, resumes after a reload and reaches the tabs', async (t) => {
   await journey(t, async (browser) => {
-    const email = unique('onboarding');
+    const email = uniqueEmail('onboarding');
     const password = 'secret-pass-3';
     const made = await fetch(`${BACKEND_URL}/dev/members`, {
       method: 'POST',

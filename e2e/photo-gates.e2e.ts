@@ -3,76 +3,26 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { call, photoUrl, seededMember, signedInDevice, STAFF } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-const STAFF = { apikey: SERVICE_KEY, authorization: `Bearer ${SERVICE_KEY}` };
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-type Session = { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
-
-async function call<T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${BACKEND_URL}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 /** A member with a complete profile and the given photos (addresses in her own folder). */
-async function memberWithPhotos(names: string[], staffPatch: Record<string, unknown> = {}) {
-  const email = `photos-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
-  const { session } = await call<{ session: Session }>('POST', '/dev/members', {
-    email,
-    password: 'secret-pass-1',
-  });
-  const uid = session.user.id;
-  const [profile] = await call<Record<string, unknown>[]>(
-    'POST',
-    '/rest/v1/profiles',
-    {
-      user_id: uid,
-      full_name: 'Khadija',
-      gender: 'sister',
-      date_of_birth: '1994-02-17',
-      about_me: 'Teacher, fond of long walks.',
-      photos: names.map((n) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${n}.jpg`),
-      profile_complete: true,
-      is_active: true,
-      ...staffPatch,
-    },
-    { ...STAFF, prefer: 'return=representation' },
-  );
-  return { session, profile };
-}
-
-/** What an earlier run of the app leaves on the device: the client's session and the session caches. */
-async function signedInDevice(context: BrowserContext, session: Session, profile: Record<string, unknown>) {
-  const clientKey = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
-  const entries: Record<string, string> = {
-    [clientKey]: JSON.stringify({
-      ...session,
-      token_type: 'bearer',
-      expires_in: session.expires_at - Math.floor(Date.now() / 1000),
-    }),
-    '@mivlo_was_logged_in': 'true',
-    '@mivlo_cached_profile': JSON.stringify(profile),
-    '@mivlo_cached_session': JSON.stringify({
-      access_token: session.access_token,
-      refresh_token: session.refresh_token,
-    }),
-  };
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, entries);
-}
+const memberWithPhotos = (names: string[], staffPatch: Record<string, unknown> = {}) =>
+  seededMember('photos', (uid) => ({
+    full_name: 'Khadija',
+    gender: 'sister',
+    date_of_birth: '1994-02-17',
+    about_me: 'Teacher, fond of long walks.',
+    photos: names.map((n) => photoUrl(uid, n)),
+    profile_complete: true,
+    is_active: true,
+    ...staffPatch,
+  }));
 
 /** A small real JPEG, drawn by the browser itself. */
 async function jpegOf(page: Page, colour: string): Promise<Buffer> {

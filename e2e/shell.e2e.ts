@@ -5,90 +5,23 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { photoUrl, seededMember, signedInDevice } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-const unique = (tag: string) =>
-  `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
-
-type Session = { access_token: string; refresh_token: string; expires_at: number; user: { id: string } };
-
-async function call<T>(
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<T> {
-  const res = await fetch(`${BACKEND_URL}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 /** A member made in the local backend, with a complete profile written by staff. */
-async function seededMember() {
-  const email = unique('relaunch');
-  const { session } = await call<{ session: Session }>('POST', '/dev/members', {
-    email,
-    password: 'secret-pass-1',
-  });
-  const staff = {
-    apikey: SERVICE_KEY,
-    authorization: `Bearer ${SERVICE_KEY}`,
-    prefer: 'return=representation',
-  };
-  const [profile] = await call<Record<string, unknown>[]>(
-    'POST',
-    '/rest/v1/profiles',
-    {
-      user_id: session.user.id,
-      full_name: 'Maryam',
-      gender: 'sister',
-      date_of_birth: '1995-11-05',
-      about_me: 'Architect, hoping to build a home.',
-      photos: [1, 2, 3].map(
-        (n) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${session.user.id}/${n}.jpg`,
-      ),
-      profile_complete: true,
-      is_active: true,
-    },
-    staff,
-  );
-  return { session, profile };
-}
-
-/** What an earlier run of the app leaves on the device: the client's session and the session caches. */
-async function deviceFromEarlierRun(
-  context: BrowserContext,
-  session: Session,
-  profile: Record<string, unknown>,
-) {
-  const clientKey = `sb-${new URL(BACKEND_URL).hostname.split('.')[0]}-auth-token`;
-  const entries: Record<string, string> = {
-    [clientKey]: JSON.stringify({
-      ...session,
-      token_type: 'bearer',
-      expires_in: session.expires_at - Math.floor(Date.now() / 1000),
-    }),
-    '@mivlo_was_logged_in': 'true',
-    '@mivlo_cached_profile': JSON.stringify(profile),
-    '@mivlo_cached_session': JSON.stringify({
-      access_token: session.access_token,
-      refresh_token: session.refresh_token,
-    }),
-  };
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, entries);
-}
+const relaunchingMember = () =>
+  seededMember('relaunch', (uid) => ({
+    full_name: 'Maryam',
+    gender: 'sister',
+    date_of_birth: '1995-11-05',
+    about_me: 'Architect, hoping to build a home.',
+    photos: [1, 2, 3].map((n) => photoUrl(uid, n)),
+    profile_complete: true,
+    is_active: true,
+  }));
 
 /** Records every screen that shows on the way, by test id. */
 async function watchScreens(context: BrowserContext) {
@@ -114,8 +47,8 @@ const seenScreens = (page: Page) =>
 test('a member with a cached session relaunches straight into the member stack', async (t) => {
   await journey(t, async (browser) => {
     const context = await phoneContext(browser);
-    const { session, profile } = await seededMember();
-    await deviceFromEarlierRun(context, session, profile);
+    const { session, profile } = await relaunchingMember();
+    await signedInDevice(context, session, profile);
     await watchScreens(context);
     const page = await context.newPage();
     await page.goto(WEB_URL);

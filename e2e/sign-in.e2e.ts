@@ -6,15 +6,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { SERVICE_KEY, uniqueEmail } from './members';
 
-const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // Onboarding and the member tabs may still be placeholders of their routes.
 const ONBOARDING = '[data-testid="route-Onboarding"], [data-testid="onboarding-screen"]';
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-
-const unique = (tag: string) =>
-  `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@example.test`;
 
 async function mailedCode(to: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
@@ -43,7 +40,7 @@ async function continueToPassword(page: Page, email: string) {
 test('a new member signs up with e-mail, confirms the mailed code and lands in onboarding', async (t) => {
   await journey(t, async (browser) => {
     const page = await (await phoneContext(browser)).newPage();
-    const email = unique('newcomer');
+    const email = uniqueEmail('newcomer');
     await openEmailSheet(page);
     await byTestId(page, 'mode-switch').click();
     await page.getByText('Create your account').waitFor();
@@ -63,7 +60,7 @@ test('a new member signs up with e-mail, confirms the mailed code and lands in o
 
 test('a returning member signs in with e-mail and lands in the tabs', async (t) => {
   await journey(t, async (browser) => {
-    const email = unique('returning');
+    const email = uniqueEmail('returning');
     const password = 'secret-pass-2';
     const made = await fetch(`${BACKEND_URL}/dev/members`, {
       method: 'POST',

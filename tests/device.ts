@@ -2,6 +2,7 @@
 // client the test selects, and the build settings point at the test's backend. Each test file wires it:
 //   jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 //   jest.mock('../src/shell/config', () => require('./device').configModule());
+// and, where photos are uploaded, jest.mock('../src/shell/services/images', () => require('./device').imagesModule());
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 const UNREACHABLE = { url: 'http://127.0.0.1:59999', anonKey: 'none' };
@@ -39,4 +40,21 @@ export function configModule(): Record<string, unknown> {
     supabaseAnonKey: { enumerable: true, get: () => backendAddress.anonKey },
   });
   return { ...actual, appConfig };
+}
+
+/** A tiny JPEG standing in for a re-encoded picture (the encoder is native). */
+export const TINY_JPEG = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
+]);
+
+export function imagesModule(): Record<string, unknown> {
+  return {
+    ...jest.requireActual('../src/shell/services/images'),
+    compressProfilePhoto: jest.fn(async () => ({
+      base64: '',
+      arrayBuffer: TINY_JPEG.buffer.slice(0),
+      mimeType: 'image/jpeg',
+      fileExt: 'jpg',
+    })),
+  };
 }

@@ -1,6 +1,5 @@
 // The shared dialogs against the local backend: a report and an interest note are confirmed only when the
 // backend stored them; refused or unreachable writes keep the form and say so.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,24 +8,10 @@ import path from 'node:path';
 import { InterestModal } from '../src/discovery/dialogs/InterestModal';
 import { ReportModal } from '../src/discovery/dialogs/ReportModal';
 import { createAppClient } from '../src/shell/services/supabase';
+import { selectDeviceClient } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
-jest.mock('../src/shell/services/supabase', () => {
-  const actual = jest.requireActual('../src/shell/services/supabase');
-  let current: Record<PropertyKey, unknown> | null = null;
-  const forward = new Proxy(
-    {},
-    {
-      get: (_t, key) => {
-        const value = current?.[key];
-        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
-      },
-    },
-  );
-  return { ...actual, supabase: forward, __use: (c: Record<PropertyKey, unknown>) => (current = c) };
-});
-const useClient = (c: SupabaseClient) =>
-  (jest.requireMock('../src/shell/services/supabase') as { __use: (c: SupabaseClient) => void }).__use(c);
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 
 jest.setTimeout(60_000);
 
@@ -68,7 +53,7 @@ const reportsBy = async (member: TestMember) => {
 
 describe('ReportModal against the backend', () => {
   it('stores the report and only then confirms it and runs the follow-up', async () => {
-    useClient(a.client);
+    selectDeviceClient(a.client);
     const onClose = jest.fn();
     const onReported = jest.fn();
     render(
@@ -101,7 +86,7 @@ describe('ReportModal against the backend', () => {
       () => b.user.id,
     ],
   ])('keeps the form and says so for %s', async (_, client, reporter, reported) => {
-    useClient(client());
+    selectDeviceClient(client());
     const before = (await reportsBy(b)).length;
     const onClose = jest.fn();
     const onReported = jest.fn();

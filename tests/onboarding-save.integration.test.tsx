@@ -7,7 +7,7 @@ import completeForm from '../src/onboarding/__fixtures__/completeForm.json';
 import expectedRow from '../src/onboarding/__fixtures__/profileRow.json';
 import { OnboardingContainer } from '../src/onboarding/OnboardingContainer';
 import { showAlert } from '../src/shell/platform/alert';
-import { backendAddress, selectDeviceClient } from './device';
+import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
 // The app's one client is whichever this "device" selected.
@@ -15,17 +15,8 @@ jest.mock('../src/shell/services/supabase', () => require('./device').forwarding
 
 // The media helpers read the backend's address from the build settings.
 jest.mock('../src/shell/config', () => require('./device').configModule());
-// A tiny JPEG stands in for the re-encoded photo (the encoder is native).
-const mockJpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-jest.mock('../src/shell/services/images', () => ({
-  ...jest.requireActual('../src/shell/services/images'),
-  compressProfilePhoto: jest.fn(async () => ({
-    base64: '',
-    arrayBuffer: mockJpeg.buffer.slice(0),
-    mimeType: 'image/jpeg',
-    fileExt: 'jpg',
-  })),
-}));
+// The native encoder's output is a tiny JPEG.
+jest.mock('../src/shell/services/images', () => require('./device').imagesModule());
 
 let mockMemberId = '';
 const mockAuth = {
@@ -142,7 +133,7 @@ describe('the wizard against the backend', () => {
     const third = row.photos[2] as string;
     expect(third).toMatch(new RegExp(`/profile-photos/${member.user.id}/\\d+_2\\.jpg$`));
     const bytes = new Uint8Array(await (await nodeFetch(third)).arrayBuffer());
-    expect(Array.from(bytes)).toEqual(Array.from(mockJpeg));
+    expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
 
     await waitFor(async () => expect(await progressOf(member)).toEqual([]), { timeout: 5000 });
   });

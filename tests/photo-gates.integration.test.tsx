@@ -10,7 +10,7 @@ import { showAlert } from '../src/shell/platform/alert';
 import App from '../src/shell/root/App';
 import { writeProfilePhotos } from '../src/shell/screens/photoGateData';
 import { createAppClient } from '../src/shell/services/supabase';
-import { backendAddress, selectDeviceClient } from './device';
+import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess } from './backend';
 import { shellMigrationsDir } from './shell-migrations';
 
@@ -36,17 +36,8 @@ jest.mock('../src/shell/services/supabase', () => require('./device').forwarding
 
 // The media helper reads the backend's address from the build settings.
 jest.mock('../src/shell/config', () => require('./device').configModule());
-// A tiny JPEG stands in for the re-encoded picture (the encoder is native).
-const mockJpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-jest.mock('../src/shell/services/images', () => ({
-  ...jest.requireActual('../src/shell/services/images'),
-  compressProfilePhoto: jest.fn(async () => ({
-    base64: '',
-    arrayBuffer: mockJpeg.buffer.slice(0),
-    mimeType: 'image/jpeg',
-    fileExt: 'jpg',
-  })),
-}));
+// The native encoder's output is a tiny JPEG.
+jest.mock('../src/shell/services/images', () => require('./device').imagesModule());
 
 jest.setTimeout(60_000);
 
@@ -143,7 +134,7 @@ const picks = (...uris: string[]) =>
 async function expectStoredJpeg(address: string) {
   const res = await nodeFetch(address);
   expect(res.status).toBe(200);
-  expect(new Uint8Array(await res.arrayBuffer())).toEqual(mockJpeg);
+  expect(new Uint8Array(await res.arrayBuffer())).toEqual(TINY_JPEG);
 }
 
 describe('the photo gates on the backend', () => {

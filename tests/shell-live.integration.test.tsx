@@ -16,34 +16,14 @@ import type { PushFacility } from '../src/shell/duties/pushFacility';
 import { activeGrants, countWaliExplore, guardianChatMessagesSince } from '../src/shell/tabs/tabsApi';
 import { NotificationProvider, useNotification } from '../src/shell/notifications';
 import { seenLikedKey } from '../src/shell/notifications/notificationCentre';
+import { selectDeviceClient } from './device';
 import { startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('expo-notifications', () => ({}));
 
 // The provider's `supabase` is whichever client the test puts on this "device".
-jest.mock('../src/shell/services/supabase', () => {
-  const actual = jest.requireActual('../src/shell/services/supabase');
-  let current: Record<PropertyKey, unknown> | null = null;
-  const forward = new Proxy(
-    {},
-    {
-      get: (_t, key) => {
-        const value = current?.[key];
-        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
-      },
-    },
-  );
-  return {
-    ...actual,
-    supabase: forward,
-    __putOnDevice: (c: Record<PropertyKey, unknown>) => (current = c),
-  };
-});
-const putOnDevice = (c: SupabaseClient) =>
-  (
-    jest.requireMock('../src/shell/services/supabase') as { __putOnDevice: (c: SupabaseClient) => void }
-  ).__putOnDevice(c);
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 
 let mockSignedIn: { id: string; isWali: boolean } | null = null;
 jest.mock('../src/shell/session/AuthContext', () => ({
@@ -136,7 +116,7 @@ let openChat: string | null = null;
 
 /** Member B's app: the provider on B's client, once its channels have joined. */
 async function runAs(m: TestMember) {
-  putOnDevice(m.client);
+  selectDeviceClient(m.client);
   mockSignedIn = { id: m.user.id, isWali: false };
   render(
     <NotificationProvider {...navigation}>
@@ -476,7 +456,7 @@ describe('push token', () => {
 
     // His badges: undecided interests to his ward, and unread messages of chats he was admitted to.
     const suitor = await member('Omar');
-    putOnDevice(wali.client);
+    selectDeviceClient(wali.client);
     const { data: interest } = await suitor.client
       .from('interests')
       .insert({ from_user_id: suitor.user.id, to_user_id: ward.user.id, status: 'pending' })

@@ -12,6 +12,7 @@ import {
   type DaySection,
   type NotificationItem,
 } from '../src/shell/screens/notificationsData';
+import { selectDeviceClient } from './device';
 import { startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
@@ -19,24 +20,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),
 }));
-jest.mock('../src/shell/services/supabase', () => {
-  const actual = jest.requireActual('../src/shell/services/supabase');
-  let current: Record<PropertyKey, unknown> | null = null;
-  const forward = new Proxy(
-    {},
-    {
-      get: (_t, key) => {
-        const value = current?.[key];
-        return typeof value === 'function' ? (value as () => unknown).bind(current) : value;
-      },
-    },
-  );
-  return {
-    ...actual,
-    supabase: forward,
-    __useDeviceClient: (c: Record<PropertyKey, unknown>) => (current = c),
-  };
-});
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 let mockUserId: string | null = null;
 jest.mock('../src/shell/session/AuthContext', () => ({
   useAuth: () => ({ user: mockUserId ? { id: mockUserId } : null }),
@@ -67,9 +51,7 @@ async function memberOnDevice(): Promise<TestMember> {
   const m = await backend.makeMember();
   const { error } = await m.client.from('profiles').insert({ user_id: m.user.id, full_name: 'Noor' });
   if (error) throw new Error(error.message);
-  (
-    jest.requireMock('../src/shell/services/supabase') as { __useDeviceClient: (c: SupabaseClient) => void }
-  ).__useDeviceClient(m.client);
+  selectDeviceClient(m.client);
   mockUserId = m.user.id;
   return m;
 }

@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { BackendContext } from '../context';
 import { seedHelpers, type SeedHelpers, type SeedStep } from '../dev/seed';
+import { everydayAnswers } from './population';
 
 export type DemoMember = {
   email: string;
@@ -200,19 +201,7 @@ export function demoProfileRow(m: DemoMember, userId: string, photos: string[]):
     wants_children: 'yes',
     willing_to_relocate: 'maybe',
     relocate_regions: ['europe', 'north_america'],
-    polygamy_openness: 'no',
-    smokes: 'no',
-    drinks: 'no',
-    open_to_any_nationality: 'yes',
-    work_after_marriage: 'yes',
-    spouse_work_after_marriage: 'yes',
-    living_plans: 'spouse_alone',
-    personality_type: 'ambivert',
-    previous_relationships: false,
-    can_cook: 'yes',
-    chat_before_meeting: '2_4_weeks',
-    family_involvement: 'after_mutual_interest',
-    marriage_timeline: 'within_1_year',
+    ...everydayAnswers,
     about_me: m.about_me,
     looking_for: 'Someone sincere, kind and serious about marriage.',
     photos,

@@ -19,6 +19,23 @@ export const birthDateForAge = (age: number, now: Date): string => {
   return `${birthdayPassed ? y : y - 1}-06-15`;
 };
 
+/** Answers every seeded profile gives alike, the demo members' included. */
+export const everydayAnswers = {
+  polygamy_openness: 'no',
+  smokes: 'no',
+  drinks: 'no',
+  open_to_any_nationality: 'yes',
+  work_after_marriage: 'yes',
+  spouse_work_after_marriage: 'yes',
+  living_plans: 'spouse_alone',
+  personality_type: 'ambivert',
+  previous_relationships: false,
+  can_cook: 'yes',
+  chat_before_meeting: '2_4_weeks',
+  family_involvement: 'after_mutual_interest',
+  marriage_timeline: 'within_1_year',
+} as const;
+
 export const baselineProfile = (gender: 'brother' | 'sister', now: Date): Record<string, unknown> => ({
   account_for: 'self',
   gender,
@@ -44,19 +61,7 @@ export const baselineProfile = (gender: 'brother' | 'sister', now: Date): Record
   wants_children: 'yes',
   willing_to_relocate: 'maybe',
   relocate_regions: ['europe'],
-  polygamy_openness: 'no',
-  smokes: 'no',
-  drinks: 'no',
-  open_to_any_nationality: 'yes',
-  work_after_marriage: 'yes',
-  spouse_work_after_marriage: 'yes',
-  living_plans: 'spouse_alone',
-  personality_type: 'ambivert',
-  previous_relationships: false,
-  can_cook: 'yes',
-  chat_before_meeting: '2_4_weeks',
-  family_involvement: 'after_mutual_interest',
-  marriage_timeline: 'within_1_year',
+  ...everydayAnswers,
   about_me: 'Kind, honest and looking to marry.',
   looking_for: 'Someone sincere.',
   blur_photos: false,

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { nodeFetch, startBackendProcess, type BackendProcess } from '../../../tests/backend';
+import { backendAddress, selectDeviceClient } from '../../../tests/device';
 import { messageOf } from '../authErrors';
 import { requestPasswordRecovery, verifyEmailCode } from '../data';
 import {
@@ -19,25 +20,10 @@ import ForgotPasswordOTPScreen from '../screens/ForgotPasswordOTPScreen';
 import ResetPasswordScreen from '../screens/ResetPasswordScreen';
 
 // The app's client and settings, pointed at this backend.
-const mockApp: { client?: SupabaseClient; url?: string; anonKey?: string } = {};
-jest.mock('../../shell/services/supabase', () => ({
-  get supabase() {
-    return mockApp.client;
-  },
-  // The real module would build its own client from the device settings at load.
-  createAppClient: (url: string, key: string, opts: { auth?: object } = {}) =>
-    jest.requireActual('@supabase/supabase-js').createClient(url, key, {
-      ...opts,
-      auth: { detectSessionInUrl: false, persistSession: true, ...opts.auth },
-    }),
-}));
-jest.mock('../../shell/config', () => ({
-  get appConfig() {
-    return { supabaseUrl: mockApp.url, supabaseAnonKey: mockApp.anonKey };
-  },
-}));
+jest.mock('../../shell/services/supabase', () => require('../../../tests/device').forwardingClientModule());
+jest.mock('../../shell/config', () => require('../../../tests/device').configModule());
 jest.mock('../../shell/session/AuthContext', () => ({
-  useAuth: () => ({ markNewSignup: mockMarkNewSignup, signOut: () => mockApp.client?.auth.signOut() }),
+  useAuth: () => ({ markNewSignup: mockMarkNewSignup, signOut: () => mockClient?.auth.signOut() }),
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -49,6 +35,11 @@ const mockMarkNewSignup = jest.fn();
 const mockNavigate = jest.fn();
 const mockReset = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
+let mockClient: SupabaseClient | undefined;
+const onDevice = (client: SupabaseClient) => {
+  mockClient = client;
+  selectDeviceClient(client);
+};
 
 jest.setTimeout(60_000);
 
@@ -58,8 +49,8 @@ const address = (tag: string) => `${tag}-${Date.now().toString(36)}-${++seq}@exa
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  mockApp.url = backend.url;
-  mockApp.anonKey = backend.anonKey;
+  backendAddress.url = backend.url;
+  backendAddress.anonKey = backend.anonKey;
   // The phone functions are reached with plain fetch.
   globalThis.fetch = nodeFetch;
 });
@@ -78,7 +69,7 @@ beforeAll(() => {
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = undefined;
-  mockApp.client = backend.client();
+  onDevice(backend.client());
 });
 
 const lastCode = async (to: string) => {
@@ -87,7 +78,7 @@ const lastCode = async (to: string) => {
   if (!code) throw new Error(`nothing was sent to ${to}`);
   return code;
 };
-const sessionUser = async () => (await mockApp.client!.auth.getSession()).data.session?.user ?? null;
+const sessionUser = async () => (await mockClient!.auth.getSession()).data.session?.user ?? null;
 const errorText = () => screen.queryByTestId('error-text')?.props.children as string | undefined;
 
 const continueWith = async (email: string) => {
@@ -141,7 +132,7 @@ describe('e-mail', () => {
 
   it('resumes an unconfirmed sign-up with a code', async () => {
     const email = address('pending');
-    const up = await mockApp.client!.auth.signUp({ email, password: 'secret12' });
+    const up = await mockClient!.auth.signUp({ email, password: 'secret12' });
     expect(up.error).toBeNull();
     mockParams = { mode: 'signin' };
     const first = render(<EmailAuthScreen />);
@@ -183,7 +174,7 @@ describe('password recovery', () => {
   it('mails a code, opens a recovery session, sets the new password and signs out', async () => {
     const member = await backend.makeMember({ password: 'old-pass-1' });
     const events: string[] = [];
-    mockApp.client!.auth.onAuthStateChange((event) => events.push(event));
+    mockClient!.auth.onAuthStateChange((event) => events.push(event));
 
     const first = render(<ForgotPasswordEmailScreen />);
     fireEvent.changeText(screen.getByTestId('email-input'), ` ${member.email.toUpperCase()}`);
@@ -219,8 +210,8 @@ describe('password recovery', () => {
 
   it('refuses the password update to an ordinary session', async () => {
     const member = await backend.makeMember({ password: 'old-pass-1' });
-    mockApp.client = member.client;
-    const { error } = await mockApp.client.rpc('reset_user_password', { p_new_password: 'stolen-1' });
+    onDevice(member.client);
+    const { error } = await member.client.rpc('reset_user_password', { p_new_password: 'stolen-1' });
     expect(error?.message).toMatch(/recovery code session/);
     // A recovery request alone does not open that door either: the code must be verified.
     await requestPasswordRecovery(member.email);

@@ -11,13 +11,12 @@ import { Colors, Fonts, FontSizes, Spacing } from '../../shell/theme';
 import { classifySignInFailure, classifySignUpFailure, isRateLimited, messageOf } from '../authErrors';
 import { Subtitle, Title } from '../components/AuthText';
 import { Button } from '../components/Button';
-import { CodeBoxes } from '../components/CodeBoxes';
-import { DomainChips } from '../components/DomainChips';
+import { CodeEntry } from '../components/CodeEntry';
+import { EmailField } from '../components/EmailField';
 import { ErrorBox } from '../components/ErrorBox';
+import { ForgotPasswordLink } from '../components/ForgotPasswordLink';
 import { lightTap } from '../components/haptics';
-import { Input } from '../components/Input';
 import { PasswordField } from '../components/PasswordField';
-import { ResendRow } from '../components/ResendRow';
 import { SheetHeader } from '../components/SheetHeader';
 import {
   cleanupZombieUser,
@@ -27,7 +26,7 @@ import {
   signUp,
   verifyEmailCode,
 } from '../data';
-import { completeDomain, isWellFormedEmail, normalizeEmail, validateEmailDomain } from '../emailValidation';
+import { isWellFormedEmail, normalizeEmail, validateEmailDomain } from '../emailValidation';
 import { runExistenceChecks, type ExistenceVerdict } from '../existenceChecks';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
 import { EMAIL_RESEND_SECONDS } from '../useCountdown';
@@ -310,32 +309,12 @@ export default function EmailAuthScreen() {
           <Title>{title}</Title>
           <Subtitle strong={step === 'code' ? email : undefined}>{subtitle}</Subtitle>
           {step === 'email' ? (
-            <>
-              <Input
-                value={address}
-                onChangeText={(text) => {
-                  setAddress(text);
-                  setError('');
-                }}
-                placeholder={t('auth.emailPlaceholder')}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                returnKeyType="done"
-                onSubmitEditing={() => void handleContinue()}
-                autoFocus
-                testID="email-input"
-              />
-              <DomainChips
-                visible={address.includes('@')}
-                onPick={(domain) => {
-                  setAddress((a) => completeDomain(a, domain));
-                  setError('');
-                }}
-              />
-            </>
+            <EmailField
+              value={address}
+              setValue={setAddress}
+              onEdited={() => setError('')}
+              onSubmitEditing={() => void handleContinue()}
+            />
           ) : null}
           {step === 'password' ? (
             <>
@@ -355,37 +334,11 @@ export default function EmailAuthScreen() {
                 testID="password-input"
               />
               {mode === 'signin' ? (
-                <Pressable
-                  onPress={() => {
-                    lightTap();
-                    navigation.navigate('ForgotPasswordEmail');
-                  }}
-                  style={styles.forgot}
-                  testID="forgot-password"
-                >
-                  <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
-                </Pressable>
+                <ForgotPasswordLink onPress={() => navigation.navigate('ForgotPasswordEmail')} />
               ) : null}
             </>
           ) : null}
-          {step === 'code' ? (
-            <>
-              <CodeBoxes
-                boxes={code.boxes}
-                refs={code.refs}
-                onChange={code.handleChange}
-                onBackspace={code.handleBackspace}
-                error={error !== ''}
-                shakeX={code.shakeX}
-                autoFocusFirst
-              />
-              <ResendRow
-                countdown={code.countdown}
-                sending={code.sending}
-                onResend={() => void code.handleResend()}
-              />
-            </>
-          ) : null}
+          {step === 'code' ? <CodeEntry code={code} error={error} /> : null}
           <ErrorBox message={error} link={errorLink} />
         </Animated.View>
       </ScrollView>
@@ -404,6 +357,4 @@ const styles = StyleSheet.create({
   switchLine: { marginTop: Spacing.md, alignItems: 'center' },
   switchText: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray500 },
   switchStrong: { fontFamily: Fonts.semiBold, color: Colors.black },
-  forgot: { marginTop: 12, alignSelf: 'flex-start' },
-  forgotText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.primary },
 });

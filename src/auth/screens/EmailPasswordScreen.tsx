@@ -1,20 +1,18 @@
 // The password step as a screen of its own: sign up (then the code screen) or sign in with a password.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
-import { Colors, Fonts, FontSizes, Spacing } from '../../shell/theme';
 import { classifySignInFailure } from '../authErrors';
 import { Subtitle, Title } from '../components/AuthText';
 import { Button } from '../components/Button';
 import { ErrorBox } from '../components/ErrorBox';
+import { ForgotPasswordLink } from '../components/ForgotPasswordLink';
 import { lightTap } from '../components/haptics';
 import { PasswordField } from '../components/PasswordField';
 import { SheetHeader } from '../components/SheetHeader';
+import { SheetLayout } from '../components/SheetLayout';
 import { resendSignupCode, signInWithPassword, signUp, type Failure } from '../data';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
-import { useKeyboardInset } from '../useKeyboardInset';
 
 export default function EmailPasswordScreen() {
   const { t } = useTranslation();
@@ -22,8 +20,6 @@ export default function EmailPasswordScreen() {
   const { params } = useAuthRoute<'EmailPassword'>();
   const email = params.email;
   const signingUp = params.mode === 'signup';
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
   const [loading, setLoading] = useState(false);
@@ -68,46 +64,9 @@ export default function EmailPasswordScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="email-password-screen">
-      <View style={styles.pad}>
-        <SheetHeader
-          onBack={() => {
-            lightTap();
-            navigation.goBack();
-          }}
-        />
-        <Title>{signingUp ? t('auth.passwordSetTitle') : t('auth.passwordEnterTitle')}</Title>
-        <Subtitle>{signingUp ? t('auth.passwordSetSubtitle') : email}</Subtitle>
-        <PasswordField
-          value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            setError('');
-          }}
-          shown={shown}
-          onToggleShown={() => setShown((s) => !s)}
-          placeholder={t('auth.passwordPlaceholder')}
-          autoComplete={signingUp ? 'new-password' : 'current-password'}
-          returnKeyType="done"
-          onSubmitEditing={() => void handleSubmit()}
-          autoFocus
-          testID="password-input"
-        />
-        {signingUp ? null : (
-          <Pressable
-            onPress={() => {
-              lightTap();
-              navigation.navigate('ForgotPasswordEmail');
-            }}
-            style={styles.forgot}
-            testID="forgot-password"
-          >
-            <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
-          </Pressable>
-        )}
-        <ErrorBox message={error} />
-      </View>
-      <View style={[styles.footer, { paddingBottom: Math.max(keyboard, insets.bottom) + Spacing.md }]}>
+    <SheetLayout
+      testID="email-password-screen"
+      footer={
         <Button
           label={signingUp ? t('auth.createAccount') : t('auth.signIn')}
           onPress={() => void handleSubmit()}
@@ -115,15 +74,33 @@ export default function EmailPasswordScreen() {
           loading={loading}
           testID="password-submit"
         />
-      </View>
-    </View>
+      }
+    >
+      <SheetHeader
+        onBack={() => {
+          lightTap();
+          navigation.goBack();
+        }}
+      />
+      <Title>{signingUp ? t('auth.passwordSetTitle') : t('auth.passwordEnterTitle')}</Title>
+      <Subtitle>{signingUp ? t('auth.passwordSetSubtitle') : email}</Subtitle>
+      <PasswordField
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setError('');
+        }}
+        shown={shown}
+        onToggleShown={() => setShown((s) => !s)}
+        placeholder={t('auth.passwordPlaceholder')}
+        autoComplete={signingUp ? 'new-password' : 'current-password'}
+        returnKeyType="done"
+        onSubmitEditing={() => void handleSubmit()}
+        autoFocus
+        testID="password-input"
+      />
+      {signingUp ? null : <ForgotPasswordLink onPress={() => navigation.navigate('ForgotPasswordEmail')} />}
+      <ErrorBox message={error} />
+    </SheetLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  pad: { flex: 1, paddingHorizontal: 24 },
-  footer: { paddingHorizontal: 24 },
-  forgot: { marginTop: 12, alignSelf: 'flex-start' },
-  forgotText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.primary },
-});

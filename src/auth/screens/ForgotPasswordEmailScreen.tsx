@@ -1,28 +1,22 @@
 // First step of password recovery: the address, and a mailed six-digit recovery code. No existence or
 // domain check here: the answer is the same whether or not an account holds the address.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
-import { Colors, Spacing } from '../../shell/theme';
 import { isRateLimited } from '../authErrors';
 import { Subtitle, Title } from '../components/AuthText';
 import { Button } from '../components/Button';
-import { DomainChips } from '../components/DomainChips';
+import { EmailField } from '../components/EmailField';
 import { ErrorBox } from '../components/ErrorBox';
-import { Input } from '../components/Input';
 import { SheetHeader } from '../components/SheetHeader';
+import { SheetLayout } from '../components/SheetLayout';
 import { logPasswordReset, requestPasswordRecovery } from '../data';
-import { completeDomain, isWellFormedEmail, normalizeEmail } from '../emailValidation';
+import { isWellFormedEmail, normalizeEmail } from '../emailValidation';
 import { useAuthNavigation } from '../navigation';
-import { useKeyboardInset } from '../useKeyboardInset';
 
 export default function ForgotPasswordEmailScreen() {
   const { t } = useTranslation();
   const navigation = useAuthNavigation();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   const [address, setAddress] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
@@ -47,38 +41,9 @@ export default function ForgotPasswordEmailScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="forgot-email-screen">
-      <View style={styles.pad}>
-        <SheetHeader onBack={() => navigation.goBack()} />
-        <Title>{t('auth.forgotPasswordTitle')}</Title>
-        <Subtitle>{t('auth.forgotPasswordSubtitle')}</Subtitle>
-        <Input
-          value={address}
-          onChangeText={(text) => {
-            setAddress(text);
-            setError('');
-          }}
-          placeholder={t('auth.emailPlaceholder')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="done"
-          onSubmitEditing={() => void handleSend()}
-          autoFocus
-          testID="email-input"
-        />
-        <DomainChips
-          visible={address.includes('@')}
-          onPick={(domain) => {
-            setAddress((a) => completeDomain(a, domain));
-            setError('');
-          }}
-        />
-        <ErrorBox message={error} />
-      </View>
-      <View style={[styles.footer, { paddingBottom: Math.max(keyboard, insets.bottom) + Spacing.md }]}>
+    <SheetLayout
+      testID="forgot-email-screen"
+      footer={
         <Button
           label={t('auth.sendResetCode')}
           onPress={() => void handleSend()}
@@ -86,13 +51,18 @@ export default function ForgotPasswordEmailScreen() {
           loading={loading}
           testID="send-reset-code"
         />
-      </View>
-    </View>
+      }
+    >
+      <SheetHeader onBack={() => navigation.goBack()} />
+      <Title>{t('auth.forgotPasswordTitle')}</Title>
+      <Subtitle>{t('auth.forgotPasswordSubtitle')}</Subtitle>
+      <EmailField
+        value={address}
+        setValue={setAddress}
+        onEdited={() => setError('')}
+        onSubmitEditing={() => void handleSend()}
+      />
+      <ErrorBox message={error} />
+    </SheetLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  pad: { flex: 1, paddingHorizontal: 24 },
-  footer: { paddingHorizontal: 24 },
-});

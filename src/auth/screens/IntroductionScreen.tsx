@@ -10,14 +10,9 @@ import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius } from '../../shell/theme';
 import { messageOf } from '../authErrors';
 import { ContentModal } from '../ContentModal';
-import {
-  ENVELOPE_GLYPH,
-  GOOGLE_GLYPH,
-  INTRO_BACKGROUND_SVG,
-  LOGO_SVG,
-  PHONE_GLYPH,
-} from '../components/glyphs';
+import { ENVELOPE_GLYPH, GOOGLE_GLYPH, INTRO_BACKGROUND_SVG, LOGO_SVG } from '../components/glyphs';
 import { lightTap } from '../components/haptics';
+import { LanguageRows, PhoneWayIn } from '../components/LandingParts';
 import { alertMessage } from '../components/notify';
 import { LegalNotice, type LegalSlug } from '../components/LegalNotice';
 import { useAuthNavigation } from '../navigation';
@@ -149,23 +144,7 @@ export default function IntroductionScreen() {
           </View>
           <View style={styles.divider} />
           <ScrollView style={styles.listScroll}>
-            {LANGUAGES.map((l) => {
-              const active = l.code === current;
-              return (
-                <Pressable
-                  key={l.code}
-                  onPress={() => void chooseLanguage(l.code)}
-                  style={[styles.row, active && styles.rowActive]}
-                  testID={`language-${l.code}`}
-                >
-                  <View style={styles.rowText}>
-                    <Text style={[styles.native, active && styles.nativeActive]}>{l.nativeName}</Text>
-                    <Text style={styles.english}>{l.name}</Text>
-                  </View>
-                  {active ? <Text style={styles.check}>✓</Text> : null}
-                </Pressable>
-              );
-            })}
+            <LanguageRows current={current} onChoose={(code) => void chooseLanguage(code)} />
           </ScrollView>
           <Text style={styles.hint}>{`↓ ${t('common.scrollForMore')}`}</Text>
         </Animated.View>
@@ -176,22 +155,7 @@ export default function IntroductionScreen() {
       </View>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <Pressable
-          onPress={() => {
-            lightTap();
-            navigation.navigate('PhoneAuth');
-          }}
-          style={styles.phoneButton}
-          testID="continue-with-phone"
-        >
-          <SvgXml xml={PHONE_GLYPH} width={20} height={20} />
-          <Text style={styles.phoneText}>{t('auth.continueWithPhone')}</Text>
-        </Pressable>
-        <View style={styles.orRow}>
-          <View style={styles.line} />
-          <Text style={styles.orText}>{t('auth.orContinueWith')}</Text>
-          <View style={styles.line} />
-        </View>
+        <PhoneWayIn onPress={() => navigation.navigate('PhoneAuth')} />
         <View style={styles.socialRow}>
           <Pressable onPress={() => void handleGoogleSignIn()} style={styles.social} testID="google-button">
             <SvgXml xml={GOOGLE_GLYPH} width={20} height={20} />
@@ -275,13 +239,6 @@ const styles = StyleSheet.create({
   countText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.xs, color: Colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray200, marginVertical: 4 },
   listScroll: { maxHeight: 260 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
-  rowActive: { backgroundColor: Colors.primaryFaded },
-  rowText: { flex: 1 },
-  native: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
-  nativeActive: { color: Colors.primary },
-  english: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray400 },
-  check: { fontSize: 16, color: Colors.primary },
   hint: {
     fontFamily: Fonts.medium,
     fontSize: FontSizes.xs,
@@ -291,19 +248,6 @@ const styles = StyleSheet.create({
   },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { paddingHorizontal: 20, gap: 14 },
-  phoneButton: {
-    height: 52,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  phoneText: { fontFamily: Fonts.semiBold, fontSize: 16, color: Colors.white },
-  orRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray300 },
-  orText: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray500 },
   socialRow: { flexDirection: 'row', gap: 12 },
   social: {
     flex: 1,

@@ -2,7 +2,6 @@
 // member is sent back to the e-mail sign-in, signed out.
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../shell/session/AuthContext';
@@ -13,9 +12,9 @@ import { Button } from '../components/Button';
 import { ErrorBox } from '../components/ErrorBox';
 import { PasswordField } from '../components/PasswordField';
 import { SheetHeader } from '../components/SheetHeader';
+import { SheetLayout } from '../components/SheetLayout';
 import { resetUserPassword } from '../data';
 import { useAuthNavigation } from '../navigation';
-import { useKeyboardInset } from '../useKeyboardInset';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -32,8 +31,6 @@ export default function ResetPasswordScreen() {
   const { t } = useTranslation();
   const navigation = useAuthNavigation();
   const { signOut } = useAuth();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showNew, setShowNew] = useState(false);
@@ -64,23 +61,19 @@ export default function ResetPasswordScreen() {
     void signOut().catch(() => undefined);
   };
 
-  const footerPad = { paddingBottom: Math.max(keyboard, insets.bottom) + Spacing.md };
-
   if (done) {
     return (
-      <View style={styles.screen} testID="reset-done">
-        <View style={styles.pad}>
-          <SheetHeader />
-          <View style={styles.badge}>
-            <Text style={styles.badgeMark}>✓</Text>
-          </View>
-          <Title>{t('auth.passwordUpdatedTitle')}</Title>
-          <Subtitle>{t('auth.passwordUpdatedSubtitle')}</Subtitle>
+      <SheetLayout
+        testID="reset-done"
+        footer={<Button label={t('auth.backToLogin')} onPress={backToLogin} testID="back-to-login" />}
+      >
+        <SheetHeader />
+        <View style={styles.badge}>
+          <Text style={styles.badgeMark}>✓</Text>
         </View>
-        <View style={[styles.footer, footerPad]}>
-          <Button label={t('auth.backToLogin')} onPress={backToLogin} testID="back-to-login" />
-        </View>
-      </View>
+        <Title>{t('auth.passwordUpdatedTitle')}</Title>
+        <Subtitle>{t('auth.passwordUpdatedSubtitle')}</Subtitle>
+      </SheetLayout>
     );
   }
 
@@ -93,49 +86,9 @@ export default function ResetPasswordScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="reset-password-screen">
-      <View style={styles.pad}>
-        <SheetHeader />
-        <Title>{t('auth.resetPasswordTitle')}</Title>
-        <Subtitle>{t('auth.resetPasswordSubtitle')}</Subtitle>
-        <PasswordField
-          value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            setError('');
-          }}
-          shown={showNew}
-          onToggleShown={() => setShowNew((s) => !s)}
-          placeholder={t('auth.newPasswordPlaceholder')}
-          autoComplete="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          autoFocus
-          testID="new-password"
-        />
-        <PasswordField
-          ref={confirmRef}
-          value={confirmation}
-          onChangeText={(text) => {
-            setConfirmation(text);
-            setError('');
-          }}
-          shown={showConfirm}
-          onToggleShown={() => setShowConfirm((s) => !s)}
-          placeholder={t('auth.confirmPasswordPlaceholder')}
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={() => void handleUpdate()}
-          testID="confirm-password"
-        />
-        <ErrorBox message={error} />
-        <View style={styles.rules}>
-          <Text style={styles.rulesHeading}>{t('auth.passwordMust')}</Text>
-          {rule(lengthMet, t('auth.atLeast6Chars'), 'rule-length')}
-          {rule(matchMet, t('auth.passwordsMatch'), 'rule-match')}
-        </View>
-      </View>
-      <View style={[styles.footer, footerPad]}>
+    <SheetLayout
+      testID="reset-password-screen"
+      footer={
         <Button
           label={t('auth.updatePassword')}
           onPress={() => void handleUpdate()}
@@ -143,15 +96,52 @@ export default function ResetPasswordScreen() {
           loading={loading}
           testID="update-password"
         />
+      }
+    >
+      <SheetHeader />
+      <Title>{t('auth.resetPasswordTitle')}</Title>
+      <Subtitle>{t('auth.resetPasswordSubtitle')}</Subtitle>
+      <PasswordField
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          setError('');
+        }}
+        shown={showNew}
+        onToggleShown={() => setShowNew((s) => !s)}
+        placeholder={t('auth.newPasswordPlaceholder')}
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        autoFocus
+        testID="new-password"
+      />
+      <PasswordField
+        ref={confirmRef}
+        value={confirmation}
+        onChangeText={(text) => {
+          setConfirmation(text);
+          setError('');
+        }}
+        shown={showConfirm}
+        onToggleShown={() => setShowConfirm((s) => !s)}
+        placeholder={t('auth.confirmPasswordPlaceholder')}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void handleUpdate()}
+        testID="confirm-password"
+      />
+      <ErrorBox message={error} />
+      <View style={styles.rules}>
+        <Text style={styles.rulesHeading}>{t('auth.passwordMust')}</Text>
+        {rule(lengthMet, t('auth.atLeast6Chars'), 'rule-length')}
+        {rule(matchMet, t('auth.passwordsMatch'), 'rule-match')}
       </View>
-    </View>
+    </SheetLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  pad: { flex: 1, paddingHorizontal: 24 },
-  footer: { paddingHorizontal: 24 },
   rules: { marginTop: Spacing.md, gap: 6 },
   rulesHeading: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.black },
   rule: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray400 },

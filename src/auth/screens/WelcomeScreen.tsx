@@ -9,8 +9,9 @@ import { changeLanguage, getCurrentLanguage, LANGUAGES, useTranslation } from '.
 import { BgGradient, Colors, Fonts, FontSizes, Radius } from '../../shell/theme';
 import { messageOf } from '../authErrors';
 import { ContentModal } from '../ContentModal';
-import { ENVELOPE_GLYPH, GLOBE_GLYPH, GOOGLE_GLYPH, PHONE_GLYPH } from '../components/glyphs';
+import { ENVELOPE_GLYPH, GLOBE_GLYPH, GOOGLE_GLYPH } from '../components/glyphs';
 import { lightTap } from '../components/haptics';
+import { LanguageRows, PhoneWayIn } from '../components/LandingParts';
 import { alertMessage } from '../components/notify';
 import { LegalNotice, type LegalSlug } from '../components/LegalNotice';
 import { useAuthNavigation } from '../navigation';
@@ -114,23 +115,7 @@ export default function WelcomeScreen() {
               testID="language-list"
             >
               <ScrollView style={styles.listScroll}>
-                {LANGUAGES.map((l) => {
-                  const active = l.code === current;
-                  return (
-                    <Pressable
-                      key={l.code}
-                      onPress={() => void selectLang(l.code)}
-                      style={[styles.row, active && styles.rowActive]}
-                      testID={`language-${l.code}`}
-                    >
-                      <View style={styles.rowText}>
-                        <Text style={[styles.native, active && styles.nativeActive]}>{l.nativeName}</Text>
-                        <Text style={styles.english}>{l.name}</Text>
-                      </View>
-                      {active ? <Text style={styles.check}>✓</Text> : null}
-                    </Pressable>
-                  );
-                })}
+                <LanguageRows current={current} onChoose={(code) => void selectLang(code)} checkGap={8} />
               </ScrollView>
             </Animated.View>
           ) : null}
@@ -139,22 +124,7 @@ export default function WelcomeScreen() {
         <View style={styles.spacer} />
 
         <View style={styles.section}>
-          <Pressable
-            onPress={() => {
-              lightTap();
-              navigation.navigate('PhoneAuth');
-            }}
-            style={styles.phoneButton}
-            testID="continue-with-phone"
-          >
-            <SvgXml xml={PHONE_GLYPH} width={20} height={20} />
-            <Text style={styles.phoneText}>{t('auth.continueWithPhone')}</Text>
-          </Pressable>
-          <View style={styles.orRow}>
-            <View style={styles.line} />
-            <Text style={styles.orText}>{t('auth.orContinueWith')}</Text>
-            <View style={styles.line} />
-          </View>
+          <PhoneWayIn onPress={() => navigation.navigate('PhoneAuth')} style={styles.phoneButton} />
           <View style={styles.circles}>
             <Pressable
               onPress={() => void handleGoogle()}
@@ -217,28 +187,9 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   listScroll: { maxHeight: 300 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
-  rowActive: { backgroundColor: Colors.primaryFaded },
-  rowText: { flex: 1 },
-  native: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
-  nativeActive: { color: Colors.primary },
-  english: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray400 },
-  check: { fontSize: 16, color: Colors.primary, marginLeft: 8 },
   spacer: { flex: 1 },
   section: { gap: 14 },
-  phoneButton: {
-    height: 60,
-    borderRadius: Radius.full,
-    backgroundColor: Colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-  },
-  phoneText: { fontFamily: Fonts.semiBold, fontSize: 16, color: Colors.white },
-  orRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray300 },
-  orText: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray500 },
+  phoneButton: { height: 60 },
   circles: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   circle: {
     width: 60,

@@ -1,16 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { UploadProgressRing } from '../../onboarding/controls/UploadProgressRing';
@@ -18,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { ensurePhotoPermission } from '../services/permissions';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
 import { pickLibraryPhotos, uploadProfilePhoto, writeProfilePhotos } from './photoGateData';
+import { GRID_GAP, PhotoGatePage, useGateCardSize } from './PhotoGatePage';
 import {
   appendPicked,
   DONE_MARK_MS,
@@ -81,13 +72,9 @@ const withMark = (marks: Marks, key: string, on: boolean): Marks => {
   return next;
 };
 
-const GRID_GAP = 10;
-const PAGE_PADDING = Spacing.xl - 8;
-
 /** Shown instead of the stacks while a member's profile holds fewer than three photos. */
 export function IncompletePhotosScreen({ userId, existingPhotos, onCompleted }: IncompletePhotosProps) {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const slotSize = useGateCardSize(1.5);
   const [newKey] = useState(makeKeyMaker);
   const [list, setList] = useState<PhotoEntry[]>(() => takeGivenPhotos(existingPhotos, [], newKey));
   const [uploading, setUploading] = useState<Marks>({});
@@ -134,16 +121,6 @@ export function IncompletePhotosScreen({ userId, existingPhotos, onCompleted }: 
     }
     updateList((current) => takeGivenPhotos(JSON.parse(givenSignature) as unknown[], current, newKey));
   }, [givenSignature, newKey, updateList]);
-
-  const [entry] = useState(() => ({ opacity: new Animated.Value(0), rise: new Animated.Value(40) }));
-  useEffect(() => {
-    const run = Animated.parallel([
-      Animated.timing(entry.opacity, { toValue: 1, duration: 600, useNativeDriver: true }),
-      Animated.spring(entry.rise, { toValue: 0, tension: 50, friction: 9, useNativeDriver: true }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [entry]);
 
   const uploadSlot = useCallback(
     async (picture: PhotoEntry) => {
@@ -256,155 +233,104 @@ export function IncompletePhotosScreen({ userId, existingPhotos, onCompleted }: 
   const missing = missingCount(list);
   const enabled = ready && !saving;
 
-  const contentWidth = Math.min(width, 520) - PAGE_PADDING * 2;
-  const slotWidth = Math.max(60, Math.floor((contentWidth - GRID_GAP * 2) / 3));
-  const slotHeight = Math.round(slotWidth * 1.5);
-
   return (
-    <View style={styles.page} testID="route-IncompletePhotos">
-      <ScrollView
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + Spacing.xl },
-        ]}
-      >
-        <Animated.View
-          style={[
-            styles.column,
-            { width: contentWidth, opacity: entry.opacity, transform: [{ translateY: entry.rise }] },
-          ]}
-        >
-          <View style={styles.tile}>
-            <Text style={styles.tileSign}>📸</Text>
-          </View>
-          <Text style={styles.title}>{'Complete Your\nProfile Photos'}</Text>
-          <Text style={styles.message} testID="incomplete-photos-message">
-            {incompleteMessage(missing)}
-          </Text>
-
-          <View style={styles.grid}>
-            {Array.from({ length: MAX_PHOTOS }, (_, p) => {
-              const item = list[p];
-              const size = { width: slotWidth, height: slotHeight };
-              if (!item) {
-                return (
-                  <Pressable
-                    key={`empty-${p}`}
-                    testID={`photo-slot-add-${p}`}
-                    accessibilityRole="button"
-                    accessibilityLabel="Add photo"
-                    onPress={() => void handleAddPhoto()}
-                    style={[styles.slot, styles.emptySlot, size]}
-                  >
-                    <PlusIcon />
-                  </Pressable>
-                );
-              }
-              const isUploading = uploading[item.key] === true;
-              const isFailed = failed[item.key] === true;
-              const isDone = done[item.key] === true;
-              return (
-                <View key={item.key} testID={`photo-slot-${p}`} style={[styles.slot, size]}>
-                  <Image source={{ uri: item.uri }} style={styles.picture} resizeMode="cover" />
-                  {isUploading ? (
-                    <View style={[styles.veil, styles.veilDark]} testID={`photo-uploading-${p}`}>
-                      <UploadProgressRing size={40} strokeWidth={3} uploading done={false} failed={false} />
-                    </View>
-                  ) : null}
-                  {isDone && !isFailed && !isUploading ? (
-                    <View style={[styles.veil, styles.veilLight]} testID={`photo-done-${p}`}>
-                      <View style={styles.doneCircle}>
-                        <CheckIcon />
-                      </View>
-                    </View>
-                  ) : null}
-                  {isFailed && !isUploading ? (
-                    <Pressable
-                      testID={`photo-retry-${p}`}
-                      accessibilityRole="button"
-                      onPress={() => void uploadSlot(item)}
-                      style={[styles.veil, styles.veilDark]}
-                    >
-                      <View style={styles.failCircle}>
-                        <Text style={styles.failMark}>!</Text>
-                      </View>
-                      <Text style={styles.retryText}>Tap to retry</Text>
-                    </Pressable>
-                  ) : null}
-                  {p === 0 && !isUploading && !isFailed ? (
-                    <View style={styles.mainPill}>
-                      <Text style={styles.mainText}>Main</Text>
-                    </View>
-                  ) : null}
-                  {!isUploading ? (
-                    <Pressable
-                      testID={`photo-remove-${p}`}
-                      accessibilityRole="button"
-                      accessibilityLabel="Remove photo"
-                      hitSlop={8}
-                      onPress={() => removePhoto(item.key)}
-                      style={styles.remove}
-                    >
-                      <Text style={styles.removeText}>✕</Text>
-                    </Pressable>
-                  ) : null}
+    <PhotoGatePage
+      testID="route-IncompletePhotos"
+      title={'Complete Your\nProfile Photos'}
+      message={incompleteMessage(missing)}
+      messageTestID="incomplete-photos-message"
+    >
+      <View style={styles.grid}>
+        {Array.from({ length: MAX_PHOTOS }, (_, p) => {
+          const item = list[p];
+          if (!item) {
+            return (
+              <Pressable
+                key={`empty-${p}`}
+                testID={`photo-slot-add-${p}`}
+                accessibilityRole="button"
+                accessibilityLabel="Add photo"
+                onPress={() => void handleAddPhoto()}
+                style={[styles.slot, styles.emptySlot, slotSize]}
+              >
+                <PlusIcon />
+              </Pressable>
+            );
+          }
+          const isUploading = uploading[item.key] === true;
+          const isFailed = failed[item.key] === true;
+          const isDone = done[item.key] === true;
+          return (
+            <View key={item.key} testID={`photo-slot-${p}`} style={[styles.slot, slotSize]}>
+              <Image source={{ uri: item.uri }} style={styles.picture} resizeMode="cover" />
+              {isUploading ? (
+                <View style={[styles.veil, styles.veilDark]} testID={`photo-uploading-${p}`}>
+                  <UploadProgressRing size={40} strokeWidth={3} uploading done={false} failed={false} />
                 </View>
-              );
-            })}
-          </View>
+              ) : null}
+              {isDone && !isFailed && !isUploading ? (
+                <View style={[styles.veil, styles.veilLight]} testID={`photo-done-${p}`}>
+                  <View style={styles.disc}>
+                    <CheckIcon />
+                  </View>
+                </View>
+              ) : null}
+              {isFailed && !isUploading ? (
+                <Pressable
+                  testID={`photo-retry-${p}`}
+                  accessibilityRole="button"
+                  onPress={() => void uploadSlot(item)}
+                  style={[styles.veil, styles.veilDark]}
+                >
+                  <View style={styles.disc}>
+                    <Text style={styles.failMark}>!</Text>
+                  </View>
+                  <Text style={styles.retryText}>Tap to retry</Text>
+                </Pressable>
+              ) : null}
+              {p === 0 && !isUploading && !isFailed ? (
+                <View style={styles.mainPill}>
+                  <Text style={styles.mainText}>Main</Text>
+                </View>
+              ) : null}
+              {!isUploading ? (
+                <Pressable
+                  testID={`photo-remove-${p}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove photo"
+                  hitSlop={8}
+                  onPress={() => removePhoto(item.key)}
+                  style={styles.remove}
+                >
+                  <Text style={styles.removeText}>✕</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          );
+        })}
+      </View>
 
-          <Text style={styles.counter} testID="incomplete-photos-counter">
-            {incompleteCounter(list.length)}
-          </Text>
+      <Text style={styles.counter} testID="incomplete-photos-counter">
+        {incompleteCounter(list.length)}
+      </Text>
 
-          <Pressable
-            testID="incomplete-photos-continue"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
-            onPress={() => void handleSave()}
-            style={[styles.button, enabled ? styles.buttonOn : styles.buttonOff]}
-          >
-            <Text style={[styles.buttonText, enabled ? styles.buttonTextOn : styles.buttonTextOff]}>
-              {incompleteButtonLabel(saving, ready, missing)}
-            </Text>
-          </Pressable>
-        </Animated.View>
-      </ScrollView>
-    </View>
+      <Pressable
+        testID="incomplete-photos-continue"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => void handleSave()}
+        style={[styles.button, enabled ? styles.buttonOn : styles.buttonOff]}
+      >
+        <Text style={[styles.buttonText, enabled ? styles.buttonTextOn : styles.buttonTextOff]}>
+          {incompleteButtonLabel(saving, ready, missing)}
+        </Text>
+      </Pressable>
+    </PhotoGatePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  scroll: { paddingHorizontal: PAGE_PADDING },
-  column: { alignSelf: 'center' },
-  tile: {
-    alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 22,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileSign: { fontSize: 34 },
-  title: {
-    marginTop: Spacing.md,
-    fontFamily: Fonts.extraBold,
-    fontSize: FontSizes.xxl,
-    lineHeight: 34,
-    color: Colors.gray900,
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    lineHeight: 22,
-    color: Colors.gray500,
-    textAlign: 'center',
-  },
   grid: {
     marginTop: Spacing.xl - 8,
     flexDirection: 'row',
@@ -425,15 +351,7 @@ const styles = StyleSheet.create({
   veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   veilDark: { backgroundColor: 'rgba(0,0,0,0.45)' },
   veilLight: { backgroundColor: 'rgba(0,0,0,0.15)' },
-  doneCircle: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  failCircle: {
+  disc: {
     width: 28,
     height: 28,
     borderRadius: 14,

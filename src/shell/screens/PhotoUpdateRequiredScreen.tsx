@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
 import { pickLibraryPhotos, uploadProfilePhoto, writeProfilePhotos } from './photoGateData';
+import { GRID_GAP, PhotoGatePage, useGateCardSize } from './PhotoGatePage';
 import {
   errorMessageOf,
   flaggedPositions,
@@ -35,9 +25,6 @@ export type PhotoUpdateRequiredProps = {
   onUpdated: () => Promise<void> | void;
 };
 
-const GRID_GAP = 10;
-const PAGE_PADDING = Spacing.xl - 8;
-
 /** Shown instead of the stacks while reviewers ask the member to replace some of her photos. */
 export function PhotoUpdateRequiredScreen({
   userId,
@@ -46,8 +33,7 @@ export function PhotoUpdateRequiredScreen({
   message,
   onUpdated,
 }: PhotoUpdateRequiredProps) {
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const cardSize = useGateCardSize(1.35);
   // Copied once: later changes to the given photos do not reset the member's replacements.
   const [working, setWorking] = useState<string[]>(() => [...photos]);
   // Uploads running per position; a position counts as uploading until its last upload ends.
@@ -64,16 +50,6 @@ export function PhotoUpdateRequiredScreen({
       mounted.current = false;
     };
   }, []);
-
-  const [entry] = useState(() => ({ opacity: new Animated.Value(0), rise: new Animated.Value(40) }));
-  useEffect(() => {
-    const run = Animated.parallel([
-      Animated.timing(entry.opacity, { toValue: 1, duration: 600, useNativeDriver: true }),
-      Animated.spring(entry.rise, { toValue: 0, tension: 50, friction: 9, useNativeDriver: true }),
-    ]);
-    run.start();
-    return () => run.stop();
-  }, [entry]);
 
   const setRunningAt = (position: number, delta: number) =>
     setRunning((current) => {
@@ -136,143 +112,94 @@ export function PhotoUpdateRequiredScreen({
   const anyUploading = Object.keys(running).length > 0;
   const enabled = ready && !anyUploading && !saving;
 
-  const contentWidth = Math.min(width, 520) - PAGE_PADDING * 2;
-  const cardWidth = Math.max(60, Math.floor((contentWidth - GRID_GAP * 2) / 3));
-  const cardHeight = Math.round(cardWidth * 1.35);
-
   return (
-    <View style={styles.page} testID="route-PhotoUpdateRequired">
-      <ScrollView
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + Spacing.xl, paddingBottom: insets.bottom + Spacing.xl },
-        ]}
+    <PhotoGatePage
+      testID="route-PhotoUpdateRequired"
+      title={'Photo Update\nRequired'}
+      message={message.length > 0 ? message : DEFAULT_REVIEW_MESSAGE}
+      messageTestID="photo-review-message"
+    >
+      <View style={styles.hint}>
+        <Text style={styles.hintText}>
+          Tap on any flagged photo (red border) to replace it with a new one. All flagged photos must be
+          updated.
+        </Text>
+      </View>
+
+      <View style={styles.grid}>
+        {working.map((uri, p) => {
+          const isFlagged = flaggedSet.has(p);
+          const replaced = isFlagged && isReplaced(working, photos, p);
+          const isUploading = (running[p] ?? 0) > 0;
+          const border = replaced
+            ? styles.borderReplaced
+            : isFlagged
+              ? styles.borderFlagged
+              : styles.borderPlain;
+          return (
+            <Pressable
+              key={p}
+              testID={`review-photo-${p}`}
+              accessibilityRole="button"
+              onPress={() =>
+                isFlagged
+                  ? void handleReplacePhoto(p)
+                  : showAlert(
+                      'This photo is fine',
+                      'Only flagged photos (red border) need to be replaced.',
+                      undefined,
+                    )
+              }
+              style={[styles.card, border, cardSize]}
+            >
+              <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
+              {isFlagged && !replaced && !isUploading ? (
+                <View style={styles.wash} testID={`review-flagged-${p}`}>
+                  <View style={styles.replacePill}>
+                    <Text style={styles.pillText}>Tap to replace</Text>
+                  </View>
+                </View>
+              ) : null}
+              {replaced && !isUploading ? (
+                <View style={styles.updatedPill} testID={`review-updated-${p}`}>
+                  <Text style={styles.pillText}>✓ Updated</Text>
+                </View>
+              ) : null}
+              {isUploading ? (
+                <View style={styles.uploadVeil} testID={`review-uploading-${p}`}>
+                  <ActivityIndicator size="large" color={Colors.white} />
+                  <Text style={styles.uploadingText}>Uploading...</Text>
+                </View>
+              ) : null}
+              {p === 0 ? (
+                <View style={styles.mainPill}>
+                  <Text style={styles.pillText}>Main</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Pressable
+        testID="photo-review-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => void handleSave()}
+        style={[styles.button, ready ? styles.buttonReady : styles.buttonWaiting]}
       >
-        <Animated.View
-          style={[
-            styles.column,
-            { width: contentWidth, opacity: entry.opacity, transform: [{ translateY: entry.rise }] },
-          ]}
-        >
-          <View style={styles.tile}>
-            <Text style={styles.tileSign}>📸</Text>
-          </View>
-          <Text style={styles.title}>{'Photo Update\nRequired'}</Text>
-          <Text style={styles.message} testID="photo-review-message">
-            {message.length > 0 ? message : DEFAULT_REVIEW_MESSAGE}
-          </Text>
-          <View style={styles.hint}>
-            <Text style={styles.hintText}>
-              Tap on any flagged photo (red border) to replace it with a new one. All flagged photos must be
-              updated.
-            </Text>
-          </View>
-
-          <View style={styles.grid}>
-            {working.map((uri, p) => {
-              const isFlagged = flaggedSet.has(p);
-              const replaced = isFlagged && isReplaced(working, photos, p);
-              const isUploading = (running[p] ?? 0) > 0;
-              const border = replaced
-                ? styles.borderReplaced
-                : isFlagged
-                  ? styles.borderFlagged
-                  : styles.borderPlain;
-              return (
-                <Pressable
-                  key={p}
-                  testID={`review-photo-${p}`}
-                  accessibilityRole="button"
-                  onPress={() =>
-                    isFlagged
-                      ? void handleReplacePhoto(p)
-                      : showAlert(
-                          'This photo is fine',
-                          'Only flagged photos (red border) need to be replaced.',
-                          undefined,
-                        )
-                  }
-                  style={[styles.card, border, { width: cardWidth, height: cardHeight }]}
-                >
-                  <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
-                  {isFlagged && !replaced && !isUploading ? (
-                    <View style={styles.wash} testID={`review-flagged-${p}`}>
-                      <View style={styles.replacePill}>
-                        <Text style={styles.pillText}>Tap to replace</Text>
-                      </View>
-                    </View>
-                  ) : null}
-                  {replaced && !isUploading ? (
-                    <View style={styles.updatedPill} testID={`review-updated-${p}`}>
-                      <Text style={styles.pillText}>✓ Updated</Text>
-                    </View>
-                  ) : null}
-                  {isUploading ? (
-                    <View style={styles.uploadVeil} testID={`review-uploading-${p}`}>
-                      <ActivityIndicator size="large" color={Colors.white} />
-                      <Text style={styles.uploadingText}>Uploading...</Text>
-                    </View>
-                  ) : null}
-                  {p === 0 ? (
-                    <View style={styles.mainPill}>
-                      <Text style={styles.pillText}>Main</Text>
-                    </View>
-                  ) : null}
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <Pressable
-            testID="photo-review-submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-            disabled={!enabled}
-            onPress={() => void handleSave()}
-            style={[styles.button, ready ? styles.buttonReady : styles.buttonWaiting]}
-          >
-            {saving ? (
-              <ActivityIndicator color={Colors.white} testID="photo-review-saving" />
-            ) : (
-              <Text style={styles.buttonText}>{replaceButtonLabel(remaining)}</Text>
-            )}
-          </Pressable>
-        </Animated.View>
-      </ScrollView>
-    </View>
+        {saving ? (
+          <ActivityIndicator color={Colors.white} testID="photo-review-saving" />
+        ) : (
+          <Text style={styles.buttonText}>{replaceButtonLabel(remaining)}</Text>
+        )}
+      </Pressable>
+    </PhotoGatePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  scroll: { paddingHorizontal: PAGE_PADDING },
-  column: { alignSelf: 'center' },
-  tile: {
-    alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 22,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileSign: { fontSize: 34 },
-  title: {
-    marginTop: Spacing.md,
-    fontFamily: Fonts.extraBold,
-    fontSize: FontSizes.xxl,
-    lineHeight: 34,
-    color: Colors.gray900,
-    textAlign: 'center',
-  },
-  message: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    lineHeight: 22,
-    color: Colors.gray500,
-    textAlign: 'center',
-  },
   hint: {
     marginTop: Spacing.md,
     padding: Spacing.md - 4,

@@ -1,7 +1,7 @@
 // The member's tabs: the bar's badges, and a face-verification result turned into a toast (rejected) or
 // the approval screen (approved).
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useTranslation } from '../../i18n';
 import { navigateIfReady } from '../navigation/navigationRef';
@@ -25,6 +25,30 @@ export const TAB_NAVIGATOR_OPTIONS = {
   freezeOnBlur: true,
   sceneStyle: { backgroundColor: 'transparent' },
 } as const;
+
+export type TabSpec<Name extends string> = { name: Name; title: string; badge?: number };
+
+type TabScreenProps<Name extends string> = {
+  name: Name;
+  component: ComponentType;
+  options: { title: string; tabBarBadge?: number };
+};
+
+/** The screens of a tab navigator, each titled and, when it counts something, badged. */
+export function tabScreens<Name extends string>(
+  Screen: ComponentType<TabScreenProps<Name>>,
+  components: Record<Name, ComponentType>,
+  tabs: readonly TabSpec<Name>[],
+) {
+  return tabs.map(({ name, title, badge }) => (
+    <Screen
+      key={name}
+      name={name}
+      component={components[name]}
+      options={badge === undefined ? { title } : { title, tabBarBadge: badge }}
+    />
+  ));
+}
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
@@ -97,22 +121,12 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <TabBar {...props} />}>
-      <Tab.Screen name="Browse" component={MEMBER_TAB_SCREENS.Browse} options={{ title: t('tabs.browse') }} />
-      <Tab.Screen
-        name="Explore"
-        component={MEMBER_TAB_SCREENS.Explore}
-        options={{ title: t('tabs.explore') }}
-      />
-      <Tab.Screen
-        name="Messages"
-        component={MEMBER_TAB_SCREENS.Messages}
-        options={{ title: t('tabs.messages'), tabBarBadge: unreadCount }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={MEMBER_TAB_SCREENS.Profile}
-        options={{ title: t('tabs.profile'), tabBarBadge: notices }}
-      />
+      {tabScreens(Tab.Screen, MEMBER_TAB_SCREENS, [
+        { name: 'Browse', title: t('tabs.browse') },
+        { name: 'Explore', title: t('tabs.explore') },
+        { name: 'Messages', title: t('tabs.messages'), badge: unreadCount },
+        { name: 'Profile', title: t('tabs.profile'), badge: notices },
+      ])}
     </Tab.Navigator>
   );
 }

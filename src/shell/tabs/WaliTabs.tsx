@@ -8,7 +8,7 @@ import { useTranslation } from '../../i18n';
 import type { WaliTabParamList } from '../navigation/routes';
 import { deviceStore } from '../services/deviceStore';
 import { useAuth } from '../session/AuthContext';
-import { TAB_NAVIGATOR_OPTIONS } from './MainTabs';
+import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
 import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
@@ -99,21 +99,11 @@ export function WaliTabs() {
 
   return (
     <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <WaliTabBar {...props} />}>
-      <Tab.Screen
-        name="WaliExplore"
-        component={WALI_TAB_SCREENS.WaliExplore}
-        options={{ title: t('tabs.explore'), tabBarBadge: explore }}
-      />
-      <Tab.Screen
-        name="WaliChats"
-        component={WALI_TAB_SCREENS.WaliChats}
-        options={{ title: t('tabs.chats'), tabBarBadge: chats }}
-      />
-      <Tab.Screen
-        name="WaliSettings"
-        component={WALI_TAB_SCREENS.WaliSettings}
-        options={{ title: t('tabs.settings'), tabBarBadge: notices }}
-      />
+      {tabScreens(Tab.Screen, WALI_TAB_SCREENS, [
+        { name: 'WaliExplore', title: t('tabs.explore'), badge: explore },
+        { name: 'WaliChats', title: t('tabs.chats'), badge: chats },
+        { name: 'WaliSettings', title: t('tabs.settings'), badge: notices },
+      ])}
     </Tab.Navigator>
   );
 }
