@@ -235,7 +235,7 @@ describe('dev control', () => {
     const res = await get('/dev/reset', { method: 'POST' });
     expect(res.status).toBe(200);
     const anon = createClient(backend);
-    expect((await anon.from('scratch').select('*')).error).toMatchObject({ code: '42P01' });
+    expect((await anon.from('scratch').select('*')).error).toMatchObject({ code: 'PGRST205' });
     expect(await (await get('/dev/mailbox?to=a@b.c')).json()).toEqual([]);
     expect(await (await get('/dev/pushes')).json()).toEqual([]);
     expect(await backend.ctx.objectStore.get('k')).toBeNull();

@@ -23,7 +23,7 @@ it('serves the key the app uses by default', () => {
 it('answers the app client’s REST calls with PostgREST’s errors', async () => {
   const { error, status } = await backend.client().from('no_such_table_here').select('*');
   expect(status).toBe(404);
-  expect(error).toMatchObject({ code: '42P01' });
+  expect(error).toMatchObject({ code: 'PGRST205' });
 });
 
 it('keeps a real session in secureStore across clients', async () => {

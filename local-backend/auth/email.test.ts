@@ -131,7 +131,7 @@ describe('sign-up confirmed by a mailed code', () => {
     }
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, number, string, string]>([
     [
       'a short password',
       { password: '12345' },
@@ -139,13 +139,16 @@ describe('sign-up confirmed by a mailed code', () => {
       'weak_password',
       'Password should be at least 6 characters.',
     ],
-    [
-      'a malformed address',
-      { email: 'not-an-address' },
-      400,
-      'validation_failed',
-      'Unable to validate email address: invalid format',
-    ],
+    ...['not-an-address', 'xx:;x@x.x', 'two words@x.y', 'a@-x.y', 'a@x..y'].map(
+      (email) =>
+        [
+          `the malformed address ${email}`,
+          { email },
+          400,
+          'validation_failed',
+          'Unable to validate email address: invalid format',
+        ] as [string, Record<string, string>, number, string, string],
+    ),
   ])('refuses %s', async (_label, patch, status, code, message) => {
     const { error } = await client(b).auth.signUp({ email: uniqueEmail(), password: 'secret123', ...patch });
     expect(error).toMatchObject({ status, code, message });

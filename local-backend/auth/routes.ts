@@ -670,13 +670,30 @@ const adminDeleteUser: Handler = async (ctx, req, res, url, [id]) => {
   sendJson(res, 200, {});
 };
 
+/** `page` / `per_page` as GoTrue reads them: unsigned integers, 1 and 50 when absent, at most 1000 a page. */
+function pagination(url: URL): { page: number; perPage: number } {
+  const read = (key: string, fallback: number) => {
+    const v = url.searchParams.get(key);
+    if (v === null || v === '') return fallback;
+    if (!/^\d+$/.test(v)) {
+      throw badRequest('validation_failed', `Bad Pagination Parameters: invalid ${key} "${v}"`);
+    }
+    return Number(v);
+  };
+  const page = Math.max(1, read('page', 1));
+  const perPage = Math.min(1000, read('per_page', 50) || 20);
+  return { page, perPage };
+}
+
 const adminListUsers: Handler = async (ctx, req, res, url) => {
   requireAdmin(ctx, req);
-  const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number(url.searchParams.get('per_page')) || 50));
+  const { page, perPage } = pagination(url);
+  // Newest first, as GoTrue sorts by default; `sort=created_at asc` turns it round.
+  const asc = /^created_at\s+asc$/i.test((url.searchParams.get('sort') ?? '').trim());
+  const dir = asc ? 'asc' : 'desc';
   const { users, total } = await inTx(ctx, async (tx) => {
     const { rows } = await tx.query<{ id: string }>(
-      `select id from auth.users where deleted_at is null order by created_at, id limit $1 offset $2`,
+      `select id from auth.users where deleted_at is null order by created_at ${dir}, id ${dir} limit $1 offset $2`,
       [perPage, (page - 1) * perPage],
     );
     const { rows: count } = await tx.query<{ n: number }>(
@@ -689,7 +706,13 @@ const adminListUsers: Handler = async (ctx, req, res, url) => {
     }
     return { users: list, total: count[0]?.n ?? 0 };
   });
-  sendJson(res, 200, { users, aud: 'authenticated' }, { 'x-total-count': String(total) });
+  const headers: Record<string, string> = { 'x-total-count': String(total) };
+  if (total > 0) {
+    const last = Math.ceil(total / perPage);
+    const link = (p: number, rel: string) => `</admin/users?page=${p}&per_page=${perPage}>; rel="${rel}"`;
+    headers.link = [...(page < last ? [link(page + 1, 'next')] : []), link(last, 'last')].join(', ');
+  }
+  sendJson(res, 200, { users, aud: 'authenticated' }, headers);
 };
 
 /** Dev and test only: a stand-in Google/Apple identity token, for clients that run the backend out of process. */

@@ -165,7 +165,9 @@ export function obfuscatedUser(ctx: AuthContext, email: string, data: Record<str
   };
 }
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The HTML "valid e-mail address" grammar, which GoTrue checks addresses against.
+const EMAIL_RE =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /** Lower-cases and checks an address as GoTrue's validateEmail does. */
 export function validateEmail(raw: string): string {

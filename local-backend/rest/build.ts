@@ -322,10 +322,36 @@ export class Builder {
   orderBy(node: Node): string {
     if (!node.order?.length) return '';
     const terms = node.order.map((o) => {
-      const col = this.column(node.alias, node.source, o.field);
+      const col = o.relation
+        ? this.relatedColumn(node, o.relation, o.field)
+        : this.column(node.alias, node.source, o.field);
       return `${col}${o.dir ? ` ${o.dir}` : ''}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
     });
     return ` order by ${terms.join(', ')}`;
+  }
+
+  /** `rel(col)` in an order: the column of a to-one embed, read with the embed's own join and filters. */
+  private relatedColumn(node: Node, relation: string, f: Field): string {
+    const e =
+      node.embeds.get(relation) ?? [...node.embeds.values()].find((x) => x.rel.target.name === relation);
+    if (!e) {
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${relation}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${relation}' is included in the 'select' query parameter.`,
+      );
+    }
+    if (e.rel.cardinality === 'o2m') {
+      throw new RestError(
+        400,
+        'PGRST118',
+        `A related order on '${relation}' is not possible`,
+        `'${node.source.label}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
+      );
+    }
+    return `(select ${this.column(e.alias, e.source, f)} ${this.embedFrom(node, e)} limit 1)`;
   }
 
   page(node: Node): string {

@@ -37,8 +37,45 @@ export const parseError = (what: string, value: string, details: string, column 
 export const missingColumn = (table: string, column: string) =>
   new CatalogMiss(new RestError(400, '42703', `column ${table}.${column} does not exist`));
 
-export const missingTable = (table: string) =>
-  new CatalogMiss(new RestError(404, '42P01', `relation "public.${table}" does not exist`));
+/** Edit distance, for "Perhaps you meant" hints. */
+function distance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return prev[b.length];
+}
+
+/** The known name closest to `name`, when it is close enough to be a likely typo. */
+export function closest(name: string, known: Iterable<string>): string | undefined {
+  let best: string | undefined;
+  let bestD = Infinity;
+  for (const k of known) {
+    const d = distance(name.toLowerCase(), k.toLowerCase());
+    if (d < bestD || (d === bestD && best !== undefined && k < best)) {
+      best = k;
+      bestD = d;
+    }
+  }
+  return best !== undefined && bestD <= Math.max(2, Math.floor(name.length / 3)) ? best : undefined;
+}
+
+export const missingTable = (table: string, known: Iterable<string>) => {
+  const near = closest(table, known);
+  return new CatalogMiss(
+    new RestError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${table}' in the schema cache`,
+      null,
+      near ? `Perhaps you meant the table 'public.${near}'` : null,
+    ),
+  );
+};
 
 interface PgError {
   code?: string;

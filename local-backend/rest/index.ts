@@ -2,7 +2,7 @@
 import type { Claims, Db, Tx } from '../context';
 import { Builder, Params, ident, tableRef, tableSource, type Node, type Source } from './build';
 import { SchemaCache, type FunctionInfo, type TableInfo } from './catalog';
-import { CatalogMiss, RestError, fromPgError, missingTable, parseError } from './errors';
+import { CatalogMiss, RestError, closest, fromPgError, missingTable, parseError } from './errors';
 import {
   parseFilter,
   parseFilterKey,
@@ -169,6 +169,14 @@ export class RestService {
     }
     const shape = acceptShape(one(req.headers.accept));
     const prefer = parsePrefer(req.headers.prefer);
+    if (prefer.handling === 'strict' && prefer.invalid.length) {
+      throw new RestError(
+        400,
+        'PGRST122',
+        'Invalid preferences given with handling=strict',
+        `Invalid preferences: ${prefer.invalid.join(', ')}`,
+      );
+    }
     const cache = await this.schema();
     if (parts.length === 2 && parts[0] === 'rpc') {
       if (!['GET', 'HEAD', 'POST'].includes(method)) {
@@ -178,7 +186,7 @@ export class RestService {
     }
     if (parts.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = cache.tables.get(parts[0]);
-    if (!table) throw missingTable(parts[0]);
+    if (!table) throw missingTable(parts[0], cache.tables.keys());
     switch (method) {
       case 'GET':
       case 'HEAD':
@@ -376,11 +384,29 @@ export class RestService {
     const applied = [prefer.return && `return=${prefer.return}`, prefer.count && `count=${prefer.count}`]
       .concat(prefer.resolution && created ? [`resolution=${prefer.resolution}`] : [])
       .concat(prefer.missing === 'default' && created ? ['missing=default'] : [])
+      .concat(
+        prefer.handling === 'strict' && prefer.maxAffected !== undefined && !created
+          ? ['handling=strict', `max-affected=${prefer.maxAffected}`]
+          : [],
+      )
       .filter(Boolean) as string[];
+    // Checked inside the transaction, so a refused write is rolled back.
+    const limit = prefer.handling === 'strict' && !created ? prefer.maxAffected : undefined;
+    const checkAffected = (n: number) => {
+      if (limit !== undefined && n > limit) {
+        throw new RestError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${n} rows`,
+        );
+      }
+    };
     const result = await this.run(req, false, async (tx) => {
       if (!representation) {
         const r = await tx.query(stmt, params.list, { textParams: true });
         const n = r.affectedRows ?? 0;
+        checkAffected(n);
         if (shape.singular && n !== 1) throw singularError(n);
         return { body: null as string | null, n };
       }
@@ -393,6 +419,7 @@ export class RestService {
         .join(', ')} from _w _t0) _r`;
       const r = await tx.query<{ body: string | null; n: number }>(sql, params.list, { textParams: true });
       const row = r.rows[0];
+      checkAffected(row.n);
       if (shape.singular && row.n !== 1) throw singularError(row.n);
       return row;
     });
@@ -523,9 +550,8 @@ export class RestService {
       args = {};
       whole = args;
     }
-    const candidates = cache.functions.get(name) ?? [];
+    const candidates = (cache.functions.get(name) ?? []).filter(exposed);
     const fromQuery = method !== 'POST';
-    const argNames = (f: FunctionInfo) => new Set(f.args.map((a) => a.name));
     if (fromQuery) {
       // GET: query parameters that name an argument are arguments; the rest filter the result.
       const all = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
@@ -533,36 +559,20 @@ export class RestService {
       whole = args;
     }
     const given = Object.keys(args);
-    const fits = (f: FunctionInfo) =>
-      given.every((k) => argNames(f).has(k)) && f.args.every((a) => a.hasDefault || given.includes(a.name));
-    const jsonArg = (f: FunctionInfo) =>
-      f.args.length === 1 &&
-      f.args[0].name === '' &&
-      (f.args[0].type === 'json' || f.args[0].type === 'jsonb');
-    const fn = candidates.find(fits) ?? candidates.find(jsonArg);
-    if (!fn) {
-      const sig = given.length ? `(${[...given].sort().join(', ')})` : ' without parameters';
-      throw new CatalogMiss(
-        new RestError(
-          404,
-          'PGRST202',
-          `Could not find the function public.${name}${sig} in the schema cache`,
-          `Searched for the function public.${name}${
-            given.length
-              ? ` with parameter${given.length > 1 ? 's' : ''} ${[...given].sort().join(', ')}`
-              : ' without parameters'
-          } or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-          candidates.length ? `Perhaps you meant to call the function public.${name}` : null,
-        ),
-      );
-    }
+    const singleObject = prefer.params === 'single-object';
+    const fn = resolveFunction(cache, name, candidates, given, singleObject, method === 'POST');
     const params = new Params();
     const b = new Builder(cache, params);
     const fnRef = `"public".${ident(fn.name)}`;
     let call: string;
     let argsFrom = '';
-    if (jsonArg(fn) && !fits(fn)) {
-      call = `${fnRef}(${params.add(JSON.stringify(whole))}::${fn.args[0].type})`;
+    const unnamed = fn.args.length === 1 && fn.args[0].name === '';
+    if (unnamed || singleObject) {
+      // One unnamed argument takes the value under "" or, for json/jsonb, the whole body.
+      const value = unnamed && given.includes('') ? args[''] : whole;
+      const type = fn.args[0].type;
+      const text = typeof value === 'string' && !isJsonType(type) ? value : JSON.stringify(value);
+      call = `${fnRef}(${params.add(text)}::${type})`;
     } else {
       const used = fn.args.filter((a) => given.includes(a.name));
       call = `${fnRef}(${used.map((a) => `${ident(a.name)} := _a.${ident(a.name)}`).join(', ')})`;
@@ -629,6 +639,73 @@ export class RestService {
     }
     return this.readResponse(method, r.rows[0], range, shape, prefer, true);
   }
+}
+
+const isJsonType = (t: string) => t === 'json' || t === 'jsonb';
+const UNNAMED_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
+
+/** Callable by name: every argument named, or a single unnamed argument of a body type. */
+const exposed = (f: FunctionInfo) =>
+  f.args.every((a) => a.name !== '') || (f.args.length === 1 && UNNAMED_TYPES.has(f.args[0].type));
+
+/** PostgREST's overload resolution: the functions whose parameter names fit the given keys, else the one
+ * taking the whole JSON body; more than one is ambiguous. */
+function resolveFunction(
+  cache: SchemaCache,
+  name: string,
+  candidates: FunctionInfo[],
+  given: string[],
+  singleObject: boolean,
+  post: boolean,
+): FunctionInfo {
+  const keys = new Set(given);
+  const matches = (f: FunctionInfo) => {
+    if (singleObject) return f.args.length === 1 && isJsonType(f.args[0].type);
+    if (f.args.length === 0) return keys.size === 0;
+    const required = f.args.filter((a) => !a.hasDefault).map((a) => a.name);
+    const optional = new Set(f.args.filter((a) => a.hasDefault).map((a) => a.name));
+    const rest = given.filter((k) => !optional.has(k));
+    return rest.length === required.length && required.every((r) => keys.has(r));
+  };
+  const wholeBody = (f: FunctionInfo) =>
+    post && f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type);
+  const named = candidates.filter(matches);
+  const fallback = candidates.filter((f) => !matches(f) && wholeBody(f));
+  const found = named.length ? named : fallback;
+  if (found.length === 1) return found[0];
+  if (found.length > 1) {
+    const sig = (f: FunctionInfo) =>
+      `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${found.map(sig).sort().join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  const sorted = [...given].sort();
+  const sig = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
+  let hint: string | null = null;
+  if (candidates.length) hint = `Perhaps you meant to call the function public.${name}`;
+  else {
+    const names = [...cache.functions].filter(([, fs]) => fs.some(exposed)).map(([n]) => n);
+    const near = closest(name, names);
+    if (near) hint = `Perhaps you meant to call the function public.${near}`;
+  }
+  throw new CatalogMiss(
+    new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}${sig} in the schema cache`,
+      `Searched for the function public.${name}${
+        sorted.length
+          ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
+          : ' without parameters'
+      } or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      hint,
+    ),
+  );
 }
 
 function singularError(n: number) {

@@ -75,6 +75,8 @@ export interface Logic {
 }
 
 export interface OrderTerm {
+  /** `rel(col)`: a column of a to-one embed of the same level. */
+  relation?: string;
   field: Field;
   dir?: 'asc' | 'desc';
   nulls?: 'first' | 'last';
@@ -321,7 +323,12 @@ export function parseOrder(value: string): OrderTerm[] {
   const c = new Cursor(value, 'order');
   const out: OrderTerm[] = [];
   for (;;) {
-    const t: OrderTerm = { field: field(c) };
+    const first = field(c);
+    let t: OrderTerm = { field: first };
+    if (!first.json.length && c.eat('(')) {
+      t = { relation: first.name, field: field(c) };
+      c.expect(')');
+    }
     while (c.peek() === '.') {
       c.i++;
       const m = /^[a-z]+/.exec(c.s.slice(c.i))?.[0] ?? '';
@@ -361,7 +368,9 @@ export interface Prefer {
   handling?: 'strict' | 'lenient';
   tx?: 'commit' | 'rollback';
   params?: 'single-object';
-  applied: string[];
+  maxAffected?: number;
+  /** Preferences not understood, refused under `handling=strict`. */
+  invalid: string[];
 }
 
 const PREFER_VALUES: Record<string, string[]> = {
@@ -374,16 +383,18 @@ const PREFER_VALUES: Record<string, string[]> = {
   params: ['single-object'],
 };
 
-/** Prefer headers may repeat and hold several comma-separated preferences; unknown ones are ignored. */
+/** Prefer headers may repeat and hold several comma-separated preferences. */
 export function parsePrefer(header: string | string[] | undefined): Prefer {
-  const out: Prefer = { applied: [] };
+  const out: Prefer = { invalid: [] };
   const all = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
   for (const raw of all) {
-    const [k, v] = raw
-      .trim()
-      .split('=')
-      .map((x) => x?.trim());
+    const text = raw.trim();
+    if (text === '') continue;
+    const [k, v] = text.split('=').map((x) => x?.trim());
     if (k && v && PREFER_VALUES[k]?.includes(v)) (out as unknown as Record<string, string>)[k] = v;
+    else if (k === 'max-affected' && v && /^\d+$/.test(v)) out.maxAffected = Number(v);
+    else if (k === 'timezone' && v) continue;
+    else out.invalid.push(text);
   }
   return out;
 }

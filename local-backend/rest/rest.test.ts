@@ -849,7 +849,7 @@ describe('identifiers and the shape of requests', () => {
       'a missing table',
       () => anon.from('nope').select('*'),
       404,
-      { code: '42P01', message: 'relation "public.nope" does not exist' },
+      { code: 'PGRST205', message: "Could not find the table 'public.nope' in the schema cache" },
     ],
     [
       'a missing column in select',
