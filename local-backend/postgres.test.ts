@@ -1,0 +1,108 @@
+// The bootstrap and every migration, in order, on a real PostgreSQL server of the hosted project's major
+// version: PGlite is a newer Postgres and forgives what an older server may refuse. The server runs on a
+// private socket in a throwaway folder, started and stopped here.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
+import path from 'node:path';
+
+import { schemaFiles } from './db';
+
+const VERSION = process.env.LOCAL_BACKEND_PG_VERSION ?? '15';
+const BIN = `/usr/lib/postgresql/${VERSION}/bin`;
+const PORT = '5439';
+
+let dir = '';
+let started = false;
+// Postgres refuses to run as root: then the server and its tools run as the package's own user.
+const asRoot = userInfo().uid === 0;
+
+function serverTool(tool: string, args: string[]) {
+  const cmd = asRoot ? 'runuser' : path.join(BIN, tool);
+  const argv = asRoot ? ['-u', 'postgres', '--', path.join(BIN, tool), ...args] : args;
+  const r = spawnSync(cmd, argv, { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`${tool} failed: ${r.stderr || r.stdout || r.error?.message}`);
+  return r.stdout;
+}
+
+function psql(file: string): { ok: boolean; output: string } {
+  const r = spawnSync(
+    path.join(BIN, 'psql'),
+    [
+      '-X',
+      '-q',
+      '-h',
+      path.join(dir, 'socket'),
+      '-p',
+      PORT,
+      '-U',
+      'postgres',
+      '-d',
+      'postgres',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '--single-transaction',
+      '-f',
+      file,
+    ],
+    { encoding: 'utf8' },
+  );
+  return { ok: r.status === 0, output: `${r.stdout}${r.stderr}`.trim() };
+}
+
+beforeAll(() => {
+  if (!existsSync(path.join(BIN, 'postgres'))) {
+    throw new Error(`PostgreSQL ${VERSION} is not installed (${BIN}); install Debian's postgresql package`);
+  }
+  dir = mkdtempSync(path.join(tmpdir(), 'lb-postgres-'));
+  for (const sub of ['data', 'socket']) execFileSync('mkdir', ['-p', path.join(dir, sub)]);
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    for (const p of [dir, path.join(dir, 'data'), path.join(dir, 'socket')]) chownSync(p, uid, gid);
+    // The server user must be able to reach the folder through its parents.
+    for (let p = path.dirname(dir); p !== path.dirname(p); p = path.dirname(p)) {
+      if ((statSync(p).mode & 0o001) === 0) throw new Error(`${p} is not searchable by the postgres user`);
+    }
+  }
+  serverTool('initdb', [
+    '-D',
+    path.join(dir, 'data'),
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '--encoding=UTF8',
+    '--locale=C',
+  ]);
+  serverTool('pg_ctl', [
+    '-D',
+    path.join(dir, 'data'),
+    '-l',
+    path.join(dir, 'server.log'),
+    '-w',
+    '-o',
+    `-c listen_addresses='' -c unix_socket_directories='${path.join(dir, 'socket')}' -p ${PORT} -c fsync=off`,
+    'start',
+  ]);
+  started = true;
+}, 60_000);
+
+afterAll(() => {
+  if (started) serverTool('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}, 30_000);
+
+it('applies the bootstrap and every migration, in order, without an error', () => {
+  const { system, migrations } = schemaFiles();
+  expect(migrations.length).toBeGreaterThan(0);
+  const root = path.join(__dirname, '..');
+  const files = [
+    ...system.map((f) => path.join(root, f.name)),
+    ...migrations.map((f) => path.join(root, 'supabase/migrations', f.name)),
+  ];
+  for (const file of files) {
+    const r = psql(file);
+    // The first failing file ends the check, with the server's message.
+    if (!r.ok) throw new Error(`${path.relative(root, file)} failed on PostgreSQL ${VERSION}:\n${r.output}`);
+  }
+}, 60_000);
