@@ -1,6 +1,6 @@
 // Turns parsed requests into SQL. Every identifier is looked up in the schema cache and quoted; every
 // value from the request is a bound parameter.
-import type { ForeignKey, SchemaCache, TableInfo } from './catalog';
+import type { ForeignKey, FunctionInfo, SchemaCache, TableInfo } from './catalog';
 import { CatalogMiss, RestError, missingColumn, parseError } from './errors';
 import type { Field, Filter, Logic, OrderTerm, SelectItem } from './parse';
 
@@ -26,13 +26,20 @@ export interface Source {
 }
 
 export interface Relationship {
-  cardinality: 'm2o' | 'o2m' | 'o2o';
+  cardinality: 'm2o' | 'o2m' | 'o2o' | 'm2m';
   target: TableInfo;
-  /** Columns on the embedded side and the parent side, pairwise equal. */
+  /** Columns on the embedded side and the parent side, pairwise equal (none through a junction or function). */
   childColumns: string[];
   parentColumns: string[];
+  /** The key joining the two; through a junction, the junction's key to the parent. */
   fk: ForeignKey;
+  /** Many-to-many: the table holding a key to each side. */
+  junction?: { table: TableInfo; toParent: ForeignKey; toTarget: ForeignKey };
+  /** A function of the parent's row returning rows of the target. */
+  fn?: FunctionInfo;
 }
+
+export const toMany = (r: Relationship) => r.cardinality === 'o2m' || r.cardinality === 'm2m';
 
 export interface Node {
   source: Source;
@@ -64,6 +71,7 @@ export const tableSource = (t: TableInfo): Source => ({
 
 export class Builder {
   private n = 1;
+  private jsonKeys = new Map<string, string>();
   constructor(
     readonly cache: SchemaCache,
     readonly params: Params,
@@ -78,22 +86,19 @@ export class Builder {
     const node: Node = { source, alias, items, where: [], embeds: new Map(), nullFilters: [] };
     for (const it of items) {
       if (it.kind === 'field') this.checkColumn(source, it.field.name);
-      if (it.kind === 'count') {
-        throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      if (it.kind === 'agg') {
+        if (!this.cache.aggregatesEnabled) {
+          throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+        }
+        if (it.field) this.checkColumn(source, it.field.name);
       }
       if (it.kind !== 'embed') continue;
       const rel = this.relationship(source, it.name, it.hints);
       const countOnly = it.items.length === 1 && isCountItem(it.items[0], rel.target);
-      const childItems = countOnly ? [] : it.items.length === 0 && !it.spread ? [] : it.items;
-      const child = this.node(tableSource(rel.target), childItems);
+      const child = this.node(tableSource(rel.target), countOnly ? [] : it.items);
       const key = it.alias ?? it.name;
-      if (it.spread && rel.cardinality === 'o2m') {
-        throw new RestError(
-          400,
-          'PGRST119',
-          `A spread operation on '${it.name}' is not possible`,
-          `'${source.label}' and '${it.name}' do not form a many-to-one or one-to-one relationship`,
-        );
+      if (node.embeds.has(key)) {
+        throw new RestError(400, '42712', `table name "${key}" specified more than once`);
       }
       node.embeds.set(key, { ...child, key, rel, join: it.join, spread: it.spread, countOnly });
     }
@@ -101,7 +106,16 @@ export class Builder {
   }
 
   checkColumn(source: Source, column: string) {
-    if (source.columns && !source.columns.has(column)) throw missingColumn(source.label, column);
+    if (source.columns && !source.columns.has(column) && !this.computed(source, column)) {
+      throw missingColumn(source.label, column);
+    }
+  }
+
+  /** A computed field: a function taking the row, read like a column. */
+  private computed(source: Source, column: string): FunctionInfo | undefined {
+    if (source.columns?.has(column) || !source.table) return undefined;
+    const f = this.cache.rowFunction(source.table.name, column);
+    return f && !f.returnsSet && f.returns === 'scalar' ? f : undefined;
   }
 
   /** Finds the one foreign key joining `source` to `name` (a table, an FK column, or an FK name), as PostgREST does. */
@@ -138,7 +152,7 @@ export class Builder {
         }
       }
       // Target holds the key: one-to-many (one-to-one when the key is unique there).
-      if (fk.refTable === parent.name && fk.table === name) {
+      if (fk.refTable === parent.name && (fk.table === name || fk.name === name)) {
         const target = this.cache.tables.get(fk.table);
         if (target) {
           candidates.push({
@@ -151,12 +165,35 @@ export class Builder {
         }
       }
     }
+    candidates.push(...this.junctions(parent, name));
+    const fn = this.cache.rowFunction(parent.name, name);
+    const fnTarget = fn?.returns === 'rows' && fn.table ? this.cache.tables.get(fn.table) : undefined;
+    if (fn && fnTarget) {
+      candidates.push({
+        cardinality: fn.returnsSet ? 'o2m' : 'm2o',
+        target: fnTarget,
+        childColumns: [],
+        parentColumns: [],
+        fk: { name: fn.name, table: parent.name, columns: [], refTable: fnTarget.name, refColumns: [] },
+        fn,
+      });
+    }
     let found = candidates;
     for (const h of hints) {
       found = found.filter(
         (r) =>
-          r.fk.name === h || r.fk.columns.includes(h) || r.fk.refColumns.includes(h) || r.target.name === h,
+          r.fk.name === h ||
+          r.fk.columns.includes(h) ||
+          r.fk.refColumns.includes(h) ||
+          r.target.name === h ||
+          r.junction?.table.name === h ||
+          r.junction?.toTarget.name === h,
       );
+    }
+    if (found.length > 1) {
+      // A view showing the target's key is not another way to the same table unless it is named.
+      const declared = found.filter((r) => !r.fk.inferred || r.target.name === name);
+      if (declared.length > 0) found = declared;
     }
     if (found.length > 1) {
       // A self-reference hinted by the parent's own key column means many-to-one.
@@ -172,8 +209,12 @@ export class Builder {
         'PGRST201',
         `Could not embed because more than one relationship was found for '${source.label}' and '${name}'`,
         found.map((r) => ({
-          cardinality:
-            r.cardinality === 'o2m' ? 'one-to-many' : r.cardinality === 'm2o' ? 'many-to-one' : 'one-to-one',
+          cardinality: {
+            o2m: 'one-to-many',
+            m2o: 'many-to-one',
+            o2o: 'one-to-one',
+            m2m: 'many-to-many',
+          }[r.cardinality],
           embedding: `${source.label} with ${r.target.name}`,
           relationship: `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`,
         })),
@@ -183,6 +224,35 @@ export class Builder {
       );
     }
     return found[0];
+  }
+
+  /** Many-to-many candidates: tables holding a key to the parent and one to `name`, both part of one of
+   * their unique keys (a junction, as PostgREST detects it). */
+  private junctions(parent: TableInfo, name: string): Relationship[] {
+    const out: Relationship[] = [];
+    const declared = this.cache.fks.filter((f) => !f.inferred);
+    for (const toParent of declared) {
+      if (toParent.refTable !== parent.name) continue;
+      const j = this.cache.tables.get(toParent.table);
+      if (!j || j.kind !== 'table') continue;
+      const keys = [j.primaryKey, ...j.uniques].filter((k) => k.length > 0);
+      for (const toTarget of declared) {
+        if (toTarget === toParent || toTarget.table !== j.name) continue;
+        const target = this.cache.tables.get(toTarget.refTable);
+        if (!target || (toTarget.refTable !== name && toTarget.name !== name)) continue;
+        const both = [...toParent.columns, ...toTarget.columns];
+        if (!keys.some((k) => both.every((c) => k.includes(c)))) continue;
+        out.push({
+          cardinality: 'm2m',
+          target,
+          childColumns: [],
+          parentColumns: toParent.refColumns,
+          fk: toParent,
+          junction: { table: j, toParent, toTarget },
+        });
+      }
+    }
+    return out;
   }
 
   /** Attaches a filter, order or limit given for a path of embeds (`a.b.col=eq.1`) to its level. */
@@ -200,9 +270,21 @@ export class Builder {
 
   column(alias: string, source: Source, f: Field): string {
     this.checkColumn(source, f.name);
-    let sql = `${alias}.${ident(f.name)}`;
-    for (const s of f.json) sql = `(${sql}${s.arrow}${this.params.add(s.key)}::${s.index ? 'int' : 'text'})`;
+    const fn = this.computed(source, f.name);
+    let sql = fn ? `"public".${ident(fn.name)}(${alias})` : `${alias}.${ident(f.name)}`;
+    for (const s of f.json) sql = `(${sql}${s.arrow}${this.jsonKey(s.key, s.index)})`;
     return sql;
+  }
+
+  /** One parameter per JSON key, so a grouped column reads the same in the select list and the group by. */
+  private jsonKey(key: string, index: boolean): string {
+    const k = `${index ? 'i' : 't'}${key}`;
+    let p = this.jsonKeys.get(k);
+    if (!p) {
+      p = `${this.params.add(key)}::${index ? 'int' : 'text'}`;
+      this.jsonKeys.set(k, p);
+    }
+    return p;
   }
 
   filter(alias: string, source: Source, f: Filter): string {
@@ -343,7 +425,7 @@ export class Builder {
         `Verify that '${relation}' is included in the 'select' query parameter.`,
       );
     }
-    if (e.rel.cardinality === 'o2m') {
+    if (toMany(e.rel)) {
       throw new RestError(
         400,
         'PGRST118',
@@ -354,6 +436,22 @@ export class Builder {
     return `(select ${this.column(e.alias, e.source, f)} ${this.embedFrom(node, e)} limit 1)`;
   }
 
+  /** With aggregates in the select list, the level groups by its other columns (and the keys its embeds use). */
+  groupBy(node: Node): string {
+    if (!node.items.some((i) => i.kind === 'agg')) return '';
+    const keys: string[] = [];
+    for (const it of node.items) {
+      if (it.kind === 'field') keys.push(this.column(node.alias, node.source, it.field));
+      else if (it.kind === 'star') {
+        for (const c of node.source.columns ?? []) keys.push(`${node.alias}.${ident(c)}`);
+      }
+    }
+    for (const e of node.embeds.values()) {
+      for (const c of e.rel.parentColumns) keys.push(`${node.alias}.${ident(c)}`);
+    }
+    return keys.length ? ` group by ${[...new Set(keys)].join(', ')}` : '';
+  }
+
   page(node: Node): string {
     let s = '';
     if (node.limit !== undefined) s += ` limit ${this.params.add(String(node.limit))}::bigint`;
@@ -362,10 +460,26 @@ export class Builder {
   }
 
   private embedFrom(parent: Node, e: EmbedNode): string {
-    const join = e.rel.childColumns
-      .map((c, i) => `${e.alias}.${ident(c)} = ${parent.alias}.${ident(e.rel.parentColumns[i])}`)
-      .join(' and ');
     const rest = this.conditions(e);
+    const r = e.rel;
+    if (r.fn) {
+      const where = rest.length ? ` where ${rest.join(' and ')}` : '';
+      return `from "public".${ident(r.fn.name)}(${parent.alias}) ${e.alias}${where}`;
+    }
+    if (r.junction) {
+      const j = `${e.alias}_j`;
+      const { table, toParent, toTarget } = r.junction;
+      const on = [
+        ...toTarget.columns.map((c, i) => `${j}.${ident(c)} = ${e.alias}.${ident(toTarget.refColumns[i])}`),
+        ...toParent.columns.map(
+          (c, i) => `${j}.${ident(c)} = ${parent.alias}.${ident(toParent.refColumns[i])}`,
+        ),
+      ];
+      return `from ${e.source.from} ${e.alias}, ${tableRef(table.name)} ${j} where ${[...on, ...rest].join(' and ')}`;
+    }
+    const join = r.childColumns
+      .map((c, i) => `${e.alias}.${ident(c)} = ${parent.alias}.${ident(r.parentColumns[i])}`)
+      .join(' and ');
     return `from ${e.source.from} ${e.alias} where ${[join, ...rest].join(' and ')}`;
   }
 
@@ -380,6 +494,15 @@ export class Builder {
         const key =
           it.alias ?? (it.field.json.length ? it.field.json[it.field.json.length - 1].key : it.field.name);
         out.push(`${expr} as ${ident(key)}`);
+      } else if (it.kind === 'agg') {
+        let arg = '*';
+        if (it.field) {
+          arg = this.column(node.alias, node.source, it.field);
+          if (it.fieldCast) arg = `(${arg})::${it.fieldCast}`;
+        }
+        let expr = `${it.fn}(${arg})`;
+        if (it.cast) expr = `(${expr})::${it.cast}`;
+        out.push(`${expr} as ${ident(it.alias ?? it.fn)}`);
       } else if (it.kind === 'embed') {
         const e = node.embeds.get(it.alias ?? it.name);
         if (e) out.push(...this.embedTerms(node, e));
@@ -389,42 +512,51 @@ export class Builder {
   }
 
   private embedTerms(parent: Node, e: EmbedNode): string[] {
+    // An empty embed only filters (with !inner or an is.null test); it adds nothing to the row.
+    if (e.items.length === 0 && !e.spread && !e.countOnly) return [];
     const from = this.embedFrom(parent, e);
     if (e.countOnly) {
       return [`(select json_build_array(json_build_object('count', count(*))) ${from}) as ${ident(e.key)}`];
     }
+    const rest = `${this.groupBy(e)}${this.orderBy(e)}`;
     if (e.spread) {
+      // A spread to-one embed adds its columns; a spread to-many one adds each column as an array.
       const items = e.items.length ? e.items : [{ kind: 'star' } as SelectItem];
+      const many = toMany(e.rel);
       const terms: string[] = [];
       for (const it of items) {
-        if (it.kind === 'star') {
-          for (const c of e.source.columns ?? []) {
-            terms.push(`(select ${e.alias}.${ident(c)} ${from} limit 1) as ${ident(c)}`);
-          }
-        } else {
-          const sub: Node = { ...e, items: [it] };
-          for (const t of this.selectList(sub)) {
-            const m = / as ("(?:[^"]|"")*")$/.exec(t);
-            const expr = m ? t.slice(0, t.length - m[0].length) : t;
-            terms.push(`(select ${expr} ${from} limit 1) as ${m ? m[1] : '"?column?"'}`);
-          }
+        const sub: Node = { ...e, items: [it] };
+        const list =
+          it.kind === 'star'
+            ? [...(e.source.columns ?? [])].map((c) => `${e.alias}.${ident(c)} as ${ident(c)}`)
+            : this.selectList(sub);
+        for (const t of list) {
+          const m = / as ("(?:[^"]|"")*")$/.exec(t);
+          const expr = m ? t.slice(0, t.length - m[0].length) : t;
+          const key = m ? m[1] : '"?column?"';
+          terms.push(
+            many
+              ? `(select coalesce(json_agg(_s.${key}), '[]'::json) from (select ${expr} as ${key} ${from}${rest}${this.page(e)}) _s) as ${key}`
+              : `(select ${expr} ${from}${rest} limit 1) as ${key}`,
+          );
         }
       }
       return terms;
     }
-    const cols = e.items.length ? this.selectList(e).join(', ') : '';
+    const cols = this.selectList(e).join(', ');
     const row = `_e${e.alias}`;
-    if (e.rel.cardinality === 'o2m') {
+    if (toMany(e.rel)) {
       return [
-        `(select coalesce(json_agg(${row}), '[]'::json) from (select ${cols} ${from}${this.orderBy(e)}${this.page(e)}) ${row}) as ${ident(e.key)}`,
+        `(select coalesce(json_agg(${row}), '[]'::json) from (select ${cols} ${from}${rest}${this.page(e)}) ${row}) as ${ident(e.key)}`,
       ];
     }
-    return [`(select row_to_json(${row}) from (select ${cols} ${from} limit 1) ${row}) as ${ident(e.key)}`];
+    return [
+      `(select row_to_json(${row}) from (select ${cols} ${from}${rest} limit 1) ${row}) as ${ident(e.key)}`,
+    ];
   }
 }
 
 function isCountItem(it: SelectItem, target: TableInfo): boolean {
-  if (it.kind === 'count') return true;
   return (
     it.kind === 'field' && it.field.name === 'count' && !it.field.json.length && !target.columns.has('count')
   );

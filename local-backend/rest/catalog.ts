@@ -9,6 +9,8 @@ export interface ColumnInfo {
 
 export interface ForeignKey {
   name: string;
+  /** Shown by a view over the table that holds it, not declared. */
+  inferred?: boolean;
   table: string;
   columns: string[];
   refTable: string;
@@ -47,6 +49,15 @@ export class SchemaCache {
   tables = new Map<string, TableInfo>();
   fks: ForeignKey[] = [];
   functions = new Map<string, FunctionInfo[]>();
+  /** `pgrst.db_aggregates_enabled` of the authenticator role, as the hosted project reads it. */
+  aggregatesEnabled = false;
+
+  /** Functions taking one row of `table`: its computed fields and function embeds. */
+  rowFunction(table: string, name: string): FunctionInfo | undefined {
+    return this.functions
+      .get(name)
+      ?.find((f) => f.args.length === 1 && unqualified(f.args[0].type) === table);
+  }
 
   /** Adds, for each view, the foreign keys (either side) and primary key of its base tables that it shows. */
   inferViewKeys(uses: { view: string; tbl: string; col: string }[]) {
@@ -66,8 +77,10 @@ export class SchemaCache {
         names.length > 0 && names.every((c) => cols.has(c) && view.columns.has(c));
       if (!view.primaryKey.length && shows(table.primaryKey)) view.primaryKey = table.primaryKey;
       for (const fk of base) {
-        if (fk.table === tableName && shows(fk.columns)) this.fks.push({ ...fk, table: viewName });
-        if (fk.refTable === tableName && shows(fk.refColumns)) this.fks.push({ ...fk, refTable: viewName });
+        if (fk.table === tableName && shows(fk.columns))
+          this.fks.push({ ...fk, table: viewName, inferred: true });
+        if (fk.refTable === tableName && shows(fk.refColumns))
+          this.fks.push({ ...fk, refTable: viewName, inferred: true });
       }
     }
   }
@@ -152,6 +165,12 @@ export class SchemaCache {
            and t.relnamespace = 'public'::regnamespace and t.oid <> v.oid`,
       );
       cache.inferViewKeys(viewCols.rows);
+      const agg = await tx.query<{ on: boolean }>(
+        `select coalesce(bool_or(lower(split_part(c, '=', 2)) in ('true', 'on', '1')), false) as on
+         from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
+         where r.rolname = 'authenticator' and c like 'pgrst.db_aggregates_enabled=%'`,
+      );
+      cache.aggregatesEnabled = agg.rows[0]?.on ?? false;
       const fns = await tx.query<{
         name: string;
         retset: boolean;
@@ -221,3 +240,6 @@ export class SchemaCache {
     return cache;
   }
 }
+
+/** `public.t` or `"t"` as the bare name `t`. */
+export const unqualified = (type: string) => type.replace(/^"?public"?\./, '').replace(/^"(.*)"$/, '$1');

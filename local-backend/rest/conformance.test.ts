@@ -18,6 +18,41 @@ const SCHEMA = `
     (1, 'Emma', 1, 474), (2, 'Jane Eyre', 2, 532), (3, 'Alice', 3, 96), (4, 'Persuasion', 1, 249), (5, 'Anonymous', null, 10);
   insert into public.chapters values (1, 1, 'One'), (2, 1, 'Two'), (3, 3, 'Down the rabbit hole');
 
+
+  create table public.users (username text primary key, status text not null default 'ONLINE', age int);
+  create table public.channels (id int primary key, slug text not null);
+  create table public.messages (
+    id int primary key,
+    channel_id int not null references public.channels(id),
+    username text not null references public.users(username),
+    stars int not null default 0
+  );
+  create table public.memberships (
+    username text references public.users(username),
+    channel_id int references public.channels(id),
+    primary key (username, channel_id)
+  );
+  create table public.user_profiles (id int primary key, username text references public.users(username));
+  create view public.active_users as select * from public.users where status = 'ONLINE';
+  create table public.best_friends (
+    id int primary key,
+    first_user text references public.users(username),
+    second_user text references public.users(username)
+  );
+  create table public.collections (id int primary key, name text, parent_id int references public.collections(id));
+  create function public.shout(public.users) returns text language sql stable as $$ select upper($1.username) $$;
+  create function public.recent(public.users) returns setof public.messages language sql stable
+    as $$ select * from public.messages where username = $1.username order by id desc $$;
+  create function public.latest(public.users) returns public.messages language sql stable
+    as $$ select * from public.messages where username = $1.username order by id desc limit 1 $$;
+  insert into public.users values ('ann', 'ONLINE', 30), ('bob', 'OFFLINE', 40), ('cy', 'ONLINE', null);
+  insert into public.channels values (1, 'general'), (2, 'random'), (3, 'empty');
+  insert into public.messages values (1, 1, 'ann', 5), (2, 1, 'bob', 1), (3, 2, 'ann', 2), (4, 1, 'ann', 0);
+  insert into public.memberships values ('ann', 1), ('ann', 2), ('bob', 1);
+  insert into public.user_profiles values (1, 'ann'), (2, 'bob');
+  insert into public.best_friends values (1, 'ann', 'bob');
+  insert into public.collections values (1, 'root', null), (2, 'child', 1), (3, 'grandchild', 2);
+
   create function public.pick(a text) returns text language sql immutable as $$ select 'text ' || a $$;
   create function public.pick(a int) returns text language sql immutable as $$ select 'int ' || a $$;
   create function public.pick() returns text language sql immutable as $$ select 'none' $$;
@@ -210,5 +245,180 @@ describe('Prefer: handling=strict', () => {
     const r = await strict.from('books').select('id');
     expect(r.status).toBe(400);
     expect(r.error).toMatchObject({ code: 'PGRST122', details: 'Invalid preferences: frobnicate=yes' });
+  });
+});
+
+describe('aggregates', () => {
+  const enable = async (on: boolean) => {
+    await backend.ctx.db.admin((tx) =>
+      tx.exec(
+        `alter role authenticator set pgrst.db_aggregates_enabled = '${on}'; notify pgrst, 'reload config'`,
+      ),
+    );
+    // The schema cache reloads on the notification, as the hosted project's does.
+    for (let i = 0; i < 50; i++) {
+      const r = await anon.from('messages').select('count()');
+      if ((r.error === null) === on) return;
+      await new Promise((res) => setTimeout(res, 20));
+    }
+    throw new Error('the aggregate setting was not picked up');
+  };
+  afterAll(() => enable(false));
+
+  it('are refused until the project enables them', async () => {
+    const r = await anon.from('messages').select('stars.sum()');
+    expect(r.status).toBe(400);
+    expect(r.error).toMatchObject({ code: 'PGRST123', message: 'Use of aggregate functions is not allowed' });
+    const inEmbed = await anon.from('channels').select('slug, messages(count())');
+    expect(inEmbed.error).toMatchObject({ code: 'PGRST123' });
+    // The legacy count of an embed is not an aggregate function.
+    const legacy = await anon.from('channels').select('slug, messages(count)').eq('id', 1);
+    expect(legacy.data).toEqual([{ slug: 'general', messages: [{ count: 3 }] }]);
+  });
+
+  describe('once enabled', () => {
+    beforeAll(() => enable(true));
+    it.each<[string, string, (q: any) => any, unknown]>([
+      ['a bare count', 'count()', (q) => q, [{ count: 4 }]],
+      [
+        'every function over the whole table',
+        'stars.sum(), stars.avg(), stars.min(), stars.max(), id.count()',
+        (q) => q,
+        [{ sum: 2 * 4, avg: 2, min: 0, max: 5, count: 4 }],
+      ],
+      [
+        'aliases and a group per other column',
+        'channel_id, total:stars.sum(), n:count()',
+        (q) => q.order('channel_id'),
+        [
+          { channel_id: 1, total: 6, n: 3 },
+          { channel_id: 2, total: 2, n: 1 },
+        ],
+      ],
+      ['a cast of the result', 'stars.avg()::text', (q) => q, [{ avg: '2.0000000000000000' }]],
+      [
+        'a filter before grouping',
+        'username, count()',
+        (q) => q.eq('channel_id', 1).order('username'),
+        [
+          { username: 'ann', count: 2 },
+          { username: 'bob', count: 1 },
+        ],
+      ],
+      [
+        'a group with a to-one embed',
+        'count(), channels(slug)',
+        (q) => q.order('channel_id'),
+        [
+          { count: 3, channels: { slug: 'general' } },
+          { count: 1, channels: { slug: 'random' } },
+        ],
+      ],
+    ])('%s', async (_what, select, more, expected) => {
+      const r = await more(anon.from('messages').select(select));
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual(expected);
+    });
+
+    it('aggregate inside an embed, per parent row', async () => {
+      const r = await anon.from('channels').select('slug, messages(count(), stars.max())').order('id');
+      expect(r.error).toBeNull();
+      expect(r.data).toEqual([
+        { slug: 'general', messages: [{ count: 3, max: 5 }] },
+        { slug: 'random', messages: [{ count: 1, max: 2 }] },
+        { slug: 'empty', messages: [{ count: 0, max: null }] },
+      ]);
+    });
+
+    it('counts the groups for count=exact', async () => {
+      const r = await anon.from('messages').select('username, count()', { count: 'exact' });
+      expect(r.error).toBeNull();
+      expect(r.count).toBe(2);
+    });
+  });
+});
+
+describe('embedding', () => {
+  it('goes through a junction table for many-to-many', async () => {
+    const r = await anon.from('users').select('username, channels(slug)').order('username');
+    expect(r.error).toBeNull();
+    const slugs = (r.data ?? []).map((u) => [
+      u.username,
+      u.channels.map((c: { slug: string }) => c.slug).sort(),
+    ]);
+    expect(slugs).toEqual([
+      ['ann', ['general', 'random']],
+      ['bob', ['general']],
+      ['cy', []],
+    ]);
+  });
+
+  it('takes a foreign key constraint name as the target, either way', async () => {
+    const one = await anon.from('best_friends').select('id, first:best_friends_first_user_fkey(username)');
+    expect(one.data).toEqual([{ id: 1, first: { username: 'ann' } }]);
+    const many = await anon
+      .from('users')
+      .select('username, best_friends_second_user_fkey(id)')
+      .in('username', ['ann', 'bob'])
+      .order('username');
+    expect(many.error).toBeNull();
+    expect(many.data).toEqual([
+      { username: 'ann', best_friends_second_user_fkey: [] },
+      { username: 'bob', best_friends_second_user_fkey: [{ id: 1 }] },
+    ]);
+  });
+
+  it('follows a self-reference hinted by its column', async () => {
+    const r = await anon.from('collections').select('name, parent:collections!parent_id(name)').order('id');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([
+      { name: 'root', parent: null },
+      { name: 'child', parent: { name: 'root' } },
+      { name: 'grandchild', parent: { name: 'child' } },
+    ]);
+  });
+
+  it('does not count a view over the target as another relationship', async () => {
+    const r = await anon.from('user_profiles').select('id, username(age)').order('id');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([
+      { id: 1, username: { age: 30 } },
+      { id: 2, username: { age: 40 } },
+    ]);
+    const view = await anon.from('user_profiles').select('id, active_users(username)').order('id');
+    expect(view.data).toEqual([
+      { id: 1, active_users: { username: 'ann' } },
+      { id: 2, active_users: null },
+    ]);
+  });
+
+  it('leaves an empty embed out of the row while it still filters', async () => {
+    const r = await anon.from('messages').select('id, users!inner()').eq('users.status', 'OFFLINE');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([{ id: 2 }]);
+  });
+
+  it('refuses the same embed twice', async () => {
+    const r = await anon.from('messages').select('id, users(age), users(status)');
+    expect(r.status).toBe(400);
+    expect(r.error).toMatchObject({ code: '42712' });
+  });
+
+  it('spreads a to-many embed into arrays of its columns', async () => {
+    const r = await anon.from('channels').select('slug, ...messages(id, stars)').order('id').limit(2);
+    expect(r.error).toBeNull();
+    const sorted = (r.data ?? []).map((c) => ({ ...c, id: [...c.id].sort(), stars: [...c.stars].sort() }));
+    expect(sorted).toEqual([
+      { slug: 'general', id: [1, 2, 4], stars: [0, 1, 5] },
+      { slug: 'random', id: [3], stars: [2] },
+    ]);
+  });
+
+  it('reads computed fields and embeds functions of the row', async () => {
+    const r = await anon.from('users').select('username, shout, recent(id), latest(id)').eq('shout', 'ANN');
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([
+      { username: 'ann', shout: 'ANN', recent: [{ id: 4 }, { id: 3 }, { id: 1 }], latest: { id: 4 } },
+    ]);
   });
 });

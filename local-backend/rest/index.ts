@@ -112,9 +112,11 @@ export class RestService {
 
   constructor(private readonly db: Db) {}
 
-  /** Reloads the schema cache after every DDL statement, as the hosted project does. */
+  /** Reloads the schema cache after every DDL statement, as the hosted project does, and on `notify pgrst`
+   * (how a project applies a changed `pgrst.*` role setting). */
   async start(): Promise<void> {
     await this.db.listen('local_backend_ddl', () => this.invalidate());
+    await this.db.listen('pgrst', () => this.invalidate());
   }
 
   invalidate() {
@@ -251,10 +253,15 @@ export class RestService {
     root.offset = range.offset;
     let body = shape.singular ? `(json_agg(_r) -> 0)` : `coalesce(json_agg(_r), '[]'::json)`;
     if (shape.stripNulls) body = `json_strip_nulls(${body})`;
-    const total = withTotal
-      ? `(select count(*) from ${root.source.from} ${root.alias}${b.where(root)})::int as total, `
-      : '';
-    const inner = `select ${b.selectList(root).join(', ')} from ${root.source.from} ${root.alias}${b.where(root)}${b.orderBy(root)}${b.page(root)}`;
+    const group = b.groupBy(root);
+    let total = '';
+    if (withTotal) {
+      const counted = group
+        ? `(select 1 from ${root.source.from} ${root.alias}${b.where(root)}${group}) _c`
+        : `${root.source.from} ${root.alias}${b.where(root)}`;
+      total = `(select count(*) from ${counted})::int as total, `;
+    }
+    const inner = `select ${b.selectList(root).join(', ')} from ${root.source.from} ${root.alias}${b.where(root)}${group}${b.orderBy(root)}${b.page(root)}`;
     return `${cte}select ${total}${body}::text as body, count(*)::int as n from (${inner}) _r`;
   }
 
@@ -416,7 +423,7 @@ export class RestService {
       if (shape.stripNulls) body = `json_strip_nulls(${body})`;
       const sql = `with _w as (${stmt}) select ${body}::text as body, count(*)::int as n from (select ${b
         .selectList(render)
-        .join(', ')} from _w _t0) _r`;
+        .join(', ')} from _w _t0${b.groupBy(render)}) _r`;
       const r = await tx.query<{ body: string | null; n: number }>(sql, params.list, { textParams: true });
       const row = r.rows[0];
       checkAffected(row.n);

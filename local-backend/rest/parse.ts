@@ -15,7 +15,17 @@ export interface Field {
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'field'; field: Field; alias?: string; cast?: string }
-  | { kind: 'count'; alias?: string }
+  | {
+      kind: 'agg';
+      fn: AggregateFn;
+      /** Absent for a bare `count()`. */
+      field?: Field;
+      /** `col::type.sum()`: the column's cast before aggregating. */
+      fieldCast?: string;
+      alias?: string;
+      /** `col.sum()::type`: the result's cast. */
+      cast?: string;
+    }
   | {
       kind: 'embed';
       name: string;
@@ -25,6 +35,10 @@ export type SelectItem =
       spread: boolean;
       items: SelectItem[];
     };
+
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const;
+export type AggregateFn = (typeof AGGREGATES)[number];
+const AGGREGATE_CALL = /^\.(count|sum|avg|min|max)\(\)/;
 
 export const OPERATORS = [
   'eq',
@@ -193,7 +207,7 @@ function selectItem(c: Cursor): SelectItem {
   if (c.peek() === '(' || c.peek() === '!') {
     if (!spread && first === 'count' && c.startsWith('()')) {
       c.i += 2;
-      return { kind: 'count', alias };
+      return { kind: 'agg', fn: 'count', alias, cast: castOf(c) };
     }
     const hints: string[] = [];
     let join: 'inner' | 'left' | undefined;
@@ -209,14 +223,21 @@ function selectItem(c: Cursor): SelectItem {
   }
   if (spread) c.fail('"(" or "!"');
   const f: Field = { name: first, json: jsonPath(c) };
-  let cast: string | undefined;
-  if (c.eat('::')) {
-    const m = CAST.exec(c.s.slice(c.i));
-    if (!m) c.fail('type name');
-    cast = m[0];
-    c.i += m[0].length;
+  const cast = castOf(c);
+  const agg = AGGREGATE_CALL.exec(c.s.slice(c.i));
+  if (agg) {
+    c.i += agg[0].length;
+    return { kind: 'agg', fn: agg[1] as AggregateFn, field: f, fieldCast: cast, alias, cast: castOf(c) };
   }
   return { kind: 'field', field: f, alias, cast };
+}
+
+function castOf(c: Cursor): string | undefined {
+  if (!c.eat('::')) return undefined;
+  const m = CAST.exec(c.s.slice(c.i));
+  if (!m) c.fail('type name');
+  c.i += m[0].length;
+  return m[0];
 }
 
 export function parseSelect(s: string): SelectItem[] {
