@@ -422,3 +422,34 @@ describe('embedding', () => {
     ]);
   });
 });
+
+describe('counts', () => {
+  it("answers a planned or estimated count with the planner's figure, for HEAD as for GET", async () => {
+    // Never analysed: the planner guesses, and a page of two is partial content of the guess.
+    for (const count of ['planned', 'estimated'] as const) {
+      const get = await anon.from('books').select('id', { count }).limit(2);
+      const head = await anon.from('books').select('id', { count, head: true }).limit(2);
+      expect(get).toMatchObject({ error: null, status: 206 });
+      expect(head).toMatchObject({ error: null, status: 206, data: null, count: get.count });
+      expect(get.count).toBeGreaterThan(2);
+    }
+    // Analysed: the estimate is the table's size, and "estimated" below the row limit is exact.
+    await backend.ctx.db.admin((tx) => tx.exec('analyze public.books'));
+    const planned = await anon.from('books').select('id', { count: 'planned', head: true });
+    expect(planned).toMatchObject({ status: 200, count: 5 });
+    const estimated = await anon.from('books').select('id', { count: 'estimated' }).gt('pages', 100);
+    expect(estimated).toMatchObject({ status: 200, count: 3 });
+  });
+
+  it('sends Content-Range for a scalar function with count=exact', async () => {
+    const r = await fetch(`${backend.url}/rest/v1/rpc/pick`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json', prefer: 'count=exact' },
+      body: '{}',
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-range')).toBe('0-0/1');
+    const viaClient = await anon.rpc('pick', {}, { count: 'exact' });
+    expect(viaClient).toMatchObject({ data: 'none', count: 1 });
+  });
+});

@@ -289,12 +289,35 @@ export class RestService {
     const b = new Builder(cache, params);
     const root = this.plan(b, tableSource(table), req, new Set());
     const range = rangeOf(req.query, req.headers);
-    const withTotal = !!prefer.count;
-    const sql = this.readSql(b, root, range, shape, withTotal);
-    const r = await this.run(req, true, (tx) =>
-      tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, { textParams: true }),
-    );
-    return this.readResponse(method, r.rows[0], range, shape, prefer, true);
+    const exact = prefer.count === 'exact';
+    const estimate = prefer.count && !exact ? this.estimateSql(b, root) : null;
+    const sql = this.readSql(b, root, range, shape, exact || prefer.count === 'estimated');
+    const row = await this.run(req, true, async (tx) => {
+      const r = await tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, {
+        textParams: true,
+      });
+      const out = r.rows[0];
+      if (estimate) {
+        const plan = await tx.query<{ 'QUERY PLAN': unknown }>(estimate.sql, estimate.params, {
+          textParams: true,
+        });
+        const planned = plannedRows(plan.rows[0]?.['QUERY PLAN']);
+        // "estimated" is exact up to the row limit a response may hold, the planner's guess beyond it.
+        if (prefer.count === 'planned' || planned > MAX_ROWS) out.total = planned;
+      }
+      return out;
+    });
+    return this.readResponse(method, row, range, shape, prefer, true);
+  }
+
+  /** The planner's row estimate for the filtered rows of a read (for count=planned and estimated). */
+  private estimateSql(b: Builder, root: Node): { sql: string; params: string[] } {
+    const params = new Params();
+    const eb = new Builder(b.cache, params);
+    return {
+      sql: `explain (format json) select 1 from ${root.source.from} ${root.alias}${eb.where(root)}${eb.groupBy(root)}`,
+      params: params.list,
+    };
   }
 
   private readResponse(
@@ -312,7 +335,7 @@ export class RestService {
     if (ranged) {
       const lower = range.offset;
       const upper = lower + row.n - 1;
-      if (total !== undefined && lower > total && !(lower === 0 && total === 0)) {
+      if (prefer.count === 'exact' && total !== undefined && lower > total && !(lower === 0 && total === 0)) {
         throw new RestError(
           416,
           'PGRST103',
@@ -602,11 +625,13 @@ export class RestService {
       );
       if (fn.returns === 'void') return { status: 204, headers: {} };
       const body = r.rows[0]?.body ?? 'null';
-      return {
-        status: 200,
-        headers: { 'Content-Type': JSON_TYPE },
-        body: method === 'HEAD' ? undefined : body,
+      // One value is one row of the result, as PostgREST counts it.
+      const headers: Record<string, string> = {
+        'Content-Type': JSON_TYPE,
+        'Content-Range': `0-0/${prefer.count ? 1 : '*'}`,
       };
+      if (prefer.count) headers['Preference-Applied'] = `count=${prefer.count}`;
+      return { status: 200, headers, body: method === 'HEAD' ? undefined : body };
     }
 
     if (fn.returns === 'scalar') {
@@ -713,6 +738,14 @@ function resolveFunction(
       hint,
     ),
   );
+}
+
+/** The row limit the hosted project puts on a response, used for count=estimated. */
+const MAX_ROWS = 1000;
+
+function plannedRows(plan: unknown): number {
+  const doc = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan?: { 'Plan Rows'?: number } }[];
+  return Math.round(doc?.[0]?.Plan?.['Plan Rows'] ?? 0);
 }
 
 function singularError(n: number) {

@@ -301,12 +301,6 @@ describe('order, limit, offset, count', () => {
       0,
       200,
     ],
-    [
-      'a planned count',
-      (c: SupabaseClient) => c.from('countries').select('id', { count: 'planned' }),
-      5,
-      200,
-    ],
   ])('counts %s', async (_l, build, count, status) => {
     const r = await build(anon);
     expect(r.error).toBeNull();
