@@ -5,7 +5,7 @@ import { CatalogMiss, RestError, missingColumn, parseError } from './errors';
 import type { Field, Filter, Logic, OrderTerm, SelectItem } from './parse';
 
 export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
-export const tableRef = (t: string) => `"public".${ident(t)}`;
+export const tableRef = (t: { schema: string; name: string }) => `${ident(t.schema)}.${ident(t.name)}`;
 
 export class Params {
   list: string[] = [];
@@ -66,7 +66,7 @@ export const tableSource = (t: TableInfo): Source => ({
   label: t.name,
   columns: new Set(t.columns.keys()),
   table: t,
-  from: tableRef(t.name),
+  from: tableRef(t),
 });
 
 export class Builder {
@@ -129,7 +129,7 @@ export class Builder {
           `Could not find a relationship between '${source.label}' and '${name}' in the schema cache`,
           `Searched for a foreign key relationship between '${source.label}' and '${name}'${
             hints.length ? ` using the hint '${hints.join('!')}'` : ''
-          } in the schema 'public', but no matches were found.`,
+          } in the schema '${this.cache.schema}', but no matches were found.`,
         ),
       );
     if (!parent) throw notFound();
@@ -271,7 +271,7 @@ export class Builder {
   column(alias: string, source: Source, f: Field): string {
     this.checkColumn(source, f.name);
     const fn = this.computed(source, f.name);
-    let sql = fn ? `"public".${ident(fn.name)}(${alias})` : `${alias}.${ident(f.name)}`;
+    let sql = fn ? `${ident(fn.schema)}.${ident(fn.name)}(${alias})` : `${alias}.${ident(f.name)}`;
     for (const s of f.json) sql = `(${sql}${s.arrow}${this.jsonKey(s.key, s.index)})`;
     return sql;
   }
@@ -464,7 +464,7 @@ export class Builder {
     const r = e.rel;
     if (r.fn) {
       const where = rest.length ? ` where ${rest.join(' and ')}` : '';
-      return `from "public".${ident(r.fn.name)}(${parent.alias}) ${e.alias}${where}`;
+      return `from ${ident(r.fn.schema)}.${ident(r.fn.name)}(${parent.alias}) ${e.alias}${where}`;
     }
     if (r.junction) {
       const j = `${e.alias}_j`;
@@ -475,7 +475,7 @@ export class Builder {
           (c, i) => `${j}.${ident(c)} = ${parent.alias}.${ident(toParent.refColumns[i])}`,
         ),
       ];
-      return `from ${e.source.from} ${e.alias}, ${tableRef(table.name)} ${j} where ${[...on, ...rest].join(' and ')}`;
+      return `from ${e.source.from} ${e.alias}, ${tableRef(table)} ${j} where ${[...on, ...rest].join(' and ')}`;
     }
     const join = r.childColumns
       .map((c, i) => `${e.alias}.${ident(c)} = ${parent.alias}.${ident(r.parentColumns[i])}`)

@@ -18,6 +18,7 @@ export interface ForeignKey {
 }
 
 export interface TableInfo {
+  schema: string;
   name: string;
   kind: 'table' | 'view';
   columns: Map<string, ColumnInfo>;
@@ -32,11 +33,12 @@ export interface FunctionArg {
 }
 
 export interface FunctionInfo {
+  schema: string;
   name: string;
   args: FunctionArg[];
   /** Set-returning (setof / returns table). */
   returnsSet: boolean;
-  /** void, a scalar, or rows (composite); rows of a public table name `table`. */
+  /** void, a scalar, or rows (composite); rows of a table of the same schema name `table`. */
   returns: 'void' | 'scalar' | 'rows';
   returnType: string;
   table?: string;
@@ -46,6 +48,7 @@ export interface FunctionInfo {
 }
 
 export class SchemaCache {
+  constructor(readonly schema = 'public') {}
   tables = new Map<string, TableInfo>();
   fks: ForeignKey[] = [];
   functions = new Map<string, FunctionInfo[]>();
@@ -56,7 +59,7 @@ export class SchemaCache {
   rowFunction(table: string, name: string): FunctionInfo | undefined {
     return this.functions
       .get(name)
-      ?.find((f) => f.args.length === 1 && unqualified(f.args[0].type) === table);
+      ?.find((f) => f.args.length === 1 && unqualified(f.args[0].type, this.schema) === table);
   }
 
   /** Adds, for each view, the foreign keys (either side) and primary key of its base tables that it shows. */
@@ -85,15 +88,18 @@ export class SchemaCache {
     }
   }
 
-  static async load(db: Db): Promise<SchemaCache> {
-    const cache = new SchemaCache();
+  static async load(db: Db, schema = 'public'): Promise<SchemaCache> {
+    const cache = new SchemaCache(schema);
+    const ns = [schema];
     await db.admin(async (tx) => {
       const rels = await tx.query<{ name: string; kind: string }>(
         `select c.relname as name, c.relkind::text as kind from pg_class c
-         where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')`,
+         where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')`,
+        ns,
       );
       for (const r of rels.rows) {
         cache.tables.set(r.name, {
+          schema,
           name: r.name,
           kind: r.kind === 'r' || r.kind === 'p' ? 'table' : 'view',
           columns: new Map(),
@@ -105,9 +111,10 @@ export class SchemaCache {
         `select c.relname as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
                 (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default
          from pg_attribute a join pg_class c on c.oid = a.attrelid
-         where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')
+         where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'v', 'm', 'p', 'f')
            and a.attnum > 0 and not a.attisdropped
          order by c.relname, a.attnum`,
+        ns,
       );
       for (const c of cols.rows) {
         cache.tables
@@ -133,15 +140,16 @@ export class SchemaCache {
          join pg_class c on c.oid = con.conrelid
          left join pg_class fc on fc.oid = con.confrelid
          left join pg_namespace fn on fn.oid = fc.relnamespace
-         where c.relnamespace = 'public'::regnamespace and con.contype in ('p', 'u', 'f')
+         where c.relnamespace = $1::regnamespace and con.contype in ('p', 'u', 'f')
          order by con.conname`,
+        ns,
       );
       for (const c of cons.rows) {
         const t = cache.tables.get(c.rel);
         if (!t) continue;
         if (c.type === 'p') t.primaryKey = c.cols;
         else if (c.type === 'u') t.uniques.push(c.cols);
-        else if (c.fschema === 'public' && c.frel) {
+        else if (c.fschema === schema && c.frel) {
           cache.fks.push({
             name: c.name,
             table: c.rel,
@@ -161,8 +169,9 @@ export class SchemaCache {
          join pg_class t on t.oid = d.refobjid
          join pg_attribute a on a.attrelid = t.oid and a.attnum = d.refobjsubid
          where d.classid = 'pg_rewrite'::regclass and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0
-           and v.relkind in ('v', 'm') and v.relnamespace = 'public'::regnamespace
-           and t.relnamespace = 'public'::regnamespace and t.oid <> v.oid`,
+           and v.relkind in ('v', 'm') and v.relnamespace = $1::regnamespace
+           and t.relnamespace = $1::regnamespace and t.oid <> v.oid`,
+        ns,
       );
       cache.inferViewKeys(viewCols.rows);
       const agg = await tx.query<{ on: boolean }>(
@@ -186,7 +195,7 @@ export class SchemaCache {
       }>(
         `select p.proname as name, p.proretset as retset, format_type(p.prorettype, null) as rettype,
                 t.typtype::text as typtype, rc.relname as retrel,
-                coalesce(rc.relnamespace = 'public'::regnamespace and rc.relkind in ('r', 'v', 'm', 'p', 'f'), false) as retrel_public,
+                coalesce(rc.relnamespace = $1::regnamespace and rc.relkind in ('r', 'v', 'm', 'p', 'f'), false) as retrel_public,
                 p.provolatile::text as volatility, p.pronargdefaults::int as ndefaults,
                 coalesce(p.proargnames, array[]::text[]) as argnames,
                 array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
@@ -194,7 +203,8 @@ export class SchemaCache {
                 coalesce(p.proargmodes::text[], array[]::text[]) as argmodes
          from pg_proc p join pg_type t on t.oid = p.prorettype
          left join pg_class rc on rc.oid = t.typrelid
-         where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'`,
+         where p.pronamespace = $1::regnamespace and p.prokind = 'f'`,
+        ns,
       );
       for (const f of fns.rows) {
         const inputs: FunctionArg[] = [];
@@ -210,6 +220,7 @@ export class SchemaCache {
           if (i >= 0) inputs[i].hasDefault = true;
         const isRows = f.typtype === 'c' || (f.rettype === 'record' && outputs.length > 0);
         const info: FunctionInfo = {
+          schema,
           name: f.name,
           args: inputs,
           returnsSet: f.retset,
@@ -241,5 +252,12 @@ export class SchemaCache {
   }
 }
 
-/** `public.t` or `"t"` as the bare name `t`. */
-export const unqualified = (type: string) => type.replace(/^"?public"?\./, '').replace(/^"(.*)"$/, '$1');
+/** `schema.t` or `"t"` as the bare name `t`. */
+export const unqualified = (type: string, schema: string) => {
+  const bare = type.startsWith(`${schema}.`)
+    ? type.slice(schema.length + 1)
+    : type.startsWith(`"${schema}".`)
+      ? type.slice(schema.length + 3)
+      : type;
+  return bare.replace(/^"(.*)"$/, '$1');
+};

@@ -453,3 +453,64 @@ describe('counts', () => {
     expect(viaClient).toMatchObject({ data: 'none', count: 1 });
   });
 });
+
+describe('schemas the project exposes', () => {
+  const expose = async (schemas: string | null) => {
+    await backend.ctx.db.admin((tx) =>
+      tx.exec(
+        schemas === null
+          ? `alter role authenticator reset pgrst.db_schemas; notify pgrst, 'reload schema'`
+          : `alter role authenticator set pgrst.db_schemas = '${schemas}'; notify pgrst, 'reload schema'`,
+      ),
+    );
+    for (let i = 0; i < 50; i++) {
+      const r = await anon.schema('extra').from('things').select('id');
+      if ((r.error === null) === (schemas !== null)) return;
+      await new Promise((res) => setTimeout(res, 20));
+    }
+    throw new Error('the exposed schemas were not picked up');
+  };
+  beforeAll(async () => {
+    await backend.ctx.db.admin((tx) =>
+      tx.exec(`create schema extra;
+        grant usage on schema extra to anon, authenticated, service_role;
+        create table extra.things (id int primary key, label text);
+        create table extra.parts (id int primary key, thing_id int references extra.things(id));
+        grant all on all tables in schema extra to anon, authenticated, service_role;
+        create function extra.label_of(p int) returns text language sql stable
+          as $$ select label from extra.things where id = p $$;
+        grant execute on function extra.label_of(int) to anon;
+        insert into extra.things values (1, 'one');
+        insert into extra.parts values (10, 1);`),
+    );
+  });
+  afterAll(() => expose(null));
+
+  it('refuses a schema that is not exposed, naming those that are', async () => {
+    const r = await anon.schema('extra').from('things').select('id');
+    expect(r.status).toBe(406);
+    expect(r.error).toMatchObject({
+      code: 'PGRST106',
+      message: 'The schema must be one of the following: public',
+    });
+  });
+
+  it('reads, writes, embeds and calls in an exposed schema by its profile', async () => {
+    await expose('public, extra');
+    const extra = anon.schema('extra');
+    expect((await extra.from('things').insert({ id: 2, label: 'two' })).error).toBeNull();
+    const r = await extra.from('things').select('label, parts(id)').order('id');
+    expect(r.data).toEqual([
+      { label: 'one', parts: [{ id: 10 }] },
+      { label: 'two', parts: [] },
+    ]);
+    expect((await extra.rpc('label_of', { p: 2 })).data).toBe('two');
+    // The default schema is still the first one.
+    expect((await anon.from('things').select('id')).error).toMatchObject({ code: 'PGRST205' });
+    const other = await anon.schema('nowhere').from('things').select('id');
+    expect(other.error).toMatchObject({
+      code: 'PGRST106',
+      message: 'The schema must be one of the following: public, extra',
+    });
+  });
+});

@@ -64,15 +64,15 @@ export function closest(name: string, known: Iterable<string>): string | undefin
   return best !== undefined && bestD <= Math.max(2, Math.floor(name.length / 3)) ? best : undefined;
 }
 
-export const missingTable = (table: string, known: Iterable<string>) => {
+export const missingTable = (schema: string, table: string, known: Iterable<string>) => {
   const near = closest(table, known);
   return new CatalogMiss(
     new RestError(
       404,
       'PGRST205',
-      `Could not find the table 'public.${table}' in the schema cache`,
+      `Could not find the table '${schema}.${table}' in the schema cache`,
       null,
-      near ? `Perhaps you meant the table 'public.${near}'` : null,
+      near ? `Perhaps you meant the table '${schema}.${near}'` : null,
     ),
   );
 };

@@ -107,8 +107,8 @@ function rangeOf(query: URLSearchParams, headers: RestRequest['headers']): Range
 }
 
 export class RestService {
-  private cache: Promise<SchemaCache> | null = null;
-  private dirty = true;
+  private caches = new Map<string, Promise<SchemaCache>>();
+  private exposed: Promise<string[]> | null = null;
 
   constructor(private readonly db: Db) {}
 
@@ -120,19 +120,44 @@ export class RestService {
   }
 
   invalidate() {
-    this.dirty = true;
+    this.caches.clear();
+    this.exposed = null;
   }
 
-  schema(): Promise<SchemaCache> {
-    if (this.dirty || !this.cache) {
-      this.dirty = false;
-      const p = SchemaCache.load(this.db);
-      p.catch(() => {
-        this.dirty = true;
+  /** The schemas the API serves, the first by default: `pgrst.db_schemas` of the authenticator role, else public. */
+  exposedSchemas(): Promise<string[]> {
+    if (!this.exposed) {
+      const p = this.db.admin(async (tx) => {
+        const r = await tx.query<{ v: string | null }>(
+          `select max(substr(c, length('pgrst.db_schemas=') + 1)) as v
+           from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
+           where r.rolname = 'authenticator' and c like 'pgrst.db_schemas=%'`,
+        );
+        const list = (r.rows[0]?.v ?? '')
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean);
+        return list.length ? list : ['public'];
       });
-      this.cache = p;
+      p.catch(() => {
+        if (this.exposed === p) this.exposed = null;
+      });
+      this.exposed = p;
     }
-    return this.cache;
+    return this.exposed;
+  }
+
+  schema(name = 'public'): Promise<SchemaCache> {
+    let p = this.caches.get(name);
+    if (!p) {
+      const loading = SchemaCache.load(this.db, name);
+      loading.catch(() => {
+        if (this.caches.get(name) === loading) this.caches.delete(name);
+      });
+      this.caches.set(name, loading);
+      p = loading;
+    }
+    return p;
   }
 
   async handle(req: RestRequest): Promise<RestResponse> {
@@ -155,8 +180,16 @@ export class RestService {
     const profile = one(
       method === 'GET' || method === 'HEAD' ? req.headers['accept-profile'] : req.headers['content-profile'],
     );
-    if (profile && profile !== 'public') {
-      throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+    const schemas = await this.exposedSchemas();
+    const schemaName = profile ?? schemas[0];
+    if (!schemas.includes(schemaName)) {
+      throw new RestError(
+        406,
+        'PGRST106',
+        `The schema must be one of the following: ${schemas.join(', ')}`,
+        null,
+        null,
+      );
     }
     const parts = req.path
       .replace(/^\/+/, '')
@@ -179,7 +212,7 @@ export class RestService {
         `Invalid preferences: ${prefer.invalid.join(', ')}`,
       );
     }
-    const cache = await this.schema();
+    const cache = await this.schema(schemaName);
     if (parts.length === 2 && parts[0] === 'rpc') {
       if (!['GET', 'HEAD', 'POST'].includes(method)) {
         throw new RestError(405, 'PGRST101', 'Only GET, HEAD or POST are allowed for functions');
@@ -188,7 +221,7 @@ export class RestService {
     }
     if (parts.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = cache.tables.get(parts[0]);
-    if (!table) throw missingTable(parts[0], cache.tables.keys());
+    if (!table) throw missingTable(cache.schema, parts[0], cache.tables.keys());
     switch (method) {
       case 'GET':
       case 'HEAD':
@@ -265,14 +298,19 @@ export class RestService {
     return `${cte}select ${total}${body}::text as body, count(*)::int as n from (${inner}) _r`;
   }
 
-  private run<T>(req: RestRequest, readOnly: boolean, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  private run<T>(
+    req: RestRequest,
+    readOnly: boolean,
+    fn: (tx: Tx) => Promise<T>,
+    schema = 'public',
+  ): Promise<T> {
     const settings = {
       'request.method': req.method.toUpperCase(),
       'request.path': `/rest/v1${req.path}`,
       'request.headers': JSON.stringify(
         Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), one(v)])),
       ),
-      search_path: '"public", "extensions"',
+      search_path: [...new Set([schema, 'public', 'extensions'])].map(ident).join(', '),
     };
     return this.db.asCaller(req.claims, fn, { readOnly, settings });
   }
@@ -292,21 +330,26 @@ export class RestService {
     const exact = prefer.count === 'exact';
     const estimate = prefer.count && !exact ? this.estimateSql(b, root) : null;
     const sql = this.readSql(b, root, range, shape, exact || prefer.count === 'estimated');
-    const row = await this.run(req, true, async (tx) => {
-      const r = await tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, {
-        textParams: true,
-      });
-      const out = r.rows[0];
-      if (estimate) {
-        const plan = await tx.query<{ 'QUERY PLAN': unknown }>(estimate.sql, estimate.params, {
+    const row = await this.run(
+      req,
+      true,
+      async (tx) => {
+        const r = await tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, {
           textParams: true,
         });
-        const planned = plannedRows(plan.rows[0]?.['QUERY PLAN']);
-        // "estimated" is exact up to the row limit a response may hold, the planner's guess beyond it.
-        if (prefer.count === 'planned' || planned > MAX_ROWS) out.total = planned;
-      }
-      return out;
-    });
+        const out = r.rows[0];
+        if (estimate) {
+          const plan = await tx.query<{ 'QUERY PLAN': unknown }>(estimate.sql, estimate.params, {
+            textParams: true,
+          });
+          const planned = plannedRows(plan.rows[0]?.['QUERY PLAN']);
+          // "estimated" is exact up to the row limit a response may hold, the planner's guess beyond it.
+          if (prefer.count === 'planned' || planned > MAX_ROWS) out.total = planned;
+        }
+        return out;
+      },
+      cache.schema,
+    );
     return this.readResponse(method, row, range, shape, prefer, true);
   }
 
@@ -432,27 +475,32 @@ export class RestService {
         );
       }
     };
-    const result = await this.run(req, false, async (tx) => {
-      if (!representation) {
-        const r = await tx.query(stmt, params.list, { textParams: true });
-        const n = r.affectedRows ?? 0;
-        checkAffected(n);
-        if (shape.singular && n !== 1) throw singularError(n);
-        return { body: null as string | null, n };
-      }
-      // The rendering reads the CTE `_w`; its filters were applied inside the statement.
-      const render: Node = { ...root, where: [], nullFilters: [], order: undefined };
-      let body = shape.singular ? `(json_agg(_r) -> 0)` : `coalesce(json_agg(_r), '[]'::json)`;
-      if (shape.stripNulls) body = `json_strip_nulls(${body})`;
-      const sql = `with _w as (${stmt}) select ${body}::text as body, count(*)::int as n from (select ${b
-        .selectList(render)
-        .join(', ')} from _w _t0${b.groupBy(render)}) _r`;
-      const r = await tx.query<{ body: string | null; n: number }>(sql, params.list, { textParams: true });
-      const row = r.rows[0];
-      checkAffected(row.n);
-      if (shape.singular && row.n !== 1) throw singularError(row.n);
-      return row;
-    });
+    const result = await this.run(
+      req,
+      false,
+      async (tx) => {
+        if (!representation) {
+          const r = await tx.query(stmt, params.list, { textParams: true });
+          const n = r.affectedRows ?? 0;
+          checkAffected(n);
+          if (shape.singular && n !== 1) throw singularError(n);
+          return { body: null as string | null, n };
+        }
+        // The rendering reads the CTE `_w`; its filters were applied inside the statement.
+        const render: Node = { ...root, where: [], nullFilters: [], order: undefined };
+        let body = shape.singular ? `(json_agg(_r) -> 0)` : `coalesce(json_agg(_r), '[]'::json)`;
+        if (shape.stripNulls) body = `json_strip_nulls(${body})`;
+        const sql = `with _w as (${stmt}) select ${body}::text as body, count(*)::int as n from (select ${b
+          .selectList(render)
+          .join(', ')} from _w _t0${b.groupBy(render)}) _r`;
+        const r = await tx.query<{ body: string | null; n: number }>(sql, params.list, { textParams: true });
+        const row = r.rows[0];
+        checkAffected(row.n);
+        if (shape.singular && row.n !== 1) throw singularError(row.n);
+        return row;
+      },
+      cache.schema,
+    );
     const headers: Record<string, string> = {
       'Content-Range': `*/${prefer.count ? result.n : '*'}`,
     };
@@ -495,7 +543,7 @@ export class RestService {
       shape,
       prefer,
       (b, _root, returning) => {
-        const t = tableRef(table.name);
+        const t = tableRef(table);
         const ret = returning ? ' returning _t0.*' : '';
         if (rows.length === 0) return `select _t0.* from ${t} _t0 where false`;
         if (cols.length === 0) {
@@ -532,7 +580,7 @@ export class RestService {
       shape,
       prefer,
       (b, root, returning) => {
-        const t = tableRef(table.name);
+        const t = tableRef(table);
         const w = b.where({ ...root, source: tableSource(table) });
         if (!w) throw new RestError(400, '21000', 'UPDATE requires a WHERE clause');
         if (cols.length === 0) return `select _t0.* from ${t} _t0 where false`;
@@ -554,7 +602,7 @@ export class RestService {
       (b, root, returning) => {
         const w = b.where({ ...root, source: tableSource(table) });
         if (!w) throw new RestError(400, '21000', 'DELETE requires a WHERE clause');
-        return `delete from ${tableRef(table.name)} as _t0${w}${returning ? ' returning _t0.*' : ''}`;
+        return `delete from ${tableRef(table)} as _t0${w}${returning ? ' returning _t0.*' : ''}`;
       },
       false,
     );
@@ -593,7 +641,7 @@ export class RestService {
     const fn = resolveFunction(cache, name, candidates, given, singleObject, method === 'POST');
     const params = new Params();
     const b = new Builder(cache, params);
-    const fnRef = `"public".${ident(fn.name)}`;
+    const fnRef = `${ident(fn.schema)}.${ident(fn.name)}`;
     let call: string;
     let argsFrom = '';
     const unnamed = fn.args.length === 1 && fn.args[0].name === '';
@@ -620,8 +668,11 @@ export class RestService {
         fn.returns === 'void'
           ? `select ${call} is null as done${argsFrom ? ` from ${argsFrom}` : ''}`
           : `select to_json(${call})::text as body${argsFrom ? ` from ${argsFrom}` : ''}`;
-      const r = await this.run(req, readOnly, (tx) =>
-        tx.query<{ body?: string | null }>(sql, params.list, { textParams: true }),
+      const r = await this.run(
+        req,
+        readOnly,
+        (tx) => tx.query<{ body?: string | null }>(sql, params.list, { textParams: true }),
+        cache.schema,
       );
       if (fn.returns === 'void') return { status: 204, headers: {} };
       const body = r.rows[0]?.body ?? 'null';
@@ -636,8 +687,11 @@ export class RestService {
 
     if (fn.returns === 'scalar') {
       const sql = `with _f as materialized (select _v from ${from(`${call} as _v`)}) select coalesce(json_agg(_f._v), '[]'::json)::text as body, count(*)::int as n from _f`;
-      const r = await this.run(req, readOnly, (tx) =>
-        tx.query<{ body: string; n: number }>(sql, params.list, { textParams: true }),
+      const r = await this.run(
+        req,
+        readOnly,
+        (tx) => tx.query<{ body: string; n: number }>(sql, params.list, { textParams: true }),
+        cache.schema,
       );
       return this.readResponse(method, r.rows[0], { offset: 0 }, { ...shape, singular: false }, prefer, true);
     }
@@ -657,8 +711,12 @@ export class RestService {
       !!prefer.count,
       cte,
     );
-    const r = await this.run(req, readOnly, (tx) =>
-      tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, { textParams: true }),
+    const r = await this.run(
+      req,
+      readOnly,
+      (tx) =>
+        tx.query<{ body: string | null; n: number; total?: number }>(sql, params.list, { textParams: true }),
+      cache.schema,
     );
     if (single) {
       const row = r.rows[0];
@@ -707,7 +765,7 @@ function resolveFunction(
   if (found.length === 1) return found[0];
   if (found.length > 1) {
     const sig = (f: FunctionInfo) =>
-      `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+      `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
     throw new RestError(
       300,
       'PGRST203',
@@ -719,18 +777,18 @@ function resolveFunction(
   const sorted = [...given].sort();
   const sig = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   let hint: string | null = null;
-  if (candidates.length) hint = `Perhaps you meant to call the function public.${name}`;
+  if (candidates.length) hint = `Perhaps you meant to call the function ${cache.schema}.${name}`;
   else {
     const names = [...cache.functions].filter(([, fs]) => fs.some(exposed)).map(([n]) => n);
     const near = closest(name, names);
-    if (near) hint = `Perhaps you meant to call the function public.${near}`;
+    if (near) hint = `Perhaps you meant to call the function ${cache.schema}.${near}`;
   }
   throw new CatalogMiss(
     new RestError(
       404,
       'PGRST202',
-      `Could not find the function public.${name}${sig} in the schema cache`,
-      `Searched for the function public.${name}${
+      `Could not find the function ${cache.schema}.${name}${sig} in the schema cache`,
+      `Searched for the function ${cache.schema}.${name}${
         sorted.length
           ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
           : ' without parameters'
