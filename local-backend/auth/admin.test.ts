@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createClient } from '../testing';
-import { startAuthTestBackend, uniqueEmail, type TestBackend } from './test-harness';
+import { client, startAuthTestBackend, uniqueEmail, type TestBackend } from './test-harness';
 
 let b: TestBackend;
 let admin: SupabaseClient['auth']['admin'];
@@ -66,5 +66,98 @@ describe('admin listUsers', () => {
     const { data, error } = await admin.listUsers({ page, perPage: 2 });
     expect(data.users).toEqual([]);
     expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
+  });
+});
+
+describe('invitations', () => {
+  it('creates an invited user, mails a code that signs her in, and refuses a registered address', async () => {
+    const email = uniqueEmail('invite');
+    const { data, error } = await admin.inviteUserByEmail(email, { data: { from: 'admin' } });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ email, user_metadata: { from: 'admin' } });
+    expect(data.user?.invited_at).toBeTruthy();
+    const mail = (await b.ctx.mailbox.list(email)).at(-1)!;
+    expect(mail.subject).toBe('You Have Been Invited');
+    const c = client(b);
+    const v = await c.auth.verifyOtp({ email, token: mail.code!, type: 'invite' });
+    expect(v.error).toBeNull();
+    expect(v.data.session?.user.email_confirmed_at).toBeTruthy();
+
+    const again = await admin.inviteUserByEmail(email);
+    expect(again.error).toMatchObject({ status: 422, code: 'email_exists' });
+  });
+});
+
+describe('admin generateLink', () => {
+  it('hands back the code, its hash and a link instead of mailing them', async () => {
+    const email = uniqueEmail('link');
+    await admin.createUser({ email, password: 'secret123', email_confirm: true });
+    const { data, error } = await admin.generateLink({ type: 'magiclink', email });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email);
+    expect(data.properties).toMatchObject({
+      email_otp: expect.stringMatching(/^\d{6}$/),
+      hashed_token: expect.stringMatching(/^[0-9a-f]{56}$/),
+      verification_type: 'magiclink',
+    });
+    expect(await b.ctx.mailbox.list(email)).toEqual([]);
+    const v = await client(b).auth.verifyOtp({
+      token_hash: data.properties!.hashed_token,
+      type: 'magiclink',
+    });
+    expect(v.error).toBeNull();
+    expect(v.data.user?.email).toBe(email);
+  });
+
+  it('signs in through the action link, which sends the tokens back in the fragment', async () => {
+    const email = uniqueEmail('link');
+    const { data } = await admin.generateLink({ type: 'signup', email, password: 'secret123' });
+    const res = await fetch(data.properties!.action_link, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    const location = new URL(res.headers.get('location')!);
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    const who = await client(b).auth.getUser(fragment.get('access_token')!);
+    expect(who.data.user).toMatchObject({ email, email_confirmed_at: expect.any(String) });
+    // Used once: the same link now reports the error in the fragment.
+    const again = await fetch(data.properties!.action_link, { redirect: 'manual' });
+    const hash = new URLSearchParams(new URL(again.headers.get('location')!).hash.slice(1));
+    expect(hash.get('error_code')).toBe('otp_expired');
+  });
+
+  it.each<[string, Parameters<typeof admin.generateLink>[0], number, string]>([
+    [
+      'a sign-up link without a password',
+      { type: 'signup', email: 'x@example.com', password: '' },
+      400,
+      'validation_failed',
+    ],
+    [
+      'a recovery link for an unknown address',
+      { type: 'recovery', email: 'nobody@example.com' },
+      404,
+      'user_not_found',
+    ],
+    ['a malformed address', { type: 'magiclink', email: 'xx:;x@x.x' }, 400, 'validation_failed'],
+  ])('refuses %s', async (_what, params, status, code) => {
+    const { error } = await admin.generateLink(params);
+    expect(error).toMatchObject({ status, code });
+  });
+});
+
+describe('reauthenticate', () => {
+  it('mails a code to the signed-in user and refuses without a session', async () => {
+    const email = uniqueEmail('reauth');
+    await admin.createUser({ email, password: 'secret123', email_confirm: true });
+    const c = client(b);
+    await c.auth.signInWithPassword({ email, password: 'secret123' });
+    expect((await c.auth.reauthenticate()).error).toBeNull();
+    const mail = (await b.ctx.mailbox.list(email)).at(-1)!;
+    expect(mail).toMatchObject({
+      subject: 'Confirm Reauthentication',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+
+    const signedOut = await client(b).auth.reauthenticate();
+    expect(signedOut.error).not.toBeNull();
   });
 });

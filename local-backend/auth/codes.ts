@@ -6,7 +6,7 @@ import { nowIso, nowMs, settingsOf } from './settings';
 import { timeMs, type UserRow } from './users';
 import type { AuthContext, Mailbox, Tx } from './types';
 
-export type CodePurpose = 'signup' | 'recovery' | 'magiclink';
+export type CodePurpose = 'signup' | 'recovery' | 'magiclink' | 'invite' | 'reauthentication';
 
 export interface PendingMail {
   to: string;
@@ -63,22 +63,49 @@ const TEMPLATES: Record<CodePurpose, { subject: string; lead: string }> = {
   signup: { subject: 'Confirm Your Signup', lead: 'Enter this code to confirm your email address:' },
   recovery: { subject: 'Reset Your Password', lead: 'Enter this code to reset your password:' },
   magiclink: { subject: 'Your Sign-In Code', lead: 'Enter this code to sign in:' },
+  invite: {
+    subject: 'You Have Been Invited',
+    lead: 'You have been invited to create an account. Enter this code to accept:',
+  },
+  reauthentication: { subject: 'Confirm Reauthentication', lead: 'Enter this code to confirm it is you:' },
+};
+
+/** Where each purpose keeps its live code (one per column, as GoTrue keeps them). */
+const COLUMN: Record<CodePurpose, 'confirmation' | 'recovery' | 'reauthentication'> = {
+  signup: 'confirmation',
+  invite: 'confirmation',
+  recovery: 'recovery',
+  magiclink: 'recovery',
+  reauthentication: 'reauthentication',
 };
 
 /**
- * Stores a fresh code for the user and returns the mail to send after commit. Signup codes live in
- * confirmation_token, recovery and sign-in codes in recovery_token (one live code each, as GoTrue keeps them).
+ * Stores a fresh code for the user and returns the mail to send after commit. Signup and invite codes live
+ * in confirmation_token, recovery and sign-in codes in recovery_token (one live code each, as GoTrue keeps
+ * them). With `mail: false` (an admin generating a link) no mail is counted against the limits.
  */
 export async function issueCode(
   tx: Tx,
   ctx: AuthContext,
   user: UserRow,
   purpose: CodePurpose,
+  opts: { mail?: boolean } = {},
 ): Promise<PendingMail> {
   const email = user.email ?? '';
-  const column = purpose === 'signup' ? 'confirmation' : 'recovery';
-  checkFrequency(ctx, purpose === 'signup' ? user.confirmation_sent_at : user.recovery_sent_at);
-  takeEmailSlot(ctx);
+  const column = COLUMN[purpose];
+  if (opts.mail !== false) {
+    let sentAt: Date | string | null =
+      column === 'confirmation' ? user.confirmation_sent_at : user.recovery_sent_at;
+    if (column === 'reauthentication') {
+      const r = await tx.query<{ at: Date | string | null }>(
+        `select reauthentication_sent_at as at from auth.users where id = $1`,
+        [user.id],
+      );
+      sentAt = r.rows[0]?.at ?? null;
+    }
+    checkFrequency(ctx, sentAt);
+    takeEmailSlot(ctx);
+  }
   const len = settingsOf(ctx).otpLength;
   const code = String(randomInt(0, 10 ** len)).padStart(len, '0');
   const now = nowIso(ctx);

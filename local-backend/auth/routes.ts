@@ -40,7 +40,7 @@ import {
 import { verifyHs256 } from './hs256';
 import { verifyPassword, hashPassword } from './passwords';
 import { authenticate, CommitThenThrow, endSessions, refreshSession, startSession } from './sessions';
-import { nowIso, nowSec, settingsOf } from './settings';
+import { isRedirectAllowed, nowIso, nowSec, settingsOf } from './settings';
 import {
   checkPassword,
   confirmEmail,
@@ -657,6 +657,129 @@ const adminUpdateUser: Handler = async (ctx, req, res, url, [id]) => {
   sendJson(res, 200, out);
 };
 
+// ---- invitations, generated links, reauthentication ----
+
+const EXISTS = 'A user with this email address has already been registered';
+
+/** An invited address: a new unconfirmed user (or the unconfirmed one there is), marked invited. */
+async function invitedUser(tx: Tx, ctx: AuthContext, email: string, data: Record<string, unknown>) {
+  let user = await findUserByEmail(tx, email);
+  if (user?.email_confirmed_at) throw unprocessable('email_exists', EXISTS);
+  user ??= await insertUser(tx, ctx, { email, provider: 'email', userMetadata: data });
+  await tx.query(`update auth.users set invited_at = $2 where id = $1`, [user.id, nowIso(ctx)]);
+  return (await findUserById(tx, user.id)) ?? user;
+}
+
+const invite: Handler = async (ctx, req, res) => {
+  requireAdmin(ctx, req);
+  const body = await readBody(req);
+  const email = validateEmail(str(body.email));
+  const out = await inTx(ctx, async (tx, mails) => {
+    const user = await invitedUser(tx, ctx, email, obj(body.data) ?? {});
+    mails.push(await issueCode(tx, ctx, user, 'invite'));
+    return userJson(tx, (await findUserById(tx, user.id)) ?? user);
+  });
+  sendJson(res, 200, out);
+};
+
+const LINK_TYPES = ['signup', 'invite', 'magiclink', 'recovery', 'email_change_current', 'email_change_new'];
+
+/** The link (and code) a mail would carry, handed to the caller instead of mailed. */
+const generateLink: Handler = async (ctx, req, res) => {
+  requireAdmin(ctx, req);
+  const body = await readBody(req);
+  const type = str(body.type);
+  if (!LINK_TYPES.includes(type)) throw badRequest('validation_failed', 'Invalid type for generate_link');
+  if (type.startsWith('email_change')) {
+    throw unprocessable('validation_failed', 'Changing the email address is not supported by this backend');
+  }
+  const email = validateEmail(str(body.email));
+  const wanted = str(body.redirect_to);
+  const redirectTo = wanted && isRedirectAllowed(ctx, wanted) ? wanted : ctx.config.siteUrl;
+  const data = obj(body.data) ?? {};
+  const out = await inTx(ctx, async (tx) => {
+    let user = await findUserByEmail(tx, email);
+    if (type === 'signup') {
+      const password = str(body.password);
+      if (!password) throw badRequest('validation_failed', 'Signup requires a valid password');
+      checkPassword(ctx, password);
+      if (user?.email_confirmed_at) throw unprocessable('email_exists', EXISTS);
+      user ??= await insertUser(tx, ctx, { email, password, provider: 'email', userMetadata: data });
+    } else if (type === 'invite') {
+      user = await invitedUser(tx, ctx, email, data);
+    } else if (!user) {
+      if (type === 'recovery') throw notFound('user_not_found', 'User with this email not found');
+      user = await insertUser(tx, ctx, { email, provider: 'email', userMetadata: data });
+    }
+    const purpose = type === 'signup' || type === 'invite' || type === 'recovery' ? type : 'magiclink';
+    const { code } = await issueCode(tx, ctx, user, purpose, { mail: false });
+    const hashed = tokenHash(email, code);
+    const link = new URL(`${ctx.config.url}/auth/v1/verify`);
+    link.search = new URLSearchParams({ token: hashed, type, redirect_to: redirectTo }).toString();
+    return {
+      ...(await userJson(tx, (await findUserById(tx, user.id)) ?? user)),
+      action_link: link.toString(),
+      email_otp: code,
+      hashed_token: hashed,
+      verification_type: type,
+      redirect_to: redirectTo,
+    };
+  });
+  sendJson(res, 200, out);
+};
+
+/** A link from a mail or generate_link: signs in and sends the tokens back in the fragment. */
+const verifyLink: Handler = async (ctx, req, res, url) => {
+  const type = url.searchParams.get('type') ?? '';
+  const hash = url.searchParams.get('token') ?? '';
+  const wanted = url.searchParams.get('redirect_to') ?? '';
+  const target = wanted && isRedirectAllowed(ctx, wanted) ? wanted : ctx.config.siteUrl;
+  try {
+    const session = await inTx(ctx, async (tx) => {
+      const { user, kind } = await userByTokenHash(ctx, tx, type, hash);
+      if (!user) throw forbidden('otp_expired', 'Email link is invalid or has expired');
+      if (kind === 'recovery') {
+        await tx.query(`update auth.users set recovery_token = null, updated_at = $2 where id = $1`, [
+          user.id,
+          nowIso(ctx),
+        ]);
+      }
+      if (kind === 'signup' || !user.email_confirmed_at) await confirmEmail(tx, ctx, user);
+      return startSession(tx, ctx, (await findUserById(tx, user.id)) ?? user, 'otp');
+    });
+    redirect(
+      res,
+      withFragment(target, {
+        access_token: session.access_token,
+        expires_at: String(session.expires_at),
+        expires_in: String(session.expires_in),
+        refresh_token: session.refresh_token,
+        token_type: 'bearer',
+        type,
+      }),
+      303,
+    );
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e;
+    redirect(
+      res,
+      withFragment(target, { error: 'access_denied', error_code: e.errorCode, error_description: e.message }),
+      303,
+    );
+  }
+};
+
+const reauthenticate: Handler = async (ctx, req, res) => {
+  await inTx(ctx, async (tx, mails) => {
+    const { user } = await authenticate(tx, ctx, bearerToken(req));
+    if (!user.email) {
+      throw unprocessable('validation_failed', 'Reauthentication requires the user to have an email address');
+    }
+    mails.push(await issueCode(tx, ctx, user, 'reauthentication'));
+  });
+  sendJson(res, 200, {});
+};
+
 const adminDeleteUser: Handler = async (ctx, req, res, url, [id]) => {
   requireAdmin(ctx, req);
   await readBody(req);
@@ -764,6 +887,10 @@ export const ROUTES: Route[] = [
   { method: 'GET', pattern: /^\/health$/, handler: health },
   { method: 'GET', pattern: /^\/\.well-known\/jwks\.json$/, handler: jwks },
   { method: 'POST', pattern: /^\/dev\/id-token$/, handler: devIdToken },
+  { method: 'GET', pattern: /^\/verify$/, handler: verifyLink },
+  { method: 'POST', pattern: /^\/invite$/, handler: invite },
+  { method: 'GET', pattern: /^\/reauthenticate$/, handler: reauthenticate },
+  { method: 'POST', pattern: /^\/admin\/generate_link$/, handler: generateLink },
   { method: 'POST', pattern: /^\/admin\/users$/, handler: adminCreateUser },
   { method: 'GET', pattern: /^\/admin\/users$/, handler: adminListUsers },
   { method: 'GET', pattern: new RegExp(`^/admin/users/${UUIDISH}$`), handler: adminGetUser },
