@@ -441,6 +441,23 @@ describe('counts', () => {
     expect(estimated).toMatchObject({ status: 200, count: 3 });
   });
 
+  it('returns at most the hosted row limit of 1000 rows a request, and says the rest exist', async () => {
+    await backend.ctx.db.admin((tx) =>
+      tx.exec(`create table public.many (id int primary key);
+        insert into public.many select generate_series(1, 1005);
+        create function public.many_ids() returns setof int language sql stable as $$ select id from public.many $$;`),
+    );
+    const r = await anon.from('many').select('id', { count: 'exact' }).order('id');
+    expect(r).toMatchObject({ status: 206, count: 1005 });
+    expect(r.data).toHaveLength(1000);
+    const asked = await anon.from('many').select('id').order('id').range(990, 1004);
+    expect(asked.data?.map((x) => x.id)).toEqual(Array.from({ length: 15 }, (_, i) => 991 + i));
+    const ids = await anon.rpc('many_ids', undefined, { count: 'exact' });
+    expect(ids).toMatchObject({ status: 206, count: 1005 });
+    expect(ids.data).toHaveLength(1000);
+    expect((await anon.rpc('many_ids').range(1000, 1009)).data).toEqual([1001, 1002, 1003, 1004, 1005]);
+  });
+
   it('sends Content-Range for a scalar function with count=exact', async () => {
     const r = await fetch(`${backend.url}/rest/v1/rpc/pick`, {
       method: 'POST',

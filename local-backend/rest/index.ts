@@ -326,7 +326,7 @@ export class RestService {
     const params = new Params();
     const b = new Builder(cache, params);
     const root = this.plan(b, tableSource(table), req, new Set());
-    const range = rangeOf(req.query, req.headers);
+    const range = capped(rangeOf(req.query, req.headers));
     const exact = prefer.count === 'exact';
     const estimate = prefer.count && !exact ? this.estimateSql(b, root) : null;
     const sql = this.readSql(b, root, range, shape, exact || prefer.count === 'estimated');
@@ -686,14 +686,17 @@ export class RestService {
     }
 
     if (fn.returns === 'scalar') {
-      const sql = `with _f as materialized (select _v from ${from(`${call} as _v`)}) select coalesce(json_agg(_f._v), '[]'::json)::text as body, count(*)::int as n from _f`;
+      const page = capped(rangeOf(req.query, req.headers));
+      // Every value is read once (the function may write); the page is cut from them, the count is of all.
+      const inPage = `_f._i > ${page.offset} and _f._i <= ${page.offset + (page.limit ?? MAX_ROWS)}`;
+      const sql = `with _f as materialized (select _v, row_number() over () as _i from ${from(`${call} as _v`)}) select coalesce(json_agg(_f._v order by _f._i) filter (where ${inPage}), '[]'::json)::text as body, (count(*) filter (where ${inPage}))::int as n, count(*)::int as total from _f`;
       const r = await this.run(
         req,
         readOnly,
-        (tx) => tx.query<{ body: string; n: number }>(sql, params.list, { textParams: true }),
+        (tx) => tx.query<{ body: string; n: number; total: number }>(sql, params.list, { textParams: true }),
         cache.schema,
       );
-      return this.readResponse(method, r.rows[0], { offset: 0 }, { ...shape, singular: false }, prefer, true);
+      return this.readResponse(method, r.rows[0], page, { ...shape, singular: false }, prefer, true);
     }
 
     const table = fn.table ? cache.tables.get(fn.table) : undefined;
@@ -701,7 +704,7 @@ export class RestService {
     const source: Source = { label: fn.name, columns, table, from: '_f' };
     const cte = `with _f as materialized (select _x.* from ${from(`${call} as _x`)}) `;
     const root = this.plan(b, source, req, skip);
-    const range = rangeOf(req.query, req.headers);
+    const range = capped(rangeOf(req.query, req.headers));
     const single = !fn.returnsSet;
     const sql = this.readSql(
       b,
@@ -798,8 +801,10 @@ function resolveFunction(
   );
 }
 
-/** The row limit the hosted project puts on a response, used for count=estimated. */
+/** The row limit the hosted project puts on a response ("max rows"); also the bound of count=estimated. */
 const MAX_ROWS = 1000;
+
+const capped = (r: Range): Range => ({ ...r, limit: Math.min(r.limit ?? MAX_ROWS, MAX_ROWS) });
 
 function plannedRows(plan: unknown): number {
   const doc = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan?: { 'Plan Rows'?: number } }[];
