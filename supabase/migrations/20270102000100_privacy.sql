@@ -522,10 +522,22 @@ as $$
   );
 $$;
 
+-- Written out on the row (not through is_direct_chat_party), so a new chat can be returned by its insert.
 drop policy if exists "Both sides read their direct chat" on public.wali_direct_chats;
 create policy "Both sides read their direct chat"
   on public.wali_direct_chats for select to authenticated
-  using (public.is_direct_chat_party(id));
+  using (
+    wali_direct_chats.ward_user_id = auth.uid()
+    or (
+      wali_direct_chats.wali_user_id = auth.uid()
+      and exists (
+        select 1 from public.walis w
+         where w.user_id = wali_direct_chats.ward_user_id
+           and w.wali_user_id = wali_direct_chats.wali_user_id
+           and w.status = 'active'
+      )
+    )
+  );
 
 drop policy if exists "Linked guardian and ward open their direct chat" on public.wali_direct_chats;
 create policy "Linked guardian and ward open their direct chat"
