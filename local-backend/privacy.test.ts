@@ -208,11 +208,13 @@ describe('contact phones, salary figures and positions', () => {
   it('get_match_contact gives nothing across a block, nor to a signed-out caller', async () => {
     const blockedMatch = await member('B');
     await match(owner, blockedMatch);
-    expect((await blockedMatch.client.rpc('get_match_contact', { p_user_id: owner.user.id })).data).toHaveLength(
-      1,
-    );
+    expect(
+      (await blockedMatch.client.rpc('get_match_contact', { p_user_id: owner.user.id })).data,
+    ).toHaveLength(1);
     await block(owner, blockedMatch);
-    expect((await blockedMatch.client.rpc('get_match_contact', { p_user_id: owner.user.id })).data).toEqual([]);
+    expect((await blockedMatch.client.rpc('get_match_contact', { p_user_id: owner.user.id })).data).toEqual(
+      [],
+    );
     expect((await anon.rpc('get_match_contact', { p_user_id: owner.user.id })).error).not.toBeNull();
   });
 });
@@ -253,7 +255,8 @@ describe('blocks', () => {
     ],
     [
       'sends an interest',
-      async (f, t) => ok(await f.client.from('interests').insert({ from_user_id: f.user.id, to_user_id: t.user.id })),
+      async (f, t) =>
+        ok(await f.client.from('interests').insert({ from_user_id: f.user.id, to_user_id: t.user.id })),
     ],
     [
       'saves a favourite',
@@ -274,10 +277,7 @@ describe('blocks', () => {
             .insert({ match_id: matchId, sender_id: f.user.id, content: 'hello', message_type: 'system' }),
         ),
     ],
-    [
-      'may call',
-      async (f, t) => (await f.client.rpc('can_call', { p_other: t.user.id })).data === true,
-    ],
+    ['may call', async (f, t) => (await f.client.rpc('can_call', { p_other: t.user.id })).data === true],
     [
       'rings',
       async (f, t) =>
@@ -351,8 +351,12 @@ describe('guardian and ward direct chat', () => {
       .single();
     expect(sent.error).toBeNull();
     const id = sent.data!.id as string;
-    expect((await wali.client.from('wali_direct_messages').update({ is_read: true }).eq('id', id)).error).not.toBeNull();
-    expect((await ward.client.from('wali_direct_messages').update({ is_read: true }).eq('id', id)).error).toBeNull();
+    expect(
+      (await wali.client.from('wali_direct_messages').update({ is_read: true }).eq('id', id)).error,
+    ).not.toBeNull();
+    expect(
+      (await ward.client.from('wali_direct_messages').update({ is_read: true }).eq('id', id)).error,
+    ).toBeNull();
     const del = await wali.client
       .from('wali_direct_messages')
       .update({ is_deleted: true, content: '', message_type: 'text', media_url: null })
@@ -410,8 +414,10 @@ describe('former guardians', () => {
       ).error === null,
     hearsChat: await joins(wali, `chat-${matchId}`),
     partnerSeesHim:
-      ((await partner.client.from('wali_public_profiles').select('user_id').eq('user_id', wali.user.id)).data ?? [])
-        .length === 1,
+      (
+        (await partner.client.from('wali_public_profiles').select('user_id').eq('user_id', wali.user.id))
+          .data ?? []
+      ).length === 1,
   });
 
   it('hold every right while the link is active and none once the ward ends it, also after he guards another ward', async () => {
@@ -461,8 +467,10 @@ describe('former guardians', () => {
     const got: string[] = [];
     const ch = g.client
       .channel(`wali-chat-${mId}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `match_id=eq.${mId}` }, (c) =>
-        got.push((c.new as { content: string }).content),
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'messages', filter: `match_id=eq.${mId}` },
+        (c) => got.push((c.new as { content: string }).content),
       );
     await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
     await sql(`insert into public.messages (match_id, sender_id, content) values ($1, $2, 'while linked')`, [
@@ -555,7 +563,9 @@ describe('call signals', () => {
     const [a, b] = [await member('X'), await member('Y')];
     await match(a, b);
     const client = who ? who() : a.client;
-    expect((await client.rpc('send_call_signal', { p_callee: b.user.id, p_signal: signal })).error).not.toBeNull();
+    expect(
+      (await client.rpc('send_call_signal', { p_callee: b.user.id, p_signal: signal })).error,
+    ).not.toBeNull();
   });
 });
 
@@ -573,7 +583,12 @@ describe('private chat channels', () => {
   let directChatId: string;
 
   beforeAll(async () => {
-    [a, b, stranger, blockedPair] = [await member('CA'), await member('CB'), await member('CS'), await member('CX')];
+    [a, b, stranger, blockedPair] = [
+      await member('CA'),
+      await member('CB'),
+      await member('CS'),
+      await member('CX'),
+    ];
     [wali, otherWali] = [await guardian('CW'), await guardian('CO')];
     await link(a, wali);
     matchId = await match(a, b);
@@ -624,7 +639,13 @@ describe('private chat channels', () => {
   });
 
   function anonMember(): Member {
-    return { client: createClient(backend), user: { id: '' }, session: { access_token: '' }, email: '', password: '' };
+    return {
+      client: createClient(backend),
+      user: { id: '' },
+      session: { access_token: '' },
+      email: '',
+      password: '',
+    };
   }
 });
 
@@ -707,13 +728,19 @@ describe('private files', () => {
     const matchId = await match(owner, friend);
     const path = `${owner.user.id}/1.jpg`;
     await upload(owner, 'chat-images', path);
-    expect((await proxy(friend, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(403);
+    expect((await proxy(friend, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(
+      403,
+    );
     await sql(
       `insert into public.messages (match_id, sender_id, content, message_type, media_url) values ($1, $2, '', 'image', $3)`,
       [matchId, owner.user.id, `chat-images/${path}`],
     );
-    expect((await proxy(friend, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(200);
-    expect((await proxy(other, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(403);
+    expect((await proxy(friend, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(
+      200,
+    );
+    expect((await proxy(other, { action: 'getUrl', prefix: 'chat-images', filePath: path })).status).toBe(
+      403,
+    );
   });
 
   it('profile photos stay public', async () => {
@@ -780,7 +807,10 @@ describe('code guessing', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 13; i++) {
         statuses.push(
-          await verify(`nobody${i}@example.test`, '123456', { 'X-Real-IP': `10.9.8.${i}`, 'X-Forwarded-For': `10.7.6.${i}` }),
+          await verify(`nobody${i}@example.test`, '123456', {
+            'X-Real-IP': `10.9.8.${i}`,
+            'X-Forwarded-For': `10.7.6.${i}`,
+          }),
         );
       }
       expect(statuses).toEqual([...Array(12).fill(403), 429]);
@@ -836,26 +866,30 @@ describe('the caller address and the dev routes', () => {
     .flat()
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
 
-  (outward ? it : it.skip)('a backend bound to every address serves dev routes on loopback only', async () => {
-    const wide = await startTestBackend({ host: '0.0.0.0', devKey: 'dev-key-2' });
-    try {
-      const port = new URL(wide.url).port;
-      for (const route of ['/dev/status', '/dev/mailbox', '/push/send']) {
-        const method = route === '/push/send' ? 'POST' : 'GET';
-        const far = await fetch(`http://${outward}:${port}${route}`, { method });
-        expect([route, far.status]).toEqual([route, 403]);
+  (outward ? it : it.skip)(
+    'a backend bound to every address serves dev routes on loopback only',
+    async () => {
+      const wide = await startTestBackend({ host: '0.0.0.0', devKey: 'dev-key-2' });
+      try {
+        const port = new URL(wide.url).port;
+        for (const route of ['/dev/status', '/dev/mailbox', '/push/send']) {
+          const method = route === '/push/send' ? 'POST' : 'GET';
+          const far = await fetch(`http://${outward}:${port}${route}`, { method });
+          expect([route, far.status]).toEqual([route, 403]);
+        }
+        const token = await fetch(`http://${outward}:${port}/dev/token`, {
+          method: 'POST',
+          body: JSON.stringify({ claims: { role: 'service_role' } }),
+        });
+        expect(token.status).toBe(403);
+        expect((await fetch(`http://127.0.0.1:${port}/dev/status`)).status).toBe(200);
+        expect(
+          (await fetch(`http://${outward}:${port}/dev/status`, { headers: { 'x-dev-key': 'dev-key-2' } }))
+            .status,
+        ).toBe(200);
+      } finally {
+        await wide.stop();
       }
-      const token = await fetch(`http://${outward}:${port}/dev/token`, {
-        method: 'POST',
-        body: JSON.stringify({ claims: { role: 'service_role' } }),
-      });
-      expect(token.status).toBe(403);
-      expect((await fetch(`http://127.0.0.1:${port}/dev/status`)).status).toBe(200);
-      expect(
-        (await fetch(`http://${outward}:${port}/dev/status`, { headers: { 'x-dev-key': 'dev-key-2' } })).status,
-      ).toBe(200);
-    } finally {
-      await wide.stop();
-    }
-  });
+    },
+  );
 });

@@ -201,7 +201,9 @@ describe('getSignedMediaUrl', () => {
     ['a stored key', 'salary-docs/u1/salary_doc.pdf'],
     ['an old signed address', 'https://b.test/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=x'],
   ])('asks for a fresh address of %s', async (_label, stored) => {
-    replies(json(200, { url: 'https://b.test/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=y' }));
+    replies(
+      json(200, { url: 'https://b.test/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=y' }),
+    );
     await expect(getSignedMediaUrl(stored)).resolves.toContain('token=y');
     expect(sentBodies()).toEqual([
       { action: 'getUrl', prefix: 'salary-docs', filePath: 'u1/salary_doc.pdf' },
