@@ -295,7 +295,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         url.search.slice(1),
       );
     }
-    if (p.startsWith('/storage/v1/')) return handleStorage(objectStore, req, res, p, jwtSecret, url.searchParams);
+    if (p.startsWith('/storage/v1/'))
+      return handleStorage(objectStore, req, res, p, jwtSecret, url.searchParams);
     if ((p === '/push/send' || p.startsWith('/dev/')) && !devRouteAllowed(req, devKey)) {
       return sendJson(res, 403, { message: 'Dev routes answer only on this machine' });
     }
