@@ -340,6 +340,30 @@ describe('call signals', () => {
     bSide.stop();
   });
 
+  it('a match posing as another match rings under her own id and name; another match cannot cancel it', async () => {
+    const [b, a, c] = await Promise.all([member('Bushra'), member('Asiya'), member('Chadia')]);
+    await matchOf(a, b);
+    await matchOf(c, b);
+    const bSide = await listenAs(b);
+    await createCallSignalling(() => c.client).sendCallSignal(
+      b.user.id,
+      ring(c, { callerID: a.user.id, callerName: 'Asiya', roomID: 'room-posing' }),
+    );
+    await waitFor(() => expect(bSide.pending()?.roomID).toBe('room-posing'), { timeout: 8000 });
+    expect(bSide.pending()).toMatchObject({ callerID: c.user.id, callerName: 'Chadia', senderID: c.user.id });
+
+    // A's cancel for that room names A's call, not C's, so C's call keeps ringing.
+    await createCallSignalling(() => a.client).sendCallSignal(
+      b.user.id,
+      ring(a, { type: 'cancel', roomID: 'room-posing' }),
+    );
+    await waitFor(() => expect(bSide.heard.filter((s) => s.type === 'cancel')).toHaveLength(1), {
+      timeout: 8000,
+    });
+    expect(bSide.pending()?.roomID).toBe('room-posing');
+    bSide.stop();
+  });
+
   it('a forged ring from a non-match is refused by the channel, by the callee and by the push function', async () => {
     const [b, c, d] = await Promise.all([member('Bayan'), member('Dalia'), member('Dunya')]);
     await staff

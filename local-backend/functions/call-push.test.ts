@@ -91,6 +91,23 @@ describe('call-push', () => {
     expect(backend.ctx.pushes.list()).toEqual([]);
   });
 
+  it("shows the caller's stored photo, never the one the request names", async () => {
+    await setToken(ward.user.id, 'ExponentPushToken[zaynab]');
+    await sql(`update public.wali_profiles set photo = 'https://cdn.test/ibrahim.jpg' where user_id = $1`, [
+      wali.user.id,
+    ]);
+    try {
+      await ring(wali, ward.user.id, signal({ callerPhoto: 'https://evil.test/someone-else.jpg' }));
+      expect(backend.ctx.pushes.list()).toEqual([
+        expect.objectContaining({
+          data: expect.objectContaining({ callerPhoto: 'https://cdn.test/ibrahim.jpg' }),
+        }),
+      ]);
+    } finally {
+      await sql(`update public.wali_profiles set photo = null where user_id = $1`, [wali.user.id]);
+    }
+  });
+
   it('refuses calls without a signed-in caller', async () => {
     const res = await fetch(`${backend.url}/functions/v1/call-push`, {
       method: 'POST',

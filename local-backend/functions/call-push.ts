@@ -1,6 +1,6 @@
 // The incoming-call push. The caller's app cannot read the callee's push token, so this function checks that
 // the caller may ring the callee, reads the token itself and sends the relay request. The push names the
-// signed-in caller, never an id from the request.
+// signed-in caller with the name and photo stored for her, never an id, name or photo from the request.
 import type { BackendContext, EdgeFunction, EdgeFunctionResponse } from '../context';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -21,17 +21,31 @@ const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.tri
 const photoOf = (v: unknown): string | null =>
   typeof v === 'string' && v.length <= MAX_URL && /^https?:\/\/[^\s]+$/i.test(v) ? v : null;
 
-type Target = { token: string | null; allowed: boolean; callerName: string | null };
+type Target = {
+  token: string | null;
+  allowed: boolean;
+  callerName: string | null;
+  callerPhoto: string | null;
+};
 
 const lookUp = (ctx: BackendContext, caller: string, callee: string): Promise<Target> =>
   ctx.db.admin(async (tx) => {
-    const r = await tx.query<{ allowed: boolean; token: string | null; caller_name: string | null }>(
+    const r = await tx.query<{
+      allowed: boolean;
+      token: string | null;
+      caller_name: string | null;
+      caller_photo: string | null;
+    }>(
       `select public.calls_allowed($1::uuid, $2::uuid) as allowed,
               (select p.push_token from public.profiles p where p.user_id = $2::uuid) as token,
               coalesce(
                 (select nullif(btrim(p.full_name), '') from public.profiles p where p.user_id = $1::uuid),
                 (select nullif(btrim(w.full_name), '') from public.wali_profiles w where w.user_id = $1::uuid)
-              ) as caller_name`,
+              ) as caller_name,
+              coalesce(
+                (select nullif(p.photos[1], '') from public.profiles p where p.user_id = $1::uuid),
+                (select nullif(w.photo, '') from public.wali_profiles w where w.user_id = $1::uuid)
+              ) as caller_photo`,
       [caller, callee],
     );
     const row = r.rows[0];
@@ -39,6 +53,7 @@ const lookUp = (ctx: BackendContext, caller: string, callee: string): Promise<Ta
       allowed: row?.allowed === true,
       token: row?.token ?? null,
       callerName: row?.caller_name ?? null,
+      callerPhoto: row?.caller_photo ?? null,
     };
   });
 
@@ -83,7 +98,7 @@ const callPush: EdgeFunction = async (ctx, req) => {
       roomID,
       callerID: caller.sub,
       callerName,
-      callerPhoto: photoOf(s.callerPhoto),
+      callerPhoto: photoOf(target.callerPhoto),
       isVideoCall,
     },
   };

@@ -1,6 +1,7 @@
 // The sign-in backend: phone stand-in and token exchange, address checks, leftover clean-up, recovery
 // password update, legal pages and the signed-out usage rows.
 import { createHmac } from 'node:crypto';
+import http from 'node:http';
 
 import { createUser } from '../auth';
 import { createClient, startTestBackend, type RunningBackend } from '../testing';
@@ -218,16 +219,34 @@ describe('address checks and leftover clean-up', () => {
     expect((await rpc('check_email_exists', { p_email: 'leftover@example.test' })).data).toBe(false);
   });
 
-  it('refuses checks beyond the per-caller cap of a minute', async () => {
-    const client = createClient(backend, { headers: { 'x-real-ip': '203.0.113.7' } });
-    const answers = [];
+  /** One e-mail check sent from a given loopback address, with whatever address headers the client adds. */
+  const checkFrom = (localAddress: string, headers: Record<string, string> = {}) =>
+    new Promise<boolean>((resolve, reject) => {
+      const body = JSON.stringify({ p_email: 'x@example.test' });
+      const req = http.request(
+        `${backend.url}/rest/v1/rpc/check_email_exists`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: { 'Content-Type': 'application/json', apikey: backend.anonKey, ...headers },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode === 200));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it('refuses checks beyond the per-caller cap of a minute, counting the connection, not its headers', async () => {
+    const answers: boolean[] = [];
     for (let i = 0; i < 31; i++)
-      answers.push(await client.rpc('check_email_exists', { p_email: 'x@example.test' }));
-    expect(answers.slice(0, 30).every((a) => a.error === null)).toBe(true);
-    expect(answers[30].error?.message).toMatch(/rate limit/);
+      answers.push(await checkFrom('127.0.0.7', { 'x-real-ip': `203.0.113.${i}` }));
+    expect(answers.slice(0, 30).every(Boolean)).toBe(true);
+    expect(answers[30]).toBe(false);
     // Another caller is not held back.
-    const other = createClient(backend, { headers: { 'x-real-ip': '203.0.113.8' } });
-    expect((await other.rpc('check_email_exists', { p_email: 'x@example.test' })).error).toBeNull();
+    expect(await checkFrom('127.0.0.8')).toBe(true);
   });
 });
 
