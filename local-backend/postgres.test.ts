@@ -2,15 +2,46 @@
 // version: PGlite is a newer Postgres and forgives what an older server may refuse. The server runs on a
 // private socket in a throwaway folder, started and stopped here.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
 import { schemaFiles } from './db';
 
 const VERSION = process.env.LOCAL_BACKEND_PG_VERSION ?? '15';
-const BIN = `/usr/lib/postgresql/${VERSION}/bin`;
 const PORT = '5439';
+// In CI a missing server is a failure; on a developer's machine the check is skipped, saying why.
+const REQUIRED =
+  process.env.LOCAL_BACKEND_REQUIRE_PG === '1' || !['', '0', 'false'].includes(process.env.CI ?? '');
+
+/** The folder holding postgres, initdb, pg_ctl and psql: the hosted version first, then PATH, then any other. */
+function findServer(): string | null {
+  const complete = (dir: string) =>
+    ['postgres', 'initdb', 'pg_ctl', 'psql'].every((t) => existsSync(path.join(dir, t)));
+  const candidates = [process.env.LOCAL_BACKEND_PG_BIN ?? '', `/usr/lib/postgresql/${VERSION}/bin`];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    // A postgres on PATH is often a link into the package's folder, where the other tools are.
+    const bin = path.join(dir, 'postgres');
+    if (dir && existsSync(bin)) candidates.push(path.dirname(realpathSync(bin)), dir);
+  }
+  if (existsSync('/usr/lib/postgresql')) {
+    const majors = readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a));
+    candidates.push(...majors.map((m) => `/usr/lib/postgresql/${m}/bin`));
+  }
+  return candidates.find((dir) => dir && complete(dir)) ?? null;
+}
+
+const BIN = findServer();
+const serverVersion = BIN
+  ? execFileSync(path.join(BIN, 'postgres'), ['--version'], { encoding: 'utf8' }).trim()
+  : '';
+
+if (!BIN && !REQUIRED) {
+  console.warn(
+    'Skipping the migrations on a real PostgreSQL server: no postgres, initdb, pg_ctl and psql found ' +
+      `(looked in LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/*/bin and PATH). Install Debian's postgresql package.`,
+  );
+}
 
 let dir = '';
 let started = false;
@@ -18,8 +49,9 @@ let started = false;
 const asRoot = userInfo().uid === 0;
 
 function serverTool(tool: string, args: string[]) {
-  const cmd = asRoot ? 'runuser' : path.join(BIN, tool);
-  const argv = asRoot ? ['-u', 'postgres', '--', path.join(BIN, tool), ...args] : args;
+  const exe = path.join(BIN!, tool);
+  const cmd = asRoot ? 'runuser' : exe;
+  const argv = asRoot ? ['-u', 'postgres', '--', exe, ...args] : args;
   const r = spawnSync(cmd, argv, { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`${tool} failed: ${r.stderr || r.stdout || r.error?.message}`);
   return r.stdout;
@@ -27,7 +59,7 @@ function serverTool(tool: string, args: string[]) {
 
 function psql(file: string): { ok: boolean; output: string } {
   const r = spawnSync(
-    path.join(BIN, 'psql'),
+    path.join(BIN!, 'psql'),
     [
       '-X',
       '-q',
@@ -50,59 +82,68 @@ function psql(file: string): { ok: boolean; output: string } {
   return { ok: r.status === 0, output: `${r.stdout}${r.stderr}`.trim() };
 }
 
-beforeAll(() => {
-  if (!existsSync(path.join(BIN, 'postgres'))) {
-    throw new Error(`PostgreSQL ${VERSION} is not installed (${BIN}); install Debian's postgresql package`);
-  }
-  dir = mkdtempSync(path.join(tmpdir(), 'lb-postgres-'));
-  for (const sub of ['data', 'socket']) execFileSync('mkdir', ['-p', path.join(dir, sub)]);
-  if (asRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
-    for (const p of [dir, path.join(dir, 'data'), path.join(dir, 'socket')]) chownSync(p, uid, gid);
-    // The server user must be able to reach the folder through its parents.
-    for (let p = path.dirname(dir); p !== path.dirname(p); p = path.dirname(p)) {
-      if ((statSync(p).mode & 0o001) === 0) throw new Error(`${p} is not searchable by the postgres user`);
+const suite = BIN || REQUIRED ? describe : describe.skip;
+
+suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
+  beforeAll(() => {
+    if (!BIN) {
+      throw new Error(
+        "No PostgreSQL server found (LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/*/bin, PATH); install Debian's postgresql package",
+      );
     }
-  }
-  serverTool('initdb', [
-    '-D',
-    path.join(dir, 'data'),
-    '-U',
-    'postgres',
-    '--auth=trust',
-    '--encoding=UTF8',
-    '--locale=C',
-  ]);
-  serverTool('pg_ctl', [
-    '-D',
-    path.join(dir, 'data'),
-    '-l',
-    path.join(dir, 'server.log'),
-    '-w',
-    '-o',
-    `-c listen_addresses='' -c unix_socket_directories='${path.join(dir, 'socket')}' -p ${PORT} -c fsync=off`,
-    'start',
-  ]);
-  started = true;
-}, 60_000);
+    if (asRoot && spawnSync('id', ['-u', 'postgres']).status !== 0) {
+      throw new Error('Running as root needs the postgres user, which the postgresql package creates');
+    }
+    dir = mkdtempSync(path.join(tmpdir(), 'lb-postgres-'));
+    for (const sub of ['data', 'socket']) execFileSync('mkdir', ['-p', path.join(dir, sub)]);
+    if (asRoot) {
+      const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+      const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+      for (const p of [dir, path.join(dir, 'data'), path.join(dir, 'socket')]) chownSync(p, uid, gid);
+      // The server user must be able to reach the folder through its parents.
+      for (let p = path.dirname(dir); p !== path.dirname(p); p = path.dirname(p)) {
+        if ((statSync(p).mode & 0o001) === 0) throw new Error(`${p} is not searchable by the postgres user`);
+      }
+    }
+    serverTool('initdb', [
+      '-D',
+      path.join(dir, 'data'),
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C',
+    ]);
+    serverTool('pg_ctl', [
+      '-D',
+      path.join(dir, 'data'),
+      '-l',
+      path.join(dir, 'server.log'),
+      '-w',
+      '-o',
+      `-c listen_addresses='' -c unix_socket_directories='${path.join(dir, 'socket')}' -p ${PORT} -c fsync=off`,
+      'start',
+    ]);
+    started = true;
+  }, 60_000);
 
-afterAll(() => {
-  if (started) serverTool('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-}, 30_000);
+  afterAll(() => {
+    if (started) serverTool('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }, 30_000);
 
-it('applies the bootstrap and every migration, in order, without an error', () => {
-  const { system, migrations } = schemaFiles();
-  expect(migrations.length).toBeGreaterThan(0);
-  const root = path.join(__dirname, '..');
-  const files = [
-    ...system.map((f) => path.join(root, f.name)),
-    ...migrations.map((f) => path.join(root, 'supabase/migrations', f.name)),
-  ];
-  for (const file of files) {
-    const r = psql(file);
-    // The first failing file ends the check, with the server's message.
-    if (!r.ok) throw new Error(`${path.relative(root, file)} failed on PostgreSQL ${VERSION}:\n${r.output}`);
-  }
-}, 60_000);
+  it('applies the bootstrap and every migration, in order, without an error', () => {
+    const { system, migrations } = schemaFiles();
+    expect(migrations.length).toBeGreaterThan(0);
+    const root = path.join(__dirname, '..');
+    const files = [
+      ...system.map((f) => path.join(root, f.name)),
+      ...migrations.map((f) => path.join(root, 'supabase/migrations', f.name)),
+    ];
+    for (const file of files) {
+      const r = psql(file);
+      // The first failing file ends the check, with the server's message.
+      if (!r.ok) throw new Error(`${path.relative(root, file)} failed on ${serverVersion}:\n${r.output}`);
+    }
+  }, 60_000);
+});
