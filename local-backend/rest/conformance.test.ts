@@ -393,6 +393,9 @@ describe('embedding', () => {
   });
 
   it('leaves an empty embed out of the row while it still filters', async () => {
+    const plain = await anon.from('messages').select('id, users()').order('id').limit(2);
+    expect(plain.error).toBeNull();
+    expect(plain.data).toEqual([{ id: 1 }, { id: 2 }]);
     const r = await anon.from('messages').select('id, users!inner()').eq('users.status', 'OFFLINE');
     expect(r.error).toBeNull();
     expect(r.data).toEqual([{ id: 2 }]);
@@ -419,6 +422,11 @@ describe('embedding', () => {
     expect(r.error).toBeNull();
     expect(r.data).toEqual([
       { username: 'ann', shout: 'ANN', recent: [{ id: 4 }, { id: 3 }, { id: 1 }], latest: { id: 4 } },
+    ]);
+    const aliased = await anon.from('users').select('username, x:recent(*)').eq('username', 'bob');
+    expect(aliased.error).toBeNull();
+    expect(aliased.data).toEqual([
+      { username: 'bob', x: [{ id: 2, channel_id: 1, username: 'bob', stars: 1 }] },
     ]);
   });
 });
