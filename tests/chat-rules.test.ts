@@ -124,19 +124,17 @@ describe('send_chat_message', () => {
     const note = 'I would really like us to talk again, I think we rushed things and I am sorry for that.';
     // No request yet: refused.
     expect((await send(b, matchId, note)).error).not.toBeNull();
-    await b.client
-      .from('interests')
-      .upsert(
-        {
-          from_user_id: b.id,
-          to_user_id: a.id,
-          status: 'pending',
-          message: note,
-          is_rematch: true,
-          rejection_reason: null,
-        },
-        { onConflict: 'from_user_id,to_user_id' },
-      );
+    await b.client.from('interests').upsert(
+      {
+        from_user_id: b.id,
+        to_user_id: a.id,
+        status: 'pending',
+        message: note,
+        is_rematch: true,
+        rejection_reason: null,
+      },
+      { onConflict: 'from_user_id,to_user_id' },
+    );
     expect((await send(b, matchId, 'something else')).error).not.toBeNull();
     expect((await send(b, matchId, note)).error).toBeNull();
     expect((await send(b, matchId, note)).error).not.toBeNull();
@@ -164,27 +162,23 @@ describe('rows members write directly', () => {
     expect((await insert('added you to their active chats', { message_type: 'text' })).error).not.toBeNull();
     expect(
       (
-        await b.client
-          .from('messages')
-          .insert({
-            match_id: matchId,
-            sender_id: a.id,
-            content: 'removed you from their active chats',
-            message_type: 'system',
-          })
+        await b.client.from('messages').insert({
+          match_id: matchId,
+          sender_id: a.id,
+          content: 'removed you from their active chats',
+          message_type: 'system',
+        })
       ).error,
     ).not.toBeNull();
     const stranger = await fx.viewer();
     expect(
       (
-        await stranger.client
-          .from('messages')
-          .insert({
-            match_id: matchId,
-            sender_id: stranger.id,
-            content: 'added you to their active chats',
-            message_type: 'system',
-          })
+        await stranger.client.from('messages').insert({
+          match_id: matchId,
+          sender_id: stranger.id,
+          content: 'added you to their active chats',
+          message_type: 'system',
+        })
       ).error,
     ).not.toBeNull();
     expect((await rowsOf(matchId)).map((r) => r.content)).toEqual(['added you to their active chats']);
