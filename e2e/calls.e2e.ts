@@ -1,6 +1,6 @@
 // Call signalling in the browser: member A rings member B, B sees the incoming-call overlay and declines,
-// and A hears the decline. A's side is a Node client signed in as A that speaks the app's call channel
-// (the call screen that rings from the app comes with the chat); B is the real app in Chromium.
+// and A hears the decline. A's side is a Node client signed in as A that sends and hears signals as the app
+// does (the call screen that rings from the app comes with the chat); B is the real app in Chromium.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -79,13 +79,13 @@ type Signal = {
   callerName: string;
   callerPhoto: string | null;
   isVideoCall: boolean;
+  /** Stamped by the backend on every signal it delivers. */
+  senderID?: string;
 };
 
+/** Sends as the app does: through the backend, which names the sender and refuses those who may not ring. */
 async function send(client: SupabaseClient, to: string, signal: Signal): Promise<void> {
-  const channel = client.channel(`call-${to}`, { config: { private: true } });
-  await client.realtime.setAuth();
-  await channel.httpSend('call_signal', signal).catch(() => undefined);
-  await client.removeChannel(channel);
+  await client.rpc('send_call_signal', { p_callee: to, p_signal: signal });
 }
 
 function listen(client: SupabaseClient, own: string, heard: Signal[]): Promise<RealtimeChannel> {
@@ -169,6 +169,7 @@ test('member A rings member B: B sees the overlay and declines, A hears the decl
     assert.ok(decline, 'A heard the decline');
     assert.equal(decline.roomID, ring.roomID);
     assert.equal(decline.callerID, a.id);
+    assert.equal(decline.senderID, b.id);
 
     // The stranger's rings were dropped: no overlay came back after the decline.
     await send(sClient, b.id, forged);

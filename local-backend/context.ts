@@ -103,6 +103,8 @@ export interface ObjectStore {
   get(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
   delete(key: string): Promise<boolean>;
   publicUrl(key: string): string;
+  /** A short-lived address of one object, for files that have no public address. */
+  signedUrl(key: string, expiresInSeconds?: number): string;
 }
 
 export interface BackendConfig {

@@ -1,5 +1,7 @@
-// Who is calling: the API key check of the hosted gateway, then the bearer token as PostgREST reads it.
-import type { IncomingHttpHeaders } from 'node:http';
+// Who is calling: the caller's address as the gateway sees it, the API key check of the hosted gateway, then
+// the bearer token as PostgREST reads it; and who may reach the dev routes.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 import { ROLES, type Claims, type Role } from './context';
 import { checkJwt } from './jwt';
@@ -97,4 +99,47 @@ export function functionCaller(h: IncomingHttpHeaders, secret: string, now?: num
   const claims = asClaims(t.claims);
   if ('badRole' in claims) return { ok: false, status: 401, body: { code: 401, message: 'Invalid JWT' } };
   return { ok: true, claims, viaKey: false };
+}
+
+// Address headers a client could send to pose as someone else; the gateway replaces them all.
+const ADDRESS_HEADERS = [
+  'x-real-ip',
+  'x-forwarded-for',
+  'forwarded',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+];
+
+/** "::ffff:127.0.0.1" and "127.0.0.1" are one caller. */
+export const plainAddress = (address: string | undefined): string =>
+  (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+
+export const isLoopback = (address: string | undefined): boolean => {
+  const a = plainAddress(address);
+  return a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a);
+};
+
+/**
+ * Sets the caller's address from the connection itself, as the hosted gateway does, and drops whatever
+ * address headers the client sent; rate limits keyed on the address then count the real caller.
+ */
+export function setCallerAddress(req: IncomingMessage): void {
+  for (const name of ADDRESS_HEADERS) delete req.headers[name];
+  const address = plainAddress(req.socket.remoteAddress) || 'unknown';
+  req.headers['x-real-ip'] = address;
+  req.headers['x-forwarded-for'] = address;
+}
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+
+/**
+ * The dev routes (tokens for any claims, the mailbox, members, the push log) answer a caller on this
+ * machine, reaching a loopback address; from anywhere else only with the configured dev key.
+ */
+export function devRouteAllowed(req: IncomingMessage, devKey: string | undefined): boolean {
+  if (isLoopback(req.socket.localAddress) && isLoopback(req.socket.remoteAddress)) return true;
+  if (!devKey) return false;
+  const given = header(req.headers, 'x-dev-key');
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(devKey));
 }

@@ -18,7 +18,7 @@ import { LocalDb } from './db';
 import { handleDev } from './dev';
 import { runSeed } from './dev/seed';
 import { handleFunction, loadFunctions } from './functions';
-import { restCaller } from './gateway';
+import { devRouteAllowed, restCaller, setCallerAddress } from './gateway';
 import { BodyTooLarge, readBody, sendJson } from './http';
 import { DEFAULT_JWT_SECRET, checkJwt, projectKeys, signJwt } from './jwt';
 import { createPushLog, handlePush } from './push';
@@ -39,6 +39,11 @@ export interface BackendOptions {
   jwtSecret?: string;
   quiet?: boolean;
   siteUrl?: string;
+  /**
+   * Lets callers from other machines use the dev routes with this key in an `x-dev-key` header (also env
+   * LOCAL_BACKEND_DEV_KEY); without it they answer only on a loopback address.
+   */
+  devKey?: string;
   /** Start without these optional modules (also env LOCAL_BACKEND_WITHOUT=auth,realtime). */
   without?: ('auth' | 'realtime')[];
 }
@@ -145,6 +150,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const objectStore = createObjectStore(
     opts.dataDir ? path.join(opts.dataDir, 'storage') : opts.storageDir,
     () => process.env.LOCAL_BACKEND_PUBLIC_URL?.replace(/\/+$/, '') || config.url,
+    jwtSecret,
   );
   const ctx: BackendContext = {
     db,
@@ -242,7 +248,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const seed = () =>
     runSeed(ctx, auth?.createUser ? (c, o) => auth.createUser!(c, o as Record<string, unknown>) : undefined);
 
+  const devKey = opts.devKey ?? (process.env.LOCAL_BACKEND_DEV_KEY || undefined);
+
   const route = async (req: IncomingMessage, res: ServerResponse) => {
+    setCallerAddress(req);
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -286,14 +295,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
         url.search.slice(1),
       );
     }
-    if (p.startsWith('/storage/v1/')) return handleStorage(objectStore, req, res, p);
+    if (p.startsWith('/storage/v1/')) return handleStorage(objectStore, req, res, p, jwtSecret, url.searchParams);
+    if ((p === '/push/send' || p.startsWith('/dev/')) && !devRouteAllowed(req, devKey)) {
+      return sendJson(res, 403, { message: 'Dev routes answer only on this machine' });
+    }
     if (p === '/push/send') return handlePush(pushes, req, res, await readBody(req));
     if (p.startsWith('/dev/') && (mode === 'dev' || mode === 'test')) {
       return handleDev(ctx, { reset, seed, createMember }, req, res, url, await readBody(req, 1024 * 1024));
     }
     if (p === '/' || p === '/health') return sendJson(res, 200, { ok: true, mode });
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED_SEGMENTS.has(p.split('/')[1] ?? '')) {
-      return handleStorage(objectStore, req, res, p);
+      return handleStorage(objectStore, req, res, p, jwtSecret);
     }
     return sendJson(res, 404, { message: 'Not Found' });
   };

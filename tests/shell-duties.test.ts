@@ -193,7 +193,14 @@ describe('call listener', () => {
     [{ type: 'ring', roomID: 'r', callerID: 'a' }, false],
     [{ type: 'incoming', roomID: '', callerID: 'a' }, false],
     [null, false],
-    [{ type: 'cancel', roomID: 'r', callerID: 'a' }, true],
+    [{ type: 'cancel', roomID: 'r', callerID: 'a' }, false],
+    [{ type: 'cancel', roomID: 'r', callerID: 'a', senderID: 'a' }, true],
+    [{ type: 'incoming', roomID: 'r', callerID: 'a', senderID: 'a' }, true],
+    // Only the caller rings or hangs up; the callee answers or declines the caller's call.
+    [{ type: 'incoming', roomID: 'r', callerID: 'a', senderID: 'b' }, false],
+    [{ type: 'cancel', roomID: 'r', callerID: 'a', senderID: 'b' }, false],
+    [{ type: 'decline', roomID: 'r', callerID: 'a', senderID: 'b' }, true],
+    [{ type: 'answer', roomID: 'r', callerID: 'a', senderID: 'b' }, true],
   ])('a payload %j is a signal: %s', (payload, ok) => {
     expect(parseCallSignal(payload) !== null).toBe(ok);
   });

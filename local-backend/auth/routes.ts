@@ -37,6 +37,7 @@ import {
   withFragment,
   withQuery,
 } from './external';
+import { admitVerify, codeEnded, recordWrongCode, resetVerifyAttempts } from './attempts';
 import { verifyHs256 } from './hs256';
 import { verifyPassword, hashPassword } from './passwords';
 import { authenticate, CommitThenThrow, endSessions, refreshSession, startSession } from './sessions';
@@ -191,6 +192,12 @@ const recover: Handler = async (ctx, req, res) => {
   sendJson(res, 200, {});
 };
 
+/** The caller's address as the gateway set it. */
+const callerAddress = (req: Req): string => {
+  const v = req.headers['x-real-ip'];
+  return (Array.isArray(v) ? v[0] : v) || 'unknown';
+};
+
 const EMAIL_TYPES = ['signup', 'invite', 'recovery', 'magiclink', 'email', 'email_change'];
 
 const verify: Handler = async (ctx, req, res) => {
@@ -209,6 +216,7 @@ const verify: Handler = async (ctx, req, res) => {
       if (str(body.email) || str(body.phone)) {
         throw badRequest('validation_failed', 'Only the token_hash and type should be provided');
       }
+      admitVerify(ctx, callerAddress(req), null);
       ({ user, kind } = await userByTokenHash(ctx, tx, type, hash));
     } else {
       if (str(body.phone) && !str(body.email)) {
@@ -234,20 +242,29 @@ const verify: Handler = async (ctx, req, res) => {
         throw unprocessable('validation_failed', 'Invalid email format');
       }
       if (!EMAIL_TYPES.includes(type)) throw badRequest('validation_failed', 'Unsupported verification type');
+      admitVerify(ctx, callerAddress(req), email);
       user = await findUserByEmail(tx, email);
-      if (!user) throw forbidden('otp_expired', 'Token has expired or is invalid');
+      if (!user) {
+        recordWrongCode(ctx, email, null);
+        throw forbidden('otp_expired', 'Token has expired or is invalid');
+      }
       if (isBanned(ctx, user)) throw forbidden('user_banned', 'User is banned');
       const h = tokenHash(email, token);
       const signupOk =
         ['signup', 'invite', 'email'].includes(type) &&
         sameHash(user.confirmation_token, h) &&
-        codeAlive(ctx, user.confirmation_sent_at);
+        codeAlive(ctx, user.confirmation_sent_at) &&
+        !codeEnded(ctx, user, 'confirmation');
       const recoveryOk =
         !signupOk &&
         ['recovery', 'magiclink', 'email'].includes(type) &&
         sameHash(user.recovery_token, h) &&
-        codeAlive(ctx, user.recovery_sent_at);
-      if (!signupOk && !recoveryOk) throw forbidden('otp_expired', 'Token has expired or is invalid');
+        codeAlive(ctx, user.recovery_sent_at) &&
+        !codeEnded(ctx, user, 'recovery');
+      if (!signupOk && !recoveryOk) {
+        recordWrongCode(ctx, email, user);
+        throw forbidden('otp_expired', 'Token has expired or is invalid');
+      }
       kind = signupOk ? 'signup' : 'recovery';
     }
     if (!user) throw forbidden('otp_expired', 'Token has expired or is invalid');
@@ -753,7 +770,10 @@ const hooked = new WeakSet<object>();
 export async function dispatch(ctx: AuthContext, req: Req, res: Res): Promise<void> {
   if (!hooked.has(ctx)) {
     hooked.add(ctx);
-    ctx.onReset?.(() => resetSendCounts(ctx));
+    ctx.onReset?.(() => {
+      resetSendCounts(ctx);
+      resetVerifyAttempts(ctx);
+    });
   }
   const url = new URL(req.url ?? '/', 'http://localhost');
   const path = url.pathname.replace(/^\/auth\/v1/, '').replace(/\/+$/, '') || '/';

@@ -1,6 +1,9 @@
 // Stand-in for the media edge function: keeps files in the local object store under
-// "<prefix>/<filePath>" and lets a member touch only the files under her own user id.
+// "<prefix>/<filePath>" and lets a member touch only the files under her own user id. Files of the private
+// areas are handed out as short-lived signed addresses: to their owner, and a chat file to whoever may read
+// a chat message that carries it.
 import type { BackendContext, EdgeFunction, EdgeFunctionRequest, EdgeFunctionResponse } from '../context';
+import { isPrivateKey } from '../storage';
 
 export const MEDIA_PREFIXES = new Set([
   'profile-photos',
@@ -90,16 +93,51 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
   if (typeof data !== 'string' || !BASE64.test(data)) throw new Refusal(400, 'Invalid data');
   const key = `${prefix}/${path.join('/')}`;
   await ctx.objectStore.put(key, Buffer.from(data, 'base64'), contentType);
-  return reply(200, { url: ctx.objectStore.publicUrl(key) });
+  return reply(200, { url: addressOf(ctx, key), key });
 };
 
-const getUrl = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
+/** A public file's lasting address, or a private file's signed one. */
+const addressOf = (ctx: BackendContext, key: string): string =>
+  isPrivateKey(key) ? ctx.objectStore.signedUrl(key) : ctx.objectStore.publicUrl(key);
+
+const CHAT_MEDIA = new Set(['chat-images', 'voice-messages']);
+
+/** A chat message the caller may read (under the row rules, as the caller) carries this file. */
+const carriedByReadableMessage = async (ctx: BackendContext, req: EdgeFunctionRequest, key: string) => {
+  const claims = req.caller;
+  if (!claims) return false;
+  const addresses = [key, ctx.objectStore.publicUrl(key)];
+  try {
+    return await ctx.db.asCaller(claims, async (tx) => {
+      const r = await tx.query(
+        `select 1 from public.messages where media_url = any($1::text[])
+         union all
+         select 1 from public.wali_direct_messages where media_url = any($1::text[])
+         limit 1`,
+        [addresses],
+      );
+      return r.rows.length > 0;
+    });
+  } catch {
+    return false;
+  }
+};
+
+const getUrl = async (
+  ctx: BackendContext,
+  uid: string,
+  body: Record<string, unknown>,
+  req: EdgeFunctionRequest,
+) => {
   const prefix = checkPrefix(body.prefix);
   const path = segmentsOf(body.filePath, 'filePath');
-  if (!path.includes(uid)) throw new Refusal(403, 'You can only read your own files');
   const key = `${prefix}/${path.join('/')}`;
+  const allowed = isPrivateKey(key)
+    ? ownsPath(path, uid) || (CHAT_MEDIA.has(prefix) && (await carriedByReadableMessage(ctx, req, key)))
+    : path.includes(uid);
+  if (!allowed) throw new Refusal(403, 'You can only read your own files');
   if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
-  return reply(200, { url: ctx.objectStore.publicUrl(key) });
+  return reply(200, { url: addressOf(ctx, key) });
 };
 
 const remove = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
@@ -130,7 +168,7 @@ export const r2Proxy: EdgeFunction = async (ctx, req) => {
       case 'upload':
         return await upload(ctx, uid, request);
       case 'getUrl':
-        return await getUrl(ctx, uid, request);
+        return await getUrl(ctx, uid, request, req);
       case 'delete':
         return await remove(ctx, uid, request);
       default:

@@ -593,10 +593,14 @@ export class RealtimeHub {
     }
   }
 
-  /** A filter sees the new row; a deleted row is matched by the previous values replica identity keeps. */
+  /**
+   * A filter sees the new row. A deleted row is matched on its primary key alone, as the hosted server
+   * sends no other column of it, so a filter cannot tell anything else about a row that is gone.
+   */
   private passesFilter(f: ParsedFilter, c: Change): boolean {
     const type = c.info.columns.find((col) => col.name === f.column)?.type ?? 'text';
     if (c.type !== 'DELETE') return matchesFilter(f, c.record, type);
+    if (!c.info.primaryKey.includes(f.column)) return false;
     return matchesFilter(f, c.identity, type);
   }
 

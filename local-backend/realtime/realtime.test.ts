@@ -211,10 +211,55 @@ describe('postgres_changes', () => {
     const upd = await got.waitFor((p) => p.eventType === 'UPDATE');
     expect(upd.new).toMatchObject({ id, body: 'after', n: 2 });
     expect(upd.old).toEqual({ id, owner: alice, room: 'u', body: 'before', n: 1 });
+    const whole = inbox<Change>();
+    await subscribed(
+      client(h.userToken(alice))
+        .channel('upd-all')
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'notes' }, (p) =>
+          whole.push(p as never),
+        ),
+    );
     await h.sql(`delete from public.notes where id = $1`, [id]);
-    const del = await got.waitFor((p) => p.eventType === 'DELETE');
+    const del = await whole.waitFor((p) => p.eventType === 'DELETE');
     expect(del.old).toEqual({ id });
     expect(del.new).toEqual({});
+  });
+
+  it('matches a deleted row on its key only, so a filter learns no other column of it', async () => {
+    const watch = async (name: string, filter: string | null, token: string) => {
+      const got = inbox<Change>();
+      await subscribed(
+        client(token)
+          .channel(name)
+          .on(
+            'postgres_changes',
+            { event: 'DELETE', schema: 'public', table: 'notes', ...(filter ? { filter } : {}) },
+            (p) => got.push(p as never),
+          ),
+      );
+      return got;
+    };
+    const { rows } = await h.sql<{ id: number }>(
+      `insert into public.notes (owner, room, body) values ($1, 'guess-me', 'private text') returning id`,
+      [alice],
+    );
+    const id = rows[0].id;
+    const bobToken = h.userToken(bob);
+    const probes = {
+      owner: await watch('del-owner', `owner=eq.${alice}`, bobToken),
+      body: await watch('del-body', 'body=eq.private text', bobToken),
+      room: await watch('del-room', 'room=eq.guess-me', bobToken),
+      key: await watch('del-key', `id=eq.${id}`, bobToken),
+      none: await watch('del-none', null, bobToken),
+    };
+    await h.sql(`delete from public.notes where id = $1`, [id]);
+    for (const got of [probes.key, probes.none]) {
+      const del = await got.waitFor((p) => p.eventType === 'DELETE');
+      expect(del.old).toEqual({ id });
+    }
+    // The key-filtered delivery came after the others would have: nothing more is on its way.
+    await new Promise((r) => setTimeout(r, 300));
+    expect([probes.owner.items, probes.body.items, probes.room.items]).toEqual([[], [], []]);
   });
 
   it('without replica identity full, UPDATE and DELETE carry only the key', async () => {

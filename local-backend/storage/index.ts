@@ -1,5 +1,6 @@
-// The local object store behind r2-proxy: objects by key, in memory or as files under one folder,
-// served publicly at /storage/v1/object/public/<key>.
+// The local object store behind r2-proxy: objects by key, in memory or as files under one folder. Public
+// objects are served at /storage/v1/object/public/<key> (and /<key>); private ones only at a short-lived
+// signed address /storage/v1/object/sign/<key>?token=..., as a hosted private bucket serves them.
 import { createHash } from 'node:crypto';
 import { mkdirSync, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -7,8 +8,28 @@ import path from 'node:path';
 
 import type { ObjectStore } from '../context';
 import { sendJson } from '../http';
+import { checkJwt, signJwt } from '../jwt';
 
 export const PUBLIC_PREFIX = '/storage/v1/object/public/';
+export const SIGNED_PREFIX = '/storage/v1/object/sign/';
+
+/** Areas whose files are personal: identity selfies, salary documents, chat media, support pictures. */
+export const PRIVATE_AREAS = new Set([
+  'verification-photos',
+  'salary-docs',
+  'chat-images',
+  'voice-messages',
+  'support-chat-images',
+  'restricted-chat-images',
+]);
+
+export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
+
+/** Lifetime of a signed address in seconds (setting LOCAL_BACKEND_SIGNED_URL_TTL). */
+export const signedUrlTtl = (): number => {
+  const n = Number(process.env.LOCAL_BACKEND_SIGNED_URL_TTL);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 300;
+};
 /** First path segments the server routes itself; objects are also served at /<key> for any other. */
 export const RESERVED_SEGMENTS = new Set([
   'rest',
@@ -51,12 +72,33 @@ interface Meta {
   size: number;
 }
 
-/** In memory when `dir` is undefined; otherwise each object is a file named by the hash of its key inside `dir`. */
-export function createObjectStore(dir: string | undefined, baseUrl: () => string): LocalObjectStore {
+const encodeKey = (key: string) => checkKey(key).split('/').map(encodeURIComponent).join('/');
+
+/** Whether `token` is a live signature of this very key. */
+export function signedTokenFits(key: string, token: string | null, secret: string): boolean {
+  if (!token) return false;
+  const r = checkJwt(token, secret);
+  return r.ok && r.claims.url === key && typeof r.claims.exp === 'number';
+}
+
+/**
+ * In memory when `dir` is undefined; otherwise each object is a file named by the hash of its key inside
+ * `dir`. Signed addresses are signed with `secret`.
+ */
+export function createObjectStore(
+  dir: string | undefined,
+  baseUrl: () => string,
+  secret: string = 'local-object-store-unset-secret',
+): LocalObjectStore {
+  const signedUrl = (key: string, expiresIn = signedUrlTtl()) => {
+    const iat = Math.floor(Date.now() / 1000);
+    const token = signJwt({ url: checkKey(key), iat, exp: iat + expiresIn }, secret);
+    return `${baseUrl()}${SIGNED_PREFIX}${encodeKey(key)}?token=${encodeURIComponent(token)}`;
+  };
   // Like a public bucket's own domain, the path after the host is the key itself; keys whose first
   // segment is one of the backend's routes use the storage route instead.
   const publicUrl = (key: string) => {
-    const path = checkKey(key).split('/').map(encodeURIComponent).join('/');
+    const path = encodeKey(key);
     return RESERVED_SEGMENTS.has(key.split('/')[0])
       ? `${baseUrl()}${PUBLIC_PREFIX}${path}`
       : `${baseUrl()}/${path}`;
@@ -75,6 +117,7 @@ export function createObjectStore(dir: string | undefined, baseUrl: () => string
         return objects.delete(checkKey(key));
       },
       publicUrl,
+      signedUrl,
       async clear() {
         objects.clear();
       },
@@ -110,6 +153,7 @@ export function createObjectStore(dir: string | undefined, baseUrl: () => string
       return found;
     },
     publicUrl,
+    signedUrl,
     async clear() {
       for (const name of await fsp.readdir(root)) {
         if (/^[0-9a-f]{64}\.(bin|json|tmp)$/.test(name)) await fsp.rm(path.join(root, name), { force: true });
@@ -118,12 +162,17 @@ export function createObjectStore(dir: string | undefined, baseUrl: () => string
   };
 }
 
-/** GET / HEAD of a public object. */
+const notFound = (res: ServerResponse) =>
+  sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+
+/** GET / HEAD of a public object, or of a private one at its signed address. */
 export async function handleStorage(
   store: ObjectStore,
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  secret: string,
+  query?: URLSearchParams,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendJson(res, 405, {
@@ -132,9 +181,14 @@ export async function handleStorage(
       message: 'Method not allowed',
     });
   }
-  const rest = pathname.startsWith(PUBLIC_PREFIX) ? pathname.slice(PUBLIC_PREFIX.length) : pathname.slice(1);
-  if (!pathname.startsWith(PUBLIC_PREFIX) && RESERVED_SEGMENTS.has(rest.split('/')[0])) {
-    return sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+  const signed = pathname.startsWith(SIGNED_PREFIX);
+  const rest = signed
+    ? pathname.slice(SIGNED_PREFIX.length)
+    : pathname.startsWith(PUBLIC_PREFIX)
+      ? pathname.slice(PUBLIC_PREFIX.length)
+      : pathname.slice(1);
+  if (!signed && !pathname.startsWith(PUBLIC_PREFIX) && RESERVED_SEGMENTS.has(rest.split('/')[0])) {
+    return notFound(res);
   }
   let key: string;
   try {
@@ -147,12 +201,26 @@ export async function handleStorage(
   } catch {
     return sendJson(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid key' });
   }
+  if (signed) {
+    if (!signedTokenFits(key, query?.get('token') ?? null, secret)) {
+      return sendJson(res, 400, { statusCode: '403', error: 'InvalidJWT', message: 'invalid signature' });
+    }
+  } else if (isPrivateKey(key)) {
+    // A private file has no public address; it reads as missing there.
+    return notFound(res);
+  }
   const obj = await store.get(key);
-  if (!obj) return sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+  if (!obj) return notFound(res);
   res.writeHead(200, {
     'Content-Type': obj.contentType || 'application/octet-stream',
     'Content-Length': String(obj.bytes.length),
-    'Cache-Control': 'max-age=3600',
+    ...(signed
+      ? {
+          'Cache-Control': 'private, no-store',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+        }
+      : { 'Cache-Control': 'max-age=3600' }),
   });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
 }

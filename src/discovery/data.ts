@@ -169,7 +169,7 @@ export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
   if (f.onlySalaryVerified === true) {
     q = q.eq('salary_verification_status', 'approved').not('salary_verified_at', 'is', null);
   }
-  if (f.onlyFamilyVerified === true) q = q.or('wali_phone.not.is.null,family_contact_phone.not.is.null');
+  if (f.onlyFamilyVerified === true) q = q.or('has_wali_phone.is.true,has_family_contact_phone.is.true');
   const regionCountries = cleanValues(countriesOfRegions(cleanValues(f.selectedRegions)));
   if (regionCountries.length > 0) q = q.in('location_country', regionCountries);
 

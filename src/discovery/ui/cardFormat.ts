@@ -243,8 +243,12 @@ export const salaryVerified = (p: ProfileRow, now: number = Date.now()): boolean
   return Number.isFinite(at) && now - at < YEAR_MS;
 };
 
+/** A contact phone is stored: other members' rows say so in flags, the own row holds the numbers. */
 export const hasFamilyContact = (p: ProfileRow): boolean =>
-  holds(p.wali_phone) || holds(p.family_contact_phone);
+  p.has_wali_phone === true ||
+  p.has_family_contact_phone === true ||
+  holds(p.wali_phone) ||
+  holds(p.family_contact_phone);
 
 export type CardTag = { key: string; text: string; kind: 'frosted' | 'salary' | 'guardian' };
 

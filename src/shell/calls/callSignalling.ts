@@ -1,17 +1,21 @@
-// Call signals over the private broadcast channel "call-<user id>". Only the owner may listen on it and
-// only people allowed to ring her may send to it (the backend's channel rules); the incoming-call push
-// goes through the backend's call-push function, which checks the same and reads the callee's token.
+// Call signals over the private broadcast channel "call-<user id>". Only the owner may listen on it; signals
+// are sent through the backend's send_call_signal, which refuses anyone not allowed to ring the callee and
+// stamps the sender from the token. The incoming-call push goes through the backend's call-push function,
+// which checks the same and reads the callee's token.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../services/supabase';
-import { CALL_SIGNAL_EVENT, callChannelName, parseCallSignal, type CallSignal } from './callSignal';
+import {
+  CALL_SIGNAL_EVENT,
+  callChannelName,
+  parseCallSignal,
+  type CallSignal,
+  type ReceivedCallSignal,
+} from './callSignal';
 
-export type { CallSignal } from './callSignal';
+export type { CallSignal, ReceivedCallSignal } from './callSignal';
 
-/** How long a sending channel handle lives after its send. */
-export const SEND_HANDLE_MS = 2000;
-
-type Listener = (signal: CallSignal) => void;
+type Listener = (signal: ReceivedCallSignal) => void;
 type Shared = { channel: RealtimeChannel; listeners: Set<Listener> };
 
 // The realtime client hands out one channel per topic, so listeners of one user share it.
@@ -44,26 +48,10 @@ export function createCallSignalling(getClient: () => SupabaseClient): CallSigna
   };
 
   const sendCallSignal = async (toUserId: string, signal: CallSignal): Promise<void> => {
-    const client = getClient();
-    const topic = callChannelName(toUserId);
-    let channel: RealtimeChannel | null = null;
     try {
-      channel = client.channel(topic, { config: { private: true } });
-      await client.realtime.setAuth();
-      // The sender may not read the callee's channel, so the message goes over the HTTP broadcast.
-      await channel.httpSend(CALL_SIGNAL_EVENT, signal);
+      await getClient().rpc('send_call_signal', { p_callee: toUserId, p_signal: signal });
     } catch {
       // A failed send is neither retried nor reported.
-    } finally {
-      const handle = channel;
-      if (handle) {
-        setTimeout(() => {
-          // Never remove a channel this app listens on.
-          if (sharedOf(client).get(topic)?.channel !== handle) {
-            void Promise.resolve(client.removeChannel(handle)).catch(() => undefined);
-          }
-        }, SEND_HANDLE_MS);
-      }
     }
     if (signal.type === 'incoming') void sendCallPushNotification(toUserId, signal);
   };

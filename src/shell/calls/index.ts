@@ -6,7 +6,7 @@ export {
   type PendingCallStore,
 } from './callListener';
 export { CALL_SIGNAL_EVENT, callChannelName, cancelNames, parseCallSignal } from './callSignal';
-export type { CallSignal, CallSignalType } from './callSignal';
+export type { CallSignal, CallSignalType, ReceivedCallSignal } from './callSignal';
 export {
   canCall,
   createCallSignalling,

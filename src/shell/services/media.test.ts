@@ -1,4 +1,4 @@
-import { deleteFromR2, getR2PublicUrl, keyFromMediaUrl, uploadToR2 } from './media';
+import { deleteFromR2, getR2PublicUrl, getSignedMediaUrl, keyFromMediaUrl, uploadToR2 } from './media';
 
 const mockInsert = jest.fn();
 const mockFrom = jest.fn((_table: string) => ({ insert: mockInsert }));
@@ -186,7 +186,30 @@ describe('keyFromMediaUrl', () => {
     ['http://127.0.0.1:54321/chat-images/wali-direct/u1/5.jpg', 'chat-images/wali-direct/u1/5.jpg'],
     ['file:///local/photo.jpg', null],
     ['https://host-only.test/', null],
+    ['http://127.0.0.1:54321/storage/v1/object/public/dev/u1/1.jpg', 'dev/u1/1.jpg'],
+    [
+      'http://127.0.0.1:54321/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=a.b.c',
+      'salary-docs/u1/salary_doc.pdf',
+    ],
   ])('%s → %p', (url, key) => {
     expect(keyFromMediaUrl(url)).toBe(key);
+  });
+});
+
+describe('getSignedMediaUrl', () => {
+  it.each([
+    ['a stored key', 'salary-docs/u1/salary_doc.pdf'],
+    ['an old signed address', 'https://b.test/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=x'],
+  ])('asks for a fresh address of %s', async (_label, stored) => {
+    replies(json(200, { url: 'https://b.test/storage/v1/object/sign/salary-docs/u1/salary_doc.pdf?token=y' }));
+    await expect(getSignedMediaUrl(stored)).resolves.toContain('token=y');
+    expect(sentBodies()).toEqual([
+      { action: 'getUrl', prefix: 'salary-docs', filePath: 'u1/salary_doc.pdf' },
+    ]);
+  });
+
+  it('refuses a value that names no file', async () => {
+    await expect(getSignedMediaUrl('no-slash')).rejects.toThrow('Invalid media key');
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

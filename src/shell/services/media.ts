@@ -113,8 +113,28 @@ export const deleteFromR2 = async (keys: string[]): Promise<void> => {
   await post({ action: 'delete', keys });
 };
 
-/** The object key of a stored media address: everything after the first slash after the host. */
+/**
+ * The object key of a stored media address: everything after the first slash after the host (past the
+ * storage route of a public or signed address, without its query).
+ */
 export const keyFromMediaUrl = (url: string): string | null => {
-  const m = /^https?:\/\/[^/]+\/(.+)$/.exec(url);
-  return m ? m[1] : null;
+  const m = /^https?:\/\/[^/]+\/([^?#]+)/.exec(url);
+  if (!m) return null;
+  const key = m[1].replace(/^storage\/v1\/object\/(?:public|sign)\//, '');
+  try {
+    return key ? key.split('/').map(decodeURIComponent).join('/') : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * A short-lived address of a file in a private area (a selfie, a salary document, chat media), from the
+ * key or the address that was stored for it. One attempt; the backend decides who may read it.
+ */
+export const getSignedMediaUrl = async (stored: string): Promise<string> => {
+  const key = /^https?:\/\//.test(stored) ? keyFromMediaUrl(stored) : stored;
+  const slash = key ? key.indexOf('/') : -1;
+  if (!key || slash <= 0) throw new Error('Invalid media key');
+  return getR2PublicUrl(key.slice(0, slash), key.slice(slash + 1));
 };

@@ -45,6 +45,9 @@ export type ProfileRow = {
   looking_for?: string | null;
   wali_phone?: string | null;
   family_contact_phone?: string | null;
+  /** Other members' rows carry only whether each contact phone is stored; the numbers are matched-only. */
+  has_wali_phone?: boolean | null;
+  has_family_contact_phone?: boolean | null;
   photos?: string[] | null;
   blur_photos?: boolean | null;
   profile_complete?: boolean | null;

@@ -94,7 +94,7 @@ describe('age, distance and tags', () => {
       religiosity: 'unknown_code',
       marital_status: 'single',
       open_to_any_nationality: 'no',
-      wali_phone: '+441234',
+      has_wali_phone: true,
       salary_verification_status: 'approved',
       salary_verified_at: new Date(Date.now() - 364 * DAY).toISOString(),
     });
