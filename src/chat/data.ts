@@ -266,6 +266,11 @@ export async function writeChatCache(
 
 // ---- live channels ----------------------------------------------------------------------------------------
 
+// The client keeps one channel per topic; a chat opened again over an earlier copy of itself takes it over.
+const dropStale = (db: SupabaseClient, name: string): void => {
+  for (const ch of db.getChannels()) if (ch.topic === `realtime:${name}`) void db.removeChannel(ch);
+};
+
 export type ChatEvents = {
   onInsert: (row: ChatMessage) => void;
   onUpdate: (row: ChatMessage) => void;
@@ -276,6 +281,7 @@ export type ChatEvents = {
 /** The chat channel (private: the two members and an admitted guardian), with its four listeners. */
 export function openChatChannel(db: SupabaseClient, matchId: string, ev: ChatEvents): RealtimeChannel {
   const filter = `match_id=eq.${matchId}`;
+  dropStale(db, `chat-${matchId}`);
   return db
     .channel(`chat-${matchId}`, { config: { private: true } })
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter }, (p) =>
@@ -308,6 +314,7 @@ export function openPresenceChannel(
   userId: string,
   ev: PresenceEvents,
 ): RealtimeChannel {
+  dropStale(db, `presence-chat-${matchId}`);
   const ch = db.channel(`presence-chat-${matchId}`, { config: { private: true, presence: { key: userId } } });
   ch.on('presence', { event: 'sync' }, () => ev.onSync(userIdsOf(Object.values(ch.presenceState()).flat())))
     .on('presence', { event: 'leave' }, ({ leftPresences }) => ev.onLeave(userIdsOf(leftPresences ?? [])))
