@@ -142,3 +142,160 @@ export async function swapIn(
   }
   await flagActive(d, [matchId], true);
 }
+
+// ---- the inbox's writes ------------------------------------------------------------------------------------
+
+/**
+ * The inbox's load: the stored list (null when missing or unreadable, so the screen keeps what it holds).
+ * A list with ids sets all their flags again and becomes the mirror copy; neither is waited for.
+ */
+export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
+  let list: string[] | null;
+  try {
+    list = parseActiveList(await d.store.getItem(activeChatsKey(d.userId)));
+  } catch {
+    return null;
+  }
+  if (list && list.length) {
+    void flagActive(d, list, true);
+    void d.store.setItem(activeChatsPrevKey(d.userId), JSON.stringify(list)).catch(() => undefined);
+  }
+  return list;
+}
+
+/**
+ * Stores a new list and mirrors only the difference against the copy last mirrored. A failed store stops
+ * before any flag changes; failed flag writes are not retried (the next load sets every listed flag).
+ */
+export async function saveActiveChats(d: ActiveDeps, next: readonly string[]): Promise<boolean> {
+  const list = [...new Set(next)].slice(0, ACTIVE_LIMIT);
+  try {
+    await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(list));
+  } catch {
+    return false;
+  }
+  let prev: string[] = [];
+  try {
+    prev = parseActiveList(await d.store.getItem(activeChatsPrevKey(d.userId))) ?? [];
+  } catch {
+    // no mirror copy: every listed id counts as added
+  }
+  const added = list.filter((id) => !prev.includes(id));
+  const removed = prev.filter((id) => !list.includes(id));
+  await Promise.all([
+    ...added.map((id) => flagActive(d, [id], true)),
+    ...removed.map((id) => flagActive(d, [id], false)),
+  ]);
+  await d.store.setItem(activeChatsPrevKey(d.userId), JSON.stringify(list)).catch(() => undefined);
+  return true;
+}
+
+/** The listed ids that still have a held conversation entry, in list order; null when none was dropped. */
+export function keepLiveMatches(list: readonly string[], heldIds: readonly string[]): string[] | null {
+  if (!list.length || !heldIds.length) return null;
+  const held = new Set(heldIds);
+  const kept = list.filter((id) => held.has(id));
+  return kept.length < list.length ? kept : null;
+}
+
+export type ConversationRef = { matchId: string; otherUserId: string };
+
+/**
+ * Fills free slots with the most recently active matches in which both members have written: the entries
+ * come sorted newest activity first; a probe of at most 4 rows a candidate tells who wrote where.
+ */
+export async function autoActivation(
+  d: ActiveDeps,
+  entries: readonly ConversationRef[],
+): Promise<string[] | null> {
+  let list: string[];
+  try {
+    list = await readActiveList(d);
+  } catch {
+    return null;
+  }
+  const candidates = entries.filter((e) => !list.includes(e.matchId));
+  if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
+  let rows: { match_id: string; sender_id: string }[] = [];
+  try {
+    const { data, error } = await d.db
+      .from('messages')
+      .select('match_id, sender_id')
+      .in(
+        'match_id',
+        candidates.map((c) => c.matchId),
+      )
+      .neq('message_type', 'system')
+      .limit(4 * candidates.length);
+    if (error || !Array.isArray(data)) return null;
+    rows = data;
+  } catch {
+    return null;
+  }
+  const wrote = new Set(rows.map((r) => `${r.match_id}|${r.sender_id}`));
+  const appended: string[] = [];
+  for (const e of candidates) {
+    if (list.length + appended.length >= ACTIVE_LIMIT) break;
+    if (wrote.has(`${e.matchId}|${d.userId}`) && wrote.has(`${e.matchId}|${e.otherUserId}`))
+      appended.push(e.matchId);
+  }
+  if (!appended.length) return null;
+  const next = [...list, ...appended];
+  try {
+    await writeBoth(d, next);
+  } catch {
+    return null;
+  }
+  await flagActive(d, appended, true);
+  return next;
+}
+
+export type Notice = (matchId: string) => Promise<void>;
+
+/** Adds a match to a free slot with the notice to the other member; with five listed it asks for a swap. */
+export async function addToActive(
+  d: ActiveDeps,
+  list: readonly string[],
+  matchId: string,
+  notice: Notice,
+): Promise<{ full: true } | { full: false; list: string[] }> {
+  if (list.includes(matchId)) return { full: false, list: [...list] };
+  if (list.length >= ACTIVE_LIMIT) return { full: true };
+  const next = [...list, matchId];
+  void saveActiveChats(d, next);
+  await notice(matchId);
+  return { full: false, list: next };
+}
+
+/** Takes a match out of the slots (it stays a match), with the notice to the other member. */
+export async function removeFromActive(
+  d: ActiveDeps,
+  list: readonly string[],
+  matchId: string,
+  notice: Notice,
+): Promise<string[]> {
+  const next = list.filter((id) => id !== matchId);
+  void saveActiveChats(d, next);
+  await notice(matchId);
+  return next;
+}
+
+/**
+ * Ends one active conversation to give its slot to another. Only a stored unmatch changes the list: a
+ * refused one leaves the slots as they were, so no conversation is lost from view.
+ */
+export async function swapUnmatch(
+  d: ActiveDeps,
+  list: readonly string[],
+  endMatchId: string,
+  newMatchId: string,
+  unmatch: (matchId: string) => Promise<{ ok: boolean }>,
+  notice: Notice,
+): Promise<{ ok: boolean; list: string[] }> {
+  const out = await unmatch(endMatchId);
+  if (!out.ok) return { ok: false, list: [...list] };
+  const next = [...list.filter((id) => id !== endMatchId && id !== newMatchId), newMatchId];
+  void saveActiveChats(d, next);
+  await notice(newMatchId);
+  return { ok: true, list: next };
+}
