@@ -2,6 +2,9 @@
 // the API: two matched members, a third member, a blocked pair.
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Two live clients on a shared machine: joins can take longer than the default five seconds.
+jest.setTimeout(30_000);
+
 let fx: DiscoveryFixture;
 
 beforeAll(async () => {

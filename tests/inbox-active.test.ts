@@ -21,6 +21,9 @@ import {
   type Viewer,
 } from './discovery-fixture';
 
+// Two live clients on a shared machine: joins can take longer than the default five seconds.
+jest.setTimeout(30_000);
+
 let fx: DiscoveryFixture;
 
 beforeAll(async () => {

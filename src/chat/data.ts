@@ -324,6 +324,9 @@ export function openPresenceChannel(
   return ch;
 }
 
+// Typing is momentary: before the channel has joined there is nobody to tell, and a send then would go
+// over REST instead.
 export const sendTypingEvent = (ch: RealtimeChannel, userId: string): void => {
+  if (ch.state !== 'joined') return;
   void ch.send({ type: 'broadcast', event: 'typing', payload: { userId } }).catch(() => undefined);
 };
