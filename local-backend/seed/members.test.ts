@@ -30,8 +30,10 @@ afterAll(() => backend?.stop());
 
 describe('demo members', () => {
   it('seeds complete demo profiles with three stored photos, and a guardian; running again changes nothing', async () => {
-    expect(await seed()).toEqual({ ran: ['demo-members', 'demo-guardian'], skipped: [], failed: [] });
-    expect(await seed()).toEqual({ ran: ['demo-members', 'demo-guardian'], skipped: [], failed: [] });
+    // Without the chat tables the match step waits for them.
+    const steps = { ran: ['demo-members', 'demo-guardian'], skipped: ['demo-match'], failed: [] };
+    expect(await seed()).toEqual(steps);
+    expect(await seed()).toEqual(steps);
     const rows = await backend.ctx.db.admin((tx) =>
       tx.query<{ n: number; demo: number; complete: number }>(
         `select count(*)::int as n, count(*) filter (where is_demo)::int as demo,
@@ -78,5 +80,25 @@ describe('demo members', () => {
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(png.readUInt32BE(16)).toBe(4);
     expect(png.readUInt32BE(20)).toBe(3);
+  });
+});
+
+describe('demo match', () => {
+  it('matches two demo members with two messages, once', async () => {
+    const full = await startTestBackend();
+    try {
+      const run = () => runSeed(full.ctx, (c, o) => createUser(c as never, o as never), memberSeedSteps);
+      expect((await run()).ran).toContain('demo-match');
+      expect((await run()).failed).toEqual([]);
+      const chat = await full.ctx.db.admin((tx) =>
+        tx.query<{ matches: number; messages: number }>(
+          `select (select count(*)::int from public.matches where status = 'active') as matches,
+                  (select count(*)::int from public.messages) as messages`,
+        ),
+      );
+      expect(chat.rows[0]).toEqual({ matches: 1, messages: 2 });
+    } finally {
+      await full.stop();
+    }
   });
 });

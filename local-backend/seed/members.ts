@@ -276,5 +276,40 @@ export const demoGuardianStep: SeedStep = {
   },
 };
 
+/** The two demo members who are matched, with a few words already said, so the chat can be tried at once. */
+export const DEMO_MATCH = ['amina.demo@mivlo.test', 'yusuf.demo@mivlo.test'] as const;
+
+export const demoMatchStep: SeedStep = {
+  name: 'demo-match',
+  needs: ['matches', 'messages', 'interests'],
+  run: async (ctx, h) => {
+    const ids = await seedDemoMembers(ctx, h);
+    const [a, b] = DEMO_MATCH.map((e) => ids[e]);
+    const [low, high] = [a, b].sort();
+    await h.admin(async (tx) => {
+      await h.insertRow(tx, 'interests', { from_user_id: b, to_user_id: a, status: 'accepted' });
+      await h.insertRow(tx, 'matches', { user1_id: low, user2_id: high, status: 'active' });
+      const m = await tx.query<{ id: string; n: number }>(
+        `select m.id::text as id, (select count(*)::int from public.messages x where x.match_id = m.id) as n
+           from public.matches m where m.user1_id = $1 and m.user2_id = $2`,
+        [low, high],
+      );
+      const match = m.rows[0];
+      if (!match || match.n > 0) return;
+      const lines: [string, string][] = [
+        [b, 'Assalamu alaikum Amina, I enjoyed reading your profile.'],
+        [a, 'Wa alaikum assalam Yusuf, thank you. What made you join?'],
+      ];
+      for (const [i, [sender, content]] of lines.entries())
+        await h.insertRow(tx, 'messages', {
+          match_id: match.id,
+          sender_id: sender,
+          content,
+          created_at: new Date(Date.now() - (lines.length - i) * 60_000).toISOString(),
+        });
+    });
+  },
+};
+
 /** The steps the dev seed should run, in order. */
-export const memberSeedSteps: SeedStep[] = [demoMembersStep, demoGuardianStep];
+export const memberSeedSteps: SeedStep[] = [demoMembersStep, demoGuardianStep, demoMatchStep];

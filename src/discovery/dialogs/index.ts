@@ -5,3 +5,4 @@ export { generateConfetti, CONFETTI_PALETTE, type ConfettiPiece } from './confet
 export { ReportModal, type ReportModalProps } from './ReportModal';
 export { countWords, NOTE_MAX_CHARS, NOTE_MIN_WORDS } from './noteRules';
 export { submitReport, type WriteOutcome } from './reportApi';
+export { ReasonDialog, type ReasonDialogProps, type ReasonDialogTexts } from './ReasonDialog';

@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
@@ -54,6 +55,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Main: MainTabs,
   WaliTabs: WaliTabs,
   Notifications: NotificationsScreen,
+  Chat: ChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

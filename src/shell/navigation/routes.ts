@@ -21,7 +21,8 @@ export type WaliTabParamList = {
 export type EmailMode = 'signin' | 'signup';
 
 export type ChatParams = {
-  matchId: string;
+  /** Absent while an interest has no match. */
+  matchId?: string;
   otherName: string;
   otherUserId: string;
   pending?: boolean;

@@ -146,13 +146,16 @@ export class NotificationCentre {
         [{ event: 'INSERT', table: 'user_notifications', filter: `user_id=eq.${userId}` }],
         guard((c) => this.onNotice(c)),
       ),
-      api.subscribe(
-        `msg-notifications-${userId}`,
-        [
-          { event: 'INSERT', table: 'messages' },
-          { event: 'UPDATE', table: 'messages' },
-        ],
-        guard((c) => (c.eventType === 'INSERT' ? this.onMessageInsert(c, gen) : this.onMessageUpdate(c))),
+      // A message carries its pair's ids, so each side listens on its own id alone.
+      ...(['user1_id', 'user2_id'] as const).map((column, i) =>
+        api.subscribe(
+          `msg-notifications${i + 1}-${userId}`,
+          [
+            { event: 'INSERT', table: 'messages', filter: `${column}=eq.${userId}` },
+            { event: 'UPDATE', table: 'messages', filter: `${column}=eq.${userId}` },
+          ],
+          guard((c) => (c.eventType === 'INSERT' ? this.onMessageInsert(c, gen) : this.onMessageUpdate(c))),
+        ),
       ),
       api.subscribe(
         `wali-dm-notif-${userId}`,

@@ -10,6 +10,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { clearPushTokenOnSignOut } from '../duties/signOutToken';
+import { clearUserCaches } from '../services/userCaches';
 import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
 import {
   asProfileRow,
@@ -481,7 +482,9 @@ export class SessionController {
   signOut = async (): Promise<void> => {
     this.generation++;
     const { deviceStore, secureStore, client } = this.deps;
+    const leaving = this.core.session?.user?.id ?? this.core.profile?.user_id;
     await Promise.all([
+      leaving ? clearUserCaches(deviceStore, leaving) : undefined,
       this.remove(deviceStore, KEY_WAS_LOGGED_IN),
       this.remove(deviceStore, KEY_CACHED_PROFILE),
       this.remove(deviceStore, KEY_CACHED_WALI),

@@ -1,0 +1,104 @@
+// The member chat in two browsers: A and B are matched; each opens the chat from the other's message toast,
+// they write, B sees A typing, A sees "Seen"; A unmatches and B's open chat turns to its closed state.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { call, seededMember, signedInDevice, type Session } from './members';
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
+  full_name: name,
+  gender,
+  date_of_birth: '1994-03-03',
+  about_me: 'Looking for a kind and honest partner.',
+  photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${i}.jpg`),
+  profile_complete: true,
+});
+
+async function anonKey(): Promise<string> {
+  const { token } = await call<{ token: string }>('POST', '/dev/token', {
+    claims: { role: 'anon', iss: 'supabase' },
+    expiresIn: 3600,
+  });
+  return token;
+}
+
+test('two matched members chat live, and an unmatch closes the other side', async (t) => {
+  const anon = await anonKey();
+  const headers = (s: Session) => ({ authorization: `Bearer ${s.access_token}`, apikey: anon });
+  const a = await seededMember('chat-a', profileOf('Adam Khan', 'brother'));
+  const b = await seededMember('chat-b', profileOf('Bushra Ali', 'sister'));
+  await call(
+    'POST',
+    '/rest/v1/interests',
+    { from_user_id: a.session.user.id, to_user_id: b.session.user.id },
+    headers(a.session),
+  );
+  const [interest] = await call<{ id: string }[]>(
+    'GET',
+    `/rest/v1/interests?select=id&from_user_id=eq.${a.session.user.id}`,
+    undefined,
+    headers(b.session),
+  );
+  const matchId = await call<string>(
+    'POST',
+    '/rest/v1/rpc/accept_interest',
+    { p_interest_id: interest.id },
+    headers(b.session),
+  );
+
+  await journey(t, async (browser) => {
+    const ctxA = await phoneContext(browser);
+    const ctxB = await phoneContext(browser);
+    await signedInDevice(ctxA, a.session, a.profile);
+    await signedInDevice(ctxB, b.session, b.profile);
+    const pageA = await ctxA.newPage();
+    const pageB = await ctxB.newPage();
+    pageA.on('dialog', (d) => void d.accept());
+    pageB.on('dialog', (d) => void d.accept());
+    await pageA.goto(WEB_URL);
+    await pageB.goto(WEB_URL);
+    await byTestId(pageA, 'route-Main').waitFor();
+    await byTestId(pageB, 'route-Main').waitFor();
+
+    // B writes first; A opens the chat from the toast.
+    await call(
+      'POST',
+      '/rest/v1/rpc/send_chat_message',
+      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
+      headers(b.session),
+    );
+    await byTestId(pageA, 'in-app-toast-press').click();
+    await byTestId(pageA, 'route-Chat').waitFor();
+    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
+
+    // A's slots are free: one tap makes this one of A's active conversations. A answers; B opens the chat
+    // from the toast.
+    await byTestId(pageA, 'chat-activate').click();
+    await byTestId(pageA, 'chat-input').fill('Wa alaikum salaam Bushra');
+    await byTestId(pageA, 'chat-send').click();
+    await byTestId(pageB, 'in-app-toast-press').click();
+    await byTestId(pageB, 'route-Chat').waitFor();
+    await byTestId(pageB, 'chat-list').getByText('Wa alaikum salaam Bushra').waitFor();
+
+    // B has read it: A's newest own message shows it was seen.
+    await byTestId(pageA, 'chat-delivery-status').filter({ hasText: /Seen/ }).waitFor();
+
+    // A types: B sees the dots.
+    await byTestId(pageA, 'chat-input').pressSequentially('How', { delay: 30 });
+    await byTestId(pageB, 'chat-typing').waitFor();
+    await screenshot(pageB, 'chat-typing');
+
+    // A unmatches from the menu; B's open chat turns to its closed state.
+    await byTestId(pageA, 'chat-menu').click();
+    await byTestId(pageA, 'chat-menu-unmatch').click();
+    await byTestId(pageB, 'chat-unmatched-bar').waitFor();
+    await pageB.getByText('Adam Khan unmatched you').first().waitFor();
+    assert.equal(await byTestId(pageB, 'chat-input').count(), 0);
+    await screenshot(pageB, 'chat-unmatched');
+  });
+});

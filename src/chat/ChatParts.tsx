@@ -1,0 +1,402 @@
+// Pieces of the chat screen's frame: the typing dots, the header, the bottom sheet the menu and the swap
+// sheet share, and the bars of the pre-match and closed states.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
+import { haptic } from '../discovery/dialogs/haptics';
+import { useTranslation } from '../i18n';
+import { useLatest } from '../onboarding/controls/useLatest';
+import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
+
+/** Three grey dots whose opacity rises and falls one after another while the other member types. */
+export function TypingDots() {
+  const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0.3)));
+  useEffect(() => {
+    const loops = dots.map((v, i) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(i * 150),
+          Animated.timing(v, { toValue: 1, duration: 300, useNativeDriver: NATIVE_DRIVER }),
+          Animated.timing(v, { toValue: 0.3, duration: 300, useNativeDriver: NATIVE_DRIVER }),
+        ]),
+      ),
+    );
+    loops.forEach((l) => l.start());
+    return () => loops.forEach((l) => l.stop());
+  }, [dots]);
+  return (
+    <View style={styles.dots} testID="chat-typing">
+      {dots.map((v, i) => (
+        <Animated.View key={i} style={[styles.dot, { opacity: v }]} />
+      ))}
+    </View>
+  );
+}
+
+export type HeaderProps = {
+  otherName: string;
+  photos: string[];
+  verified: boolean;
+  hasWali: boolean;
+  statusLine: ReactNode;
+  showCalls: boolean;
+  showMenu: boolean;
+  onBack: () => void;
+  onOpenProfile: () => void;
+  onCall: (video: boolean) => void;
+  onMenu: () => void;
+  photoIndex: number;
+  onNextPhoto: () => void;
+};
+
+export function ChatHeader(p: HeaderProps) {
+  const insets = useSafeAreaInsets();
+  const photo = p.photos[p.photoIndex] ?? null;
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 6 }]} testID="chat-header">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="chat-back"
+        onPress={() => {
+          haptic.light();
+          p.onBack();
+        }}
+        style={styles.back}
+      >
+        <Text style={styles.backGlyph}>‹</Text>
+      </Pressable>
+      <Pressable
+        testID="chat-avatar"
+        onPress={() => {
+          if (p.photos.length < 2) return;
+          haptic.light();
+          p.onNextPhoto();
+        }}
+      >
+        {photo ? (
+          <Image source={{ uri: photo }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarEmpty]}>
+            <Text style={styles.avatarInitial}>{p.otherName.charAt(0).toUpperCase()}</Text>
+          </View>
+        )}
+      </Pressable>
+      <Pressable
+        style={styles.who}
+        testID="chat-open-profile"
+        onPress={() => {
+          haptic.light();
+          p.onOpenProfile();
+        }}
+      >
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} testID="chat-other-name">
+            {p.otherName}
+          </Text>
+          {p.verified ? <VerifiedBadge size={15} /> : null}
+          {p.hasWali ? <WaliBadge size={15} /> : null}
+        </View>
+        {p.statusLine}
+      </Pressable>
+      {p.showCalls ? (
+        <>
+          <HeaderButton testID="chat-voice-call" label="📞" onPress={() => p.onCall(false)} />
+          <HeaderButton testID="chat-video-call" label="🎥" onPress={() => p.onCall(true)} />
+        </>
+      ) : null}
+      {p.showMenu ? <HeaderButton testID="chat-menu" label="⋯" onPress={p.onMenu} /> : null}
+    </View>
+  );
+}
+
+function HeaderButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      style={styles.headerButton}
+      onPress={() => {
+        haptic.medium();
+        onPress();
+      }}
+    >
+      <Text style={styles.headerButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A bottom sheet over a 30 % black overlay. Closing slides it away first; `onClosed` runs once it has gone,
+ * so a dialog opened from a row never opens under a moving sheet.
+ */
+export function ChatSheet({
+  open,
+  onRequestClose,
+  onClosed,
+  children,
+  testID,
+}: {
+  open: boolean;
+  onRequestClose: () => void;
+  onClosed?: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  // Shown while open, and while the closing slide runs after it.
+  const [closing, setClosing] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (!open) setClosing(true);
+  }
+  const mounted = open || closing;
+  const [slide] = useState(() => new Animated.Value(400));
+  const [fade] = useState(() => new Animated.Value(0));
+  const closedCb = useLatest(onClosed);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (open) {
+      slide.setValue(400);
+      Animated.parallel([
+        Animated.spring(slide, { toValue: 0, tension: 65, friction: 11, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+      ]).start();
+      return;
+    }
+    if (!closing) return;
+    Animated.parallel([
+      Animated.timing(slide, {
+        toValue: 400,
+        duration: 250,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+    ]).start(() => {
+      setClosing(false);
+      closedCb.current?.();
+    });
+  }, [open, closing, slide, fade, closedCb]);
+
+  if (!mounted) return null;
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
+      <Animated.View style={[styles.overlay, { opacity: fade }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          testID={`${testID}-overlay`}
+          onPress={() => {
+            haptic.light();
+            onRequestClose();
+          }}
+        />
+      </Animated.View>
+      <Animated.View
+        testID={testID}
+        style={[
+          styles.sheet,
+          { paddingBottom: Math.max(insets.bottom, 12), transform: [{ translateY: slide }] },
+        ]}
+      >
+        <View style={styles.handle} />
+        {children}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+export function SheetRow({
+  label,
+  onPress,
+  danger,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      style={styles.sheetRow}
+      onPress={() => {
+        haptic.light();
+        onPress();
+      }}
+    >
+      <Text style={[styles.sheetRowText, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A bar that stands where the input bar would, clear of the bottom inset. */
+export function StateBar({ children, testID }: { children: ReactNode; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.stateBar, { paddingBottom: Math.max(insets.bottom, 12) }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function BarButton({
+  label,
+  onPress,
+  tone = 'primary',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  tone?: 'primary' | 'outline' | 'danger';
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.barButton,
+        tone === 'outline' && styles.barOutline,
+        tone === 'danger' && styles.barDanger,
+      ]}
+    >
+      <Text style={[styles.barButtonText, tone === 'outline' && styles.barOutlineText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A centred caption and a bubble, used for the interest note and the rematch note. */
+export function NoteBlock({
+  caption,
+  text,
+  own,
+  footer,
+  testID,
+}: {
+  caption?: string;
+  text: string;
+  own: boolean;
+  footer?: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.note} testID={testID}>
+      {caption ? <Text style={styles.noteCaption}>{caption.toUpperCase()}</Text> : null}
+      <View style={[styles.noteBubble, own ? styles.noteOwn : styles.noteOther]}>
+        <Text style={[styles.noteText, own && { color: Colors.white }]}>{text}</Text>
+      </View>
+      {footer ? <Text style={styles.noteFooter}>{footer}</Text> : null}
+    </View>
+  );
+}
+
+export function useT() {
+  return useTranslation().t;
+}
+
+const styles = StyleSheet.create({
+  dots: {
+    flexDirection: 'row',
+    gap: 4,
+    alignSelf: 'flex-start',
+    backgroundColor: '#F4F4F5',
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginVertical: 4,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.gray500 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray200,
+    backgroundColor: Colors.white,
+    gap: 8,
+  },
+  back: { padding: 6 },
+  backGlyph: { fontSize: 30, lineHeight: 32, color: Colors.black },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatarEmpty: { backgroundColor: Colors.primaryFaded, alignItems: 'center', justifyContent: 'center' },
+  avatarInitial: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.primary },
+  who: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black, flexShrink: 1 },
+  headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  headerButtonText: { fontSize: 18, color: Colors.primary },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    paddingHorizontal: Spacing.md,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.gray300,
+    marginBottom: 12,
+  },
+  sheetRow: {
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray200,
+  },
+  sheetRowText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
+  danger: { color: Colors.error },
+  stateBar: {
+    paddingHorizontal: Spacing.md,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.gray200,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    gap: 10,
+  },
+  barButton: {
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barOutline: { backgroundColor: Colors.white, borderWidth: 1.5, borderColor: Colors.primary },
+  barDanger: { backgroundColor: Colors.error },
+  barButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.white },
+  barOutlineText: { color: Colors.primary },
+  note: { marginVertical: 8, gap: 6 },
+  noteCaption: {
+    alignSelf: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.xs,
+    color: Colors.gray500,
+    letterSpacing: 0.5,
+  },
+  noteBubble: { maxWidth: '78%', borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  noteOwn: { alignSelf: 'flex-end', backgroundColor: Colors.primary },
+  noteOther: { alignSelf: 'flex-start', backgroundColor: '#F4F4F5' },
+  noteText: { fontFamily: Fonts.regular, fontSize: FontSizes.md, color: Colors.black },
+  noteFooter: {
+    alignSelf: 'flex-end',
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.xs,
+    color: Colors.gray500,
+  },
+});

@@ -1,0 +1,745 @@
+// The member chat (route `Chat`): a match's conversation, and also a pending or declined interest and an
+// unmatched pair. The controller holds the data; this frame draws it and routes the member's taps.
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { InterestModal, ReportModal } from '../discovery/dialogs';
+import { haptic } from '../discovery/dialogs/haptics';
+import { useTranslation } from '../i18n';
+import { BlockModal } from '../inbox/BlockModal';
+import { ACTIVE_LIMIT } from '../inbox/activeChats';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { useNotification } from '../shell/notifications';
+import { confirm, showAlert } from '../shell/platform/alert';
+import { deviceStore } from '../shell/services/deviceStore';
+import { supabase } from '../shell/services/supabase';
+import { useAuth } from '../shell/session/AuthContext';
+import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
+import { ChatController, type ChatRoute, type ChatState } from './chatController';
+import type { ChatMessage } from './chatMessage';
+import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
+import { formatLastSeen } from './format';
+import { MessageRow, quoteText, type RowContext } from './MessageRow';
+
+const DECLINE_DEFAULT =
+  "JazakAllah Khair for your interest. After careful consideration, I don't feel we are the right match. May Allah guide you to someone truly wonderful. 🤍";
+const INPUT_MAX = 500;
+
+const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+function useController(
+  route: ChatRoute,
+  userId: string | null,
+  scrollToNewest: () => void,
+  refresh: () => void,
+) {
+  const key = `${route.matchId ?? ''}|${userId ?? ''}|${route.pending ? 1 : 0}`;
+  const controller = useMemo(
+    () =>
+      new ChatController({
+        db: supabase,
+        store: deviceStore,
+        userId,
+        route,
+        refreshUnread: refresh,
+        scrollToNewest,
+      }),
+    // A new chat for a new match, member or pending state; other route changes keep it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  const state = useSyncExternalStore(
+    useCallback((fn: () => void) => controller.subscribe(fn), [controller]),
+    () => controller.state,
+  );
+  return { controller, state };
+}
+
+export function ChatScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const params = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  const route: ChatRoute = useMemo(() => ({ ...params, matchId: params.matchId || undefined }), [params]);
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const { setActiveChatMatchId, refreshUnreadCount } = useNotification();
+  const insets = useSafeAreaInsets();
+
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToNewest = useCallback(() => {
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 150);
+  }, []);
+  const refresh = useCallback(() => void refreshUnreadCount(), [refreshUnreadCount]);
+  const { controller, state } = useController(route, userId, scrollToNewest, refresh);
+
+  const [text, setText] = useState('');
+  const input = useRef<TextInput>(null);
+  const [photoIndex, setPhotoIndex] = useState(0);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const [keyboard, setKeyboard] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const afterMenu = useRef<(() => void) | null>(null);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [blockOpen, setBlockOpen] = useState(false);
+  const [rematchOpen, setRematchOpen] = useState(false);
+  const [interestOpen, setInterestOpen] = useState(false);
+
+  useEffect(() => {
+    setActiveChatMatchId(route.matchId ?? null);
+    return () => setActiveChatMatchId(null);
+  }, [route.matchId, setActiveChatMatchId]);
+
+  useEffect(() => {
+    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () => {
+      setKeyboard(true);
+      scrollToNewest();
+    });
+    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () =>
+      setKeyboard(false),
+    );
+    return () => {
+      show.remove();
+      hide.remove();
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    };
+  }, [scrollToNewest]);
+
+  const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
+  const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);
+  const newestOwnId = useMemo(() => {
+    const own = newestFirst.find((m) => m.sender_id === userId);
+    return own && own.message_type !== 'system' ? own.id : null;
+  }, [newestFirst, userId]);
+
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToMessage = useCallback(
+    (id: string) => {
+      const index = newestFirst.findIndex((m) => m.id === id);
+      if (index < 0) return;
+      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+      setHighlighted(id);
+      if (highlightTimer.current) clearTimeout(highlightTimer.current);
+      highlightTimer.current = setTimeout(() => setHighlighted(null), 1500);
+    },
+    [newestFirst],
+  );
+  useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
+
+  const onDelete = useCallback(
+    (m: ChatMessage) => {
+      if (
+        m.id.startsWith('pending-') ||
+        m.is_deleted ||
+        m.message_type === 'system' ||
+        m.sender_id !== userId
+      )
+        return;
+      haptic.medium();
+      void confirm(
+        t('chat.deleteMessageTitle'),
+        t('chat.deleteMessageBody'),
+        t('chat.deleteForEveryone'),
+        t('common.cancel'),
+      ).then(async (yes) => {
+        if (!yes) return;
+        const out = await controller.confirmDelete(m, t('chat.messageDeleted'));
+        if (!out.ok) showAlert(t('common.error'), t('chat.deleteError'));
+      });
+    },
+    [controller, t, userId],
+  );
+
+  const ctx: RowContext = {
+    userId: userId ?? '',
+    otherUserId: route.otherUserId,
+    otherName: route.otherName,
+    guardianName: state.guardianName,
+    otherLastSeen: state.lastSeen,
+    highlightedId: highlighted,
+    newestOwnId,
+    byId,
+    onReply: (m) => {
+      controller.setReplyTo(m);
+      input.current?.focus();
+    },
+    onDelete,
+    onQuote: scrollToMessage,
+  };
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
+    <MessageRow item={item} older={newestFirst[index + 1]} ctx={ctx} />
+  );
+
+  // ---- state selection ----
+  const memberUnmatched = state.unmatched && !!userId && state.unmatchedBy === userId;
+  const likeAgain = !!route.fromRejected && !state.likedAgain;
+  const mode: 'declined' | 'pending' | 'likeAgain' | 'unmatched' | 'match' = route.rejectedInterest
+    ? 'declined'
+    : route.pending
+      ? 'pending'
+      : likeAgain
+        ? 'likeAgain'
+        : state.unmatched
+          ? 'unmatched'
+          : 'match';
+  const unmatchedLine = memberUnmatched
+    ? t('messages.youUnmatched')
+    : t('messages.theyUnmatchedYou', { name: route.otherName });
+
+  const statusLine = (() => {
+    if (state.unmatched && mode !== 'pending' && mode !== 'declined')
+      return <Text style={styles.status}>{unmatchedLine}</Text>;
+    if (state.online)
+      return (
+        <View style={styles.onlineRow}>
+          <View style={styles.onlineDot} />
+          <Text style={[styles.status, styles.online]} testID="chat-online">
+            {t('chat.online')}
+          </Text>
+        </View>
+      );
+    if (mode === 'pending') return <Text style={styles.status}>{t('chat.pendingInterest')}</Text>;
+    const seen = formatLastSeen(state.lastSeen, t);
+    return <Text style={styles.status}>{seen || `${t('chat.matched')} ✓`}</Text>;
+  })();
+
+  const openMenu = () => setMenuOpen(true);
+  const closeMenu = (then?: () => void) => {
+    afterMenu.current = then ?? null;
+    setMenuOpen(false);
+  };
+
+  const send = async () => {
+    const typed = text;
+    haptic.medium();
+    setText('');
+    const back = await controller.handleSend(typed);
+    // A refused send gives its text back, unless the member has typed something new meanwhile.
+    if (back) setText((now) => (now === '' ? back : now));
+  };
+
+  const unmatchFromMenu = () =>
+    closeMenu(() => {
+      void confirm(
+        t('chat.unmatch'),
+        t('chat.unmatchConfirm', { name: route.otherName }),
+        t('chat.unmatch'),
+        t('common.cancel'),
+      ).then(async (yes) => {
+        if (!yes) return;
+        await controller.handleUnmatch();
+        navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Unmatched' }] });
+      });
+    });
+
+  const rematchNow = () => {
+    void confirm(
+      t('chat.matchAgain'),
+      t('chat.matchAgainConfirm', { name: route.otherName }),
+      t('chat.matchAgain'),
+      t('common.cancel'),
+    ).then(async (yes) => {
+      if (!yes) return;
+      const out = await controller.handleRematch();
+      if (!out.ok) {
+        showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
+        return;
+      }
+      haptic.success();
+      navigation.goBack();
+    });
+  };
+
+  const swapWith = (entry: { matchId: string; name: string | null }) => {
+    haptic.light();
+    const name = firstWord(entry.name ?? '') || t('common.user');
+    void confirm(
+      t('matches.unmatch'),
+      t('messages.unmatchConfirm', { name }),
+      t('chat.unmatch'),
+      t('common.cancel'),
+    ).then((yes) => {
+      if (yes) void controller.handleSwapChat(entry.matchId);
+    });
+  };
+
+  const showCalls = false;
+  const showMenu = mode !== 'pending' && mode !== 'declined';
+
+  const afterNewest = (
+    <View>
+      {mode === 'declined' ? (
+        <NoteBlock own={false} text={route.rejectionReason || DECLINE_DEFAULT} testID="chat-decline-reason" />
+      ) : null}
+      {route.interestMessage &&
+      (state.unmatched || (route.fromRejected && state.messages.length === 0)) &&
+      mode !== 'pending' &&
+      mode !== 'declined' ? (
+        <NoteBlock
+          caption="🔄 Rematch request message"
+          own={false}
+          text={route.interestMessage}
+          testID="chat-rematch-note"
+        />
+      ) : null}
+      {state.unmatched &&
+      !memberUnmatched &&
+      state.rematchStatus &&
+      mode !== 'pending' &&
+      mode !== 'declined' ? (
+        <View style={styles.pill} testID="chat-rematch-status">
+          <Text style={styles.pillText}>
+            {state.rematchStatus === 'rejected' ? t('chat.rematchDeclined') : t('chat.rematchSent')}
+          </Text>
+        </View>
+      ) : null}
+      {mode === 'match' && state.otherTyping ? <TypingDots /> : null}
+    </View>
+  );
+
+  const beforeOldest = (
+    <View>
+      {state.loadingOlder ? (
+        <ActivityIndicator size="small" color={Colors.gray400} style={styles.older} />
+      ) : null}
+      {(mode === 'pending' || mode === 'declined') && route.interestMessage ? (
+        <NoteBlock
+          caption="💌 Your interest message"
+          own
+          text={route.interestMessage}
+          footer={t('chat.sent')}
+          testID="chat-interest-note"
+        />
+      ) : null}
+    </View>
+  );
+
+  const bottom = (() => {
+    switch (mode) {
+      case 'declined':
+        return (
+          <StateBar testID="chat-declined-bar">
+            <Text style={styles.barText}>{t('chat.requestDeclined')}</Text>
+            <BarButton
+              tone="outline"
+              testID="chat-view-profile"
+              label={t('chat.viewProfile')}
+              onPress={() => {
+                haptic.light();
+                navigation.navigate('ProfileView', { userId: route.otherUserId });
+              }}
+            />
+          </StateBar>
+        );
+      case 'pending':
+        return (
+          <StateBar testID="chat-pending-bar">
+            <Text style={styles.hourglass}>⏳</Text>
+            <Text style={styles.barText}>
+              {`Waiting for ${route.otherName} to accept your request.\nYou'll be able to chat once they accept.`}
+            </Text>
+          </StateBar>
+        );
+      case 'likeAgain':
+        return (
+          <StateBar testID="chat-like-again-bar">
+            <View style={styles.twoButtons}>
+              <View style={styles.flex}>
+                <BarButton
+                  tone="danger"
+                  testID="chat-like-again"
+                  label={`♥ ${t('browse.like')}`}
+                  onPress={() => {
+                    haptic.success();
+                    void controller.handleLikeFromRejected().then((out) => {
+                      if (!out.ok)
+                        showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
+                    });
+                  }}
+                />
+              </View>
+              <View style={styles.flex}>
+                <BarButton
+                  testID="chat-interest-again"
+                  label={t('browse.sendInterest')}
+                  onPress={() => {
+                    haptic.light();
+                    setInterestOpen(true);
+                  }}
+                />
+              </View>
+            </View>
+          </StateBar>
+        );
+      case 'unmatched':
+        return (
+          <StateBar testID="chat-unmatched-bar">
+            {memberUnmatched ? (
+              <BarButton
+                testID="chat-match-again"
+                label={t('chat.matchAgain')}
+                onPress={() => {
+                  haptic.medium();
+                  rematchNow();
+                }}
+              />
+            ) : state.rematchStatus === 'pending' ? (
+              <Text style={styles.waiting}>⏳ Rematch request sent · Waiting for response</Text>
+            ) : state.rematchStatus === 'rejected' ? (
+              <Text style={styles.declined}>❌ Your rematch request was declined</Text>
+            ) : (
+              <BarButton
+                testID="chat-request-rematch"
+                label={t('chat.requestRematch')}
+                onPress={() => {
+                  haptic.light();
+                  setRematchOpen(true);
+                }}
+              />
+            )}
+          </StateBar>
+        );
+      default:
+        if (!state.active)
+          return (
+            <StateBar testID="chat-activate-bar">
+              <BarButton
+                testID="chat-activate"
+                label={t('chat.addToActiveChats')}
+                onPress={() => {
+                  haptic.medium();
+                  void controller.handleActivateChat();
+                }}
+              />
+            </StateBar>
+          );
+        return (
+          <View
+            style={[
+              styles.inputArea,
+              keyboard
+                ? { paddingBottom: 8, paddingTop: 0 }
+                : { paddingBottom: Math.max(insets.bottom / 2 + 10, 18), paddingTop: 5 },
+            ]}
+          >
+            {state.replyTo ? (
+              <View style={styles.replyPreview} testID="chat-reply-preview">
+                <View style={styles.replyBar} />
+                <View style={styles.flex}>
+                  <Text style={styles.replyWho}>
+                    {state.replyTo.sender_id === userId ? t('common.you') : firstWord(route.otherName)}
+                  </Text>
+                  <Text numberOfLines={1} style={styles.replyText}>
+                    {quoteText(state.replyTo)}
+                  </Text>
+                </View>
+                <Pressable
+                  testID="chat-reply-cancel"
+                  style={styles.replyClose}
+                  onPress={() => controller.setReplyTo(null)}
+                >
+                  <Text style={styles.replyCloseText}>✕</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            <View style={styles.inputRow}>
+              <TextInput
+                ref={input}
+                testID="chat-input"
+                style={styles.input}
+                value={text}
+                onChangeText={(v) => {
+                  setText(v);
+                  controller.sendTyping();
+                }}
+                placeholder={t('chat.typeMessage')}
+                placeholderTextColor={Colors.gray400}
+                multiline
+                maxLength={INPUT_MAX}
+              />
+              {text.trim() ? (
+                <Pressable
+                  testID="chat-send"
+                  accessibilityRole="button"
+                  accessibilityLabel="Send"
+                  style={styles.sendButton}
+                  onPress={() => void send()}
+                >
+                  <Text style={styles.sendGlyph}>➤</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        );
+    }
+  })();
+
+  return (
+    <View style={styles.screen}>
+      <ChatHeader
+        otherName={route.otherName}
+        photos={state.photos}
+        photoIndex={state.photos.length ? photoIndex % state.photos.length : 0}
+        onNextPhoto={() => setPhotoIndex((i) => (i + 1) % Math.max(state.photos.length, 1))}
+        verified={state.verified}
+        hasWali={state.hasWali}
+        statusLine={statusLine}
+        showCalls={showCalls}
+        showMenu={showMenu}
+        onBack={() => navigation.goBack()}
+        onOpenProfile={() => navigation.navigate('ProfileView', { userId: route.otherUserId })}
+        onCall={() => undefined}
+        onMenu={openMenu}
+      />
+      {state.loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={Colors.primary} testID="chat-loading" />
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          testID="chat-list"
+          style={styles.flex}
+          contentContainerStyle={styles.listContent}
+          data={newestFirst}
+          inverted
+          keyExtractor={(m) => m.id}
+          renderItem={renderItem}
+          extraData={ctx}
+          ListHeaderComponent={afterNewest}
+          ListFooterComponent={beforeOldest}
+          onEndReachedThreshold={0.3}
+          onEndReached={() => void controller.loadOlderMessages()}
+          showsVerticalScrollIndicator={false}
+          keyboardDismissMode="interactive"
+          keyboardShouldPersistTaps="handled"
+          onScrollToIndexFailed={() => undefined}
+        />
+      )}
+      {bottom}
+
+      <ChatSheet
+        open={menuOpen}
+        testID="chat-menu-sheet"
+        onRequestClose={() => closeMenu()}
+        onClosed={() => {
+          const then = afterMenu.current;
+          afterMenu.current = null;
+          then?.();
+        }}
+      >
+        {state.unmatched && memberUnmatched ? (
+          <SheetRow
+            testID="chat-menu-match-again"
+            label={t('chat.matchAgain')}
+            onPress={() => closeMenu(rematchNow)}
+          />
+        ) : null}
+        {state.unmatched && !memberUnmatched && !state.rematchStatus ? (
+          <SheetRow
+            testID="chat-menu-request-rematch"
+            label={t('chat.requestRematch')}
+            onPress={() => closeMenu(() => setRematchOpen(true))}
+          />
+        ) : null}
+        <SheetRow
+          testID="chat-menu-report"
+          label={t('common.report')}
+          onPress={() => closeMenu(() => setReportOpen(true))}
+        />
+        {!state.unmatched ? (
+          <SheetRow testID="chat-menu-unmatch" label={t('chat.unmatch')} onPress={unmatchFromMenu} />
+        ) : null}
+        <SheetRow
+          testID="chat-menu-block"
+          danger
+          label={t('messages.block')}
+          onPress={() => closeMenu(() => setBlockOpen(true))}
+        />
+      </ChatSheet>
+
+      <ChatSheet
+        open={state.swapOpen}
+        testID="chat-swap-sheet"
+        onRequestClose={() => controller.closeSwapSheet()}
+      >
+        <Text style={styles.sheetTitle}>{t('messages.unmatchActiveChat')}</Text>
+        <Text style={styles.sheetText}>
+          {t('chat.activeChatLimit', { limit: ACTIVE_LIMIT, name: route.otherName })}
+        </Text>
+        {state.swapEntries.map((e) => (
+          <Pressable
+            key={e.matchId}
+            testID={`chat-swap-${e.matchId}`}
+            style={styles.swapRow}
+            onPress={() => swapWith(e)}
+          >
+            <View style={styles.swapAvatar}>
+              <Text style={styles.swapInitial}>{(e.name ?? t('common.user')).charAt(0)}</Text>
+            </View>
+            <Text style={[styles.flex, styles.swapName]} numberOfLines={1}>
+              {e.name ?? t('common.user')}
+            </Text>
+            <Text style={styles.swapChip}>{t('messages.remove')}</Text>
+          </Pressable>
+        ))}
+      </ChatSheet>
+
+      <ReportModal
+        visible={reportOpen}
+        reporterId={userId ?? ''}
+        reportedUserId={route.otherUserId}
+        onClose={() => setReportOpen(false)}
+        onReported={() => navigation.navigate('Main')}
+      />
+      <BlockModal
+        visible={blockOpen}
+        blockedUserId={route.otherUserId}
+        onClose={() => setBlockOpen(false)}
+        onBlocked={() => navigation.navigate('Main')}
+      />
+      <InterestModal
+        visible={rematchOpen}
+        isRematch
+        profile={{ full_name: route.otherName, photos: [], user_id: route.otherUserId }}
+        onClose={() => setRematchOpen(false)}
+        onSend={async (note) => {
+          const out = await controller.handleRequestRematch(note);
+          if (out.ok) haptic.success();
+          return out.ok;
+        }}
+      />
+      <InterestModal
+        visible={interestOpen}
+        profile={{ full_name: route.otherName, photos: [], user_id: route.otherUserId }}
+        onClose={() => setInterestOpen(false)}
+        onSend={async (note) => {
+          const out = await controller.handleSendInterestFromRejected(note);
+          if (!out.ok) return false;
+          haptic.success();
+          setInterestOpen(false);
+          navigation.goBack();
+          return true;
+        }}
+      />
+    </View>
+  );
+}
+
+export type { ChatState };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
+  status: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray500 },
+  onlineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  onlineDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.success },
+  online: { color: Colors.success },
+  older: { marginVertical: 8 },
+  pill: {
+    alignSelf: 'center',
+    backgroundColor: Colors.gray100,
+    borderRadius: Radius.full,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginVertical: 6,
+  },
+  pillText: { fontFamily: Fonts.medium, fontSize: FontSizes.xs, color: Colors.gray600 },
+  barText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, textAlign: 'center' },
+  hourglass: { fontSize: 36 },
+  twoButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  waiting: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.gray500, fontSize: FontSizes.sm },
+  declined: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.error, fontSize: FontSizes.sm },
+  inputArea: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.gray200,
+    backgroundColor: Colors.white,
+    paddingHorizontal: Spacing.sm,
+  },
+  replyPreview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  replyBar: { width: 3, alignSelf: 'stretch', backgroundColor: Colors.primary, borderRadius: 2 },
+  replyWho: { fontFamily: Fonts.semiBold, fontSize: FontSizes.xs, color: Colors.primary },
+  replyText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600 },
+  replyClose: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: Colors.gray200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  replyCloseText: { fontSize: 12, color: Colors.gray700 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.gray100,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.md,
+    color: Colors.black,
+  },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendGlyph: { color: Colors.white, fontSize: 16 },
+  sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
+  sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
+  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  swapAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.primaryFaded,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swapInitial: { fontFamily: Fonts.semiBold, color: Colors.primary },
+  swapName: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
+  swapChip: {
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.xs,
+    color: Colors.error,
+    backgroundColor: '#fef2f2',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: Radius.full,
+    overflow: 'hidden',
+  },
+});

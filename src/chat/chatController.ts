@@ -1,0 +1,532 @@
+// The member chat's state and every step that changes it: the device copy and the first page, older pages,
+// read marks, the live channel (rows, read marks, deletions, the match's status, typing), presence, the
+// other member's summary, sending, deleting, the active-conversation gate and the guardian's name.
+// The screen renders `state` and calls the handlers; the controller owns channels and timers.
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
+import { unmatch as unmatchCall } from '../inbox/data';
+import type { KeyValueStore } from '../shell/services/deviceStore';
+import {
+  applyInsert,
+  applyUpdate,
+  isPending,
+  mergeFirstPage,
+  pendingMessage,
+  uniquePendingTextId,
+  removeOne,
+  type ChatMessage,
+} from './chatMessage';
+import {
+  PAGE_SIZE,
+  deleteForEveryone,
+  guardianInChat,
+  loadPage,
+  markAllRead,
+  markRead,
+  openChatChannel,
+  openPresenceChannel,
+  readChatCache,
+  readOtherSummary,
+  rematch,
+  sendChatMessage,
+  sendTypingEvent,
+  swapRows,
+  touchLastSeen,
+  upsertInterest,
+  writeChatCache,
+  type Outcome,
+  type SwapRow,
+} from './data';
+
+export const TYPING_SEND_GAP_MS = 2000;
+export const TYPING_SHOW_MS = 3000;
+export const MESSAGE_MAX = 5000;
+
+export type ChatRoute = {
+  matchId?: string;
+  otherName: string;
+  otherUserId: string;
+  pending?: boolean;
+  rejectedInterest?: boolean;
+  rejectionReason?: string | null;
+  unmatched?: boolean;
+  unmatchedBy?: string | null;
+  interestMessage?: string | null;
+  interestMode?: 'sent' | 'received';
+  rematchStatus?: 'pending' | 'rejected';
+  fromRejected?: boolean;
+};
+
+export type ChatState = {
+  messages: ChatMessage[];
+  loading: boolean;
+  loadingOlder: boolean;
+  morePages: boolean;
+  unmatched: boolean;
+  unmatchedBy: string | null;
+  rematchStatus: 'pending' | 'rejected' | null;
+  likedAgain: boolean;
+  sending: boolean;
+  otherTyping: boolean;
+  online: boolean;
+  lastSeen: string | null;
+  demo: boolean;
+  verified: boolean;
+  hasWali: boolean;
+  photos: string[];
+  active: boolean;
+  swapOpen: boolean;
+  swapEntries: SwapRow[];
+  guardianName: string | null;
+  replyTo: ChatMessage | null;
+};
+
+export type ChatDeps = {
+  db: SupabaseClient;
+  store: KeyValueStore;
+  userId: string | null;
+  route: ChatRoute;
+  now?: () => Date;
+  /** The notification centre counts unread messages afresh. */
+  refreshUnread?: () => void;
+  /** The list scrolls to its newest message. */
+  scrollToNewest?: () => void;
+};
+
+/** Text as the chat sends it: trimmed, every run of white space one space, at most 5000 characters. */
+export const cleanChatText = (raw: string): string => {
+  const collapsed = raw.trim().replace(/\s+/g, ' ');
+  const chars = Array.from(collapsed);
+  if (collapsed.length <= MESSAGE_MAX) return collapsed;
+  // Cut at whole characters so no emoji is left half.
+  let out = '';
+  for (const c of chars) {
+    if (out.length + c.length > MESSAGE_MAX) break;
+    out += c;
+  }
+  return out;
+};
+
+type Listener = (s: ChatState) => void;
+
+export class ChatController {
+  state: ChatState;
+  private listeners = new Set<Listener>();
+  private channel: RealtimeChannel | null = null;
+  private presence: RealtimeChannel | null = null;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTypingSent = 0;
+  private firstLoadDone = false;
+  private arrivals = new Set<string>();
+  private closed = false;
+  private loadSeq = 0;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: ChatDeps) {
+    const r = deps.route;
+    this.now = deps.now ?? (() => new Date());
+    this.state = {
+      messages: [],
+      loading: !r.pending,
+      loadingOlder: false,
+      morePages: true,
+      unmatched: r.unmatched === true,
+      unmatchedBy: r.unmatchedBy ?? null,
+      rematchStatus: r.rematchStatus ?? null,
+      likedAgain: false,
+      sending: false,
+      otherTyping: false,
+      online: false,
+      lastSeen: null,
+      demo: false,
+      verified: false,
+      hasWali: false,
+      photos: [],
+      active: true,
+      swapOpen: false,
+      swapEntries: [],
+      guardianName: null,
+      replyTo: null,
+    };
+  }
+
+  subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private set(patch: Partial<ChatState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...patch };
+    for (const fn of this.listeners) fn(this.state);
+  }
+
+  private setMessages(change: (list: ChatMessage[]) => ChatMessage[]): void {
+    this.set({ messages: change(this.state.messages) });
+  }
+
+  private get live(): boolean {
+    const r = this.deps.route;
+    return !!r.matchId && !r.pending && !r.rejectedInterest;
+  }
+
+  private get activeDeps(): ActiveDeps | null {
+    const { db, store, userId } = this.deps;
+    return userId ? { db, store, userId } : null;
+  }
+
+  /** The member ended the match (an absent unmatcher counts as the other member). */
+  get memberUnmatched(): boolean {
+    return this.state.unmatched && !!this.deps.userId && this.state.unmatchedBy === this.deps.userId;
+  }
+
+  // ---- opening ------------------------------------------------------------------------------------------
+
+  start(): void {
+    const { route, userId, db } = this.deps;
+    void this.readSummary();
+    if (userId) void touchLastSeen(db, userId, this.now());
+    if (!this.live) {
+      this.set({ loading: false });
+      return;
+    }
+    const matchId = route.matchId!;
+    this.channel = openChatChannel(db, matchId, {
+      onInsert: (row) => this.onInsert(row),
+      onUpdate: (row) => this.setMessages((l) => applyUpdate(l, row)),
+      onMatch: (m) => this.onMatchChange(m),
+      onTyping: (from) => this.onTyping(from),
+    });
+    if (userId && !this.state.unmatched)
+      this.presence = openPresenceChannel(db, matchId, userId, {
+        onSync: (ids) => {
+          if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
+        },
+        onLeave: (ids) => {
+          if (!this.state.demo && ids.includes(route.otherUserId))
+            this.set({ online: false, lastSeen: this.now().toISOString() });
+        },
+      });
+    void this.readCache(matchId);
+    void this.loadMessages();
+    void this.checkActiveChat();
+    void this.loadGuardianName();
+  }
+
+  stop(): void {
+    this.closed = true;
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    const { db } = this.deps;
+    if (this.channel) void db.removeChannel(this.channel);
+    if (this.presence) void db.removeChannel(this.presence);
+    this.channel = null;
+    this.presence = null;
+    this.listeners.clear();
+  }
+
+  private async readCache(matchId: string): Promise<void> {
+    const { userId, store } = this.deps;
+    if (!userId) return;
+    const rows = await readChatCache(store, userId, matchId);
+    if (rows && !this.firstLoadDone) this.set({ messages: rows, loading: false });
+  }
+
+  async loadMessages(): Promise<void> {
+    const { route, db, userId, store } = this.deps;
+    if (!this.live) {
+      this.set({ loading: false });
+      return;
+    }
+    const matchId = route.matchId!;
+    const seq = ++this.loadSeq;
+    const page = await loadPage(db, matchId);
+    if (seq !== this.loadSeq || this.closed) return;
+    this.firstLoadDone = true;
+    const arrivals = this.state.messages.filter((m) => this.arrivals.has(m.id));
+    this.set({
+      messages: page.ok ? mergeFirstPage(page.rows, arrivals) : arrivals,
+      morePages: page.ok && page.rows.length === PAGE_SIZE,
+      loading: false,
+    });
+    if (page.ok && page.rows.length && userId) void writeChatCache(store, userId, matchId, page.rows);
+    if (userId && (await markAllRead(db, matchId, userId))) this.deps.refreshUnread?.();
+  }
+
+  async loadOlderMessages(): Promise<void> {
+    const { route, db } = this.deps;
+    const s = this.state;
+    if (!s.morePages || s.loadingOlder || !route.matchId || !s.messages.length || !this.firstLoadDone) return;
+    const oldest = s.messages.find((m) => !isPending(m)) ?? s.messages[0];
+    const seq = this.loadSeq;
+    this.set({ loadingOlder: true });
+    const page = await loadPage(db, route.matchId, oldest.created_at);
+    if (seq !== this.loadSeq) return;
+    if (!page.ok) {
+      this.set({ loadingOlder: false, morePages: false });
+      return;
+    }
+    const held = new Set(this.state.messages.map((m) => m.id));
+    this.set({
+      messages: [...page.rows.filter((m) => !held.has(m.id)), ...this.state.messages],
+      morePages: page.rows.length === PAGE_SIZE,
+      loadingOlder: false,
+    });
+  }
+
+  // ---- live ---------------------------------------------------------------------------------------------
+
+  private onInsert(row: ChatMessage): void {
+    const { userId, db } = this.deps;
+    const own = !!userId && row.sender_id === userId;
+    this.arrivals.add(row.id);
+    this.setMessages((l) => applyInsert(l, row, userId ?? ''));
+    if (!own) {
+      void markRead(db, row.id).then((ok) => ok && this.deps.refreshUnread?.());
+      if (this.typingTimer) clearTimeout(this.typingTimer);
+      this.typingTimer = null;
+      this.set({ otherTyping: false });
+      void this.autoActivateChat();
+    }
+    this.deps.scrollToNewest?.();
+    if (
+      row.message_type === 'system' &&
+      /added to the chat|left the chat|removed from the chat/.test(row.content)
+    )
+      void this.loadGuardianName(true);
+  }
+
+  private onMatchChange(m: { status?: string; unmatched_by?: string | null }): void {
+    if (m.status === 'unmatched') this.set({ unmatched: true, unmatchedBy: m.unmatched_by || null });
+    else if (m.status === 'active') {
+      this.set({ unmatched: false, unmatchedBy: null });
+      void this.checkActiveChat();
+    }
+  }
+
+  private onTyping(from: string): void {
+    if (from === this.deps.userId) return;
+    if (!this.typingTimer) this.deps.scrollToNewest?.();
+    else clearTimeout(this.typingTimer);
+    this.set({ otherTyping: true });
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      this.set({ otherTyping: false });
+    }, TYPING_SHOW_MS);
+  }
+
+  /** Called on every change of the typed text; at most one typing event per two seconds. */
+  sendTyping(): void {
+    const { userId } = this.deps;
+    if (!this.channel || !userId) return;
+    const t = this.now().getTime();
+    if (t - this.lastTypingSent < TYPING_SEND_GAP_MS) return;
+    this.lastTypingSent = t;
+    sendTypingEvent(this.channel, userId);
+  }
+
+  private async readSummary(): Promise<void> {
+    const { db, route, userId } = this.deps;
+    if (!userId || !route.otherUserId) return;
+    const other = await readOtherSummary(db, route.otherUserId);
+    if (!other) return;
+    // A demo member is shown as online on this screen only; nobody writes another member's row.
+    this.set({
+      verified: other.is_verified,
+      hasWali: other.has_wali,
+      ...(other.photos.length ? { photos: other.photos } : {}),
+      ...(other.is_demo
+        ? { demo: true, online: true }
+        : other.last_seen_at
+          ? { lastSeen: other.last_seen_at }
+          : {}),
+    });
+  }
+
+  // ---- sending and deleting -----------------------------------------------------------------------------
+
+  setReplyTo(m: ChatMessage | null): void {
+    if (m && (m.is_deleted || m.message_type === 'system')) return;
+    this.set({ replyTo: m });
+  }
+
+  /**
+   * Sends the typed text; resolves with the text to put back in the input (empty when it went out). A
+   * refused send takes the pending row away and gives the text back, so nothing typed is lost.
+   */
+  async handleSend(raw: string): Promise<string> {
+    const { userId, route, db } = this.deps;
+    const text = cleanChatText(raw);
+    if (!text || !userId || this.state.sending || !route.matchId) return raw;
+    const reply = this.state.replyTo;
+    const pending = pendingMessage(
+      uniquePendingTextId(text, userId),
+      userId,
+      { content: text, message_type: 'text', reply_to_id: reply?.id ?? null },
+      this.now(),
+    );
+    this.arrivals.add(pending.id);
+    this.set({ sending: true, replyTo: null, messages: [...this.state.messages, pending] });
+    this.deps.scrollToNewest?.();
+    const out = await sendChatMessage(db, {
+      matchId: route.matchId,
+      content: text,
+      type: 'text',
+      replyToId: reply && !isPending(reply) ? reply.id : null,
+    });
+    if (!out.ok) {
+      // The stored row may have replaced the pending one already; then nothing is removed.
+      this.setMessages((l) => l.filter((m) => m.id !== pending.id));
+      this.set({ sending: false, replyTo: reply });
+      return raw;
+    }
+    this.set({ sending: false });
+    return '';
+  }
+
+  /** Deletes an own message for everyone, at once on screen; a refusal puts it back. */
+  async confirmDelete(m: ChatMessage, deletedText: string): Promise<Outcome> {
+    const { db, userId } = this.deps;
+    if (!userId || isPending(m) || m.is_deleted || m.message_type === 'system' || m.sender_id !== userId)
+      return { ok: false, message: null };
+    const before = m;
+    this.setMessages((l) =>
+      l.map((x) =>
+        x.id === m.id
+          ? { ...x, is_deleted: true, content: deletedText, message_type: 'text', media_url: null }
+          : x,
+      ),
+    );
+    const out = await deleteForEveryone(db, m.id, userId, deletedText);
+    if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
+    return out;
+  }
+
+  /** Removes a pending row that failed and may not be retried. */
+  dropPending(id: string): void {
+    this.setMessages((l) => removeOne(l, id));
+  }
+
+  // ---- active conversations -----------------------------------------------------------------------------
+
+  async checkActiveChat(): Promise<void> {
+    const d = this.activeDeps;
+    const { route } = this.deps;
+    if (!d || !route.matchId || route.pending || this.state.unmatched) return;
+    this.set({ active: await checkActive(d, route.matchId) });
+  }
+
+  private async autoActivateChat(): Promise<void> {
+    const d = this.activeDeps;
+    const { route } = this.deps;
+    if (!d || !route.matchId) return;
+    if (await autoActivate(d, route.matchId)) this.set({ active: true });
+  }
+
+  /** The banner's "Add to Active Chats": a free slot takes the match, a full list opens the swap sheet. */
+  async handleActivateChat(): Promise<void> {
+    const d = this.activeDeps;
+    const { route, db } = this.deps;
+    if (!d || !route.matchId) return;
+    let result;
+    try {
+      result = await activate(d, route.matchId);
+    } catch {
+      return;
+    }
+    if (result.active) {
+      this.set({ active: true });
+      return;
+    }
+    if ('full' in result) {
+      const others = result.others.filter((id) => id !== route.matchId);
+      this.set({ swapOpen: true, swapEntries: await swapRows(db, d.userId, others) });
+    }
+  }
+
+  closeSwapSheet(): void {
+    this.set({ swapOpen: false });
+  }
+
+  /** Ends the chosen conversation and gives its slot to this chat; the outcome of the unmatch is returned. */
+  async handleSwapChat(endMatchId: string): Promise<Outcome> {
+    const d = this.activeDeps;
+    const { route, db } = this.deps;
+    if (!d || !route.matchId) return { ok: false, message: null };
+    let outcome: Outcome = { ok: false, message: null };
+    await swapIn(d, route.matchId, endMatchId, async (id) => {
+      outcome = await unmatchCall(id, db);
+    });
+    this.set({ active: true, swapOpen: false });
+    return outcome;
+  }
+
+  async loadGuardianName(afterEvent = false): Promise<void> {
+    const { route, db } = this.deps;
+    if (!route.matchId || route.pending) return;
+    if (!afterEvent && this.state.unmatched) return;
+    const g = await guardianInChat(db, route.matchId);
+    this.set({ guardianName: g ? (g.name ?? '') : null });
+  }
+
+  // ---- closed and pre-match states ----------------------------------------------------------------------
+
+  async handleUnmatch(): Promise<Outcome> {
+    const { route, db } = this.deps;
+    if (!route.matchId) return { ok: false, message: null };
+    return unmatchCall(route.matchId, db);
+  }
+
+  async handleRematch(): Promise<Outcome> {
+    const { route, db } = this.deps;
+    if (!route.matchId) return { ok: false, message: null };
+    return rematch(db, route.matchId);
+  }
+
+  /** Like again after a declined interest; the bar moves on only when the like was stored. */
+  async handleLikeFromRejected(): Promise<Outcome> {
+    const { userId, db, route } = this.deps;
+    if (!userId) return { ok: false, message: null };
+    const out = await upsertInterest(
+      db,
+      userId,
+      route.otherUserId,
+      { message: null, isRematch: false, clearReason: false },
+      this.now(),
+    );
+    if (out.ok) this.set({ likedAgain: true });
+    return out;
+  }
+
+  async handleSendInterestFromRejected(note: string): Promise<Outcome> {
+    const { userId, db, route } = this.deps;
+    if (!userId) return { ok: false, message: null };
+    const out = await upsertInterest(
+      db,
+      userId,
+      route.otherUserId,
+      { message: note, isRematch: false, clearReason: false },
+      this.now(),
+    );
+    if (out.ok) this.set({ likedAgain: true });
+    return out;
+  }
+
+  /** Asks the member who unmatched for a rematch: the request, then its note into the chat. */
+  async handleRequestRematch(note: string): Promise<Outcome> {
+    const { userId, db, route } = this.deps;
+    if (!userId) return { ok: false, message: null };
+    const out = await upsertInterest(
+      db,
+      userId,
+      route.otherUserId,
+      { message: note, isRematch: true, clearReason: true },
+      this.now(),
+    );
+    if (!out.ok) return out;
+    if (route.matchId && note)
+      await sendChatMessage(db, { matchId: route.matchId, content: note, type: 'text' });
+    this.set({ rematchStatus: 'pending' });
+    return out;
+  }
+}

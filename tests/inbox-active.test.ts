@@ -1,0 +1,191 @@
+// The five active conversations as the inbox keeps them: the device list, its mirror copy and the matches'
+// flags, the notices to the other member, auto-activation, and a swap whose unmatch fails.
+import {
+  activeChatsKey,
+  activeChatsPrevKey,
+  addToActive,
+  autoActivation,
+  keepLiveMatches,
+  loadActiveChats,
+  removeFromActive,
+  saveActiveChats,
+  swapUnmatch,
+  type ActiveDeps,
+} from '../src/inbox/activeChats';
+import { sendSystemMessage, unmatch } from '../src/inbox/data';
+import {
+  MemoryStore,
+  startDiscoveryFixture,
+  until,
+  type DiscoveryFixture,
+  type Viewer,
+} from './discovery-fixture';
+
+// Two live clients on a shared machine: joins can take longer than the default five seconds.
+jest.setTimeout(30_000);
+
+let fx: DiscoveryFixture;
+
+beforeAll(async () => {
+  fx = await startDiscoveryFixture();
+}, 120_000);
+
+afterAll(() => fx?.backend.stop());
+
+async function matchOf(a: Viewer, b: Viewer): Promise<string> {
+  await a.client.from('interests').insert({ from_user_id: a.id, to_user_id: b.id });
+  const { data: it } = await fx.service
+    .from('interests')
+    .select('id')
+    .eq('from_user_id', a.id)
+    .eq('to_user_id', b.id)
+    .single();
+  return (await b.client.rpc('accept_interest', { p_interest_id: it!.id })).data as string;
+}
+
+/** A member with `n` matches, and her device. */
+async function memberWith(n: number) {
+  const me = await fx.viewer();
+  const others = await Promise.all(Array.from({ length: n }, () => fx.viewer({ gender: 'sister' })));
+  const ids: string[] = [];
+  for (const o of others) ids.push(await matchOf(me, o));
+  const store = new MemoryStore();
+  const d: ActiveDeps = { db: me.client, store, userId: me.id };
+  return { me, others, ids, store, d };
+}
+
+const flags = async (ids: string[]) => {
+  const { data } = await fx.service.from('matches').select('id, is_active_conversation').in('id', ids);
+  return Object.fromEntries((data ?? []).map((r) => [r.id, r.is_active_conversation]));
+};
+const stored = async (store: MemoryStore, key: string) => JSON.parse((await store.getItem(key)) ?? 'null');
+
+describe('saving and loading', () => {
+  it('mirrors only the difference against the copy last mirrored', async () => {
+    const { ids, store, d } = await memberWith(3);
+    expect(await saveActiveChats(d, [ids[0], ids[1]])).toBe(true);
+    expect(await flags(ids)).toEqual({ [ids[0]]: true, [ids[1]]: true, [ids[2]]: false });
+    expect(await saveActiveChats(d, [ids[1], ids[2]])).toBe(true);
+    expect(await flags(ids)).toEqual({ [ids[0]]: false, [ids[1]]: true, [ids[2]]: true });
+    expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[1], ids[2]]);
+  });
+
+  it('a store that fails stops the save before any flag changes', async () => {
+    const { ids, store, d } = await memberWith(1);
+    store.setItem = async () => {
+      throw new Error('disk full');
+    };
+    expect(await saveActiveChats(d, [ids[0]])).toBe(false);
+    expect(await flags(ids)).toEqual({ [ids[0]]: false });
+  });
+
+  it('loading sets every listed flag again; an empty list changes nothing', async () => {
+    const { ids, store, d } = await memberWith(2);
+    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
+    expect(await loadActiveChats(d)).toEqual([ids[1]]);
+    await until(
+      () => flags(ids),
+      (f) => f[ids[1]] === true,
+    );
+    await until(
+      () => stored(store, activeChatsPrevKey(d.userId)),
+      (p) => Array.isArray(p) && p[0] === ids[1],
+    );
+
+    await store.setItem(activeChatsKey(d.userId), '[]');
+    expect(await loadActiveChats(d)).toEqual([]);
+    expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[1]]);
+    await store.setItem(activeChatsKey(d.userId), 'not json');
+    expect(await loadActiveChats(d)).toBeNull();
+  });
+});
+
+it.each([
+  ['drops ids without a held entry', ['a', 'b', 'c'], ['c', 'a'], ['a', 'c']],
+  ['keeps a list that is whole', ['a', 'b'], ['b', 'a', 'x'], null],
+  ['waits while nothing is held', ['a'], [], null],
+])('the live-match check %s', (_n, list, held, expected) => {
+  expect(keepLiveMatches(list, held)).toEqual(expected);
+});
+
+describe('adding, removing and swapping', () => {
+  it('adds with a notice to the other member; with five it asks for a swap and stores nothing', async () => {
+    const { me, ids, store, d } = await memberWith(6);
+    const notice = (matchId: string) =>
+      sendSystemMessage(matchId, me.id, 'added you to their active chats', me.client);
+    let list: string[] = [];
+    for (const id of ids.slice(0, 5)) {
+      const r = await addToActive(d, list, id, notice);
+      expect(r.full).toBe(false);
+      if (!r.full) list = r.list;
+    }
+    expect(await addToActive(d, list, ids[5], notice)).toEqual({ full: true });
+    await until(
+      () => stored(store, activeChatsKey(d.userId)),
+      (l) => Array.isArray(l) && l.length === 5,
+    );
+    const { data } = await fx.service
+      .from('messages')
+      .select('content, message_type, sender_id')
+      .eq('match_id', ids[0]);
+    expect(data).toEqual([
+      { content: 'added you to their active chats', message_type: 'system', sender_id: me.id },
+    ]);
+
+    const after = await removeFromActive(d, list, ids[0], (m) =>
+      sendSystemMessage(m, me.id, 'removed you from their active chats', me.client),
+    );
+    expect(after).toEqual(ids.slice(1, 5));
+    await until(
+      () => flags([ids[0]]),
+      (f) => f[ids[0]] === false,
+    );
+  });
+
+  it('a swap whose unmatch is refused keeps the slots as they were', async () => {
+    const { ids, d } = await memberWith(2);
+    const stranger = await fx.viewer();
+    const refused = await swapUnmatch(
+      d,
+      [ids[0]],
+      ids[0],
+      ids[1],
+      (m) => unmatch(m, stranger.client),
+      async () => undefined,
+    );
+    expect(refused).toEqual({ ok: false, list: [ids[0]] });
+    const done = await swapUnmatch(
+      d,
+      [ids[0]],
+      ids[0],
+      ids[1],
+      (m) => unmatch(m, d.db),
+      async () => undefined,
+    );
+    expect(done).toEqual({ ok: true, list: [ids[1]] });
+  });
+});
+
+describe('auto-activation', () => {
+  it('takes only matches in which both members wrote, newest first, into free slots, without a notice', async () => {
+    const { me, others, ids, store, d } = await memberWith(3);
+    const say = (v: Viewer, m: string) =>
+      v.client.rpc('send_chat_message', { p_match_id: m, p_content: 'hello', p_message_type: 'text' });
+    await say(me, ids[0]);
+    await say(others[0], ids[0]);
+    await say(others[1], ids[1]);
+    await say(me, ids[2]);
+    await say(others[2], ids[2]);
+    await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
+    const entries = [2, 1, 0].map((i) => ({ matchId: ids[i], otherUserId: others[i].id }));
+    expect(await autoActivation(d, entries)).toEqual([ids[2], ids[0]]);
+    expect(await stored(store, activeChatsPrevKey(me.id))).toEqual([ids[2], ids[0]]);
+    expect(await flags(ids)).toEqual({ [ids[0]]: true, [ids[1]]: false, [ids[2]]: true });
+    const { count } = await fx.service
+      .from('messages')
+      .select('id', { count: 'exact', head: true })
+      .in('match_id', ids)
+      .eq('message_type', 'system');
+    expect(count).toBe(0);
+  });
+});
