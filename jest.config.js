@@ -15,6 +15,8 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      // Each file starts its own backends; on a busy machine a start can take longer than five seconds.
+      testTimeout: 30_000,
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

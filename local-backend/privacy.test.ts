@@ -269,12 +269,26 @@ describe('blocks', () => {
         ok(await f.client.from('profile_views').insert({ viewer_id: f.user.id, viewed_user_id: t.user.id })),
     ],
     [
-      'writes into the match chat',
+      'sends a text into the match chat',
       async (f, _t, matchId) =>
         ok(
-          await f.client
-            .from('messages')
-            .insert({ match_id: matchId, sender_id: f.user.id, content: 'hello', message_type: 'system' }),
+          await f.client.rpc('send_chat_message', {
+            p_match_id: matchId,
+            p_content: 'hello',
+            p_message_type: 'text',
+          }),
+        ),
+    ],
+    [
+      'posts an active-list notice into the match chat',
+      async (f, _t, matchId) =>
+        ok(
+          await f.client.from('messages').insert({
+            match_id: matchId,
+            sender_id: f.user.id,
+            content: 'added you to their active chats',
+            message_type: 'system',
+          }),
         ),
     ],
     ['may call', async (f, t) => (await f.client.rpc('can_call', { p_other: t.user.id })).data === true],
@@ -635,6 +649,50 @@ describe('private chat channels', () => {
     await settle();
     expect(bSide.heard.filter((p) => p.forged)).toEqual([]);
     await a.client.removeChannel(aCh);
+    await bSide.stop();
+  });
+
+  it('an admitted guardian hears the chat but cannot type or be present in it under a member’s name', async () => {
+    const bSide = await listen(b, `chat-${matchId}`, 'typing');
+    await wali.client.realtime.setAuth();
+    const wCh = wali.client.channel(`chat-${matchId}`, { config: { private: true } });
+    await new Promise<void>((resolve) => wCh.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    await wCh.send({ type: 'broadcast', event: 'typing', payload: { userId: a.user.id, forged: true } });
+    await wCh.httpSend('typing', { userId: a.user.id, forged: true });
+    await wali.client.removeChannel(wCh);
+
+    await wali.client.realtime.setAuth();
+    const wPresence = wali.client.channel(`presence-chat-${matchId}`, { config: { private: true } });
+    await new Promise<void>((resolve) => wPresence.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    await wPresence.track({ userId: a.user.id });
+
+    // What the genuine member sends afterwards arrives; the guardian's never did.
+    await a.client.realtime.setAuth();
+    const aCh = a.client.channel(`chat-${matchId}`, { config: { private: true } });
+    await new Promise<void>((resolve) => aCh.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    await aCh.send({ type: 'broadcast', event: 'typing', payload: { userId: a.user.id } });
+    expect(await bSide.waitFor((p) => p.userId === a.user.id && !p.forged)).toBeTruthy();
+    expect(bSide.heard.filter((p) => p.forged)).toEqual([]);
+
+    await b.client.realtime.setAuth();
+    const bPresence = b.client.channel(`presence-chat-${matchId}`, { config: { private: true } });
+    await new Promise<void>((resolve) => bPresence.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    await bPresence.track({ userId: b.user.id });
+    for (let i = 0; i < 100 && Object.keys(bPresence.presenceState()).length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const present = Object.values(bPresence.presenceState())
+      .flat()
+      .map((p) => (p as { userId?: string }).userId);
+    expect(present).toEqual([b.user.id]);
+
+    for (const [m, ch] of [
+      [a, aCh],
+      [b, bPresence],
+      [wali, wPresence],
+    ] as const) {
+      await m.client.removeChannel(ch);
+    }
     await bSide.stop();
   });
 

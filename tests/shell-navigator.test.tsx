@@ -23,6 +23,8 @@ jest.mock('../src/shell/services/deviceStore', () => ({
   },
 }));
 jest.mock('../src/shell/services/supabase', () => ({ supabase: {} }));
+// The chat itself is tested against the backend; here only the route's frame matters.
+jest.mock('../src/chat', () => ({ ChatScreen: () => null }));
 
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;

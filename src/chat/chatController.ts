@@ -305,7 +305,8 @@ export class ChatController {
   }
 
   private onTyping(from: string): void {
-    if (from === this.deps.userId) return;
+    // Only the other member's typing shows; anyone else on the channel is not the one typing here.
+    if (from === this.deps.userId || from !== this.deps.route.otherUserId) return;
     if (!this.typingTimer) this.deps.scrollToNewest?.();
     else clearTimeout(this.typingTimer);
     this.set({ otherTyping: true });
@@ -380,8 +381,19 @@ export class ChatController {
       this.set({ sending: false, replyTo: reply });
       return raw;
     }
+    // The live row may not come (a channel still joining): the pending row takes the stored id, so the
+    // message stays in view, and the live row, when it comes, is known by that id.
+    if (out.id) this.settleSent(pending.id, out.id);
     this.set({ sending: false });
     return '';
+  }
+
+  private settleSent(pendingId: string, storedId: string): void {
+    this.setMessages((l) =>
+      l.some((m) => m.id === storedId)
+        ? l.filter((m) => m.id !== pendingId)
+        : l.map((m) => (m.id === pendingId ? { ...m, id: storedId } : m)),
+    );
   }
 
   /** Deletes an own message for everyone, at once on screen; a refusal puts it back. */
@@ -524,8 +536,13 @@ export class ChatController {
       this.now(),
     );
     if (!out.ok) return out;
-    if (route.matchId && note)
-      await sendChatMessage(db, { matchId: route.matchId, content: note, type: 'text' });
+    if (route.matchId && note) {
+      const sent = await sendChatMessage(db, { matchId: route.matchId, content: note, type: 'text' });
+      if (sent.ok && sent.id) {
+        const row = pendingMessage(sent.id, userId, { content: note, message_type: 'text' }, this.now());
+        this.setMessages((l) => (l.some((m) => m.id === row.id) ? l : [...l, row]));
+      }
+    }
     this.set({ rematchStatus: 'pending' });
     return out;
   }

@@ -13,7 +13,10 @@ const CACHE_MAX = 50;
 export type Outcome = { ok: true } | { ok: false; message: string | null };
 export type Page = { ok: boolean; rows: ChatMessage[] };
 
-const fail = (e: unknown): Outcome => ({ ok: false, message: e instanceof Error ? e.message : null });
+const fail = (e: unknown): { ok: false; message: string | null } => ({
+  ok: false,
+  message: e instanceof Error ? e.message : null,
+});
 
 /** The newest page (or the page before a time), oldest first. */
 export async function loadPage(db: SupabaseClient, matchId: string, before?: string): Promise<Page> {
@@ -61,11 +64,15 @@ export type SendInput = {
   viewOnce?: boolean;
 };
 
-export async function sendChatMessage(db: SupabaseClient, input: SendInput): Promise<Outcome> {
+/** Sends through the backend's checks; on success the stored row's id comes back. */
+export async function sendChatMessage(
+  db: SupabaseClient,
+  input: SendInput,
+): Promise<{ ok: true; id: string | null } | { ok: false; message: string | null }> {
   // A reply to a row the backend has not stored yet would be refused; it goes out as a plain message.
   const reply = input.replyToId && isUuid(input.replyToId) ? input.replyToId : null;
   try {
-    const { error } = await db.rpc('send_chat_message', {
+    const { data, error } = await db.rpc('send_chat_message', {
       p_match_id: input.matchId,
       p_content: input.content,
       p_message_type: input.type,
@@ -73,7 +80,8 @@ export async function sendChatMessage(db: SupabaseClient, input: SendInput): Pro
       ...(input.type === 'text' ? {} : { p_media_url: input.mediaUrl ?? null }),
       ...(input.type === 'image' ? { p_is_view_once: input.viewOnce === true } : {}),
     });
-    return error ? { ok: false, message: error.message || null } : { ok: true };
+    if (error) return { ok: false, message: error.message || null };
+    return { ok: true, id: typeof data === 'string' ? data : null };
   } catch (e) {
     return fail(e);
   }
