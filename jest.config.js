@@ -1,5 +1,7 @@
 // Two projects: the app under jest-expo, and the local backend as plain Node code.
 module.exports = {
+  // Many files start their own backends; on a busy machine a start can take longer than five seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -15,8 +17,6 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      // Each file starts its own backends; on a busy machine a start can take longer than five seconds.
-      testTimeout: 30_000,
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

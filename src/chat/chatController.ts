@@ -7,6 +7,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
 import { unmatch as unmatchCall } from '../inbox/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
+import type { ChatParams } from '../shell/navigation/routes';
 import {
   applyInsert,
   applyUpdate,
@@ -43,20 +44,7 @@ export const TYPING_SEND_GAP_MS = 2000;
 export const TYPING_SHOW_MS = 3000;
 export const MESSAGE_MAX = 5000;
 
-export type ChatRoute = {
-  matchId?: string;
-  otherName: string;
-  otherUserId: string;
-  pending?: boolean;
-  rejectedInterest?: boolean;
-  rejectionReason?: string | null;
-  unmatched?: boolean;
-  unmatchedBy?: string | null;
-  interestMessage?: string | null;
-  interestMode?: 'sent' | 'received';
-  rematchStatus?: 'pending' | 'rejected';
-  fromRejected?: boolean;
-};
+export type ChatRoute = ChatParams;
 
 export type ChatState = {
   messages: ChatMessage[];
@@ -496,21 +484,15 @@ export class ChatController {
   }
 
   /** Like again after a declined interest; the bar moves on only when the like was stored. */
-  async handleLikeFromRejected(): Promise<Outcome> {
-    const { userId, db, route } = this.deps;
-    if (!userId) return { ok: false, message: null };
-    const out = await upsertInterest(
-      db,
-      userId,
-      route.otherUserId,
-      { message: null, isRematch: false, clearReason: false },
-      this.now(),
-    );
-    if (out.ok) this.set({ likedAgain: true });
-    return out;
+  handleLikeFromRejected(): Promise<Outcome> {
+    return this.interestAgain(null);
   }
 
-  async handleSendInterestFromRejected(note: string): Promise<Outcome> {
+  handleSendInterestFromRejected(note: string): Promise<Outcome> {
+    return this.interestAgain(note);
+  }
+
+  private async interestAgain(note: string | null): Promise<Outcome> {
     const { userId, db, route } = this.deps;
     if (!userId) return { ok: false, message: null };
     const out = await upsertInterest(
