@@ -85,6 +85,17 @@ describe.each([...tables.keys()])('switching to %s at run time', (code) => {
   });
 });
 
+it('switches straight from one attached table to another and back, redrawing at once', async () => {
+  const [first, second] = ['ar', 'de'];
+  await act(() => changeLanguage(first));
+  renderScreen();
+  await act(() => changeLanguage(second));
+  expect(shown(textOf(tables.get(second)!, 'auth.forgotPasswordSubtitle'))).toBe(true);
+  await act(() => changeLanguage(first));
+  for (const key of SCREEN_KEYS) expect(shown(textOf(tables.get(first)!, key))).toBe(true);
+  expect([loads[first], loads[second]]).toEqual([1, 1]);
+});
+
 it('has loaded each chosen table once and no other', () => {
   expect(codes.filter((c) => loads[c] > 0)).toEqual(codes.filter((c) => chosen.has(c)));
   expect([...chosen].every((c) => loads[c] === 1)).toBe(true);
