@@ -21,6 +21,7 @@ describe('Arabic writing rules', () => {
 
   it('writes Arabic question marks and commas only, a question mark wherever English asks', () => {
     expect(keysWhere((t) => /[?,]/.test(t))).toEqual([]);
+    expect(keysWhere((t) => t.includes('،'))).toHaveLength(14);
     expect(keysWhere((t, key) => en_(key).includes('?') && !t.includes('؟'))).toEqual([]);
   });
 
@@ -43,6 +44,7 @@ describe('Arabic writing rules', () => {
       ].sort(),
     );
     expect(keysWhere((t) => EASTERN.test(t) && WESTERN.test(t.replace(/\{\{\w+\}\}/g, '')))).toEqual([]);
+    expect(keysWhere((t) => WESTERN.test(t.replace(/\{\{\w+\}\}/g, '')))).toHaveLength(37);
   });
 
   it("keeps each key's ellipsis form and line breaks, but for reactivating and the deactivation date", () => {
