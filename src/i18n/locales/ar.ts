@@ -1443,7 +1443,7 @@ const ar = {
     interestsSent: 'الاهتمامات المرسلة',
     interestsReceived: 'الاهتمامات المستلمة',
     matches: 'التوافقات',
-    favoritedBy: 'في مفضلة',
+    favoritedBy: 'أضافوك إلى المفضلة',
     conversionRate: 'معدل التحويل',
     ofInterestsAccepted: 'من اهتماماتك تم قبولها',
     weeklyViews: 'مشاهدات الملف الأسبوعية',
