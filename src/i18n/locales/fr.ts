@@ -352,8 +352,8 @@ const fr = {
       "Vous pourrez écrire à {{name}} dès que vous aurez tous les deux exprimé votre intérêt l'un pour l'autre.",
     shareMessage: 'Découvrez le profil de {{name}} sur Mivlo !\n{{url}}',
     boost: 'Boost',
-    boostAvailableSingular: 'boost available',
-    boostAvailablePlural: 'boosts available',
+    boostAvailableSingular: 'boost',
+    boostAvailablePlural: 'boosts',
     refreshing: 'Actualisation...',
     refresh: 'Actualiser',
     filterLabels: {

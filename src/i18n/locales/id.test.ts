@@ -1,0 +1,16 @@
+import { flatten } from '../checker';
+import id from './id';
+
+const texts = [...flatten(id).texts];
+
+describe('Indonesian writing', () => {
+  it('writes Western digits only and no apostrophe', () => {
+    expect(
+      texts.filter(([, t]) => /['\u2019]|[^\x00-\x7F\u00C0-\u024F—…•·–]/.test(t.replace(/\s/g, ''))),
+    ).toEqual([]);
+  });
+
+  it('addresses the reader with the capitalised "Anda" only', () => {
+    expect(texts.filter(([, t]) => /\banda\b|\bkamu\b|\bkau\b|\bmu\b/.test(t))).toEqual([]);
+  });
+});
