@@ -1,0 +1,18 @@
+import { flatten } from '../checker';
+import ms from './ms';
+
+const texts = [...flatten(ms).texts];
+
+describe('Malay writing', () => {
+  it('writes no apostrophe and no non-Latin digit', () => {
+    expect(texts.filter(([, t]) => /['\u2019]|[^\p{Script=Latin}\p{P}\p{S}\p{Z}\s0-9]/u.test(t))).toEqual([]);
+  });
+
+  it('capitalises "anda" only where it opens a sentence, and in the two listed rows', () => {
+    const midSentence = (t: string) => t.split(/(?<=[.!?:\n])\s*/).some((s) => /.\bAnda\b/.test(s));
+    const wrong = texts.filter(
+      ([key, t]) => !['common.you', 'onboarding.waliContactTitle'].includes(key) && midSentence(t),
+    );
+    expect(wrong).toEqual([]);
+  });
+});
