@@ -1,0 +1,14 @@
+import { flatten } from '../checker';
+import ha from './ha';
+
+const texts = [...flatten(ha).texts];
+
+describe('Hausa letters', () => {
+  it("writes 'y with the straight apostrophe, never the hooked y or a curly apostrophe", () => {
+    expect(texts.filter(([, t]) => /[ƴƳ\u2019\u02BC]/.test(t))).toEqual([]);
+  });
+
+  it('writes Western digits and puts no space before a punctuation mark', () => {
+    expect(texts.filter(([, t]) => /[^\p{Script=Latin}\p{P}\p{S}\p{Z}\s0-9]| [?!.,:]/u.test(t))).toEqual([]);
+  });
+});
