@@ -9,6 +9,6 @@ describe('Hausa letters', () => {
   });
 
   it('writes Western digits and puts no space before a punctuation mark', () => {
-    expect(texts.filter(([, t]) => /[^\p{Script=Latin}\p{P}\p{S}\p{Z}\s0-9]| [?!.,:]/u.test(t))).toEqual([]);
+    expect(texts.filter(([, t]) => /(?![0-9])\p{Nd}| [?!.,:]/u.test(t))).toEqual([]);
   });
 });

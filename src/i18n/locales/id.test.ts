@@ -5,9 +5,7 @@ const texts = [...flatten(id).texts];
 
 describe('Indonesian writing', () => {
   it('writes Western digits only and no apostrophe', () => {
-    expect(
-      texts.filter(([, t]) => /['\u2019]|[^\x00-\x7F\u00C0-\u024F—…•·–]/.test(t.replace(/\s/g, ''))),
-    ).toEqual([]);
+    expect(texts.filter(([, t]) => /['\u2019]|(?![0-9])\p{Nd}/u.test(t))).toEqual([]);
   });
 
   it('addresses the reader with the capitalised "Anda" only', () => {

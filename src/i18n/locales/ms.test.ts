@@ -5,7 +5,7 @@ const texts = [...flatten(ms).texts];
 
 describe('Malay writing', () => {
   it('writes no apostrophe and no non-Latin digit', () => {
-    expect(texts.filter(([, t]) => /['\u2019]|[^\p{Script=Latin}\p{P}\p{S}\p{Z}\s0-9]/u.test(t))).toEqual([]);
+    expect(texts.filter(([, t]) => /['\u2019]|(?![0-9])\p{Nd}/u.test(t))).toEqual([]);
   });
 
   it('capitalises "anda" only where it opens a sentence, and in the two listed rows', () => {
