@@ -1,4 +1,5 @@
-import { flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { en } from '../en';
 import fa from './fa';
 
 const texts = [...flatten(fa).texts];
@@ -26,4 +27,10 @@ describe('Farsi script', () => {
     expect(texts.filter(([, t]) => /(?:^|\s)می (?=[\u0600-\u06FF])/.test(t))).toEqual([]);
     expect(texts.filter(([, t]) => t.includes('\u200c')).length).toBeGreaterThan(50);
   });
+});
+
+it('holds a text for every key of the English table, so no screen of the language falls back', () => {
+  const held = new Set(texts.map(([key]) => key));
+  const english = [...flatten(en).texts.keys()];
+  expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { en } from '../en';
 import fr from './fr';
 
 const texts = [...flatten(fr).texts];
@@ -19,4 +20,10 @@ describe('French typography', () => {
   it('keeps three full stops for an ellipsis and no semicolon in the first sections', () => {
     expect(firstSections.filter(([, t]) => /[…;]/.test(t))).toEqual([]);
   });
+});
+
+it('holds a text for every key of the English table, so no screen of the language falls back', () => {
+  const held = new Set(texts.map(([key]) => key));
+  const english = [...flatten(en).texts.keys()];
+  expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { en } from '../en';
 import hi from './hi';
 
 const texts = [...flatten(hi).texts];
@@ -19,4 +20,10 @@ describe('Hindi script', () => {
       t.replace(/\{\{[A-Za-z]+\}\}|Mivlo|\bOTP\b|^kg$/g, '').match(/[A-Za-z]+/g) ?? [];
     expect(texts.filter(([, t]) => latin(t).length > 0)).toEqual([]);
   });
+});
+
+it('holds a text for every key of the English table, so no screen of the language falls back', () => {
+  const held = new Set(texts.map(([key]) => key));
+  const english = [...flatten(en).texts.keys()];
+  expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import { flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { en } from '../en';
 import ms from './ms';
 
 const texts = [...flatten(ms).texts];
@@ -15,4 +16,10 @@ describe('Malay writing', () => {
     );
     expect(wrong).toEqual([]);
   });
+});
+
+it('holds a text for every key of the English table, so no screen of the language falls back', () => {
+  const held = new Set(texts.map(([key]) => key));
+  const english = [...flatten(en).texts.keys()];
+  expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
 });
