@@ -1044,7 +1044,7 @@ const fa = {
       turkish: 'ترک',
       persian: 'فارس',
       kurdish: 'کرد',
-      caucasian: 'قفقازی',
+      caucasian: 'سفیدپوست',
       european: 'اروپایی',
       eastAsian: 'آسیای شرقی',
       latino: 'لاتین',

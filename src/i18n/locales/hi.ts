@@ -1329,7 +1329,7 @@ const hi = {
   },
   unmatched: {
     youUnmatched: 'आपने रिश्ता ख़त्म किया',
-    unmatchedYou: 'ने आपसे रिश्ता ख़त्म किया',
+    unmatchedYou: 'आपसे रिश्ता ख़त्म किया',
     rematchRejected: 'फिर से जुड़ने का अनुरोध अस्वीकार हुआ',
     requestRejected: 'अनुरोध अस्वीकार हुआ',
   },
