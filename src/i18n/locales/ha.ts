@@ -1452,7 +1452,7 @@ const ha = {
     clearAll: 'Share duka',
   },
   statistics: {
-    title: 'Kididdiga',
+    title: 'Ƙididdiga',
     profileViews: 'Ganin Martaba',
     interestsSent: "Sha'awar da aka Aika",
     interestsReceived: "Sha'awar da aka Karɓa",
