@@ -1,0 +1,30 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import ru from './ru';
+
+const texts = [...flatten(ru).texts];
+const english = flatten(en).texts;
+
+describe('Russian table', () => {
+  it('writes Latin letters only in the product name, "email", "inshAllah", "kg" and placeholders', () => {
+    const latin = texts.filter(([, text]) =>
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|email|inshAllah|\bkg\b/g, '')),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  it('uses ASCII digits, three full stops for the ellipsis and guillemets for quoted labels', () => {
+    const bad = texts.filter(
+      ([, text]) => /[\u0660-\u0669\u06F0-\u06F9]/.test(text) || /[…"“”„]/.test(text),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('leaves no row of its sections in English but the unit and the sample number', () => {
+    const same = texts
+      .filter(([key, text]) => english.get(key) === text)
+      .map(([key]) => key)
+      .sort();
+    expect(same).toEqual(['common.kg', 'onboarding.phoneNumberPlaceholder']);
+  });
+});
