@@ -1,0 +1,54 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import sq from './sq';
+
+const texts = [...flatten(sq).texts];
+const english = flatten(en).texts;
+const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
+
+const KEPT_ENGLISH = [
+  'common.wali',
+  'common.cm',
+  'common.kg',
+  'common.months.jan',
+  'common.months.mar',
+  'onboarding.phoneNumberPlaceholder',
+  'browse.kmUnit',
+  'browse.filterLabels.hijab',
+  'browse.profileLabels.hijab',
+  'profile.hijab',
+  'browse.filterOptions.sunni',
+  'browse.filterOptions.shia',
+  'browse.filterOptions.ahmadi',
+  'browse.filterOptions.ibadi',
+  'browse.filterOptions.ismaili',
+  'browse.filterOptions.phd',
+  'browse.filterOptions.introvert',
+  'browse.filterOptions.ambivert',
+  'profile.version',
+];
+
+describe('Albanian table', () => {
+  it('translates every row of the first sections but those it keeps in English', () => {
+    const same = texts
+      .filter(([key, text]) => first.includes(key.split('.')[0]) && english.get(key) === text)
+      .map(([key]) => key);
+    expect(same.sort()).toEqual([...KEPT_ENGLISH].sort());
+  });
+
+  it('writes ASCII digits and apostrophes, the ellipsis character only while signing out', () => {
+    const bad = texts.filter(
+      ([key, text]) =>
+        /[\u0660-\u0669\u06F0-\u06F9‘’“”«»]/.test(text) ||
+        (text.includes('…') && key !== 'profile.signingOut'),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('never attaches an ending to the product name or a placeholder, only a unit letter to a count', () => {
+    const bad = texts.filter(([, text]) =>
+      /Mivlo[-'\p{L}]|\}\}[-'\p{L}]/u.test(text.replace(/\{\{count\}\}[modj] më parë/, '')),
+    );
+    expect(bad).toEqual([]);
+  });
+});
