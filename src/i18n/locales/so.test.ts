@@ -1,0 +1,42 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import so from './so';
+
+const texts = [...flatten(so).texts];
+const english = flatten(en).texts;
+const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
+
+const KEPT_ENGLISH = [
+  'common.wali',
+  'common.cm',
+  'common.kg',
+  ...['jan', 'feb', 'mar', 'may', 'jun', 'jul', 'nov'].map((m) => `common.months.${m}`),
+  'onboarding.phoneNumberPlaceholder',
+  'browse.kmUnit',
+  'browse.filterOptions.sunni',
+  'browse.filterOptions.shia',
+  'browse.filterOptions.ahmadi',
+  'browse.filterOptions.ibadi',
+  'browse.filterOptions.ismaili',
+  'browse.filterOptions.phd',
+  'profile.version',
+];
+
+describe('Somali table', () => {
+  it('translates every row of the first sections but those it keeps in English', () => {
+    const same = texts
+      .filter(([key, text]) => first.includes(key.split('.')[0]) && english.get(key) === text)
+      .map(([key]) => key);
+    expect(same.sort()).toEqual([...KEPT_ENGLISH].sort());
+  });
+
+  it('writes ASCII characters only, but for the em dash', () => {
+    const bad = texts.filter(([, text]) => /[^\x00-\x7F—]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('never attaches a suffix to the product name or a placeholder', () => {
+    const bad = texts.filter(([, text]) => /Mivlo[-'\w]|\}\}[-'\w]/.test(text));
+    expect(bad).toEqual([]);
+  });
+});
