@@ -14,9 +14,7 @@ describe('Russian table', () => {
   });
 
   it('uses ASCII digits, three full stops for the ellipsis and guillemets for quoted labels', () => {
-    const bad = texts.filter(
-      ([, text]) => /[\u0660-\u0669\u06F0-\u06F9]/.test(text) || /[…"“”„]/.test(text),
-    );
+    const bad = texts.filter(([, text]) => /[\u0660-\u0669\u06F0-\u06F9]/.test(text) || /[…"“”„]/.test(text));
     expect(bad).toEqual([]);
   });
 

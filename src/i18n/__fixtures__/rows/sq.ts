@@ -47,7 +47,8 @@ const rows: TableRows = {
     'auth.forgotPasswordOtpTitle': 'Tani kontrollo\ninboxin tënd!',
     'auth.resetPasswordTitle': 'Shkruani\nfjalëkalimin e ri',
     'auth.passwordUpdatedTitle': 'Fjalëkalimi\nu përditësua!',
-    'auth.passwordUpdatedSubtitle': 'Fjalëkalimi juaj u rivendos me sukses.\nJu lutemi hyni me fjalëkalimin e ri.',
+    'auth.passwordUpdatedSubtitle':
+      'Fjalëkalimi juaj u rivendos me sukses.\nJu lutemi hyni me fjalëkalimin e ri.',
     'auth.disclaimer': 'Duke vazhduar të përdorni Mivlo, ju pranoni',
     'onboarding.genderMen': 'Burra',
     'onboarding.genderWomen': 'Gra',
