@@ -8,7 +8,7 @@ const english = flatten(en).texts;
 describe('Russian table', () => {
   it('writes Latin letters only in the product name, "email", "inshAllah", "kg" and placeholders', () => {
     const latin = texts.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|email|inshAllah|\bkg\b/g, '')),
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo v[\d.]+|Mivlo|email|inshAllah|\bkg\b/g, '')),
     );
     expect(latin).toEqual([]);
   });
@@ -18,11 +18,11 @@ describe('Russian table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('leaves no row of its sections in English but the unit and the sample number', () => {
+  it('leaves no row of its sections in English but the unit, the sample number and the version', () => {
     const same = texts
       .filter(([key, text]) => english.get(key) === text)
       .map(([key]) => key)
       .sort();
-    expect(same).toEqual(['common.kg', 'onboarding.phoneNumberPlaceholder']);
+    expect(same).toEqual(['common.kg', 'onboarding.phoneNumberPlaceholder', 'profile.version']);
   });
 });
