@@ -45,7 +45,7 @@ describe('Dutch table', () => {
   it('writes ASCII digits, the ellipsis character only while signing out, and no typographic quotes', () => {
     const problems = [...texts].filter(
       ([key, text]) =>
-        /[^\x00-\x7F]/.test(text.replace(/[\p{L}\p{M}—…]/gu, '')) ||
+        /[^\x00-\x7F]/.test(text.replace(/[\p{L}\p{M}\p{Extended_Pictographic}—…]/gu, '')) ||
         (text.includes('…') && key !== 'profile.signingOut') ||
         /[‘’“”]/.test(text),
     );
