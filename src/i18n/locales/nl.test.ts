@@ -56,4 +56,9 @@ describe('Dutch table', () => {
     const bad = [...texts].filter(([, text]) => /\S—|—\S/.test(text));
     expect(bad).toEqual([]);
   });
+
+  it('goes on past the first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !texts.has(key));
+    expect(missing).toEqual([]);
+  });
 });
