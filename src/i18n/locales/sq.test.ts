@@ -2,7 +2,8 @@ import { flatten } from '../checker';
 import { en } from '../en';
 import sq from './sq';
 
-const texts = [...flatten(sq).texts];
+const table = flatten(sq).texts;
+const texts = [...table];
 const english = flatten(en).texts;
 const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
 
@@ -50,5 +51,10 @@ describe('Albanian table', () => {
       /Mivlo[-'\p{L}]|\}\}[-'\p{L}]/u.test(text.replace(/\{\{count\}\}[modj] më parë/, '')),
     );
     expect(bad).toEqual([]);
+  });
+
+  it('goes on past the first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
+    expect(missing).toEqual([]);
   });
 });
