@@ -30,8 +30,10 @@ describe('Somali table', () => {
     expect(same.sort()).toEqual([...KEPT_ENGLISH].sort());
   });
 
-  it('writes ASCII characters only, but for the em dash', () => {
-    const bad = texts.filter(([, text]) => /[^\x00-\x7F—]/.test(text));
+  it('writes ASCII characters only, but for the em dash (and the emoji English has)', () => {
+    const bad = texts.filter(([, text]) =>
+      /[^\x00-\x7F—]/.test(text.replace(/\p{Extended_Pictographic}/gu, '')),
+    );
     expect(bad).toEqual([]);
   });
 
