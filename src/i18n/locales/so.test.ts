@@ -2,7 +2,8 @@ import { flatten } from '../checker';
 import { en } from '../en';
 import so from './so';
 
-const texts = [...flatten(so).texts];
+const table = flatten(so).texts;
+const texts = [...table];
 const english = flatten(en).texts;
 const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
 
@@ -40,5 +41,10 @@ describe('Somali table', () => {
   it('never attaches a suffix to the product name or a placeholder', () => {
     const bad = texts.filter(([, text]) => /Mivlo[-'\w]|\}\}[-'\w]/.test(text));
     expect(bad).toEqual([]);
+  });
+
+  it('goes on past the first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
+    expect(missing).toEqual([]);
   });
 });
