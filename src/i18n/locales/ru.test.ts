@@ -18,11 +18,16 @@ describe('Russian table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('leaves no row of its sections in English but the unit, the sample number and the version', () => {
+  it('leaves no row in English but the unit, the sample number and the two version rows', () => {
     const same = texts
       .filter(([key, text]) => english.get(key) === text)
       .map(([key]) => key)
       .sort();
-    expect(same).toEqual(['common.kg', 'onboarding.phoneNumberPlaceholder', 'profile.version']);
+    expect(same).toEqual([
+      'common.kg',
+      'onboarding.phoneNumberPlaceholder',
+      'profile.version',
+      'wali.appVersion',
+    ]);
   });
 });
