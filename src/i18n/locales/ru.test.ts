@@ -2,7 +2,8 @@ import { flatten } from '../checker';
 import { en } from '../en';
 import ru from './ru';
 
-const texts = [...flatten(ru).texts];
+const table = flatten(ru).texts;
+const texts = [...table];
 const english = flatten(en).texts;
 
 describe('Russian table', () => {
@@ -18,7 +19,7 @@ describe('Russian table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('leaves no row in English but the unit, the sample number and the two version rows', () => {
+  it('leaves no row in English but the unit, the sample number, a bare counter and the two version rows', () => {
     const same = texts
       .filter(([key, text]) => english.get(key) === text)
       .map(([key]) => key)
@@ -27,7 +28,13 @@ describe('Russian table', () => {
       'common.kg',
       'onboarding.phoneNumberPlaceholder',
       'profile.version',
+      'rejectModal.charCount',
       'wali.appVersion',
     ]);
+  });
+
+  it('goes on past its first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
+    expect(missing).toEqual([]);
   });
 });
