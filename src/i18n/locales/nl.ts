@@ -1511,7 +1511,7 @@ const nl = {
     kidsTimeline: 'Wanneer zou je kinderen willen krijgen?',
     raisingKidsDeen: 'Hoe zou je je kinderen over hun deen leren?',
     familySize: 'Hoe groot zou je gezin willen hebben?',
-    disciplineStyle: 'Hoe vind je dat kinderen moeten worden opgevoed als het om discipline gaat?',
+    disciplineStyle: 'Hoe vind je dat kinderen gedisciplineerd moeten worden?',
     familyWeekend: 'Hoe ziet voor jou een perfect gezinsweekend eruit?',
     inLawBoundary: 'Welke grenzen met de schoonfamilie vind je gezond?',
     homeVibe: 'Wat voor sfeer wil je in je huis?',

@@ -700,7 +700,7 @@ const ru = {
     unmatch: 'Разорвать пару',
     unmatchConfirm: 'Вы уверены, что хотите разорвать пару с {{name}}?',
     unmatched: 'Пара разорвана',
-    matchAgain: 'Снова в пару',
+    matchAgain: 'Снова составить пару',
     requestRematch: 'Запросить повторную пару',
     permissionNeeded: 'Нужно разрешение',
     photoPermission: 'Пожалуйста, разрешите доступ к фото.',

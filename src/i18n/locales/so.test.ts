@@ -47,4 +47,9 @@ describe('Somali table', () => {
     const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
     expect(missing).toEqual([]);
   });
+
+  it('writes the em dash only where English has one', () => {
+    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    expect(bad).toEqual([]);
+  });
 });

@@ -40,7 +40,7 @@ describe('Albanian table', () => {
   it('writes ASCII digits and apostrophes, the ellipsis character only while signing out', () => {
     const bad = texts.filter(
       ([key, text]) =>
-        /[\u0660-\u0669\u06F0-\u06F9‘’“”«»]/.test(text) ||
+        /[\u0660-\u0669\u06F0-\u06F9‘’“”«»–·]/.test(text) ||
         (text.includes('…') && key !== 'profile.signingOut'),
     );
     expect(bad).toEqual([]);
@@ -56,5 +56,10 @@ describe('Albanian table', () => {
   it('goes on past the first sections with a text for every key English has', () => {
     const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
     expect(missing).toEqual([]);
+  });
+
+  it('writes the em dash only where English has one', () => {
+    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    expect(bad).toEqual([]);
   });
 });
