@@ -826,7 +826,7 @@ const so = {
     dAgo: '{{count}} maalmood ka hor',
     rematchRequest: 'wuxuu kuu soo diray codsi isbarbar dhig mar kale',
     matchMessage: 'Adiga iyo {{name}} waad is jeclaateen',
-    inGroupChat: 'sheekada kooxda',
+    inGroupChat: 'gudaha sheekada kooxda',
     today: 'Maanta',
     yesterday: 'Shalay',
   },
@@ -1038,8 +1038,8 @@ const so = {
     sometimes: 'Mararka qaarkood',
     occasionally: 'Marmar',
     other: 'Kale',
-    brother: 'Walaal',
-    sister: 'Walaashay',
+    brother: 'Walaalka',
+    sister: 'Walaasha',
     ethnicity: {
       arab: 'Carab',
       southAsian: 'Koonfurta Aasiya',
@@ -1397,7 +1397,7 @@ const so = {
   },
   interestModal: {
     titleRematch: 'Codso Isbarbar Dhig Mar Kale',
-    titleInterest: 'Maxaa {{firstName}}?',
+    titleInterest: 'Maxaad u dooratay {{firstName}}?',
     rematchHint: 'U sheeg {{firstName}} sababta aad mar kale ula xiriirayso.',
     interestHint: 'Qoraal shakhsi ah wax badan ayuu tari karaa.',
     rematchPlaceholder: 'Maxaad jeclaan lahayd inaad u sheegto {{firstName}}?',
@@ -1449,7 +1449,7 @@ const so = {
     settings: 'Dejinta',
   },
   stepLayout: {
-    stepOf: '{{step}} ee {{total}}',
+    stepOf: '{{step}} ka mid ah {{total}}',
     scrollForMore: 'Hoos u dhaqaaji si aad wax badan u aragto',
   },
   searchableSelect: {
