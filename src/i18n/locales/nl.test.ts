@@ -61,4 +61,24 @@ describe('Dutch table', () => {
     const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !texts.has(key));
     expect(missing).toEqual([]);
   });
+
+  it('says "u" and "uw" in the eight onboarding rows that use them, and nowhere else', () => {
+    const formal = [...texts]
+      .filter(([, text]) => /\b(u|uw|Uw)\b/.test(text.replace(/\{\{count\}\}u/g, '')))
+      .map(([key]) => key);
+    expect(formal.sort()).toEqual(
+      [
+        'onboarding.spouseWorkAfterMarriage',
+        'onboarding.polygamyOpenness',
+        'onboarding.relocateRegions',
+        'onboarding.waliContactTitle',
+        'onboarding.waliContactDesc',
+        'onboarding.familyContactDesc',
+        'onboarding.familyContactBenefit3',
+        'onboarding.familyContactOptional',
+      ].sort(),
+    );
+    // No row mixes the two forms.
+    expect(formal.filter((key) => /\b(je|jij|jouw|jou)\b/i.test(texts.get(key) ?? ''))).toEqual([]);
+  });
 });
