@@ -37,4 +37,14 @@ describe('Russian table', () => {
     const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
     expect(missing).toEqual([]);
   });
+
+  it('addresses the member as "вы" only, with a capital "Вашего" in the one title-case row', () => {
+    const informal = texts.filter(([, text]) =>
+      /(?<!\p{L})(ты|тебя|тебе|тобой|твой|твоя|твоё|твои|твоего|твоей)(?!\p{L})/iu.test(text),
+    );
+    expect(informal).toEqual([]);
+    expect(texts.filter(([, text]) => text.includes('Вашего')).map(([key]) => key)).toEqual([
+      'onboarding.waliContactTitle',
+    ]);
+  });
 });
