@@ -81,4 +81,9 @@ describe('Dutch table', () => {
     // No row mixes the two forms.
     expect(formal.filter((key) => /\b(je|jij|jouw|jou)\b/i.test(texts.get(key) ?? ''))).toEqual([]);
   });
+
+  it('writes Wali with a capital but in the one glossed row of the family-contact step', () => {
+    const lower = [...texts].filter(([, text]) => /\bwali/.test(text)).map(([key]) => key);
+    expect(lower).toEqual(['onboarding.waliContactDesc']);
+  });
 });

@@ -62,4 +62,9 @@ describe('Albanian table', () => {
     const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
     expect(bad).toEqual([]);
   });
+
+  it('writes Wali with a capital but in the one glossed row of the family-contact step', () => {
+    const lower = [...texts].filter(([, text]) => /\bwali/.test(text)).map(([key]) => key);
+    expect(lower).toEqual(['onboarding.waliContactDesc']);
+  });
 });
