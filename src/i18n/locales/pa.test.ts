@@ -1,0 +1,28 @@
+import { flatten } from '../checker';
+import pa from './pa';
+
+const texts = [...flatten(pa).texts];
+const first = texts.filter(([key]) => ['common', 'auth', 'onboarding'].includes(key.split('.')[0]));
+
+describe('Punjabi table', () => {
+  it('writes ASCII digits only and nukta letters as base letter plus nukta sign', () => {
+    const bad = texts.filter(([, text]) => /[\u0A66-\u0A6F\u0A33\u0A36\u0A59-\u0A5B\u0A5E]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('ends sentences with the danda, keeping the full stop for the ellipsis alone', () => {
+    const bad = first.filter(([, text]) => text.replace(/\.\.\./g, '').includes('.'));
+    expect(bad).toEqual([]);
+  });
+
+  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
+    const latin = first.filter(([, text]) =>
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  it('writes the guardian in Latin letters in the shared and sign-in rows, in Gurmukhi in onboarding', () => {
+    expect(first.filter(([key, text]) => key.startsWith('onboarding.') && text.includes('Wali'))).toEqual([]);
+  });
+});
