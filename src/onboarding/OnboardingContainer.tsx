@@ -74,26 +74,20 @@ export function OnboardingContainer() {
       if (target < 0 || target >= count) return false;
       transitioning.current = true;
       const dir = target > indexRef.current ? 1 : -1;
-
-      // Both animations of a phase report back; the phase ends when the second one does.
-      let inPending = 2;
-      const inDone = () => {
-        inPending -= 1;
-        if (inPending === 0) transitioning.current = false;
+      const release = () => {
+        transitioning.current = false;
       };
+
+      // The new step takes presses once it has faded in; the slide's spring only eases its last pixels
+      // into place (its settling tail runs for seconds) and must not hold the wizard.
       const fadeIn = () => {
         opacity.set(
           withTiming(1, { duration: IN_MS }, () => {
             'worklet';
-            runOnJS(inDone)();
+            runOnJS(release)();
           }),
         );
-        offset.set(
-          withSpring(0, IN_SPRING, () => {
-            'worklet';
-            runOnJS(inDone)();
-          }),
-        );
+        offset.set(withSpring(0, IN_SPRING));
       };
       let outPending = 2;
       const outDone = () => {
