@@ -29,7 +29,10 @@ describe('useScreenCaptureBlock', () => {
 
   it.each([
     ['the platform lacks the facility', () => mocked.isAvailableAsync.mockResolvedValue(false)],
-    ['the availability check throws', () => mocked.isAvailableAsync.mockRejectedValue(new Error('no module'))],
+    [
+      'the availability check throws',
+      () => mocked.isAvailableAsync.mockRejectedValue(new Error('no module')),
+    ],
     [
       'the platform refuses the block',
       () => {
