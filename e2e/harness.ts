@@ -127,8 +127,9 @@ export function unreachableBackend(url: string, failure: string): string | null 
  * when the app cannot reach its backend (every later step would only wait for its time-out).
  */
 async function watchForFaults(context: BrowserContext, faults: string[], stop: () => void): Promise<void> {
-  // The test runner's compiler names inner functions through a helper the page does not have.
-  await context.addInitScript({ content: `(() => { const __name = (f) => f; (${markupWatch})(); })();` });
+  // The test runner's compiler names inner functions through a helper the page does not have; it is
+  // given one here, for this script and for every function a journey runs in the page.
+  await context.addInitScript({ content: `globalThis.__name ??= (f) => f; (${markupWatch})();` });
   context.on('weberror', (e) => faults.push(`page error: ${e.error().message}`));
   context.on('console', (m) => {
     if (m.type() !== 'error' || NETWORK_LOG.test(m.text()) || DEV_SERVER_SOCKET.test(m.text())) return;

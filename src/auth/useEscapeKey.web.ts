@@ -9,12 +9,13 @@ export const useEscapeKey = ((onEscape: () => void) => {
   useFocusEffect(
     useCallback(() => {
       const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape' || e.defaultPrevented) return;
+        if (e.key !== 'Escape' || e.repeat) return;
         e.preventDefault();
         latest.current();
       };
-      window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      // Caught on the way down: a focused text field stops key events from bubbling.
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
     }, []),
   );
 }) satisfies EscapeKeyApi['useEscapeKey'];
