@@ -74,19 +74,12 @@ export function OnboardingContainer() {
       if (target < 0 || target >= count) return false;
       transitioning.current = true;
       const dir = target > indexRef.current ? 1 : -1;
-      const release = () => {
-        transitioning.current = false;
-      };
 
-      // The new step takes presses once it has faded in; the slide's spring only eases its last pixels
-      // into place (its settling tail runs for seconds) and must not hold the wizard.
+      // The new step takes presses as soon as it starts to show, while it fades in: the slide's spring only
+      // eases its last pixels into place (its settling tail runs for seconds) and must not hold the wizard.
       const fadeIn = () => {
-        opacity.set(
-          withTiming(1, { duration: IN_MS }, () => {
-            'worklet';
-            runOnJS(release)();
-          }),
-        );
+        transitioning.current = false;
+        opacity.set(withTiming(1, { duration: IN_MS }));
         offset.set(withSpring(0, IN_SPRING));
       };
       let outPending = 2;
