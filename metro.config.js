@@ -24,7 +24,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDige
 const [defaultStore] = config.cacheStores ?? [];
 if (defaultStore) {
   const Store = defaultStore.constructor;
-  config.cacheStores = [new Store({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+  // Not under node_modules, which a checkout may share with others through a link.
+  config.cacheStores = [new Store({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 }
 
 module.exports = config;

@@ -92,7 +92,7 @@ describe('the Metro transform cache', () => {
   it('keeps its entries inside the checkout, not in the temporary folder other checkouts share', () => {
     const tmp = mkdtempSync(join(tmpdir(), 'metro-probe-'));
     const key = randomBytes(16).toString('hex');
-    const shard = join(ROOT, 'node_modules', '.cache', 'metro', key.slice(0, 2));
+    const shard = join(ROOT, '.expo', 'metro-cache', key.slice(0, 2));
     try {
       const read = withConfig(
         { TMPDIR: tmp },
