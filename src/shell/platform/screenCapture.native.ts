@@ -9,8 +9,10 @@ export const useScreenCaptureBlock = (() => {
   useEffect(() => {
     let blocked = false;
     let unmounted = false;
-    // A device without the facility, or one that refuses it, leaves the app running as it is.
-    ScreenCapture.isAvailableAsync()
+    // A device without the facility, or one that refuses it, leaves the app running as it is; so does a
+    // build without the native module, whose calls throw at once.
+    Promise.resolve()
+      .then(() => ScreenCapture.isAvailableAsync())
       .then(async (available) => {
         if (!available || unmounted) return;
         await ScreenCapture.preventScreenCaptureAsync(KEY);

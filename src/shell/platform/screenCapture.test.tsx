@@ -30,8 +30,15 @@ describe('useScreenCaptureBlock', () => {
   it.each([
     ['the platform lacks the facility', () => mocked.isAvailableAsync.mockResolvedValue(false)],
     [
-      'the availability check throws',
+      'the availability check fails',
       () => mocked.isAvailableAsync.mockRejectedValue(new Error('no module')),
+    ],
+    [
+      'the native module is missing, so the check throws at once',
+      () =>
+        mocked.isAvailableAsync.mockImplementation(() => {
+          throw new TypeError('ScreenCapture.isAvailableAsync is not a function');
+        }),
     ],
     [
       'the platform refuses the block',
