@@ -75,25 +75,12 @@ export function OnboardingContainer() {
       transitioning.current = true;
       const dir = target > indexRef.current ? 1 : -1;
 
-      // Both animations of a phase report back; the phase ends when the second one does.
-      let inPending = 2;
-      const inDone = () => {
-        inPending -= 1;
-        if (inPending === 0) transitioning.current = false;
-      };
+      // The new step takes presses as soon as it starts to show, while it fades in: the slide's spring only
+      // eases its last pixels into place (its settling tail runs for seconds) and must not hold the wizard.
       const fadeIn = () => {
-        opacity.set(
-          withTiming(1, { duration: IN_MS }, () => {
-            'worklet';
-            runOnJS(inDone)();
-          }),
-        );
-        offset.set(
-          withSpring(0, IN_SPRING, () => {
-            'worklet';
-            runOnJS(inDone)();
-          }),
-        );
+        transitioning.current = false;
+        opacity.set(withTiming(1, { duration: IN_MS }));
+        offset.set(withSpring(0, IN_SPRING));
       };
       let outPending = 2;
       const outDone = () => {

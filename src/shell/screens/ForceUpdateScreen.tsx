@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
 
@@ -15,6 +15,7 @@ type Props = {
 };
 
 const TILE = 120;
+const APP_ICON = require('../../../assets/icon.png');
 
 /** A slanted light band that crosses the icon tile every 2600 ms. */
 export function ShineOverlay() {
@@ -103,9 +104,7 @@ export function ForceUpdateScreen({ message, updateUrlIos, updateUrlAndroid, onR
       <Animated.View style={{ opacity: fade, transform: [{ scale: logoScale }] }}>
         <View style={styles.tileShadow}>
           <View style={styles.tile}>
-            <View style={styles.icon}>
-              <Text style={styles.iconLetter}>M</Text>
-            </View>
+            <Image source={APP_ICON} style={styles.icon} resizeMode="cover" testID="app-icon" />
             <ShineOverlay />
           </View>
           <View style={styles.badgeSpot}>
@@ -163,8 +162,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   tile: { width: TILE, height: TILE, borderRadius: 28, overflow: 'hidden', backgroundColor: Colors.white },
-  icon: { flex: 1, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
-  iconLetter: { fontFamily: Fonts.extraBold, fontSize: 64, color: Colors.white },
+  icon: { width: TILE, height: TILE },
   shine: {
     position: 'absolute',
     top: -20,
