@@ -117,6 +117,8 @@ export function BrowseScreen() {
 
   const [filterOpen, setFilterOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
+  // The member whose card opened the report dialog; the deck may change while it is open.
+  const [reportFor, setReportFor] = useState<string>('');
   const [interestOpen, setInterestOpen] = useState(false);
   const [interestFor, setInterestFor] = useState<FeedRow | null>(null);
   const [refreshBusy, setRefreshBusy] = useState(false);
@@ -241,7 +243,12 @@ export function BrowseScreen() {
   const toggleFavorite = useCallback(() => {
     if (current) void handleToggleFavorite(current);
   }, [handleToggleFavorite, current]);
-  const openReport = useCallback(() => setReportOpen(true), []);
+  const reportTarget = current?.user_id ?? '';
+  const openReport = useCallback(() => {
+    if (!reportTarget) return;
+    setReportFor(reportTarget);
+    setReportOpen(true);
+  }, [reportTarget]);
 
   // After a stored report the reported member leaves to the left and is passed.
   const onReported = (reportedId: string) => {
@@ -501,7 +508,7 @@ export function BrowseScreen() {
       <ReportModal
         visible={reportOpen}
         reporterId={me}
-        reportedUserId={current?.user_id ?? ''}
+        reportedUserId={reportFor}
         onClose={() => setReportOpen(false)}
         onReported={onReported}
       />

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEFAULT_FILTERS } from '../../filters';
 import { BrowseScreen } from '../BrowseScreen';
 import { interestStored, lookUpMatchId } from '../browseApi';
+import { submitReport } from '../../dialogs/reportApi';
 
 const mockNavigation = {
   navigate: jest.fn(),
@@ -178,6 +179,23 @@ describe('the deck', () => {
     fireEvent.press(screen.getByTestId('report-submit'));
     await later(0);
     await later(2300);
+    expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
+  });
+
+  it.each([
+    ['the deck moves on', () => ({ ...mockFeed, index: 1 })],
+    ['a first load replaces the deck', () => ({ ...mockFeed, candidates: [bilqis, aisha], index: 0 })],
+  ])('reports the member whose card opened the dialog when %s meanwhile', async (_, change) => {
+    const view = render(<BrowseScreen />);
+    fireEvent.press(screen.getAllByTestId('card-report')[1]);
+    mockFeed = change();
+    view.rerender(<BrowseScreen />);
+    expect(screen.getByTestId('deck-current-bilqis')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('report-reason-0'));
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await later(0);
+    await later(2300);
+    expect(submitReport).toHaveBeenCalledWith(expect.objectContaining({ reportedUserId: 'aisha' }));
     expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
   });
 });
