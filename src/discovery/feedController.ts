@@ -38,7 +38,13 @@ import {
   type FeedCursor,
   type FeedDeps,
 } from './feedLoader';
-import { DEFAULT_FILTERS, loadStoredFilters, saveFilters, type BrowseFilters } from './filters';
+import {
+  DEFAULT_FILTERS,
+  loadStoredFilters,
+  samePreferences,
+  saveFilters,
+  type BrowseFilters,
+} from './filters';
 import type { ProfileRow } from '../shell/session/profileTypes';
 
 export const VIEW_DELAY_MS = 1000;
@@ -195,15 +201,20 @@ export class FeedController {
     await counts;
     if (!still()) return;
     this.set({ filters: stored ?? this.state.filters, filtersLoaded: true });
-    this.saveFilters();
+    this.saveFilters(true);
     void this.loadFeed();
   }
 
-  private saveFilters(): void {
+  /** After a load, the preference columns are written back only when the held row differs from them. */
+  private saveFilters(afterLoad = false): void {
     const { userId, filters } = this.state;
+    const held = this.profile;
     void saveFilters(
       this.deps.store,
-      (uid, cols) => writePreferences(this.deps.db, uid, cols),
+      (uid, cols) =>
+        afterLoad && held?.user_id === uid && samePreferences(held, cols)
+          ? Promise.resolve()
+          : writePreferences(this.deps.db, uid, cols),
       userId,
       filters,
     );
