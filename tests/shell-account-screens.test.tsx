@@ -8,7 +8,7 @@ import { formatDeactivatedAt, ReactivationScreen } from '../src/shell/screens/Re
 const mockAuth = {
   profile: { user_id: 'u1', deactivated_at: '2026-03-05T21:41:00' } as Record<string, unknown> | null,
   signOut: jest.fn(async () => undefined),
-  refreshProfile: jest.fn(async () => undefined),
+  refreshProfile: jest.fn(async () => true),
 };
 jest.mock('../src/shell/session/AuthContext', () => ({ useAuth: () => mockAuth }));
 
@@ -18,7 +18,10 @@ jest.mock('../src/shell/screens/accountData', () => ({
 }));
 
 describe('reactivation screen', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockAuth.refreshProfile.mockImplementation(async () => true);
+  });
 
   it('shows the deactivation time in US English form', () => {
     render(<ReactivationScreen />);
@@ -39,12 +42,20 @@ describe('reactivation screen', () => {
     expect(mockReactivate).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed write makes the button usable again, with no message', async () => {
-    mockReactivate.mockResolvedValue({ ok: false });
+  it.each([
+    ['write', false, true, 0],
+    ['profile reload', true, false, 1],
+  ])('a failed %s makes the button usable again and says so', async (_name, written, reloaded, reloads) => {
+    mockReactivate.mockResolvedValue({ ok: written });
+    mockAuth.refreshProfile.mockImplementation(async () => reloaded);
     render(<ReactivationScreen />);
+    expect(screen.queryByTestId('reactivation-error')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('reactivate-button')));
     expect(screen.getByText('Reactivate my account')).toBeTruthy();
-    expect(mockAuth.refreshProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reactivation-error')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(mockAuth.refreshProfile).toHaveBeenCalledTimes(reloads);
   });
 
   it('"Log Out" signs out', () => {

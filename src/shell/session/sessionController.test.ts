@@ -370,6 +370,19 @@ describe('profile fetch', () => {
     expect(t.core().waliProfile?.full_name).toBe('Ibrahim K');
   });
 
+  it('refreshProfile resolves to whether the profile was read: twice failing keeps the row and gives false', async () => {
+    const t = await signedIn([async () => ({ data: completeRow(), error: null })]);
+    await tick(400);
+    t.fake.tables.profiles = async () => ({ data: null, error: { message: 'down' } });
+    const failing = t.controller.refreshProfile();
+    await tick(400);
+    await expect(failing).resolves.toBe(false);
+    expect(t.core().profile?.full_name).toBe('Amina');
+    t.fake.tables.profiles = async () => ({ data: completeRow({ full_name: 'Amina K' }), error: null });
+    await expect(t.controller.refreshProfile()).resolves.toBe(true);
+    expect(t.core().profile?.full_name).toBe('Amina K');
+  });
+
   it('an answer that arrives after a sign-out is dropped', async () => {
     const t = setup();
     let release: (a: Answer) => void = () => undefined;
