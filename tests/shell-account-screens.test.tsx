@@ -75,18 +75,21 @@ describe('forced-update page', () => {
     expect(screen.getByTestId('force-update-message').props.children).toBe(shown);
   });
 
-  it('"Update Now" opens the Android link when there is one and nothing otherwise', () => {
+  it.each([
+    ['market://details?id=app', true],
+    ['https://example.test/app', true],
+    ['', false],
+    ['http://example.test/app', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])('"Update Now" with the Android link %j opens it: %s', (url, opens) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = render(
-      <ForceUpdateScreen updateUrlIos="ios-link" updateUrlAndroid="market://details?id=app" />,
-    );
-    fireEvent.press(screen.getByText('Update Now →'));
-    expect(open).toHaveBeenCalledWith('market://details?id=app');
     open.mockClear();
-    rerender(<ForceUpdateScreen updateUrlAndroid="" />);
+    render(<ForceUpdateScreen updateUrlIos="https://example.test/ios" updateUrlAndroid={url} />);
     fireEvent.press(screen.getByText('Update Now →'));
-    expect(open).not.toHaveBeenCalled();
+    if (opens) expect(open).toHaveBeenCalledWith(url);
+    else expect(open).not.toHaveBeenCalled();
   });
 
   it('offers the snooze only when given one', () => {
