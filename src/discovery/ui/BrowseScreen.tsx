@@ -498,8 +498,10 @@ export function BrowseScreen() {
         photo={profile?.photos?.[0] ?? null}
         name={profile?.full_name}
         onBoostNow={() => {
-          void boost.handleBoost().then((started) => {
-            if (started) haptic.success();
+          void boost.handleBoost().then((outcome) => {
+            // A boost already running: nothing is done and the sheet stays open.
+            if (outcome === 'ignored') return;
+            if (outcome === 'started') haptic.success();
             boostSheet.closeBoostModal();
           });
         }}

@@ -63,6 +63,7 @@ function makeFeed(patch: Partial<Record<string, unknown>> = {}) {
   };
 }
 jest.mock('../../useFeed', () => ({ useFeed: () => mockFeed }));
+const mockHandleBoost = jest.fn(async () => 'started');
 jest.mock('../../useBoost', () => ({
   useBoost: () => ({
     boosting: false,
@@ -73,7 +74,7 @@ jest.mock('../../useBoost', () => ({
     remaining: '0:00',
     progress: 0,
     faceForOpening: jest.fn(),
-    handleBoost: jest.fn(async () => true),
+    handleBoost: mockHandleBoost,
     boostAgain: jest.fn(),
   }),
 }));
@@ -197,6 +198,26 @@ describe('the deck', () => {
     await later(2300);
     expect(submitReport).toHaveBeenCalledWith(expect.objectContaining({ reportedUserId: 'aisha' }));
     expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
+  });
+});
+
+describe('the boost sheet', () => {
+  it.each([
+    ['started', false],
+    ['failed', false],
+    ['ignored', true],
+  ])('"Boost now" that comes back %s leaves the sheet open: %s', async (outcome, open) => {
+    mockFeed = makeFeed();
+    mockHandleBoost.mockImplementation(async () => outcome);
+    render(<BrowseScreen />);
+    fireEvent.press(screen.getByTestId('boost-button'));
+    await later(400);
+    fireEvent.press(screen.getByTestId('boost-now'));
+    await later(0);
+    await later(600);
+    expect(mockHandleBoost).toHaveBeenCalledTimes(1);
+    if (open) expect(screen.getByTestId('boost-sheet-ready')).toBeTruthy();
+    else expect(screen.queryByTestId('boost-sheet-ready')).toBeNull();
   });
 });
 
