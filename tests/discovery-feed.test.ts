@@ -314,6 +314,22 @@ describe('actions', () => {
     expect(deck(c)[0]).toBe('base');
   });
 
+  it('counts a member once: a retried note or a repeated like adds nothing to either swipe count', async () => {
+    const v = await fx.viewer();
+    const store = new MemoryStore();
+    const c = await mount(v, store);
+    const target = card(c, 'boosted');
+    await c.handleLike({ target, note: 'A first try at a note.' });
+    await c.handleLike({ target, note: 'A first try at a note.' });
+    await c.handleLike({ target });
+    expect(c.getState().swipesSinceRefresh).toBe(1);
+    expect(await store.getItem(totalSwipesKey(v.id))).toBe('1');
+    await c.handlePass(card(c, 'base'));
+    expect(c.getState().swipesSinceRefresh).toBe(2);
+    expect(await store.getItem(totalSwipesKey(v.id))).toBe('2');
+    expect(deck(c)[0]).toBe('casual');
+  });
+
   it('passes a reported member and reloads without her', async () => {
     const v = await fx.viewer();
     const store = new MemoryStore();
