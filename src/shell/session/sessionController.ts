@@ -296,6 +296,12 @@ export class SessionController {
       this.finishStart();
       return;
     }
+    if (session && this.isRecoverySessionAgain(event, session)) {
+      // Still the recovery session (a browser tab shown again republishes it as "SIGNED_IN"): the member
+      // stays in the recovery flow, and nothing is cached for a later start to restore.
+      this.set({ session });
+      return;
+    }
     if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') {
       if (this.core.isPasswordRecovery) this.set({ isPasswordRecovery: false });
       if (event === 'SIGNED_IN') this.lastSignedInAt = this.now();
@@ -316,6 +322,15 @@ export class SessionController {
       return;
     }
     if (event === 'INITIAL_SESSION') await this.onInitialWithoutSession();
+  }
+
+  /** An event that carries the held recovery session again, or its refresh; a new sign-in is not one. */
+  private isRecoverySessionAgain(event: AuthChangeEvent, session: Session): boolean {
+    const held = this.core.session;
+    if (!this.core.isPasswordRecovery || !held || !session.user?.id) return false;
+    if (session.user.id !== held.user?.id) return false;
+    if (event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') return true;
+    return event === 'SIGNED_IN' && session.access_token === held.access_token;
   }
 
   private async onBackendSignedOut(): Promise<void> {
