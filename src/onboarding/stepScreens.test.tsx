@@ -227,4 +227,15 @@ describe('the about-me step', () => {
     fireEvent.changeText(screen.getByTestId('looking-for-input'), '😀');
     expect(screen.getByTestId('looking-for-input-counter')).toHaveTextContent('2/500');
   });
+
+  it.each([
+    ['an emoji across the limit is left out whole', 'x'.repeat(499) + '😀' + 'y', 'x'.repeat(499)],
+    ['an emoji that ends at the limit stays', 'x'.repeat(498) + '😀' + 'y', 'x'.repeat(498) + '😀'],
+  ])('cuts a paste at whole characters: %s', (_name, pasted, kept) => {
+    renderStep(AboutMeStep);
+    fireEvent.changeText(screen.getByTestId('about-me-input'), pasted);
+    expect(form.about_me).toBe(kept);
+    fireEvent.changeText(screen.getByTestId('looking-for-input'), pasted);
+    expect(form.looking_for).toBe(kept);
+  });
 });
