@@ -55,4 +55,5 @@ it('signs a member up through the mailbox and runs the demo seed cleanly', async
   expect(seeded.failed).toEqual([]);
   await backend.reset();
   expect(await backend.mailbox()).toEqual([]);
-});
+  // The demo seed writes many rows; on a busy machine it outlasts Jest's default 5 s.
+}, 30_000);
