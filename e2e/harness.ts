@@ -1,10 +1,12 @@
 // Shared pieces of the browser journeys: one Chromium, a context per member, screenshots on failure.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
@@ -22,18 +24,104 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** One DevTools command on its own connection to the browser. */
+async function devtools<T>(
+  endpoint: string,
+  method: string,
+  params: Record<string, unknown> = {},
+): Promise<T> {
+  const socket = new WebSocket(endpoint);
+  try {
+    await new Promise((ok, fail) => {
+      socket.onopen = ok;
+      socket.onerror = fail;
+    });
+    return await new Promise<T>((ok, fail) => {
+      socket.onmessage = (m) => {
+        const reply = JSON.parse(String(m.data)) as { id?: number; result?: T; error?: { message: string } };
+        if (reply.id !== 1) return;
+        if (reply.error) fail(new Error(`${method}: ${reply.error.message}`));
+        else ok(reply.result as T);
+      };
+      socket.send(JSON.stringify({ id: 1, method, params }));
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+/**
+ * A phone-sized Chromium that a journey can leave and join again. Playwright keeps every page it drives
+ * visible, so `showAnotherTab` switches tabs while it is away: the app's page really goes hidden and
+ * visible again. Only this machine can be reached, also while no route handler is attached.
+ */
+export async function rejoinableChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless',
+      '--no-sandbox',
+      '--window-size=390,844',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
     ],
-  });
+    { stdio: 'ignore' },
+  );
+  const portFile = join(profile, 'DevToolsActivePort');
+  for (let i = 0; !existsSync(portFile) || !readFileSync(portFile, 'utf8').includes('\n'); i++) {
+    if (i > 200 || child.exitCode !== null) throw new Error('Chromium did not open its DevTools port');
+    await sleep(50);
+  }
+  const [port, path] = readFileSync(portFile, 'utf8').split('\n');
+  const endpoint = `ws://127.0.0.1:${port}${path}`;
+  type Target = { targetId: string; type: string };
+  const appTarget = async () => {
+    const { targetInfos } = await devtools<{ targetInfos: Target[] }>(endpoint, 'Target.getTargets');
+    const page = targetInfos.find((t) => t.type === 'page');
+    if (!page) throw new Error('no page in the browser');
+    return page.targetId;
+  };
+  const app = await appTarget();
+  return {
+    /** Playwright on the browser; the app's page is the first page of its default context. */
+    connect: () => chromium.connectOverCDP(endpoint),
+    /** Call with Playwright disconnected: another tab comes to the front, then the app's tab again. */
+    showAnotherTab: async () => {
+      const { targetId } = await devtools<{ targetId: string }>(endpoint, 'Target.createTarget', {
+        url: 'about:blank',
+      });
+      await devtools(endpoint, 'Target.activateTarget', { targetId });
+      await devtools(endpoint, 'Target.activateTarget', { targetId: app });
+      await devtools(endpoint, 'Target.closeTarget', { targetId });
+    },
+    close: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill();
+        await exited;
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
 }
 
 /** A phone-sized context that may reach only this machine. */
@@ -160,8 +248,12 @@ const FAULTS_HEADING = 'the pages reported errors';
  * console error on any page of the journey fails it, even when every step passed; a backend the app
  * cannot reach ends it at once.
  */
-export async function journey(t: TestContext, fn: (browser: Browser) => Promise<void>): Promise<void> {
-  const browser = await launch();
+export async function journey(
+  t: TestContext,
+  fn: (browser: Browser) => Promise<void>,
+  open: () => Promise<Browser> = launch,
+): Promise<void> {
+  const browser = await open();
   const name = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   const faults: string[] = [];
   let stopping: Promise<void> | null = null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
-import { expectExternalActivity } from '../src/shell/session/appLock';
+import { duringExternalActivity } from '../src/shell/session/appLock';
 import { AppNavigator } from '../src/shell/navigation/AppNavigator';
 import { FORCE_UPDATE_SNOOZE_KEY } from '../src/shell/navigation/forceUpdate';
 import { setCallSignalSender, setPendingCall } from '../src/shell/navigation/incomingCall';
@@ -187,13 +187,33 @@ describe('passcode lock', () => {
     expect(screen.getByTestId('route-Chat')).toBeTruthy();
   });
 
-  it('an outing the app opened itself (a picker) does not lock', async () => {
+  /** Opens one of the app's own outings (a picker); it lasts until `close` is called. */
+  const openOuting = () => {
+    let close = () => undefined as void;
+    const done = duringExternalActivity(() => new Promise<void>((resolve) => (close = resolve)));
+    return async () => {
+      close();
+      await act(() => done);
+    };
+  };
+
+  it('a visit away during an outing the app opened itself (a picker) does not lock; the next one does', async () => {
     mockAuth.state = member(lockOn);
     await mount();
     await unlock();
-    expectExternalActivity();
+    const closeOuting = openOuting();
     await goToBackgroundAndBack();
     expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    await closeOuting();
+    await goToBackgroundAndBack();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+  });
+
+  it('an outing that ended without leaving the app (the web, an in-app sheet) exempts no later visit away', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await unlock();
+    await openOuting()();
     await goToBackgroundAndBack();
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
   });

@@ -194,14 +194,19 @@ export function OnboardingContainer() {
     transition(indexRef.current - 1);
   }, [signOut, transition]);
 
-  /** The gender cards move on by themselves: no check and no save; waits out a running transition. */
+  /**
+   * The gender cards move on by themselves: no check and no save; waits out a running transition. A tap
+   * moves on from the step it was made on only, so a second tap during the fade-out skips nothing.
+   */
   const tryAdvance = useCallback(() => {
+    const from = indexRef.current;
     const attempt = (retriesLeft: number) => {
+      if (indexRef.current !== from) return;
       if (transitioning.current && retriesLeft > 0) {
         setTimeout(() => attempt(retriesLeft - 1), ADVANCE_RETRY_MS);
         return;
       }
-      transition(indexRef.current + 1);
+      transition(from + 1);
     };
     attempt(ADVANCE_RETRIES);
   }, [transition]);

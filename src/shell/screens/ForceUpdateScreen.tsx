@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openSafeLink } from '../notifications/safeLink';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
 
 // Every text of this page is fixed English.
@@ -94,7 +95,8 @@ export function ForceUpdateScreen({ message, updateUrlIos, updateUrlAndroid, onR
   const openStore = () => {
     // An iOS build opens its own store link; every other build the Android one.
     const url = Platform.OS === 'ios' ? updateUrlIos : updateUrlAndroid;
-    if (typeof url === 'string' && url.length > 0) Linking.openURL(url).catch(() => undefined);
+    // Only web pages over https and the stores' own links, as every other link the backend supplies.
+    void openSafeLink(url);
   };
 
   const shown = typeof message === 'string' && message.length > 0 ? message : DEFAULT_UPDATE_MESSAGE;
