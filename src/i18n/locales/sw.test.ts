@@ -1,0 +1,28 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import sw from './sw';
+
+const texts = [...flatten(sw).texts];
+const english = flatten(en).texts;
+
+describe('Swahili table script', () => {
+  it('writes ASCII only, beyond it just the em dash and the one single-character ellipsis', () => {
+    expect(texts.filter(([, text]) => /[^\x20-\x7E\n—…]/.test(text))).toEqual([]);
+    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual(['profile.signingOut']);
+    expect(texts.filter(([, text]) => /\S—|—\S/.test(text))).toEqual([]);
+  });
+
+  it('says "Tafadhali" wherever the English text says please', () => {
+    const missing = texts
+      .filter(([key]) => /\bplease\b/i.test(english.get(key) ?? ''))
+      .filter(([, text]) => !text.includes('Tafadhali'))
+      .map(([key]) => key);
+    expect(missing).toEqual([]);
+  });
+
+  it('puts the unit before a counted number, as Swahili orders it', () => {
+    const counted = texts.filter(([, text]) => /\{\{(count|distance|age)\}\}/.test(text));
+    expect(counted.length).toBeGreaterThan(0);
+    expect(counted.filter(([, text]) => /^\{\{/.test(text))).toEqual([]);
+  });
+});
