@@ -1,0 +1,39 @@
+import { flatten } from '../checker';
+import uz from './uz';
+
+const texts = [...flatten(uz).texts];
+const keysWhere = (test: (text: string) => boolean) =>
+  texts.filter(([, text]) => test(text)).map(([key]) => key).sort();
+
+// The rows that write oʻ with the plain apostrophe.
+const PLAIN_APOSTROPHE_ROWS = [
+  'onboarding.weightHint',
+  'onboarding.waliContactTitle',
+  'onboarding.waliContactDesc',
+  'onboarding.familyContactTitle',
+  'onboarding.familyContactDesc',
+  'onboarding.familyContactBenefit1',
+  'onboarding.familyContactBenefit2',
+  'onboarding.familyContactOptional',
+  ...['onboarding', 'browse.profileLabels', 'profile'].flatMap((p) => [`${p}.relocateRegions`, `${p}.polygamyOpenness`]),
+].sort();
+
+describe('Uzbek table script', () => {
+  it('writes Latin letters with the two modifier letters, ASCII digits, and no other apostrophe-like mark', () => {
+    expect(keysWhere((text) => /[^\x20-\x7E\nʻʼ—…]/.test(text))).toEqual([]);
+    expect(keysWhere((text) => text.includes('…'))).toEqual(['profile.signingOut']);
+    expect(keysWhere((text) => /\S—|—\S/.test(text))).toEqual([]);
+  });
+
+  it("writes oʻ with U+0027 in exactly the fourteen listed rows, never mixed, never after g", () => {
+    expect(keysWhere((text) => text.includes("'"))).toEqual(PLAIN_APOSTROPHE_ROWS);
+    expect(keysWhere((text) => /[^oO]'/.test(text))).toEqual([]);
+    expect(keysWhere((text) => text.includes("'") && text.includes('ʻ'))).toEqual([]);
+    expect(keysWhere((text) => /ʻ/.test(text.replace(/[oOgG]ʻ/g, '')))).toEqual([]);
+  });
+
+  it('sets case endings apart from the product name and from placeholders', () => {
+    expect(keysWhere((text) => /Mivlo[^\s!.,]/.test(text))).toEqual([]);
+    expect(keysWhere((text) => /\}\}[^\s!?.,:)]/.test(text))).toEqual([]);
+  });
+});
