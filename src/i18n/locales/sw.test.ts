@@ -8,7 +8,9 @@ const english = flatten(en).texts;
 describe('Swahili table script', () => {
   it('writes ASCII only, beyond it just the em dash and the one single-character ellipsis', () => {
     expect(texts.filter(([, text]) => /[^\x20-\x7E\n—…]/.test(text))).toEqual([]);
-    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual(['profile.signingOut']);
+    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual([
+      'profile.signingOut',
+    ]);
     expect(texts.filter(([, text]) => /\S—|—\S/.test(text))).toEqual([]);
   });
 

@@ -7,7 +7,9 @@ describe('Turkish table script', () => {
   it('uses Latin letters with the Turkish ones, ASCII digits and ASCII marks, plus the em dash and one ellipsis', () => {
     const stray = texts.filter(([, text]) => /[^\x20-\x7E\nçğıİöşüÇĞÖŞÜî—…]/.test(text));
     expect(stray).toEqual([]);
-    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual(['profile.signingOut']);
+    expect(texts.filter(([, text]) => text.includes('…')).map(([key]) => key)).toEqual([
+      'profile.signingOut',
+    ]);
   });
 
   it('sets each em dash between blanks', () => {

@@ -3,7 +3,10 @@ import uz from './uz';
 
 const texts = [...flatten(uz).texts];
 const keysWhere = (test: (text: string) => boolean) =>
-  texts.filter(([, text]) => test(text)).map(([key]) => key).sort();
+  texts
+    .filter(([, text]) => test(text))
+    .map(([key]) => key)
+    .sort();
 
 // The rows that write oʻ with the plain apostrophe.
 const PLAIN_APOSTROPHE_ROWS = [
@@ -15,7 +18,10 @@ const PLAIN_APOSTROPHE_ROWS = [
   'onboarding.familyContactBenefit1',
   'onboarding.familyContactBenefit2',
   'onboarding.familyContactOptional',
-  ...['onboarding', 'browse.profileLabels', 'profile'].flatMap((p) => [`${p}.relocateRegions`, `${p}.polygamyOpenness`]),
+  ...['onboarding', 'browse.profileLabels', 'profile'].flatMap((p) => [
+    `${p}.relocateRegions`,
+    `${p}.polygamyOpenness`,
+  ]),
 ].sort();
 
 describe('Uzbek table script', () => {
@@ -25,7 +31,7 @@ describe('Uzbek table script', () => {
     expect(keysWhere((text) => /\S—|—\S/.test(text))).toEqual([]);
   });
 
-  it("writes oʻ with U+0027 in exactly the fourteen listed rows, never mixed, never after g", () => {
+  it('writes oʻ with U+0027 in exactly the fourteen listed rows, never mixed, never after g', () => {
     expect(keysWhere((text) => text.includes("'"))).toEqual(PLAIN_APOSTROPHE_ROWS);
     expect(keysWhere((text) => /[^oO]'/.test(text))).toEqual([]);
     expect(keysWhere((text) => text.includes("'") && text.includes('ʻ'))).toEqual([]);
