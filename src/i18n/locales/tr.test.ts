@@ -1,4 +1,5 @@
 import { flatten } from '../checker';
+import { en } from '../en';
 import tr from './tr';
 
 const texts = [...flatten(tr).texts];
@@ -26,5 +27,29 @@ describe('Turkish table script', () => {
 
   it('never joins an ending to a name, address or time placeholder (only the time units follow a count)', () => {
     expect(texts.filter(([, text]) => /\{\{(?!count\}\})\w+\}\}[\p{L}']/u.test(text))).toEqual([]);
+  });
+
+  it('holds every key of the English table, so no Turkish screen falls back to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    expect([...flatten(en).texts.keys()].filter((key) => !held.has(key))).toEqual([]);
+  });
+
+  it('keeps the English text only in units, samples, version names and words Turkish shares', () => {
+    const english = flatten(en).texts;
+    expect(texts.filter(([key, text]) => english.get(key) === text).map(([key]) => key)).toEqual([
+      'common.cm',
+      'common.kg',
+      'common.months.mar',
+      'common.months.may',
+      'onboarding.phoneNumberPlaceholder',
+      'browse.kmUnit',
+      'browse.filterOptions.ambivert',
+      'profile.version',
+      'wali.appVersion',
+      'fields.languages.dari',
+      'fields.personalityType.ambivert',
+      'fields.personality.ambivert',
+      'rejectModal.charCount',
+    ]);
   });
 });
