@@ -29,4 +29,42 @@ describe('Swahili table script', () => {
     expect(counted.length).toBeGreaterThan(0);
     expect(counted.filter(([, text]) => /^\{\{/.test(text))).toEqual([]);
   });
+
+  it('holds every key of the English table but its spare OK, so no Swahili screen falls back to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    expect([...english.keys()].filter((key) => !held.has(key))).toEqual(['common.ok']);
+  });
+
+  it('keeps the English text only where Swahili shares the word, the name or the sample', () => {
+    expect(texts.filter(([key, text]) => english.get(key) === text).map(([key]) => key)).toEqual([
+      'common.wali',
+      'common.kg',
+      'common.months.jan',
+      'common.months.feb',
+      'common.months.apr',
+      'common.months.jun',
+      'common.months.jul',
+      'common.months.sep',
+      'common.months.nov',
+      'onboarding.phoneNumberPlaceholder',
+      'browse.filterLabels.hijab',
+      'browse.filterOptions.sunni',
+      'browse.filterOptions.shia',
+      'browse.filterOptions.ahmadi',
+      'browse.filterOptions.ibadi',
+      'browse.filterOptions.ismaili',
+      'browse.profileLabels.hijab',
+      'profile.hijab',
+      'profile.version',
+      'wali.appVersion',
+      'fields.sect.sunni',
+      'fields.sect.shia',
+      'fields.sect.ahmadi',
+      'fields.sect.ibadi',
+      'fields.sect.ismaili',
+      'fields.hijabStyle.hijab',
+      'fields.hijabStyle.niqab',
+      'fields.relocateRegion.asia',
+    ]);
+  });
 });
