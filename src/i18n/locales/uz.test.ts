@@ -26,7 +26,9 @@ const PLAIN_APOSTROPHE_ROWS = [
 
 describe('Uzbek table script', () => {
   it('writes Latin letters with the two modifier letters, ASCII digits, and no other apostrophe-like mark', () => {
-    expect(keysWhere((text) => /[^\x20-\x7E\nʻʼ—…]/.test(text))).toEqual([]);
+    // Emoji are pictures, not letters or marks: the salaam greeting keeps its moon.
+    const letters = (text: string) => text.replace(/\p{Extended_Pictographic}/gu, '');
+    expect(keysWhere((text) => /[^\x20-\x7E\nʻʼ—…]/u.test(letters(text)))).toEqual([]);
     expect(keysWhere((text) => text.includes('…'))).toEqual(['profile.signingOut']);
     expect(keysWhere((text) => /\S—|—\S/.test(text))).toEqual([]);
   });
@@ -40,6 +42,7 @@ describe('Uzbek table script', () => {
 
   it('sets case endings apart from the product name and from placeholders', () => {
     expect(keysWhere((text) => /Mivlo[^\s!.,]/.test(text))).toEqual([]);
-    expect(keysWhere((text) => /\}\}[^\s!?.,:)]/.test(text))).toEqual([]);
+    // A slash only joins a count to its limit ("3/15"); it is no ending.
+    expect(keysWhere((text) => /\}\}[^\s!?.,:)/]/.test(text))).toEqual([]);
   });
 });
