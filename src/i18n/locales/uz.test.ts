@@ -1,4 +1,5 @@
 import { flatten } from '../checker';
+import { en } from '../en';
 import uz from './uz';
 
 const texts = [...flatten(uz).texts];
@@ -44,5 +45,44 @@ describe('Uzbek table script', () => {
     expect(keysWhere((text) => /Mivlo[^\s!.,]/.test(text))).toEqual([]);
     // A slash only joins a count to its limit ("3/15"); it is no ending.
     expect(keysWhere((text) => /\}\}[^\s!?.,:)/]/.test(text))).toEqual([]);
+  });
+
+  it('holds every key of the English table but its spare OK, so no Uzbek screen falls back to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    expect([...flatten(en).texts.keys()].filter((key) => !held.has(key))).toEqual(['common.ok']);
+  });
+
+  it('keeps the English text only where Uzbek shares the word, the unit, the name or the sample', () => {
+    const english = flatten(en).texts;
+    expect(texts.filter(([key, text]) => english.get(key) === text).map(([key]) => key)).toEqual([
+      'common.wali',
+      'common.cm',
+      'common.kg',
+      'common.months.mar',
+      'common.months.apr',
+      'common.months.may',
+      'onboarding.phoneNumberPlaceholder',
+      'browse.kmUnit',
+      'browse.filterOptions.shia',
+      'browse.filterOptions.ahmadi',
+      'browse.filterOptions.ibadi',
+      'browse.filterOptions.ismaili',
+      'browse.filterOptions.phd',
+      'browse.filterOptions.introvert',
+      'browse.filterOptions.ambivert',
+      'profile.version',
+      'wali.appVersion',
+      'fields.ethnicity.arab',
+      'fields.sect.shia',
+      'fields.sect.ahmadi',
+      'fields.sect.ibadi',
+      'fields.sect.ismaili',
+      'fields.personalityType.introvert',
+      'fields.personalityType.ambivert',
+      'fields.education.phd',
+      'fields.personality.introvert',
+      'fields.personality.ambivert',
+      'rejectModal.charCount',
+    ]);
   });
 });
