@@ -10,7 +10,9 @@ const keysWhere = (test: (text: string) => boolean) =>
 
 describe('Wolof table script', () => {
   it('writes Wolof letters as single precomposed characters, without ŋ', () => {
-    expect(keysWhere((text) => /[^\x20-\x7E\nàéëóñÀÉËÓÑ—…]/.test(text))).toEqual([]);
+    // Emoji are pictures, not letters or marks: the salaam greeting keeps its moon.
+    const letters = (text: string) => text.replace(/\p{Extended_Pictographic}/gu, '');
+    expect(keysWhere((text) => /[^\x20-\x7E\nàéëóñÀÉËÓÑ—…]/u.test(letters(text)))).toEqual([]);
     expect(keysWhere((text) => text !== text.normalize('NFC') || /[\u0300-\u036F]/.test(text))).toEqual([]);
   });
 
