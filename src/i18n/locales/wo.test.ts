@@ -1,4 +1,5 @@
 import { flatten } from '../checker';
+import { en } from '../en';
 import wo from './wo';
 
 const texts = [...flatten(wo).texts];
@@ -36,5 +37,46 @@ describe('Wolof table script', () => {
 
   it('never inflects the product name', () => {
     expect(keysWhere((text) => /Mivlo[^\s!.,]/.test(text))).toEqual([]);
+  });
+
+  it('holds every key of the English table but its spare OK, so no Wolof screen falls back to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    expect([...flatten(en).texts.keys()].filter((key) => !held.has(key))).toEqual(['common.ok']);
+  });
+
+  it('keeps the English text only in names, units, samples and the English words Wolof uses', () => {
+    const english = flatten(en).texts;
+    // Language and sect names are written as English writes them; the rest is listed.
+    const kept = texts
+      .filter(([key, text]) => english.get(key) === text)
+      .map(([key]) => key)
+      .filter((key) => !/^fields\.(languages|sect)\./.test(key));
+    expect(kept).toEqual([
+      'common.wali',
+      'common.cm',
+      'common.kg',
+      'common.months.mar',
+      'common.months.sep',
+      'onboarding.phoneNumberPlaceholder',
+      'browse.kmUnit',
+      'browse.filterLabels.hijab',
+      'browse.filterOptions.sunni',
+      'browse.filterOptions.shia',
+      'browse.filterOptions.ahmadi',
+      'browse.filterOptions.ibadi',
+      'browse.filterOptions.ismaili',
+      'browse.filterOptions.phd',
+      'browse.profileLabels.hijab',
+      'profile.hijab',
+      'profile.version',
+      'chat.sticker',
+      'wali.appVersion',
+      'fields.ethnicity.latino',
+      'fields.education.phd',
+      'fields.hijabStyle.hijab',
+      'fields.hijabStyle.niqab',
+      'matchCelebration.badge',
+      'rejectModal.charCount',
+    ]);
   });
 });
