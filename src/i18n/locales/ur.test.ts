@@ -1,4 +1,5 @@
 import { flatten } from '../checker';
+import { en } from '../en';
 import ur from './ur';
 
 const texts = [...flatten(ur).texts];
@@ -35,6 +36,35 @@ describe('Urdu table script', () => {
   it('writes ASCII digits, except the fixed five of the prayer label', () => {
     expect(keysWhere((text) => /[\u0660-\u0669\u06F0-\u06F9]/.test(text))).toEqual([
       'browse.profileLabels.praysFiveTimes',
+    ]);
+  });
+
+  it('after the first sections, writes Latin letters only in the product name and its version line', () => {
+    const later = texts.filter(([key]) => !FIRST.includes(key.split('.')[0]));
+    const latinLeft = (text: string) =>
+      text
+        .replace(/\{\{\w+\}\}/g, '')
+        .replace(/\bMivlo\b/g, '')
+        .replace(/ v1\.0(?:\.0)?$/, '');
+    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text)), later)).toEqual([]);
+    expect(
+      keysWhere((text) => /\./.test(text.replace(/\.\.\./g, '').replace(/v1\.0(\.0)?/, '')), later),
+    ).toEqual([]);
+  });
+
+  it('holds every key of the English table but its spare OK, so no Urdu screen falls back to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    expect([...flatten(en).texts.keys()].filter((key) => !held.has(key))).toEqual(['common.ok']);
+  });
+
+  it('keeps the English text only in the unit, the phone sample, the version lines and a bare count', () => {
+    const english = flatten(en).texts;
+    expect(texts.filter(([key, text]) => english.get(key) === text).map(([key]) => key)).toEqual([
+      'common.kg',
+      'onboarding.phoneNumberPlaceholder',
+      'profile.version',
+      'wali.appVersion',
+      'rejectModal.charCount',
     ]);
   });
 });
