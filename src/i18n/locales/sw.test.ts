@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { flatten } from '../checker';
-import { en } from '../en';
-import sw from './sw';
 import { changeLanguage, useTranslation } from '../index';
 import { LOCALE_LOADERS } from '../loaders';
+import { en } from '../en';
+import sw from './sw';
 
 const texts = [...flatten(sw).texts];
 const english = flatten(en).texts;

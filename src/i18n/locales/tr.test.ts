@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { flatten } from '../checker';
-import { en } from '../en';
-import tr from './tr';
 import { changeLanguage, useTranslation } from '../index';
 import { LOCALE_LOADERS } from '../loaders';
+import { en } from '../en';
+import tr from './tr';
 
 const texts = [...flatten(tr).texts];
 

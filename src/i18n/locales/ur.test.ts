@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { flatten } from '../checker';
-import { en } from '../en';
-import ur from './ur';
 import { changeLanguage, useTranslation } from '../index';
 import { LOCALE_LOADERS } from '../loaders';
+import { en } from '../en';
+import ur from './ur';
 
 const texts = [...flatten(ur).texts];
 // The first four sections; later ones also hold fixed Latin rows such as the version line.

@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { flatten } from '../checker';
-import { en } from '../en';
-import wo from './wo';
 import { changeLanguage, useTranslation } from '../index';
 import { LOCALE_LOADERS } from '../loaders';
+import { en } from '../en';
+import wo from './wo';
 
 const texts = [...flatten(wo).texts];
 const keysWhere = (test: (text: string) => boolean) =>
