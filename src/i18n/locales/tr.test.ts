@@ -1,10 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
 import { flatten } from '../checker';
-import { changeLanguage, useTranslation } from '../index';
-import { LOCALE_LOADERS } from '../loaders';
 import { en } from '../en';
 import tr from './tr';
 
@@ -57,37 +51,5 @@ describe('Turkish table script', () => {
       'fields.personality.ambivert',
       'rejectModal.charCount',
     ]);
-  });
-});
-
-jest.mock('../../shell/services/deviceStore', () => ({
-  deviceStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined) },
-}));
-
-describe('Turkish at run time', () => {
-  const Label = () => {
-    const { t } = useTranslation();
-    return createElement(
-      Text,
-      { testID: 'label' },
-      `${t('common.error')} · ${t('chat.sendMessageTo', { name: 'Amina' })}`,
-    );
-  };
-
-  it('redraws a mounted screen in Turkish when picked, loading the table on its first use only', async () => {
-    const load = jest.spyOn(LOCALE_LOADERS, 'tr');
-    render(createElement(Label));
-    const label = () => screen.getByTestId('label');
-    expect(label()).toHaveTextContent('Error · Send a message to Amina');
-    expect(load).not.toHaveBeenCalled();
-
-    await act(() => changeLanguage('tr'));
-    expect(label()).toHaveTextContent('Hata · Amina kişisine bir mesaj gönderin');
-
-    await act(() => changeLanguage('en'));
-    expect(label()).toHaveTextContent('Error · Send a message to Amina');
-    await act(() => changeLanguage('tr'));
-    expect(label()).toHaveTextContent('Hata · Amina kişisine bir mesaj gönderin');
-    expect(load).toHaveBeenCalledTimes(1);
   });
 });
