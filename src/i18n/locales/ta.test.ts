@@ -1,0 +1,37 @@
+import { flatten } from '../checker';
+import ta from './ta';
+
+const texts = [...flatten(ta).texts];
+const keysWhere = (test: (text: string) => boolean, rows = texts) =>
+  rows
+    .filter(([, text]) => test(text))
+    .map(([key]) => key)
+    .sort();
+
+describe('Tamil table script', () => {
+  it('writes Tamil script with ASCII digits and marks, the em dash the only other sign, no joiners or direction marks', () => {
+    expect(keysWhere((text) => /[^\x20-\x7E\n\u0B80-\u0BFF—]/.test(text))).toEqual([]);
+    expect(keysWhere((text) => /[\u0BE6-\u0BEF]/.test(text))).toEqual([]);
+    expect(keysWhere((text) => /\S—|—\S/.test(text))).toEqual([]);
+  });
+
+  it('writes Latin letters only in the listed words, the product name and the placeholders', () => {
+    const allowed = /\b(?:cm|kg|OTP|Wali|deen|hijab|Mivlo)\b|\{\{\w+\}\}/g;
+    expect(keysWhere((text) => /[A-Za-z]/.test(text.replace(allowed, '')))).toEqual([]);
+    // Onboarding writes the guardian in Tamil script.
+    expect(
+      keysWhere(
+        (text) => text.includes('Wali'),
+        texts.filter(([k]) => k.startsWith('onboarding.')),
+      ),
+    ).toEqual([]);
+  });
+
+  it('joins a case suffix to the product name with the only hyphens of the table', () => {
+    expect(keysWhere((text) => /-/.test(text.replace(/\bMivlo-(?=[\u0B80-\u0BFF])/g, '')))).toEqual([]);
+  });
+
+  it('sets every placeholder apart as a word of its own', () => {
+    expect(keysWhere((text) => /\S\{\{|\}\}\S/.test(text))).toEqual([]);
+  });
+});
