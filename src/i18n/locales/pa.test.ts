@@ -2,7 +2,8 @@ import { flatten } from '../checker';
 import pa from './pa';
 
 const texts = [...flatten(pa).texts];
-const first = texts.filter(([key]) => ['common', 'auth', 'onboarding'].includes(key.split('.')[0]));
+// The version rows are the same fixed text in every table.
+const own = texts.filter(([key]) => !['profile.version', 'wali.appVersion'].includes(key));
 
 describe('Punjabi table', () => {
   it('writes ASCII digits only and nukta letters as base letter plus nukta sign', () => {
@@ -11,18 +12,18 @@ describe('Punjabi table', () => {
   });
 
   it('ends sentences with the danda, keeping the full stop for the ellipsis alone', () => {
-    const bad = first.filter(([, text]) => text.replace(/\.\.\./g, '').includes('.'));
+    const bad = own.filter(([, text]) => text.replace(/\.\.\./g, '').includes('.'));
     expect(bad).toEqual([]);
   });
 
   it('keeps Latin letters to the listed words, the product name and placeholders', () => {
-    const latin = first.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
+    const latin = own.filter(([, text]) =>
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g, '')),
     );
     expect(latin).toEqual([]);
   });
 
   it('writes the guardian in Latin letters in the shared and sign-in rows, in Gurmukhi in onboarding', () => {
-    expect(first.filter(([key, text]) => key.startsWith('onboarding.') && text.includes('Wali'))).toEqual([]);
+    expect(texts.filter(([key, text]) => key.startsWith('onboarding.') && text.includes('Wali'))).toEqual([]);
   });
 });
