@@ -733,6 +733,15 @@ const pa = {
     deleteMessageTitle: 'ਸੁਨੇਹਾ ਮਿਟਾਓ',
     deleteMessageBody: "ਇਹ ਤੁਹਾਡਾ ਸੁਨੇਹਾ ਸਾਰਿਆਂ ਲਈ ਪੱਕੇ ਤੌਰ 'ਤੇ ਮਿਟਾ ਦੇਵੇਗਾ।",
   },
+  matches: {
+    title: 'ਮੈਚ',
+    rejected: 'ਨਾਮਨਜ਼ੂਰ',
+    pending: 'ਬਾਕੀ',
+    mAgo: '{{count}}ਮਿੰ ਪਹਿਲਾਂ',
+    hAgo: '{{count}}ਘੰ ਪਹਿਲਾਂ',
+    dAgo: '{{count}}ਦਿ ਪਹਿਲਾਂ',
+    unmatch: 'ਮੈਚ ਖ਼ਤਮ ਕਰੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
