@@ -808,6 +808,20 @@ const pa = {
     browsePeople: 'ਲੋਕ ਦੇਖੋ',
     explorePeople: 'ਲੋਕ ਖੋਜੋ',
   },
+  notifications: {
+    title: 'ਸੂਚਨਾਵਾਂ',
+    newMatch: 'ਨਵਾਂ ਮੈਚ!',
+    newInterest: 'ਨੇ ਤੁਹਾਨੂੰ ਦਿਲਚਸਪੀ ਭੇਜੀ',
+    newMessage: 'ਨੇ ਤੁਹਾਨੂੰ ਸੁਨੇਹਾ ਭੇਜਿਆ',
+    empty: 'ਹਾਲੇ ਕੋਈ ਸੂਚਨਾ ਨਹੀਂ',
+    hAgo: '{{count}}ਘੰ ਪਹਿਲਾਂ',
+    dAgo: '{{count}}ਦਿ ਪਹਿਲਾਂ',
+    rematchRequest: 'ਨੇ ਤੁਹਾਨੂੰ ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ ਭੇਜੀ',
+    matchMessage: 'ਤੁਸੀਂ ਅਤੇ {{name}} ਨੇ ਇੱਕ-ਦੂਜੇ ਨੂੰ ਪਸੰਦ ਕੀਤਾ',
+    inGroupChat: 'ਸਮੂਹ ਗੱਲਬਾਤ ਵਿੱਚ',
+    today: 'ਅੱਜ',
+    yesterday: 'ਕੱਲ੍ਹ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
