@@ -822,6 +822,18 @@ const pa = {
     today: 'ਅੱਜ',
     yesterday: 'ਕੱਲ੍ਹ',
   },
+  settings: {
+    appLanguage: 'ਐਪ ਦੀ ਭਾਸ਼ਾ',
+    appLanguageDesc: 'ਪੰਜਾਬੀ',
+    blockedProfiles: 'ਬਲੌਕ ਕੀਤੀਆਂ ਪ੍ਰੋਫਾਈਲਾਂ',
+    logout: 'ਲੌਗ ਆਊਟ',
+    errorResetProfile: 'ਪ੍ਰੋਫਾਈਲ ਰੀਸੈੱਟ ਕਰਨ ਵਿੱਚ ਅਸਫਲ।',
+    resetProfileTitle: 'ਰਿਸ਼ਤੇ ਵਾਲੀ ਪ੍ਰੋਫਾਈਲ ਰੀਸੈੱਟ ਕਰੋ',
+    accountDeactivated: 'ਤੁਹਾਡਾ ਖਾਤਾ ਬੰਦ ਹੈ',
+    deactivatedOn: 'ਤੁਸੀਂ ਆਪਣੀ ਪ੍ਰੋਫਾਈਲ ਇਸ ਤਰੀਕ ਨੂੰ ਬੰਦ ਕੀਤੀ:\n{{date}}',
+    reactivating: 'ਮੁੜ ਚਾਲੂ ਹੋ ਰਿਹਾ ਹੈ...',
+    reactivateAccount: 'ਮੇਰਾ ਖਾਤਾ ਮੁੜ ਚਾਲੂ ਕਰੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
