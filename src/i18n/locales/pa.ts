@@ -834,6 +834,11 @@ const pa = {
     reactivating: 'ਮੁੜ ਚਾਲੂ ਹੋ ਰਿਹਾ ਹੈ...',
     reactivateAccount: 'ਮੇਰਾ ਖਾਤਾ ਮੁੜ ਚਾਲੂ ਕਰੋ',
   },
+  passcode: {
+    enterPasscode: 'ਪਾਸਕੋਡ ਦਰਜ ਕਰੋ',
+    enterPasscodeSubtitle: 'ਖੋਲ੍ਹਣ ਲਈ ਆਪਣਾ 6-ਅੰਕਾਂ ਦਾ ਪਾਸਕੋਡ ਦਰਜ ਕਰੋ',
+    incorrectPasscodeError: 'ਗਲਤ ਪਾਸਕੋਡ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
