@@ -839,6 +839,13 @@ const pa = {
     enterPasscodeSubtitle: 'ਖੋਲ੍ਹਣ ਲਈ ਆਪਣਾ 6-ਅੰਕਾਂ ਦਾ ਪਾਸਕੋਡ ਦਰਜ ਕਰੋ',
     incorrectPasscodeError: 'ਗਲਤ ਪਾਸਕੋਡ',
   },
+  blocked: {
+    emptyTitle: 'ਕੋਈ ਬਲੌਕ ਕੀਤੀ ਪ੍ਰੋਫਾਈਲ ਨਹੀਂ',
+    emptyDesc: 'ਬਲੌਕ ਕੀਤੀਆਂ ਪ੍ਰੋਫਾਈਲਾਂ ਇੱਥੇ ਦਿਸਣਗੀਆਂ।',
+    unblock: 'ਅਨਬਲੌਕ ਕਰੋ',
+    unblockConfirm: 'ਕੀ ਤੁਸੀਂ ਯਕੀਨਨ {{name}} ਨੂੰ ਅਨਬਲੌਕ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
+    thisUser: 'ਇਸ ਉਪਭੋਗਤਾ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
