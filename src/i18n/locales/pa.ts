@@ -1310,6 +1310,28 @@ const pa = {
       preferNotToSay: 'ਨਹੀਂ ਦੱਸਣਾ ਚਾਹੁੰਦੇ',
     },
   },
+  support: {
+    title: 'Mivlo ਸਹਾਇਤਾ',
+    hours: 'ਸਵੇਰੇ 9 ਤੋਂ ਸ਼ਾਮ 6 ਵਜੇ ਤੱਕ (ਖਾੜੀ ਦਾ ਸਮਾਂ) · ਹਫ਼ਤੇ ਦੇ 7 ਦਿਨ',
+    end: 'ਖ਼ਤਮ ਕਰੋ',
+    reopen: 'ਦੁਬਾਰਾ ਖੋਲ੍ਹੋ',
+    emptyTitle: 'ਹੈਲੋ! ਅਸੀਂ ਕਿਵੇਂ ਮਦਦ ਕਰ ਸਕਦੇ ਹਾਂ?',
+    emptySubtitle: 'ਸਾਨੂੰ ਕਦੇ ਵੀ ਸੁਨੇਹਾ ਭੇਜੋ।',
+    conversationClosed: 'ਇਹ ਗੱਲਬਾਤ ਬੰਦ ਕਰ ਦਿੱਤੀ ਗਈ ਹੈ।',
+    endConversation: 'ਗੱਲਬਾਤ ਖ਼ਤਮ ਕਰੋ',
+    endConversationConfirm: 'ਕੀ ਤੁਸੀਂ ਯਕੀਨਨ ਇਹ ਗੱਲਬਾਤ ਬੰਦ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
+    sendImage: 'ਤਸਵੀਰ ਭੇਜੋ',
+    endChat: 'ਗੱਲਬਾਤ ਖ਼ਤਮ ਕਰੋ',
+    chooseSource: 'ਸਰੋਤ ਚੁਣੋ',
+    photoLibrary: 'ਫ਼ੋਟੋ ਲਾਇਬ੍ਰੇਰੀ',
+    camera: 'ਕੈਮਰਾ',
+    permissionNeeded: 'ਇਜਾਜ਼ਤ ਚਾਹੀਦੀ ਹੈ',
+    allowPhotos: 'ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੀਆਂ ਫ਼ੋਟੋਆਂ ਤੱਕ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ।',
+    allowCamera: 'ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੇ ਕੈਮਰੇ ਤੱਕ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ।',
+    uploadFailed: 'ਅੱਪਲੋਡ ਅਸਫਲ',
+    couldNotUpload: 'ਤਸਵੀਰ ਅੱਪਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ',
+    messagePlaceholder: 'Mivlo ਸਹਾਇਤਾ ਨੂੰ ਸੁਨੇਹਾ ਲਿਖੋ...',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
