@@ -1332,6 +1332,12 @@ const pa = {
     couldNotUpload: 'ਤਸਵੀਰ ਅੱਪਲੋਡ ਨਹੀਂ ਹੋ ਸਕੀ',
     messagePlaceholder: 'Mivlo ਸਹਾਇਤਾ ਨੂੰ ਸੁਨੇਹਾ ਲਿਖੋ...',
   },
+  unmatched: {
+    youUnmatched: 'ਤੁਸੀਂ ਮੈਚ ਖ਼ਤਮ ਕੀਤਾ',
+    unmatchedYou: 'ਤੁਹਾਡੇ ਨਾਲ ਮੈਚ ਖ਼ਤਮ ਕੀਤਾ',
+    rematchRejected: 'ਦੁਬਾਰਾ ਮੈਚ ਨਾਮਨਜ਼ੂਰ',
+    requestRejected: 'ਬੇਨਤੀ ਨਾਮਨਜ਼ੂਰ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
