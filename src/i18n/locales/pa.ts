@@ -1338,6 +1338,17 @@ const pa = {
     rematchRejected: 'ਦੁਬਾਰਾ ਮੈਚ ਨਾਮਨਜ਼ੂਰ',
     requestRejected: 'ਬੇਨਤੀ ਨਾਮਨਜ਼ੂਰ',
   },
+  call: {
+    notAvailable: 'ਉਪਲਬਧ ਨਹੀਂ',
+    notAvailableMessage: 'ਆਵਾਜ਼ ਅਤੇ ਵੀਡੀਓ ਕਾਲਾਂ ਲਈ ਡਿਵੈਲਪਮੈਂਟ ਬਿਲਡ ਚਾਹੀਦਾ ਹੈ। ਇਹ ਐਕਸਪੋ ਗੋ ਵਿੱਚ ਨਹੀਂ ਚੱਲਦੀਆਂ।',
+    callFailed: 'ਕਾਲ ਅਸਫਲ',
+    callFailedMessage: 'ਕਾਲ ਨਹੀਂ ਜੁੜ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+    calling: 'ਕਾਲ ਕੀਤੀ ਜਾ ਰਹੀ ਹੈ...',
+    connecting: 'ਜੁੜ ਰਿਹਾ ਹੈ...',
+    mute: 'ਆਵਾਜ਼ ਬੰਦ',
+    unmute: 'ਆਵਾਜ਼ ਚਾਲੂ',
+    speaker: 'ਸਪੀਕਰ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
