@@ -1349,6 +1349,14 @@ const pa = {
     unmute: 'ਆਵਾਜ਼ ਚਾਲੂ',
     speaker: 'ਸਪੀਕਰ',
   },
+  closedConnections: {
+    title: 'ਬੰਦ ਕਨੈਕਸ਼ਨ',
+    tabRejected: 'ਨਾਮਨਜ਼ੂਰ ਬੇਨਤੀਆਂ',
+    noUnmatched: 'ਮੈਚ ਖ਼ਤਮ ਹੋਈ ਕੋਈ ਪ੍ਰੋਫਾਈਲ ਨਹੀਂ',
+    noUnmatchedDesc: 'ਮੈਚ ਖ਼ਤਮ ਹੋਈਆਂ ਪ੍ਰੋਫਾਈਲਾਂ ਇੱਥੇ ਦਿਸਣਗੀਆਂ।',
+    noRejected: 'ਕੋਈ ਨਾਮਨਜ਼ੂਰ ਬੇਨਤੀ ਨਹੀਂ',
+    noRejectedDesc: 'ਨਾਮਨਜ਼ੂਰ ਕੀਤੀਆਂ ਪ੍ਰੋਫਾਈਲਾਂ ਇੱਥੇ ਦਿਸਣਗੀਆਂ।',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
