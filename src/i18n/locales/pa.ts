@@ -1357,6 +1357,18 @@ const pa = {
     noRejected: 'ਕੋਈ ਨਾਮਨਜ਼ੂਰ ਬੇਨਤੀ ਨਹੀਂ',
     noRejectedDesc: 'ਨਾਮਨਜ਼ੂਰ ਕੀਤੀਆਂ ਪ੍ਰੋਫਾਈਲਾਂ ਇੱਥੇ ਦਿਸਣਗੀਆਂ।',
   },
+  reportModal: {
+    title: 'ਇਸ ਪ੍ਰੋਫਾਈਲ ਦੀ ਰਿਪੋਰਟ ਕਰੋ',
+    subtitle: 'ਤੁਸੀਂ ਇਸ ਵਿਅਕਤੀ ਦੀ ਰਿਪੋਰਟ ਕਿਉਂ ਕਰ ਰਹੇ ਹੋ?',
+    inappropriatePhotos: 'ਅਣਉਚਿਤ ਫ਼ੋਟੋਆਂ',
+    fakeProfile: 'ਜਾਅਲੀ / ਗੁੰਮਰਾਹਕੁਨ ਪ੍ਰੋਫਾਈਲ',
+    harassment: 'ਤੰਗ ਕਰਨਾ ਜਾਂ ਅਪਮਾਨਜਨਕ ਵਿਹਾਰ',
+    scamFraud: 'ਠੱਗੀ / ਧੋਖਾਧੜੀ',
+    detailsPlaceholder: 'ਵੇਰਵੇ ਲਿਖੋ (ਵਿਕਲਪਿਕ)',
+    reporting: 'ਰਿਪੋਰਟ ਹੋ ਰਹੀ ਹੈ...',
+    successTitle: 'ਉਪਭੋਗਤਾ ਦੀ ਰਿਪੋਰਟ ਹੋ ਗਈ',
+    successMessage: 'ਅਸੀਂ ਜਲਦੀ ਇਸ ਰਿਪੋਰਟ ਦੀ ਸਮੀਖਿਆ ਕਰਾਂਗੇ। ਭਾਈਚਾਰੇ ਨੂੰ ਸੁਰੱਖਿਅਤ ਰੱਖਣ ਲਈ ਤੁਹਾਡਾ ਧੰਨਵਾਦ।',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
