@@ -1369,6 +1369,20 @@ const pa = {
     successTitle: 'ਉਪਭੋਗਤਾ ਦੀ ਰਿਪੋਰਟ ਹੋ ਗਈ',
     successMessage: 'ਅਸੀਂ ਜਲਦੀ ਇਸ ਰਿਪੋਰਟ ਦੀ ਸਮੀਖਿਆ ਕਰਾਂਗੇ। ਭਾਈਚਾਰੇ ਨੂੰ ਸੁਰੱਖਿਅਤ ਰੱਖਣ ਲਈ ਤੁਹਾਡਾ ਧੰਨਵਾਦ।',
   },
+  blockModal: {
+    title: 'ਇਸ ਵਿਅਕਤੀ ਨੂੰ ਬਲੌਕ ਕਰੋ',
+    subtitle: 'ਉਹਨਾਂ ਨੂੰ ਸੂਚਨਾ ਨਹੀਂ ਮਿਲੇਗੀ ਅਤੇ ਉਹ ਤੁਹਾਡੀ ਪ੍ਰੋਫਾਈਲ ਨਹੀਂ ਦੇਖ ਸਕਣਗੇ।',
+    inappropriateBehavior: 'ਅਣਉਚਿਤ ਵਿਹਾਰ',
+    fakeProfile: 'ਜਾਅਲੀ / ਗੁੰਮਰਾਹਕੁਨ ਪ੍ਰੋਫਾਈਲ',
+    harassment: 'ਤੰਗ ਕਰਨਾ',
+    spamScam: 'ਸਪੈਮ ਜਾਂ ਠੱਗੀ',
+    uncomfortable: 'ਮੈਨੂੰ ਬੇਆਰਾਮ ਮਹਿਸੂਸ ਕਰਵਾਇਆ',
+    detailsPlaceholder: 'ਵੇਰਵੇ ਲਿਖੋ (ਵਿਕਲਪਿਕ)',
+    blocking: 'ਬਲੌਕ ਹੋ ਰਿਹਾ ਹੈ...',
+    block: 'ਬਲੌਕ ਕਰੋ',
+    successTitle: 'ਬਲੌਕ ਹੋ ਗਿਆ',
+    successMessage: 'ਇਹ ਵਿਅਕਤੀ ਹੁਣ ਤੁਹਾਡੀ ਪ੍ਰੋਫਾਈਲ ਨਹੀਂ ਦੇਖ ਸਕਦਾ ਅਤੇ ਤੁਹਾਡੇ ਨਾਲ ਸੰਪਰਕ ਨਹੀਂ ਕਰ ਸਕਦਾ।',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
