@@ -1383,6 +1383,22 @@ const pa = {
     successTitle: 'ਬਲੌਕ ਹੋ ਗਿਆ',
     successMessage: 'ਇਹ ਵਿਅਕਤੀ ਹੁਣ ਤੁਹਾਡੀ ਪ੍ਰੋਫਾਈਲ ਨਹੀਂ ਦੇਖ ਸਕਦਾ ਅਤੇ ਤੁਹਾਡੇ ਨਾਲ ਸੰਪਰਕ ਨਹੀਂ ਕਰ ਸਕਦਾ।',
   },
+  interestModal: {
+    titleRematch: 'ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ ਕਰੋ',
+    titleInterest: '{{firstName}} ਹੀ ਕਿਉਂ?',
+    rematchHint: '{{firstName}} ਨੂੰ ਦੱਸੋ ਕਿ ਤੁਸੀਂ ਦੁਬਾਰਾ ਕਿਉਂ ਜੁੜਨਾ ਚਾਹੁੰਦੇ ਹੋ।',
+    interestHint: 'ਨਿੱਜੀ ਸੁਨੇਹੇ ਦਾ ਬਹੁਤ ਅਸਰ ਹੁੰਦਾ ਹੈ।',
+    rematchPlaceholder: 'ਤੁਸੀਂ {{firstName}} ਨੂੰ ਕੀ ਕਹਿਣਾ ਚਾਹੋਗੇ?',
+    interestPlaceholder: 'ਤੁਸੀਂ {{firstName}} ਨਾਲ ਕਿਉਂ ਜੁੜਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
+    wordCount: '{{count}}/15 ਸ਼ਬਦ',
+    sending: 'ਭੇਜਿਆ ਜਾ ਰਿਹਾ ਹੈ...',
+    sendRematch: 'ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ ਭੇਜੋ',
+    sendInterest: 'ਦਿਲਚਸਪੀ ਭੇਜੋ',
+    rematchSentTitle: 'ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ ਹੋ ਗਈ!',
+    interestSentTitle: 'ਦਿਲਚਸਪੀ ਭੇਜੀ ਗਈ!',
+    rematchSentMessage: 'ਤੁਹਾਡੀ ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ {{firstName}} ਨੂੰ ਭੇਜ ਦਿੱਤੀ ਗਈ ਹੈ।',
+    interestSentMessage: '{{firstName}} ਨੂੰ ਤੁਹਾਡੀ ਦਿਲਚਸਪੀ ਦੀ ਸੂਚਨਾ ਦਿੱਤੀ ਜਾਵੇਗੀ।',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
