@@ -1399,6 +1399,12 @@ const pa = {
     rematchSentMessage: 'ਤੁਹਾਡੀ ਦੁਬਾਰਾ ਮੈਚ ਦੀ ਬੇਨਤੀ {{firstName}} ਨੂੰ ਭੇਜ ਦਿੱਤੀ ਗਈ ਹੈ।',
     interestSentMessage: '{{firstName}} ਨੂੰ ਤੁਹਾਡੀ ਦਿਲਚਸਪੀ ਦੀ ਸੂਚਨਾ ਦਿੱਤੀ ਜਾਵੇਗੀ।',
   },
+  matchCelebration: {
+    badge: 'ਮੈਚ',
+    title: 'ਮੁਬਾਰਕਾਂ,\nਤੁਹਾਡਾ ਮੈਚ ਹੋ ਗਿਆ',
+    andYou: '{{name}} ਅਤੇ ਤੁਸੀਂ',
+    sayHello: 'ਸਲਾਮ ਕਹੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
