@@ -1405,6 +1405,23 @@ const pa = {
     andYou: '{{name}} ਅਤੇ ਤੁਸੀਂ',
     sayHello: 'ਸਲਾਮ ਕਹੋ',
   },
+  rejectModal: {
+    title: 'ਇਹ ਬੇਨਤੀ ਨਾਮਨਜ਼ੂਰ ਕਰੋ',
+    subtitle: 'ਕੋਈ ਕਾਰਨ ਚੁਣੋ। ਤੁਹਾਡੇ ਵੱਲੋਂ ਇੱਕ ਆਦਰ ਭਰਿਆ ਸੁਨੇਹਾ ਭੇਜਿਆ ਜਾਵੇਗਾ।',
+    notRightMatch: 'ਸਹੀ ਮੈਚ ਨਹੀਂ',
+    differentGoals: 'ਜ਼ਿੰਦਗੀ ਦੇ ਵੱਖਰੇ ਟੀਚੇ',
+    notReady: 'ਹਾਲੇ ਤਿਆਰ ਨਹੀਂ',
+    familyCircumstances: 'ਪਰਿਵਾਰਕ ਹਾਲਾਤ',
+    differentQualities: 'ਵੱਖਰੇ ਗੁਣਾਂ ਦੀ ਤਲਾਸ਼',
+    otherPersonal: 'ਹੋਰ (ਨਿੱਜੀ ਸੁਨੇਹਾ ਲਿਖੋ)',
+    customPlaceholder: 'ਭੇਜਣ ਵਾਲੇ ਲਈ ਇੱਕ ਨਰਮ, ਨਿੱਜੀ ਸੁਨੇਹਾ ਲਿਖੋ...',
+    charCount: '{{count}}/300',
+    previewLabel: 'ਭੇਜਣ ਵਾਲੇ ਨੂੰ ਦਿਸਣ ਵਾਲਾ ਸੁਨੇਹਾ:',
+    declining: 'ਨਾਮਨਜ਼ੂਰ ਹੋ ਰਿਹਾ ਹੈ...',
+    decline: 'ਨਾਮਨਜ਼ੂਰ ਕਰੋ',
+    successTitle: 'ਬੇਨਤੀ ਨਾਮਨਜ਼ੂਰ ਹੋ ਗਈ',
+    successMessage: "ਭੇਜਣ ਵਾਲੇ ਨੂੰ ਇੱਕ ਆਦਰ ਭਰਿਆ ਸੁਨੇਹਾ ਭੇਜ ਦਿੱਤਾ ਗਿਆ ਹੈ। ਅੱਲ੍ਹਾ ਤੁਹਾਡੇ ਦੋਵਾਂ 'ਤੇ ਬਰਕਤ ਕਰੇ।",
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
