@@ -1422,6 +1422,12 @@ const pa = {
     successTitle: 'ਬੇਨਤੀ ਨਾਮਨਜ਼ੂਰ ਹੋ ਗਈ',
     successMessage: "ਭੇਜਣ ਵਾਲੇ ਨੂੰ ਇੱਕ ਆਦਰ ਭਰਿਆ ਸੁਨੇਹਾ ਭੇਜ ਦਿੱਤਾ ਗਿਆ ਹੈ। ਅੱਲ੍ਹਾ ਤੁਹਾਡੇ ਦੋਵਾਂ 'ਤੇ ਬਰਕਤ ਕਰੇ।",
   },
+  incomingCall: {
+    videoCall: 'ਆ ਰਹੀ ਵੀਡੀਓ ਕਾਲ',
+    voiceCall: 'ਆ ਰਹੀ ਆਵਾਜ਼ੀ ਕਾਲ',
+    decline: 'ਨਾਮਨਜ਼ੂਰ ਕਰੋ',
+    accept: 'ਮਨਜ਼ੂਰ ਕਰੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
