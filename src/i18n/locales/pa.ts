@@ -1428,6 +1428,14 @@ const pa = {
     decline: 'ਨਾਮਨਜ਼ੂਰ ਕਰੋ',
     accept: 'ਮਨਜ਼ੂਰ ਕਰੋ',
   },
+  tabs: {
+    browse: 'ਲੋਕ',
+    messages: 'ਸੁਨੇਹੇ',
+    profile: 'ਪ੍ਰੋਫਾਈਲ',
+    explore: 'ਖੋਜ',
+    chats: 'ਸੁਨੇਹੇ',
+    settings: 'ਸੈਟਿੰਗਾਂ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
