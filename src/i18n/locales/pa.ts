@@ -1436,6 +1436,10 @@ const pa = {
     chats: 'ਸੁਨੇਹੇ',
     settings: 'ਸੈਟਿੰਗਾਂ',
   },
+  stepLayout: {
+    stepOf: '{{total}} ਵਿੱਚੋਂ {{step}}',
+    scrollForMore: 'ਹੋਰ ਦੇਖਣ ਲਈ ਸਕ੍ਰੋਲ ਕਰੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
