@@ -1440,6 +1440,11 @@ const pa = {
     stepOf: '{{total}} ਵਿੱਚੋਂ {{step}}',
     scrollForMore: 'ਹੋਰ ਦੇਖਣ ਲਈ ਸਕ੍ਰੋਲ ਕਰੋ',
   },
+  searchableSelect: {
+    searchPlaceholder: 'ਖੋਜੋ...',
+    noResults: 'ਕੋਈ ਨਤੀਜਾ ਨਹੀਂ ਮਿਲਿਆ',
+    clearAll: 'ਸਭ ਸਾਫ਼ ਕਰੋ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
