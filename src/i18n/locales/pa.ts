@@ -1445,6 +1445,14 @@ const pa = {
     noResults: 'ਕੋਈ ਨਤੀਜਾ ਨਹੀਂ ਮਿਲਿਆ',
     clearAll: 'ਸਭ ਸਾਫ਼ ਕਰੋ',
   },
+  statistics: {
+    title: 'ਅੰਕੜੇ',
+    profileViews: 'ਪ੍ਰੋਫਾਈਲ ਦੇਖੀ ਗਈ',
+    interestsSent: 'ਭੇਜੀਆਂ ਦਿਲਚਸਪੀਆਂ',
+    interestsReceived: 'ਮਿਲੀਆਂ ਦਿਲਚਸਪੀਆਂ',
+    matches: 'ਮੈਚ',
+    favoritedBy: 'ਜਿਨ੍ਹਾਂ ਨੇ ਪਸੰਦੀਦਾ ਬਣਾਇਆ',
+  },
 } as const satisfies LocaleTable;
 
 export default pa;
