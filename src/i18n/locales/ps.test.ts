@@ -32,18 +32,11 @@ describe('Pashto table', () => {
     expect(latin).toEqual([]);
   });
 
-  it('leaves no row in English but the units, the guardian word and the sample number', () => {
-    const same = texts
+  it('leaves no row in English but the units and the guardian word, beside the fixed rows', () => {
+    const same = own
       .filter(([key, text]) => english.get(key) === text)
       .map(([key]) => key)
       .sort();
-    expect(same).toEqual([
-      'browse.kmUnit',
-      'common.cm',
-      'common.kg',
-      'common.wali',
-      PHONE_SAMPLE,
-      'profile.version',
-    ]);
+    expect(same).toEqual(['browse.kmUnit', 'common.cm', 'common.kg', 'common.wali']);
   });
 });
