@@ -736,6 +736,15 @@ const ps = {
     deleteMessageTitle: 'پیغام حذف کړئ',
     deleteMessageBody: 'دا به ستاسو پیغام د ټولو لپاره د تل لپاره حذف کړي.',
   },
+  matches: {
+    title: 'جوړې',
+    rejected: 'رد شوي',
+    pending: 'په تمه',
+    mAgo: '{{count}} دقیقې مخکې',
+    hAgo: '{{count}} ساعته مخکې',
+    dAgo: '{{count}} ورځې مخکې',
+    unmatch: 'جوړه پای ته ورسوئ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
