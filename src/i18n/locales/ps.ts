@@ -811,6 +811,20 @@ const ps = {
     browsePeople: 'خلک وګورئ',
     explorePeople: 'خلک وسپړئ',
   },
+  notifications: {
+    title: 'خبرتیاوې',
+    newMatch: 'نوې جوړه!',
+    newInterest: 'تاسو ته یې لیوالتیا ولېږله',
+    newMessage: 'تاسو ته یې پیغام ولېږه',
+    empty: 'لا تر اوسه خبرتیاوې نشته',
+    hAgo: '{{count}} ساعته مخکې',
+    dAgo: '{{count}} ورځې مخکې',
+    rematchRequest: 'تاسو ته یې د بیا جوړېدو غوښتنه ولېږله',
+    matchMessage: 'تاسو او {{name}} یو بل خوښ کړل',
+    inGroupChat: 'په ډله ییزو خبرو کې',
+    today: 'نن',
+    yesterday: 'پرون',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
