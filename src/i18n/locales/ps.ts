@@ -825,6 +825,18 @@ const ps = {
     today: 'نن',
     yesterday: 'پرون',
   },
+  settings: {
+    appLanguage: 'د اپلیکیشن ژبه',
+    appLanguageDesc: 'پښتو',
+    blockedProfiles: 'بند شوي پروفایلونه',
+    logout: 'وتل',
+    errorResetProfile: 'پروفایل بیا تنظیم نه شو.',
+    resetProfileTitle: 'د واده پروفایل بیا تنظیم کړئ',
+    accountDeactivated: 'ستاسو حساب غیر فعال دی',
+    deactivatedOn: 'تاسو خپل پروفایل په دې نېټه غیر فعال کړ:\n{{date}}',
+    reactivating: 'بیا فعالېږي...',
+    reactivateAccount: 'زما حساب بیا فعال کړئ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
