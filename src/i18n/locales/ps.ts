@@ -837,6 +837,11 @@ const ps = {
     reactivating: 'بیا فعالېږي...',
     reactivateAccount: 'زما حساب بیا فعال کړئ',
   },
+  passcode: {
+    enterPasscode: 'د ننوتو کوډ ولیکئ',
+    enterPasscodeSubtitle: 'د خلاصولو لپاره خپل ۶ عددي کوډ ولیکئ',
+    incorrectPasscodeError: 'ناسم کوډ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
