@@ -842,6 +842,13 @@ const ps = {
     enterPasscodeSubtitle: 'د خلاصولو لپاره خپل ۶ عددي کوډ ولیکئ',
     incorrectPasscodeError: 'ناسم کوډ',
   },
+  blocked: {
+    emptyTitle: 'هېڅ بند شوی پروفایل نشته',
+    emptyDesc: 'بند شوي پروفایلونه به دلته ښکاره شي.',
+    unblock: 'خلاص یې کړئ',
+    unblockConfirm: 'ایا ډاډه یاست چې {{name}} خلاصول غواړئ؟',
+    thisUser: 'دا کارن',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
