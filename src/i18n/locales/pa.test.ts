@@ -1,4 +1,5 @@
 import { flatten } from '../checker';
+import { en } from '../en';
 import pa from './pa';
 
 const texts = [...flatten(pa).texts];
@@ -25,5 +26,13 @@ describe('Punjabi table', () => {
 
   it('writes the guardian in Latin letters in the shared and sign-in rows, in Gurmukhi in onboarding', () => {
     expect(texts.filter(([key, text]) => key.startsWith('onboarding.') && text.includes('Wali'))).toEqual([]);
+  });
+
+  it('holds a text for every English key past its first sections, the salary range rows alone left to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    const missing = [...flatten(en).texts.keys()].filter(
+      (key) => key !== 'common.ok' && !key.startsWith('salaryScreen.benefitRange') && !held.has(key),
+    );
+    expect(missing).toEqual([]);
   });
 });
