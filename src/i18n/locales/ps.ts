@@ -1313,6 +1313,28 @@ const ps = {
       preferNotToSay: 'نه غواړم ووایم',
     },
   },
+  support: {
+    title: 'د Mivlo ملاتړ',
+    hours: 'له سهار ۹ څخه تر ماښام ۶ بجو (د خلیج وخت) · د اونۍ ۷ ورځې',
+    end: 'پای',
+    reopen: 'بیا پرانیزئ',
+    emptyTitle: 'سلام! څنګه مرسته درسره وکړو؟',
+    emptySubtitle: 'هر وخت موږ ته پیغام ولېږئ.',
+    conversationClosed: 'دا خبرې تړل شوې دي.',
+    endConversation: 'خبرې پای ته ورسوئ',
+    endConversationConfirm: 'ایا ډاډه یاست چې دا خبرې تړل غواړئ؟',
+    sendImage: 'انځور ولېږئ',
+    endChat: 'خبرې پای ته ورسوئ',
+    chooseSource: 'سرچینه وټاکئ',
+    photoLibrary: 'د عکسونو کتابتون',
+    camera: 'کمره',
+    permissionNeeded: 'اجازې ته اړتیا ده',
+    allowPhotos: 'مهرباني وکړئ خپلو عکسونو ته د لاسرسي اجازه ورکړئ.',
+    allowCamera: 'مهرباني وکړئ خپلې کمرې ته د لاسرسي اجازه ورکړئ.',
+    uploadFailed: 'اپلوډ ناکام شو',
+    couldNotUpload: 'انځور اپلوډ نه شو',
+    messagePlaceholder: 'د Mivlo ملاتړ ته پیغام ولیکئ...',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
