@@ -1335,6 +1335,12 @@ const ps = {
     couldNotUpload: 'انځور اپلوډ نه شو',
     messagePlaceholder: 'د Mivlo ملاتړ ته پیغام ولیکئ...',
   },
+  unmatched: {
+    youUnmatched: 'تاسو جوړه پای ته ورسوله',
+    unmatchedYou: 'له تاسو سره یې جوړه پای ته ورسوله',
+    rematchRejected: 'بیا جوړېدل رد شول',
+    requestRejected: 'غوښتنه رد شوه',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
