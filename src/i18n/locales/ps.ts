@@ -1341,6 +1341,17 @@ const ps = {
     rematchRejected: 'بیا جوړېدل رد شول',
     requestRejected: 'غوښتنه رد شوه',
   },
+  call: {
+    notAvailable: 'شتون نه لري',
+    notAvailableMessage: 'غږیزې او ویډیویي اړیکې پراختیايي جوړښت ته اړتیا لري. په اکسپو ګو کې نه چلېږي.',
+    callFailed: 'اړیکه ناکامه شوه',
+    callFailedMessage: 'اړیکه ونه نښلېده. مهرباني وکړئ بیا هڅه وکړئ.',
+    calling: 'زنګ وهل کېږي...',
+    connecting: 'نښلېږي...',
+    mute: 'غږ بند',
+    unmute: 'غږ خلاص',
+    speaker: 'سپیکر',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
