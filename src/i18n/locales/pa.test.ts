@@ -1,6 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { flatten } from '../checker';
 import { en } from '../en';
+import { changeLanguage, useTranslation } from '../index';
 import pa from './pa';
+
+jest.mock(
+  '../../shell/services/deviceStore',
+  () => ({ deviceStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined) } }),
+  { virtual: true },
+);
 
 const texts = [...flatten(pa).texts];
 // The version rows are the same fixed text in every table.
@@ -35,4 +46,21 @@ describe('Punjabi table', () => {
     );
     expect(missing).toEqual([]);
   });
+});
+
+it('redraws a mounted screen in Punjabi once it is chosen, later sections included', async () => {
+  const Label = () => {
+    const { t } = useTranslation();
+    return createElement(
+      Text,
+      { testID: 'label' },
+      `${t('common.error')} · ${t('chat.sendMessageTo', { name: 'Amina' })}`,
+    );
+  };
+  render(createElement(Label));
+  expect(screen.getByTestId('label')).toHaveTextContent('Error · Send a message to Amina');
+  await act(() => changeLanguage('pa'));
+  expect(screen.getByTestId('label')).toHaveTextContent(
+    `${pa.common.error} · ${pa.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
+  );
 });
