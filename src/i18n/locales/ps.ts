@@ -1352,6 +1352,14 @@ const ps = {
     unmute: 'غږ خلاص',
     speaker: 'سپیکر',
   },
+  closedConnections: {
+    title: 'تړلې اړیکې',
+    tabRejected: 'رد شوې غوښتنې',
+    noUnmatched: 'هېڅ پای ته رسېدلې جوړه نشته',
+    noUnmatchedDesc: 'پای ته رسېدلې جوړې به دلته ښکاره شي.',
+    noRejected: 'هېڅ رد شوې غوښتنه نشته',
+    noRejectedDesc: 'رد شوي پروفایلونه به دلته ښکاره شي.',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
