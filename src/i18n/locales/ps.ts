@@ -1360,6 +1360,18 @@ const ps = {
     noRejected: 'هېڅ رد شوې غوښتنه نشته',
     noRejectedDesc: 'رد شوي پروفایلونه به دلته ښکاره شي.',
   },
+  reportModal: {
+    title: 'د دې پروفایل راپور ورکړئ',
+    subtitle: 'ولې د دې کس راپور ورکوئ؟',
+    inappropriatePhotos: 'نامناسب عکسونه',
+    fakeProfile: 'جعلي / ګمراه کوونکی پروفایل',
+    harassment: 'ځورونه یا سپکاوی',
+    scamFraud: 'درغلي / فرېب',
+    detailsPlaceholder: 'جزییات ولیکئ (اختیاري)',
+    reporting: 'راپور ورکول کېږي...',
+    successTitle: 'د کارن راپور ورکړل شو',
+    successMessage: 'موږ به ژر دا راپور وګورو. د ټولنې د خوندي ساتلو لپاره مننه.',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
