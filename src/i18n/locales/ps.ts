@@ -1372,6 +1372,20 @@ const ps = {
     successTitle: 'د کارن راپور ورکړل شو',
     successMessage: 'موږ به ژر دا راپور وګورو. د ټولنې د خوندي ساتلو لپاره مننه.',
   },
+  blockModal: {
+    title: 'دا کس بند کړئ',
+    subtitle: 'هغوی به خبر نه شي او ستاسو پروفایل به ونه لیدلی شي.',
+    inappropriateBehavior: 'نامناسب چلند',
+    fakeProfile: 'جعلي / ګمراه کوونکی پروفایل',
+    harassment: 'ځورونه',
+    spamScam: 'سپام یا درغلي',
+    uncomfortable: 'ناارامه یې کړم',
+    detailsPlaceholder: 'جزییات ولیکئ (اختیاري)',
+    blocking: 'بندېږي...',
+    block: 'بند کړئ',
+    successTitle: 'په بریالیتوب سره بند شو',
+    successMessage: 'دا کس نور نه ستاسو پروفایل لیدلی شي او نه له تاسو سره اړیکه نیولی شي.',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
