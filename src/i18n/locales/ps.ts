@@ -1386,6 +1386,22 @@ const ps = {
     successTitle: 'په بریالیتوب سره بند شو',
     successMessage: 'دا کس نور نه ستاسو پروفایل لیدلی شي او نه له تاسو سره اړیکه نیولی شي.',
   },
+  interestModal: {
+    titleRematch: 'د بیا جوړېدو غوښتنه',
+    titleInterest: 'ولې {{firstName}}؟',
+    rematchHint: '{{firstName}} ته ووایاست چې ولې غواړئ بیا سره وصل شئ.',
+    interestHint: 'شخصي یادښت ډېر اغېز لري.',
+    rematchPlaceholder: '{{firstName}} ته څه ویل غواړئ؟',
+    interestPlaceholder: 'څه شي تاسو دې ته وهڅولئ چې له {{firstName}} سره وصل شئ؟',
+    wordCount: '{{count}}/۱۵ کلمې',
+    sending: 'لېږل کېږي...',
+    sendRematch: 'د بیا جوړېدو غوښتنه ولېږئ',
+    sendInterest: 'لیوالتیا ولېږئ',
+    rematchSentTitle: 'د بیا جوړېدو غوښتنه وشوه!',
+    interestSentTitle: 'لیوالتیا ولېږل شوه!',
+    rematchSentMessage: 'ستاسو د بیا جوړېدو غوښتنه {{firstName}} ته ولېږل شوه.',
+    interestSentMessage: '{{firstName}} به ستاسو له لیوالتیا خبر شي.',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
