@@ -1402,6 +1402,12 @@ const ps = {
     rematchSentMessage: 'ستاسو د بیا جوړېدو غوښتنه {{firstName}} ته ولېږل شوه.',
     interestSentMessage: '{{firstName}} به ستاسو له لیوالتیا خبر شي.',
   },
+  matchCelebration: {
+    badge: 'جوړه',
+    title: 'مبارک شه،\nتاسو جوړه موندلې ده',
+    andYou: '{{name}} او تاسو',
+    sayHello: 'سلام ووایاست',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
