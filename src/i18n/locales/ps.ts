@@ -1408,6 +1408,23 @@ const ps = {
     andYou: '{{name}} او تاسو',
     sayHello: 'سلام ووایاست',
   },
+  rejectModal: {
+    title: 'دا غوښتنه رد کړئ',
+    subtitle: 'یو لامل وټاکئ. ستاسو په استازیتوب به یو درناوي لرونکی پیغام ولېږل شي.',
+    notRightMatch: 'سمه جوړه نه ده',
+    differentGoals: 'د ژوند بېل موخې',
+    notReady: 'اوس چمتو نه یم',
+    familyCircumstances: 'کورني حالات',
+    differentQualities: 'د بېلو ځانګړتیاوو په لټه کې یم',
+    otherPersonal: 'نور (شخصي پیغام ولیکئ)',
+    customPlaceholder: 'لېږونکي ته یو نرم او شخصي پیغام ولیکئ...',
+    charCount: '{{count}}/۳۰۰',
+    previewLabel: 'هغه پیغام چې لېږونکی به یې ویني:',
+    declining: 'ردېږي...',
+    decline: 'رد کړئ',
+    successTitle: 'غوښتنه رد شوه',
+    successMessage: 'لېږونکي ته یو درناوي لرونکی پیغام ولېږل شو. الله دې تاسو دواړو ته برکت درکړي.',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
