@@ -1425,6 +1425,12 @@ const ps = {
     successTitle: 'غوښتنه رد شوه',
     successMessage: 'لېږونکي ته یو درناوي لرونکی پیغام ولېږل شو. الله دې تاسو دواړو ته برکت درکړي.',
   },
+  incomingCall: {
+    videoCall: 'راتلونکې ویډیویي اړیکه',
+    voiceCall: 'راتلونکې غږیزه اړیکه',
+    decline: 'رد کړئ',
+    accept: 'ومنئ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
