@@ -1431,6 +1431,14 @@ const ps = {
     decline: 'رد کړئ',
     accept: 'ومنئ',
   },
+  tabs: {
+    browse: 'خلک',
+    messages: 'پیغامونه',
+    profile: 'پروفایل',
+    explore: 'سپړنه',
+    chats: 'پیغامونه',
+    settings: 'تنظیمات',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
