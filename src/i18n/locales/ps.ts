@@ -1439,6 +1439,10 @@ const ps = {
     chats: 'پیغامونه',
     settings: 'تنظیمات',
   },
+  stepLayout: {
+    stepOf: '{{step}} له {{total}} څخه',
+    scrollForMore: 'د نورو لپاره سکرول کړئ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
