@@ -1443,6 +1443,11 @@ const ps = {
     stepOf: '{{step}} له {{total}} څخه',
     scrollForMore: 'د نورو لپاره سکرول کړئ',
   },
+  searchableSelect: {
+    searchPlaceholder: 'لټون...',
+    noResults: 'هېڅ پایله ونه موندل شوه',
+    clearAll: 'ټول پاک کړئ',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
