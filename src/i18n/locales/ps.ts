@@ -1448,6 +1448,14 @@ const ps = {
     noResults: 'هېڅ پایله ونه موندل شوه',
     clearAll: 'ټول پاک کړئ',
   },
+  statistics: {
+    title: 'احصایې',
+    profileViews: 'د پروفایل کتنې',
+    interestsSent: 'لېږل شوې لیوالتیاوې',
+    interestsReceived: 'ترلاسه شوې لیوالتیاوې',
+    matches: 'جوړې',
+    favoritedBy: 'د چا خوښ شوي',
+  },
 } as const satisfies LocaleTable;
 
 export default ps;
