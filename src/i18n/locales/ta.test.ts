@@ -1,7 +1,9 @@
 import { flatten } from '../checker';
 import ta from './ta';
 
-const texts = [...flatten(ta).texts];
+// The version rows are the same fixed text in every table.
+const FIXED = ['profile.version', 'wali.appVersion'];
+const texts = [...flatten(ta).texts].filter(([key]) => !FIXED.includes(key));
 const keysWhere = (test: (text: string) => boolean, rows = texts) =>
   rows
     .filter(([, text]) => test(text))
