@@ -736,6 +736,15 @@ const ta = {
     deleteMessageTitle: 'செய்தியை நீக்கு',
     deleteMessageBody: 'இது உங்கள் செய்தியை அனைவருக்கும் நிரந்தரமாக நீக்கிவிடும்.',
   },
+  matches: {
+    title: 'பொருத்தங்கள்',
+    rejected: 'நிராகரிக்கப்பட்டவை',
+    pending: 'நிலுவையில்',
+    mAgo: '{{count}} நிமி முன்',
+    hAgo: '{{count}} மணி முன்',
+    dAgo: '{{count}} நாள் முன்',
+    unmatch: 'பொருத்தத்தை நீக்கு',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
