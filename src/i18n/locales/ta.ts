@@ -811,6 +811,20 @@ const ta = {
     browsePeople: 'மக்களைப் பார்',
     explorePeople: 'மக்களை ஆராய்',
   },
+  notifications: {
+    title: 'அறிவிப்புகள்',
+    newMatch: 'புதிய பொருத்தம்!',
+    newInterest: 'உங்களுக்கு ஆர்வம் அனுப்பினார்',
+    newMessage: 'உங்களுக்குச் செய்தி அனுப்பினார்',
+    empty: 'இன்னும் அறிவிப்புகள் இல்லை',
+    hAgo: '{{count}} மணி முன்',
+    dAgo: '{{count}} நாள் முன்',
+    rematchRequest: 'மீண்டும் பொருந்தும் கோரிக்கையை அனுப்பினார்',
+    matchMessage: 'நீங்களும் {{name}} அவர்களும் ஒருவரையொருவர் விரும்பினீர்கள்',
+    inGroupChat: 'குழு அரட்டையில்',
+    today: 'இன்று',
+    yesterday: 'நேற்று',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
