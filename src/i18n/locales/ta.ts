@@ -825,6 +825,18 @@ const ta = {
     today: 'இன்று',
     yesterday: 'நேற்று',
   },
+  settings: {
+    appLanguage: 'செயலியின் மொழி',
+    appLanguageDesc: 'தமிழ்',
+    blockedProfiles: 'தடுக்கப்பட்ட சுயவிவரங்கள்',
+    logout: 'வெளியேறு',
+    errorResetProfile: 'சுயவிவரத்தை மீட்டமைக்க முடியவில்லை.',
+    resetProfileTitle: 'திருமணச் சுயவிவரத்தை மீட்டமை',
+    accountDeactivated: 'உங்கள் கணக்கு செயலிழக்கப்பட்டுள்ளது',
+    deactivatedOn: 'இந்தத் தேதியில் உங்கள் சுயவிவரத்தைச் செயலிழக்கச் செய்தீர்கள்:\n{{date}}',
+    reactivating: 'மீண்டும் இயக்குகிறது...',
+    reactivateAccount: 'என் கணக்கை மீண்டும் இயக்கு',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
