@@ -837,6 +837,11 @@ const ta = {
     reactivating: 'மீண்டும் இயக்குகிறது...',
     reactivateAccount: 'என் கணக்கை மீண்டும் இயக்கு',
   },
+  passcode: {
+    enterPasscode: 'கடவுக்குறியீட்டை உள்ளிடவும்',
+    enterPasscodeSubtitle: 'திறக்க உங்கள் 6 இலக்கக் கடவுக்குறியீட்டை உள்ளிடவும்',
+    incorrectPasscodeError: 'தவறான கடவுக்குறியீடு',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
