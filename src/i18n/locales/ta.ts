@@ -842,6 +842,13 @@ const ta = {
     enterPasscodeSubtitle: 'திறக்க உங்கள் 6 இலக்கக் கடவுக்குறியீட்டை உள்ளிடவும்',
     incorrectPasscodeError: 'தவறான கடவுக்குறியீடு',
   },
+  blocked: {
+    emptyTitle: 'தடுக்கப்பட்ட சுயவிவரங்கள் இல்லை',
+    emptyDesc: 'தடுக்கப்பட்ட சுயவிவரங்கள் இங்கே தோன்றும்.',
+    unblock: 'தடையை நீக்கு',
+    unblockConfirm: '{{name}} மீதான தடையை நிச்சயமாக நீக்க விரும்புகிறீர்களா?',
+    thisUser: 'இந்தப் பயனர்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
