@@ -1312,6 +1312,28 @@ const ta = {
       preferNotToSay: 'சொல்ல விரும்பவில்லை',
     },
   },
+  support: {
+    title: 'Mivlo உதவி மையம்',
+    hours: 'காலை 9 முதல் மாலை 6 மணி வரை (வளைகுடா நேரம்), வாரத்தின் 7 நாட்களும்',
+    end: 'முடி',
+    reopen: 'மீண்டும் திற',
+    emptyTitle: 'வணக்கம்! நாங்கள் எப்படி உதவலாம்?',
+    emptySubtitle: 'எப்போது வேண்டுமானாலும் எங்களுக்குச் செய்தி அனுப்புங்கள்.',
+    conversationClosed: 'இந்த உரையாடல் மூடப்பட்டது.',
+    endConversation: 'உரையாடலை முடி',
+    endConversationConfirm: 'இந்த உரையாடலை நிச்சயமாக மூட விரும்புகிறீர்களா?',
+    sendImage: 'படம் அனுப்பு',
+    endChat: 'அரட்டையை முடி',
+    chooseSource: 'மூலத்தைத் தேர்ந்தெடுக்கவும்',
+    photoLibrary: 'புகைப்பட நூலகம்',
+    camera: 'கேமரா',
+    permissionNeeded: 'அனுமதி தேவை',
+    allowPhotos: 'உங்கள் புகைப்படங்களுக்கான அணுகலை அனுமதிக்கவும்.',
+    allowCamera: 'உங்கள் கேமராவுக்கான அணுகலை அனுமதிக்கவும்.',
+    uploadFailed: 'பதிவேற்றம் தோல்வியடைந்தது',
+    couldNotUpload: 'படத்தைப் பதிவேற்ற முடியவில்லை',
+    messagePlaceholder: 'Mivlo உதவி மையத்திற்குச் செய்தி அனுப்புங்கள்...',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
