@@ -1334,6 +1334,12 @@ const ta = {
     couldNotUpload: 'படத்தைப் பதிவேற்ற முடியவில்லை',
     messagePlaceholder: 'Mivlo உதவி மையத்திற்குச் செய்தி அனுப்புங்கள்...',
   },
+  unmatched: {
+    youUnmatched: 'நீங்கள் பொருத்தத்தை நீக்கினீர்கள்',
+    unmatchedYou: 'உங்களுடனான பொருத்தத்தை நீக்கினார்',
+    rematchRejected: 'மீண்டும் பொருந்துவது நிராகரிக்கப்பட்டது',
+    requestRejected: 'கோரிக்கை நிராகரிக்கப்பட்டது',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
