@@ -1340,6 +1340,18 @@ const ta = {
     rematchRejected: 'மீண்டும் பொருந்துவது நிராகரிக்கப்பட்டது',
     requestRejected: 'கோரிக்கை நிராகரிக்கப்பட்டது',
   },
+  call: {
+    notAvailable: 'கிடைக்கவில்லை',
+    notAvailableMessage:
+      'குரல் மற்றும் வீடியோ அழைப்புகளுக்கு மேம்பாட்டுப் பதிப்பு தேவை. எக்ஸ்போ கோ செயலியில் அவை இயங்காது.',
+    callFailed: 'அழைப்பு தோல்வியடைந்தது',
+    callFailedMessage: 'அழைப்பை இணைக்க முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+    calling: 'அழைக்கிறது...',
+    connecting: 'இணைக்கிறது...',
+    mute: 'ஒலியடக்கு',
+    unmute: 'ஒலியை இயக்கு',
+    speaker: 'ஒலிபெருக்கி',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
