@@ -1352,6 +1352,14 @@ const ta = {
     unmute: 'ஒலியை இயக்கு',
     speaker: 'ஒலிபெருக்கி',
   },
+  closedConnections: {
+    title: 'மூடப்பட்ட இணைப்புகள்',
+    tabRejected: 'நிராகரிக்கப்பட்ட கோரிக்கைகள்',
+    noUnmatched: 'பொருத்தம் நீக்கப்பட்ட சுயவிவரங்கள் இல்லை',
+    noUnmatchedDesc: 'பொருத்தம் நீக்கப்பட்ட சுயவிவரங்கள் இங்கே தோன்றும்.',
+    noRejected: 'நிராகரிக்கப்பட்ட கோரிக்கைகள் இல்லை',
+    noRejectedDesc: 'மறுக்கப்பட்ட சுயவிவரங்கள் இங்கே தோன்றும்.',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
