@@ -1386,6 +1386,22 @@ const ta = {
     successTitle: 'வெற்றிகரமாகத் தடுக்கப்பட்டது',
     successMessage: 'இந்த நபரால் இனி உங்கள் சுயவிவரத்தைப் பார்க்கவோ உங்களைத் தொடர்புகொள்ளவோ முடியாது.',
   },
+  interestModal: {
+    titleRematch: 'மீண்டும் பொருந்தக் கோரு',
+    titleInterest: 'ஏன் {{firstName}} அவர்கள்?',
+    rematchHint: 'நீங்கள் ஏன் மீண்டும் இணைய விரும்புகிறீர்கள் என்று {{firstName}} அவர்களிடம் சொல்லுங்கள்.',
+    interestHint: 'ஒரு தனிப்பட்ட குறிப்பு பெரிய மாற்றத்தை ஏற்படுத்தும்.',
+    rematchPlaceholder: '{{firstName}} அவர்களிடம் என்ன சொல்ல விரும்புகிறீர்கள்?',
+    interestPlaceholder: '{{firstName}} அவர்களுடன் இணைய ஏன் விரும்பினீர்கள்?',
+    wordCount: '{{count}} / 15 சொற்கள்',
+    sending: 'அனுப்புகிறது...',
+    sendRematch: 'மீண்டும் பொருந்தும் கோரிக்கையை அனுப்பு',
+    sendInterest: 'ஆர்வம் அனுப்பு',
+    rematchSentTitle: 'மீண்டும் பொருந்தக் கோரப்பட்டது!',
+    interestSentTitle: 'ஆர்வம் அனுப்பப்பட்டது!',
+    rematchSentMessage: 'உங்கள் மீண்டும் பொருந்தும் கோரிக்கை {{firstName}} அவர்களுக்கு அனுப்பப்பட்டது.',
+    interestSentMessage: 'உங்கள் ஆர்வம் குறித்து {{firstName}} அவர்களுக்கு அறிவிக்கப்படும்.',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
