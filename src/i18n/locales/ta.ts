@@ -1402,6 +1402,12 @@ const ta = {
     rematchSentMessage: 'உங்கள் மீண்டும் பொருந்தும் கோரிக்கை {{firstName}} அவர்களுக்கு அனுப்பப்பட்டது.',
     interestSentMessage: 'உங்கள் ஆர்வம் குறித்து {{firstName}} அவர்களுக்கு அறிவிக்கப்படும்.',
   },
+  matchCelebration: {
+    badge: 'பொருத்தம்',
+    title: 'வாழ்த்துகள்,\nஉங்களுக்குப் பொருத்தம் கிடைத்துள்ளது',
+    andYou: '{{name}} மற்றும் நீங்கள்',
+    sayHello: 'வணக்கம் சொல்லுங்கள்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
