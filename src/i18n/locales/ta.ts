@@ -1408,6 +1408,23 @@ const ta = {
     andYou: '{{name}} மற்றும் நீங்கள்',
     sayHello: 'வணக்கம் சொல்லுங்கள்',
   },
+  rejectModal: {
+    title: 'இந்தக் கோரிக்கையை மறு',
+    subtitle: 'ஒரு காரணத்தைத் தேர்ந்தெடுக்கவும். உங்கள் சார்பாக மரியாதையான செய்தி அனுப்பப்படும்.',
+    notRightMatch: 'சரியான பொருத்தம் இல்லை',
+    differentGoals: 'வேறுபட்ட வாழ்க்கை இலக்குகள்',
+    notReady: 'இப்போது தயாராக இல்லை',
+    familyCircumstances: 'குடும்பச் சூழ்நிலைகள்',
+    differentQualities: 'வேறுபட்ட குணங்களைத் தேடுகிறேன்',
+    otherPersonal: 'மற்றவை (தனிப்பட்ட செய்தி எழுதவும்)',
+    customPlaceholder: 'அனுப்பியவருக்கு அன்பான, தனிப்பட்ட செய்தியை எழுதுங்கள்...',
+    charCount: '{{count}} / 300',
+    previewLabel: 'அனுப்பியவர் பார்க்கும் செய்தி:',
+    declining: 'மறுக்கிறது...',
+    decline: 'மறு',
+    successTitle: 'கோரிக்கை மறுக்கப்பட்டது',
+    successMessage: 'அனுப்பியவருக்கு மரியாதையான செய்தி பகிரப்பட்டது. அல்லாஹ் உங்கள் இருவருக்கும் அருள்புரிவானாக.',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
