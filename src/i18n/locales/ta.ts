@@ -1425,6 +1425,12 @@ const ta = {
     successTitle: 'கோரிக்கை மறுக்கப்பட்டது',
     successMessage: 'அனுப்பியவருக்கு மரியாதையான செய்தி பகிரப்பட்டது. அல்லாஹ் உங்கள் இருவருக்கும் அருள்புரிவானாக.',
   },
+  incomingCall: {
+    videoCall: 'உள்வரும் வீடியோ அழைப்பு',
+    voiceCall: 'உள்வரும் குரல் அழைப்பு',
+    decline: 'மறு',
+    accept: 'ஏற்றுக்கொள்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
