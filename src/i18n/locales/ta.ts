@@ -1431,6 +1431,14 @@ const ta = {
     decline: 'மறு',
     accept: 'ஏற்றுக்கொள்',
   },
+  tabs: {
+    browse: 'மக்கள்',
+    messages: 'செய்திகள்',
+    profile: 'சுயவிவரம்',
+    explore: 'ஆராய்',
+    chats: 'செய்திகள்',
+    settings: 'அமைப்புகள்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
