@@ -1439,6 +1439,10 @@ const ta = {
     chats: 'செய்திகள்',
     settings: 'அமைப்புகள்',
   },
+  stepLayout: {
+    stepOf: '{{total}} இல் {{step}}',
+    scrollForMore: 'மேலும் பார்க்க உருட்டவும்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
