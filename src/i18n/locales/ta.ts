@@ -1443,6 +1443,11 @@ const ta = {
     stepOf: '{{total}} இல் {{step}}',
     scrollForMore: 'மேலும் பார்க்க உருட்டவும்',
   },
+  searchableSelect: {
+    searchPlaceholder: 'தேடு...',
+    noResults: 'முடிவுகள் எதுவும் இல்லை',
+    clearAll: 'அனைத்தையும் அழி',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
