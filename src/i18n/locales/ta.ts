@@ -1448,6 +1448,14 @@ const ta = {
     noResults: 'முடிவுகள் எதுவும் இல்லை',
     clearAll: 'அனைத்தையும் அழி',
   },
+  statistics: {
+    title: 'புள்ளிவிவரங்கள்',
+    profileViews: 'சுயவிவரப் பார்வைகள்',
+    interestsSent: 'அனுப்பிய ஆர்வங்கள்',
+    interestsReceived: 'பெற்ற ஆர்வங்கள்',
+    matches: 'பொருத்தங்கள்',
+    favoritedBy: 'விருப்பப் பட்டியலில் சேர்த்தவர்கள்',
+  },
 } as const satisfies LocaleTable;
 
 export default ta;
