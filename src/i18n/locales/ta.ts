@@ -989,7 +989,7 @@ const ta = {
     invitedChats: 'அழைக்கப்பட்ட அரட்டைகள்',
     noInvitedChatsYet: 'இன்னும் அழைக்கப்பட்ட அரட்டைகள் இல்லை',
     noInvitedChatsSubtitle: '{{name}} உங்களை ஒரு அரட்டையில் சேர்க்கும்போது, அது இங்கே தோன்றும்.',
-    andWali: '& Wali',
+    andWali: 'மற்றும் Wali',
     removedFromChat: 'அரட்டையிலிருந்து நீக்கப்பட்டார்',
     herPrefix: 'பெண்: ',
     himPrefix: 'ஆண்: ',
