@@ -1,6 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
 import { flatten } from '../checker';
 import { en } from '../en';
+import { changeLanguage, useTranslation } from '../index';
 import ps from './ps';
+
+jest.mock(
+  '../../shell/services/deviceStore',
+  () => ({ deviceStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined) } }),
+  { virtual: true },
+);
 
 const texts = [...flatten(ps).texts];
 const english = flatten(en).texts;
@@ -32,18 +43,36 @@ describe('Pashto table', () => {
     expect(latin).toEqual([]);
   });
 
-  it('leaves no row in English but the units, the guardian word and the sample number', () => {
-    const same = texts
+  it('leaves no row in English but the units and the guardian word, beside the fixed rows', () => {
+    const same = own
       .filter(([key, text]) => english.get(key) === text)
       .map(([key]) => key)
       .sort();
-    expect(same).toEqual([
-      'browse.kmUnit',
-      'common.cm',
-      'common.kg',
-      'common.wali',
-      PHONE_SAMPLE,
-      'profile.version',
-    ]);
+    expect(same).toEqual(['browse.kmUnit', 'common.cm', 'common.kg', 'common.wali']);
   });
+});
+
+it('holds a text for every English key past its first sections, the salary range rows alone left to English', () => {
+  const held = new Set(flatten(ps).texts.keys());
+  const missing = [...flatten(en).texts.keys()].filter(
+    (key) => key !== 'common.ok' && !key.startsWith('salaryScreen.benefitRange') && !held.has(key),
+  );
+  expect(missing).toEqual([]);
+});
+
+it('redraws a mounted screen in Pashto once it is chosen, later sections included', async () => {
+  const Label = () => {
+    const { t } = useTranslation();
+    return createElement(
+      Text,
+      { testID: 'label' },
+      `${t('common.error')} · ${t('chat.sendMessageTo', { name: 'Amina' })}`,
+    );
+  };
+  render(createElement(Label));
+  expect(screen.getByTestId('label')).toHaveTextContent('Error · Send a message to Amina');
+  await act(() => changeLanguage('ps'));
+  expect(screen.getByTestId('label')).toHaveTextContent(
+    `${ps.common.error} · ${ps.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
+  );
 });

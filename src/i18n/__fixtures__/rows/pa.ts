@@ -67,6 +67,8 @@ const rows: TableRows = {
     'onboarding.mainPhoto': 'ਮੁੱਖ ਫ਼ੋਟੋ',
     'onboarding.waliContactTitle': 'ਆਪਣਾ ਵਲੀ ਸ਼ਾਮਲ ਕਰੋ',
     'onboarding.phoneNumberPlaceholder': '+1 234 567 8900',
+    'profile.version': 'Mivlo v1.0.0',
+    'wali.appVersion': 'Mivlo v1.0',
     'onboarding.mustBe18': 'Mivlo ਵਰਤਣ ਲਈ ਤੁਹਾਡੀ ਉਮਰ 18 ਜਾਂ ਵੱਧ ਹੋਣੀ ਚਾਹੀਦੀ।',
     'onboarding.religiositySubtitle': 'ਈਮਾਨ Mivlo ਦਾ ਕੇਂਦਰ ਹੈ।',
     'onboarding.allowPhotoAccessMessage':

@@ -80,6 +80,8 @@ const rows: TableRows = {
     'onboarding.waliContactTitle': 'خپل ولي اضافه کړئ',
     'onboarding.waliPhoneLabel': 'د ولي د ټیلیفون شمېره',
     'onboarding.phoneNumberPlaceholder': '+1 234 567 8900',
+    'profile.version': 'Mivlo v1.0.0',
+    'wali.appVersion': 'Mivlo v1.0',
     'onboarding.mustBe18': 'تاسو باید د Mivlo کارولو لپاره ۱۸ کلن یا پورته وي.',
     'onboarding.religiositySubtitle': 'ایمان د Mivlo زړه دی.',
     'onboarding.allowPhotoAccessMessage':

@@ -31,6 +31,8 @@ const rows: TableRows = {
     'onboarding.wearHijab': 'நீங்கள் hijab அணிகிறீர்களா?',
     'onboarding.waliContactTitle': 'உங்கள் வலியை சேர்க்கவும்',
     'onboarding.phoneNumberPlaceholder': '+1 234 567 8900',
+    'profile.version': 'Mivlo v1.0.0',
+    'wali.appVersion': 'Mivlo v1.0',
     'common.months.jan': 'ஜன',
     'common.months.feb': 'பிப்',
     'common.months.mar': 'மார்',
