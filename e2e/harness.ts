@@ -119,7 +119,11 @@ export async function rejoinableChromium() {
         child.kill();
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        // Chromium's helper processes can still be writing there; a left temporary profile is harmless.
+      }
     },
   };
 }
