@@ -30,7 +30,7 @@ describe('Punjabi table', () => {
 
   it('keeps Latin letters to the listed words, the product name and placeholders', () => {
     const latin = own.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g, '')),
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
     );
     expect(latin).toEqual([]);
   });
