@@ -6,13 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { blockUser, acceptInterest, rejectInterest, unmatch } from '../src/inbox/data';
 import { DECLINE_MESSAGES } from '../src/inbox/declineMessages';
-import {
-  loadConversations,
-  loadRequests,
-  loadSentInterests,
-  pairTerms,
-  WINDOW_MS,
-} from '../src/inbox/lists';
+import { loadConversations, loadRequests, loadSentInterests, pairTerms, WINDOW_MS } from '../src/inbox/lists';
 import { createNotificationsApi } from '../src/shell/notifications/notificationsApi';
 import { nodeFetch } from './backend';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
@@ -75,7 +69,10 @@ async function tabOf(v: Viewer) {
     conversations: convs.conversations?.map((c) => nameOf(c.profile)) ?? null,
     unmatched: convs.unmatched?.length ?? null,
     requests: requests?.map((r) => nameOf(r.profile)) ?? null,
-    sent: sent?.map((s) => `${nameOf(s.profile)}:${s.status}${s.rejectionReason ? `:${s.rejectionReason}` : ''}`) ?? null,
+    sent:
+      sent?.map(
+        (s) => `${nameOf(s.profile)}:${s.status}${s.rejectionReason ? `:${s.rejectionReason}` : ''}`,
+      ) ?? null,
     requestBadge: await api.countRequests(v.id),
     unreadBadge,
   };
@@ -201,7 +198,13 @@ describe('accept and decline', () => {
     await a.client
       .from('interests')
       .upsert(
-        { from_user_id: a.id, to_user_id: b.id, status: 'pending', message: 'Can we try again?', is_rematch: true },
+        {
+          from_user_id: a.id,
+          to_user_id: b.id,
+          status: 'pending',
+          message: 'Can we try again?',
+          is_rematch: true,
+        },
         { onConflict: 'from_user_id,to_user_id' },
       );
     const requests = await loadRequests({ db: b.client, userId: b.id });
@@ -219,7 +222,11 @@ describe('conversations', () => {
     const mb = await matchOf(me, busy);
     await send(quiet, mq, 'An early word');
     for (let i = 0; i < 12; i++) await send(i % 2 ? me : busy, mb, `busy ${i}`);
-    const { conversations } = await loadConversations({ db: me.client, userId: me.id, store: new MemoryStore() });
+    const { conversations } = await loadConversations({
+      db: me.client,
+      userId: me.id,
+      store: new MemoryStore(),
+    });
     expect(conversations?.map((c) => [nameOf(c.profile), c.lastMessage, c.unreadCount])).toEqual([
       ['Busy', 'busy 11', 6],
       ['Quiet', 'An early word', 1],
@@ -233,12 +240,22 @@ describe('conversations', () => {
     const me = await fx.viewer();
     const o = await fx.viewer({ gender: 'sister' });
     const m = await matchOf(me, o);
-    let { conversations } = await loadConversations({ db: me.client, userId: me.id, store: new MemoryStore() });
-    const created = (await service().from('matches').select('created_at').eq('id', m).single()).data!.created_at;
+    let { conversations } = await loadConversations({
+      db: me.client,
+      userId: me.id,
+      store: new MemoryStore(),
+    });
+    const created = (await service().from('matches').select('created_at').eq('id', m).single()).data!
+      .created_at;
     expect(conversations![0]).toMatchObject({ lastMessage: null, lastMessageType: null, sortTime: created });
     await o.client
       .from('messages')
-      .insert({ match_id: m, sender_id: o.id, content: 'added you to their active chats', message_type: 'system' });
+      .insert({
+        match_id: m,
+        sender_id: o.id,
+        content: 'added you to their active chats',
+        message_type: 'system',
+      });
     ({ conversations } = await loadConversations({ db: me.client, userId: me.id, store: new MemoryStore() }));
     expect(conversations![0]).toMatchObject({ lastMessageType: 'system', unreadCount: 0 });
   });
@@ -270,7 +287,9 @@ describe('requests per load', () => {
     const { box, f } = counting();
     const me = await fx.viewer({}, f);
     const others = await Promise.all(Array.from({ length: n }, () => fx.viewer({ gender: 'sister' })));
-    const rows = others.map((o) => (me.id < o.id ? { user1_id: me.id, user2_id: o.id } : { user1_id: o.id, user2_id: me.id }));
+    const rows = others.map((o) =>
+      me.id < o.id ? { user1_id: me.id, user2_id: o.id } : { user1_id: o.id, user2_id: me.id },
+    );
     const { data, error } = await service().from('matches').insert(rows).select('id');
     if (error) throw new Error(error.message);
     const withMessages = data!.slice(0, Math.ceil(n / 2));
@@ -305,7 +324,8 @@ describe('the conversations procedure as an attacker would call it', () => {
     const m = await matchOf(a, b);
     await send(a, m, 'private words');
     const stranger = await fx.viewer();
-    const rowsOf = async (db: SupabaseClient) => (await db.rpc('inbox_conversations')).data as { match_id: string }[];
+    const rowsOf = async (db: SupabaseClient) =>
+      (await db.rpc('inbox_conversations')).data as { match_id: string }[];
     expect((await rowsOf(a.client)).map((r) => r.match_id)).toEqual([m]);
     expect(await rowsOf(stranger.client)).toEqual([]);
 

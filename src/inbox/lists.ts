@@ -120,9 +120,7 @@ export type ConversationsLoad = {
  * the per-match summary and the unmatched matches, then the two profile reads, then at most the
  * auto-activation probe and its flag update. Blocks are left out by the backend in both directions.
  */
-export async function loadConversations(
-  d: ListDeps & { store: KeyValueStore },
-): Promise<ConversationsLoad> {
+export async function loadConversations(d: ListDeps & { store: KeyValueStore }): Promise<ConversationsLoad> {
   void expireStale(d.db);
   const me = d.userId;
   const [summary, ended] = await Promise.all([
