@@ -8,7 +8,6 @@ import { isUuid, uuidsOnly } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';
-import { expireStale } from './data';
 
 /** 72 hours: a request, or a conversation outside the slots, has run out after it. */
 export const WINDOW_MS = 259_200_000;
@@ -121,7 +120,8 @@ export type ConversationsLoad = {
  * auto-activation probe and its flag update. Blocks are left out by the backend in both directions.
  */
 export async function loadConversations(d: ListDeps & { store: KeyValueStore }): Promise<ConversationsLoad> {
-  void expireStale(d.db);
+  // Not waited for; its outcome does not matter to the lists.
+  void Promise.resolve(d.db.rpc('expire_stale')).catch(() => undefined);
   const me = d.userId;
   const [summary, ended] = await Promise.all([
     read<ConversationRow>(() => d.db.rpc('inbox_conversations')),
