@@ -220,3 +220,78 @@ describe('the Messages tab', () => {
     expect(screen.getByText('Explore People')).toBeTruthy();
   });
 });
+
+describe('slots, menu and header', () => {
+  const destructive = () =>
+    mockAlert.mockImplementation(
+      (_t: string, _m: string, buttons?: { style?: string; onPress?: () => void }[]) =>
+        buttons?.find((b) => b.style === 'destructive')?.onPress?.(),
+    );
+
+  it('fills a free slot from the add sheet with a notice, and a long press frees it again', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Maryam Noor' });
+    const m = await matchOf(me, o);
+    show(me);
+    await screen.findByTestId(`match-card-${m}`);
+    await act(async () => fireEvent.press(screen.getByTestId('empty-slot-0')));
+    expect(screen.getByText('Pick someone to add (5 spots left)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(`add-row-${m}`)));
+    await screen.findByTestId(`conv-row-${m}`);
+    expect(screen.getByTestId('active-count')).toHaveTextContent('1/5');
+    await waitFor(async () => {
+      const { data } = await fx.service.from('matches').select('is_active_conversation').eq('id', m).single();
+      expect(data!.is_active_conversation).toBe(true);
+    });
+    const { data: notes } = await fx.service.from('messages').select('content, sender_id').eq('match_id', m);
+    expect(notes).toEqual([{ content: 'added you to their active chats', sender_id: me.id }]);
+
+    destructive();
+    await act(async () => fireEvent(screen.getByTestId(`conv-row-${m}`), 'longPress'));
+    expect(mockAlert.mock.calls[0][1]).toBe('Move Maryam Noor to inactive?');
+    await screen.findByTestId(`match-card-${m}`);
+    expect(screen.getByTestId('active-count')).toHaveTextContent('0/5');
+  });
+
+  it("blocks from a match card's menu: the card leaves at once and stays away", async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Huda Karim' });
+    const m = await matchOf(me, o);
+    show(me);
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${m}`), 'longPress'));
+    expect(screen.getByTestId('match-menu')).toHaveTextContent('Huda', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-block')));
+    fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
+    fireEvent.press(screen.getByTestId('block-submit'));
+    await screen.findByTestId('block-success', {}, { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 5000 });
+    const { data } = await fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id);
+    expect(data).toEqual([{ blocked_user_id: o.id }]);
+  });
+
+  it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Zainab Omar' });
+    const m = await matchOf(me, o);
+    show(me);
+    destructive();
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${m}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-unmatch')));
+    expect(mockAlert.mock.calls[0][1]).toBe('Unmatch Zainab? This cannot be undone.');
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 10_000 });
+    // The closed connection marks the header until the member opens the list.
+    await screen.findByTestId('messages-unmatched-dot');
+    await act(async () => fireEvent.press(screen.getByTestId('messages-unmatched')));
+    expect(screen.queryByTestId('messages-unmatched-dot')).toBeNull();
+    expect(mockNav.navigate).toHaveBeenCalledWith('Unmatched');
+    expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_unmatched_${me.id}`))!)).toEqual([m]);
+  });
+
+  it('opens on the tab the route asks for', async () => {
+    const me = await fx.viewer();
+    mockParams = { initialTab: 'requests' };
+    show(me);
+    await screen.findByTestId('requests-empty');
+    expect(screen.getByTestId('messages-tab-requests').props.accessibilityState.selected).toBe(true);
+  });
+});

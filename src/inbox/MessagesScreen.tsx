@@ -558,10 +558,7 @@ export function MessagesScreen() {
         visible={reportShown}
         reporterId={userId ?? ''}
         reportedUserId={selected?.otherUserId ?? ''}
-        onClose={() => {
-          setReportShown(false);
-          setSelected(null);
-        }}
+        onClose={() => setReportShown(false)}
         onReported={() => {
           if (selected) controller.removeConversation(selected.matchId);
         }}
@@ -569,10 +566,7 @@ export function MessagesScreen() {
       <BlockModal
         visible={blockShown}
         blockedUserId={selected?.otherUserId ?? ''}
-        onClose={() => {
-          setBlockShown(false);
-          setSelected(null);
-        }}
+        onClose={() => setBlockShown(false)}
         onBlocked={() => {
           if (selected) controller.removeConversation(selected.matchId);
         }}
