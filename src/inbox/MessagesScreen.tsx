@@ -501,7 +501,14 @@ export function MessagesScreen() {
         {tab === 'conversations' ? conversationsContent : tab === 'requests' ? requestsContent : sentContent}
       </ScrollView>
 
-      <BottomSheet ref={addSheet} testID="add-sheet" onBackdrop={() => addSheet.current?.close()}>
+      <BottomSheet
+        ref={addSheet}
+        testID="add-sheet"
+        onBackdrop={() => {
+          haptic.light();
+          addSheet.current?.close();
+        }}
+      >
         <AddSheetBody
           others={others}
           activeCount={activeItems.length}
