@@ -2,9 +2,9 @@
 // decline texts and the decline dialog's form; and the reload timer that turns a burst into one load.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { t } from '../src/i18n';
+import { changeLanguage, t } from '../src/i18n';
 import { DECLINE_MESSAGES, declineText } from '../src/inbox/declineMessages';
-import { badgeText, cap, formatTime, previewOf, ringOf } from '../src/inbox/format';
+import { badgeText, cap, formatTime, placePlural, previewOf, ringOf } from '../src/inbox/format';
 import { InboxController, RELOAD_DEBOUNCE_MS } from '../src/inbox/inboxController';
 import type { ConversationItem } from '../src/inbox/lists';
 import { RejectReasonModal } from '../src/inbox/RejectReasonModal';
@@ -213,5 +213,19 @@ describe('the reload timer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the add sheet’s count of free places', () => {
+  it.each([
+    ['en', 3, 'Pick someone to add (3 spots left)'],
+    ['en', 1, 'Pick someone to add (1 spot left)'],
+    ['de', 2, 'Wähle jemanden zum Hinzufügen (2 Slots frei)'],
+    ['tr', 3, 'Eklemek için birini seçin (3 yer kaldı)'],
+    ['ru', 4, 'Выберите, кого добавить (свободных мест: 4)'],
+  ])('in %s with %d', async (language, count, text) => {
+    await changeLanguage(language);
+    expect(t('messages.pickSomeoneToAdd', { count, plural: placePlural(language, count) })).toBe(text);
+    await changeLanguage('en');
   });
 });

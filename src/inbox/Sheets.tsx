@@ -20,6 +20,7 @@ import { displayName } from '../shell/services/displayName';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { Avatar, DANGER } from './InboxParts';
 import type { ConversationItem } from './lists';
+import { placePlural } from './format';
 
 export type SheetHandle = { open: () => void; close: (then?: () => void) => void };
 
@@ -93,14 +94,13 @@ export function AddSheetBody({
   onPick: (item: ConversationItem) => void;
   onCancel: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const count = Math.max(0, 5 - activeCount);
+  const plural = placePlural(language, count);
   return (
     <>
       <Text style={styles.title}>{t('messages.addToActive')}</Text>
-      <Text style={styles.subtitle}>
-        {t('messages.pickSomeoneToAdd', { count, plural: count === 1 ? '' : 's' })}
-      </Text>
+      <Text style={styles.subtitle}>{t('messages.pickSomeoneToAdd', { count, plural })}</Text>
       <ScrollView style={styles.list}>
         {others.length === 0 ? (
           <Text style={styles.empty}>{t('messages.noMoreMatchesAvailable')}</Text>

@@ -105,3 +105,12 @@ export function previewOf(item: ConversationItem, userId: string, t: Lookup): Pr
 
 /** A badge's number: above 99 shows "99+". */
 export const badgeText = (n: number): string => (n > 99 ? '99+' : String(n));
+
+// Languages whose table puts a plural "s" straight after its word for a place ("spots", "Slots",
+// "espacios libres", "places restantes", "slots"); the others write one form for every number, and an
+// appended "s" would break their word.
+const S_PLURAL = new Set(['en', 'de', 'es', 'fr', 'nl']);
+
+/** What the add sheet's line gets for `plural`: "s" for more than one free place, where the language takes it. */
+export const placePlural = (language: string, count: number): string =>
+  count !== 1 && S_PLURAL.has(language) ? 's' : '';
