@@ -151,13 +151,7 @@ export function CallView({ params, deps }: { params: CallParams; deps: CallSessi
     </Control>
   );
   const end = (
-    <Control
-      testID="call-end"
-      label="End call"
-      showLabel={false}
-      end
-      onPress={() => void session?.hangUp()}
-    >
+    <Control testID="call-end" label="End call" showLabel={false} end onPress={() => void session?.hangUp()}>
       <EndGlyph />
     </Control>
   );

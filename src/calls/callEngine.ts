@@ -11,7 +11,10 @@ export type CallCredentials = { appID: number; token: string };
 
 export type CallRoom = { roomID: string; otherUserId: string };
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   ok: boolean;
   status: number;
   json: () => Promise<unknown>;
@@ -46,7 +49,8 @@ export async function fetchZegoCredentials(deps: CredentialsDeps, room: CallRoom
     body: JSON.stringify({ roomID: room.roomID, otherUserId: room.otherUserId }),
   });
   if (res.status < 200 || res.status > 299) throw new Error(`Failed to fetch config (${res.status})`);
-  const zego = ((await res.json()) as { zego?: unknown } | null)?.zego as Partial<CallCredentials> | undefined;
+  const zego = ((await res.json()) as { zego?: unknown } | null)?.zego as
+    Partial<CallCredentials> | undefined;
   if (!zego || typeof zego.appID !== 'number' || typeof zego.token !== 'string' || zego.token === '') {
     throw new Error('Invalid config');
   }

@@ -17,7 +17,8 @@ export type CallState = {
   remoteVideo: boolean;
 };
 
-export type CallTextKey = 'call.notAvailable' | 'call.notAvailableMessage' | 'call.callFailed' | 'call.callFailedMessage';
+export type CallTextKey =
+  'call.notAvailable' | 'call.notAvailableMessage' | 'call.callFailed' | 'call.callFailedMessage';
 
 export const RING_TIMEOUT_MS = 60_000;
 const TICK_MS = 1000;
@@ -219,7 +220,8 @@ export class CallSession {
   }
 
   startLocalPreview(): void {
-    if (!this.params.isVideoCall || !this.engineReady || this.previewStarted || this.localTag === null) return;
+    if (!this.params.isVideoCall || !this.engineReady || this.previewStarted || this.localTag === null)
+      return;
     const engine = this.engine();
     if (!engine) return;
     this.previewStarted = true;
