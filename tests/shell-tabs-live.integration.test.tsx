@@ -81,13 +81,17 @@ afterEach(async () => {
   }
 });
 
-type Sent = { method: string; path: string };
+type Sent = { method: string; path: string; body: string };
 
 /** A process start over the device stores, with every request the app's client sends noted. */
 function launch(sent: Sent[] = []): SupabaseClient {
   const counting: typeof fetch = (input, init) => {
     const url = new URL(typeof input === 'string' ? input : (input as Request).url);
-    sent.push({ method: (init?.method ?? 'GET').toUpperCase(), path: url.pathname });
+    sent.push({
+      method: (init?.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      body: typeof init?.body === 'string' ? init.body : '',
+    });
     return nodeFetch(input, init);
   };
   const client = createAppClient(backend.url, backend.anonKey, {
@@ -130,7 +134,11 @@ const joined = (client: SupabaseClient, topic: string) =>
 const profileWrites = (sent: Sent[]) =>
   sent.filter(
     (r) =>
-      (r.path.endsWith('/rest/v1/profiles') && r.method !== 'GET' && r.method !== 'HEAD') ||
+      // The feed's own write of the device position is a separate duty; it may land in the same window.
+      (r.path.endsWith('/rest/v1/profiles') &&
+        r.method !== 'GET' &&
+        r.method !== 'HEAD' &&
+        !/^\{"latitude":[^,]*,"longitude":[^,}]*\}$/.test(r.body)) ||
       r.path.endsWith('/rest/v1/rpc/update_last_seen'),
   );
 
