@@ -25,6 +25,15 @@ jest.mock('../src/shell/services/deviceStore', () => ({
 jest.mock('../src/shell/services/supabase', () => ({ supabase: {} }));
 // The chat itself is tested against the backend; here only the route's frame matters.
 jest.mock('../src/chat', () => ({ ChatScreen: () => null }));
+// The call screen shows the values it was opened with.
+jest.mock('../src/calls', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    CallScreen: () => createElement(Text, { testID: 'route-Call-params' }, JSON.stringify(useRoute().params)),
+  };
+});
 
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;

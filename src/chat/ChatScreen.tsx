@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chatOffersCalls, startCall } from '../calls';
 import { InterestModal, ReportModal } from '../discovery/dialogs';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -80,7 +81,7 @@ export function ChatScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const route: ChatRoute = useMemo(() => ({ ...params, matchId: params.matchId || undefined }), [params]);
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
   const userId = user?.id ?? null;
   const { setActiveChatMatchId, refreshUnreadCount } = useNotification();
   const insets = useSafeAreaInsets();
@@ -333,7 +334,7 @@ export function ChatScreen() {
     });
   };
 
-  const showCalls = false;
+  const showCalls = chatOffersCalls({ ...route, unmatched: state.unmatched });
   const showMenu = mode !== 'pending' && mode !== 'declined';
 
   const afterNewest = (
@@ -586,7 +587,16 @@ export function ChatScreen() {
         showMenu={showMenu}
         onBack={() => navigation.goBack()}
         onOpenProfile={() => navigation.navigate('ProfileView', { userId: route.otherUserId })}
-        onCall={() => undefined}
+        onCall={(video) =>
+          startCall(navigation, {
+            userId,
+            profile,
+            otherUserId: route.otherUserId,
+            otherName: route.otherName,
+            otherPhoto: state.photos.length ? state.photos[photoIndex % state.photos.length] : null,
+            isVideoCall: video,
+          })
+        }
         onMenu={openMenu}
       />
       {state.loading ? (

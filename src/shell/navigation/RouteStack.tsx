@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
@@ -56,6 +57,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliTabs: WaliTabs,
   Notifications: NotificationsScreen,
   Chat: ChatScreen,
+  Call: CallScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
