@@ -59,6 +59,17 @@ function mediaOf(v: Viewer, over: Partial<ChatMedia> = {}): ChatMedia & { remove
       });
       return `chat-images/${path}`;
     },
+    storeVoice: async (userId, bytes) => {
+      const path = chatPhotoPath(userId, 'm4a', Date.now());
+      await proxy(v.client, {
+        action: 'upload',
+        prefix: 'voice-messages',
+        filePath: path,
+        contentType: 'audio/mp4',
+        data: Buffer.from(bytes).toString('base64'),
+      });
+      return `voice-messages/${path}`;
+    },
     signedUrl: async (key) => {
       const slash = key.indexOf('/');
       const r = await proxy(v.client, {
@@ -207,5 +218,53 @@ describe('a view-once photo', () => {
     expect(cb.state.messages[0].view_once_opened_at).not.toBeNull();
     // The opening reaches the sender's open chat.
     await waitFor(ca, (s) => s.messages.some((x) => x.id === m.id && x.view_once_opened_at !== null));
+  });
+});
+
+describe('a voice note', () => {
+  it('shows at once with its reply, plays from its signed address for the other member, and a failed upload leaves nothing', async () => {
+    const { a, b, matchId } = await pair();
+    const ca = chat(a, b, { matchId }, mediaOf(a));
+    const cb = chat(b, a, { matchId }, mediaOf(b));
+    await waitFor(ca, (s) => !s.loading && s.online);
+    await waitFor(cb, (s) => !s.loading && s.online);
+    await b.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'hello',
+      p_message_type: 'text',
+    });
+    const first = (await waitFor(ca, (s) => s.messages.length === 1)).messages[0];
+    ca.setReplyTo(first);
+
+    const read = async () => new Uint8Array(Buffer.from('m4a-bytes'));
+    const sending = ca.sendVoice('file:///note.m4a', 'Voice message (3 Sec)', read);
+    expect(ca.state.messages.at(-1)).toMatchObject({
+      message_type: 'voice',
+      media_url: 'file:///note.m4a',
+      reply_to_id: first.id,
+    });
+    expect(ca.state.replyTo).toBeNull();
+    expect(await sending).toEqual({ ok: true });
+    const got = await waitFor(cb, (s) => s.messages.some((m) => m.message_type === 'voice'));
+    const note = got.messages.find((m) => m.message_type === 'voice')!;
+    expect(note).toMatchObject({ content: 'Voice message (3 Sec)', reply_to_id: first.id });
+    expect(note.media_url).toMatch(new RegExp(`^voice-messages/${a.id}/`));
+    const res = await nodeFetch(await mediaOf(b).signedUrl(note.media_url!));
+    expect(await res.text()).toBe('m4a-bytes');
+
+    const failing = chat(
+      a,
+      b,
+      { matchId },
+      mediaOf(a, { storeVoice: async () => Promise.reject(new Error('Upload refused')) }),
+    );
+    await waitFor(failing, (s) => !s.loading);
+    const before = failing.state.messages.length;
+    expect(await failing.sendVoice('file:///n2.m4a', 'Voice message (1 Sec)', read)).toMatchObject({
+      ok: false,
+      stage: 'upload',
+      message: 'Upload refused',
+    });
+    expect(failing.state.messages).toHaveLength(before);
   });
 });

@@ -37,6 +37,9 @@ import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
 import { chatMedia, choosePhoto } from './photos';
+import { RecordingPill } from './voice/RecordingPill';
+import { useVoiceRecording } from './voice/useVoiceRecording';
+import { readRecording } from './voice/voiceFiles';
 
 const DECLINE_DEFAULT =
   "JazakAllah Khair for your interest. After careful consideration, I don't feel we are the right match. May Allah guide you to someone truly wonderful. 🤍";
@@ -110,6 +113,43 @@ export function ChatScreen() {
   const [viewOnce, setViewOnce] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const [viewOnceMessage, setViewOnceMessage] = useState<ChatMessage | null>(null);
+
+  const voice = useVoiceRecording();
+
+  const startRecording = useCallback(async () => {
+    haptic.light();
+    input.current?.focus();
+    const failed = await voice.recording.start();
+    if (failed !== undefined) showAlert(t('chat.recordingError'), failed ?? t('chat.recordingError'));
+    else if (voice.recording.state.recording) haptic.medium();
+  }, [t, voice.recording]);
+
+  const sendVoice = useCallback(async () => {
+    haptic.medium();
+    let done: { uri: string; seconds: number } | null;
+    try {
+      done = await voice.recording.finish();
+    } catch (e) {
+      const message = e instanceof Error ? e.message : '';
+      showAlert(t('chat.voiceMessageError'), message || t('chat.voiceMessageError'));
+      return;
+    }
+    if (!done) return;
+    const note = done;
+    const content = t('chat.voiceMessageDuration', { duration: note.seconds });
+    const attempt = async (): Promise<void> => {
+      const out = await controller.sendVoice(note.uri, content, readRecording);
+      if (out.ok) return;
+      const title = out.stage === 'send' ? t('chat.couldNotSendVoice') : t('chat.uploadFailed');
+      // The recording is still on the device: it can go again.
+      showAlert(title, out.message ?? title, [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.retry'), onPress: () => void attempt() },
+      ]);
+    };
+    haptic.success();
+    await attempt();
+  }, [controller, t, voice.recording]);
 
   const choose = useCallback(
     async (source: 'library' | 'camera') => {
@@ -513,7 +553,18 @@ export function ChatScreen() {
                 </Pressable>
               </View>
             ) : null}
-            <View style={styles.inputRow}>
+            {voice.state.recording ? (
+              <RecordingPill
+                elapsed={voice.state.elapsed}
+                meter={voice.state.meter}
+                onCancel={() => {
+                  haptic.light();
+                  void voice.recording.cancel();
+                }}
+                onSend={() => void sendVoice()}
+              />
+            ) : null}
+            <View style={[styles.inputRow, voice.state.recording && styles.offscreen]}>
               <Pressable
                 testID="chat-camera"
                 accessibilityRole="button"
@@ -565,6 +616,17 @@ export function ChatScreen() {
                   }}
                 >
                   <Text style={styles.mediaGlyph}>🖼</Text>
+                </Pressable>
+              )}
+              {text.trim() ? null : (
+                <Pressable
+                  testID="chat-mic"
+                  accessibilityRole="button"
+                  accessibilityLabel="Voice message"
+                  style={styles.mediaButton}
+                  onPress={() => void startRecording()}
+                >
+                  <Text style={styles.mediaGlyph}>🎤</Text>
                 </Pressable>
               )}
             </View>
@@ -825,6 +887,8 @@ const styles = StyleSheet.create({
   },
   sendGlyph: { color: Colors.white, fontSize: 16 },
   mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
+  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
   mediaGlyph: { fontSize: 20 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },

@@ -11,6 +11,8 @@ import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius } from '../shell/theme';
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { PhotoBody, type PhotoContext } from './ChatPhotos';
+import { VoiceMessageBubble } from './voice/VoiceMessageBubble';
+import { voiceSeconds } from './voice/voiceMath';
 import type { ChatMessage } from './chatMessage';
 import { formatDateSeparator, formatLastSeen, formatMsgTime, msgStatus, otherDay } from './format';
 
@@ -208,13 +210,15 @@ function Body({ m, own, photos }: { m: ChatMessage; own: boolean; photos: PhotoC
       </Text>
     );
   if (m.message_type === 'image' && m.media_url) return <PhotoBody m={m} own={own} ctx={photos} />;
-  if ((m.message_type === 'voice' || m.message_type === 'sticker') && m.media_url)
-    // Voice notes draw their own body; until then the row names what it holds.
+  if (m.message_type === 'voice' && m.media_url)
     return (
-      <Text style={[styles.text, own && styles.textOwn]} testID="chat-media-placeholder">
-        {m.message_type === 'voice' ? '🎤 ' : '📷 '}
-        {m.content}
-      </Text>
+      <VoiceMessageBubble
+        uri={m.media_url}
+        duration={voiceSeconds(m.content) ?? undefined}
+        isMine={own}
+        messageId={m.id}
+        signedUrl={photos.signedUrl}
+      />
     );
   return <Text style={[styles.text, own && styles.textOwn]}>{m.content}</Text>;
 }

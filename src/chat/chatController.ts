@@ -451,6 +451,55 @@ export class ChatController {
     return { ok: true };
   }
 
+  /**
+   * Sends a finished recording: at once a pending row that plays from the file, then the upload and the
+   * message. A failure takes the pending row away and says where, so the screen can offer it again.
+   */
+  async sendVoice(
+    uri: string,
+    content: string,
+    read: (uri: string) => Promise<Uint8Array>,
+    replyToId: string | null = this.state.replyTo && !isPending(this.state.replyTo)
+      ? this.state.replyTo.id
+      : null,
+  ): Promise<PhotoOutcome> {
+    const { userId, route, db } = this.deps;
+    const media = this.deps.media ?? chatMedia;
+    if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
+    const pending = pendingMessage(
+      `${PENDING_PREFIX}voice-${this.now().getTime()}-${userId}`,
+      userId,
+      { content, message_type: 'voice', media_url: uri, reply_to_id: replyToId },
+      this.now(),
+    );
+    this.arrivals.add(pending.id);
+    this.set({ replyTo: null, messages: [...this.state.messages, pending] });
+    this.deps.scrollToNewest?.();
+    const drop = () => this.setMessages((l) => l.filter((m) => m.id !== pending.id));
+    let key: string;
+    try {
+      key = await media.storeVoice(userId, await read(uri));
+    } catch (e) {
+      drop();
+      return { ok: false, stage: 'upload', message: e instanceof Error ? e.message || null : null };
+    }
+    this.setMessages((l) => l.map((m) => (m.id === pending.id ? { ...m, media_url: key } : m)));
+    const sent = await sendChatMessage(db, {
+      matchId: route.matchId,
+      content,
+      type: 'voice',
+      mediaUrl: key,
+      replyToId,
+    });
+    if (!sent.ok) {
+      drop();
+      void media.remove([key]).catch(() => undefined);
+      return { ok: false, stage: 'send', message: sent.message };
+    }
+    if (sent.id) this.settleSent(pending.id, sent.id);
+    return { ok: true };
+  }
+
   /** The receiver closed a view-once photo: it shows as viewed at once; the backend has recorded it. */
   markViewOnceOpened(id: string): void {
     const at = this.now().toISOString();
@@ -473,7 +522,11 @@ export class ChatController {
     );
     const out = await deleteForEveryone(db, m.id, userId, deletedText);
     if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
-    else if (before.media_url && before.media_url.startsWith(`chat-images/${userId}/`)) {
+    else if (
+      before.media_url &&
+      /^(chat-images|voice-messages)\//.test(before.media_url) &&
+      before.media_url.includes(`/${userId}/`)
+    ) {
       // Deleted for everyone is the file too; a failure leaves a file no message carries, which nobody opens.
       void (this.deps.media ?? chatMedia).remove([before.media_url]).catch(() => undefined);
     }

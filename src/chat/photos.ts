@@ -14,6 +14,8 @@ export type ChatMedia = {
   compress: (uri: string) => Promise<CompressedImage>;
   /** Stores a compressed photo; answers the stored file's key ("chat-images/…"). */
   store: (userId: string, image: CompressedImage) => Promise<string>;
+  /** Stores a finished recording's bytes as MPEG-4 audio; answers the stored file's key ("voice-messages/…"). */
+  storeVoice: (userId: string, bytes: Uint8Array) => Promise<string>;
   /** A short-lived address of a stored file; raises when the backend refuses it. */
   signedUrl: (key: string) => Promise<string>;
   /** Removes the member's own stored files. */
@@ -22,7 +24,7 @@ export type ChatMedia = {
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
-/** "<user id>/<time>-<random>.<ext>": under the member's own folder, and not to be guessed. */
+/** A stored chat file's path, "<user id>/<time>-<random>.<ext>": in the member's own folder, not to be guessed. */
 export const chatPhotoPath = (
   userId: string,
   ext: string,
@@ -39,6 +41,11 @@ export const chatMedia: ChatMedia = {
     const path = chatPhotoPath(userId, image.fileExt, Date.now());
     await uploadToR2(MediaPrefix.chatImages, path, image.arrayBuffer, image.mimeType);
     return `${MediaPrefix.chatImages}/${path}`;
+  },
+  async storeVoice(userId, bytes) {
+    const path = chatPhotoPath(userId, 'm4a', Date.now());
+    await uploadToR2(MediaPrefix.voiceMessages, path, bytes, 'audio/mp4');
+    return `${MediaPrefix.voiceMessages}/${path}`;
   },
   signedUrl: (key) => getSignedMediaUrl(key),
   remove: (keys) => deleteFromR2(keys),

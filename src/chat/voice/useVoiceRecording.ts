@@ -1,0 +1,42 @@
+import {
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioRecorder,
+} from 'expo-audio';
+import { useEffect, useState } from 'react';
+
+import { duringExternalActivity } from '../../shell/session/appLock';
+import { VoiceRecording, type RecordingState } from './voiceRecording';
+
+/** The screen's recording, on the platform recorder; released when the screen goes. */
+export function useVoiceRecording() {
+  const recorder = useAudioRecorder({ ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true });
+  const [state, setState] = useState<RecordingState | null>(null);
+  const [recording] = useState(
+    () =>
+      new VoiceRecording(
+        {
+          // The system's permission prompt is the app's own outing.
+          permission: async () =>
+            (await duringExternalActivity(() => requestRecordingPermissionsAsync())).granted,
+          start: async () => {
+            await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+            await recorder.prepareToRecordAsync();
+            recorder.record();
+          },
+          level: () => recorder.getStatus().metering,
+          stop: async () => {
+            await recorder.stop();
+            await setAudioModeAsync({ allowsRecording: false, playsInSilentMode: true }).catch(
+              () => undefined,
+            );
+            return recorder.uri;
+          },
+        },
+        setState,
+      ),
+  );
+  useEffect(() => () => recording.dispose(), [recording]);
+  return { recording, state: state ?? recording.state };
+}
