@@ -18,6 +18,7 @@ import {
 } from '../../auth';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
+import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -42,6 +43,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ProfileLoading: ProfileLoadingScreen,
   Onboarding: OnboardingContainer,
   AdminRestricted: AdminRestrictedScreen,
+  RestrictedChat: RestrictedChatScreen,
   Reactivation: ReactivationScreen,
   Introduction: IntroductionScreen,
   Welcome: WelcomeScreen,
@@ -56,6 +58,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliTabs: WaliTabs,
   Notifications: NotificationsScreen,
   Chat: ChatScreen,
+  SupportChat: SupportChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
