@@ -320,6 +320,68 @@ describe('the support chat', () => {
   });
 });
 
+describe('the chat controller', () => {
+  const controllerOf = (v: Viewer, kind: 'support' | 'restricted') => {
+    const c = new SupportController({
+      db: v.client,
+      kind,
+      userId: v.id,
+      photoText: 'Photo',
+      compress: jest.fn(),
+    });
+    c.start();
+    return c;
+  };
+
+  it('of 45 messages shows the newest 30, oldest first, and opens the same chat again', async () => {
+    const v = await fx.viewer();
+    const { data: chat } = await fx.service
+      .from('support_chats')
+      .insert({ user_id: v.id, status: 'closed' })
+      .select('id')
+      .single();
+    const base = Date.now() - 3_600_000;
+    await fx.service.from('support_messages').insert(
+      Array.from({ length: 45 }, (_, i) => ({
+        chat_id: chat!.id,
+        sender_type: i % 2 ? 'admin' : 'user',
+        content: `m${i}`,
+        created_at: new Date(base + i * 1000).toISOString(),
+      })),
+    );
+    const c = controllerOf(v, 'support');
+    const s = await until(
+      () => c.state,
+      (x) => !x.loading,
+      10_000,
+    );
+    c.stop();
+    expect(s.chatId).toBe(chat!.id);
+    expect(s.status).toBe('closed');
+    expect(s.messages.map((m) => m.content)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 15}`));
+    const { data: all } = await fx.service.from('support_chats').select('id').eq('user_id', v.id);
+    expect(all).toHaveLength(1);
+  });
+
+  it('a restricted send changes nothing of the chat record', async () => {
+    const v = await fx.viewer();
+    await restrict(v);
+    const c = controllerOf(v, 'restricted');
+    await until(
+      () => c.state,
+      (x) => !x.loading && x.chatId !== null,
+      10_000,
+    );
+    const before = (await fx.service.from('restricted_chats').select('*').eq('user_id', v.id).single()).data;
+    c.setInput('  hello  ');
+    expect(await c.send()).toBe(true);
+    c.stop();
+    const after = (await fx.service.from('restricted_chats').select('*').eq('user_id', v.id).single()).data;
+    expect(after).toEqual(before);
+    expect(c.state.messages.map((m) => m.content)).toEqual(['hello']);
+  });
+});
+
 describe('the restricted-account chat', () => {
   it('a restricted member writes and reads staff replies live, with no end control and no badge', async () => {
     const v = await fx.viewer();
