@@ -18,6 +18,7 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      globalSetup: '<rootDir>/local-backend/jest.global-setup.js',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -1,182 +1,136 @@
-// Call signalling in the browser: member A rings member B, B sees the incoming-call overlay and declines,
-// and A hears the decline. A's side is a Node client signed in as A that sends and hears signals as the app
-// does (the call screen that rings from the app comes with the chat); B is the real app in Chromium.
+// A call rung from the chat, in two browsers: A opens the chat with B and taps the voice-call button; B's
+// app shows the incoming-call overlay and B declines. The browser build has no call service, so A's call
+// screen says so, and once A dismisses that notice A is back in the chat. A stranger's ring never reaches B.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import type { Dialog, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { SERVICE_KEY, uniqueEmail } from './members';
+import { call, seededMember, signedInDevice, type Session } from './members';
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const MEMBER_TABS = '[data-testid="tab-bar"], [data-testid="route-Main"]';
 
-type Made = { id: string; email: string; password: string; token: string };
+const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
+  full_name: name,
+  gender,
+  date_of_birth: '1994-03-03',
+  about_me: 'Calls welcome.',
+  photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${i}.jpg`),
+  profile_complete: true,
+});
 
-async function staffInsert(table: string, row: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${BACKEND_URL}/rest/v1/${table}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      apikey: SERVICE_KEY,
-      authorization: `Bearer ${SERVICE_KEY}`,
-    },
-    body: JSON.stringify(row),
-  });
-  assert.ok(res.status < 300, `${table} insert: ${res.status} ${await res.text()}`);
-}
-
-/** A confirmed account with a complete profile, so no gate stands between sign-in and the tabs. */
-async function member(name: string): Promise<Made> {
-  const email = uniqueEmail(name.toLowerCase().replace(/[^a-z]+/g, '-'));
-  const password = 'call-pass-1';
-  const res = await fetch(`${BACKEND_URL}/dev/members`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(res.status, 200);
-  const made = (await res.json()) as { user: { id: string }; session: { access_token: string } };
-  const id = made.user.id;
-  await staffInsert('profiles', {
-    user_id: id,
-    full_name: name,
-    gender: 'sister',
-    date_of_birth: '1995-05-05',
-    about_me: 'Calls welcome.',
-    photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${id}/${i}.jpg`),
-    profile_complete: true,
-  });
-  return { id, email, password, token: made.session.access_token };
-}
-
-/** A public key for Node clients: a token of the anon role signed by the backend. */
 async function anonKey(): Promise<string> {
-  const res = await fetch(`${BACKEND_URL}/dev/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ claims: { role: 'anon', iss: 'supabase' }, expiresIn: 3600 }),
+  const { token } = await call<{ token: string }>('POST', '/dev/token', {
+    claims: { role: 'anon', iss: 'supabase' },
+    expiresIn: 3600,
   });
-  assert.equal(res.status, 200);
-  return ((await res.json()) as { token: string }).token;
+  return token;
 }
 
-/** A caller's own device: a client with her session on the app's private call channels. */
-function callerClient(m: Made, anon: string): SupabaseClient {
-  return createClient(BACKEND_URL, anon, {
-    accessToken: async () => m.token,
-    realtime: { transport: WebSocket as never },
-  });
-}
+/** The next browser dialog of a page, left standing (it holds the page) until the journey answers it. */
+const nextDialog = (page: Page) => new Promise<Dialog>((resolve) => page.once('dialog', resolve));
 
-type Signal = {
-  type: 'incoming' | 'answer' | 'decline' | 'cancel';
-  roomID: string;
-  callerID: string;
-  callerName: string;
-  callerPhoto: string | null;
-  isVideoCall: boolean;
-  /** Stamped by the backend on every signal it delivers. */
-  senderID?: string;
-};
+test('A rings B from the chat and B declines; a stranger cannot ring B', async (t) => {
+  const anon = await anonKey();
+  const headers = (s: Session) => ({ authorization: `Bearer ${s.access_token}`, apikey: anon });
+  const a = await seededMember('call-a', profileOf('Adam Khan', 'brother'));
+  const b = await seededMember('call-b', profileOf('Bushra Ali', 'sister'));
+  const stranger = await seededMember('call-s', profileOf('Salma Noor', 'sister'));
+  await call(
+    'POST',
+    '/rest/v1/interests',
+    { from_user_id: a.session.user.id, to_user_id: b.session.user.id },
+    headers(a.session),
+  );
+  const [interest] = await call<{ id: string }[]>(
+    'GET',
+    `/rest/v1/interests?select=id&from_user_id=eq.${a.session.user.id}`,
+    undefined,
+    headers(b.session),
+  );
+  const matchId = await call<string>(
+    'POST',
+    '/rest/v1/rpc/accept_interest',
+    { p_interest_id: interest.id },
+    headers(b.session),
+  );
 
-/** Sends as the app does: through the backend, which names the sender and refuses those who may not ring. */
-async function send(client: SupabaseClient, to: string, signal: Signal): Promise<void> {
-  await client.rpc('send_call_signal', { p_callee: to, p_signal: signal });
-}
-
-function listen(client: SupabaseClient, own: string, heard: Signal[]): Promise<RealtimeChannel> {
-  return new Promise((resolve, reject) => {
-    void client.realtime.setAuth().then(() => {
-      const channel = client
-        .channel(`call-${own}`, { config: { private: true } })
-        .on('broadcast', { event: 'call_signal' }, (m: { payload: Signal }) => heard.push(m.payload))
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') resolve(channel);
-          if (status === 'CHANNEL_ERROR') reject(new Error(`cannot listen on call-${own}`));
-        });
-    });
-  });
-}
-
-async function signIn(page: Page, m: Made) {
-  await page.goto(WEB_URL);
-  await byTestId(page, 'introduction-screen').waitFor({ timeout: 20000 });
-  await byTestId(page, 'email-button').click();
-  await byTestId(page, 'email-input').fill(m.email);
-  await byTestId(page, 'email-continue').click();
-  await byTestId(page, 'password-input').fill(m.password);
-  await byTestId(page, 'password-submit').click();
-  await page.locator(MEMBER_TABS).first().waitFor({ timeout: 20000 });
-}
-
-test('member A rings member B: B sees the overlay and declines, A hears the decline; a stranger cannot ring', async (t) => {
   await journey(t, async (browser) => {
-    const [a, b, stranger] = await Promise.all([member('Amal Haddad'), member('Basma'), member('Salma')]);
-    const [user1_id, user2_id] = [a.id, b.id].sort();
-    await staffInsert('matches', { user1_id, user2_id, status: 'active' });
+    const ctxA = await phoneContext(browser);
+    const ctxB = await phoneContext(browser);
+    await signedInDevice(ctxA, a.session, a.profile);
+    await signedInDevice(ctxB, b.session, b.profile);
+    const pageA = await ctxA.newPage();
+    const pageB = await ctxB.newPage();
+    await pageA.goto(WEB_URL);
+    await pageB.goto(WEB_URL);
+    await byTestId(pageA, 'route-Main').waitFor();
+    await byTestId(pageB, 'route-Main').waitFor();
 
-    const page = await (await phoneContext(browser)).newPage();
-    await signIn(page, b);
+    // A reaches the chat from B's message toast.
+    await call(
+      'POST',
+      '/rest/v1/rpc/send_chat_message',
+      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
+      headers(b.session),
+    );
+    await byTestId(pageA, 'in-app-toast-press').click();
+    await byTestId(pageA, 'route-Chat').waitFor();
+    await byTestId(pageA, 'chat-voice-call').waitFor();
 
-    const anon = await anonKey();
-    const aClient = callerClient(a, anon);
-    const heard: Signal[] = [];
-    await listen(aClient, a.id, heard);
+    // B's call listener joins on its own time: A rings again until B's overlay shows.
+    const overlay = byTestId(pageB, 'incoming-call-overlay');
+    let notice: Dialog | null = null;
+    for (let attempt = 0; attempt < 10 && !(await overlay.isVisible()); attempt++) {
+      if (notice) {
+        await notice.dismiss();
+        await byTestId(pageA, 'route-Call').waitFor({ state: 'detached' });
+      }
+      const shown = nextDialog(pageA);
+      await byTestId(pageA, 'chat-voice-call').click();
+      notice = await shown;
+      await overlay.waitFor({ timeout: 3000 }).catch(() => undefined);
+    }
+    assert.ok(notice, 'A saw the call screen notice');
+    assert.match(notice.message(), /^Not Available/);
 
-    // A stranger's ring never reaches B's screen.
-    const sClient = callerClient(stranger, anon);
-    const forged: Signal = {
+    // A's notice still stands, so A has not hung up yet: B is ringing with A's stored name.
+    await overlay.waitFor();
+    assert.equal(await byTestId(pageB, 'incoming-call-name').textContent(), 'Adam Khan');
+    await pageB.getByText('Incoming voice call').waitFor();
+    await pageB.waitForTimeout(500);
+    await screenshot(pageB, 'incoming-call-overlay');
+    await byTestId(pageB, 'incoming-call-decline').click();
+    await overlay.waitFor({ state: 'detached' });
+
+    // A dismisses the notice: the call screen closes back to the chat.
+    await notice.dismiss();
+    await byTestId(pageA, 'route-Call').waitFor({ state: 'detached' });
+    await byTestId(pageA, 'route-Chat').waitFor();
+
+    // A stranger's ring, even one naming A as the caller, never reaches B.
+    const strangerClient = createClient(BACKEND_URL, anon, {
+      accessToken: async () => stranger.session.access_token,
+      realtime: { transport: WebSocket as never },
+    });
+    const forged = {
       type: 'incoming',
-      roomID: 'room-forged',
-      callerID: stranger.id,
+      roomID: 'mivlo_forged',
+      callerID: stranger.session.user.id,
       callerName: 'Salma',
       callerPhoto: null,
       isVideoCall: false,
     };
-    await send(sClient, b.id, forged);
-    await send(sClient, b.id, { ...forged, callerID: a.id, callerName: 'Not Amal' });
-
-    // B's listener joins after the tabs appear: ring until the overlay shows.
-    const ring: Signal = {
-      type: 'incoming',
-      roomID: `room-${a.id.slice(0, 8)}-${b.id.slice(0, 8)}`,
-      callerID: a.id,
-      callerName: 'Amal Haddad',
-      callerPhoto: null,
-      isVideoCall: true,
-    };
-    const overlay = byTestId(page, 'incoming-call-overlay');
-    for (let i = 0; i < 20 && !(await overlay.isVisible()); i++) {
-      await send(aClient, b.id, ring);
-      await overlay.waitFor({ timeout: 1000 }).catch(() => undefined);
-    }
-    await overlay.waitFor();
-    assert.equal(await byTestId(page, 'incoming-call-name').textContent(), 'Amal Haddad');
-    await page.getByText('Incoming video call').waitFor();
-    // Past the 200 ms fade-in.
-    await page.waitForTimeout(500);
-    await screenshot(page, 'incoming-call-overlay');
-
-    await byTestId(page, 'incoming-call-decline').click();
-    await overlay.waitFor({ state: 'detached' });
-    for (let i = 0; i < 50 && !heard.some((s) => s.type === 'decline'); i++)
-      await new Promise((r) => setTimeout(r, 100));
-    const decline = heard.find((s) => s.type === 'decline');
-    assert.ok(decline, 'A heard the decline');
-    assert.equal(decline.roomID, ring.roomID);
-    assert.equal(decline.callerID, a.id);
-    assert.equal(decline.senderID, b.id);
-
-    // The stranger's rings were dropped: no overlay came back after the decline.
-    await send(sClient, b.id, forged);
-    await new Promise((r) => setTimeout(r, 1500));
+    await strangerClient.rpc('send_call_signal', { p_callee: b.session.user.id, p_signal: forged });
+    await strangerClient.rpc('send_call_signal', {
+      p_callee: b.session.user.id,
+      p_signal: { ...forged, callerID: a.session.user.id, callerName: 'Not Adam' },
+    });
+    await pageB.waitForTimeout(1500);
     assert.equal(await overlay.count(), 0);
-
-    await aClient.removeAllChannels();
-    await sClient.removeAllChannels();
+    await strangerClient.removeAllChannels();
   });
 });

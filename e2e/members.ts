@@ -80,6 +80,8 @@ export async function signedInDevice(
     ...more,
   };
   await context.addInitScript((items: Record<string, string>) => {
+    // Frames without storage of their own (a blank page, an opaque origin) are left alone.
+    if (location.origin === 'null') return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);

@@ -55,19 +55,26 @@ function png([r, g, b]: readonly [number, number, number]): Buffer {
 
 // ---- steps ----
 
-/** Continue, until the next title shows: a press while the previous page still fades in is dropped. */
-async function next(page: Page, title: string) {
-  const heading = page.getByText(title, { exact: true });
-  for (let attempt = 0; attempt < 8; attempt++) {
-    await byTestId(page, 'step-next').click();
-    try {
-      await heading.waitFor({ timeout: 1500 });
-      return;
-    } catch {
-      // pressed during the transition; press again
+/** Waits until the step titled `title` shows (its page has begun to fade in). */
+async function stepShown(page: Page, title: string) {
+  await page.waitForFunction((text) => {
+    const heading = Array.from(document.querySelectorAll('div')).find(
+      (el) => el.children.length === 0 && el.textContent === text,
+    );
+    for (let el: Element | null = heading ?? null; el; el = el.parentElement) {
+      if (Number(getComputedStyle(el).opacity) === 0) return false;
     }
-  }
-  await heading.waitFor({ timeout: 1000 });
+    return !!heading;
+  }, title);
+}
+
+/** One press of Continue, as soon as the current step shows, moves exactly one step on. */
+async function next(page: Page, title: string) {
+  const current = await byTestId(page, 'step-title').textContent();
+  await stepShown(page, current ?? '');
+  await byTestId(page, 'step-next').click();
+  await page.getByText(title, { exact: true }).waitFor({ timeout: 3000 });
+  await stepShown(page, title);
 }
 
 async function choose(page: Page, select: string, search: string, option: string) {
@@ -167,6 +174,27 @@ test('a new member completes onboarding with three photos, resumes after a reloa
 
     // 6: ethnicity, the height ruler moved, covering style.
     await choose(page, 'select-ethnicity', 'arab', 'Arab');
+    // Every number of both rulers shows whole, none cut to "1…".
+    for (const [ruler, numbers] of [
+      ['height-ruler', [140, 150, 160, 170, 180, 190, 200, 210]],
+      ['weight-ruler', [30, 40, 50, 60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 160, 170, 180, 190, 200]],
+    ] as const) {
+      const labels = await byTestId(page, ruler).evaluate((el) =>
+        Array.from(el.querySelectorAll('div'))
+          .filter((d) => d.children.length === 0 && /^\d+$/.test(d.textContent ?? ''))
+          .map((d) => ({ text: d.textContent, cut: d.scrollWidth > d.clientWidth })),
+      );
+      assert.deepEqual(
+        labels.map((l) => Number(l.text)),
+        numbers,
+      );
+      assert.deepEqual(
+        labels.filter((l) => l.cut),
+        [],
+        ruler,
+      );
+    }
+    await screenshot(page, 'onboarding-appearance');
     await byTestId(page, 'height-ruler').hover();
     await page.mouse.wheel(12 * 5, 0);
     await page.waitForFunction(
@@ -204,20 +232,10 @@ test('a new member completes onboarding with three photos, resumes after a reloa
     // 12: about me, then the save.
     await byTestId(page, 'about-me-input').fill('I teach maths and spend weekends walking in the hills.');
     await byTestId(page, 'looking-for-input').fill('A kind and honest man who loves his family.');
-    // As with Continue, a press while the page still fades in is dropped: press until the save starts.
+    // One press starts the save.
     const tabs = page.locator(MEMBER_TABS).first();
-    for (let attempt = 0; attempt < 8; attempt++) {
-      await byTestId(page, 'step-next').click();
-      try {
-        await page
-          .locator(`[data-testid="step-next-spinner"], ${MEMBER_TABS}`)
-          .first()
-          .waitFor({ timeout: 1500 });
-        break;
-      } catch {
-        // press again
-      }
-    }
+    await stepShown(page, 'Your story');
+    await byTestId(page, 'step-next').click();
     await tabs.waitFor({ timeout: 30000 });
     await screenshot(page, 'onboarding-done');
     assert.deepEqual(alerts, []);

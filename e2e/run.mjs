@@ -1,5 +1,5 @@
-// Starts a local backend on a free port, builds the web export against it, serves the export on a free
-// port, and runs every e2e/*.e2e.ts file. Prints "N passed, N failed"; exits non-zero when a journey fails.
+// Starts a local backend on a fixed port, builds the web export against it, checks that the export holds
+// that backend's address, serves the export on a free port, and runs every e2e/*.e2e.ts file. Prints "N passed, N failed"; exits non-zero when a journey fails.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,18 +43,38 @@ function startBackend() {
 const backend = await startBackend();
 process.on('exit', () => backend.child.kill());
 
+/** Fails the run at once when no script of the export names this run's backend. */
+function checkBundleAddress(dir, address) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const files = existsSync(scripts) ? readdirSync(scripts).filter((f) => f.endsWith('.js')) : [];
+  if (files.some((f) => readFileSync(join(scripts, f), 'utf8').includes(address))) return;
+  console.error(
+    `\ne2e: the web export in ${dir} does not hold this run's backend address ${address}, so its pages ` +
+      'would call another backend. It was built with other settings (an old export reused with ' +
+      '--no-build and another E2E_BACKEND_PORT, or a transform cache from another build). Build again.\n',
+  );
+  process.exit(1);
+}
+
+// --dev builds a development bundle, in which React reports markup faults on the console.
+const DEV = process.argv.includes('--dev');
 if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear', ...(DEV ? ['--dev'] : [])],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      },
     },
-  });
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+checkBundleAddress(OUT, backend.url);
 
 const { server, url } = await serveStatic(OUT, 0);
 const tap = join(RESULTS, 'report.tap');

@@ -83,6 +83,11 @@ test('the forced-update gate shows when the settings row demands it, and the sno
     await byTestId(page, 'force-update-screen').waitFor({ timeout: 20000 });
     await page.getByText('A newer Mivlo is out.').waitFor();
     await page.getByText('Update Now →').waitFor();
+    // The tile shows the app's own icon picture, loaded.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="app-icon"] img');
+      return !!img && img.complete && img.naturalWidth === 1024;
+    });
     await page.waitForTimeout(900); // let the entry fade finish for the picture
     await screenshot(page, 'shell-force-update');
     await page.getByText('Remind me after 12 hours').click();

@@ -21,7 +21,8 @@ test('the splash shows Mivlo and a rising percentage, then the root screen appea
         if (text && seen[seen.length - 1] !== text) seen.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await page.goto(WEB_URL);
+    // Watched from the first byte: on a busy machine the page's load event can come after the splash ends.
+    await page.goto(WEB_URL, { waitUntil: 'commit' });
     await page.getByText('Mivlo', { exact: true }).first().waitFor();
     await page.getByTestId('root-screen').waitFor({ timeout: 15000 });
     const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents);

@@ -801,6 +801,47 @@ describe('private files', () => {
     );
   });
 
+  it('a view-once photo opens once, to its receiver only, and the opening cannot be undone', async () => {
+    const friend = await member('Once');
+    const matchId = await match(owner, friend);
+    const wali = await guardian('OnceW');
+    await link(owner, wali);
+    await grant(matchId, wali);
+    const path = `${owner.user.id}/once.jpg`;
+    await upload(owner, 'chat-images', path);
+    const sent = await owner.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'View once photo',
+      p_message_type: 'image',
+      p_media_url: `chat-images/${path}`,
+      p_is_view_once: true,
+    });
+    expect(sent.error).toBeNull();
+    const get = (m: Member) => proxy(m, { action: 'getUrl', prefix: 'chat-images', filePath: path });
+
+    // A guardian admitted to the chat reads the row but never the photo; a stranger not even the row.
+    expect((await get(wali)).status).toBe(410);
+    expect((await get(other)).status).toBe(403);
+    const first = await get(friend);
+    expect(first.status).toBe(200);
+    expect(await status(first.body.url!)).toBe(200);
+    expect((await get(friend)).status).toBe(410);
+    // Its sender still has her own file.
+    expect((await get(owner)).status).toBe(200);
+
+    const { data: row } = await friend.client
+      .from('messages')
+      .select('view_once_opened_at')
+      .eq('id', sent.data as string)
+      .single();
+    expect(row?.view_once_opened_at).not.toBeNull();
+    const undo = await friend.client
+      .from('messages')
+      .update({ view_once_opened_at: null })
+      .eq('id', sent.data as string);
+    expect(undo.error).not.toBeNull();
+  });
+
   it('profile photos stay public', async () => {
     const up = await proxy(owner, {
       action: 'upload',

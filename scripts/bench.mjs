@@ -6,6 +6,7 @@ const BENCHES = [
   ['REST round trip', 'local-backend/bench/rest.ts'],
   ['realtime delivery', 'local-backend/realtime/bench.ts'],
   ['feed load', 'local-backend/bench/feed.ts'],
+  ['conversations load', 'local-backend/bench/inbox.ts'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
 ];
 

@@ -55,4 +55,5 @@ it('signs a member up through the mailbox and runs the demo seed cleanly', async
   expect(seeded.failed).toEqual([]);
   await backend.reset();
   expect(await backend.mailbox()).toEqual([]);
-});
+  // The seed stores three pictures for each demo member: more than the default 5 s on a busy machine.
+}, 60_000);

@@ -1,3 +1,5 @@
+import { en } from '../src/i18n/en';
+import { LOCALE_LOADERS } from '../src/i18n/loaders';
 // What the backend allows and refuses in match chats and the matching procedures, as members meet it over
 // the API: two matched members, a third member, a blocked pair.
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
@@ -153,6 +155,23 @@ describe('send_chat_message', () => {
 type Pair = { a: Viewer; b: Viewer; matchId: string };
 
 describe('rows members write directly', () => {
+  it('takes the active-list notices in every language the app speaks', async () => {
+    const { a, matchId } = await matchedPair();
+    const texts: string[] = [en.messages.addedToActive, en.messages.removedFromActive];
+    for (const load of Object.values(LOCALE_LOADERS)) {
+      const table = (await load()).default as { messages?: Record<string, string> };
+      texts.push(table.messages?.addedToActive ?? '', table.messages?.removedFromActive ?? '');
+    }
+    const refused: string[] = [];
+    for (const content of texts) {
+      const r = await a.client
+        .from('messages')
+        .insert({ match_id: matchId, sender_id: a.id, content, message_type: 'system' });
+      if (r.error) refused.push(content);
+    }
+    expect(refused).toEqual([]);
+  });
+
   it('takes only the active-list notices as event rows', async () => {
     const { a, b, matchId } = await matchedPair();
     const insert = (content: string, extra: Record<string, unknown> = {}) =>

@@ -108,6 +108,31 @@ describe('loadFeed', () => {
     expect(deck(c)).toEqual(['shia', 'phd', 'masters', 'noKids', 'relocator']);
   });
 
+  it('load-more runs the query again, so a member blocked since the load is not served', async () => {
+    const v = await fx.viewer();
+    // Held-back likers make the first load read past its first page, so more rows were read than shown.
+    for (const k of ['boosted', 'base', 'casual', 'veryPractising', 'divorced', 'widowed'])
+      await likeFrom(k, v.id);
+    const c = await mount(v);
+    const shown = deck(c);
+    expect(shown).toEqual(['shia', 'phd', 'masters', 'noKids', 'relocator']);
+    const others = Object.keys(fx.ids).filter((k) => !shown.includes(k));
+    await fx.service
+      .from('blocks')
+      .insert(others.map((k) => ({ blocker_id: fx.ids[k], blocked_user_id: v.id })));
+    await c.loadMoreFeed();
+    expect(deck(c)).toEqual(shown);
+  });
+
+  it("load-more appends a member the load left unread, in the query's order", async () => {
+    const v = await fx.viewer();
+    const c = await mount(v);
+    expect(deck(c)).toEqual(['boosted', 'base', 'casual', 'veryPractising', 'divorced']);
+    await c.loadMoreFeed();
+    await c.loadMoreFeed();
+    expect(deck(c).slice(5)).toEqual(['widowed', 'shia']);
+  });
+
   it('cuts by distance from the device and orders by it when seen alike', async () => {
     const v = await fx.viewer();
     const c = await mount(v, new MemoryStore(), {
@@ -312,6 +337,22 @@ describe('actions', () => {
     expect(await store.getItem(totalSwipesKey(v.id))).toBe('2');
     await c.loadFeed();
     expect(deck(c)[0]).toBe('base');
+  });
+
+  it('counts a member once: a retried note or a repeated like adds nothing to either swipe count', async () => {
+    const v = await fx.viewer();
+    const store = new MemoryStore();
+    const c = await mount(v, store);
+    const target = card(c, 'boosted');
+    await c.handleLike({ target, note: 'A first try at a note.' });
+    await c.handleLike({ target, note: 'A first try at a note.' });
+    await c.handleLike({ target });
+    expect(c.getState().swipesSinceRefresh).toBe(1);
+    expect(await store.getItem(totalSwipesKey(v.id))).toBe('1');
+    await c.handlePass(card(c, 'base'));
+    expect(c.getState().swipesSinceRefresh).toBe(2);
+    expect(await store.getItem(totalSwipesKey(v.id))).toBe('2');
+    expect(deck(c)[0]).toBe('casual');
   });
 
   it('passes a reported member and reloads without her', async () => {

@@ -206,7 +206,7 @@ describe('boost', () => {
     const boost = new BoostController({ db: v.client, now: () => Date.now() });
     try {
       const before = Date.now();
-      expect(await boost.startBoost()).toBe(true);
+      expect(await boost.startBoost()).toBe('started');
       const end = boost.getState().end as number;
       expect(end).toBeGreaterThan(before + 3_590_000);
       expect(end).toBeLessThan(Date.now() + 3_610_000);

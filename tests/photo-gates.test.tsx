@@ -8,7 +8,7 @@ import { showAlert } from '../src/shell/platform/alert';
 import { IncompletePhotosScreen } from '../src/shell/screens/IncompletePhotosScreen';
 import { uploadProfilePhoto, writeProfilePhotos } from '../src/shell/screens/photoGateData';
 import { PhotoUpdateRequiredScreen } from '../src/shell/screens/PhotoUpdateRequiredScreen';
-import { consumeExpectedOuting } from '../src/shell/session/appLock';
+import { outingOpen } from '../src/shell/session/appLock';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -37,11 +37,16 @@ const url = (n: string) => `https://cdn.example.test/profile-photos/${UID}/${n}.
 type Pending = { uri: string; position: number; resolve: (u: string) => void; reject: (e: unknown) => void };
 let pending: Pending[] = [];
 
+// Whether the picker was open as one of the app's own outings (the passcode lock then stays off).
+let pickedDuringOuting: boolean | null = null;
 const picks = (...uris: string[]) =>
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({
-    canceled: false,
-    assets: uris.map((uri) => ({ uri, width: 10, height: 10 })),
-  } as ImagePicker.ImagePickerResult);
+  picker.launchImageLibraryAsync.mockImplementationOnce(async () => {
+    pickedDuringOuting = outingOpen();
+    return {
+      canceled: false,
+      assets: uris.map((uri) => ({ uri, width: 10, height: 10 })),
+    } as ImagePicker.ImagePickerResult;
+  });
 
 /** Settles the upload of one picture, inside act so the marks render. */
 async function settle(uri: string, outcome: { url: string } | { error: unknown }) {
@@ -123,7 +128,9 @@ describe('the incomplete-photos gate', () => {
   it('uploads each picked picture into its slot and keeps each result with its own picture when the list shifts', async () => {
     await mount([url('1')]);
     await addPhotos('file:///a.jpg', 'file:///b.jpg');
-    expect(consumeExpectedOuting()).toBe(true);
+    // An outing while the picker is open, and over once it has answered.
+    expect(pickedDuringOuting).toBe(true);
+    expect(outingOpen()).toBe(false);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,

@@ -8,7 +8,7 @@ import { formatDeactivatedAt, ReactivationScreen } from '../src/shell/screens/Re
 const mockAuth = {
   profile: { user_id: 'u1', deactivated_at: '2026-03-05T21:41:00' } as Record<string, unknown> | null,
   signOut: jest.fn(async () => undefined),
-  refreshProfile: jest.fn(async () => undefined),
+  refreshProfile: jest.fn(async () => true),
 };
 jest.mock('../src/shell/session/AuthContext', () => ({ useAuth: () => mockAuth }));
 
@@ -18,7 +18,10 @@ jest.mock('../src/shell/screens/accountData', () => ({
 }));
 
 describe('reactivation screen', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockAuth.refreshProfile.mockImplementation(async () => true);
+  });
 
   it('shows the deactivation time in US English form', () => {
     render(<ReactivationScreen />);
@@ -39,12 +42,20 @@ describe('reactivation screen', () => {
     expect(mockReactivate).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed write makes the button usable again, with no message', async () => {
-    mockReactivate.mockResolvedValue({ ok: false });
+  it.each([
+    ['write', false, true, 0],
+    ['profile reload', true, false, 1],
+  ])('a failed %s makes the button usable again and says so', async (_name, written, reloaded, reloads) => {
+    mockReactivate.mockResolvedValue({ ok: written });
+    mockAuth.refreshProfile.mockImplementation(async () => reloaded);
     render(<ReactivationScreen />);
+    expect(screen.queryByTestId('reactivation-error')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('reactivate-button')));
     expect(screen.getByText('Reactivate my account')).toBeTruthy();
-    expect(mockAuth.refreshProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reactivation-error')).toHaveTextContent(
+      'Something went wrong. Please try again.',
+    );
+    expect(mockAuth.refreshProfile).toHaveBeenCalledTimes(reloads);
   });
 
   it('"Log Out" signs out', () => {
@@ -64,18 +75,21 @@ describe('forced-update page', () => {
     expect(screen.getByTestId('force-update-message').props.children).toBe(shown);
   });
 
-  it('"Update Now" opens the Android link when there is one and nothing otherwise', () => {
+  it.each([
+    ['market://details?id=app', true],
+    ['https://example.test/app', true],
+    ['', false],
+    ['http://example.test/app', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])('"Update Now" with the Android link %j opens it: %s', (url, opens) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { rerender } = render(
-      <ForceUpdateScreen updateUrlIos="ios-link" updateUrlAndroid="market://details?id=app" />,
-    );
-    fireEvent.press(screen.getByText('Update Now →'));
-    expect(open).toHaveBeenCalledWith('market://details?id=app');
     open.mockClear();
-    rerender(<ForceUpdateScreen updateUrlAndroid="" />);
+    render(<ForceUpdateScreen updateUrlIos="https://example.test/ios" updateUrlAndroid={url} />);
     fireEvent.press(screen.getByText('Update Now →'));
-    expect(open).not.toHaveBeenCalled();
+    if (opens) expect(open).toHaveBeenCalledWith(url);
+    else expect(open).not.toHaveBeenCalled();
   });
 
   it('offers the snooze only when given one', () => {

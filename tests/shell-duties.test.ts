@@ -3,6 +3,7 @@ import { cancelNames, parseCallSignal, type CallSignal } from '../src/shell/call
 import { startCallListener } from '../src/shell/calls/callListener';
 import {
   PRESENCE_INTERVAL_MS,
+  noteSessionStamp,
   presenceWrite,
   resetPresenceClockForTests,
   startPresenceHeartbeat,
@@ -71,6 +72,20 @@ describe('presence heartbeat', () => {
     expect(write).toHaveBeenCalledTimes(1);
     now += 1;
     expect(presenceWrite('m1', deps)).toBe(true);
+  });
+
+  it.each([
+    ['a fresh session stamp and the platform stored', 1_000, true, false],
+    ['a fresh session stamp, the platform not yet stored', 1_000, false, true],
+    ['a session stamp 4 minutes old', 240_000, true, true],
+  ])('with %s, the presence write writes: %s', (_name, age, stored, writes) => {
+    const now = 90_000_000;
+    const write = jest.fn();
+    noteSessionStamp(now - age);
+    expect(presenceWrite('m1', { write, now: () => now, platformStored: () => stored })).toBe(writes);
+    expect(write).toHaveBeenCalledTimes(writes ? 1 : 0);
+    // Skipped or not, it counts for the 4-minute budget.
+    expect(presenceWrite('m1', { write, now: () => now + 1000 })).toBe(false);
   });
 });
 

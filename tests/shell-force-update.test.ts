@@ -7,6 +7,11 @@ import {
   SNOOZE_MS,
   type AppSettingsRow,
 } from '../src/shell/navigation/forceUpdate';
+import { fetchGlobalAppSettings } from '../src/shell/navigation/appSettingsApi';
+
+// The app's client, as the check's real read meets it: answering, or raising.
+const mockFrom = jest.fn();
+jest.mock('../src/shell/services/supabase', () => ({ supabase: { from: (t: string) => mockFrom(t) } }));
 
 describe('compareVersions', () => {
   it.each([
@@ -101,6 +106,27 @@ describe('one run of the check', () => {
   it('an error result brings the gate down; a raised failure leaves it as it was', async () => {
     await expect(run({ data: null, error: { message: 'down' } }, null).result).resolves.toBeNull();
     await expect(run(new Error('offline'), null).result).resolves.toBeUndefined();
+  });
+
+  it("through the app's read of the settings row, a raised failure leaves the gate as it was", async () => {
+    const deps = {
+      fetchSettings: fetchGlobalAppSettings,
+      appVersion: '1.0.0',
+      store: { getItem: async () => null, removeItem: async () => undefined },
+      now: () => now,
+    };
+    const answering = (answer: unknown) => {
+      const builder = { select: () => builder, eq: () => builder, maybeSingle: async () => answer };
+      return builder;
+    };
+    mockFrom.mockImplementation(() => answering({ data: row(), error: null }));
+    await expect(runForceUpdateCheck(deps)).resolves.toMatchObject({ urlAndroid: 'android-link' });
+    mockFrom.mockImplementation(() => answering({ data: null, error: { message: 'down' } }));
+    await expect(runForceUpdateCheck(deps)).resolves.toBeNull();
+    mockFrom.mockImplementation(() => {
+      throw new Error('client gone');
+    });
+    await expect(runForceUpdateCheck(deps)).resolves.toBeUndefined();
   });
 
   it('a recent snooze keeps the gate down and the key; an old one is removed and the gate rises', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
-import { expectExternalActivity } from '../src/shell/session/appLock';
+import { duringExternalActivity } from '../src/shell/session/appLock';
 import { AppNavigator } from '../src/shell/navigation/AppNavigator';
 import { FORCE_UPDATE_SNOOZE_KEY } from '../src/shell/navigation/forceUpdate';
 import { setCallSignalSender, setPendingCall } from '../src/shell/navigation/incomingCall';
@@ -25,6 +25,15 @@ jest.mock('../src/shell/services/deviceStore', () => ({
 jest.mock('../src/shell/services/supabase', () => ({ supabase: {} }));
 // The chat itself is tested against the backend; here only the route's frame matters.
 jest.mock('../src/chat', () => ({ ChatScreen: () => null }));
+// The call screen shows the values it was opened with.
+jest.mock('../src/calls', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    CallScreen: () => createElement(Text, { testID: 'route-Call-params' }, JSON.stringify(useRoute().params)),
+  };
+});
 
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;
@@ -187,13 +196,33 @@ describe('passcode lock', () => {
     expect(screen.getByTestId('route-Chat')).toBeTruthy();
   });
 
-  it('an outing the app opened itself (a picker) does not lock', async () => {
+  /** Opens one of the app's own outings (a picker); it lasts until `close` is called. */
+  const openOuting = () => {
+    let close = () => undefined as void;
+    const done = duringExternalActivity(() => new Promise<void>((resolve) => (close = resolve)));
+    return async () => {
+      close();
+      await act(() => done);
+    };
+  };
+
+  it('a visit away during an outing the app opened itself (a picker) does not lock; the next one does', async () => {
     mockAuth.state = member(lockOn);
     await mount();
     await unlock();
-    expectExternalActivity();
+    const closeOuting = openOuting();
     await goToBackgroundAndBack();
     expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    await closeOuting();
+    await goToBackgroundAndBack();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+  });
+
+  it('an outing that ended without leaving the app (the web, an in-app sheet) exempts no later visit away', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await unlock();
+    await openOuting()();
     await goToBackgroundAndBack();
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
   });

@@ -109,6 +109,23 @@ async function consent(pageUrl: string, fields: Record<string, string>) {
 }
 
 describe('Google sign-in through the local consent page', () => {
+  // A browser holds a posted form to the page's form-action policy through every redirect that follows.
+  it.each([
+    ['the web app', 'http://127.0.0.1:8123/auth/callback', "form-action 'self' http://127.0.0.1:8123"],
+    ['the app link', 'mivlo://auth/callback', "form-action 'self' mivlo:"],
+    ['a target off the allow list, which goes to the site address', 'https://evil.example/cb', null],
+  ])('lets the consent form be redirected on to %s and nowhere else', async (_case, redirectTo, policy) => {
+    const { data } = await client(b).auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
+    const page = await fetch(data.url!);
+    const csp = page.headers.get('content-security-policy') ?? '';
+    const formAction = /form-action [^;]*/.exec(csp)?.[0];
+    expect(formAction).toBe(policy ?? `form-action 'self' ${new URL(b.ctx.config.siteUrl).origin}`);
+    expect(csp).not.toContain('evil.example');
+  });
+
   it('PKCE: the redirect carries a code that exchanges once for a session', async () => {
     const c = client(b, { flowType: 'pkce' });
     const { data } = await c.auth.signInWithOAuth({

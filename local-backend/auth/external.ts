@@ -219,7 +219,7 @@ export async function startAuthorize(
   tx: Tx,
   ctx: AuthContext,
   query: URLSearchParams,
-): Promise<{ state: string; provider: ExternalProvider; knownEmails: string[] }> {
+): Promise<{ state: string; provider: ExternalProvider; knownEmails: string[]; redirectTo: string }> {
   const provider = query.get('provider') ?? '';
   if (provider !== 'google' && provider !== 'apple') {
     throw badRequest('validation_failed', `Unsupported provider: provider ${provider} could not be found`);
@@ -252,7 +252,22 @@ export async function startAuthorize(
     );
     knownEmails = rows.map((r) => r.email);
   }
-  return { state, provider, knownEmails };
+  return { state, provider, knownEmails, redirectTo };
+}
+
+/**
+ * The policy source a browser needs to follow the consent form's redirect to `redirectTo` (an allowed
+ * target, or the site address): its origin, or its scheme for an app link. Null for anything else.
+ */
+export function redirectSource(redirectTo: string): string | null {
+  let target: URL;
+  try {
+    target = new URL(redirectTo);
+  } catch {
+    return null;
+  }
+  if (target.protocol === 'http:' || target.protocol === 'https:') return target.origin;
+  return /^[a-z][a-z0-9+.-]*:$/i.test(target.protocol) ? target.protocol : null;
 }
 
 export function validatePkceParams(method: string, challenge: string): void {

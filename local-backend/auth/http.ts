@@ -64,12 +64,13 @@ export function sendEmpty(res: Res, status: number): void {
   res.end();
 }
 
-export function sendHtml(res: Res, status: number, html: string): void {
+/** An HTML page; its forms may post to this server and, in `formTargets`, be redirected on to those. */
+export function sendHtml(res: Res, status: number, html: string, formTargets: string[] = []): void {
   baseHeaders(res);
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action ${["'self'", ...formTargets].join(' ')}`,
   });
   res.end(html);
 }

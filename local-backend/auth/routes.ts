@@ -27,6 +27,7 @@ import {
 import {
   accountFromExternal,
   consentPage,
+  redirectSource,
   issueStandInIdToken,
   exchangeAuthCode,
   issueAuthCode,
@@ -440,8 +441,12 @@ const logout: Handler = async (ctx, req, res, url) => {
 // ---- OAuth: the local consent page ----
 
 const authorize: Handler = async (ctx, req, res, url) => {
-  const { state, provider, knownEmails } = await inTx(ctx, (tx) => startAuthorize(tx, ctx, url.searchParams));
-  sendHtml(res, 200, consentPage(provider, state, knownEmails));
+  const { state, provider, knownEmails, redirectTo } = await inTx(ctx, (tx) =>
+    startAuthorize(tx, ctx, url.searchParams),
+  );
+  // The form posts here and is redirected on to the app, which the page's policy must allow.
+  const target = redirectSource(redirectTo);
+  sendHtml(res, 200, consentPage(provider, state, knownEmails), target ? [target] : []);
 };
 
 const callback: Handler = async (ctx, req, res, url) => {

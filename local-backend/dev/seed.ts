@@ -38,9 +38,12 @@ async function tableColumns(tx: Tx, table: string): Promise<Set<string> | null> 
   return new Set(r.rows.map((x) => x.name));
 }
 
+/** The seeded demo accounts' password unless `LOCAL_BACKEND_DEMO_PASSWORD` sets another. */
+export const DEFAULT_DEMO_PASSWORD = 'demo-password-1';
+
 export function seedHelpers(ctx: BackendContext, createUser?: CreateUser): SeedHelpers {
   return {
-    demoPassword: process.env.LOCAL_BACKEND_DEMO_PASSWORD ?? 'demo-password-1',
+    demoPassword: process.env.LOCAL_BACKEND_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     admin: (fn) => ctx.db.admin(fn),
     async ensureUser(u) {
       const email = u.email.toLowerCase();

@@ -133,6 +133,39 @@ const carriedByReadableMessage = async (
   }
 };
 
+/**
+ * A view-once photo is served once, to its receiver: the first address handed out records the opening,
+ * and from then on nobody but its sender gets one. Anyone else who may read the message (a guardian)
+ * gets none. Answers whether the file is such a photo at all, and if so whether this caller may have it.
+ */
+const viewOnceTurn = async (
+  ctx: BackendContext,
+  uid: string,
+  key: string,
+): Promise<'not-view-once' | 'serve' | 'refuse'> => {
+  const addresses = [key, ctx.objectStore.publicUrl(key)];
+  const { rows } = await ctx.db.admin((tx) =>
+    tx.query<{ id: string; receiver: boolean; opened: boolean }>(
+      `select m.id, (m.sender_id::text <> $2 and $2 in (mt.user1_id::text, mt.user2_id::text)) as receiver,
+              m.view_once_opened_at is not null as opened
+         from public.messages m join public.matches mt on mt.id = m.match_id
+        where m.media_url = any($1::text[]) and m.is_view_once`,
+      [addresses, uid],
+    ),
+  );
+  if (rows.length === 0) return 'not-view-once';
+  const mine = rows.find((r) => r.receiver && !r.opened);
+  if (!mine) return 'refuse';
+  const marked = await ctx.db.admin((tx) =>
+    tx.query(
+      `update public.messages set view_once_opened_at = now()
+        where id = $1 and view_once_opened_at is null returning id`,
+      [mine.id],
+    ),
+  );
+  return marked.rows.length === 1 ? 'serve' : 'refuse';
+};
+
 const getUrl = async (
   ctx: BackendContext,
   uid: string,
@@ -142,11 +175,16 @@ const getUrl = async (
   const prefix = checkPrefix(body.prefix);
   const path = segmentsOf(body.filePath, 'filePath');
   const key = `${prefix}/${path.join('/')}`;
+  const owner = ownsPath(path, uid);
   const allowed = isPrivateKey(key)
-    ? ownsPath(path, uid) || (await carriedByReadableMessage(ctx, req, prefix, key))
+    ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
   if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
+  if (!owner && prefix === 'chat-images') {
+    const turn = await viewOnceTurn(ctx, uid, key);
+    if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
+  }
   return reply(200, { url: addressOf(ctx, key) });
 };
 

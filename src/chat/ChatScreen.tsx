@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { chatOffersCalls, startCall } from '../calls';
 import { InterestModal, ReportModal } from '../discovery/dialogs';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -24,6 +25,7 @@ import { ACTIVE_LIMIT } from '../inbox/activeChats';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { useNotification } from '../shell/notifications';
 import { confirm, showAlert } from '../shell/platform/alert';
+import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
@@ -33,6 +35,8 @@ import type { ChatMessage } from './chatMessage';
 import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
+import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
+import { chatMedia, choosePhoto } from './photos';
 
 const DECLINE_DEFAULT =
   "JazakAllah Khair for your interest. After careful consideration, I don't feel we are the right match. May Allah guide you to someone truly wonderful. 🤍";
@@ -77,7 +81,7 @@ export function ChatScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const route: ChatRoute = useMemo(() => ({ ...params, matchId: params.matchId || undefined }), [params]);
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
   const userId = user?.id ?? null;
   const { setActiveChatMatchId, refreshUnreadCount } = useNotification();
   const insets = useSafeAreaInsets();
@@ -102,6 +106,47 @@ export function ChatScreen() {
   const [blockOpen, setBlockOpen] = useState(false);
   const [rematchOpen, setRematchOpen] = useState(false);
   const [interestOpen, setInterestOpen] = useState(false);
+  const [previewUri, setPreviewUri] = useState<string | null>(null);
+  const [viewOnce, setViewOnce] = useState(false);
+  const [viewerUri, setViewerUri] = useState<string | null>(null);
+  const [viewOnceMessage, setViewOnceMessage] = useState<ChatMessage | null>(null);
+
+  const choose = useCallback(
+    async (source: 'library' | 'camera') => {
+      const allowed =
+        source === 'library'
+          ? await ensurePhotoPermission(t('chat.permissionNeeded'), t('chat.photoPermission'))
+          : await ensureCameraPermission(t('chat.permissionNeeded'), t('chat.cameraPermission'));
+      if (!allowed) return;
+      const uri = await choosePhoto(source).catch(() => null);
+      if (uri) setPreviewUri(uri);
+    },
+    [t],
+  );
+
+  const sendPhoto = useCallback(async () => {
+    const uri = previewUri;
+    if (!uri) return;
+    const once = viewOnce;
+    setPreviewUri(null);
+    setViewOnce(false);
+    const content = once ? t('chat.viewOncePhoto', { defaultValue: 'View once photo' }) : t('chat.photo');
+    const out = await controller.sendImage(uri, once, content);
+    if (out.ok) {
+      haptic.success();
+      return;
+    }
+    const title =
+      out.stage === 'upload'
+        ? t('chat.uploadFailed')
+        : out.stage === 'image'
+          ? t('chat.imageError')
+          : t('chat.couldNotSendMessage');
+    showAlert(title, out.message ?? title);
+    // The same photo stays at hand, so sending again is one tap.
+    setPreviewUri(uri);
+    setViewOnce(once);
+  }, [controller, previewUri, t, viewOnce]);
 
   useEffect(() => {
     setActiveChatMatchId(route.matchId ?? null);
@@ -183,6 +228,13 @@ export function ChatScreen() {
     },
     onDelete,
     onQuote: scrollToMessage,
+    photos: {
+      userId: userId ?? '',
+      imageSending: state.imageSending,
+      signedUrl: chatMedia.signedUrl,
+      onOpenPhoto: setViewerUri,
+      onOpenViewOnce: setViewOnceMessage,
+    },
   };
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
@@ -282,7 +334,7 @@ export function ChatScreen() {
     });
   };
 
-  const showCalls = false;
+  const showCalls = chatOffersCalls({ ...route, unmatched: state.unmatched });
   const showMenu = mode !== 'pending' && mode !== 'declined';
 
   const afterNewest = (
@@ -462,6 +514,20 @@ export function ChatScreen() {
               </View>
             ) : null}
             <View style={styles.inputRow}>
+              <Pressable
+                testID="chat-camera"
+                accessibilityRole="button"
+                accessibilityLabel="Camera"
+                disabled={state.imageSending}
+                style={styles.mediaButton}
+                onPress={() => void choose('camera')}
+              >
+                {state.imageSending ? (
+                  <ActivityIndicator size="small" color={Colors.primary} />
+                ) : (
+                  <Text style={styles.mediaGlyph}>📷</Text>
+                )}
+              </Pressable>
               <TextInput
                 ref={input}
                 testID="chat-input"
@@ -486,7 +552,21 @@ export function ChatScreen() {
                 >
                   <Text style={styles.sendGlyph}>➤</Text>
                 </Pressable>
-              ) : null}
+              ) : (
+                <Pressable
+                  testID="chat-gallery"
+                  accessibilityRole="button"
+                  accessibilityLabel="Gallery"
+                  disabled={state.imageSending}
+                  style={styles.mediaButton}
+                  onPress={() => {
+                    haptic.light();
+                    void choose('library');
+                  }}
+                >
+                  <Text style={styles.mediaGlyph}>🖼</Text>
+                </Pressable>
+              )}
             </View>
           </View>
         );
@@ -507,7 +587,16 @@ export function ChatScreen() {
         showMenu={showMenu}
         onBack={() => navigation.goBack()}
         onOpenProfile={() => navigation.navigate('ProfileView', { userId: route.otherUserId })}
-        onCall={() => undefined}
+        onCall={(video) =>
+          startCall(navigation, {
+            userId,
+            profile,
+            otherUserId: route.otherUserId,
+            otherName: route.otherName,
+            otherPhoto: state.photos.length ? state.photos[photoIndex % state.photos.length] : null,
+            isVideoCall: video,
+          })
+        }
         onMenu={openMenu}
       />
       {state.loading ? (
@@ -610,6 +699,22 @@ export function ChatScreen() {
         reportedUserId={route.otherUserId}
         onClose={() => setReportOpen(false)}
         onReported={() => navigation.navigate('Main')}
+      />
+      <PhotoPreview
+        uri={previewUri}
+        viewOnce={viewOnce}
+        onViewOnce={setViewOnce}
+        onSend={() => void sendPhoto()}
+        onClose={() => setPreviewUri(null)}
+      />
+      <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
+      <ViewOnceViewer
+        message={viewOnceMessage}
+        signedUrl={chatMedia.signedUrl}
+        onClose={(m) => {
+          controller.markViewOnceOpened(m.id);
+          setViewOnceMessage(null);
+        }}
       />
       <BlockModal
         visible={blockOpen}
@@ -719,6 +824,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendGlyph: { color: Colors.white, fontSize: 16 },
+  mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  mediaGlyph: { fontSize: 20 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
   swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

@@ -10,6 +10,7 @@ import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius } from '../shell/theme';
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
+import { PhotoBody, type PhotoContext } from './ChatPhotos';
 import type { ChatMessage } from './chatMessage';
 import { formatDateSeparator, formatLastSeen, formatMsgTime, msgStatus, otherDay } from './format';
 
@@ -30,6 +31,7 @@ export type RowContext = {
   onReply: (m: ChatMessage) => void;
   onDelete: (m: ChatMessage) => void;
   onQuote: (id: string) => void;
+  photos: PhotoContext;
 };
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
@@ -186,7 +188,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
             </Text>
           </Pressable>
         ) : null}
-        <Body m={m} own={own} />
+        <Body m={m} own={own} photos={ctx.photos} />
         {!m.is_deleted ? (
           <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
             {formatMsgTime(m.created_at)}
@@ -197,7 +199,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
   );
 }
 
-function Body({ m, own }: { m: ChatMessage; own: boolean }) {
+function Body({ m, own, photos }: { m: ChatMessage; own: boolean; photos: PhotoContext }) {
   const { t } = useTranslation();
   if (m.is_deleted)
     return (
@@ -205,11 +207,9 @@ function Body({ m, own }: { m: ChatMessage; own: boolean }) {
         ⊘ {t('chat.messageDeleted')}
       </Text>
     );
-  if (
-    (m.message_type === 'image' || m.message_type === 'voice' || m.message_type === 'sticker') &&
-    m.media_url
-  )
-    // Photos and voice notes draw their own bodies; until then the row names what it holds.
+  if (m.message_type === 'image' && m.media_url) return <PhotoBody m={m} own={own} ctx={photos} />;
+  if ((m.message_type === 'voice' || m.message_type === 'sticker') && m.media_url)
+    // Voice notes draw their own body; until then the row names what it holds.
     return (
       <Text style={[styles.text, own && styles.textOwn]} testID="chat-media-placeholder">
         {m.message_type === 'voice' ? '🎤 ' : '📷 '}

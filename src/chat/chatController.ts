@@ -8,11 +8,14 @@ import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '..
 import { unmatch as unmatchCall } from '../inbox/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
+import type { CompressedImage } from '../shell/services/images';
+import { chatMedia, type ChatMedia } from './photos';
 import {
   applyInsert,
   applyUpdate,
   isPending,
   mergeFirstPage,
+  PENDING_PREFIX,
   pendingMessage,
   uniquePendingTextId,
   removeOne,
@@ -25,6 +28,7 @@ import {
   loadPage,
   markAllRead,
   markRead,
+  markViewOnce,
   openChatChannel,
   openPresenceChannel,
   readChatCache,
@@ -56,6 +60,8 @@ export type ChatState = {
   rematchStatus: 'pending' | 'rejected' | null;
   likedAgain: boolean;
   sending: boolean;
+  /** A photo is being compressed and uploaded: the camera and gallery wait. */
+  imageSending: boolean;
   otherTyping: boolean;
   online: boolean;
   lastSeen: string | null;
@@ -80,7 +86,13 @@ export type ChatDeps = {
   refreshUnread?: () => void;
   /** The list scrolls to its newest message. */
   scrollToNewest?: () => void;
+  /** Photo files: compression, storage, signed addresses. */
+  media?: ChatMedia;
 };
+
+/** Why a photo did not go out; the screen says so and offers the same photo again. */
+export type PhotoOutcome =
+  { ok: true } | { ok: false; stage: 'upload' | 'image' | 'send'; message: string | null };
 
 /** Text as the chat sends it: trimmed, every run of white space one space, at most 5000 characters. */
 export const cleanChatText = (raw: string): string => {
@@ -124,6 +136,7 @@ export class ChatController {
       rematchStatus: r.rematchStatus ?? null,
       likedAgain: false,
       sending: false,
+      imageSending: false,
       otherTyping: false,
       online: false,
       lastSeen: null,
@@ -384,6 +397,67 @@ export class ChatController {
     );
   }
 
+  /**
+   * Sends one photo: shown at once as a pending row, compressed, stored, then sent. On any failure the
+   * pending row goes and the outcome says where, so the screen can offer the same photo again.
+   */
+  async sendImage(uri: string, viewOnce: boolean, content: string): Promise<PhotoOutcome> {
+    const { userId, route, db } = this.deps;
+    const media = this.deps.media ?? chatMedia;
+    if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
+    const pending = pendingMessage(
+      `${PENDING_PREFIX}image-${this.now().getTime()}-${userId}`,
+      userId,
+      { content, message_type: 'image', media_url: uri, is_view_once: viewOnce },
+      this.now(),
+    );
+    this.arrivals.add(pending.id);
+    this.set({ imageSending: true, messages: [...this.state.messages, pending] });
+    this.deps.scrollToNewest?.();
+    const drop = () => this.setMessages((l) => l.filter((m) => m.id !== pending.id));
+    const failed = (stage: 'upload' | 'image', e: unknown): PhotoOutcome => {
+      drop();
+      this.set({ imageSending: false });
+      return { ok: false, stage, message: e instanceof Error ? e.message || null : null };
+    };
+    let image: CompressedImage;
+    try {
+      image = await media.compress(uri);
+    } catch (e) {
+      return failed('image', e);
+    }
+    let key: string;
+    try {
+      key = await media.store(userId, image);
+    } catch (e) {
+      return failed('upload', e);
+    }
+    this.setMessages((l) => l.map((m) => (m.id === pending.id ? { ...m, media_url: key } : m)));
+    this.set({ imageSending: false });
+    const sent = await sendChatMessage(db, {
+      matchId: route.matchId,
+      content,
+      type: 'image',
+      mediaUrl: key,
+      viewOnce,
+    });
+    if (!sent.ok) {
+      drop();
+      // The file would be carried by no message: nobody could open it, so it goes.
+      void media.remove([key]).catch(() => undefined);
+      return { ok: false, stage: 'send', message: sent.message };
+    }
+    if (sent.id) this.settleSent(pending.id, sent.id);
+    return { ok: true };
+  }
+
+  /** The receiver closed a view-once photo: it shows as viewed at once; the backend has recorded it. */
+  markViewOnceOpened(id: string): void {
+    const at = this.now().toISOString();
+    this.setMessages((l) => l.map((m) => (m.id === id ? { ...m, view_once_opened_at: at } : m)));
+    void markViewOnce(this.deps.db, id, at);
+  }
+
   /** Deletes an own message for everyone, at once on screen; a refusal puts it back. */
   async confirmDelete(m: ChatMessage, deletedText: string): Promise<Outcome> {
     const { db, userId } = this.deps;
@@ -399,6 +473,10 @@ export class ChatController {
     );
     const out = await deleteForEveryone(db, m.id, userId, deletedText);
     if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
+    else if (before.media_url && before.media_url.startsWith(`chat-images/${userId}/`)) {
+      // Deleted for everyone is the file too; a failure leaves a file no message carries, which nobody opens.
+      void (this.deps.media ?? chatMedia).remove([before.media_url]).catch(() => undefined);
+    }
     return out;
   }
 

@@ -87,6 +87,19 @@ export async function sendChatMessage(
   }
 }
 
+/** The receiver's mark on a view-once photo; its answer is not needed (the backend marked it on opening). */
+export async function markViewOnce(db: SupabaseClient, messageId: string, at: string): Promise<void> {
+  try {
+    await db
+      .from('messages')
+      .update({ view_once_opened_at: at })
+      .eq('id', messageId)
+      .is('view_once_opened_at', null);
+  } catch {
+    // The row keeps the backend's own mark.
+  }
+}
+
 /** Deletes one of the member's own messages for everyone. */
 export async function deleteForEveryone(
   db: SupabaseClient,

@@ -1,9 +1,12 @@
+import { en } from '../i18n/en';
 import {
   ETHNICITY,
   GENDER_FOR_ACCOUNT,
   HAS_CHILDREN,
   OPTION_SETS,
+  type OptionCode,
   type OptionColumn,
+  type OptionEntry,
   type OptionContext,
   RELIGIOSITY,
   WILLING_TO_RELOCATE,
@@ -14,54 +17,357 @@ import {
   toggleInList,
 } from './options';
 
-const codes = (column: OptionColumn) => OPTION_SETS[column].entries.map((e) => e.code);
+// The English table's text for a key; an entry whose key no table holds carries its own.
+const englishText = (key: string, entry: OptionEntry<OptionCode>): unknown =>
+  key.split('.').reduce<unknown>((node, part) => {
+    if (node === null || typeof node !== 'object') return undefined;
+    return Object.prototype.hasOwnProperty.call(node, part)
+      ? (node as Record<string, unknown>)[part]
+      : undefined;
+  }, en) ?? entry.defaultLabel;
+
+// Every option set as the questionnaire defines it: code, label key with its English text, emoji, and the
+// short label of the profile editor (null where the set has none for that code).
+type Short = readonly [key: string, english: string] | null;
+type Row = readonly [code: string | boolean, labelKey: string, english: string, emoji: string, short: Short];
+
+const YES: Short = ['fields.yes', 'Yes'];
+const NO: Short = ['fields.no', 'No'];
+const MAYBE: Short = ['fields.maybe', 'Maybe'];
+const SOMETIMES: Short = ['fields.sometimes', 'Sometimes'];
+const OCCASIONALLY: Short = ['fields.occasionally', 'Occasionally'];
+const OTHER: Short = ['fields.other', 'Other'];
+const PREFER_NOT: Short = ['fields.sect.prefer_not_to_say', 'Prefer not to say'];
+/** A row whose short label is its own label key. */
+const same = (code: string, labelKey: string, english: string, emoji: string): Row => [
+  code,
+  labelKey,
+  english,
+  emoji,
+  [labelKey, english],
+];
+const threeAnswers = (
+  section: string,
+  [yes, no]: readonly [string, string],
+  [third, thirdKey, thirdEnglish, thirdEmoji, thirdShort]: readonly [string, string, string, string, Short],
+): Row[] => [
+  ['yes', `fields.${section}.yes`, 'Yes', yes, YES],
+  ['no', `fields.${section}.no`, 'No', no, NO],
+  [third, `fields.${section}.${thirdKey}`, thirdEnglish, thirdEmoji, thirdShort],
+];
+
+const OPTION_TABLE: Record<OptionColumn, readonly Row[]> = {
+  account_for: [
+    ['self', 'onboarding.creatingForSelf', 'Myself', '👤', null],
+    ['son', 'onboarding.creatingForSon', 'My son', '👨', null],
+    ['daughter', 'onboarding.creatingForDaughter', 'My daughter', '👩', null],
+    ['sibling', 'onboarding.creatingForSibling', 'My sibling', '👫', null],
+  ],
+  // Pictures instead of emoji.
+  gender: [
+    ['brother', 'onboarding.genderMen', 'Men', '', ['fields.brother', 'Brother']],
+    ['sister', 'onboarding.genderWomen', 'Women', '', ['fields.sister', 'Sister']],
+  ],
+  ethnicity: [
+    same('Arab', 'fields.ethnicity.arab', 'Arab', '🌙'),
+    same('South Asian', 'fields.ethnicity.southAsian', 'South Asian', '🌿'),
+    same('Southeast Asian', 'fields.ethnicity.southeastAsian', 'Southeast Asian', '🌸'),
+    same('African', 'fields.ethnicity.african', 'African', '🌍'),
+    same('North African', 'fields.ethnicity.northAfrican', 'North African', '🏜️'),
+    same('Central Asian', 'fields.ethnicity.centralAsian', 'Central Asian', '🏔️'),
+    same('Turkish', 'fields.ethnicity.turkish', 'Turkish', '🌷'),
+    same('Persian', 'fields.ethnicity.persian', 'Persian', '🕯️'),
+    same('Kurdish', 'fields.ethnicity.kurdish', 'Kurdish', '☀️'),
+    same('Caucasian', 'fields.ethnicity.caucasian', 'Caucasian', '🌼'),
+    same('European', 'fields.ethnicity.european', 'European', '🏛️'),
+    same('East Asian', 'fields.ethnicity.eastAsian', 'East Asian', '🎋'),
+    same('Latino', 'fields.ethnicity.latino', 'Latino', '🌺'),
+    same('Mixed / Multicultural', 'fields.ethnicity.mixedMulticultural', 'Mixed / Multicultural', '🌏'),
+    same('Other', 'fields.ethnicity.other', 'Other', '✨'),
+  ],
+  beard_style: [
+    ['clean_shaven', 'fields.beardStyle.cleanShaven', 'Clean Shaven', '🧔‍♂️', null],
+    ['stubble', 'fields.beardStyle.stubble', 'Stubble', '🧑', null],
+    ['short', 'fields.beardStyle.short', 'Short', '🧔', null],
+    ['medium', 'fields.beardStyle.medium', 'Medium', '🧔‍♂️', null],
+    ['long', 'fields.beardStyle.long', 'Long', '🧔‍♂️', null],
+    ['full', 'fields.beardStyle.full', 'Full Beard', '🧔‍♂️', null],
+  ],
+  hijab_style: [
+    ['hijab', 'fields.hijabStyle.hijab', 'Hijab', '🧕', null],
+    ['niqab', 'fields.hijabStyle.niqab', 'Niqab', '🧕', null],
+    ['turban', 'fields.hijabStyle.turban', 'Turban', '👳‍♀️', null],
+    ['no_covering', 'fields.hijabStyle.noCovering', 'No Covering', '👩', null],
+    ['sometimes', 'fields.hijabStyle.sometimes', 'Sometimes', '🕐', SOMETIMES],
+  ],
+  education_level: [
+    [
+      'high_school',
+      'fields.educationLevel.highSchool',
+      'High School / A-Levels',
+      '📚',
+      ['fields.education.high_school', 'High school'],
+    ],
+    [
+      'bachelors',
+      'fields.educationLevel.bachelors',
+      "Bachelor's Degree",
+      '🎓',
+      ['fields.education.bachelors', "Bachelor's"],
+    ],
+    [
+      'masters',
+      'fields.educationLevel.masters',
+      "Master's Degree",
+      '🏅',
+      ['fields.education.masters', "Master's"],
+    ],
+    ['phd', 'fields.educationLevel.phd', 'PhD / Doctorate', '🔬', ['fields.education.phd', 'PhD']],
+    ['other', 'fields.educationLevel.other', 'Vocational / Other', '🛠️', OTHER],
+  ],
+  religiosity: [
+    same('casual', 'fields.religiosity.casual', 'Casual', '🌿'),
+    same('moderate', 'fields.religiosity.moderate', 'Moderate', '☪️'),
+    same('practicing', 'fields.religiosity.practicing', 'Practising', '🕌'),
+    [
+      'very_practicing',
+      'fields.religiosity.veryPracticing',
+      'Very Practising',
+      '📿',
+      ['fields.religiosity.very_practicing', 'Very Practising'],
+    ],
+  ],
+  sect: [
+    same('sunni', 'fields.sect.sunni', 'Sunni', '☀️'),
+    same('shia', 'fields.sect.shia', 'Shia', '🌙'),
+    same('ahmadi', 'fields.sect.ahmadi', 'Ahmadi', '🕊️'),
+    same('ibadi', 'fields.sect.ibadi', 'Ibadi', '🌟'),
+    same('ismaili', 'fields.sect.ismaili', 'Ismaili', '🌸'),
+    ['other', 'fields.sect.other', 'Other', '✨', OTHER],
+    ['prefer_not_to_say', 'fields.sect.preferNotToSay', 'Prefer not to say', '🤐', PREFER_NOT],
+  ],
+  prays_five_times: threeAnswers(
+    'praysOptions',
+    ['🤲', '🚫'],
+    ['sometimes', 'sometimes', 'Sometimes', '🕐', SOMETIMES],
+  ),
+  hijab_wearing: threeAnswers(
+    'hijabOptions',
+    ['🧕', '🚫'],
+    ['sometimes', 'sometimes', 'Sometimes', '🕐', SOMETIMES],
+  ),
+  wants_children: threeAnswers('wantsChildren', ['👶', '🚫'], ['maybe', 'maybe', 'Maybe', '🤔', MAYBE]),
+  willing_to_relocate: threeAnswers(
+    'relocateWillingness',
+    ['✈️', '🏡'],
+    ['maybe', 'dontMind', "Don't mind", '🤷', MAYBE],
+  ),
+  smokes: threeAnswers(
+    'smokesOptions',
+    ['🚬', '🚭'],
+    ['occasionally', 'occasionally', 'Occasionally', '🕐', OCCASIONALLY],
+  ),
+  drinks: threeAnswers(
+    'drinksOptions',
+    ['🥤', '🚫'],
+    ['occasionally', 'occasionally', 'Occasionally', '🕐', OCCASIONALLY],
+  ),
+  open_to_any_nationality: threeAnswers(
+    'nationalityOpen',
+    ['🌍', '🚫'],
+    ['maybe', 'dontMind', "Don't mind", '🤷', MAYBE],
+  ),
+  work_after_marriage: threeAnswers(
+    'workAfterMarriage',
+    ['💼', '🏠'],
+    ['maybe', 'dontMind', "Don't mind", '🤷', MAYBE],
+  ),
+  spouse_work_after_marriage: threeAnswers(
+    'spouseWorkAfterMarriage',
+    ['💼', '🏠'],
+    ['maybe', 'dontMind', "Don't mind", '🤷', MAYBE],
+  ),
+  can_cook: threeAnswers(
+    'cookOptions',
+    ['👨‍🍳', '🚫'],
+    ['sometimes', 'sometimes', 'Sometimes', '🕐', SOMETIMES],
+  ),
+  has_children: [
+    [true, 'fields.yesNo.yes', 'Yes', '👧', YES],
+    [false, 'fields.yesNo.no', 'No', '🚫', NO],
+  ],
+  previous_relationships: [
+    [true, 'fields.yesNo.yes', 'Yes', '💔', YES],
+    [false, 'fields.yesNo.no', 'No', '🚫', NO],
+  ],
+  marital_status: [
+    ['single', 'fields.maritalStatus.single', 'Single', '💍', ['fields.marital.single', 'Single']],
+    ['divorced', 'fields.maritalStatus.divorced', 'Divorced', '📄', ['fields.marital.divorced', 'Divorced']],
+    ['widowed', 'fields.maritalStatus.widowed', 'Widowed', '🕊️', ['fields.marital.widowed', 'Widowed']],
+  ],
+  relocate_regions: [
+    ['gulf', 'fields.relocateRegion.gulf', 'Gulf', '🏜️', null],
+    ['asia', 'fields.relocateRegion.asia', 'Asia', '🌏', null],
+    ['europe', 'fields.relocateRegion.europe', 'Europe', '🏛️', null],
+    ['north_america', 'fields.relocateRegion.northAmerica', 'North America', '🗽', null],
+    ['africa', 'fields.relocateRegion.africa', 'Africa', '🌍', null],
+    ['australia_oceania', 'fields.relocateRegion.australiaOceania', 'Australia & Oceania', '🦘', null],
+    ['south_america', 'fields.relocateRegion.southAmerica', 'South America', '🌎', null],
+    ['central_asia', 'fields.relocateRegion.centralAsia', 'Central Asia', '🏔️', null],
+    ['dont_mind', 'fields.relocateRegion.dontMind', "Don't mind", '🤷', null],
+  ],
+  polygamy_openness: [
+    ['yes', 'fields.polygamyOpenness.yes', 'Yes', '✅', YES],
+    ['no', 'fields.polygamyOpenness.no', 'No', '🚫', NO],
+    ['open_to_it', 'fields.polygamyOpenness.openToIt', 'Open to It', '🤔', null],
+    ['prefer_not_to_say', 'fields.polygamyOpenness.preferNotToSay', 'Prefer Not to Say', '🤐', PREFER_NOT],
+  ],
+  living_plans: [
+    [
+      'spouse_alone',
+      'fields.livingPlans.spouseAlone',
+      'With my spouse alone',
+      '🏠',
+      ['fields.living.spouse_alone', 'With spouse alone'],
+    ],
+    [
+      'spouse_and_family',
+      'fields.livingPlans.spouseAndFamily',
+      'With my spouse and family',
+      '👨‍👩‍👧',
+      ['fields.living.spouse_and_family', 'With spouse & family'],
+    ],
+    ['other', 'fields.livingPlans.other', 'Other', '✨', OTHER],
+  ],
+  personality_type: [
+    [
+      'introvert',
+      'fields.personalityType.introvert',
+      'Introvert',
+      '📖',
+      ['fields.personality.introvert', 'Introvert'],
+    ],
+    [
+      'extrovert',
+      'fields.personalityType.extrovert',
+      'Extrovert',
+      '🎉',
+      ['fields.personality.extrovert', 'Extrovert'],
+    ],
+    [
+      'ambivert',
+      'fields.personalityType.ambivert',
+      'Ambivert',
+      '⚖️',
+      ['fields.personality.ambivert', 'Ambivert'],
+    ],
+  ],
+  chat_before_meeting: [
+    [
+      '1_2_weeks',
+      'fields.chatBeforeMeeting.1_2_weeks',
+      '1-2 weeks',
+      '💬',
+      ['fields.chatBefore.1_2_weeks', '1-2 weeks'],
+    ],
+    [
+      '2_4_weeks',
+      'fields.chatBeforeMeeting.2_4_weeks',
+      '2-4 weeks',
+      '📱',
+      ['fields.chatBefore.2_4_weeks', '2-4 weeks'],
+    ],
+    [
+      '1_month_plus',
+      'fields.chatBeforeMeeting.1_month_plus',
+      '1 month+',
+      '📅',
+      ['fields.chatBefore.1_month_plus', '1 month+'],
+    ],
+    [
+      'no_preference',
+      'fields.chatBeforeMeeting.no_preference',
+      'No preference',
+      '🤷',
+      ['fields.chatBefore.no_preference', 'Flexible'],
+    ],
+  ],
+  family_involvement: [
+    [
+      'from_start',
+      'fields.familyInvolvement.from_start',
+      'From the start',
+      '👨‍👩‍👧',
+      ['fields.family.from_start', 'Day one'],
+    ],
+    [
+      'after_mutual_interest',
+      'fields.familyInvolvement.after_mutual_interest',
+      'After mutual interest',
+      '🤝',
+      ['fields.family.after_mutual_interest', 'Later'],
+    ],
+    [
+      'before_commitment',
+      'fields.familyInvolvement.before_commitment',
+      'Before commitment',
+      '💍',
+      ['fields.family.before_commitment', 'Before nikkah'],
+    ],
+    [
+      'not_involved',
+      'fields.familyInvolvement.not_involved',
+      'Not involved',
+      '🙅',
+      ['fields.family.not_involved', 'Just us'],
+    ],
+  ],
+  marriage_timeline: [
+    [
+      'within_6_months',
+      'fields.marriageTimeline.within_6_months',
+      'Within 6 months',
+      '⚡',
+      ['fields.timeline.within_6_months', '6 months'],
+    ],
+    [
+      'within_1_year',
+      'fields.marriageTimeline.within_1_year',
+      'Within 1 year',
+      '📆',
+      ['fields.timeline.within_1_year', '12 months'],
+    ],
+    [
+      '1_2_years',
+      'fields.marriageTimeline.1_2_years',
+      '1-2 years',
+      '🗓️',
+      ['fields.timeline.1_2_years', '24 months'],
+    ],
+    ['no_rush', 'fields.marriageTimeline.no_rush', 'No rush', '🕊️', ['fields.timeline.no_rush', 'No rush']],
+  ],
+};
 
 describe('option sets', () => {
-  it.each<[OptionColumn, unknown[]]>([
-    ['account_for', ['self', 'son', 'daughter', 'sibling']],
-    ['gender', ['brother', 'sister']],
-    ['beard_style', ['clean_shaven', 'stubble', 'short', 'medium', 'long', 'full']],
-    ['hijab_style', ['hijab', 'niqab', 'turban', 'no_covering', 'sometimes']],
-    ['education_level', ['high_school', 'bachelors', 'masters', 'phd', 'other']],
-    ['religiosity', ['casual', 'moderate', 'practicing', 'very_practicing']],
-    ['sect', ['sunni', 'shia', 'ahmadi', 'ibadi', 'ismaili', 'other', 'prefer_not_to_say']],
-    ['prays_five_times', ['yes', 'no', 'sometimes']],
-    ['hijab_wearing', ['yes', 'no', 'sometimes']],
-    ['wants_children', ['yes', 'no', 'maybe']],
-    ['willing_to_relocate', ['yes', 'no', 'maybe']],
-    ['smokes', ['yes', 'no', 'occasionally']],
-    ['drinks', ['yes', 'no', 'occasionally']],
-    ['open_to_any_nationality', ['yes', 'no', 'maybe']],
-    ['work_after_marriage', ['yes', 'no', 'maybe']],
-    ['spouse_work_after_marriage', ['yes', 'no', 'maybe']],
-    ['can_cook', ['yes', 'no', 'sometimes']],
-    ['has_children', [true, false]],
-    ['previous_relationships', [true, false]],
-    ['marital_status', ['single', 'divorced', 'widowed']],
-    [
-      'relocate_regions',
-      [
-        'gulf',
-        'asia',
-        'europe',
-        'north_america',
-        'africa',
-        'australia_oceania',
-        'south_america',
-        'central_asia',
-        'dont_mind',
-      ],
-    ],
-    ['polygamy_openness', ['yes', 'no', 'open_to_it', 'prefer_not_to_say']],
-    ['living_plans', ['spouse_alone', 'spouse_and_family', 'other']],
-    ['personality_type', ['introvert', 'extrovert', 'ambivert']],
-    ['chat_before_meeting', ['1_2_weeks', '2_4_weeks', '1_month_plus', 'no_preference']],
-    ['family_involvement', ['from_start', 'after_mutual_interest', 'before_commitment', 'not_involved']],
-    ['marriage_timeline', ['within_6_months', 'within_1_year', '1_2_years', 'no_rush']],
-  ])('%s offers its codes in order', (column, expected) => {
-    expect(codes(column)).toEqual(expected);
-    expect(OPTION_SETS[column].column).toBe(column);
+  it('are the sets of the table, no more and no fewer', () => {
+    expect(Object.keys(OPTION_SETS).sort()).toEqual(Object.keys(OPTION_TABLE).sort());
   });
+
+  it.each(Object.entries(OPTION_TABLE))(
+    '%s offers its codes in order, each with its label, emoji and short label',
+    (column, rows) => {
+      const set = OPTION_SETS[column as OptionColumn];
+      expect(set.column).toBe(column);
+      const drawn = (set.entries as readonly OptionEntry<OptionCode>[]).map((e) => [
+        e.code,
+        e.labelKey,
+        englishText(e.labelKey, e),
+        e.emoji,
+        e.shortKey ? [e.shortKey, englishText(e.shortKey, e)] : null,
+      ]);
+      expect(drawn).toEqual(rows);
+    },
+  );
 
   it('use lower-case codes everywhere but ethnicity (English names) and the two booleans', () => {
     for (const [column, s] of Object.entries(OPTION_SETS)) {

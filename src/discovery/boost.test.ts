@@ -62,7 +62,7 @@ describe('BoostController', () => {
   it('runs the boost to its end, then offers the summary and boosting again', async () => {
     const c = new BoostController({ db: stub(new Date(END).toISOString()), now: () => Date.now() });
     expect(c.faceForOpening()).toBe('ready');
-    expect(await c.startBoost()).toBe(true);
+    expect(await c.startBoost()).toBe('started');
     expect(c.getState()).toMatchObject({ boosting: true, end: END });
     expect(c.faceForOpening()).toBe('active');
     jest.advanceTimersByTime(3000);
@@ -77,14 +77,14 @@ describe('BoostController', () => {
 
   it('changes nothing when the backend refuses, and starts nothing while a boost runs', async () => {
     const refused = new BoostController({ db: stub(null), now: () => Date.now() });
-    expect(await refused.startBoost()).toBe(false);
+    expect(await refused.startBoost()).toBe('failed');
     expect(refused.getState().boosting).toBe(false);
 
     const db = stub(new Date(END).toISOString());
     const running = new BoostController({ db, now: () => Date.now() });
     running.setProfile('me', new Date(T0 + 60_000).toISOString());
     expect(running.getState().boosting).toBe(true);
-    expect(await running.startBoost()).toBe(true);
+    expect(await running.startBoost()).toBe('ignored');
     expect(db.rpc).not.toHaveBeenCalled();
     refused.dispose();
     running.dispose();

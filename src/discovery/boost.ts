@@ -81,6 +81,8 @@ export const loadBoostStats = async (
   return { stats: { views, likes, matches }, histogram: times ? viewHistogram(times, start) : null };
 };
 
+export type BoostStart = 'started' | 'failed' | 'ignored';
+
 export type BoostState = {
   boosting: boolean;
   /** The running boost's end in ms, or null. */
@@ -159,17 +161,20 @@ export class BoostController {
     this.set({ justEnded: false, face: 'ready' });
   }
 
-  /** "Boost now". True when a boost is running afterwards; the end comes from the backend's clock. */
-  async startBoost(): Promise<boolean> {
-    if (this.state.boosting || this.starting) return this.state.boosting;
+  /**
+   * "Boost now": "started" when a boost runs afterwards (its end from the backend's clock), "failed" when
+   * none could be started, "ignored" when one was running or starting already and nothing was done.
+   */
+  async startBoost(): Promise<BoostStart> {
+    if (this.state.boosting || this.starting) return 'ignored';
     this.starting = true;
     try {
       const ends = await handleBoost(this.deps.db);
       const end = ends ? Date.parse(ends) : NaN;
-      if (!Number.isFinite(end)) return false;
+      if (!Number.isFinite(end)) return 'failed';
       if (ends) this.boostedUntil = ends;
       this.set({ boosting: end > this.deps.now(), end });
-      return this.state.boosting;
+      return this.state.boosting ? 'started' : 'failed';
     } finally {
       this.starting = false;
     }

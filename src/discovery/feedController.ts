@@ -38,7 +38,13 @@ import {
   type FeedCursor,
   type FeedDeps,
 } from './feedLoader';
-import { DEFAULT_FILTERS, loadStoredFilters, saveFilters, type BrowseFilters } from './filters';
+import {
+  DEFAULT_FILTERS,
+  loadStoredFilters,
+  samePreferences,
+  saveFilters,
+  type BrowseFilters,
+} from './filters';
 import type { ProfileRow } from '../shell/session/profileTypes';
 
 export const VIEW_DELAY_MS = 1000;
@@ -107,6 +113,8 @@ export class FeedController {
   private cursor: FeedCursor | null = null;
   private delayMap: DelayMap = {};
   private totalSwipes = 0;
+  // Members already counted as swiped by this member here.
+  private swiped = new Set<string>();
   /** Bumped by every load start and every change of member; a load commits only if still the latest. */
   private loadSeq = 0;
   /** Bumped by every committed load; a load-more appends only to the deck it read for. */
@@ -162,6 +170,7 @@ export class FeedController {
       this.matched = new Set();
       this.delayMap = {};
       this.totalSwipes = 0;
+      this.swiped = new Set();
       this.lastFocusRefresh = 0;
       this.state = initialState(userId);
       this.set({});
@@ -195,15 +204,20 @@ export class FeedController {
     await counts;
     if (!still()) return;
     this.set({ filters: stored ?? this.state.filters, filtersLoaded: true });
-    this.saveFilters();
+    this.saveFilters(true);
     void this.loadFeed();
   }
 
-  private saveFilters(): void {
+  /** After a load, the preference columns are written back only when the held row differs from them. */
+  private saveFilters(afterLoad = false): void {
     const { userId, filters } = this.state;
+    const held = this.profile;
     void saveFilters(
       this.deps.store,
-      (uid, cols) => writePreferences(this.deps.db, uid, cols),
+      (uid, cols) =>
+        afterLoad && held?.user_id === uid && samePreferences(held, cols)
+          ? Promise.resolve()
+          : writePreferences(this.deps.db, uid, cols),
       userId,
       filters,
     );
@@ -343,14 +357,17 @@ export class FeedController {
 
   // ---- actions ----
 
-  private countSwipe(userId: string): void {
+  /** Counts the first like or pass of a member only: a retried note or a repeated press counts nothing. */
+  private countSwipe(userId: string, targetId: string): void {
+    if (this.swiped.has(targetId)) return;
+    this.swiped.add(targetId);
+    this.set({ swipesSinceRefresh: this.state.swipesSinceRefresh + 1 });
     this.totalSwipes += 1;
     void this.deps.store.setItem(totalSwipesKey(userId), String(this.totalSwipes)).catch(() => undefined);
   }
 
   private advancePast(targetId: string): void {
-    const deck = moveOn(this.state, targetId);
-    this.set({ ...deck, swipesSinceRefresh: this.state.swipesSinceRefresh + 1 });
+    this.set(moveOn(this.state, targetId));
   }
 
   private waitIdle(): Promise<void> {
@@ -380,7 +397,7 @@ export class FeedController {
     }
     this.busy = true;
     try {
-      this.countSwipe(userId);
+      this.countSwipe(userId, card.user_id);
       this.advancePast(card.user_id);
       const { db } = this.deps;
       await writeLike(db, userId, card.user_id, note);
@@ -407,7 +424,7 @@ export class FeedController {
     if (this.busy) return 'dropped';
     this.busy = true;
     try {
-      this.countSwipe(userId);
+      this.countSwipe(userId, card.user_id);
       this.advancePast(card.user_id);
       const { store } = this.deps;
       const raw = await store.getItem(skippedKey(userId));

@@ -5,11 +5,14 @@ import {
   activeSkippedIds,
   applyLikerDelay,
   cutRows,
+  MAX_READ_ON_PAGES,
   preferencesAdmit,
+  readOn,
   sortCandidates,
   targetGender,
   visibilityAdmits,
   type CutContext,
+  type FeedDeps,
 } from './feedLoader';
 import { DEFAULT_FILTERS } from './filters';
 import { createClient } from '@supabase/supabase-js';
@@ -224,5 +227,54 @@ describe('the candidate query', () => {
   it('orders the pair of a match by plain text comparison', () => {
     expect(orderedPair('b1', 'a9')).toEqual(['a9', 'b1']);
     expect(orderedPair('ab', 'aB')).toEqual(['aB', 'ab']);
+  });
+});
+
+describe('reading on past cut rows', () => {
+  // A population of 10,000 members, none with coordinates: a distance cut keeps nobody.
+  const pages: { offset: number; limit: number }[] = [];
+  const population: typeof fetch = async (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : (input as Request).url);
+    const range = String((init?.headers as Record<string, string> | undefined)?.Range ?? '');
+    const [from, to] = range
+      ? range.split('-').map(Number)
+      : [Number(url.searchParams.get('offset') ?? 0), 0];
+    const limit = range ? to - from + 1 : Number(url.searchParams.get('limit'));
+    pages.push({ offset: from, limit });
+    const rows = Array.from({ length: Math.max(0, Math.min(limit, 10_000 - from)) }, (_, i) => ({
+      user_id: `00000000-0000-4000-8000-${String(from + i).padStart(12, '0')}`,
+    }));
+    return new Response(JSON.stringify(rows), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  const db = createClient('http://127.0.0.1:9', 'key', {
+    realtime: { transport: class {} as never },
+    global: { fetch: population },
+  });
+  const deps = { db, now: () => NOW, distanceKm: () => null } as unknown as FeedDeps;
+  const cursor = {
+    gender: 'sister',
+    filters: { ...DEFAULT_FILTERS, maxDistance: 5 },
+    serverExclude: [],
+    year: 2026,
+    cut: {
+      exclude: new Set<string>(),
+      matched: new Set<string>(),
+      likers: new Set<string>(),
+      hiddenLikers: new Set<string>(),
+      profile: null,
+      maxDistance: 5,
+      position: { latitude: 0, longitude: 0 },
+    },
+  };
+
+  it('stops after a fixed number of pages and keeps what survived', async () => {
+    pages.length = 0;
+    const read = await readOn(deps, cursor, 5, 5);
+    expect(read).toEqual({ survivors: [], ok: true, requests: MAX_READ_ON_PAGES });
+    expect(pages.map((p) => p.limit)).toEqual([5, 10, 20].slice(0, MAX_READ_ON_PAGES));
+    expect(pages.map((p) => p.offset)).toEqual([0, 5, 15].slice(0, MAX_READ_ON_PAGES));
   });
 });

@@ -37,6 +37,8 @@ export const FEED_PAGE = 5;
 export const MAX_QUERY_EXCLUSIONS = 150;
 /** The largest page read when the device-side cuts keep too few rows. */
 export const MAX_READ_ON_PAGE = 200;
+/** Pages one read takes at most when the cuts keep too few rows; then the deck shows what it has. */
+export const MAX_READ_ON_PAGES = 3;
 export const SKIP_WINDOW_MS = 259_200_000;
 export const LIKER_DELAY_MIN = 25;
 export const LIKER_DELAY_SPREAD = 5;
@@ -243,15 +245,12 @@ export type CutContext = {
   position: Coords | null;
 };
 
-/** Continues one load's query for load-more: same clauses, next offset, rows already read but not shown. */
+/** The last completed load's query and cuts, which load-more runs again. */
 export type FeedCursor = {
   gender: string | null;
   filters: BrowseFilters;
   serverExclude: string[];
   year: number;
-  offset: number;
-  dry: boolean;
-  buffer: FeedRow[];
   cut: CutContext;
 };
 
@@ -292,8 +291,9 @@ export const cutRows = (
 };
 
 /**
- * Reads pages of the cursor's query until `want` rows survive the cuts or the query runs dry. The first page
- * has `firstPage` rows; each further page is twice as large, so a deck behind many cut rows costs few trips.
+ * Runs the cursor's query afresh, reading on until `want` rows survive the cuts, the query runs dry, or
+ * `MAX_READ_ON_PAGES` pages have been read: a small distance must not read the whole population. The first
+ * page has `firstPage` rows, each further one twice as many. Members in `skip` are left out by the query.
  */
 export const readOn = async (
   deps: FeedDeps,
@@ -304,24 +304,26 @@ export const readOn = async (
 ): Promise<{ survivors: FeedRow[]; ok: boolean; requests: number }> => {
   const survivors: FeedRow[] = [];
   const seen = new Set<string>();
+  const exclude = uuidsOnly([...skip, ...cursor.serverExclude]).slice(0, MAX_QUERY_EXCLUSIONS);
   let size = firstPage;
+  let offset = 0;
   let requests = 0;
-  while (survivors.length < want && !cursor.dry) {
+  while (survivors.length < want && requests < MAX_READ_ON_PAGES) {
     const page = await queryCandidates(deps.db, {
       gender: cursor.gender,
       filters: cursor.filters,
-      exclude: cursor.serverExclude,
+      exclude,
       year: cursor.year,
-      offset: cursor.offset,
+      offset,
       limit: size,
     });
     requests += 1;
     if (!page.ok) return { survivors, ok: false, requests };
-    cursor.offset += page.rows.length;
-    if (page.rows.length < size) cursor.dry = true;
+    offset += page.rows.length;
     const fresh = page.rows.filter((r) => !skip.has(r.user_id) && !seen.has(r.user_id));
     for (const r of fresh) seen.add(r.user_id);
     survivors.push(...cutRows(fresh, cursor.cut, deps.now(), deps));
+    if (page.rows.length < size) break;
     size = Math.min(size * 2, MAX_READ_ON_PAGE);
   }
   return { survivors, ok: true, requests };
@@ -371,9 +373,6 @@ export const runLoad = async (deps: FeedDeps, input: LoadInput): Promise<LoadRes
     filters: input.filters,
     serverExclude: deviceOnly.slice(0, MAX_QUERY_EXCLUSIONS),
     year: new Date(now).getFullYear(),
-    offset: 0,
-    dry: false,
-    buffer: [],
     cut: {
       exclude,
       matched: matchedSet,
@@ -389,26 +388,19 @@ export const runLoad = async (deps: FeedDeps, input: LoadInput): Promise<LoadRes
   const base = { ...empty(), delayMap: delay.map, delayChanged: delay.changed, hiddenLikers: delay.hidden };
   if (!read.ok) return { ...base, requests };
   const sorted = sortCandidates(read.survivors, now, input.position !== null);
-  cursor.buffer = sorted.slice(FEED_PAGE);
   return { ...base, rows: sorted.slice(0, FEED_PAGE), cursor, requests };
 };
 
-/** One further card for the deck, from what the last load read ahead or from the next rows of its query. */
+/**
+ * One further card for the deck: the last load's query run again (so a member blocked or gone since is not
+ * served), leaving out the deck and the reported set, with the last load's cuts.
+ */
 export const runLoadMore = async (
   deps: FeedDeps,
   cursor: FeedCursor,
   inDeck: ReadonlySet<string>,
   reported: ReadonlySet<string>,
 ): Promise<{ row: FeedRow | null; requests: number }> => {
-  const usable = (r: FeedRow) => !inDeck.has(r.user_id) && !reported.has(r.user_id);
-  while (cursor.buffer.length > 0) {
-    const next = cursor.buffer.shift() as FeedRow;
-    if (usable(next)) return { row: next, requests: 0 };
-  }
-  const skip = new Set([...inDeck, ...reported]);
-  const read = await readOn(deps, cursor, 1, 1, skip);
-  if (!read.ok || read.survivors.length === 0) return { row: null, requests: read.requests };
-  const [first, ...rest] = read.survivors;
-  cursor.buffer.push(...rest);
-  return { row: first, requests: read.requests };
+  const read = await readOn(deps, cursor, 1, 1, new Set([...inDeck, ...reported]));
+  return { row: (read.ok && read.survivors[0]) || null, requests: read.requests };
 };

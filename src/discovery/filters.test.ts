@@ -9,6 +9,7 @@ import {
   loadStoredFilters,
   parseStoredFilters,
   preferenceColumns,
+  samePreferences,
   saveFilters,
   type BrowseFilters,
 } from './filters';
@@ -82,6 +83,33 @@ describe('the stored record', () => {
     ['a distance', { maxDistance: 30 }, { pref_location_countries: null, pref_regions: null }],
   ])('mirrors %s into the preference columns', (_name, patch, expected) => {
     expect(preferenceColumns({ ...DEFAULT_FILTERS, ...patch })).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'the same values',
+      { pref_min_age: 20, pref_max_age: 40, pref_location_countries: null, pref_regions: ['Caribbean'] },
+      true,
+    ],
+    [
+      'another region',
+      { pref_min_age: 20, pref_max_age: 40, pref_location_countries: null, pref_regions: ['Oceania'] },
+      false,
+    ],
+    ['columns never written', { pref_min_age: null, pref_max_age: null }, false],
+    [
+      'an empty list for none',
+      { pref_min_age: 20, pref_max_age: 40, pref_location_countries: [], pref_regions: ['Caribbean'] },
+      false,
+    ],
+  ])('a row with %s already holds the columns: %s', (_name, row, same) => {
+    const cols = preferenceColumns({
+      ...DEFAULT_FILTERS,
+      minAge: 20,
+      maxAge: 40,
+      selectedRegions: ['Caribbean'],
+    });
+    expect(samePreferences(row, cols)).toBe(same);
   });
 
   it('saves on the device and mirrors without waiting; both failures are ignored', async () => {

@@ -261,6 +261,19 @@ export const preferenceColumns = (f: Partial<BrowseFilters>): PreferenceColumns 
   pref_regions: nonEmpty(f.selectedRegions) ? [...(f.selectedRegions as string[])] : null,
 });
 
+const sameList = (a: unknown, b: readonly string[] | null) =>
+  b === null ? a === null : Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Whether a profile row already holds these preference columns. */
+export const samePreferences = (
+  row: Partial<Record<keyof PreferenceColumns, unknown>>,
+  cols: PreferenceColumns,
+) =>
+  row.pref_min_age === cols.pref_min_age &&
+  row.pref_max_age === cols.pref_max_age &&
+  sameList(row.pref_location_countries, cols.pref_location_countries) &&
+  sameList(row.pref_regions, cols.pref_regions);
+
 /**
  * Saves the applied record on the device and mirrors its preferences into the profile row. Neither write is
  * awaited by the feed and both failures are ignored: the next change writes both again.

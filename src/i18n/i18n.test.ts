@@ -149,11 +149,12 @@ describe('switching and the stored choice', () => {
     expect(loads).toEqual({});
   });
 
-  it('falls back to English for a language whose table holds no texts yet', async () => {
+  it('falls back to English for a key the language’s table does not hold', async () => {
     const i18n = load();
     await i18n.changeLanguage('sw');
     expect(i18n.getCurrentLanguage()).toBe('sw');
-    expect(i18n.t('common.error')).toBe('Error');
+    expect(i18n.t('common.error')).not.toBe('Error');
+    expect(i18n.t('common.ok')).toBe('OK');
   });
 
   it('switches first and then passes a failed write to the caller', async () => {

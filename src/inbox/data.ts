@@ -18,6 +18,10 @@ async function call(db: SupabaseClient, fn: string, args?: Record<string, unknow
 export const unmatch = (matchId: string, db: SupabaseClient = supabase) =>
   call(db, 'unmatch', { p_match_id: matchId });
 
+/** Accepts a request addressed to the member; the backend makes (or renews) the pair's match. */
+export const acceptInterest = (interestId: string, db: SupabaseClient = supabase) =>
+  call(db, 'accept_interest', { p_interest_id: interestId });
+
 export const rejectInterest = (interestId: string, reason: string, db: SupabaseClient = supabase) =>
   call(db, 'reject_interest', { p_interest_id: interestId, p_reason: reason.trim() });
 

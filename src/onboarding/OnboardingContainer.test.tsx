@@ -38,6 +38,22 @@ jest.mock('expo-haptics', () => ({
   NotificationFeedbackType: { Success: 'success' },
 }));
 
+// The animations end at once unless a case asks for their real length, to tap during a fade.
+let mockTimedAnimations = false;
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated/mock');
+  const timed =
+    (instant: (...args: unknown[]) => number) =>
+    (...args: unknown[]) => {
+      if (!mockTimedAnimations) return instant(...args);
+      const config = args[1] as { duration?: number } | undefined;
+      const done = args[2] as ((...a: boolean[]) => void) | undefined;
+      setTimeout(() => done?.(true), config?.duration ?? 300);
+      return args[0];
+    };
+  return { ...actual, withTiming: timed(actual.withTiming), withSpring: timed(actual.withSpring) };
+});
+
 const save = saveProgress as jest.MockedFunction<typeof saveProgress>;
 const alert = showAlert as jest.MockedFunction<typeof showAlert>;
 
@@ -137,6 +153,26 @@ describe('moving between steps', () => {
     expect(screen.getByText('Add your photos')).toBeTruthy();
     expect(save).toHaveBeenCalledTimes(1);
     expect(save.mock.calls[0][0]).toBe(1);
+  });
+
+  it('moves on one step for two quick taps on the gender cards', async () => {
+    await mount();
+    fireEvent.press(screen.getByTestId('creating-for-self'));
+    await next();
+    expect(screen.getByText("What's your gender?")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    mockTimedAnimations = true;
+    try {
+      fireEvent.press(screen.getByTestId('gender-sister'));
+      // The second tap lands while the step fades out.
+      act(() => jest.advanceTimersByTime(100));
+      fireEvent.press(screen.getByTestId('gender-brother'));
+      for (let i = 0; i < 10; i++) act(() => jest.advanceTimersByTime(200));
+      await settle();
+    } finally {
+      mockTimedAnimations = false;
+    }
+    expect(screen.getByText('Add your photos')).toBeTruthy();
   });
 
   it('keeps every answer going back and forward, and Back never saves', async () => {

@@ -75,25 +75,12 @@ export function OnboardingContainer() {
       transitioning.current = true;
       const dir = target > indexRef.current ? 1 : -1;
 
-      // Both animations of a phase report back; the phase ends when the second one does.
-      let inPending = 2;
-      const inDone = () => {
-        inPending -= 1;
-        if (inPending === 0) transitioning.current = false;
-      };
+      // The new step takes presses as soon as it starts to show, while it fades in: the slide's spring only
+      // eases its last pixels into place (its settling tail runs for seconds) and must not hold the wizard.
       const fadeIn = () => {
-        opacity.set(
-          withTiming(1, { duration: IN_MS }, () => {
-            'worklet';
-            runOnJS(inDone)();
-          }),
-        );
-        offset.set(
-          withSpring(0, IN_SPRING, () => {
-            'worklet';
-            runOnJS(inDone)();
-          }),
-        );
+        transitioning.current = false;
+        opacity.set(withTiming(1, { duration: IN_MS }));
+        offset.set(withSpring(0, IN_SPRING));
       };
       let outPending = 2;
       const outDone = () => {
@@ -207,14 +194,19 @@ export function OnboardingContainer() {
     transition(indexRef.current - 1);
   }, [signOut, transition]);
 
-  /** The gender cards move on by themselves: no check and no save; waits out a running transition. */
+  /**
+   * The gender cards move on by themselves: no check and no save; waits out a running transition. A tap
+   * moves on from the step it was made on only, so a second tap during the fade-out skips nothing.
+   */
   const tryAdvance = useCallback(() => {
+    const from = indexRef.current;
     const attempt = (retriesLeft: number) => {
+      if (indexRef.current !== from) return;
       if (transitioning.current && retriesLeft > 0) {
         setTimeout(() => attempt(retriesLeft - 1), ADVANCE_RETRY_MS);
         return;
       }
-      transition(indexRef.current + 1);
+      transition(from + 1);
     };
     attempt(ADVANCE_RETRIES);
   }, [transition]);

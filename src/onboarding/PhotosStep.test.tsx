@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 
+import { showAlert } from '../shell/platform/alert';
 import { ensurePhotoPermission } from '../shell/services/permissions';
 import { applyUpdate, type FormUpdate, type OnboardingForm } from './form';
-import { uploadPhoto } from './photoUpload';
+import { NotAPictureError, uploadPhoto } from './photoUpload';
 import { JUST_UPLOADED_MS, PhotosStep } from './steps/PhotosStep';
 
-jest.mock('./photoUpload', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('./photoUpload', () => ({ ...jest.requireActual('./photoUpload'), uploadPhoto: jest.fn() }));
+jest.mock('../shell/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./data', () => ({ getCurrentUserId: jest.fn(async () => 'u1') }));
 jest.mock('../shell/services/permissions', () => ({ ensurePhotoPermission: jest.fn(async () => true) }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -182,6 +184,47 @@ describe('the photo step', () => {
     await flush();
     expect(picker.mock.calls[0][0]).toMatchObject({ selectionLimit: limit });
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('says a picked file is not a picture instead of offering a bare retry', async () => {
+    await renderStep();
+    await pick('a', 'notes');
+    await settleUpload(local('notes'), new NotAPictureError(new Error('could not decode')));
+    await settleUpload(local('a'), new Error('R2 proxy error (502)'));
+    expect(screen.getByTestId('photo-failed-1')).toHaveTextContent('!Not a picture');
+    expect(screen.getByTestId('photo-failed-0')).toHaveTextContent('!Tap to retry');
+    expect(screen.getByTestId('photo-remove-1')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the picker refuses a document',
+      () =>
+        picker.mockRejectedValueOnce(
+          new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+        ),
+    ],
+    [
+      'the picker hands back a video',
+      () =>
+        picker.mockResolvedValueOnce({
+          canceled: false,
+          assets: [
+            { uri: local('clip'), width: 10, height: 10, type: 'video', mimeType: 'video/mp4' },
+            { uri: local('a'), width: 10, height: 10, type: 'image', mimeType: 'image/jpeg' },
+          ],
+        } as ImagePicker.ImagePickerResult),
+    ],
+  ])('tells why nothing was added when %s', async (_case, arrange) => {
+    await renderStep();
+    arrange();
+    fireEvent.press(screen.getByTestId('photo-slot-0'));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Not a picture',
+      expect.stringContaining('Only photos can be added'),
+    );
+    expect((latest.form.photos ?? []).filter((p) => p.includes('clip'))).toEqual([]);
   });
 
   it('keeps at most six photos and opens nothing without library access', async () => {

@@ -88,7 +88,7 @@ export type FinalSaveOutcome =
 
 export type FinalSaveDeps = {
   ensureSession: () => Promise<{ id: string } | null>;
-  refreshProfile: () => Promise<void>;
+  refreshProfile: () => Promise<unknown>;
   /** The form as it stands now (read again after every wait). */
   getForm: () => OnboardingForm;
   /** Puts uploaded addresses in place of their local references in the live form. */

@@ -81,6 +81,20 @@ describe('the name and birth-date step', () => {
     expect(form.date_of_birth).toMatch(/-02-(28|29)$/);
   });
 
+  it.each([
+    ['dob-day', 4, '1990-01-05'],
+    ['dob-month', 2, '1990-03-15'],
+    ['dob-year', 3, `${year - 21}-01-15`],
+  ])('stores the starting row again when %s moves away and back', (wheel, away, between) => {
+    renderStep(BasicInfoStep, { date_of_birth: '1990-01-15' });
+    act(() => jest.advanceTimersByTime(60));
+    const start = wheel === 'dob-day' ? 14 : wheel === 'dob-month' ? 0 : year - 18 - 1990;
+    spinTo(wheel, away);
+    expect(form.date_of_birth).toBe(between);
+    spinTo(wheel, start);
+    expect(form.date_of_birth).toBe('1990-01-15');
+  });
+
   it('shows the notice instead of the age under 18', () => {
     const today = new Date();
     const later = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
@@ -212,5 +226,16 @@ describe('the about-me step', () => {
     expect(screen.getByTestId('about-me-input-counter')).toHaveTextContent('500/500');
     fireEvent.changeText(screen.getByTestId('looking-for-input'), '😀');
     expect(screen.getByTestId('looking-for-input-counter')).toHaveTextContent('2/500');
+  });
+
+  it.each([
+    ['an emoji across the limit is left out whole', 'x'.repeat(499) + '😀' + 'y', 'x'.repeat(499)],
+    ['an emoji that ends at the limit stays', 'x'.repeat(498) + '😀' + 'y', 'x'.repeat(498) + '😀'],
+  ])('cuts a paste at whole characters: %s', (_name, pasted, kept) => {
+    renderStep(AboutMeStep);
+    fireEvent.changeText(screen.getByTestId('about-me-input'), pasted);
+    expect(form.about_me).toBe(kept);
+    fireEvent.changeText(screen.getByTestId('looking-for-input'), pasted);
+    expect(form.looking_for).toBe(kept);
   });
 });

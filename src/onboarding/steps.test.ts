@@ -73,6 +73,14 @@ describe('the checks and their texts', () => {
     ['photos', { photos: [URL(1), URL(2), 'file:///local.jpg'] }, 'Photos are still uploading...'],
     ['photos', { photos: [URL(1), URL(2), URL(3)] }, undefined],
     ['basicInfo', { full_name: '   ', date_of_birth: '2000-01-15' }, 'Please enter your name'],
+    ['basicInfo', { full_name: '\u200b\u200b\u200b', date_of_birth: '2000-01-15' }, 'Please enter your name'],
+    [
+      'basicInfo',
+      { full_name: ' \u200d\u2060\u00ad\ufeff\u3000 ', date_of_birth: '2000-01-15' },
+      'Please enter your name',
+    ],
+    // A joiner inside a real name is kept and passes.
+    ['basicInfo', { full_name: 'Mehr\u200cnaz', date_of_birth: '2000-01-15' }, undefined],
     ['basicInfo', { full_name: 'Amina' }, 'Please enter your date of birth'],
     ['basicInfo', { full_name: 'Amina', date_of_birth: '2001-02-31' }, 'Please enter your date of birth'],
     [

@@ -1,6 +1,6 @@
 // The wizard's pages in order, each with its texts and the check that holds Continue.
 import type { TFunction } from '../i18n';
-import { sanitizeBio } from '../shell/services/sanitize';
+import { sanitizeBio, sanitizeName } from '../shell/services/sanitize';
 import { ageOn, hasAgeParts, isCalendarDob, MIN_AGE, parseDob } from './dates';
 import { isSet, isUploaded, MIN_PHOTOS, photosOf, textOf, type OnboardingForm } from './form';
 
@@ -31,6 +31,13 @@ export type StepDescriptor = {
 export const ABOUT_ME_MIN_LENGTH = 30;
 
 const blank = (v: unknown) => textOf(v).trim() === '';
+
+// Characters that take no room on the screen: format characters (zero-width space and joiners, word
+// joiner, soft hyphen, byte-order mark), controls and separators.
+const INVISIBLE = /[\p{Cf}\p{Cc}\p{Z}]/gu;
+
+/** A name the member can be shown by: the cleaned text that is saved holds a visible character. */
+const hasVisibleName = (v: unknown) => sanitizeName(textOf(v)).replace(INVISIBLE, '') !== '';
 
 /** The first failing check's text, or nothing. */
 const firstFailing = (checks: readonly (readonly [boolean, () => string])[]): string | undefined => {
@@ -74,7 +81,7 @@ export const getSteps = (t: TFunction): StepDescriptor[] => [
     validate: (d, today = new Date()) => {
       const dob = parseDob(d.date_of_birth);
       return firstFailing([
-        [!blank(d.full_name), () => t('onboarding.validationName')],
+        [hasVisibleName(d.full_name), () => t('onboarding.validationName')],
         [isSet(d.date_of_birth) && isCalendarDob(d.date_of_birth), () => t('onboarding.validationDob')],
         [hasAgeParts(dob) && ageOn(dob, today) >= MIN_AGE, () => t('onboarding.mustBe18')],
       ]);

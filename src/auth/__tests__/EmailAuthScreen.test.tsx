@@ -17,12 +17,13 @@ jest.mock('../../shell/session/AuthContext', () => ({
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, canGoBack: () => true }),
   useRoute: () => ({ params: mockParams }),
 }));
 
 const mockMarkNewSignup = jest.fn();
 const mockNavigate = jest.fn();
+const mockGoBack = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
 const data = jest.requireMock('../data') as Record<string, jest.Mock>;
 
@@ -70,6 +71,23 @@ describe('e-mail step', () => {
   it('starts in sign-up mode without parameters', () => {
     render(<EmailAuthScreen />);
     expect(screen.getByText('Create your account')).toBeTruthy();
+  });
+
+  it.each(['back-button', 'sheet-handle'])('closes the sheet with its %s', (control) => {
+    render(<EmailAuthScreen />);
+    fireEvent.press(screen.getByTestId(control));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps back from the password step instead of closing', async () => {
+    mockParams = { mode: 'signin' };
+    data.checkEmailExists.mockImplementation(() => ok(true));
+    render(<EmailAuthScreen />);
+    await reachPassword();
+    fireEvent.press(screen.getByTestId('back-button'));
+    await settle();
+    expect(screen.getByTestId('email-input')).toBeTruthy();
+    expect(mockGoBack).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -71,6 +71,8 @@ const styles = StyleSheet.create({
   suffix: { marginLeft: Spacing.sm },
   field: {
     flex: 1,
+    // A browser gives a text field a width of its own; without this it overflows a narrow row.
+    minWidth: 0,
     fontFamily: Fonts.semiBold,
     fontSize: 26,
     letterSpacing: -0.5,

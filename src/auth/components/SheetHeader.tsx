@@ -6,16 +6,31 @@ import { Colors, Fonts, FontSizes } from '../../shell/theme';
 type Props = {
   /** Shows the round back button ("←"); without it the place stays empty. */
   onBack?: () => void;
+  /** Makes the grab handle a control that closes the sheet. */
+  onHandlePress?: () => void;
   title?: string;
   /** A control at the top right. */
   right?: ReactNode;
 };
 
 /** The grab handle of a sign-in sheet, with the round back button under it where there is a way back. */
-export function SheetHeader({ onBack, title, right }: Props) {
+export function SheetHeader({ onBack, onHandlePress, title, right }: Props) {
   return (
     <View style={styles.wrap}>
-      <View style={styles.handle} />
+      {onHandlePress ? (
+        <Pressable
+          onPress={onHandlePress}
+          style={styles.handleTarget}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="sheet-handle"
+          hitSlop={{ top: 8, bottom: 8, left: 24, right: 24 }}
+        >
+          <View style={styles.handle} />
+        </Pressable>
+      ) : (
+        <View style={styles.handle} />
+      )}
       <View style={styles.row}>
         {onBack ? (
           <Pressable
@@ -47,6 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray300,
     marginBottom: 12,
   },
+  handleTarget: { alignSelf: 'center', paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   back: {
     width: 40,

@@ -1,10 +1,11 @@
 // Phone sign-in: request an SMS code for a number, then confirm it and trade the verified identity for a
 // backend session. With the phone-sign-in service's build settings the service itself sends and checks the
-// code (behind its invisible check); without them the local backend's stand-in does both steps.
+// code (on the web behind its invisible check, on phones through its native SDK); without them the local
+// backend's stand-in does both steps.
 import { messageOf } from '../authErrors';
 import { logPhoneCodeSent, postToFunction, setSessionFromTokens } from '../data';
-import { getFirebaseClient } from './firebaseClient';
 import { maskedPhone, normalizePhone } from './phoneNumber';
+import { serviceProvider } from './phoneService';
 
 /** The verifier handed to a send: the service's invisible check, or the stand-in's marker. */
 export type PhoneVerifier = { type: string } & Record<string, unknown>;
@@ -63,26 +64,6 @@ export const localProvider = (fetchImpl?: typeof fetch): PhoneCodeProvider => ({
   },
 });
 
-/** The phone-sign-in service itself, on its authentication instance. */
-const firebaseProvider = (): PhoneCodeProvider | null => {
-  const client = getFirebaseClient();
-  if (!client) return null;
-  const { auth, firebaseAuth } = client;
-  return {
-    async send(phone, verifier) {
-      const confirmation = await auth.signInWithPhoneNumber(firebaseAuth, phone, verifier);
-      return {
-        verificationId: confirmation.verificationId,
-        async confirm(code) {
-          const credential = auth.PhoneAuthProvider.credential(confirmation.verificationId, code);
-          const { user } = await auth.signInWithCredential(firebaseAuth, credential);
-          return user.getIdToken();
-        },
-      };
-    },
-  };
-};
-
 let providerOverride: PhoneCodeProvider | null = null;
 
 /** Test seam: send and confirm through this provider. */
@@ -90,10 +71,10 @@ export const setPhoneCodeProviderForTests = (p: PhoneCodeProvider | null): void 
   providerOverride = p;
 };
 
-const provider = (): PhoneCodeProvider => providerOverride ?? firebaseProvider() ?? localProvider();
+const provider = (): PhoneCodeProvider => providerOverride ?? serviceProvider() ?? localProvider();
 
 /** True when codes go through the local stand-in (no phone-sign-in settings in this build). */
-export const usesLocalStandIn = (): boolean => !providerOverride && getFirebaseClient() === null;
+export const usesLocalStandIn = (): boolean => !providerOverride && serviceProvider() === null;
 
 // The confirmation of the last successful send; only its code can be verified. Kept when a send fails.
 let pendingConfirmation: PendingConfirmation | null = null;

@@ -1,11 +1,9 @@
-import { getFirebaseClient } from './firebaseClient';
 import { LOCAL_VERIFIER, usesLocalStandIn } from './phoneAuthService';
+import { NATIVE_VERIFIER } from './phoneService.native';
 import type { PhoneVerifierApi } from './phoneVerifier';
 
-// On phones the service's check needs a web view host this build does not carry; without one, sends fail
-// with the service's own "verifier is required" message.
-export const usePhoneVerifier = (() => {
-  if (usesLocalStandIn()) return { verifier: LOCAL_VERIFIER, host: null };
-  void getFirebaseClient();
-  return { verifier: null, host: null };
-}) satisfies PhoneVerifierApi['usePhoneVerifier'];
+// On phones the service's native SDK makes its own check, so no element is hosted.
+export const usePhoneVerifier = (() => ({
+  verifier: usesLocalStandIn() ? LOCAL_VERIFIER : NATIVE_VERIFIER,
+  host: null,
+})) satisfies PhoneVerifierApi['usePhoneVerifier'];

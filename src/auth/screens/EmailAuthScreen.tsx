@@ -31,6 +31,7 @@ import { runExistenceChecks, type ExistenceVerdict } from '../existenceChecks';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
 import { EMAIL_RESEND_SECONDS } from '../useCountdown';
 import { useEmailCode } from '../useEmailCode';
+import { useEscapeKey } from '../useEscapeKey';
 import { useKeyboardInset } from '../useKeyboardInset';
 
 type Step = 'email' | 'password' | 'code';
@@ -109,6 +110,12 @@ export default function EmailAuthScreen() {
       setPassword('');
       setError('');
     });
+  };
+
+  /** Leaves the sheet, from its first step: the way out the later steps' back button gives there. */
+  const handleClose = () => {
+    lightTap();
+    if (navigation.canGoBack()) navigation.goBack();
   };
 
   const handleBack = () => {
@@ -224,6 +231,8 @@ export default function EmailAuthScreen() {
     }
   };
 
+  useEscapeKey(() => (step === 'email' ? handleClose() : handleBack()));
+
   const errorLink =
     error !== '' && error === t('auth.errorAccountExists')
       ? { label: t('auth.signInInstead'), onPress: handleModeToggle }
@@ -302,7 +311,7 @@ export default function EmailAuthScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top > 0 ? 0 : 8 }]} testID="email-auth-screen">
       <View style={styles.pad}>
-        <SheetHeader onBack={step === 'email' ? undefined : handleBack} />
+        <SheetHeader onBack={step === 'email' ? handleClose : handleBack} onHandlePress={handleClose} />
       </View>
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         <Animated.View style={[styles.pad, { opacity, transform: [{ translateX: shiftX }] }]}>

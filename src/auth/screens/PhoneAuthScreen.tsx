@@ -347,6 +347,8 @@ const styles = StyleSheet.create({
   countryText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
   numberInput: {
     flex: 1,
+    // A browser gives a text field a width of its own; without this it overflows a narrow row.
+    minWidth: 0,
     height: 52,
     fontFamily: Fonts.semiBold,
     fontSize: 22,

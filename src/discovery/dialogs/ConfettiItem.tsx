@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet } from 'react-native';
 
 import { NATIVE_DRIVER } from './animation';
-import { drawConfettiTimings, type ConfettiPiece } from './confetti';
+import { drawConfettiTimings, fallInterpolation, type ConfettiPiece } from './confetti';
 
 // Read once, as the rest of the celebration does.
 const WINDOW = Dimensions.get('window');
@@ -64,11 +64,7 @@ export function ConfettiItem({ piece, active }: ConfettiItemProps) {
     };
   }, [active, piece.delay, fall, sway, opacity]);
 
-  const translateY = fall.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-30, WINDOW.height + 30],
-    extrapolate: 'extend',
-  });
+  const translateY = fall.interpolate(fallInterpolation(WINDOW.height));
   const translateX = sway.interpolate({ inputRange: [-1, 1], outputRange: [-25, 25], extrapolate: 'extend' });
   const shape =
     piece.type === 'rect'

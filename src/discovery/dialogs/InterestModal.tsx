@@ -17,7 +17,7 @@ import { useLatest } from '../../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { NATIVE_DRIVER } from './animation';
 import { haptic } from './haptics';
-import { capNote, countWords, firstNameOf, NOTE_MAX_CHARS, NOTE_MIN_WORDS } from './noteRules';
+import { capNote, countWords, firstNameOf, isNoteTooShort, NOTE_MAX_CHARS } from './noteRules';
 
 /** Who the note is for: a whole profile row, or just these fields. */
 export type InterestTarget = {
@@ -121,7 +121,7 @@ export function InterestModal({ visible, profile, onClose, onSend, isRematch = f
   };
 
   const words = countWords(note);
-  const tooShort = words < NOTE_MIN_WORDS;
+  const tooShort = isNoteTooShort(note);
 
   const handleSend = async () => {
     if (tooShort || sending) return;

@@ -1,11 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
 
-import { useTranslation } from '../../i18n';
-import { useLatest } from '../../onboarding/controls/useLatest';
-import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
-import { NATIVE_DRIVER } from './animation';
-import { haptic } from './haptics';
+import { ReasonDialog, REASON_DETAILS_MAX, type ReasonDialogTexts } from './ReasonDialog';
 import { submitReport } from './reportApi';
 
 export type ReportModalProps = {
@@ -28,255 +23,34 @@ const REASON_KEYS = [
   'common.other',
 ] as const;
 
-export const REPORT_DETAILS_MAX = 500;
-const SUCCESS_HOLD_MS = 2000;
+const TEXTS: ReasonDialogTexts = {
+  title: 'reportModal.title',
+  subtitle: 'reportModal.subtitle',
+  detailsPlaceholder: 'reportModal.detailsPlaceholder',
+  submit: 'common.report',
+  submitting: 'reportModal.reporting',
+  successTitle: 'reportModal.successTitle',
+  successMessage: 'reportModal.successMessage',
+};
+
+export const REPORT_DETAILS_MAX = REASON_DETAILS_MAX;
 
 /** Reports a member with one of five reasons and optional details; success shows only for a stored row. */
 export function ReportModal({ visible, reporterId, reportedUserId, onClose, onReported }: ReportModalProps) {
-  const { t } = useTranslation();
-  const [shown, setShown] = useState(false);
-  const [reason, setReason] = useState('');
-  const [details, setDetails] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const fade = useState(() => new Animated.Value(0))[0];
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
-  // Each opening is one showing; late answers of an earlier showing are dropped.
-  const showing = useRef(0);
-  const latest = useLatest({ onClose, onReported });
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
-
-  // Every opening starts from an empty form.
-  const [seenVisible, setSeenVisible] = useState(false);
-  if (visible !== seenVisible) {
-    setSeenVisible(visible);
-    if (visible) {
-      setReason('');
-      setDetails('');
-      setSubmitting(false);
-      setSuccess(false);
-      setFailed(false);
-      setShown(true);
-    }
-  }
-
-  useEffect(() => {
-    if (!visible) return;
-    showing.current += 1;
-    fade.setValue(0);
-    Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: NATIVE_DRIVER }).start();
-  }, [visible, fade]);
-
-  const close = (reported?: string) => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    const closing = showing.current;
-    Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start(() => {
-      if (!alive.current || closing !== showing.current) return;
-      setShown(false);
-      latest.current.onClose();
-      if (reported !== undefined) latest.current.onReported?.(reported);
-    });
-  };
-
-  const submit = async () => {
-    if (!reason || submitting) return;
-    haptic.medium();
-    setSubmitting(true);
-    setFailed(false);
-    const mine = showing.current;
-    const reported = reportedUserId;
-    const outcome = await submitReport({ reporterId, reportedUserId: reported, reason, details });
-    if (!alive.current || mine !== showing.current) return;
-    setSubmitting(false);
-    if (!outcome.ok) {
-      // The form stays as it was, so the member can try again.
-      haptic.error();
-      setFailed(true);
-      return;
-    }
-    haptic.success();
-    setSuccess(true);
-    timer.current = setTimeout(() => close(reported), SUCCESS_HOLD_MS);
-  };
-
-  const cancel = () => {
-    haptic.light();
-    close();
-  };
-
-  const onBack = () => {
-    if (!success) close();
-  };
-
-  const canSubmit = reason !== '' && !submitting;
-  const scale = fade.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
-
+  // The member the stored report names is the one told to onReported, whatever the props say by then.
+  const reported = useRef(reportedUserId);
   return (
-    <Modal visible={shown} transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
-      <Animated.View style={[styles.backdrop, { opacity: fade }]} testID="report-modal">
-        <Animated.View style={[styles.popup, { transform: [{ scale }] }]}>
-          {success ? (
-            <View style={styles.successBox} testID="report-success">
-              <View style={styles.successDisc}>
-                <Text style={styles.successCheck}>✓</Text>
-              </View>
-              <Text style={styles.title}>{t('reportModal.successTitle')}</Text>
-              <Text style={styles.subtitle}>{t('reportModal.successMessage')}</Text>
-            </View>
-          ) : (
-            <View>
-              <Text style={styles.title}>{t('reportModal.title')}</Text>
-              <Text style={styles.subtitle}>{t('reportModal.subtitle')}</Text>
-              <View style={styles.reasons}>
-                {REASON_KEYS.map((key, i) => {
-                  const label = t(key);
-                  const chosen = reason === label;
-                  return (
-                    <Pressable
-                      key={key}
-                      testID={`report-reason-${i}`}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
-                      style={[styles.reasonRow, chosen && styles.reasonRowChosen]}
-                      onPress={() => {
-                        haptic.light();
-                        setReason(label);
-                      }}
-                    >
-                      <View style={[styles.radio, chosen && styles.radioChosen]}>
-                        {chosen ? <View style={styles.radioDot} /> : null}
-                      </View>
-                      <Text style={[styles.reasonText, chosen && styles.reasonTextChosen]}>{label}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              {reason ? (
-                <TextInput
-                  testID="report-details"
-                  style={styles.details}
-                  value={details}
-                  onChangeText={setDetails}
-                  placeholder={t('reportModal.detailsPlaceholder')}
-                  placeholderTextColor={Colors.gray400}
-                  multiline
-                  maxLength={REPORT_DETAILS_MAX}
-                  textAlignVertical="top"
-                />
-              ) : null}
-              {failed ? (
-                <Text style={styles.error} testID="report-error" accessibilityRole="alert">
-                  {t('common.somethingWentWrong')}
-                </Text>
-              ) : null}
-              <View style={styles.buttons}>
-                <Pressable testID="report-cancel" style={[styles.button, styles.cancel]} onPress={cancel}>
-                  <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-                </Pressable>
-                <Pressable
-                  testID="report-submit"
-                  accessibilityState={{ disabled: !canSubmit }}
-                  disabled={!canSubmit}
-                  style={[styles.button, styles.submit, !canSubmit && styles.submitDisabled]}
-                  onPress={() => void submit()}
-                >
-                  <Text style={styles.submitText}>
-                    {submitting ? t('reportModal.reporting') : t('common.report')}
-                  </Text>
-                </Pressable>
-              </View>
-            </View>
-          )}
-        </Animated.View>
-      </Animated.View>
-    </Modal>
+    <ReasonDialog
+      visible={visible}
+      name="report"
+      reasonKeys={REASON_KEYS}
+      texts={TEXTS}
+      submit={(reason, details) => {
+        reported.current = reportedUserId;
+        return submitReport({ reporterId, reportedUserId, reason, details });
+      }}
+      onClose={onClose}
+      onDone={() => onReported?.(reported.current)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.lg,
-  },
-  popup: { backgroundColor: Colors.white, borderRadius: Radius.xl, padding: 20 },
-  title: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, textAlign: 'center' },
-  subtitle: {
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.sm,
-    color: Colors.gray500,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  reasons: { marginTop: Spacing.md, gap: Spacing.sm },
-  reasonRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.gray200,
-  },
-  reasonRowChosen: { borderColor: Colors.error, backgroundColor: '#fef2f2' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: Colors.gray300,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioChosen: { borderColor: Colors.error },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.error },
-  reasonText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800, flexShrink: 1 },
-  reasonTextChosen: { color: Colors.error },
-  details: {
-    marginTop: Spacing.md,
-    minHeight: 90,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: Colors.gray200,
-    padding: 12,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  error: {
-    marginTop: 12,
-    color: Colors.error,
-    fontFamily: Fonts.medium,
-    fontSize: FontSizes.sm,
-    textAlign: 'center',
-  },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: { flex: 1, height: 48, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: Colors.gray100 },
-  cancelText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray700 },
-  submit: { backgroundColor: Colors.error },
-  submitDisabled: { opacity: 0.4 },
-  submitText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.white },
-  successBox: { alignItems: 'center', paddingVertical: Spacing.md, gap: 10 },
-  successDisc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: Colors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  successCheck: { color: Colors.white, fontSize: 32, fontFamily: Fonts.bold },
-});

@@ -52,5 +52,15 @@ export const drawConfettiTimings = (random: () => number = Math.random): Confett
   swayBack: 400 + random() * 300,
 });
 
-/** Vertical offset for a fall value: 30 above the top at 0, 30 below the bottom at 1. */
-export const fallOffset = (f: number, windowHeight: number): number => -30 + f * (windowHeight + 60);
+/** The fall as an interpolation: 30 above the top at 0, 30 below the bottom at 1, extended beyond. */
+export const fallInterpolation = (windowHeight: number) => ({
+  inputRange: [0, 1],
+  outputRange: [-30, windowHeight + 30],
+  extrapolate: 'extend' as const,
+});
+
+/** Vertical offset for a fall value, on the line `fallInterpolation` draws. */
+export const fallOffset = (f: number, windowHeight: number): number => {
+  const [from, to] = fallInterpolation(windowHeight).outputRange;
+  return from + f * (to - from);
+};

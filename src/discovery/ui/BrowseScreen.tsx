@@ -34,19 +34,21 @@ import { useFeed } from '../useFeed';
 import { BoostButton, BoostSheet, useBoostSheet, usePulse } from './Boost';
 import { interestStored, lookUpMatchId } from './browseApi';
 import {
-  BEHIND_DROP,
-  BEHIND_SCALE,
+  behindDropCurve,
+  behindScaleCurve,
   claimsMove,
   FLY_OUT_FACTOR,
   FLY_OUT_MS,
   interestButtonBottom,
-  MAX_TURN_DEG,
+  interpolation,
   markerAfter,
   releaseAction,
   REPORT_FLY_OUT_MS,
+  shareCurve,
   STAMP_SCALE,
   thresholdFor,
   TINT_OPACITY,
+  turnCurve,
   type DragMarker,
 } from './deckMath';
 import { FilterModal } from './FilterModal';
@@ -64,13 +66,9 @@ type Swipe = 'like' | 'pass';
 /** The drag feedback over the current card: the tint and the stamp of the side being dragged to. */
 function DragFeedback({ offset, side }: { offset: Animated.Value; side: Swipe }) {
   const { t } = useTranslation();
-  const share = offset.interpolate({
-    inputRange: side === 'like' ? [0, T] : [-T, 0],
-    outputRange: side === 'like' ? [0, 1] : [1, 0],
-    extrapolate: 'clamp',
-  });
-  const stampScale = share.interpolate({ inputRange: STAMP_SCALE.input, outputRange: STAMP_SCALE.output });
-  const tint = share.interpolate({ inputRange: TINT_OPACITY.input, outputRange: TINT_OPACITY.output });
+  const share = offset.interpolate(interpolation(shareCurve(side, T)));
+  const stampScale = share.interpolate(interpolation(STAMP_SCALE));
+  const tint = share.interpolate(interpolation(TINT_OPACITY));
   const like = side === 'like';
   return (
     <>
@@ -117,6 +115,8 @@ export function BrowseScreen() {
 
   const [filterOpen, setFilterOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
+  // The member whose card opened the report dialog; the deck may change while it is open.
+  const [reportFor, setReportFor] = useState<string>('');
   const [interestOpen, setInterestOpen] = useState(false);
   const [interestFor, setInterestFor] = useState<FeedRow | null>(null);
   const [refreshBusy, setRefreshBusy] = useState(false);
@@ -241,7 +241,12 @@ export function BrowseScreen() {
   const toggleFavorite = useCallback(() => {
     if (current) void handleToggleFavorite(current);
   }, [handleToggleFavorite, current]);
-  const openReport = useCallback(() => setReportOpen(true), []);
+  const reportTarget = current?.user_id ?? '';
+  const openReport = useCallback(() => {
+    if (!reportTarget) return;
+    setReportFor(reportTarget);
+    setReportOpen(true);
+  }, [reportTarget]);
 
   // After a stored report the reported member leaves to the left and is passed.
   const onReported = (reportedId: string) => {
@@ -296,21 +301,13 @@ export function BrowseScreen() {
       : undefined;
 
   const active = filtersActive(feed.filters);
+  const turn = turnCurve(W);
   const rotate = offset.interpolate({
-    inputRange: [-W, W],
-    outputRange: [`-${MAX_TURN_DEG}deg`, `${MAX_TURN_DEG}deg`],
-    extrapolate: 'clamp',
+    ...interpolation(turn),
+    outputRange: turn.output.map((deg) => `${deg}deg`),
   });
-  const behindScale = offset.interpolate({
-    inputRange: [-T, 0, T],
-    outputRange: [1, BEHIND_SCALE, 1],
-    extrapolate: 'clamp',
-  });
-  const behindDrop = offset.interpolate({
-    inputRange: [-T, 0, T],
-    outputRange: [0, BEHIND_DROP, 0],
-    extrapolate: 'clamp',
-  });
+  const behindScale = offset.interpolate(interpolation(behindScaleCurve(T)));
+  const behindDrop = offset.interpolate(interpolation(behindDropCurve(T)));
   const floatBottom = interestButtonBottom(insets.bottom);
   // Both cards end 62 above the bottom inset, leaving that strip to the tab bar.
   const cardBottom = { bottom: insets.bottom + 62 };
@@ -491,8 +488,10 @@ export function BrowseScreen() {
         photo={profile?.photos?.[0] ?? null}
         name={profile?.full_name}
         onBoostNow={() => {
-          void boost.handleBoost().then((started) => {
-            if (started) haptic.success();
+          void boost.handleBoost().then((outcome) => {
+            // A boost already running: nothing is done and the sheet stays open.
+            if (outcome === 'ignored') return;
+            if (outcome === 'started') haptic.success();
             boostSheet.closeBoostModal();
           });
         }}
@@ -501,7 +500,7 @@ export function BrowseScreen() {
       <ReportModal
         visible={reportOpen}
         reporterId={me}
-        reportedUserId={current?.user_id ?? ''}
+        reportedUserId={reportFor}
         onClose={() => setReportOpen(false)}
         onReported={onReported}
       />

@@ -1,6 +1,6 @@
 // The swipe deck's numbers: when a move is claimed, what a release does, and how the card, the card
-// behind, the stamps and the tints follow the one drag offset. The screen's interpolations use the same
-// tables, so these functions are what the screen draws.
+// behind, the stamps and the tints follow the one drag offset. The screen interpolates the same curves
+// (through `interpolation`), so these functions are what the screen draws.
 
 export type DragMarker = 'none' | 'like' | 'pass';
 export type ReleaseAction = 'like' | 'pass' | 'back';
@@ -37,20 +37,33 @@ export const along = (curve: Curve, x: number): number => {
   return output[output.length - 1];
 };
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+/** A curve as an Animated interpolation, held at the ends as `along` is. */
+export const interpolation = (curve: Curve) => ({
+  inputRange: curve.input,
+  outputRange: curve.output,
+  extrapolate: 'clamp' as const,
+});
 
-/** Share of the threshold on the like side (p) and on the pass side (q). */
-export const likeShare = (offset: number, t: number) => clamp01(offset / t);
-export const passShare = (offset: number, t: number) => clamp01(-offset / t);
+/** Share of the threshold on the like side (p) or on the pass side (q), as a curve of the offset. */
+export const shareCurve = (side: 'like' | 'pass', t: number): Curve =>
+  side === 'like' ? { input: [0, t], output: [0, 1] } : { input: [-t, 0], output: [1, 0] };
+export const likeShare = (offset: number, t: number) => along(shareCurve('like', t), offset);
+export const passShare = (offset: number, t: number) => along(shareCurve('pass', t), offset);
 
-export const turnDeg = (offset: number, width: number) =>
-  Math.max(-1, Math.min(1, offset / width)) * MAX_TURN_DEG;
+/** The card's turn in degrees: 12 to either side at a full width's offset. */
+export const turnCurve = (width: number): Curve => ({
+  input: [-width, width],
+  output: [-MAX_TURN_DEG, MAX_TURN_DEG],
+});
+export const turnDeg = (offset: number, width: number) => along(turnCurve(width), offset);
 
 /** The card behind: at scale 0.93 and 18 lower at rest, full size and in place from the threshold on. */
-export const behindCard = (offset: number, t: number) => {
-  const k = clamp01(Math.abs(offset) / t);
-  return { scale: BEHIND_SCALE + (1 - BEHIND_SCALE) * k, drop: BEHIND_DROP * (1 - k) };
-};
+export const behindScaleCurve = (t: number): Curve => ({ input: [-t, 0, t], output: [1, BEHIND_SCALE, 1] });
+export const behindDropCurve = (t: number): Curve => ({ input: [-t, 0, t], output: [0, BEHIND_DROP, 0] });
+export const behindCard = (offset: number, t: number) => ({
+  scale: along(behindScaleCurve(t), offset),
+  drop: along(behindDropCurve(t), offset),
+});
 
 /** Whether the deck takes a move: never while the photo viewer is open; only clearly sideways moves. */
 export const claimsMove = (dx: number, dy: number, viewerOpen: boolean): boolean =>

@@ -47,8 +47,8 @@ const Scale = memo(function Scale({ range, emphasised }: { range: RulerRange; em
           <View style={{ width: tick.width, height: tick.height, backgroundColor: tick.color }} />
         </View>
         {v % 10 === 0 ? (
+          // No line limit: on the web it would cap the label at its 12 px column and cut the number.
           <Text
-            numberOfLines={1}
             style={[styles.number, v === emphasised && styles.numberEmphasised]}
             accessibilityState={{ selected: v === emphasised }}
           >

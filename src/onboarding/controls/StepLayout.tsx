@@ -161,7 +161,9 @@ export function StepLayout({
       >
         <Animated.View style={[styles.header, contentStyle]}>
           <ProgressBar current={stepNumber} total={totalSteps} />
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} testID="step-title">
+            {title}
+          </Text>
           {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </Animated.View>
         <View style={styles.divider} />

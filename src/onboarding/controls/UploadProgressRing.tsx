@@ -1,10 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
-import Svg, { Circle, G } from 'react-native-svg';
+import Svg, { Circle, type CircleProps, G } from 'react-native-svg';
 
 import { Colors } from '../../shell/theme';
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+// Animated gives its components `collapsable={false}`, a prop only native views know; on the web the
+// SVG element would get it as an unknown attribute.
+function ArcCircle({ collapsable: _collapsable, ...props }: CircleProps & { collapsable?: boolean }) {
+  return <Circle {...props} />;
+}
+const AnimatedCircle = Animated.createAnimatedComponent(ArcCircle);
 
 // The upload reports no progress, so the ring shows time passing: 85 % over 8 s, then it waits.
 const FILL_TO = 0.85;
@@ -71,7 +76,7 @@ export function UploadProgressRing({
           fill="none"
         />
         {/* Rotated so the arc starts at twelve o'clock and grows clockwise. */}
-        <G rotation={-90} origin={`${centre}, ${centre}`}>
+        <G transform={`rotate(-90 ${centre} ${centre})`}>
           <AnimatedCircle
             testID="upload-progress-arc"
             cx={centre}

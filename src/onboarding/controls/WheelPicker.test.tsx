@@ -63,6 +63,17 @@ describe('WheelPicker', () => {
     expect(emphasisedText()).toEqual(['17']);
   });
 
+  it('reports a return to the starting row after a rest elsewhere, and each rest on a new row once', () => {
+    const { scroll, onSelect } = setup(0);
+    const glideTo = (row: number) => fireEvent(scroll, 'momentumScrollEnd', at(row * 44));
+    glideTo(2);
+    glideTo(0);
+    glideTo(0);
+    glideTo(5);
+    glideTo(5);
+    expect(onSelect.mock.calls).toEqual([[2], [0], [5]]);
+  });
+
   it('reports nothing when a fling comes to rest on the held row', () => {
     const { scroll, onSelect } = setup(3);
     fireEvent(scroll, 'scrollBeginDrag', at(3 * 44));
@@ -85,15 +96,17 @@ describe('WheelPicker', () => {
     expect(onSelect).toHaveBeenCalledWith(row);
   });
 
-  it('compares the next rest with a new selectedIndex without moving the wheel', () => {
+  it('neither moves for a new selectedIndex nor compares rests with it, only with the last reported row', () => {
     const { scroll, onSelect, rerender, scrollTo } = setup(14);
     act(() => jest.advanceTimersByTime(50));
     scrollTo.mockClear();
     rerender(<WheelPicker items={days} selectedIndex={20} onSelect={onSelect} testID="wheel" />);
     act(() => jest.advanceTimersByTime(100));
     expect(scrollTo).not.toHaveBeenCalled();
-    fireEvent(scroll, 'momentumScrollEnd', at(20 * 44));
+    fireEvent(scroll, 'momentumScrollEnd', at(14 * 44));
     expect(onSelect).not.toHaveBeenCalled();
+    fireEvent(scroll, 'momentumScrollEnd', at(20 * 44));
+    expect(onSelect).toHaveBeenCalledWith(20);
   });
 
   it('detects rest without glide events (web) and snaps to the nearest whole row', () => {

@@ -9,7 +9,7 @@ import { useSnapScroll } from './useSnapScroll';
 
 export type WheelPickerProps = {
   items: readonly string[];
-  /** The caller's index: the starting position at mount, and what a rest is compared with. */
+  /** The caller's index: the starting position at mount, and the first row counted as reported. */
   selectedIndex: number;
   onSelect: (index: number) => void;
   visibleCount?: number;
@@ -24,7 +24,9 @@ export function WheelPicker({ items, selectedIndex, onSelect, visibleCount = 5, 
   const { height, padding, bandTop } = wheelGeometry(visibleCount);
   const [emphasised, setEmphasised] = useState(selectedIndex);
   const lastTickRow = useRef(selectedIndex);
-  const latest = useLatest({ selectedIndex, onSelect, count: items.length });
+  // The row the caller last heard of: a rest anywhere else is reported, also a return to the start.
+  const lastReported = useRef(selectedIndex);
+  const latest = useLatest({ onSelect, count: items.length });
 
   const { scrollProps, scrollToOffset } = useSnapScroll({
     horizontal: false,
@@ -41,7 +43,10 @@ export function WheelPicker({ items, selectedIndex, onSelect, visibleCount = 5, 
       const row = wheelRowAt(y, latest.current.count);
       lastTickRow.current = row;
       setEmphasised(row);
-      if (row !== latest.current.selectedIndex) latest.current.onSelect(row);
+      if (row !== lastReported.current) {
+        lastReported.current = row;
+        latest.current.onSelect(row);
+      }
     },
   });
 

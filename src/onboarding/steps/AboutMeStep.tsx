@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import { cutWhole } from '../../shell/services/sanitize';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { textOf, type StepProps } from '../form';
 import { styles as shared } from './parts';
@@ -29,8 +30,9 @@ function TextArea({ label, placeholder, value, onChange, testID }: AreaProps) {
         placeholder={placeholder}
         placeholderTextColor={Colors.gray400}
         maxLength={TEXT_LIMIT}
-        // A pasted text longer than the limit keeps its first part, wherever maxLength is not applied.
-        onChangeText={(text) => onChange(text.slice(0, TEXT_LIMIT))}
+        // A pasted text longer than the limit keeps its first part, wherever maxLength is not applied;
+        // an emoji across the limit is left out whole rather than cut in half.
+        onChangeText={(text) => onChange(cutWhole(text, TEXT_LIMIT))}
         textAlignVertical="top"
         style={styles.area}
         testID={testID}

@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useTranslation } from '../../i18n';
+import { showAlert } from '../../shell/platform/alert';
 import { ensurePhotoPermission } from '../../shell/services/permissions';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { UploadProgressRing } from '../controls/UploadProgressRing';
@@ -19,12 +20,12 @@ import { getCurrentUserId } from '../data';
 import { isUploaded, MAX_PHOTOS, photosOf, type StepProps } from '../form';
 import { lightImpact, mediumImpact, successFeedback } from '../haptics';
 import { CheckIcon, CrossIcon, PlusIcon } from '../icons';
-import { uploadPhoto } from '../photoUpload';
+import { NotAPictureError, uploadPhoto } from '../photoUpload';
 
 export const JUST_UPLOADED_MS = 1500;
 export const PICKER_QUALITY = 0.5;
 
-type Mark = { uploading?: boolean; justUploaded?: boolean; failed?: boolean };
+type Mark = { uploading?: boolean; justUploaded?: boolean; failed?: boolean; notPicture?: boolean };
 type Marks = Readonly<Record<string, Mark>>;
 
 const SLOTS = Array.from({ length: MAX_PHOTOS }, (_, i) => i);
@@ -42,6 +43,10 @@ const animateGrid = () => {
     // Not every platform animates layout.
   }
 };
+
+/** A picked asset that is a picture, as far as the picker tells (a video or a document is not). */
+const isPictureAsset = (a: ImagePicker.ImagePickerAsset) =>
+  (a.type == null || a.type === 'image') && (a.mimeType == null || a.mimeType.startsWith('image/'));
 
 /** Six photo slots: pick, upload at once (several in parallel), retry, reorder, remove, and a sister's blur. */
 export function PhotosStep({ data, onChange }: StepProps) {
@@ -99,8 +104,8 @@ export function PhotosStep({ data, onChange }: StepProps) {
           setMark(url, { justUploaded: true });
           timers.current.push(setTimeout(() => setMark(url, null), JUST_UPLOADED_MS));
         }
-      } catch {
-        setMark(ref, { failed: true });
+      } catch (e) {
+        setMark(ref, { failed: true, notPicture: e instanceof NotAPictureError });
       }
     },
     [onChange, setMark],
@@ -122,11 +127,15 @@ export function PhotosStep({ data, onChange }: StepProps) {
         selectionLimit: room,
         quality: PICKER_QUALITY,
       });
-    } catch {
+    } catch (e) {
+      // The browser's picker refuses a file that is neither picture nor video as a whole.
+      if (e instanceof Error && /unsupported file type/i.test(e.message)) refuseFiles();
       return;
     }
     if (result.canceled || !result.assets || result.assets.length === 0) return;
-    const picked = result.assets.map((a) => a.uri).filter((uri) => typeof uri === 'string' && uri !== '');
+    const pictures = result.assets.filter(isPictureAsset);
+    if (pictures.length < result.assets.length) refuseFiles();
+    const picked = pictures.map((a) => a.uri).filter((uri) => typeof uri === 'string' && uri !== '');
     let appended: { ref: string; position: number }[] = [];
     onChange((current) => {
       const list = photosOf(current);
@@ -138,6 +147,14 @@ export function PhotosStep({ data, onChange }: StepProps) {
     });
     for (const { ref, position } of appended) void upload(ref, position);
   };
+
+  const refuseFiles = () =>
+    showAlert(
+      t('onboarding.notPictureTitle', { defaultValue: 'Not a picture' }),
+      t('onboarding.notPictureMessage', {
+        defaultValue: 'Only photos can be added. Choose a picture file such as a JPEG or PNG.',
+      }),
+    );
 
   const writeOrder = (next: string[]) => {
     animateGrid();
@@ -283,66 +300,75 @@ function Slot({ slot, photo, mark, selected, blurred, onPress, onLongPress, onRe
           ? 'done'
           : 'plain';
 
+  // The remove button lies over the slot's tap target, not inside it: a button may not hold a button.
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      disabled={uploading}
+    <View
       style={[
         styles.slot,
         !photo && styles.slotEmpty,
         isSelected && styles.slotSelected,
         dimmedBySelection && styles.slotFaded,
       ]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: uploading }}
-      testID={`photo-slot-${slot}`}
     >
-      {photo ? (
-        <>
-          <Image
-            source={{ uri: photo }}
-            style={[StyleSheet.absoluteFill, (uploading || failed || dimmedBySelection) && styles.dimmed]}
-            resizeMode="cover"
-            testID={`photo-image-${slot}`}
-          />
-          {blurred && !uploading && !failed ? (
-            <BlurView intensity={12} style={StyleSheet.absoluteFill} testID={`photo-blur-${slot}`} />
-          ) : null}
-        </>
-      ) : (
-        <View style={styles.center}>
-          <PlusIcon />
-          {slot === 0 ? <Text style={styles.mainPhoto}>{t('onboarding.mainPhoto')}</Text> : null}
-        </View>
-      )}
-
-      {state === 'uploading' ? (
-        <View style={[styles.veil, styles.veilDark]} testID={`photo-uploading-${slot}`}>
-          <UploadProgressRing size={40} strokeWidth={3} uploading />
-        </View>
-      ) : null}
-      {state === 'done' ? (
-        <View style={[styles.veil, styles.veilLight]} testID={`photo-done-${slot}`}>
-          <View style={styles.disc}>
-            <CheckIcon size={20} />
+      <Pressable
+        onPress={onPress}
+        onLongPress={onLongPress}
+        disabled={uploading}
+        style={styles.slotTarget}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected, disabled: uploading }}
+        testID={`photo-slot-${slot}`}
+      >
+        {photo ? (
+          <>
+            <Image
+              source={{ uri: photo }}
+              style={[StyleSheet.absoluteFill, (uploading || failed || dimmedBySelection) && styles.dimmed]}
+              resizeMode="cover"
+              testID={`photo-image-${slot}`}
+            />
+            {blurred && !uploading && !failed ? (
+              <BlurView intensity={12} style={StyleSheet.absoluteFill} testID={`photo-blur-${slot}`} />
+            ) : null}
+          </>
+        ) : (
+          <View style={styles.center}>
+            <PlusIcon />
+            {slot === 0 ? <Text style={styles.mainPhoto}>{t('onboarding.mainPhoto')}</Text> : null}
           </View>
-        </View>
-      ) : null}
-      {state === 'failed' ? (
-        <View style={[styles.veil, styles.veilDark]} testID={`photo-failed-${slot}`}>
-          <View style={styles.disc}>
-            <Text style={styles.bang}>!</Text>
-          </View>
-          <Text style={styles.retry}>{t('onboarding.tapToRetry')}</Text>
-        </View>
-      ) : null}
+        )}
 
-      {photo && slot === 0 && !uploading && !failed ? (
-        <View style={styles.mainBadge}>
-          <Text style={styles.mainBadgeText}>{t('onboarding.main')}</Text>
-        </View>
-      ) : null}
+        {state === 'uploading' ? (
+          <View style={[styles.veil, styles.veilDark]} testID={`photo-uploading-${slot}`}>
+            <UploadProgressRing size={40} strokeWidth={3} uploading />
+          </View>
+        ) : null}
+        {state === 'done' ? (
+          <View style={[styles.veil, styles.veilLight]} testID={`photo-done-${slot}`}>
+            <View style={styles.disc}>
+              <CheckIcon size={20} />
+            </View>
+          </View>
+        ) : null}
+        {state === 'failed' ? (
+          <View style={[styles.veil, styles.veilDark]} testID={`photo-failed-${slot}`}>
+            <View style={styles.disc}>
+              <Text style={styles.bang}>!</Text>
+            </View>
+            <Text style={styles.retry}>
+              {mark?.notPicture
+                ? t('onboarding.notPicture', { defaultValue: 'Not a picture' })
+                : t('onboarding.tapToRetry')}
+            </Text>
+          </View>
+        ) : null}
+
+        {photo && slot === 0 && !uploading && !failed ? (
+          <View style={styles.mainBadge}>
+            <Text style={styles.mainBadgeText}>{t('onboarding.main')}</Text>
+          </View>
+        ) : null}
+      </Pressable>
       {photo && !isSelected && !uploading ? (
         <Pressable
           onPress={onRemove}
@@ -354,7 +380,7 @@ function Slot({ slot, photo, mark, selected, blurred, onPress, onLongPress, onRe
           <Text style={styles.removeText}>✕</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -398,6 +424,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.gray100,
   },
+  slotTarget: { flex: 1 },
   slotEmpty: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
@@ -430,7 +457,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bang: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.error },
-  retry: { fontFamily: Fonts.semiBold, fontSize: FontSizes.xs, color: Colors.white },
+  retry: {
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.xs,
+    color: Colors.white,
+    textAlign: 'center',
+    paddingHorizontal: 4,
+  },
   mainBadge: {
     position: 'absolute',
     left: 6,

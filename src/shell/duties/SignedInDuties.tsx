@@ -9,6 +9,7 @@ import { startCallListener } from '../calls/callListener';
 import { getPendingCall, setPendingCall } from '../navigation/incomingCall';
 import { navigateIfReady } from '../navigation/navigationRef';
 import { openUpdateLink } from '../notifications/updateLink';
+import { useLatest } from '../notifications/useLatest';
 import { deviceStore } from '../services/deviceStore';
 import { getCurrentCoords, requestLocationPermission, updateProfileCoords } from '../services/location';
 import { supabase } from '../services/supabase';
@@ -51,13 +52,18 @@ async function writeCoords(userId: string): Promise<void> {
 }
 
 /** Starts the member duties; returns the stop of the heartbeat. */
-export function startMemberDuties(userId: string, client: SupabaseClient = supabase): () => void {
+export function startMemberDuties(
+  userId: string,
+  client: SupabaseClient = supabase,
+  platformStored?: () => boolean,
+): () => void {
   void promptLocationOnce();
   void registerForPushNotifications(userId, { client });
   void writeCoords(userId);
   return startPresenceHeartbeat(userId, {
     write: (uid, at) => void writePresence(client, uid, at),
     onForeground,
+    platformStored,
   });
 }
 
@@ -97,15 +103,19 @@ export function startRouting(userId: string): () => void {
 }
 
 export function SignedInDuties() {
-  const { session, profileComplete, isWali } = useAuth();
+  const { session, profile, profileComplete, isWali } = useAuth();
   const userId = session?.user?.id ?? null;
   const member = !!userId && profileComplete && !isWali;
   const guardian = !!userId && isWali;
+  const held = useLatest(profile);
 
   useEffect(() => {
     if (!member || !userId) return;
-    return startMemberDuties(userId);
-  }, [member, userId]);
+    return startMemberDuties(userId, supabase, () => {
+      const row = held.current;
+      return row?.user_id === userId && row.platform === 'android';
+    });
+  }, [member, userId, held]);
 
   useEffect(() => {
     if (!guardian || !userId) return;

@@ -4,7 +4,7 @@ import { AppState, BackHandler, Keyboard, StyleSheet, View } from 'react-native'
 
 import { PasscodeLockScreen } from '../../account/PasscodeLockScreen';
 import { deviceStore } from '../services/deviceStore';
-import { consumeExpectedOuting } from '../session/appLock';
+import { consumeExpectedOuting, noteLeftForeground } from '../session/appLock';
 import { useAuth } from '../session/AuthContext';
 import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
 import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
@@ -93,7 +93,13 @@ function useLock(profileLock: boolean, lockRef: { current: boolean }) {
     const sub = AppState.addEventListener('change', (next) => {
       const previous = last;
       last = next;
-      if (next !== 'active' || (previous !== 'background' && previous !== 'inactive')) return;
+      const wasAway = previous === 'background' || previous === 'inactive';
+      if (next !== 'active') {
+        // Decided when the app leaves: whether one of its own outings was open then.
+        if (!wasAway) noteLeftForeground();
+        return;
+      }
+      if (!wasAway) return;
       // An outing the app opened itself (picker, camera, share sheet, settings) does not lock.
       const expected = consumeExpectedOuting();
       if (!expected && lockRef.current) setEngaged(true);

@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
@@ -58,6 +59,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliTabs: WaliTabs,
   Notifications: NotificationsScreen,
   Chat: ChatScreen,
+  Call: CallScreen,
   SupportChat: SupportChatScreen,
 };
 

@@ -2,17 +2,14 @@
 import type { AppSettingsRow } from './forceUpdate';
 import { supabase } from '../services/supabase';
 
+/** The row "global"; a raised failure is passed on, since the gate treats it apart from an error result. */
 export async function fetchGlobalAppSettings(): Promise<{ data: AppSettingsRow | null; error: unknown }> {
-  try {
-    const { data, error } = await supabase
-      .from('app_settings')
-      .select('min_app_version, update_message, update_url_ios, update_url_android, force_update')
-      .eq('id', 'global')
-      .maybeSingle();
-    return { data: (data as AppSettingsRow | null) ?? null, error: error ?? null };
-  } catch (error) {
-    return { data: null, error };
-  }
+  const { data, error } = await supabase
+    .from('app_settings')
+    .select('min_app_version, update_message, update_url_ios, update_url_android, force_update')
+    .eq('id', 'global')
+    .maybeSingle();
+  return { data: (data as AppSettingsRow | null) ?? null, error: error ?? null };
 }
 
 /** Listens for personal notifications of one user; returns the unsubscribe. */

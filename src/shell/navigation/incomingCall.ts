@@ -8,7 +8,11 @@ export type { CallSignal, CallSignalType } from '../calls/callSignal';
 
 type Sender = (toUserId: string, signal: CallSignal) => void | Promise<void>;
 
+/** A ring nobody answers goes away by itself, as the caller's own ring time-out ends the call. */
+export const INCOMING_CALL_TIMEOUT_MS = 60_000;
+
 let pending: CallSignal | null = null;
+let expiry: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 let sender: Sender = () => undefined;
 
@@ -16,6 +20,17 @@ const emit = () => listeners.forEach((l) => l());
 
 export function setPendingCall(signal: CallSignal | null): void {
   pending = signal;
+  if (expiry) clearTimeout(expiry);
+  expiry = null;
+  if (signal) {
+    // A caller who could not send "cancel" (closed app, lost network) must not leave this side ringing.
+    expiry = setTimeout(() => {
+      expiry = null;
+      if (pending === signal) setPendingCall(null);
+    }, INCOMING_CALL_TIMEOUT_MS);
+    // Outside an app (Node tests) the timer alone must not keep the process alive.
+    (expiry as { unref?: () => void }).unref?.();
+  }
   emit();
 }
 

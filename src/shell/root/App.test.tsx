@@ -7,7 +7,11 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }));
+jest.mock('expo-screen-capture', () => ({
+  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+  preventScreenCaptureAsync: jest.fn(() => Promise.resolve()),
+  allowScreenCaptureAsync: jest.fn(() => Promise.resolve()),
+}));
 
 describe('App', () => {
   it('holds the native splash at load, then hands the screen to the navigator once and hides the splash', async () => {
@@ -16,7 +20,7 @@ describe('App', () => {
     expect(await screen.findByTestId('root-screen')).toBeTruthy();
     expect(screen.queryByTestId('loading-splash')).toBeNull();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
-    const { usePreventScreenCapture } = jest.requireMock('expo-screen-capture');
-    expect(usePreventScreenCapture).toHaveBeenCalled();
+    const { preventScreenCaptureAsync } = jest.requireMock('expo-screen-capture');
+    expect(preventScreenCaptureAsync).toHaveBeenCalled();
   });
 });

@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
-import { usePreventScreenCapture } from 'expo-screen-capture';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ReactNode } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useScreenCaptureBlock } from '../platform/screenCapture';
 import { AuthProvider } from '../session/AuthContext';
 import { AppReady } from './AppReady';
 import { startBeforeFirstFrame } from './startup';
@@ -24,7 +24,7 @@ Asset.loadAsync([
 ]).catch(() => undefined);
 
 function ScreenCaptureGuard({ children }: { children: ReactNode }) {
-  usePreventScreenCapture();
+  useScreenCaptureBlock();
   return <>{children}</>;
 }
 

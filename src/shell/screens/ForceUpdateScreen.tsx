@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openSafeLink } from '../notifications/safeLink';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';
 
 // Every text of this page is fixed English.
@@ -15,6 +16,7 @@ type Props = {
 };
 
 const TILE = 120;
+const APP_ICON = require('../../../assets/icon.png');
 
 /** A slanted light band that crosses the icon tile every 2600 ms. */
 export function ShineOverlay() {
@@ -93,7 +95,8 @@ export function ForceUpdateScreen({ message, updateUrlIos, updateUrlAndroid, onR
   const openStore = () => {
     // An iOS build opens its own store link; every other build the Android one.
     const url = Platform.OS === 'ios' ? updateUrlIos : updateUrlAndroid;
-    if (typeof url === 'string' && url.length > 0) Linking.openURL(url).catch(() => undefined);
+    // Only web pages over https and the stores' own links, as every other link the backend supplies.
+    void openSafeLink(url);
   };
 
   const shown = typeof message === 'string' && message.length > 0 ? message : DEFAULT_UPDATE_MESSAGE;
@@ -103,9 +106,7 @@ export function ForceUpdateScreen({ message, updateUrlIos, updateUrlAndroid, onR
       <Animated.View style={{ opacity: fade, transform: [{ scale: logoScale }] }}>
         <View style={styles.tileShadow}>
           <View style={styles.tile}>
-            <View style={styles.icon}>
-              <Text style={styles.iconLetter}>M</Text>
-            </View>
+            <Image source={APP_ICON} style={styles.icon} resizeMode="cover" testID="app-icon" />
             <ShineOverlay />
           </View>
           <View style={styles.badgeSpot}>
@@ -163,8 +164,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   tile: { width: TILE, height: TILE, borderRadius: 28, overflow: 'hidden', backgroundColor: Colors.white },
-  icon: { flex: 1, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center' },
-  iconLetter: { fontFamily: Fonts.extraBold, fontSize: 64, color: Colors.white },
+  icon: { width: TILE, height: TILE },
   shine: {
     position: 'absolute',
     top: -20,

@@ -36,7 +36,7 @@ import {
 export type IncompletePhotosProps = {
   userId: string;
   existingPhotos: string[];
-  onCompleted: () => Promise<void> | void;
+  onCompleted: () => Promise<unknown> | void;
 };
 
 export function PlusIcon({ size = 36, color = Colors.gray400 }: { size?: number; color?: string }) {

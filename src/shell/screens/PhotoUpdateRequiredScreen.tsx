@@ -22,7 +22,7 @@ export type PhotoUpdateRequiredProps = {
   photos: string[];
   rejectedIndices: number[];
   message: string;
-  onUpdated: () => Promise<void> | void;
+  onUpdated: () => Promise<unknown> | void;
 };
 
 /** Shown instead of the stacks while reviewers ask the member to replace some of her photos. */

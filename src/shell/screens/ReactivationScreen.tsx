@@ -21,21 +21,18 @@ export function ReactivationScreen() {
   const { t } = useTranslation();
   const { profile, signOut, refreshProfile } = useAuth();
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const reactivate = async () => {
     if (busy || !profile) return;
     setBusy(true);
+    setFailed(false);
     const { ok } = await reactivateAccount(profile.user_id);
-    if (!ok) {
-      setBusy(false);
-      return;
-    }
-    try {
-      await refreshProfile();
-    } catch {
-      setBusy(false);
-    }
     // Otherwise the button stays busy until the navigator replaces this screen.
+    if (!ok || !(await refreshProfile())) {
+      setBusy(false);
+      setFailed(true);
+    }
   };
 
   return (
@@ -59,6 +56,11 @@ export function ReactivationScreen() {
           {busy ? t('settings.reactivating') : t('settings.reactivateAccount')}
         </Text>
       </Pressable>
+      {failed ? (
+        <Text style={styles.failure} testID="reactivation-error">
+          {t('common.somethingWentWrong')}
+        </Text>
+      ) : null}
       <Pressable
         testID="reactivation-logout"
         accessibilityRole="button"
@@ -78,5 +80,6 @@ const styles = {
     primary: { ...accountStateStyles.primary, backgroundColor: Colors.primary },
     pause: { fontSize: 32 },
     primaryBusy: { opacity: 0.6 },
+    failure: { marginTop: 12, color: Colors.error, textAlign: 'center' },
   }),
 };

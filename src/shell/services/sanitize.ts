@@ -10,7 +10,7 @@ const NON_LF_RUN = new RegExp(`[${WS.replace('\\n', '')}]+`, 'g');
 const LF_RUN = /\n{3,}/g;
 
 /** Keeps the first `max` code units, one fewer when the cut would split a surrogate pair. */
-const cut = (text: string, max: number): string => {
+export const cutWhole = (text: string, max: number): string => {
   const limit = Math.max(0, Math.floor(max));
   if (text.length <= limit) return text;
   const last = text.charCodeAt(limit - 1);
@@ -21,11 +21,11 @@ const cut = (text: string, max: number): string => {
 
 /** One line: trimmed, every whitespace run (line breaks too) a single space, cut to `maxLength`. */
 export const sanitizeText = (text: string, maxLength = 500): string =>
-  cut(text.replace(EDGES, '').replace(ANY_RUN, ' '), maxLength);
+  cutWhole(text.replace(EDGES, '').replace(ANY_RUN, ' '), maxLength);
 
 /** Keeps line breaks, collapses other whitespace runs, at most one empty line between paragraphs. */
 export const sanitizeMultiLine = (text: string, maxLength = 2000): string =>
-  cut(text.replace(EDGES, '').replace(NON_LF_RUN, ' ').replace(LF_RUN, '\n\n'), maxLength);
+  cutWhole(text.replace(EDGES, '').replace(NON_LF_RUN, ' ').replace(LF_RUN, '\n\n'), maxLength);
 
 export const sanitizeName = (text: string): string => sanitizeText(text, 100);
 export const sanitizeReason = (text: string): string => sanitizeText(text, 500);

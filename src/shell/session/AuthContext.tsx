@@ -33,7 +33,8 @@ export type AuthState = {
   waliProfile: WaliProfileRow | null;
   markNewSignup: () => void;
   clearProfile: () => Promise<void>;
-  refreshProfile: () => Promise<void>;
+  /** Reloads the own rows; resolves to whether the profile could be read. */
+  refreshProfile: () => Promise<boolean>;
   signOut: () => Promise<void>;
   ensureSession: () => Promise<User | { id: string } | null>;
 };
@@ -54,7 +55,7 @@ const OUTSIDE: AuthState = {
   waliProfile: null,
   markNewSignup: () => undefined,
   clearProfile: noop,
-  refreshProfile: noop,
+  refreshProfile: async () => false,
   signOut: noop,
   ensureSession: async () => null,
 };

@@ -1,23 +1,31 @@
-// A return to the foreground re-engages the passcode lock, except right after an outing the app itself
-// started (a picker, the camera, the share sheet, the system settings). Call `expectExternalActivity`
-// just before opening one of those; the next return to the foreground consumes the mark.
-export const EXPECTED_OUTING_MS = 300_000;
+// A return to the foreground re-engages the passcode lock, except when the app left the foreground for
+// an outing it started itself (a picker, the camera, the share sheet, the system settings). Such an
+// outing is marked while it is open, not for a length of time: leaving the app by any other way, before
+// or after, still locks.
+let openOutings = 0;
+let leftForOuting = false;
 
-let expectedUntil = 0;
-
-export function expectExternalActivity(windowMs = EXPECTED_OUTING_MS, now = Date.now()): void {
-  expectedUntil = now + windowMs;
-}
-
-/** Whether the outing that just ended was one the app opened; the mark is used up either way. */
-export function consumeExpectedOuting(now = Date.now()): boolean {
-  const expected = now <= expectedUntil;
-  expectedUntil = 0;
-  return expected;
-}
-
-/** Marks the outing, then runs what opens it (for example the photo picker). */
+/** Runs what opens an outing (for example the photo picker); the outing lasts until it settles. */
 export async function duringExternalActivity<T>(open: () => Promise<T>): Promise<T> {
-  expectExternalActivity();
-  return open();
+  openOutings += 1;
+  try {
+    return await open();
+  } finally {
+    openOutings -= 1;
+  }
+}
+
+/** Whether one of the app's own outings is open now. */
+export const outingOpen = (): boolean => openOutings > 0;
+
+/** The app left the foreground: whether it left for its own outing is decided now. */
+export function noteLeftForeground(): void {
+  leftForOuting = openOutings > 0;
+}
+
+/** Whether the absence that just ended was one of the app's own outings; the mark is used up either way. */
+export function consumeExpectedOuting(): boolean {
+  const expected = leftForOuting;
+  leftForOuting = false;
+  return expected;
 }

@@ -1,6 +1,7 @@
 // Backend reads and writes of the signed-in account's own rows. Results carry data or an error; nothing throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { noteSessionStamp } from '../duties/presence';
 import type { ProfileRow, WaliProfileRow } from './profileTypes';
 
 type Result<T> = { data: T | null; error: unknown };
@@ -21,7 +22,10 @@ export const selectOwnWaliProfile = (client: SupabaseClient, userId: string) =>
   settle<WaliProfileRow>(() => client.from('wali_profiles').select('*').eq('user_id', userId).maybeSingle());
 
 /** Presence stamp; the result is not looked at. */
-export const stampLastSeen = (client: SupabaseClient) => settle<null>(() => client.rpc('update_last_seen'));
+export const stampLastSeen = (client: SupabaseClient) => {
+  noteSessionStamp();
+  return settle<null>(() => client.rpc('update_last_seen'));
+};
 
 /**
  * Switches the member's own account back on. An update that reaches no row (a restriction the member may

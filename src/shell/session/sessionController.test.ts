@@ -268,6 +268,66 @@ describe('auth events', () => {
     expect(t.fake.raw.from).not.toHaveBeenCalled();
   });
 
+  describe('during password recovery', () => {
+    const recovering = async () => {
+      const t = setup();
+      t.controller.start();
+      const recovery = sessionFor();
+      t.fake.emit('PASSWORD_RECOVERY', recovery);
+      await tick(1);
+      return { t, recovery };
+    };
+    const refreshed = (s: Session): Session => ({
+      ...s,
+      access_token: 'at-refreshed',
+      refresh_token: 'rt-refreshed',
+    });
+
+    // A browser tab that becomes visible again republishes the stored session as "SIGNED_IN".
+    it.each([
+      ['SIGNED_IN with the same session', 'SIGNED_IN', (s: Session) => s],
+      ['TOKEN_REFRESHED', 'TOKEN_REFRESHED', refreshed],
+      ['USER_UPDATED', 'USER_UPDATED', (s: Session) => s],
+    ])('%s keeps the flag and stores nothing', async (_name, event, next) => {
+      const { t, recovery } = await recovering();
+      const later = next(recovery);
+      t.fake.emit(event, later);
+      await tick(1);
+      expect(t.core()).toMatchObject({ isPasswordRecovery: true, session: later });
+      expect(t.deviceStore.data.has(KEY_WAS_LOGGED_IN)).toBe(false);
+      expect(t.secureStore.data.has(KEY_CACHED_SESSION)).toBe(false);
+      expect(t.fake.raw.from).not.toHaveBeenCalled();
+    });
+
+    it('a visible-again sign-in after a refresh still keeps the flag', async () => {
+      const { t, recovery } = await recovering();
+      t.fake.emit('TOKEN_REFRESHED', refreshed(recovery));
+      await tick(1);
+      t.fake.emit('SIGNED_IN', refreshed(recovery));
+      await tick(1);
+      expect(t.core().isPasswordRecovery).toBe(true);
+    });
+
+    it.each([
+      ['a new sign-in of the same member', sessionFor(UID)],
+      ['a sign-in of another member', sessionFor('22222222-2222-4222-8222-222222222222')],
+    ])('%s ends it and takes the session as usual', async (_name, fresh) => {
+      const { t } = await recovering();
+      const signedIn = { ...fresh, access_token: `${fresh.access_token}-new` };
+      t.fake.emit('SIGNED_IN', signedIn);
+      await tick(1);
+      expect(t.core()).toMatchObject({ isPasswordRecovery: false, session: signedIn });
+      expect(t.deviceStore.data.get(KEY_WAS_LOGGED_IN)).toBe('true');
+    });
+
+    it('a sign-out ends it', async () => {
+      const { t } = await recovering();
+      t.fake.emit('SIGNED_OUT', null);
+      await tick(1);
+      expect(t.core()).toMatchObject({ isPasswordRecovery: false, session: null });
+    });
+  });
+
   it('ignores a sign-out event less than 5000 ms after a sign-in', async () => {
     const t = setup();
     t.controller.start();
@@ -368,6 +428,19 @@ describe('profile fetch', () => {
     });
     await t.controller.refreshProfile();
     expect(t.core().waliProfile?.full_name).toBe('Ibrahim K');
+  });
+
+  it('refreshProfile resolves to whether the profile was read: twice failing keeps the row and gives false', async () => {
+    const t = await signedIn([async () => ({ data: completeRow(), error: null })]);
+    await tick(400);
+    t.fake.tables.profiles = async () => ({ data: null, error: { message: 'down' } });
+    const failing = t.controller.refreshProfile();
+    await tick(400);
+    await expect(failing).resolves.toBe(false);
+    expect(t.core().profile?.full_name).toBe('Amina');
+    t.fake.tables.profiles = async () => ({ data: completeRow({ full_name: 'Amina K' }), error: null });
+    await expect(t.controller.refreshProfile()).resolves.toBe(true);
+    expect(t.core().profile?.full_name).toBe('Amina K');
   });
 
   it('an answer that arrives after a sign-out is dropped', async () => {

@@ -297,6 +297,12 @@ export class SessionController {
       this.finishStart();
       return;
     }
+    if (session && this.isRecoverySessionAgain(event, session)) {
+      // Still the recovery session (a browser tab shown again republishes it as "SIGNED_IN"): the member
+      // stays in the recovery flow, and nothing is cached for a later start to restore.
+      this.set({ session });
+      return;
+    }
     if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') {
       if (this.core.isPasswordRecovery) this.set({ isPasswordRecovery: false });
       if (event === 'SIGNED_IN') this.lastSignedInAt = this.now();
@@ -317,6 +323,15 @@ export class SessionController {
       return;
     }
     if (event === 'INITIAL_SESSION') await this.onInitialWithoutSession();
+  }
+
+  /** An event that carries the held recovery session again, or its refresh; a new sign-in is not one. */
+  private isRecoverySessionAgain(event: AuthChangeEvent, session: Session): boolean {
+    const held = this.core.session;
+    if (!this.core.isPasswordRecovery || !held || !session.user?.id) return false;
+    if (session.user.id !== held.user?.id) return false;
+    if (event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') return true;
+    return event === 'SIGNED_IN' && session.access_token === held.access_token;
   }
 
   private async onBackendSignedOut(): Promise<void> {
@@ -389,25 +404,25 @@ export class SessionController {
   }
 
   /** Fetches the own profile row, two tries 300 ms apart. */
-  async fetchProfile(userId: string): Promise<void> {
+  async fetchProfile(userId: string): Promise<boolean> {
     const gen = this.generation;
     for (let attempt = 1; attempt <= 2; attempt++) {
       const { data, error } = await selectOwnProfile(this.deps.client, userId);
-      if (gen !== this.generation) return;
+      if (gen !== this.generation) return false;
       if (error) {
         if (attempt === 1) {
           await sleep(PROFILE_RETRY_MS);
-          if (gen !== this.generation) return;
+          if (gen !== this.generation) return false;
           continue;
         }
         this.set({ profileFetched: true });
-        return;
+        return false;
       }
       const row = asProfileRow(data);
       if (row?.is_deleted === true) {
         this.set({ profileFetched: true });
         await this.signOut();
-        return;
+        return false;
       }
       if (row) {
         this.set({
@@ -419,7 +434,7 @@ export class SessionController {
         });
         this.write(this.deps.deviceStore, KEY_CACHED_PROFILE, JSON.stringify(row));
         this.prefetch(row.photos);
-        return;
+        return true;
       }
       this.set({ profile: null, profileFetched: true });
       void this.remove(this.deps.deviceStore, KEY_CACHED_PROFILE);
@@ -427,13 +442,14 @@ export class SessionController {
         this.read(this.deps.deviceStore, KEY_NEEDS_ONBOARDING),
         this.lookupWali(userId),
       ]);
-      if (gen !== this.generation) return;
+      if (gen !== this.generation) return false;
       if (marker === userId) {
         this.set({ isNewSignup: true });
         void this.remove(this.deps.deviceStore, KEY_NEEDS_ONBOARDING);
       }
-      return;
+      return true;
     }
+    return false;
   }
 
   /** Looks up the guardian row. A failed lookup keeps the guardian state as it was (e.g. from the cache). */
@@ -468,14 +484,16 @@ export class SessionController {
     await this.remove(this.deps.deviceStore, KEY_CACHED_PROFILE);
   };
 
-  refreshProfile = async (): Promise<void> => {
+  /** Resolves to whether the own profile could be read; never rejects (the held rows stay as they were). */
+  refreshProfile = async (): Promise<boolean> => {
     const userId = this.core.session?.user?.id;
-    if (!userId) return;
+    if (!userId) return false;
     try {
-      await this.fetchProfile(userId);
+      const read = await this.fetchProfile(userId);
       await this.lookupWali(userId);
+      return read;
     } catch {
-      // Never rejects: the held rows stay as they were.
+      return false;
     }
   };
 

@@ -67,6 +67,8 @@ export function MainTabs() {
   const userId = session?.user?.id ?? null;
   const notices = useUnreadNotices(userId, 'profile-notif-badge-');
   const rejectionShown = useRef(false);
+  // The arrival toast waiting out its delay; the live path takes its place when it comes first.
+  const arrivalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const live = useLatest({
     showToast,
@@ -79,13 +81,21 @@ export function MainTabs() {
     if (!userId) return;
     return subscribeChanges(
       `profile-changes-${userId}`,
-      [{ event: 'UPDATE', table: 'profiles' }],
+      [{ event: 'UPDATE', table: 'profiles', filter: `user_id=eq.${userId}` }],
       (_i, change) => {
         const next = change.new;
         if (next.user_id !== userId) return;
         const before = change.old.verification_status;
         if (next.verification_status === 'rejected' && before !== 'rejected') {
-          live.current.showToast(live.current.rejectionToast(next.verification_rejected_reason));
+          // The session's own channel may have brought the same change first and started the arrival
+          // toast: one rejection, one toast.
+          const waiting = arrivalTimer.current;
+          if (waiting) {
+            clearTimeout(waiting);
+            arrivalTimer.current = null;
+          }
+          if (waiting || !rejectionShown.current)
+            live.current.showToast(live.current.rejectionToast(next.verification_rejected_reason));
           rejectionShown.current = true;
         }
         if (next.verification_status === 'approved' && before !== 'approved')
@@ -105,15 +115,18 @@ export function MainTabs() {
     }
     if (rejectionShown.current) return;
     rejectionShown.current = true;
-    let fired = false;
     const timer = setTimeout(() => {
-      fired = true;
+      arrivalTimer.current = null;
       live.current.showToast(live.current.rejectionToast(reason));
     }, REJECTION_TOAST_DELAY_MS);
+    arrivalTimer.current = timer;
     return () => {
-      clearTimeout(timer);
       // A toast that never fired may still be due when the tabs come back.
-      if (!fired) rejectionShown.current = false;
+      if (arrivalTimer.current === timer) {
+        clearTimeout(timer);
+        arrivalTimer.current = null;
+        rejectionShown.current = false;
+      }
     };
     // The reason at the moment of the change is the one shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

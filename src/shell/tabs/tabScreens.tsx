@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
+import { MessagesScreen } from '../../inbox/MessagesScreen';
 import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
 import { RoutePlaceholder } from '../screens/RoutePlaceholder';
 
@@ -15,7 +16,7 @@ const placeholder = (name: string): ComponentType => {
 export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType> = {
   Browse: BrowseScreen,
   Explore: placeholder('Explore'),
-  Messages: placeholder('Messages'),
+  Messages: MessagesScreen,
   Profile: placeholder('Profile'),
 };
 

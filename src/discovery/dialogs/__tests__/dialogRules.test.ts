@@ -1,4 +1,12 @@
-import { CONFETTI_PALETTE, drawConfettiTimings, fallOffset, generateConfetti } from '../confetti';
+import { Animated } from 'react-native';
+
+import {
+  CONFETTI_PALETTE,
+  drawConfettiTimings,
+  fallInterpolation,
+  fallOffset,
+  generateConfetti,
+} from '../confetti';
 import { capNote, countWords, firstNameOf, isNoteTooShort, NOTE_MAX_CHARS } from '../noteRules';
 import { reportRow } from '../reportApi';
 
@@ -100,6 +108,13 @@ describe('confetti', () => {
   it('falls from 30 above the top to 30 below the bottom, and times each showing anew', () => {
     expect(fallOffset(0, 800)).toBe(-30);
     expect(fallOffset(1, 800)).toBe(830);
+    // What a piece draws, also before the start of its fall and past its end.
+    for (const f of [-0.1, 0, 0.5, 1, 1.2]) {
+      const drawn = new Animated.Value(f).interpolate(fallInterpolation(800)) as unknown as {
+        __getValue(): number;
+      };
+      expect(drawn.__getValue()).toBeCloseTo(fallOffset(f, 800));
+    }
     expect(drawConfettiTimings(() => 0)).toEqual({ fall: 2800, swayOut: 400, swayBack: 400 });
     expect(drawConfettiTimings(() => 0.5)).toEqual({ fall: 3400, swayOut: 550, swayBack: 550 });
   });

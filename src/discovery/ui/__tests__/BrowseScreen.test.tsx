@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEFAULT_FILTERS } from '../../filters';
 import { BrowseScreen } from '../BrowseScreen';
 import { interestStored, lookUpMatchId } from '../browseApi';
+import { submitReport } from '../../dialogs/reportApi';
 
 const mockNavigation = {
   navigate: jest.fn(),
@@ -62,6 +63,7 @@ function makeFeed(patch: Partial<Record<string, unknown>> = {}) {
   };
 }
 jest.mock('../../useFeed', () => ({ useFeed: () => mockFeed }));
+const mockHandleBoost = jest.fn(async () => 'started');
 jest.mock('../../useBoost', () => ({
   useBoost: () => ({
     boosting: false,
@@ -72,7 +74,7 @@ jest.mock('../../useBoost', () => ({
     remaining: '0:00',
     progress: 0,
     faceForOpening: jest.fn(),
-    handleBoost: jest.fn(async () => true),
+    handleBoost: mockHandleBoost,
     boostAgain: jest.fn(),
   }),
 }));
@@ -179,6 +181,43 @@ describe('the deck', () => {
     await later(0);
     await later(2300);
     expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
+  });
+
+  it.each([
+    ['the deck moves on', () => ({ ...mockFeed, index: 1 })],
+    ['a first load replaces the deck', () => ({ ...mockFeed, candidates: [bilqis, aisha], index: 0 })],
+  ])('reports the member whose card opened the dialog when %s meanwhile', async (_, change) => {
+    const view = render(<BrowseScreen />);
+    fireEvent.press(screen.getAllByTestId('card-report')[1]);
+    mockFeed = change();
+    view.rerender(<BrowseScreen />);
+    expect(screen.getByTestId('deck-current-bilqis')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('report-reason-0'));
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await later(0);
+    await later(2300);
+    expect(submitReport).toHaveBeenCalledWith(expect.objectContaining({ reportedUserId: 'aisha' }));
+    expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
+  });
+});
+
+describe('the boost sheet', () => {
+  it.each([
+    ['started', false],
+    ['failed', false],
+    ['ignored', true],
+  ])('"Boost now" that comes back %s leaves the sheet open: %s', async (outcome, open) => {
+    mockFeed = makeFeed();
+    mockHandleBoost.mockImplementation(async () => outcome);
+    render(<BrowseScreen />);
+    fireEvent.press(screen.getByTestId('boost-button'));
+    await later(400);
+    fireEvent.press(screen.getByTestId('boost-now'));
+    await later(0);
+    await later(600);
+    expect(mockHandleBoost).toHaveBeenCalledTimes(1);
+    if (open) expect(screen.getByTestId('boost-sheet-ready')).toBeTruthy();
+    else expect(screen.queryByTestId('boost-sheet-ready')).toBeNull();
   });
 });
 

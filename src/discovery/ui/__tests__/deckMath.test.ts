@@ -1,6 +1,14 @@
+import { Animated } from 'react-native';
+
 import {
   along,
   behindCard,
+  behindDropCurve,
+  behindScaleCurve,
+  interpolation,
+  passShare,
+  shareCurve,
+  turnCurve,
   claimsMove,
   interestButtonBottom,
   likeShare,
@@ -87,6 +95,24 @@ describe('what follows the offset', () => {
     expect(turnDeg(W, W)).toBe(12);
     expect(turnDeg(-3 * W, W)).toBe(-12);
     expect(turnDeg(W / 2, W)).toBe(6);
+  });
+
+  // The screen draws each curve through `interpolation`; the helpers above read the same curves.
+  it.each([
+    ['the like share', shareCurve('like', T), (x: number) => likeShare(x, T)],
+    ['the pass share', shareCurve('pass', T), (x: number) => passShare(x, T)],
+    ['the turn', turnCurve(W), (x: number) => turnDeg(x, W)],
+    ['the scale behind', behindScaleCurve(T), (x: number) => behindCard(x, T).scale],
+    ['the drop behind', behindDropCurve(T), (x: number) => behindCard(x, T).drop],
+    ['the stamp scale', STAMP_SCALE, (x: number) => along(STAMP_SCALE, x)],
+    ['the tint', TINT_OPACITY, (x: number) => along(TINT_OPACITY, x)],
+  ])('%s drawn on the screen is what its helper gives', (_name, curve, helper) => {
+    for (const x of [-2 * W, -W, -T, -T / 3, 0, 0.3, 0.75, T / 2, T, W, 3 * W]) {
+      const drawn = new Animated.Value(x).interpolate(interpolation(curve)) as unknown as {
+        __getValue(): number;
+      };
+      expect(drawn.__getValue()).toBeCloseTo(helper(x));
+    }
   });
 
   it('floats the send-interest button over the bottom inset', () => {

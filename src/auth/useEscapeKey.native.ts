@@ -1,0 +1,3 @@
+import type { EscapeKeyApi } from './useEscapeKey';
+
+export const useEscapeKey = ((_onEscape: () => void) => undefined) satisfies EscapeKeyApi['useEscapeKey'];

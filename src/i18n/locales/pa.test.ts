@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import { flatten } from '../checker';
+import { en } from '../en';
+import { changeLanguage, useTranslation } from '../index';
+import pa from './pa';
+
+jest.mock(
+  '../../shell/services/deviceStore',
+  () => ({ deviceStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined) } }),
+  { virtual: true },
+);
+
+const texts = [...flatten(pa).texts];
+// The version rows are the same fixed text in every table.
+const own = texts.filter(([key]) => !['profile.version', 'wali.appVersion'].includes(key));
+
+describe('Punjabi table', () => {
+  it('writes ASCII digits only and nukta letters as base letter plus nukta sign', () => {
+    const bad = texts.filter(([, text]) => /[\u0A66-\u0A6F\u0A33\u0A36\u0A59-\u0A5B\u0A5E]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('ends sentences with the danda, keeping the full stop for the ellipsis alone', () => {
+    const bad = own.filter(([, text]) => text.replace(/\.\.\./g, '').includes('.'));
+    expect(bad).toEqual([]);
+  });
+
+  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
+    const latin = own.filter(([, text]) =>
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  it('writes the guardian in Latin letters in the shared and sign-in rows, in Gurmukhi in onboarding', () => {
+    expect(texts.filter(([key, text]) => key.startsWith('onboarding.') && text.includes('Wali'))).toEqual([]);
+  });
+
+  it('holds a text for every English key past its first sections, the salary range rows alone left to English', () => {
+    const held = new Set(texts.map(([key]) => key));
+    const missing = [...flatten(en).texts.keys()].filter(
+      (key) => key !== 'common.ok' && !key.startsWith('salaryScreen.benefitRange') && !held.has(key),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+it('redraws a mounted screen in Punjabi once it is chosen, later sections included', async () => {
+  const Label = () => {
+    const { t } = useTranslation();
+    return createElement(
+      Text,
+      { testID: 'label' },
+      `${t('common.error')} · ${t('chat.sendMessageTo', { name: 'Amina' })}`,
+    );
+  };
+  render(createElement(Label));
+  expect(screen.getByTestId('label')).toHaveTextContent('Error · Send a message to Amina');
+  await act(() => changeLanguage('pa'));
+  expect(screen.getByTestId('label')).toHaveTextContent(
+    `${pa.common.error} · ${pa.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
+  );
+});

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import { flatten } from '../checker';
+import { en } from '../en';
+import { changeLanguage, useTranslation } from '../index';
+import ps from './ps';
+
+jest.mock(
+  '../../shell/services/deviceStore',
+  () => ({ deviceStore: { getItem: jest.fn(async () => null), setItem: jest.fn(async () => undefined) } }),
+  { virtual: true },
+);
+
+const texts = [...flatten(ps).texts];
+const english = flatten(en).texts;
+const PHONE_SAMPLE = 'onboarding.phoneNumberPlaceholder';
+// The version rows are the same fixed text in every table.
+const FIXED = [PHONE_SAMPLE, 'profile.version', 'wali.appVersion'];
+const own = texts.filter(([key]) => !FIXED.includes(key));
+
+describe('Pashto table', () => {
+  it('writes Pashto letters: keheh, never the Arabic kaf, and no direction marks', () => {
+    const bad = texts.filter(([, text]) => /[\u0643\u200E\u200F\u202A-\u202E\u2066-\u2069\u061C]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('writes its own figures in Extended Arabic-Indic digits, ASCII ones only in the sample number', () => {
+    const bad = own.filter(([, text]) => /[0-9\u0660-\u0669]/.test(text.replace(/\{\{\w+\}\}/g, '')));
+    expect(bad).toEqual([]);
+  });
+
+  it('ends questions with the Arabic question mark and parts clauses with the Arabic comma', () => {
+    const bad = own.filter(([, text]) => /[?,;]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
+    const latin = own.filter(([, text]) =>
+      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g, '')),
+    );
+    expect(latin).toEqual([]);
+  });
+
+  it('leaves no row in English but the units and the guardian word, beside the fixed rows', () => {
+    const same = own
+      .filter(([key, text]) => english.get(key) === text)
+      .map(([key]) => key)
+      .sort();
+    expect(same).toEqual(['browse.kmUnit', 'common.cm', 'common.kg', 'common.wali']);
+  });
+});
+
+it('holds a text for every English key past its first sections, the salary range rows alone left to English', () => {
+  const held = new Set(flatten(ps).texts.keys());
+  const missing = [...flatten(en).texts.keys()].filter(
+    (key) => key !== 'common.ok' && !key.startsWith('salaryScreen.benefitRange') && !held.has(key),
+  );
+  expect(missing).toEqual([]);
+});
+
+it('redraws a mounted screen in Pashto once it is chosen, later sections included', async () => {
+  const Label = () => {
+    const { t } = useTranslation();
+    return createElement(
+      Text,
+      { testID: 'label' },
+      `${t('common.error')} · ${t('chat.sendMessageTo', { name: 'Amina' })}`,
+    );
+  };
+  render(createElement(Label));
+  expect(screen.getByTestId('label')).toHaveTextContent('Error · Send a message to Amina');
+  await act(() => changeLanguage('ps'));
+  expect(screen.getByTestId('label')).toHaveTextContent(
+    `${ps.common.error} · ${ps.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
+  );
+});

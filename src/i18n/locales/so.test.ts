@@ -1,0 +1,55 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import so from './so';
+
+const table = flatten(so).texts;
+const texts = [...table];
+const english = flatten(en).texts;
+const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
+
+const KEPT_ENGLISH = [
+  'common.wali',
+  'common.cm',
+  'common.kg',
+  ...['jan', 'feb', 'mar', 'may', 'jun', 'jul', 'nov'].map((m) => `common.months.${m}`),
+  'onboarding.phoneNumberPlaceholder',
+  'browse.kmUnit',
+  'browse.filterOptions.sunni',
+  'browse.filterOptions.shia',
+  'browse.filterOptions.ahmadi',
+  'browse.filterOptions.ibadi',
+  'browse.filterOptions.ismaili',
+  'browse.filterOptions.phd',
+  'profile.version',
+];
+
+describe('Somali table', () => {
+  it('translates every row of the first sections but those it keeps in English', () => {
+    const same = texts
+      .filter(([key, text]) => first.includes(key.split('.')[0]) && english.get(key) === text)
+      .map(([key]) => key);
+    expect(same.sort()).toEqual([...KEPT_ENGLISH].sort());
+  });
+
+  it('writes ASCII characters only, but for the em dash (and the emoji English has)', () => {
+    const bad = texts.filter(([, text]) =>
+      /[^\x00-\x7F—]/.test(text.replace(/\p{Extended_Pictographic}/gu, '')),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('never attaches a suffix to the product name or a placeholder', () => {
+    const bad = texts.filter(([, text]) => /Mivlo[-'\w]|\}\}[-'\w]/.test(text));
+    expect(bad).toEqual([]);
+  });
+
+  it('goes on past the first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
+    expect(missing).toEqual([]);
+  });
+
+  it('writes the em dash only where English has one', () => {
+    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    expect(bad).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+import { flatten } from '../checker';
+import { en } from '../en';
+import sq from './sq';
+
+const table = flatten(sq).texts;
+const texts = [...table];
+const english = flatten(en).texts;
+const first = ['common', 'auth', 'onboarding', 'browse', 'profile'];
+
+const KEPT_ENGLISH = [
+  'common.wali',
+  'common.cm',
+  'common.kg',
+  'common.months.jan',
+  'common.months.mar',
+  'onboarding.phoneNumberPlaceholder',
+  'browse.kmUnit',
+  'browse.filterLabels.hijab',
+  'browse.profileLabels.hijab',
+  'profile.hijab',
+  'browse.filterOptions.sunni',
+  'browse.filterOptions.shia',
+  'browse.filterOptions.ahmadi',
+  'browse.filterOptions.ibadi',
+  'browse.filterOptions.ismaili',
+  'browse.filterOptions.phd',
+  'browse.filterOptions.introvert',
+  'browse.filterOptions.ambivert',
+  'profile.version',
+];
+
+describe('Albanian table', () => {
+  it('translates every row of the first sections but those it keeps in English', () => {
+    const same = texts
+      .filter(([key, text]) => first.includes(key.split('.')[0]) && english.get(key) === text)
+      .map(([key]) => key);
+    expect(same.sort()).toEqual([...KEPT_ENGLISH].sort());
+  });
+
+  it('writes ASCII digits and apostrophes, the ellipsis character only while signing out', () => {
+    const bad = texts.filter(
+      ([key, text]) =>
+        /[\u0660-\u0669\u06F0-\u06F9‘’“”«»–·]/.test(text) ||
+        (text.includes('…') && key !== 'profile.signingOut'),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('never attaches an ending to the product name or a placeholder, only a unit letter to a count', () => {
+    const bad = texts.filter(([, text]) =>
+      /Mivlo[-'\p{L}]|\}\}[-'\p{L}]/u.test(text.replace(/\{\{count\}\}[modj] më parë/, '')),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  it('goes on past the first sections with a text for every key English has', () => {
+    const missing = [...english.keys()].filter((key) => key !== 'common.ok' && !table.has(key));
+    expect(missing).toEqual([]);
+  });
+
+  it('writes the em dash only where English has one', () => {
+    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    expect(bad).toEqual([]);
+  });
+
+  it('writes Wali with a capital but in the one glossed row of the family-contact step', () => {
+    const lower = [...texts].filter(([, text]) => /\bwali/.test(text)).map(([key]) => key);
+    expect(lower).toEqual(['onboarding.waliContactDesc']);
+  });
+});

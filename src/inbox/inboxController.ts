@@ -1,0 +1,319 @@
+// The Messages tab's state outside React: its three lists with their device copies, the active list, the
+// live channels and the reload timer, and the handlers the lists call. The screen draws `state`.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { KeyValueStore } from '../shell/services/deviceStore';
+import {
+  ACTIVE_LIMIT,
+  addToActive,
+  keepLiveMatches,
+  loadActiveChats,
+  removeFromActive,
+  saveActiveChats,
+  swapUnmatch,
+  type ActiveDeps,
+} from './activeChats';
+import { openInboxChannels } from './channels';
+import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './data';
+import {
+  cachedConvsKey,
+  cachedRequestsKey,
+  cachedSentKey,
+  loadConversations,
+  loadRequests,
+  loadSentInterests,
+  readCopy,
+  readSeenUnmatched,
+  seenUnmatchedKey,
+  writeCopy,
+  type ConversationItem,
+  type RequestItem,
+  type SentItem,
+  type UnmatchedItem,
+} from './lists';
+
+export const RELOAD_DEBOUNCE_MS = 500;
+export const SENT_RELOAD_MS = 600;
+export const ACCEPT_RELOAD_MS = 500;
+
+export type InboxState = {
+  /** The clock the rings are drawn against: the time of the latest load or focus. */
+  now: number;
+  conversations: ConversationItem[];
+  convLoading: boolean;
+  unmatched: UnmatchedItem[];
+  seenUnmatched: ReadonlySet<string>;
+  active: string[];
+  requests: RequestItem[];
+  reqLoading: boolean;
+  sent: SentItem[];
+  sentLoading: boolean;
+};
+
+export type InboxDeps = {
+  db: SupabaseClient;
+  store: KeyValueStore;
+  userId: string | null;
+  /** The active-list notices in the member's language at the moment they are sent. */
+  noticeText: (kind: 'added' | 'removed') => string;
+  /** Called just before a list change, to animate it. */
+  animate?: () => void;
+  /** Counts conversation loads, for tests of the reload timer. */
+  onLoad?: (kind: 'conversations' | 'requests' | 'sent') => void;
+};
+
+type Listener = () => void;
+
+export class InboxController {
+  state: InboxState = {
+    now: Date.now(),
+    conversations: [],
+    convLoading: true,
+    unmatched: [],
+    seenUnmatched: new Set(),
+    active: [],
+    requests: [],
+    reqLoading: true,
+    sent: [],
+    sentLoading: true,
+  };
+
+  private listeners = new Set<Listener>();
+  private stopped = false;
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeChannels: (() => void) | null = null;
+  // The live-match check waits for a fresh conversations load of this visit: held entries from the device
+  // copy may lack a match activated since, and the check would then drop its slot.
+  private fresh = false;
+  private loaded = { conversations: false, requests: false, sent: false };
+
+  constructor(private deps: InboxDeps) {}
+
+  subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private set(patch: Partial<InboxState>, animate = false): void {
+    if (this.stopped) return;
+    if (animate) this.deps.animate?.();
+    this.state = { ...this.state, ...patch };
+    for (const fn of this.listeners) fn();
+  }
+
+  private get uid(): string | null {
+    return this.stopped ? null : this.deps.userId;
+  }
+
+  private get activeDeps(): ActiveDeps {
+    return { db: this.deps.db, store: this.deps.store, userId: this.deps.userId ?? '' };
+  }
+
+  /** Device copies, the active list, the seen-unmatched set and the channels. */
+  start(): void {
+    const uid = this.uid;
+    if (!uid) return;
+    const { store } = this.deps;
+    void Promise.all([
+      readCopy<ConversationItem>(store, cachedConvsKey(uid)),
+      readCopy<RequestItem>(store, cachedRequestsKey(uid)),
+      readCopy<SentItem>(store, cachedSentKey(uid)),
+      readSeenUnmatched(store, uid),
+    ]).then(([convs, reqs, sents, seen]) => {
+      const patch: Partial<InboxState> = { seenUnmatched: seen };
+      // A load that already ended wins over its copy. Only the conversations copy ends its spinner.
+      if (convs?.length && !this.loaded.conversations) {
+        patch.conversations = convs;
+        patch.convLoading = false;
+      }
+      if (reqs && !this.loaded.requests) patch.requests = reqs;
+      if (sents && !this.loaded.sent) patch.sent = sents;
+      this.set(patch);
+    });
+    void this.runActive();
+    this.removeChannels = openInboxChannels(this.deps.db, uid, {
+      onConversationChange: () => this.scheduleConversationsReload(),
+      onMessage: (row) => {
+        const ids = this.state.conversations.map((c) => c.matchId);
+        const id = typeof row.match_id === 'string' ? row.match_id : null;
+        if (ids.length && id && !ids.includes(id)) return;
+        this.scheduleConversationsReload();
+      },
+      onRequestsChange: () => void this.runRequests(),
+      onSentChange: () => {
+        void this.runSent();
+        setTimeout(() => void this.runConversations(), SENT_RELOAD_MS);
+      },
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.removeChannels?.();
+    this.removeChannels = null;
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+    this.listeners.clear();
+  }
+
+  /** Everything a gain of focus reloads. */
+  focus(): void {
+    this.fresh = false;
+    this.set({ now: Date.now() });
+    void this.runConversations();
+    void this.runRequests();
+    void this.runSent();
+    void this.runActive();
+  }
+
+  scheduleConversationsReload(): void {
+    if (this.stopped) return;
+    if (this.reloadTimer) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      void this.runConversations();
+    }, RELOAD_DEBOUNCE_MS);
+  }
+
+  // Listed ids whose match is no longer held leave the slots, and their flags are cleared.
+  private checkLive(): void {
+    if (!this.fresh) return;
+    const kept = keepLiveMatches(
+      this.state.active,
+      this.state.conversations.map((c) => c.matchId),
+    );
+    if (!kept) return;
+    this.set({ active: kept });
+    void saveActiveChats(this.activeDeps, kept);
+  }
+
+  async runConversations(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    this.deps.onLoad?.('conversations');
+    const out = await loadConversations({ db: this.deps.db, store: this.deps.store, userId: uid });
+    if (!this.uid) return;
+    const patch: Partial<InboxState> = { now: Date.now() };
+    if (out.conversations) {
+      patch.conversations = out.conversations;
+      this.loaded.conversations = true;
+      this.fresh = true;
+      if (out.conversations.length)
+        void writeCopy(this.deps.store, uid, cachedConvsKey(uid), out.conversations);
+    }
+    if (out.unmatched) patch.unmatched = out.unmatched;
+    if (out.active) patch.active = out.active;
+    // A failed read with nothing held keeps the spinner rather than claim there is nothing.
+    if (out.conversations || this.state.conversations.length) patch.convLoading = false;
+    this.set(patch, !!out.conversations);
+    if (out.conversations) this.checkLive();
+  }
+
+  async runRequests(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    this.deps.onLoad?.('requests');
+    const list = await loadRequests({ db: this.deps.db, userId: uid });
+    if (!this.uid) return;
+    if (list) {
+      this.loaded.requests = true;
+      void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), list);
+      this.set({ requests: list, reqLoading: false }, true);
+    } else if (this.state.requests.length) this.set({ reqLoading: false });
+  }
+
+  async runSent(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    this.deps.onLoad?.('sent');
+    const list = await loadSentInterests({ db: this.deps.db, userId: uid });
+    if (!this.uid) return;
+    if (list) {
+      this.loaded.sent = true;
+      void writeCopy(this.deps.store, uid, cachedSentKey(uid), list);
+      this.set({ sent: list, sentLoading: false }, true);
+    } else if (this.state.sent.length) this.set({ sentLoading: false });
+  }
+
+  async runActive(): Promise<void> {
+    if (!this.uid) return;
+    const list = await loadActiveChats(this.activeDeps);
+    if (!this.uid || !list) return;
+    this.set({ active: list });
+    this.checkLive();
+  }
+
+  private notice = (kind: 'added' | 'removed') => async (matchId: string) => {
+    const uid = this.uid;
+    if (uid) await sendSystemMessage(matchId, uid, this.deps.noticeText(kind), this.deps.db);
+  };
+
+  /** Adds a match to a free slot; false when all five are taken (the caller offers a swap). */
+  async handleAddToActive(entry: ConversationItem): Promise<boolean> {
+    if (!this.uid) return true;
+    const list = this.state.active;
+    if (list.includes(entry.matchId)) return true;
+    if (list.length >= ACTIVE_LIMIT) return false;
+    this.set({ active: [...list, entry.matchId] }, true);
+    await addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
+    return true;
+  }
+
+  /** Ends one active conversation to give its slot to another; false (nothing changed) when refused. */
+  async handleSwapUnmatch(end: ConversationItem, waiting: ConversationItem): Promise<boolean> {
+    if (!this.uid) return false;
+    const out = await swapUnmatch(
+      this.activeDeps,
+      this.state.active,
+      end.matchId,
+      waiting.matchId,
+      (id) => unmatch(id, this.deps.db),
+      async (id) => void this.notice('added')(id),
+    );
+    if (out.ok) this.set({ active: out.list }, true);
+    return out.ok;
+  }
+
+  async handleRemoveFromActive(entry: ConversationItem): Promise<void> {
+    if (!this.uid) return;
+    const list = this.state.active;
+    this.set({ active: list.filter((id) => id !== entry.matchId) }, true);
+    await removeFromActive(this.activeDeps, list, entry.matchId, this.notice('removed'));
+  }
+
+  async handleAcceptRequest(item: RequestItem): Promise<Outcome> {
+    if (!this.uid) return { ok: false, message: null };
+    const out = await acceptInterest(item.interestId, this.deps.db);
+    if (out.ok) {
+      this.removeRequest(item.interestId);
+      setTimeout(() => void this.runConversations(), ACCEPT_RELOAD_MS);
+    }
+    return out;
+  }
+
+  /** The match menu's unmatch; a refused one leaves the conversation where it is. */
+  async handleMatchUnmatch(matchId: string): Promise<Outcome> {
+    if (!this.uid) return { ok: false, message: null };
+    return unmatch(matchId, this.deps.db);
+  }
+
+  removeRequest(interestId: string): void {
+    this.set({ requests: this.state.requests.filter((r) => r.interestId !== interestId) }, true);
+  }
+
+  removeConversation(matchId: string): void {
+    const conversations = this.state.conversations.filter((c) => c.matchId !== matchId);
+    this.set({ conversations }, true);
+    const uid = this.uid;
+    if (uid && conversations.length) void writeCopy(this.deps.store, uid, cachedConvsKey(uid), conversations);
+  }
+
+  /** The closed-connections button: every unmatched entry counts as seen from now on. */
+  markUnmatchedSeen(): void {
+    const uid = this.uid;
+    if (!uid) return;
+    const ids = this.state.unmatched.map((u) => u.matchId);
+    this.set({ seenUnmatched: new Set(ids) });
+    void this.deps.store.setItem(seenUnmatchedKey(uid), JSON.stringify(ids)).catch(() => undefined);
+  }
+}

@@ -1,0 +1,297 @@
+// The Messages tab against the backend: the device copy first and kept over a failed read, a request
+// arriving live, accept and decline from the cards, the swap the sheet runs (also with a refused unmatch),
+// the slots kept until a fresh load, and the tab badges.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DECLINE_MESSAGES } from '../src/inbox/declineMessages';
+import { cachedConvsKey, loadConversations, type ConversationItem } from '../src/inbox/lists';
+import { InboxController } from '../src/inbox/inboxController';
+import { MessagesScreen } from '../src/inbox/MessagesScreen';
+import { selectDeviceClient } from './device';
+import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
+
+jest.mock('expo-image', () => ({ Image: () => null }));
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
+jest.mock('../src/shell/services/location', () => ({
+  getCurrentCoords: async () => null,
+  updateProfileCoords: async () => undefined,
+}));
+
+const mockNav = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+let mockParams: Record<string, unknown> | undefined;
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => mockNav,
+    useRoute: () => ({ params: mockParams }),
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+let mockUserId = '';
+jest.mock('../src/shell/session/AuthContext', () => ({
+  useAuth: () => ({ user: { id: mockUserId }, profile: null }),
+}));
+const mockCentre = { unreadCount: 0, requestCount: 0 };
+jest.mock('../src/shell/notifications', () => ({
+  ...jest.requireActual('../src/shell/notifications'),
+  useNotification: () => mockCentre,
+}));
+const mockAlert = jest.fn();
+jest.mock('../src/shell/platform/alert', () => ({
+  showAlert: (...args: unknown[]) => mockAlert(...args),
+  confirm: async () => true,
+}));
+
+jest.setTimeout(60_000);
+
+let fx: DiscoveryFixture;
+
+beforeAll(async () => {
+  fx = await startDiscoveryFixture();
+}, 120_000);
+afterAll(() => fx?.backend.stop());
+afterEach(async () => {
+  try {
+    screen.unmount();
+  } catch {
+    // Nothing was rendered.
+  }
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  Object.assign(mockCentre, { unreadCount: 0, requestCount: 0 });
+  mockParams = undefined;
+});
+
+async function request(from: Viewer, to: Viewer, message = 'Salaam, I read your profile.') {
+  await from.client.from('interests').insert({ from_user_id: from.id, to_user_id: to.id, message });
+  const { data } = await fx.service
+    .from('interests')
+    .select('id')
+    .eq('from_user_id', from.id)
+    .eq('to_user_id', to.id)
+    .single();
+  return data!.id as string;
+}
+
+async function matchOf(a: Viewer, b: Viewer): Promise<string> {
+  const id = await request(a, b);
+  return (await b.client.rpc('accept_interest', { p_interest_id: id })).data as string;
+}
+
+function show(as: Viewer, client = as.client) {
+  selectDeviceClient(client);
+  mockUserId = as.id;
+  render(<MessagesScreen />);
+}
+
+const tab = (name: 'conversations' | 'requests' | 'sent') =>
+  act(async () => fireEvent.press(screen.getByTestId(`messages-tab-${name}`)));
+
+describe('the Messages tab', () => {
+  it('receives a request live, accepts it, and the match joins the conversations', async () => {
+    const a = await fx.viewer({ full_name: 'Adam Khan' });
+    const b = await fx.viewer({ gender: 'sister', full_name: 'Bushra Ali' });
+    show(b);
+    await tab('requests');
+    await screen.findByTestId('requests-empty');
+    const id = await request(a, b, 'I would like to know you');
+    const card = await screen.findByTestId(`request-card-${id}`, {}, { timeout: 15_000 });
+    expect(within(card).getByText('"I would like to know you"')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(`request-accept-${id}`)));
+    await waitFor(() => expect(screen.queryByTestId(`request-card-${id}`)).toBeNull());
+    await tab('conversations');
+    const { data: m } = await fx.service
+      .from('matches')
+      .select('id')
+      .or(`user1_id.eq.${b.id},user2_id.eq.${b.id}`)
+      .single();
+    // Outside the slots until added: a match card with its ring.
+    await screen.findByTestId(`match-card-${m!.id}`, {}, { timeout: 10_000 });
+    expect(screen.getByTestId('active-count')).toHaveTextContent('0/5');
+  });
+
+  it('declines with a reason that the sender then reads in her sent list', async () => {
+    const a = await fx.viewer({ full_name: 'Adam Khan' });
+    const b = await fx.viewer({ gender: 'sister', full_name: 'Bushra Ali' });
+    const id = await request(a, b);
+    show(b);
+    await tab('requests');
+    await act(async () => fireEvent.press(await screen.findByTestId(`request-reject-${id}`)));
+    await act(async () => fireEvent.press(screen.getByTestId('reject-reason-different_qualities')));
+    await act(async () => fireEvent.press(screen.getByTestId('reject-submit')));
+    await screen.findByTestId('reject-success');
+    await waitFor(() => expect(screen.queryByTestId(`request-card-${id}`)).toBeNull(), { timeout: 5000 });
+    screen.unmount();
+
+    show(a);
+    await tab('sent');
+    const reason = await screen.findByTestId(`sent-reason-${id}`);
+    expect(reason).toHaveTextContent(DECLINE_MESSAGES.different_qualities);
+    expect(screen.getByTestId('sent-declined-card')).toBeTruthy();
+    expect(screen.queryByTestId('sent-pending-card')).toBeNull();
+  });
+
+  it('shows the conversations copy at once and keeps it over a failed read', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Safiya' });
+    await matchOf(me, o);
+    const store = new MemoryStore();
+    const fresh = await loadConversations({ db: me.client, userId: me.id, store });
+    await AsyncStorage.setItem(cachedConvsKey(me.id), JSON.stringify(fresh.conversations));
+    let refused = 0;
+    const down: typeof fetch = async () => (
+      refused++,
+      new Response(JSON.stringify({ message: 'unavailable' }), {
+        status: 503,
+        headers: { 'content-type': 'application/json' },
+      })
+    );
+    show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: down } }));
+    const id = (fresh.conversations as ConversationItem[])[0].matchId;
+    await screen.findByTestId(`match-card-${id}`);
+    // The requests tab has no copy and no answer: it keeps its spinner instead of "No requests yet".
+    await tab('requests');
+    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    await tab('conversations');
+    // Every first read of the focus has been refused: the stale sweep, the two conversation reads and the
+    // two interest reads.
+    await waitFor(() => expect(refused).toBeGreaterThanOrEqual(5));
+    expect(screen.getByTestId(`match-card-${id}`)).toBeTruthy();
+    expect(screen.queryByText('No matches yet')).toBeNull();
+  });
+
+  it('keeps a listed slot the device copy does not know until a fresh load has run', async () => {
+    const me = await fx.viewer();
+    const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const m1 = await matchOf(me, o1);
+    const older = await loadConversations({ db: me.client, userId: me.id, store: new MemoryStore() });
+    const m2 = await matchOf(me, o2);
+    await AsyncStorage.setItem(cachedConvsKey(me.id), JSON.stringify(older.conversations));
+    await AsyncStorage.setItem(`mivlo_active_chats_${me.id}`, JSON.stringify([m1, m2]));
+    show(me);
+    await screen.findByTestId(`conv-row-${m2}`, {}, { timeout: 10_000 });
+    expect(screen.getByTestId(`conv-row-${m1}`)).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem(`mivlo_active_chats_${me.id}`))!)).toEqual([m1, m2]);
+  });
+
+  it('a swap whose unmatch is refused keeps the five slots; an accepted one gives the slot away', async () => {
+    const me = await fx.viewer();
+    const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+    const ids: string[] = [];
+    for (const o of others) ids.push(await matchOf(me, o));
+    const five = ids.slice(0, 5);
+    const store = new MemoryStore();
+    store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(five));
+    const c = new InboxController({
+      db: me.client,
+      store,
+      userId: me.id,
+      noticeText: () => 'added you to their active chats',
+    });
+    await c.runConversations();
+    await c.runActive();
+    const entry = (id: string) => c.state.conversations.find((x) => x.matchId === id)!;
+    expect(await c.handleAddToActive(entry(ids[5]))).toBe(false);
+
+    // The first listed match ended from the other side meanwhile: the member's own unmatch is refused.
+    await others[0].client.rpc('unmatch', { p_match_id: five[0] });
+    expect(await c.handleSwapUnmatch(entry(five[0]), entry(ids[5]))).toBe(false);
+    expect(c.state.active).toEqual(five);
+    expect(JSON.parse(store.map.get(`mivlo_active_chats_${me.id}`)!)).toEqual(five);
+
+    expect(await c.handleSwapUnmatch(entry(five[1]), entry(ids[5]))).toBe(true);
+    expect(c.state.active).toEqual([five[0], ...five.slice(2), ids[5]]);
+    const { data } = await fx.service.from('matches').select('status').eq('id', five[1]).single();
+    expect(data!.status).toBe('unmatched');
+    c.stop();
+  });
+
+  it('shows the request badge on its chip, and the unread badge only off the conversations chip', async () => {
+    const me = await fx.viewer();
+    Object.assign(mockCentre, { unreadCount: 120, requestCount: 3 });
+    show(me);
+    expect(screen.queryByTestId('messages-badge-conversations')).toBeNull();
+    expect(screen.getByTestId('messages-badge-requests')).toHaveTextContent('3');
+    await tab('sent');
+    expect(screen.getByTestId('messages-badge-conversations')).toHaveTextContent('99+');
+    await screen.findByTestId('sent-empty');
+    expect(screen.getByText('Explore People')).toBeTruthy();
+  });
+});
+
+describe('slots, menu and header', () => {
+  const destructive = () =>
+    mockAlert.mockImplementation(
+      (_t: string, _m: string, buttons?: { style?: string; onPress?: () => void }[]) =>
+        buttons?.find((b) => b.style === 'destructive')?.onPress?.(),
+    );
+
+  it('fills a free slot from the add sheet with a notice, and a long press frees it again', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Maryam Noor' });
+    const m = await matchOf(me, o);
+    show(me);
+    await screen.findByTestId(`match-card-${m}`);
+    await act(async () => fireEvent.press(screen.getByTestId('empty-slot-0')));
+    expect(screen.getByText('Pick someone to add (5 spots left)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(`add-row-${m}`)));
+    await screen.findByTestId(`conv-row-${m}`);
+    expect(screen.getByTestId('active-count')).toHaveTextContent('1/5');
+    await waitFor(async () => {
+      const { data } = await fx.service.from('matches').select('is_active_conversation').eq('id', m).single();
+      expect(data!.is_active_conversation).toBe(true);
+    });
+    const { data: notes } = await fx.service.from('messages').select('content, sender_id').eq('match_id', m);
+    expect(notes).toEqual([{ content: 'added you to their active chats', sender_id: me.id }]);
+
+    destructive();
+    await act(async () => fireEvent(screen.getByTestId(`conv-row-${m}`), 'longPress'));
+    expect(mockAlert.mock.calls[0][1]).toBe('Move Maryam Noor to inactive?');
+    await screen.findByTestId(`match-card-${m}`);
+    expect(screen.getByTestId('active-count')).toHaveTextContent('0/5');
+  });
+
+  it("blocks from a match card's menu: the card leaves at once and stays away", async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Huda Karim' });
+    const m = await matchOf(me, o);
+    show(me);
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${m}`), 'longPress'));
+    expect(screen.getByTestId('match-menu')).toHaveTextContent('Huda', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-block')));
+    fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
+    fireEvent.press(screen.getByTestId('block-submit'));
+    await screen.findByTestId('block-success', {}, { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 5000 });
+    const { data } = await fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id);
+    expect(data).toEqual([{ blocked_user_id: o.id }]);
+  });
+
+  it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Zainab Omar' });
+    const m = await matchOf(me, o);
+    show(me);
+    destructive();
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${m}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-unmatch')));
+    expect(mockAlert.mock.calls[0][1]).toBe('Unmatch Zainab? This cannot be undone.');
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 10_000 });
+    // The closed connection marks the header until the member opens the list.
+    await screen.findByTestId('messages-unmatched-dot');
+    await act(async () => fireEvent.press(screen.getByTestId('messages-unmatched')));
+    expect(screen.queryByTestId('messages-unmatched-dot')).toBeNull();
+    expect(mockNav.navigate).toHaveBeenCalledWith('Unmatched');
+    expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_unmatched_${me.id}`))!)).toEqual([m]);
+  });
+
+  it('opens on the tab the route asks for', async () => {
+    const me = await fx.viewer();
+    mockParams = { initialTab: 'requests' };
+    show(me);
+    await screen.findByTestId('requests-empty');
+    expect(screen.getByTestId('messages-tab-requests').props.accessibilityState.selected).toBe(true);
+  });
+});
