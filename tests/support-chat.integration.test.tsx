@@ -308,7 +308,7 @@ describe('the support chat', () => {
     expect(row).toEqual({
       content: 'Photo',
       message_type: 'image',
-      media_url: expect.stringMatching(new RegExp(`^support-chat-images/${v.id}/\\d+\\.jpg$`)),
+      media_url: expect.stringMatching(new RegExp(`^support-chat-images/${v.id}/\\d+-[0-9a-f]+\\.jpg$`)),
     });
     const src = screen.getByTestId('support-photo-image').props.source.uri as string;
     expect(src).toContain('/storage/v1/object/sign/');

@@ -1,7 +1,6 @@
 // One conversation with the support staff, drawn for the support chat (status, end and reopen, badge
 // marker) and for the restricted-account chat (always open). The controller holds the data.
 import { useNavigation } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -21,13 +20,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { formatDateSeparator, otherDay } from '../chat/format';
+import { choosePhoto } from '../chat/photos';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { compressChatImage } from '../shell/services/images';
 import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { supabase } from '../shell/services/supabase';
-import { duringExternalActivity } from '../shell/session/appLock';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { photoAddress, type ChatKind, type SupportMessage } from './data';
@@ -159,17 +158,13 @@ export function SupportChatView({ kind }: { kind: ChatKind }) {
 
   const fromLibrary = async () => {
     if (!(await ensurePhotoPermission(t('support.permissionNeeded'), t('support.allowPhotos')))) return;
-    const picked = await duringExternalActivity(() =>
-      ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.7 }),
-    );
-    const uri = picked && !picked.canceled ? picked.assets?.[0]?.uri : undefined;
+    const uri = await choosePhoto('library');
     if (uri) await uploadAndSend(uri);
   };
 
   const fromCamera = async () => {
     if (!(await ensureCameraPermission(t('support.permissionNeeded'), t('support.allowCamera')))) return;
-    const taken = await duringExternalActivity(() => ImagePicker.launchCameraAsync({ quality: 0.7 }));
-    const uri = taken && !taken.canceled ? taken.assets?.[0]?.uri : undefined;
+    const uri = await choosePhoto('camera');
     if (uri) await uploadAndSend(uri);
   };
 

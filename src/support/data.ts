@@ -2,6 +2,7 @@
 // so the screens (the app's client) and the tests (their own members' clients) run the same code; none throws.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { chatPhotoPath } from '../chat/photos';
 import type { CompressedImage } from '../shell/services/images';
 import { getSignedMediaUrl, MediaPrefix, uploadToR2 } from '../shell/services/media';
 
@@ -184,10 +185,6 @@ export async function setChatStatus(
   }
 }
 
-/** The storage key of a photo: the area, the account's folder and the time in ms with the extension. */
-export const photoKey = (kind: ChatKind, userId: string, atMs: number, ext: string): string =>
-  `${TABLES[kind].prefix}/${userId}/${atMs}.${ext}`;
-
 /** Stores a compressed photo in the chat's private area and returns its key (not an address: it is private). */
 export async function uploadPhoto(
   kind: ChatKind,
@@ -195,14 +192,11 @@ export async function uploadPhoto(
   image: CompressedImage,
   atMs: number,
 ): Promise<string> {
-  const key = photoKey(kind, userId, atMs, image.fileExt);
-  await uploadToR2(
-    TABLES[kind].prefix,
-    key.slice(TABLES[kind].prefix.length + 1),
-    image.arrayBuffer,
-    image.mimeType,
-  );
-  return key;
+  // Named as the member chat names its photos: the member's folder, the time and a part not to be guessed.
+  const { prefix } = TABLES[kind];
+  const path = chatPhotoPath(userId, image.fileExt, atMs);
+  await uploadToR2(prefix, path, image.arrayBuffer, image.mimeType);
+  return `${prefix}/${path}`;
 }
 
 /** A short-lived address of a chat photo, for the account and staff only; null when refused. */
