@@ -1,8 +1,11 @@
-// Dev control at /dev/* (dev and test modes only): reset, seed, and what the backend sent (mail, pushes).
+// Dev control at /dev/* (dev and test modes only): reset, seed, what the backend sent (mail, pushes), and
+// the staff's side of the support chats.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Role } from '../context';
 import { sendJson } from '../http';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface DevHooks {
   reset(): Promise<void>;
@@ -66,6 +69,33 @@ export async function handleDev(
           userMetadata: meta && typeof meta === 'object' ? (meta as Record<string, unknown>) : undefined,
         }),
       );
+    }
+    case 'POST /dev/support-reply': {
+      // What the staff's tools do outside the app: a text reply in an account's support or restricted chat,
+      // and its unread count raised by one.
+      let body: { userId?: unknown; chat?: unknown; content?: unknown } = {};
+      try {
+        body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+      } catch {
+        return sendJson(res, 400, { message: 'invalid JSON' });
+      }
+      const { userId, content } = body;
+      const chat = body.chat ?? 'support';
+      if (typeof userId !== 'string' || !UUID.test(userId))
+        return sendJson(res, 400, { message: 'invalid userId' });
+      if (typeof content !== 'string' || content.trim() === '' || content.length > 2000) {
+        return sendJson(res, 400, { message: 'invalid content' });
+      }
+      if (chat !== 'support' && chat !== 'restricted') return sendJson(res, 400, { message: 'invalid chat' });
+      const fn = chat === 'support' ? 'staff_support_reply' : 'staff_restricted_reply';
+      try {
+        const r = await ctx.db.admin((tx) =>
+          tx.query(`select (m).* from (select public.${fn}($1::uuid, $2) as m) s`, [userId, content.trim()]),
+        );
+        return sendJson(res, 200, r.rows[0]);
+      } catch (e) {
+        return sendJson(res, 404, { message: e instanceof Error ? e.message : 'no such chat' });
+      }
     }
     case 'POST /dev/token': {
       // A signed token for a claim set, for tests of expiry and roles.

@@ -100,19 +100,29 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
 const addressOf = (ctx: BackendContext, key: string): string =>
   isPrivateKey(key) ? ctx.objectStore.signedUrl(key) : ctx.objectStore.publicUrl(key);
 
-const CHAT_MEDIA = new Set(['chat-images', 'voice-messages']);
+// The message tables whose rows may carry a file of each private chat area.
+const CHAT_MEDIA: Record<string, string[]> = {
+  'chat-images': ['messages', 'wali_direct_messages'],
+  'voice-messages': ['messages', 'wali_direct_messages'],
+  'support-chat-images': ['support_messages'],
+  'restricted-chat-images': ['restricted_messages'],
+};
 
 /** A chat message the caller may read (under the row rules, as the caller) carries this file. */
-const carriedByReadableMessage = async (ctx: BackendContext, req: EdgeFunctionRequest, key: string) => {
+const carriedByReadableMessage = async (
+  ctx: BackendContext,
+  req: EdgeFunctionRequest,
+  prefix: string,
+  key: string,
+) => {
   const claims = req.caller;
-  if (!claims) return false;
+  const tables = CHAT_MEDIA[prefix];
+  if (!claims || !tables) return false;
   const addresses = [key, ctx.objectStore.publicUrl(key)];
   try {
     return await ctx.db.asCaller(claims, async (tx) => {
       const r = await tx.query(
-        `select 1 from public.messages where media_url = any($1::text[])
-         union all
-         select 1 from public.wali_direct_messages where media_url = any($1::text[])
+        `${tables.map((t) => `select 1 from public.${t} where media_url = any($1::text[])`).join(' union all ')}
          limit 1`,
         [addresses],
       );
@@ -167,7 +177,7 @@ const getUrl = async (
   const key = `${prefix}/${path.join('/')}`;
   const owner = ownsPath(path, uid);
   const allowed = isPrivateKey(key)
-    ? owner || (CHAT_MEDIA.has(prefix) && (await carriedByReadableMessage(ctx, req, key)))
+    ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
   if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');

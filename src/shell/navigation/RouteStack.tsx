@@ -19,6 +19,7 @@ import {
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
+import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -43,6 +44,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ProfileLoading: ProfileLoadingScreen,
   Onboarding: OnboardingContainer,
   AdminRestricted: AdminRestrictedScreen,
+  RestrictedChat: RestrictedChatScreen,
   Reactivation: ReactivationScreen,
   Introduction: IntroductionScreen,
   Welcome: WelcomeScreen,
@@ -58,6 +60,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Notifications: NotificationsScreen,
   Chat: ChatScreen,
   Call: CallScreen,
+  SupportChat: SupportChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -1,0 +1,2 @@
+export { RestrictedChatScreen } from './RestrictedChatScreen';
+export { SupportChatScreen } from './SupportChatScreen';
