@@ -19,6 +19,9 @@ import {
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
+import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
+import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
+import { UnmatchedScreen } from '../../people/lists/UnmatchedScreen';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
@@ -61,6 +64,9 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  Statistics: StatisticsScreen,
+  Unmatched: UnmatchedScreen,
+  BlockedProfiles: BlockedProfilesScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

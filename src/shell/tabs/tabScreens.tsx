@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
 import { MessagesScreen } from '../../inbox/MessagesScreen';
+import { ExploreScreen } from '../../people/lists/ExploreScreen';
 import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
 import { RoutePlaceholder } from '../screens/RoutePlaceholder';
 
@@ -15,7 +16,7 @@ const placeholder = (name: string): ComponentType => {
 
 export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType> = {
   Browse: BrowseScreen,
-  Explore: placeholder('Explore'),
+  Explore: ExploreScreen,
   Messages: MessagesScreen,
   Profile: placeholder('Profile'),
 };

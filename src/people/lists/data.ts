@@ -2,7 +2,7 @@
 // takes the client, so the screens, the tests and the benchmarks run the same code.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidsOnly } from '../discovery/data';
+import { isUuid, uuidsOnly } from '../../discovery/data';
 
 /** Other members' rows as any member may read them (blocked pairs and private columns left out). */
 export const PEOPLE_SOURCE = 'public_profiles';
@@ -25,7 +25,9 @@ export type RefRead = { ok: boolean; refs: ListRef[] };
 
 type Res = { data: unknown; error: unknown };
 
-const rowsOf = async (run: () => PromiseLike<Res>): Promise<{ ok: boolean; rows: Record<string, unknown>[] }> => {
+const rowsOf = async (
+  run: () => PromiseLike<Res>,
+): Promise<{ ok: boolean; rows: Record<string, unknown>[] }> => {
   try {
     const { data, error } = await run();
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
@@ -145,7 +147,10 @@ export async function readPeople(
   return { ok: r.ok, byId };
 }
 
-export async function readSavedSet(db: SupabaseClient, me: string): Promise<{ ok: boolean; ids: Set<string> }> {
+export async function readSavedSet(
+  db: SupabaseClient,
+  me: string,
+): Promise<{ ok: boolean; ids: Set<string> }> {
   const r = await rowsOf(() => db.from('favorites').select('favorited_user_id').eq('user_id', me));
   return {
     ok: r.ok,
@@ -190,7 +195,11 @@ export async function readRecentViewerIds(db: SupabaseClient, me: string): Promi
 }
 
 /** The active match of the pair, if any (the pair's row keeps the smaller id first). */
-export async function findActiveMatchId(db: SupabaseClient, me: string, other: string): Promise<string | null> {
+export async function findActiveMatchId(
+  db: SupabaseClient,
+  me: string,
+  other: string,
+): Promise<string | null> {
   const [u1, u2] = me < other ? [me, other] : [other, me];
   const r = await rowsOf(() =>
     db.from('matches').select('id').eq('user1_id', u1).eq('user2_id', u2).eq('status', 'active').limit(1),
@@ -215,7 +224,12 @@ export type ProfileStats = {
 type Filter = [string, string];
 
 /** An exact count of matching rows; no rows come back. A failed count reads as 0. */
-export async function countRows(db: SupabaseClient, table: string, filters: Filter[], range?: [string, string]) {
+export async function countRows(
+  db: SupabaseClient,
+  table: string,
+  filters: Filter[],
+  range?: [string, string],
+) {
   try {
     let q = db.from(table).select('id', { count: 'exact', head: true });
     for (const [col, value] of filters) q = q.eq(col, value);
@@ -234,7 +248,11 @@ export function dayBounds(now: Date, back: number): [string, string] {
   return [start.toISOString(), end.toISOString()];
 }
 
-export async function loadProfileStats(db: SupabaseClient, me: string, now = new Date()): Promise<ProfileStats> {
+export async function loadProfileStats(
+  db: SupabaseClient,
+  me: string,
+  now = new Date(),
+): Promise<ProfileStats> {
   const weeklyViews: number[] = [];
   for (let k = 6; k >= 0; k--) {
     weeklyViews.push(await countRows(db, 'profile_views', [['viewed_user_id', me]], dayBounds(now, k)));
@@ -243,13 +261,31 @@ export async function loadProfileStats(db: SupabaseClient, me: string, now = new
     countRows(db, 'profile_views', [['viewed_user_id', me]]),
     countRows(db, 'interests', [['from_user_id', me]]),
     countRows(db, 'interests', [['to_user_id', me]]),
-    countRows(db, 'matches', [['user1_id', me], ['status', 'active']]),
-    countRows(db, 'matches', [['user2_id', me], ['status', 'active']]),
+    countRows(db, 'matches', [
+      ['user1_id', me],
+      ['status', 'active'],
+    ]),
+    countRows(db, 'matches', [
+      ['user2_id', me],
+      ['status', 'active'],
+    ]),
     countRows(db, 'favorites', [['favorited_user_id', me]]),
-    countRows(db, 'interests', [['from_user_id', me], ['status', 'accepted']]),
-    countRows(db, 'interests', [['from_user_id', me], ['status', 'rejected']]),
-    countRows(db, 'matches', [['user1_id', me], ['status', 'unmatched']]),
-    countRows(db, 'matches', [['user2_id', me], ['status', 'unmatched']]),
+    countRows(db, 'interests', [
+      ['from_user_id', me],
+      ['status', 'accepted'],
+    ]),
+    countRows(db, 'interests', [
+      ['from_user_id', me],
+      ['status', 'rejected'],
+    ]),
+    countRows(db, 'matches', [
+      ['user1_id', me],
+      ['status', 'unmatched'],
+    ]),
+    countRows(db, 'matches', [
+      ['user2_id', me],
+      ['status', 'unmatched'],
+    ]),
   ]);
   return {
     profileViews: views,
@@ -408,7 +444,12 @@ export async function loadUnmatchedItems(db: SupabaseClient, me: string): Promis
         .in('from_user_id', others),
     ),
     rowsOf(() =>
-      db.from('interests').select('from_user_id').eq('to_user_id', me).eq('status', 'rejected').in('from_user_id', others),
+      db
+        .from('interests')
+        .select('from_user_id')
+        .eq('to_user_id', me)
+        .eq('status', 'rejected')
+        .in('from_user_id', others),
     ),
   ]);
   const declinedIds = new Set(declined.rows.map((r) => r.from_user_id));
@@ -451,7 +492,11 @@ export async function loadRejectedItems(db: SupabaseClient, me: string): Promise
         .or(`user1_id.eq.${me},user2_id.eq.${me}`),
     ),
     rowsOf(() =>
-      db.from('matches').select('user1_id, user2_id').eq('status', 'active').or(`user1_id.eq.${me},user2_id.eq.${me}`),
+      db
+        .from('matches')
+        .select('user1_id, user2_id')
+        .eq('status', 'active')
+        .or(`user1_id.eq.${me},user2_id.eq.${me}`),
     ),
   ]);
   const otherOf = (m: Record<string, unknown>) => (m.user1_id === me ? m.user2_id : m.user1_id);

@@ -1,10 +1,15 @@
 // Live channels of the people lists, each filtered on the member's own id.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../discovery/data';
+import { isUuid } from '../../discovery/data';
 
 type Row = Record<string, unknown>;
-type Sub = { event: 'INSERT' | 'UPDATE' | '*'; table: string; filter: string; on: (ev: string, row: Row) => void };
+type Sub = {
+  event: 'INSERT' | 'UPDATE' | '*';
+  table: string;
+  filter: string;
+  on: (ev: string, row: Row) => void;
+};
 
 function open(db: SupabaseClient, name: string, subs: Sub[]): RealtimeChannel {
   for (const ch of db.getChannels()) if (ch.topic === `realtime:${name}`) void db.removeChannel(ch);
@@ -68,11 +73,26 @@ export type ClosedEvents = {
 export function openClosedChannels(db: SupabaseClient, userId: string, ev: ClosedEvents): () => void {
   return openSet(db, userId, () => [
     open(db, `my-sent-interests-${userId}`, [
-      { event: 'UPDATE', table: 'interests', filter: `from_user_id=eq.${userId}`, on: (_e, row) => ev.onSentUpdate(row) },
+      {
+        event: 'UPDATE',
+        table: 'interests',
+        filter: `from_user_id=eq.${userId}`,
+        on: (_e, row) => ev.onSentUpdate(row),
+      },
     ]),
     open(db, `unmatched-received-${userId}`, [
-      { event: 'INSERT', table: 'interests', filter: `to_user_id=eq.${userId}`, on: () => ev.onReceived('INSERT') },
-      { event: 'UPDATE', table: 'interests', filter: `to_user_id=eq.${userId}`, on: () => ev.onReceived('UPDATE') },
+      {
+        event: 'INSERT',
+        table: 'interests',
+        filter: `to_user_id=eq.${userId}`,
+        on: () => ev.onReceived('INSERT'),
+      },
+      {
+        event: 'UPDATE',
+        table: 'interests',
+        filter: `to_user_id=eq.${userId}`,
+        on: () => ev.onReceived('UPDATE'),
+      },
     ]),
   ]);
 }

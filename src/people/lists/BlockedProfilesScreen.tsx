@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
-import { showAlert } from '../shell/platform/alert';
-import { supabase } from '../shell/services/supabase';
-import { useAuth } from '../shell/session/AuthContext';
-import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
+import { haptic } from '../../discovery/dialogs/haptics';
+import { useTranslation } from '../../i18n';
+import { showAlert } from '../../shell/platform/alert';
+import { supabase } from '../../shell/services/supabase';
+import { useAuth } from '../../shell/session/AuthContext';
+import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { readBlockedProfiles, unblock, type BlockedRow } from './data';
 import { Avatar, EmptyState, ScreenHeader } from './PeopleParts';
 
@@ -84,7 +84,12 @@ export function BlockedProfilesScreen() {
           <ActivityIndicator size="large" color={Colors.primary} testID="blocked-loading" />
         </View>
       ) : rows.length === 0 ? (
-        <EmptyState testID="blocked-empty" icon="⊘" title={t('blocked.emptyTitle')} text={t('blocked.emptyDesc')} />
+        <EmptyState
+          testID="blocked-empty"
+          icon="⊘"
+          title={t('blocked.emptyTitle')}
+          text={t('blocked.emptyDesc')}
+        />
       ) : (
         <FlatList
           data={rows}

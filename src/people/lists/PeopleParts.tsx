@@ -5,8 +5,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { haptic } from '../discovery/dialogs/haptics';
-import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
+import { haptic } from '../../discovery/dialogs/haptics';
+import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 
 const CHEVRON = 40;
 
@@ -105,7 +105,13 @@ const styles = StyleSheet.create({
   },
   back: { width: CHEVRON, height: CHEVRON, justifyContent: 'center' },
   chevron: { fontSize: 32, color: Colors.black, lineHeight: 34 },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.black,
+  },
   disc: { alignItems: 'center', justifyContent: 'center' },
   plainDisc: { backgroundColor: Colors.gray200 },
   initial: { fontFamily: Fonts.bold, color: Colors.primary },
@@ -120,6 +126,16 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   emptyGlyph: { fontSize: 30, color: Colors.gray400 },
-  emptyTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: Spacing.xs },
-  emptyText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500, textAlign: 'center' },
+  emptyTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.black,
+    marginBottom: Spacing.xs,
+  },
+  emptyText: {
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.sm,
+    color: Colors.gray500,
+    textAlign: 'center',
+  },
 });

@@ -1,11 +1,14 @@
 // The visitors' age buckets and the cards' relative times; no backend, no device store.
-import type { TFunction } from '../i18n';
+import type { TFunction } from '../../i18n';
 
 export const AGE_BUCKET_LABELS = ['18–24', '25–34', '35–44', '45–54', '55–64', '65+'] as const;
 const UPPER = [24, 34, 44, 54, 64];
 
 /** The calendar-year age (no birthday correction); null without a usable date or for 0. */
-export function yearAge(dateOfBirth: string | null | undefined, year = new Date().getFullYear()): number | null {
+export function yearAge(
+  dateOfBirth: string | null | undefined,
+  year = new Date().getFullYear(),
+): number | null {
   if (!dateOfBirth) return null;
   const born = Number.parseInt(String(dateOfBirth).slice(0, 4), 10);
   if (!Number.isFinite(born)) return null;

@@ -1,14 +1,14 @@
 // Figures about the member's own profile, every one an exact count the backend computes.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useTranslation } from '../i18n';
-import { supabase } from '../shell/services/supabase';
-import { useAuth } from '../shell/session/AuthContext';
-import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
+import { useTranslation } from '../../i18n';
+import { supabase } from '../../shell/services/supabase';
+import { useAuth } from '../../shell/session/AuthContext';
+import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { loadProfileStats, type ProfileStats } from './data';
 import { ScreenHeader } from './PeopleParts';
 import { conversionRate, dayLabels, ringFraction, weekBarHeights } from './statsMath';
@@ -17,7 +17,7 @@ const GREY = '#D4D4D8';
 const INK = '#18181B';
 
 export function ShimmerText({ text }: { text: string }) {
-  const v = useRef(new Animated.Value(0)).current;
+  const v = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -95,7 +95,17 @@ export function ProgressRing({
   );
 }
 
-export function StatCard({ icon, value, label, testID }: { icon: string; value: number; label: string; testID?: string }) {
+export function StatCard({
+  icon,
+  value,
+  label,
+  testID,
+}: {
+  icon: string;
+  value: number;
+  label: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardIcon}>
@@ -147,7 +157,11 @@ export function StatisticsScreen() {
   const slot = (i: number, style: object) => {
     const uri = photos[i];
     return (
-      <View key={i} style={[styles.slot, style]} testID={uri ? `photo-slot-${i + 1}` : `photo-slot-empty-${i + 1}`}>
+      <View
+        key={i}
+        style={[styles.slot, style]}
+        testID={uri ? `photo-slot-${i + 1}` : `photo-slot-empty-${i + 1}`}
+      >
         {uri ? (
           <>
             <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
@@ -188,12 +202,24 @@ export function StatisticsScreen() {
             </View>
           ) : null}
           <View style={styles.cards}>
-            <StatCard testID="stat-views" icon="👁" value={stats.profileViews} label={t('statistics.profileViews')} />
+            <StatCard
+              testID="stat-views"
+              icon="👁"
+              value={stats.profileViews}
+              label={t('statistics.profileViews')}
+            />
             <StatCard testID="stat-matches" icon="👥" value={stats.matches} label={t('statistics.matches')} />
-            <StatCard testID="stat-favorites" icon="🔖" value={stats.favorites} label={t('statistics.favoritedBy')} />
+            <StatCard
+              testID="stat-favorites"
+              icon="🔖"
+              value={stats.favorites}
+              label={t('statistics.favoritedBy')}
+            />
           </View>
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>{t('statistics.weeklyViews', { defaultValue: 'Profile Views' })}</Text>
+            <Text style={styles.sectionTitle}>
+              {t('statistics.weeklyViews', { defaultValue: 'Profile Views' })}
+            </Text>
             <Text style={styles.hint}>{t('statistics.last7Days', { defaultValue: 'Last 7 days' })}</Text>
             <View style={styles.week}>
               {weekBarHeights(stats.weeklyViews).map((h, i) => (
@@ -202,7 +228,10 @@ export function StatisticsScreen() {
                   <View
                     style={[
                       styles.bar,
-                      { height: h, backgroundColor: stats.weeklyViews[i] > 0 ? Colors.primary : Colors.gray200 },
+                      {
+                        height: h,
+                        backgroundColor: stats.weeklyViews[i] > 0 ? Colors.primary : Colors.gray200,
+                      },
                     ]}
                   />
                   <Text style={styles.dayLabel}>{labels[i]}</Text>
@@ -261,7 +290,9 @@ export function StatisticsScreen() {
             </View>
           ) : null}
           <View style={styles.section}>
-            <Text style={styles.sectionTitle}>{t('statistics.breakdown', { defaultValue: 'Detailed Breakdown' })}</Text>
+            <Text style={styles.sectionTitle}>
+              {t('statistics.breakdown', { defaultValue: 'Detailed Breakdown' })}
+            </Text>
             {breakdown.map(([emoji, label, value], i) => (
               <View
                 key={label}
@@ -285,11 +316,22 @@ const styles = StyleSheet.create({
   shimmerRow: { flexDirection: 'row', justifyContent: 'center' },
   shimmerChar: { fontFamily: Fonts.bold, fontSize: 28 },
   body: { padding: Spacing.md, paddingBottom: Spacing.xxl },
-  section: { backgroundColor: Colors.gray50, borderRadius: 16, padding: Spacing.md, marginBottom: Spacing.md },
+  section: {
+    backgroundColor: Colors.gray50,
+    borderRadius: 16,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
   sectionTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.md, color: Colors.black },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rate: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.primary },
-  track: { height: 8, borderRadius: 4, backgroundColor: Colors.gray200, marginVertical: Spacing.sm, overflow: 'hidden' },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: Colors.gray200,
+    marginVertical: Spacing.sm,
+    overflow: 'hidden',
+  },
   fill: { height: 8, borderRadius: 4, backgroundColor: Colors.primary },
   hint: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500, marginTop: 2 },
   cards: { flexDirection: 'row', gap: 8, marginBottom: Spacing.md },

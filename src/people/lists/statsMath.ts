@@ -1,7 +1,8 @@
 // Figures the statistics screen derives from the counts.
 import { percentOf } from './ageStats';
 
-export const conversionRate = (accepted: number, sent: number): number => (sent > 0 ? percentOf(accepted, sent) : 0);
+export const conversionRate = (accepted: number, sent: number): number =>
+  sent > 0 ? percentOf(accepted, sent) : 0;
 
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 

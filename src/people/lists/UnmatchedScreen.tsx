@@ -1,6 +1,6 @@
 // Closed connections: matches that ended, and interests to the member that stand declined.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -15,14 +15,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
-import { WaliBadge } from '../shell/components/badges';
-import type { RootStackParamList } from '../shell/navigation/routes';
-import { displayName } from '../shell/services/displayName';
-import { supabase } from '../shell/services/supabase';
-import { useAuth } from '../shell/session/AuthContext';
-import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
+import { haptic } from '../../discovery/dialogs/haptics';
+import { useTranslation } from '../../i18n';
+import { WaliBadge } from '../../shell/components/badges';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { displayName } from '../../shell/services/displayName';
+import { supabase } from '../../shell/services/supabase';
+import { useAuth } from '../../shell/session/AuthContext';
+import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { openClosedChannels } from './channels';
 import { formatTime } from './closedTime';
 import { loadRejectedItems, loadUnmatchedItems, type RejectedItem, type UnmatchedItem } from './data';
@@ -43,7 +43,7 @@ export function UnmatchedScreen() {
   const [rejected, setRejected] = useState<RejectedItem[]>([]);
   const [loading, setLoading] = useState({ unmatched: true, rejected: true });
   const [shown, setShown] = useState({ unmatched: PAGE, rejected: PAGE });
-  const underline = useRef(new Animated.Value(0)).current;
+  const underline = useState(() => new Animated.Value(0))[0];
 
   const loadUnmatched = useCallback(async () => {
     if (!me) return;
@@ -259,7 +259,9 @@ export function UnmatchedScreen() {
             styles.underline,
             {
               width: half - 32,
-              transform: [{ translateX: underline.interpolate({ inputRange: [0, 1], outputRange: [16, half + 16] }) }],
+              transform: [
+                { translateX: underline.interpolate({ inputRange: [0, 1], outputRange: [16, half + 16] }) },
+              ],
             },
           ]}
         />
@@ -272,11 +274,22 @@ export function UnmatchedScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.gray200 },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray200,
+  },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray400 },
   tabOn: { color: Colors.black },
-  underline: { position: 'absolute', bottom: 0, left: 0, height: 3, borderRadius: 2, backgroundColor: Colors.primary },
+  underline: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: Colors.primary,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md, paddingVertical: 12 },
   rowText: { flex: 1, marginLeft: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -9,6 +9,7 @@ export function formatTime(iso: string, now = new Date(), locale?: string): stri
   if (Number.isNaN(d.getTime())) return '';
   const clock = d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: true });
   if (sameDay(d, now)) return clock;
-  if (now.getTime() - d.getTime() < WEEK_MS) return `${d.toLocaleDateString(locale, { weekday: 'short' })} ${clock}`;
+  if (now.getTime() - d.getTime() < WEEK_MS)
+    return `${d.toLocaleDateString(locale, { weekday: 'short' })} ${clock}`;
   return `${d.getDate()} ${d.toLocaleDateString(locale, { month: 'short' })} ${clock}`;
 }

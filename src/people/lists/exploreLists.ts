@@ -1,10 +1,10 @@
 // The Explore tab's lists: which members each holds, in what order, and the device copies they keep.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../discovery/data';
-import { skippedKey } from '../discovery/feedLoader';
-import type { KeyValueStore } from '../shell/services/deviceStore';
-import { rememberUserCache } from '../shell/services/userCaches';
+import { isUuid } from '../../discovery/data';
+import { skippedKey } from '../../discovery/feedLoader';
+import type { KeyValueStore } from '../../shell/services/deviceStore';
+import { rememberUserCache } from '../../shell/services/userCaches';
 import { computeAgeStats } from './ageStats';
 import {
   readBlockedSet,
@@ -51,7 +51,10 @@ export async function readSkipped(store: KeyValueStore, userId: string): Promise
       if (isUuid(e)) refs.push({ id: e });
       else if (e && typeof e === 'object' && isUuid((e as { id?: unknown }).id)) {
         const at = Number((e as { skippedAt?: unknown }).skippedAt);
-        refs.push({ id: (e as { id: string }).id, at: Number.isFinite(at) ? new Date(at).toISOString() : null });
+        refs.push({
+          id: (e as { id: string }).id,
+          at: Number.isFinite(at) ? new Date(at).toISOString() : null,
+        });
       }
     }
     return { ok: true, refs };
@@ -125,7 +128,10 @@ export async function loadList(d: ExploreDeps, key: ListKey, knownBlocked?: Set<
 }
 
 const isListCache = (v: unknown): v is ListCache =>
-  !!v && typeof v === 'object' && Array.isArray((v as ListCache).profiles) && Array.isArray((v as ListCache).stats);
+  !!v &&
+  typeof v === 'object' &&
+  Array.isArray((v as ListCache).profiles) &&
+  Array.isArray((v as ListCache).stats);
 
 export async function readExploreCache(store: KeyValueStore, userId: string): Promise<ExploreCache | null> {
   try {
@@ -160,7 +166,10 @@ async function readSeen(store: KeyValueStore, userId: string): Promise<string[]>
 
 /** How many of the 50 latest viewers the member has not seen; 0 when the read fails. */
 export async function countUnseenVisitors(d: ExploreDeps): Promise<number> {
-  const [recent, seen] = await Promise.all([readRecentViewerIds(d.db, d.userId), readSeen(d.store, d.userId)]);
+  const [recent, seen] = await Promise.all([
+    readRecentViewerIds(d.db, d.userId),
+    readSeen(d.store, d.userId),
+  ]);
   if (!recent) return 0;
   const known = new Set(seen);
   return recent.filter((id) => !known.has(id)).length;
