@@ -180,10 +180,8 @@ export async function markVisitorsSeen(d: ExploreDeps): Promise<boolean> {
   const recent = await readRecentViewerIds(d.db, d.userId);
   if (!recent) return false;
   const key = seenVisitorsKey(d.userId);
-  await d.store
-    .setItem(key, JSON.stringify(recent))
-    .then(() => rememberUserCache(d.store, d.userId, key))
-    .catch(() => undefined);
+  await d.store.setItem(key, JSON.stringify(recent)).catch(() => undefined);
+  void rememberUserCache(d.store, d.userId, key);
   return true;
 }
 
