@@ -9,7 +9,7 @@ import { badgeText, readSkipped } from './exploreLists';
 import { StatsGraph } from './StatsGraph';
 import { conversionRate, dayLabels, weekBarHeights } from './statsMath';
 
-const t = ((k: string, o?: object) => i18n.t(k, o)) as unknown as TFunction;
+const t = ((k: string, o?: Record<string, unknown>) => i18n.t(k, o)) as unknown as TFunction;
 const YEAR = 2027;
 
 describe('computeAgeStats', () => {
