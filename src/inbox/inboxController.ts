@@ -191,10 +191,15 @@ export class InboxController {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('conversations');
+    const removedBefore = this.removals;
     const out = await loadConversations({ db: this.deps.db, store: this.deps.store, userId: uid });
     if (!this.uid) return;
     const patch: Partial<InboxState> = { now: Date.now() };
     if (out.conversations) {
+      // A load that was already under way when a conversation was taken away (a block, say) does not
+      // bring it back.
+      const gone = new Set(this.removed.slice(removedBefore));
+      if (gone.size) out.conversations = out.conversations.filter((c) => !gone.has(c.matchId));
       patch.conversations = out.conversations;
       this.loaded.conversations = true;
       this.fresh = true;
@@ -301,7 +306,13 @@ export class InboxController {
     this.set({ requests: this.state.requests.filter((r) => r.interestId !== interestId) }, true);
   }
 
+  private removed: string[] = [];
+  private get removals(): number {
+    return this.removed.length;
+  }
+
   removeConversation(matchId: string): void {
+    this.removed.push(matchId);
     const conversations = this.state.conversations.filter((c) => c.matchId !== matchId);
     this.set({ conversations }, true);
     const uid = this.uid;
