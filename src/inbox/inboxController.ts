@@ -299,7 +299,11 @@ export class InboxController {
   /** The match menu's unmatch; a refused one leaves the conversation where it is. */
   async handleMatchUnmatch(matchId: string): Promise<Outcome> {
     if (!this.uid) return { ok: false, message: null };
-    return unmatch(matchId, this.deps.db);
+    const out = await unmatch(matchId, this.deps.db);
+    // The match's change normally arrives live; a channel that was still joining misses it, so the
+    // lists are read again either way.
+    if (out.ok) this.scheduleConversationsReload();
+    return out;
   }
 
   removeRequest(interestId: string): void {
