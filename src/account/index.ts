@@ -1,0 +1,5 @@
+export { LanguageScreen } from './LanguageScreen';
+export { PasscodeLockScreen } from './PasscodeLockScreen';
+export { ProfileScreen } from './ProfileScreen';
+export { SettingsScreen } from './SettingsScreen';
+export { WaliChangePasswordScreen } from './WaliChangePasswordScreen';
