@@ -27,7 +27,11 @@ type Nav = { navigate: (route: string) => void };
 
 const VISIBILITY = [
   { value: 'everyone', label: 'profile.visibilityEveryone', desc: 'profile.visibilityEveryoneDesc' },
-  { value: 'matches_only', label: 'profile.visibilityMatchesOnly', desc: 'profile.visibilityMatchesOnlyDesc' },
+  {
+    value: 'matches_only',
+    label: 'profile.visibilityMatchesOnly',
+    desc: 'profile.visibilityMatchesOnlyDesc',
+  },
   { value: 'liked_only', label: 'profile.visibilityLikedOnly', desc: 'profile.visibilityLikedOnlyDesc' },
 ] as const;
 
@@ -88,7 +92,11 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   if (profile && profile !== synced) {
     setSynced(profile);
     setPasscodeOn(profile.passcode_enabled === true);
-    setVis(variant === 'tab' ? visibilityOf(profile.profile_visibility) : (profile.profile_visibility ?? 'everyone'));
+    setVis(
+      variant === 'tab'
+        ? visibilityOf(profile.profile_visibility)
+        : (profile.profile_visibility ?? 'everyone'),
+    );
     setSharing(profile.allow_profile_sharing !== false);
     setPrefsOnly(profile.show_only_to_preferences === true);
   }
@@ -231,7 +239,10 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const confirmReset = async (typed: string) => {
     setResetPrompt(false);
     if (typed.trim().toLowerCase() !== 'reset') {
-      showAlert(t('common.error'), T('settings.resetTypeMismatch', { defaultValue: 'Please type RESET to confirm.' }));
+      showAlert(
+        t('common.error'),
+        T('settings.resetTypeMismatch', { defaultValue: 'Please type RESET to confirm.' }),
+      );
       return;
     }
     if (!userId) return;
@@ -261,7 +272,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     if (!action || leaving) return;
     setLeaving(true);
     try {
-      const r = action === 'delete' ? await deleteAccount(reason) : userId ? await deactivateAccount(userId, reason) : null;
+      const r =
+        action === 'delete'
+          ? await deleteAccount(reason)
+          : userId
+            ? await deactivateAccount(userId, reason)
+            : null;
       if (!r || !r.ok) {
         showAlert(t('common.error'), (r && !r.ok && r.message) || t('common.somethingWentWrong'));
         return;
@@ -624,7 +640,13 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
 
 const local = StyleSheet.create({
   pair: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
-  pairButton: { flex: 1, alignItems: 'center', padding: Spacing.md, backgroundColor: Colors.gray50, borderRadius: 16 },
+  pairButton: {
+    flex: 1,
+    alignItems: 'center',
+    padding: Spacing.md,
+    backgroundColor: Colors.gray50,
+    borderRadius: 16,
+  },
   pairIcon: { fontSize: 22 },
   pairLabel: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900, marginTop: 4 },
   pairSub: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray500 },
@@ -641,7 +663,13 @@ const local = StyleSheet.create({
   },
   padded: { paddingHorizontal: Spacing.md, marginTop: Spacing.md, flexDirection: 'row' },
   sheetTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900, textAlign: 'center' },
-  sheetSub: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500, textAlign: 'center', marginTop: 4 },
+  sheetSub: {
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.sm,
+    color: Colors.gray500,
+    textAlign: 'center',
+    marginTop: 4,
+  },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
   optionText: { flex: 1 },
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },

@@ -30,10 +30,21 @@ export function SettingsScreen() {
 
 export const headerStyles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.sm, paddingVertical: Spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.sm,
+  },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   back: { fontSize: 30, color: Colors.gray900 },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.gray900,
+  },
   version: { textAlign: 'center', color: Colors.gray500, marginTop: Spacing.lg, fontSize: FontSizes.sm },
 });
 const styles = headerStyles;

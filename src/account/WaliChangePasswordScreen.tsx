@@ -107,7 +107,10 @@ export function WaliChangePasswordScreen() {
     setBusy(false);
     if (r.ok) {
       nav.goBack();
-      setTimeout(() => showAlert(t('wali.passwordUpdated'), t('wali.passwordChangedSuccess')), SUCCESS_ALERT_DELAY_MS);
+      setTimeout(
+        () => showAlert(t('wali.passwordUpdated'), t('wali.passwordChangedSuccess')),
+        SUCCESS_ALERT_DELAY_MS,
+      );
     } else if (r.code) {
       showAlert(t('common.error'), t('wali.somethingWentWrong'));
     } else {
@@ -131,7 +134,9 @@ export function WaliChangePasswordScreen() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {step === 'verify' ? (
           <>
-            <Text style={styles.stepTitle}>{T('wali.verifyIdentity', { defaultValue: 'Verify your identity' })}</Text>
+            <Text style={styles.stepTitle}>
+              {T('wali.verifyIdentity', { defaultValue: 'Verify your identity' })}
+            </Text>
             <Text style={styles.stepDesc}>
               {T('wali.enterCurrentToVerify', { defaultValue: 'Enter your current password to continue.' })}
             </Text>
@@ -143,7 +148,12 @@ export function WaliChangePasswordScreen() {
               autoFocus
               testID="current-password"
             />
-            <Pressable style={styles.button} disabled={busy} onPress={() => void handleVerify()} testID="verify-password">
+            <Pressable
+              style={styles.button}
+              disabled={busy}
+              onPress={() => void handleVerify()}
+              testID="verify-password"
+            >
               {busy ? (
                 <ActivityIndicator color={Colors.white} />
               ) : (
@@ -153,7 +163,9 @@ export function WaliChangePasswordScreen() {
           </>
         ) : (
           <>
-            <Text style={styles.stepTitle}>{T('wali.setNewPassword', { defaultValue: 'Set new password' })}</Text>
+            <Text style={styles.stepTitle}>
+              {T('wali.setNewPassword', { defaultValue: 'Set new password' })}
+            </Text>
             <Text style={styles.stepDesc}>
               {T('wali.enterNewPasswordDesc', {
                 defaultValue: 'Choose a strong password with at least 6 characters.',
@@ -174,7 +186,12 @@ export function WaliChangePasswordScreen() {
               onChange={setConfirm}
               testID="confirm-password"
             />
-            <Pressable style={styles.button} disabled={busy} onPress={() => void handleUpdate()} testID="update-password">
+            <Pressable
+              style={styles.button}
+              disabled={busy}
+              onPress={() => void handleUpdate()}
+              testID="update-password"
+            >
               {busy ? (
                 <ActivityIndicator color={Colors.white} />
               ) : (
@@ -194,7 +211,13 @@ const styles = StyleSheet.create({
   stepDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.md, color: Colors.gray500, marginTop: 4 },
   field: { marginTop: Spacing.md },
   label: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray700, marginBottom: 4 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.gray200, borderRadius: Radius.md },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+    borderRadius: Radius.md,
+  },
   input: { flex: 1, padding: Spacing.sm, color: Colors.gray900 },
   eye: { padding: Spacing.sm },
   button: {

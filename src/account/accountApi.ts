@@ -15,7 +15,11 @@ const failed = (e: unknown): Outcome => ({
 
 async function updateOwnRow(userId: string, values: Record<string, unknown>): Promise<Outcome> {
   try {
-    const { data, error } = await supabase.from('profiles').update(values).eq('user_id', userId).select('user_id');
+    const { data, error } = await supabase
+      .from('profiles')
+      .update(values)
+      .eq('user_id', userId)
+      .select('user_id');
     if (error) return failed(error);
     // A filter that reaches no row is no success either.
     if (!data || data.length === 0) return { ok: false, message: null };

@@ -3,13 +3,7 @@
 import { changePasscode, checkPasscode, disablePasscode, enablePasscode, type Outcome } from './accountApi';
 
 export type PasscodeStep =
-  | 'setup'
-  | 'verify'
-  | 'success'
-  | 'confirm_disable'
-  | 'change_verify'
-  | 'change_new'
-  | 'change_confirm';
+  'setup' | 'verify' | 'success' | 'confirm_disable' | 'change_verify' | 'change_new' | 'change_confirm';
 
 export type PasscodeError = '' | 'mismatch' | 'incorrect' | 'failed';
 
@@ -40,7 +34,11 @@ const wrote = async (deps: MachineDeps, run: (id: string) => Promise<Outcome>): 
   return r.ok;
 };
 
-export async function completePasscode(s: MachineState, code: string, deps: MachineDeps): Promise<MachineResult> {
+export async function completePasscode(
+  s: MachineState,
+  code: string,
+  deps: MachineDeps,
+): Promise<MachineResult> {
   const enable = deps.enable ?? enablePasscode;
   const disable = deps.disable ?? disablePasscode;
   const change = deps.change ?? changePasscode;
@@ -52,7 +50,14 @@ export async function completePasscode(s: MachineState, code: string, deps: Mach
     case 'verify':
       if (code !== s.first) return stay('mismatch');
       if (!(await wrote(deps, (id) => enable(id, code)))) return stay('failed');
-      return { step: 'success', first: '', error: '', enabled: true, close: 'afterSuccess', haptic: 'success' };
+      return {
+        step: 'success',
+        first: '',
+        error: '',
+        enabled: true,
+        close: 'afterSuccess',
+        haptic: 'success',
+      };
     case 'confirm_disable':
       if (!(await check(code, deps.stored, deps.userId))) return stay('incorrect');
       if (!(await wrote(deps, disable))) return stay('failed');

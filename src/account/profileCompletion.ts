@@ -114,7 +114,8 @@ export function finishProfileCards(profile: ProfileRow | null | undefined, now =
   const status = p.salary_verification_status;
   const expired = status === 'expired' || salaryExpiredByAge(p, now);
   if (!(status === 'approved' && !expired)) {
-    const state = status === 'pending' ? 'pending' : status === 'rejected' ? 'rejected' : expired ? 'expired' : 'todo';
+    const state =
+      status === 'pending' ? 'pending' : status === 'rejected' ? 'rejected' : expired ? 'expired' : 'todo';
     cards.push({
       key: 'salary',
       pending: status === 'pending',
@@ -125,7 +126,14 @@ export function finishProfileCards(profile: ProfileRow | null | undefined, now =
     });
   }
   if (!(text(p.wali_phone) || text(p.family_contact_phone))) {
-    cards.push({ key: 'family', pending: false, rejected: false, state: 'todo', route: 'FamilyVerification', sister });
+    cards.push({
+      key: 'family',
+      pending: false,
+      rejected: false,
+      state: 'todo',
+      route: 'FamilyVerification',
+      sister,
+    });
   }
   if (!list(p.ice_breakers)) {
     cards.push({ key: 'ice', pending: false, rejected: false, state: 'todo', route: 'BreakTheIce', sister });

@@ -1,17 +1,7 @@
 // Rows, sections, the bottom sheet and the one-field confirmation dialog of the account screens.
 import * as Haptics from 'expo-haptics';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 
@@ -64,7 +54,11 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
         {description ? <Text style={styles.rowDesc}>{description}</Text> : null}
       </View>
       {onValueChange ? (
-        <Switch value={!!value} onValueChange={onValueChange} testID={testID ? `${testID}-switch` : undefined} />
+        <Switch
+          value={!!value}
+          onValueChange={onValueChange}
+          testID={testID ? `${testID}-switch` : undefined}
+        />
       ) : (
         <Text style={styles.chevron}>›</Text>
       )}
@@ -115,7 +109,12 @@ export function Sheet({
     }
     let live = true;
     Animated.parallel([
-      Animated.timing(offset, { toValue: 400, duration: 250, easing: Easing.in(Easing.ease), useNativeDriver: true }),
+      Animated.timing(offset, {
+        toValue: 400,
+        duration: 250,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: true,
+      }),
       Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: true }),
     ]).start(() => {
       if (live) setShown(false);
@@ -247,7 +246,14 @@ export const styles = StyleSheet.create({
   rowLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
   rowDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500, marginTop: 2 },
   chevron: { fontSize: 22, color: Colors.gray500 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -267,9 +273,19 @@ export const styles = StyleSheet.create({
     backgroundColor: Colors.gray200,
     marginBottom: Spacing.md,
   },
-  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: Spacing.xl },
+  dialogBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
   dialog: { backgroundColor: Colors.white, borderRadius: Radius.lg, padding: Spacing.md },
-  dialogTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900, marginBottom: Spacing.sm },
+  dialogTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.gray900,
+    marginBottom: Spacing.sm,
+  },
   dialogMessage: { fontFamily: Fonts.regular, fontSize: FontSizes.md, color: Colors.gray900 },
   dialogInput: {
     marginTop: Spacing.md,
