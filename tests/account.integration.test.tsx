@@ -354,3 +354,32 @@ describe('screens', () => {
     await screen.findByTestId('profile-loading');
   });
 });
+
+describe('own media', () => {
+  it('lists only the caller’s own folder, and a purge empties every folder before the deletion', async () => {
+    const { uploadToR2 } = require('../src/shell/services/media');
+    const { listR2Objects, purgeOwnMedia } = require('../src/account/accountApi');
+    const { TINY_JPEG } = require('./device');
+    const { nodeFetch } = require('./backend');
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = nodeFetch;
+    try {
+      const other = await member();
+      await uploadToR2('profile-photos', `${other.id}/a.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const m = await member();
+      await uploadToR2('profile-photos', `${m.id}/1.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_JPEG.buffer.slice(0), 'audio/mp4');
+      expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([`profile-photos/${m.id}/1.jpg`]);
+      await expect(listR2Objects(`profile-photos/${other.id}`)).rejects.toThrow();
+      await expect(listR2Objects(`profile-photos/${m.id}/../${other.id}`)).rejects.toThrow();
+
+      await purgeOwnMedia(m.id);
+      expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([]);
+      expect(await listR2Objects(`voice-messages/${m.id}`)).toEqual([]);
+      selectDeviceClient(other.client);
+      expect(await listR2Objects(`profile-photos/${other.id}`)).toEqual([`profile-photos/${other.id}/a.jpg`]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});

@@ -13,6 +13,7 @@ import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
   deactivateAccount,
   deleteAccount,
+  purgeOwnMedia,
   resetProfile,
   setProfileSharing,
   setShowOnlyToPreferences,
@@ -272,6 +273,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     if (!action || leaving) return;
     setLeaving(true);
     try {
+      if (action === 'delete') await purgeOwnMedia(userId);
       const r =
         action === 'delete'
           ? await deleteAccount(reason)

@@ -3,6 +3,7 @@
 import { supabase } from '../shell/services/supabase';
 import { deviceStore } from '../shell/services/deviceStore';
 import { appConfig } from '../shell/config';
+import { callProxy, deleteFromR2 } from '../shell/services/media';
 import { activeChatsKey } from '../inbox/activeChats';
 import { hashPasscode, isPlainPasscode, verifyPasscode } from './passcode';
 
@@ -78,6 +79,28 @@ export async function deactivateAccount(userId: string, reason: string): Promise
     deactivated_at: new Date().toISOString(),
     deactivation_reason: reason,
   });
+}
+
+/** Keys stored under one of the member's own folders ("<prefix>/<user id>"). */
+export async function listR2Objects(folder: string): Promise<string[]> {
+  const r = await callProxy<{ keys?: unknown }>({ action: 'list', folder });
+  return Array.isArray(r?.keys) ? r.keys.filter((k): k is string => typeof k === 'string') : [];
+}
+
+const OWN_MEDIA = ['profile-photos', 'voice-messages', 'chat-images', 'verification-photos'];
+
+/** Removes the member's stored media before the account goes; a failing folder never stops the others. */
+export async function purgeOwnMedia(userId: string | null): Promise<void> {
+  if (!userId) return;
+  for (const prefix of OWN_MEDIA) {
+    try {
+      const keys = await listR2Objects(`${prefix}/${userId}`);
+      // The proxy takes at most 100 keys a request.
+      for (let i = 0; i < keys.length; i += 100) await deleteFromR2(keys.slice(i, i + 100));
+    } catch {
+      // Left for the backend's own clean-up.
+    }
+  }
 }
 
 export async function deleteAccount(reason: string): Promise<Outcome> {
