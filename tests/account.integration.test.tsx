@@ -383,3 +383,109 @@ describe('own media', () => {
     }
   });
 });
+
+describe('profile tab: leaving, sharing and switches', () => {
+  const { Share } = require('react-native');
+  const mount = async (m: M, identities: { provider: string }[] = []) => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    mockAuth.state = {
+      user: { id: m.id, identities },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => {
+        mockAuth.state.profile = await ownRow(m);
+        (mockAuth.state.rerender as (() => void) | undefined)?.();
+        return true;
+      }),
+      clearProfile: jest.fn(async () => undefined),
+      signOut: jest.fn(async () => undefined),
+    };
+    render(<ProfileScreen />);
+  };
+  const leaveWith = async (action: 'deactivate' | 'delete') => {
+    fireEvent.press(screen.getByTestId('row-leave'));
+    expect(screen.getByTestId('leave-next').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('leave-reason-profile.leaveReasonBreak'));
+    fireEvent.press(screen.getByTestId('leave-next'));
+    expect(screen.getByTestId('leave-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId(`leave-action-${action}`));
+    fireEvent.press(screen.getByTestId('leave-confirm'));
+    await waitFor(() => expect(mockAuth.state.signOut).toHaveBeenCalled());
+  };
+
+  it('deactivation hides the profile with the reason label and signs out', async () => {
+    const m = await member();
+    await mount(m);
+    await leaveWith('deactivate');
+    expect(await ownRow(m)).toMatchObject({ is_deactivated: true, deactivation_reason: 'Taking a break' });
+  });
+
+  it('deletion removes the account and signs out; no change-password row without an e-mail identity', async () => {
+    const m = await member();
+    await mount(m);
+    expect(screen.queryByTestId('row-change-password')).toBeNull();
+    await leaveWith('delete');
+    expect(await ownRow(m)).toBeNull();
+  });
+
+  it('a failed deletion keeps the member signed in with the sheet open', async () => {
+    const m = await member();
+    await mount(m);
+    selectDeviceClient(backend.client());
+    fireEvent.press(screen.getByTestId('row-leave'));
+    fireEvent.press(screen.getByTestId('leave-reason-common.other'));
+    fireEvent.press(screen.getByTestId('leave-next'));
+    fireEvent.press(screen.getByTestId('leave-action-delete'));
+    fireEvent.press(screen.getByTestId('leave-confirm'));
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Error' }));
+    expect(mockAuth.state.signOut).not.toHaveBeenCalled();
+    expect(screen.getByTestId('leave-confirm')).toBeTruthy();
+    expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('the invite carries its link inside the message; the profile share carries the name', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const m = await member({ full_name: 'Yusuf Amin' });
+    await mount(m);
+    fireEvent.press(screen.getByTestId('button-invite'));
+    const invite = share.mock.calls[0][0] as { message: string; url?: string };
+    expect(invite.message).toMatch(/^I found this amazing .*check it out!\n\nhttps?:\/\/\S+\/invite$/);
+    fireEvent.press(screen.getByTestId('hero-share'));
+    expect((share.mock.calls[1][0] as { message: string }).message).toBe('Check out Yusuf Amin on Mivlo!');
+    share.mockRestore();
+  });
+
+  it('a switch whose write is refused goes back and says so; one that is stored stays', async () => {
+    const m = await member({ allow_profile_sharing: true });
+    await mount(m);
+    fireEvent(screen.getByTestId('row-sharing-switch'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByTestId('row-sharing-switch').props.value).toBe(false));
+    await waitFor(async () => expect((await ownRow(m))?.allow_profile_sharing).toBe(false));
+
+    selectDeviceClient(backend.client());
+    fireEvent(screen.getByTestId('row-prefs-only-switch'), 'valueChange', true);
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Error' }));
+    expect(screen.getByTestId('row-prefs-only-switch').props.value).toBe(false);
+  });
+
+  it('the reset screen forgets every per-member key and asks for onboarding', async () => {
+    const { ResetProfileScreen } = require('../src/account/ResetProfileScreen');
+    const m = await member();
+    mockAuth.state = {
+      user: { id: m.id },
+      markNewSignup: jest.fn(),
+      refreshProfile: jest.fn(async () => true),
+    };
+    const keys = [`@mivlo_browse_cache_${m.id}`, `mivlo_cached_convs_${m.id}`, `mivlo_active_chats_${m.id}`];
+    for (const k of keys) await AsyncStorage.setItem(k, 'x');
+    render(<ResetProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('reset-input'), 'RESE');
+    expect(screen.getByTestId('reset-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByTestId('reset-input'), 'reset ');
+    fireEvent.press(screen.getByTestId('reset-confirm'));
+    await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
+    expect(mockAuth.state.markNewSignup).toHaveBeenCalled();
+    expect(await ownRow(m)).toBeNull();
+    for (const k of keys) expect(await AsyncStorage.getItem(k)).toBeNull();
+    expect(await AsyncStorage.getItem('@mivlo_needs_onboarding')).toBe(m.id);
+  });
+});

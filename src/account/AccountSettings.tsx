@@ -18,6 +18,7 @@ import {
   setProfileSharing,
   setShowOnlyToPreferences,
   setVisibility,
+  type Outcome,
 } from './accountApi';
 import { ACCOUNT_LINKS } from './links';
 import { completePasscode, PASSCODE_TEXTS, type PasscodeError, type PasscodeStep } from './passcodeMachine';
@@ -138,13 +139,18 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   // ---- privacy switches: shown at once, written, then the stored value comes back with the refresh ----
   const writeSwitch = async (
     set: (v: boolean) => void,
-    write: (id: string, v: boolean) => Promise<unknown>,
+    write: (id: string, v: boolean) => Promise<Outcome>,
     value: boolean,
   ) => {
     light();
     set(value);
     if (!userId) return;
-    await write(userId, value);
+    const r = await write(userId, value);
+    // A refused write must not look like a saved one, even when the refresh cannot run either.
+    if (!r.ok && mounted.current) {
+      set(!value);
+      showAlert(t('common.error'), r.message ?? t('common.somethingWentWrong'));
+    }
     void refreshProfile();
   };
 
@@ -153,8 +159,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const saveVisibility = async () => {
     light();
     if (userId) {
-      await setVisibility(userId, visibility);
+      const r = await setVisibility(userId, visibility);
       void refreshProfile();
+      if (!r.ok) {
+        showAlert(t('common.error'), r.message ?? t('common.somethingWentWrong'));
+        return;
+      }
     }
     setVisSheet(false);
   };

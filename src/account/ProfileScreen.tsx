@@ -27,6 +27,8 @@ import {
   shownAge,
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
+import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
@@ -163,11 +165,14 @@ export function ProfileScreen() {
             <Text style={styles.pillText} testID="profile-completion">{`${percent}%`}</Text>
           </View>
         </View>
-        <Text style={styles.name} testID="profile-name">
-          {age ? `${name}, ${age}` : name}
-          {profile.is_verified ? ' ✔' : ''}
-          {profile.verification_status === 'rejected' ? ' ✖' : ''}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} testID="profile-name">
+            {age ? `${name}, ${age}` : name}
+          </Text>
+          {profile.is_verified ? <VerifiedBadge size={22} /> : null}
+          {guardian ? <WaliBadge size={22} /> : null}
+          {profile.verification_status === 'rejected' ? <RejectedBadge size={20} /> : null}
+        </View>
         <View style={styles.heroButtons}>
           <HeroButton label={t('profile.editProfile')} onPress={() => go('EditProfile')} testID="hero-edit" />
           <HeroButton label={t('profile.statistics')} onPress={() => go('Statistics')} testID="hero-stats" />
@@ -189,6 +194,7 @@ export function ProfileScreen() {
           onPress={() => go('FaceVerification')}
           testID={`face-card-${face}`}
         >
+          {face === 'rejected' ? <RejectedBadge size={24} /> : null}
           <Text style={styles.faceTitle}>
             {face === 'verify'
               ? t('profile.verifyYourProfile')
@@ -284,6 +290,25 @@ export function ProfileScreen() {
             {T('profile.childSafety', { defaultValue: 'Child Safety' })}
           </Text>
         </View>
+        <View style={styles.links}>
+          {(
+            [
+              ['instagram', 'IG'],
+              ['facebook', 'f'],
+              ['tiktok', '♪'],
+              ['home', '🌐'],
+            ] as const
+          ).map(([key, glyph]) => (
+            <Pressable
+              key={key}
+              style={styles.social}
+              onPress={() => void openLink(ACCOUNT_LINKS[key])}
+              testID={`footer-${key}`}
+            >
+              <Text style={styles.socialText}>{glyph}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </ScrollView>
   );
@@ -336,7 +361,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   pillText: { color: Colors.white, fontSize: FontSizes.xs, fontFamily: Fonts.bold },
-  name: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900, marginTop: Spacing.md },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: Spacing.md },
+  name: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900 },
   heroButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md, alignSelf: 'stretch' },
   heroButton: {
     flex: 1,
@@ -379,4 +405,14 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', marginTop: Spacing.sm },
   link: { textDecorationLine: 'underline', color: Colors.gray600, fontSize: FontSizes.sm },
   sep: { marginHorizontal: 6, color: Colors.gray400 },
+  social: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Colors.gray100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 6,
+  },
+  socialText: { fontFamily: Fonts.bold, color: Colors.gray700 },
 });

@@ -5,58 +5,20 @@ import { deviceStore } from '../shell/services/deviceStore';
 import { appConfig } from '../shell/config';
 import { callProxy, deleteFromR2 } from '../shell/services/media';
 import { activeChatsKey } from '../inbox/activeChats';
-import { hashPasscode, isPlainPasscode, verifyPasscode } from './passcode';
+import { cachedConvsKey, cachedRequestsKey, cachedSentKey } from '../inbox/lists';
+import { cacheKey, delayKey, totalSwipesKey } from '../discovery/feedLoader';
+import { notificationsCacheKey } from '../shell/screens/notificationsData';
+import { secureStore } from '../shell/services/secureStore';
+import { failed, updateOwnRow, type Outcome } from './passcodeApi';
 
-export type Outcome = { ok: true } | { ok: false; message: string | null };
-
-const failed = (e: unknown): Outcome => ({
-  ok: false,
-  message: (e as { message?: string } | null)?.message || null,
-});
-
-async function updateOwnRow(userId: string, values: Record<string, unknown>): Promise<Outcome> {
-  try {
-    const { data, error } = await supabase
-      .from('profiles')
-      .update(values)
-      .eq('user_id', userId)
-      .select('user_id');
-    if (error) return failed(error);
-    // A filter that reaches no row is no success either.
-    if (!data || data.length === 0) return { ok: false, message: null };
-    return { ok: true };
-  } catch (e) {
-    return failed(e);
-  }
-}
-
-// ---- passcode ----
-
-/** Switches the lock on with a fresh hashed record of `code`. */
-export async function enablePasscode(userId: string, code: string): Promise<Outcome> {
-  return updateOwnRow(userId, { passcode: await hashPasscode(code), passcode_enabled: true });
-}
-
-export const disablePasscode = (userId: string): Promise<Outcome> =>
-  updateOwnRow(userId, { passcode: null, passcode_enabled: false });
-
-export async function changePasscode(userId: string, code: string): Promise<Outcome> {
-  return updateOwnRow(userId, { passcode: await hashPasscode(code) });
-}
-
-/**
- * Checks an entry against the stored value; a right entry against an older plain value rewrites it in the
- * hashed form, so no plain code outlives its first use.
- */
-export async function checkPasscode(
-  entry: string,
-  stored: string | null | undefined,
-  userId: string | null | undefined,
-): Promise<boolean> {
-  const ok = await verifyPasscode(entry, stored).catch(() => false);
-  if (ok && userId && stored && isPlainPasscode(stored)) await changePasscode(userId, entry);
-  return ok;
-}
+export {
+  changePasscode,
+  checkPasscode,
+  disablePasscode,
+  enablePasscode,
+  updateOwnRow,
+  type Outcome,
+} from './passcodeApi';
 
 // ---- privacy ----
 
@@ -130,6 +92,40 @@ export async function resetProfile(userId: string): Promise<Outcome> {
     await supabase.from('onboarding_progress').delete().eq('user_id', userId);
     for (const key of resetDeviceKeys(userId)) await deviceStore.removeItem(key);
     await deviceStore.setItem('@mivlo_needs_onboarding', userId);
+    return { ok: true };
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+/** Every per-member device key the full reset screen forgets. */
+export const fullResetDeviceKeys = (userId: string): string[] => [
+  `@mivlo_skipped_${userId}`,
+  `@mivlo_filters_${userId}`,
+  '@mivlo_matches_cache',
+  cacheKey(userId),
+  notificationsCacheKey(userId),
+  cachedConvsKey(userId),
+  cachedRequestsKey(userId),
+  cachedSentKey(userId),
+  activeChatsKey(userId),
+  `${activeChatsKey(userId)}_prev`,
+  totalSwipesKey(userId),
+  delayKey(userId),
+];
+
+/** The reset screen's reset: the backend reset, the caches and the stored session, then every member key. */
+export async function resetProfileFully(userId: string | null): Promise<Outcome> {
+  try {
+    const { error } = await supabase.rpc('reset_my_profile');
+    if (error) return failed(error);
+    await deviceStore.removeItem('@mivlo_cached_profile').catch(() => undefined);
+    await deviceStore.removeItem('@mivlo_cached_wali').catch(() => undefined);
+    await secureStore.removeItem('@mivlo_cached_session').catch(() => undefined);
+    if (userId) {
+      await Promise.allSettled(fullResetDeviceKeys(userId).map((k) => deviceStore.removeItem(k)));
+      await deviceStore.setItem('@mivlo_needs_onboarding', userId);
+    }
     return { ok: true };
   } catch (e) {
     return failed(e);

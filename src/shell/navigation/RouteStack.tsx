@@ -16,7 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
-import { LanguageScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
+import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
@@ -65,6 +65,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Settings: SettingsScreen,
   Language: LanguageScreen,
   WaliChangePassword: WaliChangePasswordScreen,
+  ResetProfile: ResetProfileScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
