@@ -489,3 +489,66 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(await AsyncStorage.getItem('@mivlo_needs_onboarding')).toBe(m.id);
   });
 });
+
+describe('profile tab: bell and settings screen', () => {
+  it('counts unread, unexpired notices at focus and adds live ones', async () => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    const m = await member();
+    const past = new Date(Date.now() - 60_000).toISOString();
+    const note = (extra: Record<string, unknown> = {}) => ({
+      user_id: m.id,
+      type: 'info',
+      title: 'Hello',
+      body: 'There',
+      is_read: false,
+      expires_at: null,
+      ...extra,
+    });
+    const inserted = await service
+      .from('user_notifications')
+      .insert([note(), note({ expires_at: past }), note({ is_read: true })]);
+    expect(inserted.error).toBeNull();
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-bell-count').props.children).toBe('1'));
+    // The channel joins in the background; insert until its event arrives.
+    await waitFor(
+      async () => {
+        await service.from('user_notifications').insert(note());
+        expect(Number(screen.getByTestId('profile-bell-count').props.children)).toBeGreaterThan(1);
+      },
+      { timeout: 10_000, interval: 500 },
+    );
+  });
+
+  it('the settings screen has no preferences row and keeps an unknown stored visibility unmarked', async () => {
+    const { SettingsScreen } = require('../src/account/SettingsScreen');
+    const m = await member();
+    await service.from('profiles').update({ profile_visibility: 'nobody' }).eq('user_id', m.id);
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<SettingsScreen />);
+    expect(screen.queryByTestId('row-prefs-only')).toBeNull();
+    fireEvent.press(screen.getByTestId('row-visibility'));
+    await screen.findByTestId('visibility-save');
+    expect(screen.queryByText('✓')).toBeNull();
+    fireEvent.press(screen.getByTestId('visibility-save'));
+    await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
+    expect((await ownRow(m))?.profile_visibility).toBe('nobody');
+  });
+
+  it('no other member reads the guardian invitations', async () => {
+    await member({ gender: 'sister' });
+    expect(await requestGuardianInvitation()).not.toBeNull();
+    const other = await member();
+    const { data } = await other.client.from('wali_invitations').select('token');
+    expect(data ?? []).toEqual([]);
+  });
+});
