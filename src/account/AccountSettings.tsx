@@ -60,10 +60,10 @@ export const openLink = async (url: string) => {
   }
 };
 
-/** Shares a text with its link inside the message (some share targets drop a separate link). */
+/** Shares a text with its link inside the message: some share targets drop a separate link field. */
 export const shareText = (message: string, url?: string) => {
   const text = url ? `${message}\n\n${url}` : message;
-  void Share.share(url ? { message: text, url } : { message: text }).catch(() => undefined);
+  void Share.share({ message: text }).catch(() => undefined);
 };
 
 export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
