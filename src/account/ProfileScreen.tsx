@@ -2,7 +2,16 @@
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -53,6 +62,26 @@ export function ProfileScreen() {
   const scroll = useRef<ScrollView>(null);
 
   const [unread, setUnread] = useState(0);
+  // The halo behind the bell's count pulses after a focus count that found unread notices.
+  const [halo] = useState(() => new Animated.Value(1));
+  const pulse = useRef<Animated.CompositeAnimation | null>(null);
+  const setPulse = useCallback(
+    (on: boolean) => {
+      pulse.current?.stop();
+      pulse.current = null;
+      halo.setValue(1);
+      if (!on) return;
+      pulse.current = Animated.loop(
+        Animated.sequence([
+          Animated.timing(halo, { toValue: 1.6, duration: 700, useNativeDriver: true }),
+          Animated.timing(halo, { toValue: 1, duration: 700, useNativeDriver: true }),
+        ]),
+      );
+      pulse.current.start();
+    },
+    [halo],
+  );
+  useEffect(() => () => pulse.current?.stop(), []);
   const [guardian, setGuardian] = useState<GuardianRecord | null>(null);
   const [, setInvitation] = useState('');
   const isSister = profile?.gender === 'sister';
@@ -72,13 +101,21 @@ export function ProfileScreen() {
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      if (userId) void countUnreadNotifications(userId).then((n) => live && setUnread(n));
-      else setUnread(0);
+      if (userId) {
+        void countUnreadNotifications(userId).then((n) => {
+          if (!live) return;
+          setUnread(n);
+          setPulse(n > 0);
+        });
+      } else {
+        setUnread(0);
+        setPulse(false);
+      }
       void loadGuardianLink();
       return () => {
         live = false;
       };
-    }, [userId, loadGuardianLink]),
+    }, [userId, loadGuardianLink, setPulse]),
   );
 
   useEffect(() => {
@@ -128,6 +165,7 @@ export function ProfileScreen() {
         <Text style={styles.title}>{t('profile.title')}</Text>
         <Pressable onPress={() => go('Notifications')} testID="profile-bell" style={styles.bell}>
           <Text style={styles.bellIcon}>🔔</Text>
+          {unread > 0 ? <Animated.View style={[styles.halo, { transform: [{ scale: halo }] }]} /> : null}
           {unread > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID="profile-bell-count">
@@ -336,6 +374,16 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.bold, fontSize: FontSizes.xl, color: Colors.gray900 },
   bell: { padding: 6 },
   bellIcon: { fontSize: 22 },
+  halo: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: Colors.primary,
+    opacity: 0.25,
+  },
   badge: {
     position: 'absolute',
     top: 0,
