@@ -227,14 +227,22 @@ describe('passcode lock', () => {
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
   });
 
-  it('is released when the profile is not known at mount, and by a profile without the lock', async () => {
+  it('holds on a cold start whose profile is not known yet, and is released by a profile without the lock', async () => {
     mockAuth.state = { ...member(), profile: null, profileFetched: false };
     await mount();
     await setAuth({ profile: profile(lockOn), profileFetched: true });
-    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+    await unlock();
     await goToBackgroundAndBack();
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
     await setAuth({ profile: profile({ passcode_enabled: false, passcode: null }) });
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+  });
+
+  it('a cold start whose profile arrives without the lock shows no lock', async () => {
+    mockAuth.state = { ...member(), profile: null, profileFetched: false };
+    await mount();
+    await setAuth({ profile: profile({ passcode_enabled: false, passcode: null }), profileFetched: true });
     expect(screen.queryByTestId('passcode-lock')).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
@@ -61,6 +62,10 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  Settings: SettingsScreen,
+  Language: LanguageScreen,
+  WaliChangePassword: WaliChangePasswordScreen,
+  ResetProfile: ResetProfileScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
