@@ -16,6 +16,7 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
@@ -61,6 +62,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  EditProfile: EditProfileScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
