@@ -53,6 +53,7 @@ export function PhotoSlot(p: PhotoSlotProps) {
       <Image
         source={{ uri: p.uri }}
         style={[StyleSheet.absoluteFill, p.isSelected && styles.selectedImage]}
+        testID={`photo-image-${p.index}`}
         contentFit="cover"
         cachePolicy="memory-disk"
       />
