@@ -63,7 +63,8 @@ beforeEach(() => {
   setFaceDetector(undefined);
 });
 
-const stored = (uid: string, n: number) => `${backend.url}/storage/v1/object/public/profile-photos/${uid}/${n}.jpg`;
+const stored = (uid: string, n: number) =>
+  `${backend.url}/storage/v1/object/public/profile-photos/${uid}/${n}.jpg`;
 
 const FIXTURE: Row = {
   full_name: 'Yusuf Amin',
@@ -108,7 +109,8 @@ async function readRow(m: TestMember): Promise<Row> {
 
 const saveButton = () => screen.getByTestId('save-changes');
 const saveEnabled = () => !saveButton().props.accessibilityState?.disabled;
-const slotUri = (i: number) => screen.queryByTestId(`photo-image-${i}`)?.props.source?.[0]?.uri as string | undefined;
+const slotUri = (i: number) =>
+  screen.queryByTestId(`photo-image-${i}`)?.props.source?.[0]?.uri as string | undefined;
 const alertTitles = () => (showAlert as jest.Mock).mock.calls.map((c) => c[0]);
 
 const pickerGives = (...uris: string[]) =>
@@ -131,7 +133,10 @@ describe('change check and save', () => {
 
     fireEvent.changeText(name, '  Yusuf   Ahmed  ');
     fireEvent.press(screen.getByTestId('row-about'));
-    fireEvent.changeText(await screen.findByTestId('long-text-input'), '  Quiet,\t\tcurious.\n\n\n\nLoves tea.  ');
+    fireEvent.changeText(
+      await screen.findByTestId('long-text-input'),
+      '  Quiet,\t\tcurious.\n\n\n\nLoves tea.  ',
+    );
     fireEvent.press(screen.getByTestId('sheet-done'));
     fireEvent.press(screen.getByTestId('row-smokes'));
     fireEvent.press(screen.getByTestId('chip-smokes-no'));
@@ -168,7 +173,12 @@ describe('change check and save', () => {
 
   it.each([
     ['an empty name', { full_name: '   ' }, 'editProfile.required|Required', 'Please enter your name.'],
-    ['a date the month lacks', { date_of_birth: '1995-02-31' }, 'Required', 'Please enter your date of birth'],
+    [
+      'a date the month lacks',
+      { date_of_birth: '1995-02-31' },
+      'Required',
+      'Please enter your date of birth',
+    ],
     ['an empty about-me', { about_me: ' ' }, 'Required', 'Please write something about yourself.'],
   ])('refuses %s and writes nothing', async (_case, patch, _title, message) => {
     const m = await memberWithProfile();
@@ -176,7 +186,8 @@ describe('change check and save', () => {
     // The held value comes from a profile written before the rules (or typed).
     mockAuth.profile = { ...before, ...patch, full_name: 'x' };
     render(<EditProfileScreen />);
-    if ('full_name' in patch) fireEvent.changeText(screen.getByTestId('name-input'), patch.full_name as string);
+    if ('full_name' in patch)
+      fireEvent.changeText(screen.getByTestId('name-input'), patch.full_name as string);
     else fireEvent.changeText(screen.getByTestId('name-input'), 'Yusuf Amin');
     await act(async () => {
       fireEvent.press(saveButton());
@@ -213,7 +224,12 @@ describe('photos', () => {
         new Promise((resolve, reject) => {
           gates.set(uri, {
             resolve: () =>
-              resolve({ base64: '', arrayBuffer: TINY_JPEG.buffer.slice(0), mimeType: 'image/jpeg', fileExt: 'jpg' }),
+              resolve({
+                base64: '',
+                arrayBuffer: TINY_JPEG.buffer.slice(0),
+                mimeType: 'image/jpeg',
+                fileExt: 'jpg',
+              }),
             reject,
           });
         }),
@@ -246,7 +262,9 @@ describe('photos', () => {
     expect(screen.getByTestId('photo-uploading-0')).toBeTruthy();
 
     await act(async () => gates.get('file:///b.jpg')!.resolve());
-    await waitFor(() => expect(slotUri(0)).toMatch(new RegExp(`/profile-photos/${uid}/\\d+_[0-9a-z]+\\.jpg$`)));
+    await waitFor(() =>
+      expect(slotUri(0)).toMatch(new RegExp(`/profile-photos/${uid}/\\d+_[0-9a-z]+\\.jpg$`)),
+    );
     expect(slotUri(4)).toBe(stored(uid, 1));
     expect(slotUri(3)).toBe('file:///a.jpg');
 
@@ -297,7 +315,10 @@ describe('photos', () => {
     render(<EditProfileScreen />);
     const choose = (slot: number, button: string) => {
       fireEvent.press(screen.getByTestId(`photo-slot-${slot}`));
-      const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as { text: string; onPress?: () => void }[];
+      const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as {
+        text: string;
+        onPress?: () => void;
+      }[];
       return act(async () => buttons.find((b) => b.text === button)!.onPress!());
     };
     pickerGives('file:///noface.jpg');
@@ -328,7 +349,10 @@ describe('backend rules of the own row', () => {
       `${backend.url}/profile-photos/${uid}/../x.jpg`,
       `${backend.url}/chat-images/${uid}/x.jpg`,
     ]) {
-      const { error } = await m.client.from('profiles').update({ photos: [...mine, bad] }).eq('user_id', uid);
+      const { error } = await m.client
+        .from('profiles')
+        .update({ photos: [...mine, bad] })
+        .eq('user_id', uid);
       expect(error?.message).toMatch(/own folder/);
     }
     const ok = await m.client
@@ -337,9 +361,15 @@ describe('backend rules of the own row', () => {
       .eq('user_id', uid);
     expect(ok.error).toBeNull();
     // Staff may set anything.
-    const byStaff = await staff.from('profiles').update({ photos: ['x', 'y', 'z'] }).eq('user_id', uid);
+    const byStaff = await staff
+      .from('profiles')
+      .update({ photos: ['x', 'y', 'z'] })
+      .eq('user_id', uid);
     expect(byStaff.error).toBeNull();
-    const kept = await m.client.from('profiles').update({ photos: ['z', 'x', 'y'] }).eq('user_id', uid);
+    const kept = await m.client
+      .from('profiles')
+      .update({ photos: ['z', 'x', 'y'] })
+      .eq('user_id', uid);
     expect(kept.error).toBeNull();
   });
 
@@ -352,11 +382,22 @@ describe('backend rules of the own row', () => {
     ];
     const m = await memberWithProfile({ ice_breakers: entries });
     const uid = m.user.id;
-    expect((await staff.from('profiles').update({ disabled_ice_breakers: [1, 3] }).eq('user_id', uid)).error).toBeNull();
+    expect(
+      (
+        await staff
+          .from('profiles')
+          .update({ disabled_ice_breakers: [1, 3] })
+          .eq('user_id', uid)
+      ).error,
+    ).toBeNull();
 
     const cases: [string, { question: string; answer: string }[], number[]][] = [
       ['removing the first', entries.slice(1), [0, 2]],
-      ['editing a hidden answer in place', [entries[1], { question: 'Q3', answer: 'three' }, { question: 'Q4', answer: 'still four' }], [0, 2]],
+      [
+        'editing a hidden answer in place',
+        [entries[1], { question: 'Q3', answer: 'three' }, { question: 'Q4', answer: 'still four' }],
+        [0, 2],
+      ],
       ['removing the hidden answers', [{ question: 'Q3', answer: 'three' }], []],
     ];
     for (const [, list, hidden] of cases) {

@@ -25,7 +25,14 @@ import { useTranslation } from '../../i18n';
 import { HeightRuler, WeightRuler } from '../../onboarding/controls/Rulers';
 import { SearchableSelect } from '../../onboarding/controls/SearchableSelect';
 import { WheelPicker } from '../../onboarding/controls/WheelPicker';
-import { birthYears, dobAfterWheel, MIN_AGE, parseDob, wheelIndicesFor, type DateParts } from '../../onboarding/dates';
+import {
+  birthYears,
+  dobAfterWheel,
+  MIN_AGE,
+  parseDob,
+  wheelIndicesFor,
+  type DateParts,
+} from '../../onboarding/dates';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { showAlert } from '../../shell/platform/alert';
 import { useAuth } from '../../shell/session/AuthContext';
@@ -66,9 +73,19 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const DAYS = Array.from({ length: 31 }, (_, i) => String(i + 1));
 
 type Who = 'always' | 'sisters' | 'notSisters';
-type ChipRow = { name: CatalogueName; labelKey: string; column: CodeColumn | 'has_children' | 'previous_relationships' | 'relocate_regions'; who?: Who };
+type ChipRow = {
+  name: CatalogueName;
+  labelKey: string;
+  column: CodeColumn | 'has_children' | 'previous_relationships' | 'relocate_regions';
+  who?: Who;
+};
 
-const row = (name: CatalogueName, labelKey: string, column: ChipRow['column'], who: Who = 'always'): ChipRow => ({
+const row = (
+  name: CatalogueName,
+  labelKey: string,
+  column: ChipRow['column'],
+  who: Who = 'always',
+): ChipRow => ({
   name,
   labelKey,
   column,
@@ -142,7 +159,8 @@ export function EditProfileScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const languageLabels = useMemo(() => buildLanguageLabels(t), [lang]);
 
-  const set = <K extends keyof WorkingCopy>(key: K, value: WorkingCopy[K]) => setCopy((c) => ({ ...c, [key]: value }));
+  const set = <K extends keyof WorkingCopy>(key: K, value: WorkingCopy[K]) =>
+    setCopy((c) => ({ ...c, [key]: value }));
 
   const dirty = differsFrom(copy, photos.photos, profile);
   const today = new Date();
@@ -165,7 +183,8 @@ export function EditProfileScreen() {
     setOpenRow((open) => (open === name ? null : name));
   };
 
-  const shows = (who: Who = 'always') => (who === 'sisters' ? isSister : who === 'notSisters' ? !isSister : true);
+  const shows = (who: Who = 'always') =>
+    who === 'sisters' ? isSister : who === 'notSisters' ? !isSister : true;
 
   const chipRow = (r: ChipRow, isLast = false) => {
     if (!shows(r.who)) return null;
@@ -253,8 +272,12 @@ export function EditProfileScreen() {
     setSheet(null);
   };
 
-  const heightText = copy.height_cm ? `${copy.height_cm} cm (${cmToFtIn(Number(copy.height_cm))})` : t('editProfile.notSet');
-  const weightText = copy.weight_kg ? `${copy.weight_kg} kg (${kgToLbs(Number(copy.weight_kg))})` : t('editProfile.notSet');
+  const heightText = copy.height_cm
+    ? `${copy.height_cm} cm (${cmToFtIn(Number(copy.height_cm))})`
+    : t('editProfile.notSet');
+  const weightText = copy.weight_kg
+    ? `${copy.weight_kg} kg (${kgToLbs(Number(copy.weight_kg))})`
+    : t('editProfile.notSet');
 
   // ---- save ----
   const handleSave = async () => {
@@ -293,7 +316,9 @@ export function EditProfileScreen() {
       if (list.length < MIN_PHOTOS) {
         showAlert(
           t('common.error'),
-          t('editProfile.photoUploadFailed', { defaultValue: 'Some photos failed to upload. Please try again.' }),
+          t('editProfile.photoUploadFailed', {
+            defaultValue: 'Some photos failed to upload. Please try again.',
+          }),
         );
         return;
       }
@@ -375,7 +400,11 @@ export function EditProfileScreen() {
           </Pressable>
         ) : null}
 
-        <Pressable style={styles.card} onPress={() => navigation.navigate('FamilyVerification')} testID="contact-card">
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('FamilyVerification')}
+          testID="contact-card"
+        >
           <Text style={styles.cardTitle}>{isSister ? 'Wali Contact' : 'Family Contact'}</Text>
           <Text style={styles.contact}>{contactPhone || 'Add number to get verified badge'}</Text>
         </Pressable>
@@ -396,11 +425,21 @@ export function EditProfileScreen() {
             maxLength={100}
             style={styles.nameInput}
             onFocus={() =>
-              setTimeout(() => scroll.current?.scrollTo({ y: Math.max(0, basicInfoY.current - 40), animated: true }), 400)
+              setTimeout(
+                () => scroll.current?.scrollTo({ y: Math.max(0, basicInfoY.current - 40), animated: true }),
+                400,
+              )
             }
             testID="name-input"
           />
-          <FieldRow label={t('profile.dateOfBirth')} value={dobText} expanded={false} onToggle={openDobPicker} isLast testID="row-dob" />
+          <FieldRow
+            label={t('profile.dateOfBirth')}
+            value={dobText}
+            expanded={false}
+            onToggle={openDobPicker}
+            isLast
+            testID="row-dob"
+          />
         </View>
 
         <View style={styles.card}>
@@ -451,8 +490,20 @@ export function EditProfileScreen() {
 
         <View style={styles.card}>
           <Text style={styles.cardTitle}>{t('editProfile.appearance')}</Text>
-          <FieldRow label={t('profile.height')} value={heightText} expanded={false} onToggle={() => openSheet('height')} testID="row-height" />
-          <FieldRow label={t('profile.weight')} value={weightText} expanded={false} onToggle={() => openSheet('weight')} testID="row-weight" />
+          <FieldRow
+            label={t('profile.height')}
+            value={heightText}
+            expanded={false}
+            onToggle={() => openSheet('height')}
+            testID="row-height"
+          />
+          <FieldRow
+            label={t('profile.weight')}
+            value={weightText}
+            expanded={false}
+            onToggle={() => openSheet('weight')}
+            testID="row-weight"
+          />
           <SearchableSelect
             label={t('profile.ethnicity')}
             value={copy.ethnicity[0] ?? ''}
@@ -536,31 +587,51 @@ export function EditProfileScreen() {
           accessibilityState={{ disabled: !dirty || saving }}
           testID="save-changes"
         >
-          <Text style={styles.saveText}>{saving ? t('editProfile.saving') : t('editProfile.saveChanges')}</Text>
+          <Text style={styles.saveText}>
+            {saving ? t('editProfile.saving') : t('editProfile.saveChanges')}
+          </Text>
         </Pressable>
       </View>
 
-      <BottomSheet visible={sheet === 'about' || sheet === 'looking'} onClose={() => setSheet(null)} testID="text-sheet">
+      <BottomSheet
+        visible={sheet === 'about' || sheet === 'looking'}
+        onClose={() => setSheet(null)}
+        testID="text-sheet"
+      >
         <TextSheetBody
           title={sheet === 'looking' ? t('profile.lookingFor') : t('profile.aboutMe')}
           value={sheet === 'looking' ? copy.looking_for : copy.about_me}
-          placeholder={sheet === 'looking' ? t('editProfile.lookingForPlaceholder') : t('editProfile.bioPlaceholder')}
+          placeholder={
+            sheet === 'looking' ? t('editProfile.lookingForPlaceholder') : t('editProfile.bioPlaceholder')
+          }
           onChange={(v) => set(sheet === 'looking' ? 'looking_for' : 'about_me', v)}
           doneText={t('common.done')}
           onDone={closeSheet}
         />
       </BottomSheet>
 
-      <BottomSheet visible={sheet === 'height' || sheet === 'weight'} onClose={() => setSheet(null)} testID="measure-sheet">
+      <BottomSheet
+        visible={sheet === 'height' || sheet === 'weight'}
+        onClose={() => setSheet(null)}
+        testID="measure-sheet"
+      >
         {sheet === 'height' || sheet === 'weight' ? (
           <View>
-            <SheetHeader title={t(sheet === 'height' ? 'profile.height' : 'profile.weight')} doneText={t('common.done')} onDone={closeSheet} />
+            <SheetHeader
+              title={t(sheet === 'height' ? 'profile.height' : 'profile.weight')}
+              doneText={t('common.done')}
+              onDone={closeSheet}
+            />
             {sheet === 'height' ? (
               <>
                 <Text style={styles.measure}>
                   {copy.height_cm || '170'} cm ({cmToFtIn(Number(copy.height_cm || 170))})
                 </Text>
-                <HeightRuler value={Number(copy.height_cm || 170)} onValueChange={(v) => set('height_cm', String(v))} testID="height-ruler" />
+                <HeightRuler
+                  value={Number(copy.height_cm || 170)}
+                  onValueChange={(v) => set('height_cm', String(v))}
+                  testID="height-ruler"
+                />
                 <Text style={styles.hint}>{t('editProfile.heightHint')}</Text>
               </>
             ) : (
@@ -568,7 +639,11 @@ export function EditProfileScreen() {
                 <Text style={styles.measure}>
                   {copy.weight_kg || '70'} kg ({kgToLbs(Number(copy.weight_kg || 70))})
                 </Text>
-                <WeightRuler value={Number(copy.weight_kg || 70)} onValueChange={(v) => set('weight_kg', String(v))} testID="weight-ruler" />
+                <WeightRuler
+                  value={Number(copy.weight_kg || 70)}
+                  onValueChange={(v) => set('weight_kg', String(v))}
+                  testID="weight-ruler"
+                />
                 <Text style={styles.hint}>{t('editProfile.weightHint')}</Text>
               </>
             )}
@@ -579,15 +654,29 @@ export function EditProfileScreen() {
       <BottomSheet visible={dobOpen} onClose={() => setDobOpen(false)} testID="dob-sheet">
         {dobOpen ? (
           <View>
-            <SheetHeader title={t('profile.dateOfBirth')} doneText={t('common.done')} onDone={closeDobPicker} />
+            <SheetHeader
+              title={t('profile.dateOfBirth')}
+              doneText={t('common.done')}
+              onDone={closeDobPicker}
+            />
             <View style={styles.wheels}>
               <View style={styles.wheel}>
                 <Text style={styles.wheelLabel}>{t('onboarding.day').toUpperCase()}</Text>
-                <WheelPicker items={DAYS} selectedIndex={dobStart.day} onSelect={(i) => saveDOB({ day: i + 1 })} testID="dob-day" />
+                <WheelPicker
+                  items={DAYS}
+                  selectedIndex={dobStart.day}
+                  onSelect={(i) => saveDOB({ day: i + 1 })}
+                  testID="dob-day"
+                />
               </View>
               <View style={styles.wheel}>
                 <Text style={styles.wheelLabel}>{t('onboarding.month').toUpperCase()}</Text>
-                <WheelPicker items={MONTHS} selectedIndex={dobStart.month} onSelect={(i) => saveDOB({ month: i + 1 })} testID="dob-month" />
+                <WheelPicker
+                  items={MONTHS}
+                  selectedIndex={dobStart.month}
+                  onSelect={(i) => saveDOB({ month: i + 1 })}
+                  testID="dob-month"
+                />
               </View>
               <View style={styles.wheel}>
                 <Text style={styles.wheelLabel}>{t('onboarding.year').toUpperCase()}</Text>
@@ -655,16 +744,38 @@ function TextSheetBody(p: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.offWhite },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+  },
   backArrow: { fontSize: 24, color: Colors.black },
-  title: { flex: 1, textAlign: 'center', fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.black,
+  },
   previewText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.primaryLight },
   content: { padding: Spacing.lg },
   blurRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
   blurLabel: { flex: 1, fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.black },
   star: { color: Colors.primary },
-  card: { backgroundColor: Colors.white, borderRadius: Radius.lg, padding: Spacing.md, marginTop: Spacing.md, gap: 4 },
-  cardTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: Spacing.xs },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
+    marginTop: Spacing.md,
+    gap: 4,
+  },
+  cardTitle: {
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.lg,
+    color: Colors.black,
+    marginBottom: Spacing.xs,
+  },
   contact: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray600 },
   rowLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray500 },
   nameInput: {
@@ -685,7 +796,12 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     backgroundColor: Colors.white,
   },
-  saveButton: { backgroundColor: Colors.primary, borderRadius: Radius.full, paddingVertical: 14, alignItems: 'center' },
+  saveButton: {
+    backgroundColor: Colors.primary,
+    borderRadius: Radius.full,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
   saveDisabled: { backgroundColor: Colors.gray300 },
   saveText: { fontFamily: Fonts.bold, fontSize: FontSizes.md, color: Colors.white },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
@@ -701,11 +817,35 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.regular,
     fontSize: FontSizes.md,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray500 },
-  measure: { textAlign: 'center', fontFamily: Fonts.bold, fontSize: FontSizes.xl, color: Colors.black, marginBottom: Spacing.md },
-  hint: { textAlign: 'center', marginTop: Spacing.sm, fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.xs,
+    color: Colors.gray500,
+  },
+  measure: {
+    textAlign: 'center',
+    fontFamily: Fonts.bold,
+    fontSize: FontSizes.xl,
+    color: Colors.black,
+    marginBottom: Spacing.md,
+  },
+  hint: {
+    textAlign: 'center',
+    marginTop: Spacing.sm,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.sm,
+    color: Colors.gray500,
+  },
   warning: { color: Colors.error },
   wheels: { flexDirection: 'row', gap: Spacing.sm },
   wheel: { flex: 1 },
-  wheelLabel: { textAlign: 'center', fontFamily: Fonts.semiBold, fontSize: FontSizes.xs, color: Colors.gray500, letterSpacing: 1 },
+  wheelLabel: {
+    textAlign: 'center',
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.xs,
+    color: Colors.gray500,
+    letterSpacing: 1,
+  },
 });

@@ -14,10 +14,23 @@ export type FieldRowProps = {
   testID?: string;
 };
 
-export function FieldRow({ label, value, expanded, onToggle, children, isLast = false, testID }: FieldRowProps) {
+export function FieldRow({
+  label,
+  value,
+  expanded,
+  onToggle,
+  children,
+  isLast = false,
+  testID,
+}: FieldRowProps) {
   const [turn] = useState(() => new Animated.Value(expanded ? 1 : 0));
   useEffect(() => {
-    Animated.spring(turn, { toValue: expanded ? 1 : 0, damping: 14, stiffness: 180, useNativeDriver: true }).start();
+    Animated.spring(turn, {
+      toValue: expanded ? 1 : 0,
+      damping: 14,
+      stiffness: 180,
+      useNativeDriver: true,
+    }).start();
   }, [expanded, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   return (
@@ -25,7 +38,11 @@ export function FieldRow({ label, value, expanded, onToggle, children, isLast = 
       <Pressable onPress={onToggle} style={styles.line} testID={testID}>
         <View style={styles.texts}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={[styles.value, value === '—' && styles.empty]} numberOfLines={1} testID={testID && `${testID}-value`}>
+          <Text
+            style={[styles.value, value === '—' && styles.empty]}
+            numberOfLines={1}
+            testID={testID && `${testID}-value`}
+          >
             {value}
           </Text>
         </View>
@@ -47,12 +64,24 @@ export type ChipSelectProps = {
   testID?: string;
 };
 
-export const chipText = (code: string, emojis: Readonly<Record<string, string>>, map: Readonly<Record<string, string>>) => {
+export const chipText = (
+  code: string,
+  emojis: Readonly<Record<string, string>>,
+  map: Readonly<Record<string, string>>,
+) => {
   const label = map[code] ?? code;
   return emojis[code] ? `${emojis[code]} ${label}` : label;
 };
 
-export function ChipSelect({ options, selected, onSelect, multi = false, emojis, displayMap, testID }: ChipSelectProps) {
+export function ChipSelect({
+  options,
+  selected,
+  onSelect,
+  multi = false,
+  emojis,
+  displayMap,
+  testID,
+}: ChipSelectProps) {
   const isActive = (code: string) =>
     multi ? Array.isArray(selected) && selected.includes(code) : selected !== '' && selected === code;
   return (

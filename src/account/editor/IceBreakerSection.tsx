@@ -7,7 +7,14 @@ import { showAlert } from '../../shell/platform/alert';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
 import { writeIceBreakers } from './data';
 import { lightTap } from './haptics';
-import { answersByKey, entriesToStore, listedAnswers, withAnswer, without, type ListedAnswer } from './iceBreakers';
+import {
+  answersByKey,
+  entriesToStore,
+  listedAnswers,
+  withAnswer,
+  without,
+  type ListedAnswer,
+} from './iceBreakers';
 
 type Props = {
   profile: { ice_breakers?: unknown } | null;
@@ -136,7 +143,11 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
                 >
                   <Text style={styles.edit}>Edit</Text>
                 </Pressable>
-                <Pressable onPress={() => handleDelete(row)} testID={`ice-delete-${i}`} accessibilityLabel="Remove">
+                <Pressable
+                  onPress={() => handleDelete(row)}
+                  testID={`ice-delete-${i}`}
+                  accessibilityLabel="Remove"
+                >
                   <Text style={styles.bin}>🗑</Text>
                 </Pressable>
               </View>
@@ -152,7 +163,12 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, borderRadius: Radius.lg, padding: Spacing.md, marginTop: Spacing.md },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: Radius.lg,
+    padding: Spacing.md,
+    marginTop: Spacing.md,
+  },
   title: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: Spacing.sm },
   empty: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   row: { paddingVertical: Spacing.sm },
@@ -184,6 +200,12 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   buttonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.black },
   primaryText: { color: Colors.white },
-  add: { marginTop: Spacing.md, paddingVertical: 12, borderRadius: Radius.md, backgroundColor: Colors.primaryFaded, alignItems: 'center' },
+  add: {
+    marginTop: Spacing.md,
+    paddingVertical: 12,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primaryFaded,
+    alignItems: 'center',
+  },
   addText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.primaryLight },
 });

@@ -64,7 +64,9 @@ export function PhotoSlot(p: PhotoSlotProps) {
       ) : (
         <>
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>{p.isMain ? (p.isSelected ? '↔' : t('onboarding.main')) : p.index + 1}</Text>
+            <Text style={styles.badgeText}>
+              {p.isMain ? (p.isSelected ? '↔' : t('onboarding.main')) : p.index + 1}
+            </Text>
           </View>
           {!p.isSelected ? <Text style={styles.remove}>✕</Text> : null}
         </>
@@ -132,8 +134,7 @@ export function PhotoGrid({ photos, onAdd, onPhotoPress, onReorder, uploadingInd
     else onAdd();
   };
 
-  const isTarget = (i: number) =>
-    selected !== null && i !== selected && (i === 0 || i < photos.length);
+  const isTarget = (i: number) => selected !== null && i !== selected && (i === 0 || i < photos.length);
 
   const slot = (i: number) => (
     <PhotoSlot

@@ -5,7 +5,10 @@ import type { FaceDetector } from './faceCheck';
 type MlKitResult = { faces?: unknown[]; success?: boolean; error?: string | null };
 type MlKitDetector = { initialize?: () => Promise<void>; detectFaces: (uri: string) => Promise<MlKitResult> };
 type MlKitModule = {
-  RNMLKitFaceDetector?: new (options: Record<string, unknown>, deferInitialization?: boolean) => MlKitDetector;
+  RNMLKitFaceDetector?: new (
+    options: Record<string, unknown>,
+    deferInitialization?: boolean,
+  ) => MlKitDetector;
 };
 
 const loadModule = (): MlKitModule | null => {

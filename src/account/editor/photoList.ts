@@ -33,8 +33,10 @@ export const settleUpload = (list: readonly PhotoEntry[], id: string, url: strin
   url === null ? list.filter((e) => e.id !== id) : list.map((e) => (e.id === id ? { ...e, uri: url } : e));
 
 /** Slot indices whose entries are still uploading. */
-export const uploadingIndicesOf = (list: readonly PhotoEntry[], uploading: ReadonlySet<string>): Set<number> =>
-  new Set(list.flatMap((e, i) => (uploading.has(e.id) ? [i] : [])));
+export const uploadingIndicesOf = (
+  list: readonly PhotoEntry[],
+  uploading: ReadonlySet<string>,
+): Set<number> => new Set(list.flatMap((e, i) => (uploading.has(e.id) ? [i] : [])));
 
 /** The storage key of a stored photo ("profile-photos/<uid>/<file>"). */
 export const storageKeyOf = (url: string): string | null => keyFromMediaUrl(url);

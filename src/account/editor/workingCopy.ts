@@ -1,12 +1,5 @@
 // The editor's working copy of the own profile row: how it starts, when it differs, and what Save writes.
-import {
-  ageOn,
-  DOB_MIN_YEAR,
-  hasAgeParts,
-  isCalendarDob,
-  MIN_AGE,
-  parseDob,
-} from '../../onboarding/dates';
+import { ageOn, DOB_MIN_YEAR, hasAgeParts, isCalendarDob, MIN_AGE, parseDob } from '../../onboarding/dates';
 import type { ProfileRow } from '../../shell/session/AuthContext';
 import { sanitizeBio, sanitizeName, sanitizeText } from '../../shell/services/sanitize';
 
@@ -64,8 +57,10 @@ export type WorkingCopy = Record<TextColumn | CodeColumn, string> &
 type Row = Partial<ProfileRow> & Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
-const measure = (v: unknown): string => (typeof v === 'number' && v !== 0 && Number.isFinite(v) ? String(v) : '');
+const list = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+const measure = (v: unknown): string =>
+  typeof v === 'number' && v !== 0 && Number.isFinite(v) ? String(v) : '';
 const bool = (v: unknown): boolean | null => (typeof v === 'boolean' ? v : null);
 
 export const photosOf = (profile: Row | null | undefined): string[] => list(profile?.photos);
@@ -88,7 +83,11 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** Whether the working copy and photo list differ from the live profile (texts exactly as typed). */
-export const differsFrom = (copy: WorkingCopy, photos: readonly string[], profile: Row | null | undefined) => {
+export const differsFrom = (
+  copy: WorkingCopy,
+  photos: readonly string[],
+  profile: Row | null | undefined,
+) => {
   const base = workingCopyOf(profile);
   if (!sameList(photos, photosOf(profile))) return true;
   return (Object.keys(base) as (keyof WorkingCopy)[]).some((k) => {
@@ -120,7 +119,8 @@ export const saveProblem = (
   uploading: boolean,
   today: Date,
 ): SaveProblem | null => {
-  if (copy.full_name.trim() === '') return { titleKey: 'editProfile.required', messageKey: 'editProfile.enterNameMsg' };
+  if (copy.full_name.trim() === '')
+    return { titleKey: 'editProfile.required', messageKey: 'editProfile.enterNameMsg' };
   const dob = copy.date_of_birth.trim();
   if (dob !== '') {
     if (!isCalendarDob(dob)) {
@@ -132,7 +132,11 @@ export const saveProblem = (
     }
     const age = exactAge(dob, today);
     if (age === null || age < MIN_AGE) {
-      return { titleKey: 'editProfile.required', messageKey: 'onboarding.mustBe18', fallback: 'You must be 18 or older.' };
+      return {
+        titleKey: 'editProfile.required',
+        messageKey: 'onboarding.mustBe18',
+        fallback: 'You must be 18 or older.',
+      };
     }
   }
   if (copy.about_me.trim() === '') {
@@ -149,7 +153,8 @@ export const saveProblem = (
       fallback: "Please write something about what you're looking for.",
     };
   }
-  if (photos.length < 3) return { titleKey: 'editProfile.photosRequired', messageKey: 'editProfile.uploadMinPhotosMsg' };
+  if (photos.length < 3)
+    return { titleKey: 'editProfile.photosRequired', messageKey: 'editProfile.uploadMinPhotosMsg' };
   if (uploading) {
     return {
       titleKey: 'editProfile.uploading',
