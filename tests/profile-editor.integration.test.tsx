@@ -16,10 +16,16 @@ jest.mock('../src/shell/config', () => require('./device').configModule());
 jest.mock('../src/shell/services/images', () => require('./device').imagesModule());
 
 type Row = Record<string, unknown>;
-const mockAuth = {
-  user: null as { id: string } | null,
-  profile: null as Row | null,
-  ensureSession: jest.fn(async () => mockAuth.user),
+type MockAuth = {
+  user: { id: string } | null;
+  profile: Row | null;
+  ensureSession: jest.Mock<Promise<{ id: string } | null>, []>;
+  refreshProfile: jest.Mock<Promise<boolean>, []>;
+};
+const mockAuth: MockAuth = {
+  user: null,
+  profile: null,
+  ensureSession: jest.fn(async (): Promise<{ id: string } | null> => mockAuth.user),
   refreshProfile: jest.fn(async () => true),
 };
 jest.mock('../src/shell/session/AuthContext', () => ({ useAuth: () => mockAuth }));
