@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { EditProfileScreen, setFaceDetector } from '../src/account/editor';
+import { WheelPicker } from '../src/onboarding/controls/WheelPicker';
 import { showAlert } from '../src/shell/platform/alert';
 import { compressProfilePhoto } from '../src/shell/services/images';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';
@@ -217,6 +218,37 @@ describe('change check and save', () => {
     if (now.getMonth() === 11 && now.getDate() === 31) return; // no later day exists today
     expect((showAlert as jest.Mock).mock.calls[0][1]).toBe('You must be 18 or over to use Mivlo.');
     expect((await readRow(m)).full_name).toBe('Yusuf Amin');
+  });
+});
+
+describe('date of birth wheels', () => {
+  const y = new Date().getFullYear();
+  const turn = (wheel: string, index: number) =>
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(WheelPicker)
+        .find((w) => w.props.testID === wheel)!
+        .props.onSelect(index),
+    );
+  it.each([
+    [
+      'no date: the day wheel alone gives that day of January, 25 years back',
+      '',
+      'dob-day',
+      2,
+      `${y - 25}-01-03`,
+    ],
+    ['a day the new month lacks moves to its last day', '1995-01-31', 'dob-month', 1, '1995-02-28'],
+    ['a held year too recent: a day move is ignored', `${y - 10}-05-05`, 'dob-day', 0, `${y - 10}-05-05`],
+    ['a held year too recent: the year wheel sets it', `${y - 10}-05-05`, 'dob-year', 2, `${y - 20}-05-05`],
+  ])('%s', async (_case, held, wheel, index, stored) => {
+    const m = await memberWithProfile();
+    mockAuth.profile = { ...(await readRow(m)), date_of_birth: held || null };
+    render(<EditProfileScreen />);
+    fireEvent.press(screen.getByTestId('row-dob'));
+    await screen.findByTestId('dob-sheet');
+    await turn(wheel, index);
+    expect(String(screen.getByTestId('row-dob-value').props.children)).toMatch(new RegExp(`^${stored}`));
   });
 });
 
