@@ -17,6 +17,7 @@ import {
   WelcomeScreen,
 } from '../../auth';
 import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
+import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
@@ -66,6 +67,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Language: LanguageScreen,
   WaliChangePassword: WaliChangePasswordScreen,
   ResetProfile: ResetProfileScreen,
+  EditProfile: EditProfileScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
