@@ -19,6 +19,7 @@ import {
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
+import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
@@ -61,6 +62,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  ProfileView: ProfileViewScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
