@@ -35,6 +35,17 @@ jest.mock('../src/calls', () => {
   };
 });
 
+// The profile view is tested against the backend; here it shows the values it was opened with.
+jest.mock('../src/people/profile', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    ProfileViewScreen: () =>
+      createElement(Text, { testID: 'route-ProfileView-params' }, JSON.stringify(useRoute().params)),
+  };
+});
+
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;
 const mockAuth: { state: Auth; listeners: Set<() => void> } = { state: {}, listeners: new Set() };
