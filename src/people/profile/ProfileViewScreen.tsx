@@ -472,7 +472,7 @@ export function ProfileViewScreen() {
           </View>
         ) : null}
 
-        {!preview ? (
+        {showOwnControls ? (
           <Pressable
             style={styles.report}
             onPress={() => {
