@@ -181,6 +181,17 @@ describe('passcode lock', () => {
     jest.useRealTimers();
   };
 
+  it('holds a link that arrives while the lock covers the stack, and opens it once unlocked', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await act(async () => urlListener({ url: `mivlo://profile/${OTHER}` }));
+    expect(screen.queryByTestId('route-ProfileView-params')).toBeNull();
+    await unlock();
+    expect(JSON.parse(screen.getByTestId('route-ProfileView-params').props.children)).toEqual({
+      userId: OTHER,
+    });
+  });
+
   it('is engaged at start with a cached profile and lies over the stack instead of replacing it', async () => {
     mockAuth.state = { ...member(lockOn), session: null };
     await mount();
