@@ -10,7 +10,6 @@ import { ProfileViewScreen } from '../src/people/profile/ProfileViewScreen';
 import { createAppClient } from '../src/shell/services/supabase';
 import { clearUserCaches } from '../src/shell/services/userCaches';
 import type { ProfileViewParams } from '../src/shell/navigation/routes';
-import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -79,8 +78,15 @@ const interestRow = async (from: Viewer, to: Viewer) =>
       .eq('to_user_id', to.id)
       .maybeSingle()
   ).data;
-const unreachable = () =>
-  createAppClient('http://127.0.0.1:59999', fx.backend.anonKey, { global: { fetch: nodeFetch } });
+// No network at all: every request fails at once.
+const offline = () =>
+  createAppClient(fx.backend.url, fx.backend.anonKey, {
+    global: {
+      fetch: async () => {
+        throw new TypeError('Network request failed');
+      },
+    },
+  });
 
 describe('loading a profile', () => {
   it('keeps a per-viewer device copy without private columns, and sign-out removes it', async () => {
@@ -98,20 +104,21 @@ describe('loading a profile', () => {
     expect(store.map.has(profileCacheKey(a.id, b.id))).toBe(false);
   });
 
+  // The client retries a failed read a few times before it gives up.
   it('keeps the device copy on screen when the read fails, and says not found only for no row', async () => {
     const { a, b } = await pair();
     const store = new MemoryStore();
     await controllerFor(a, b.id, store).load(true);
-    const offline = controllerFor(a, b.id, store, unreachable());
-    await offline.load(true);
-    expect(offline.getState()).toMatchObject({ isLoading: false, profile: { user_id: b.id } });
+    const cut = controllerFor(a, b.id, store, offline());
+    await cut.load(true);
+    expect(cut.getState()).toMatchObject({ isLoading: false, profile: { user_id: b.id } });
     const gone = controllerFor(a, '00000000-0000-4000-8000-000000000000', store);
     await gone.load(true);
     expect(gone.getState()).toMatchObject({ isLoading: false, profile: null });
     const crafted = controllerFor(a, `${b.id},user_id.neq.x`, store);
     await crafted.load(true);
     expect(crafted.getState().profile).toBeNull();
-  });
+  }, 180_000);
 
   it('hides a blocked pair from each other', async () => {
     const { a, b } = await pair();
