@@ -35,6 +35,17 @@ jest.mock('../src/calls', () => {
   };
 });
 
+// The profile view is tested against the backend; here it shows the values it was opened with.
+jest.mock('../src/people/profile', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    ProfileViewScreen: () =>
+      createElement(Text, { testID: 'route-ProfileView-params' }, JSON.stringify(useRoute().params)),
+  };
+});
+
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;
 const mockAuth: { state: Auth; listeners: Set<() => void> } = { state: {}, listeners: new Set() };
@@ -169,6 +180,17 @@ describe('passcode lock', () => {
     await act(() => jest.advanceTimersByTimeAsync(200));
     jest.useRealTimers();
   };
+
+  it('holds a link that arrives while the lock covers the stack, and opens it once unlocked', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await act(async () => urlListener({ url: `mivlo://profile/${OTHER}` }));
+    expect(screen.queryByTestId('route-ProfileView-params')).toBeNull();
+    await unlock();
+    expect(JSON.parse(screen.getByTestId('route-ProfileView-params').props.children)).toEqual({
+      userId: OTHER,
+    });
+  });
 
   it('is engaged at start with a cached profile and lies over the stack instead of replacing it', async () => {
     mockAuth.state = { ...member(lockOn), session: null };

@@ -21,6 +21,7 @@ import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
+import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
@@ -68,6 +69,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliChangePassword: WaliChangePasswordScreen,
   ResetProfile: ResetProfileScreen,
   EditProfile: EditProfileScreen,
+  ProfileView: ProfileViewScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
