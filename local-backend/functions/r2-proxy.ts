@@ -204,6 +204,19 @@ const remove = async (ctx: BackendContext, uid: string, body: Record<string, unk
   return reply(200, { success: true, deleted });
 };
 
+const MAX_LISTED = 1000;
+
+/** The keys stored in one of the caller's own folders ("<prefix>/<caller id>"); nobody lists another's. */
+const list = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
+  const { folder } = body;
+  if (typeof folder !== 'string') throw new Refusal(400, 'Invalid folder');
+  const [prefix, owner, ...rest] = folder.split('/');
+  checkPrefix(prefix);
+  if (owner !== uid || rest.length > 0) throw new Refusal(403, 'You can only list your own files');
+  const keys = ctx.objectStore.list ? await ctx.objectStore.list(`${prefix}/${uid}/`) : [];
+  return reply(200, { keys: keys.sort().slice(0, MAX_LISTED) });
+};
+
 export const r2Proxy: EdgeFunction = async (ctx, req) => {
   try {
     if (req.method !== 'POST') throw new Refusal(405, 'Method not allowed');
@@ -219,6 +232,8 @@ export const r2Proxy: EdgeFunction = async (ctx, req) => {
         return await getUrl(ctx, uid, request, req);
       case 'delete':
         return await remove(ctx, uid, request);
+      case 'list':
+        return await list(ctx, uid, request);
       default:
         throw new Refusal(400, 'Unknown action');
     }

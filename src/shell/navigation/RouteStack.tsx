@@ -16,12 +16,15 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
+import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
 import { UnmatchedScreen } from '../../people/lists/UnmatchedScreen';
+import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
@@ -67,6 +70,12 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Statistics: StatisticsScreen,
   Unmatched: UnmatchedScreen,
   BlockedProfiles: BlockedProfilesScreen,
+  Settings: SettingsScreen,
+  Language: LanguageScreen,
+  WaliChangePassword: WaliChangePasswordScreen,
+  ResetProfile: ResetProfileScreen,
+  EditProfile: EditProfileScreen,
+  ProfileView: ProfileViewScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -2,6 +2,7 @@
 // shows a placeholder with its name.
 import type { ComponentType } from 'react';
 
+import { ProfileScreen } from '../../account/ProfileScreen';
 import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
 import { MessagesScreen } from '../../inbox/MessagesScreen';
 import { ExploreScreen } from '../../people/lists/ExploreScreen';
@@ -18,7 +19,7 @@ export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType>
   Browse: BrowseScreen,
   Explore: ExploreScreen,
   Messages: MessagesScreen,
-  Profile: placeholder('Profile'),
+  Profile: ProfileScreen,
 };
 
 export const WALI_TAB_SCREENS: Record<keyof WaliTabParamList, ComponentType> = {
