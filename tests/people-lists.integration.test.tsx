@@ -402,6 +402,42 @@ describe('the closed connections', () => {
     await act(async () => fireEvent.press(l));
     expect(mockNav.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: p.L.id });
   });
+  it('lists a declined rematch only under Rejected, and its tap reopens the closed chat', async () => {
+    const x = await fx.viewer({ gender: 'sister', full_name: 'Yasmin Farah' });
+    await service(x.client.from('interests').insert({ from_user_id: x.id, to_user_id: me.id }));
+    const matchId = await service(
+      me.client.rpc('accept_interest', { p_interest_id: await interestId(x, me) }),
+    );
+    await service(x.client.rpc('unmatch', { p_match_id: matchId }));
+    await service(
+      x.client
+        .from('interests')
+        .update({ status: 'pending', is_rematch: true, message: 'May we try again?' })
+        .eq('from_user_id', x.id)
+        .eq('to_user_id', me.id),
+    );
+    await service(
+      me.client.rpc('reject_interest', { p_interest_id: await interestId(x, me), p_reason: 'no' }),
+    );
+
+    show(<UnmatchedScreen />);
+    await screen.findByTestId(`unmatched-row-${p.F.id}`, {}, { timeout: 15_000 });
+    expect(screen.queryByTestId(`unmatched-row-${x.id}`)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('closed-tab-rejected')));
+    const row = await screen.findByTestId(`rejected-row-${x.id}`, {}, { timeout: 15_000 });
+    expect(within(row).getByText('Rematch rejected')).toBeTruthy();
+    await act(async () => fireEvent.press(row));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('Chat', {
+      matchId,
+      otherName: 'Yasmin Farah',
+      otherUserId: x.id,
+      unmatched: true,
+      unmatchedBy: x.id,
+      fromRejected: true,
+      interestMessage: 'May we try again?',
+      interestMode: 'received',
+    });
+  });
 });
 
 describe('the blocked profiles', () => {
