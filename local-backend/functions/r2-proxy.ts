@@ -23,6 +23,20 @@ const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+// The review files: the content types a salary document may be stored under, and a size cap on both.
+const REVIEW_FILE_MAX_BYTES = 10 * 1024 * 1024;
+const REVIEW_FILE_TYPES: Record<string, Set<string> | null> = {
+  'verification-photos': null,
+  'salary-docs': new Set([
+    'application/pdf',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    'image/jpeg',
+    'image/png',
+    'image/webp',
+    'image/heic',
+  ]),
+};
+
 const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
 const fail = (status: number, error: string) => reply(status, { error });
 
@@ -92,7 +106,14 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
   }
   if (typeof data !== 'string' || !BASE64.test(data)) throw new Refusal(400, 'Invalid data');
   const key = `${prefix}/${path.join('/')}`;
-  await ctx.objectStore.put(key, Buffer.from(data, 'base64'), contentType);
+  const bytes = Buffer.from(data, 'base64');
+  if (prefix in REVIEW_FILE_TYPES) {
+    const types = REVIEW_FILE_TYPES[prefix];
+    if (types && !types.has(contentType.toLowerCase()))
+      throw new Refusal(400, 'This kind of file is not accepted');
+    if (bytes.length > REVIEW_FILE_MAX_BYTES) throw new Refusal(413, 'The file is larger than 10 MB');
+  }
+  await ctx.objectStore.put(key, bytes, contentType);
   return reply(200, { url: addressOf(ctx, key), key });
 };
 
