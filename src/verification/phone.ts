@@ -2,7 +2,7 @@
 // sign-in's.
 import { getDefaultCountry, PHONE_COUNTRIES, type PhoneCountry } from '../auth/phone/countries';
 
-export { filterCountries, getDefaultCountry } from '../auth/phone/countries';
+export { getDefaultCountry } from '../auth/phone/countries';
 export const COUNTRY_DIAL_CODES = PHONE_COUNTRIES;
 export type DialCountry = PhoneCountry;
 
@@ -23,10 +23,18 @@ const BY_DIAL_LENGTH = [...COUNTRY_DIAL_CODES].sort((a, b) => b.dial.length - a.
 
 /** A stored text read back as country and number field. */
 export const parsePhone = (
-  stored: string,
+  stored: string | null | undefined,
   fallback: DialCountry = getDefaultCountry(),
 ): { country: DialCountry; number: string } => {
+  if (!stored) return { country: fallback, number: '' };
   const hit = BY_DIAL_LENGTH.find((c) => stored.startsWith(c.dial));
   if (hit) return { country: hit, number: stored.slice(hit.dial.length) };
   return { country: fallback, number: stored.replace(/^\+/, '') };
+};
+
+/** The picker's rows: name containing the search ignoring case, or dial containing it as typed. */
+export const filterDialCodes = (search: string): readonly DialCountry[] => {
+  if (search === '') return COUNTRY_DIAL_CODES;
+  const lower = search.toLowerCase();
+  return COUNTRY_DIAL_CODES.filter((c) => c.name.toLowerCase().includes(lower) || c.dial.includes(search));
 };

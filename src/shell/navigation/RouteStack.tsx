@@ -20,6 +20,14 @@ import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
+import {
+  BreakTheIceScreen,
+  FaceVerificationScreen,
+  FamilyTreeScreen,
+  FamilyVerificationScreen,
+  SalaryVerificationScreen,
+  VerificationApprovedScreen,
+} from '../../verification';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -61,6 +69,12 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  FaceVerification: FaceVerificationScreen,
+  VerificationApproved: VerificationApprovedScreen,
+  SalaryVerification: SalaryVerificationScreen,
+  FamilyVerification: FamilyVerificationScreen,
+  FamilyTree: FamilyTreeScreen,
+  BreakTheIce: BreakTheIceScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
