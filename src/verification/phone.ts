@@ -11,8 +11,8 @@ export type ContactColumn = 'wali_phone' | 'family_contact_phone';
 export const contactColumnOf = (gender: string | null | undefined): ContactColumn =>
   gender === 'sister' ? 'wali_phone' : 'family_contact_phone';
 
-/** A number is given: some digit is left once the leading zeros are dropped (so "000" is none). */
-export const hasNumber = (typed: string): boolean => /[0-9]/.test(typed.trim().replace(/^0+/, ''));
+/** A number is given: some digit other than zero (so "000" is none, and stores no bare dial code). */
+export const hasNumber = (typed: string): boolean => /[1-9]/.test(typed);
 
 /** Dial code followed by the typed number without its leading zeros. */
 export const composePhone = (country: DialCountry, typed: string): string =>
