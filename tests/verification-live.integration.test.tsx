@@ -34,6 +34,13 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+type MockButton = { text: string; onPress?: () => void };
+const mockAlerts: { title: string; message?: string; buttons?: MockButton[] }[] = [];
+jest.mock('../src/shell/platform/alert', () => ({
+  showAlert: (title: string, message?: string, buttons?: MockButton[]) =>
+    mockAlerts.push({ title, message, buttons }),
+  confirm: async () => true,
+}));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const mockPdf = Uint8Array.from(Buffer.from('%mockPdf-1.4 payslip'));
 jest.mock('../src/verification/docFiles', () => ({ readPickedFile: jest.fn(async () => mockPdf) }));
@@ -93,6 +100,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   mockShown.length = 0;
+  mockAlerts.length = 0;
   resetPresenceClockForTests();
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
@@ -155,7 +163,9 @@ const devReview = async (body: Record<string, unknown>) => {
 const row = async (id: string) =>
   (await staff.from('profiles').select('*').eq('user_id', id).single()).data as Record<string, unknown>;
 
-const open = (route: 'FaceVerification' | 'SalaryVerification') =>
+const open = (
+  route: 'FaceVerification' | 'SalaryVerification' | 'FamilyVerification' | 'FamilyTree' | 'BreakTheIce',
+) =>
   act(async () => {
     navigateIfReady(route);
   });
@@ -271,5 +281,73 @@ describe('salary verification', () => {
     await waitFor(() => expect(screen.queryByTestId('salary-status-pending')).toBeNull(), { timeout: 8000 });
     screen.unmount();
     for (const c of launched.splice(0)) await c.removeAllChannels();
+  });
+});
+
+describe('profile extras', () => {
+  it("a sister's wali number: refused without digits, stored with its dial code, removed after asking", async () => {
+    const { id } = await signedIn();
+    await open('FamilyVerification');
+    await screen.findByText('Add Wali');
+    await act(async () => fireEvent.press(screen.getByTestId('family-country')));
+    fireEvent.changeText(screen.getByTestId('family-search'), 'germ');
+    await act(async () => fireEvent.press(screen.getByTestId('family-country-DE')));
+    fireEvent.changeText(screen.getByTestId('family-number'), '000');
+    await act(async () => fireEvent.press(screen.getByTestId('family-save')));
+    expect(mockAlerts.map((a) => a.message)).toEqual(['Please enter a phone number.']);
+    expect((await row(id)).wali_phone).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('family-number'), '00 30 123');
+    await act(async () => fireEvent.press(screen.getByTestId('family-save')));
+    await waitFor(() => expect(screen.queryByTestId('route-FamilyVerification')).toBeNull(), {
+      timeout: 8000,
+    });
+    expect(await row(id)).toMatchObject({ wali_phone: '+49 30 123', family_contact_phone: null });
+
+    await open('FamilyVerification');
+    await screen.findByText('Wali Verified');
+    expect(screen.getByTestId('family-number').props.value).toBe(' 30 123');
+    await act(async () => fireEvent.press(screen.getByTestId('family-remove')));
+    const ask = mockAlerts.at(-1)!;
+    expect(ask.title).toBe('Remove Wali');
+    await act(async () => ask.buttons!.find((b) => b.text === 'Remove')!.onPress!());
+    await screen.findByText('Add Wali', {}, { timeout: 8000 });
+    expect((await row(id)).wali_phone).toBeNull();
+  });
+
+  it('an ice-breaker answer is stored under its key and leaves the open questions', async () => {
+    const { id } = await signedIn();
+    await open('BreakTheIce');
+    await act(async () => fireEvent.press(await screen.findByTestId('ice-q-hobby')));
+    expect(screen.getByTestId('ice-add').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('ice-answer'), '  Calligraphy\nand hiking  ');
+    expect(screen.getByTestId('ice-count').props.children).toBe('26/200');
+    await act(async () => fireEvent.press(screen.getByTestId('ice-add')));
+    await waitFor(() => expect(screen.queryByTestId('ice-q-hobby')).toBeNull(), { timeout: 8000 });
+    expect((await row(id)).ice_breakers).toEqual([{ question: 'hobby', answer: 'Calligraphy\nand hiking' }]);
+    expect(screen.getByTestId('ice-q-travel')).toBeTruthy();
+  });
+
+  it('the family tree saves named members only', async () => {
+    const { id } = await signedIn();
+    await open('FamilyTree');
+    await act(async () => fireEvent.press(await screen.findByTestId('tree-father')));
+    fireEvent.changeText(screen.getByTestId('tree-name'), ' Yusuf ');
+    fireEvent.changeText(screen.getByTestId('tree-age'), '62');
+    await act(async () => fireEvent.press(screen.getByTestId('tree-done')));
+    await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
+    await act(async () => fireEvent.press(screen.getByTestId('tree-add-sister')));
+    await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
+    await act(async () => fireEvent.press(screen.getByTestId('tree-add-brother')));
+    await act(async () => fireEvent.press(screen.getByTestId('tree-sibling-1')));
+    fireEvent.changeText(screen.getByTestId('tree-name'), 'Ali');
+    await act(async () => fireEvent.press(screen.getByTestId('tree-done')));
+    expect(screen.getByText('Father, 62')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('tree-save')));
+    await waitFor(() => expect(screen.queryByTestId('route-FamilyTree')).toBeNull(), { timeout: 8000 });
+    expect((await row(id)).family_tree).toEqual([
+      expect.objectContaining({ relation: 'Father', name: 'Yusuf', age: 62, gender: 'male', alive: true }),
+      expect.objectContaining({ relation: 'Brother', name: 'Ali', age: 0, kids: [] }),
+    ]);
   });
 });
