@@ -23,6 +23,14 @@ import { ChatScreen } from '../../chat';
 import { OnboardingContainer } from '../../onboarding';
 import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
+import {
+  BreakTheIceScreen,
+  FaceVerificationScreen,
+  FamilyTreeScreen,
+  FamilyVerificationScreen,
+  SalaryVerificationScreen,
+  VerificationApprovedScreen,
+} from '../../verification';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -70,6 +78,12 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ResetProfile: ResetProfileScreen,
   EditProfile: EditProfileScreen,
   ProfileView: ProfileViewScreen,
+  FaceVerification: FaceVerificationScreen,
+  VerificationApproved: VerificationApprovedScreen,
+  SalaryVerification: SalaryVerificationScreen,
+  FamilyVerification: FamilyVerificationScreen,
+  FamilyTree: FamilyTreeScreen,
+  BreakTheIce: BreakTheIceScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
