@@ -126,7 +126,9 @@ async function signedIn() {
     gender: 'sister',
     date_of_birth: '1996-04-12',
     about_me: 'Family first.',
-    photos: ['https://example.test/1.jpg', 'https://example.test/2.jpg', 'https://example.test/3.jpg'],
+    photos: [1, 2, 3].map(
+      (i) => `${backend.url}/storage/v1/object/public/profile-photos/${m.user.id}/${i}.jpg`,
+    ),
     profile_complete: true,
     is_active: true,
   });
