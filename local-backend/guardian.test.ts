@@ -295,7 +295,7 @@ describe('match verdicts', () => {
       ['ward clears approval', ward.client, { wali_approved: false }],
       ['other member sets accepted', a.client, { wali_accepted: true }],
     ];
-    for (const [who, client, patch] of refused) {
+    for (const [, client, patch] of refused) {
       await client.from('matches').update(patch).eq('id', m);
     }
     expect(

@@ -18,6 +18,7 @@ import {
 } from '../../auth';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
+import { WaliClosedConnectionsScreen } from '../../guardian';
 import { OnboardingContainer } from '../../onboarding';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
@@ -61,6 +62,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  WaliClosedConnections: WaliClosedConnectionsScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
