@@ -6,8 +6,10 @@ import { DeviceEventEmitter } from 'react-native';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
-import { parseLastSeen, waliLastSeenKey, WALI_CHAT_SEEN_EVENT } from '../shell/tabs/WaliTabs';
 import { calcAge } from './format';
+
+// The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
+const tabBar = () => import('../shell/tabs/WaliTabs');
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */
@@ -15,10 +17,11 @@ export const useClientForTests = (c: SupabaseClient) => {
   client = () => c;
 };
 
-export { countUnreadNotices, subscribeChanges, waliLastSeenKey, parseLastSeen };
+export { countUnreadNotices, subscribeChanges };
 
+/** The guardian's in-app events (the tab bar hears the first under the same name). */
+export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
 export const WALI_REFRESH_CHATS_EVENT = 'wali-refresh-chats';
-export { WALI_CHAT_SEEN_EVENT };
 
 export const emitWaliEvent = (name: typeof WALI_CHAT_SEEN_EVENT | typeof WALI_REFRESH_CHATS_EVENT) =>
   DeviceEventEmitter.emit(name);
@@ -292,6 +295,7 @@ export const clearApproval = (matchId: string) =>
 /** The stored last looks per match; null when the value is missing or unreadable. */
 export async function readLastSeenMap(waliId: string): Promise<Map<string, string> | null> {
   try {
+    const { parseLastSeen, waliLastSeenKey } = await tabBar();
     return parseLastSeen(await deviceStore.getItem(waliLastSeenKey(waliId)));
   } catch {
     return null;
@@ -305,8 +309,11 @@ export async function readLastSeenMap(waliId: string): Promise<Map<string, strin
 export async function countUnreadByMatch(waliId: string, access: AccessRow[]): Promise<Map<string, number>> {
   const out = new Map<string, number>();
   let raw: string | null;
+  let parseLastSeen: (raw: string | null) => Map<string, string> | null;
   try {
-    raw = await deviceStore.getItem(waliLastSeenKey(waliId));
+    const bar = await tabBar();
+    parseLastSeen = bar.parseLastSeen;
+    raw = await deviceStore.getItem(bar.waliLastSeenKey(waliId));
   } catch {
     return out;
   }
