@@ -67,7 +67,11 @@ async function interest(from: Member, to: Member, message: string | null): Promi
   return r.rows[0].id;
 }
 
-async function match(a: Member, b: Member, extra: { active?: boolean; status?: string } = {}): Promise<string> {
+async function match(
+  a: Member,
+  b: Member,
+  extra: { active?: boolean; status?: string } = {},
+): Promise<string> {
   const [u1, u2] = [a.user.id, b.user.id].sort();
   const r = await sql<{ id: string }>(
     `insert into public.matches (user1_id, user2_id, status, is_active_conversation) values ($1, $2, $3, $4)
@@ -99,16 +103,29 @@ async function family(switches: Record<string, boolean | null> = {}): Promise<Fa
   return { ward, wali, a, b };
 }
 
-const ids = (rows: { id?: string; match_id?: string }[] | null) => (rows ?? []).map((r) => r.id ?? r.match_id).sort();
+const ids = (rows: { id?: string; match_id?: string }[] | null) =>
+  (rows ?? []).map((r) => r.id ?? r.match_id).sort();
 
 describe('what the ward lets her guardian see, by her switches', () => {
   // Each switch decides one list, through every request he can make.
-  const cases: [string, Record<string, boolean | null>, { interests: boolean; likes: boolean; matches: boolean; active: boolean }][] = [
+  const cases: [
+    string,
+    Record<string, boolean | null>,
+    { interests: boolean; likes: boolean; matches: boolean; active: boolean },
+  ][] = [
     ['all null', {}, { interests: true, likes: true, matches: true, active: true }],
-    ['interests off', { show_interests: false }, { interests: false, likes: true, matches: true, active: true }],
+    [
+      'interests off',
+      { show_interests: false },
+      { interests: false, likes: true, matches: true, active: true },
+    ],
     ['likes off', { show_likes: false }, { interests: true, likes: false, matches: true, active: true }],
     ['matches off', { show_matches: false }, { interests: true, likes: true, matches: false, active: true }],
-    ['active chats off', { show_active_chats: false }, { interests: true, likes: true, matches: true, active: false }],
+    [
+      'active chats off',
+      { show_active_chats: false },
+      { interests: true, likes: true, matches: true, active: false },
+    ],
     [
       'all off',
       { show_interests: false, show_likes: false, show_matches: false, show_active_chats: false },
@@ -135,7 +152,9 @@ describe('what the ward lets her guardian see, by her switches', () => {
       [...(sees.matches ? [plain, ended] : []), ...(sees.active ? [active] : [])].sort(),
     );
     const listed = await wali.client.rpc('get_wali_active_matches');
-    expect(ids(listed.data)).toEqual([...(sees.matches ? [plain] : []), ...(sees.active ? [active] : [])].sort());
+    expect(ids(listed.data)).toEqual(
+      [...(sees.matches ? [plain] : []), ...(sees.active ? [active] : [])].sort(),
+    );
 
     // Deciding needs the same sight.
     const decline = await wali.client.rpc('wali_decline_interest', { p_interest_id: like });
@@ -166,7 +185,9 @@ describe('get_wali_active_matches', () => {
   it('maps the row and gives the last message only inside an active grant', async () => {
     const { ward, wali, a, b } = await family();
     const note = await interest(a, ward, 'Salam, I would like to know you and your family.');
-    expect((await wali.client.rpc('wali_accept_interest_for_ward', { p_interest_id: note })).error).toBeNull();
+    expect(
+      (await wali.client.rpc('wali_accept_interest_for_ward', { p_interest_id: note })).error,
+    ).toBeNull();
     const other = await match(ward, b);
     await say(other, b, 'a private word before any grant');
     const rows = (await wali.client.rpc('get_wali_active_matches')).data as Record<string, unknown>[];
@@ -187,7 +208,11 @@ describe('get_wali_active_matches', () => {
     const after = ((await wali.client.rpc('get_wali_active_matches')).data as Record<string, unknown>[]).find(
       (r) => r.other_user_id === b.user.id,
     );
-    expect(after).toMatchObject({ wali_invited: true, wali_had_access: true, last_message: 'a word after the grant' });
+    expect(after).toMatchObject({
+      wali_invited: true,
+      wali_had_access: true,
+      last_message: 'a word after the grant',
+    });
 
     expect((await wali.client.rpc('wali_leave_chat', { p_match_id: other })).error).toBeNull();
     const left = ((await wali.client.rpc('get_wali_active_matches')).data as Record<string, unknown>[]).find(
@@ -248,10 +273,9 @@ describe('interest verdicts', () => {
         expect([who, fn, r.error === null]).toEqual([who, fn, false]);
       }
     }
-    expect((await sql(`select status from public.interests where id in ($1, $2)`, [note, toOther])).rows).toEqual([
-      { status: 'pending' },
-      { status: 'pending' },
-    ]);
+    expect(
+      (await sql(`select status from public.interests where id in ($1, $2)`, [note, toOther])).rows,
+    ).toEqual([{ status: 'pending' }, { status: 'pending' }]);
   });
 });
 
@@ -299,9 +323,19 @@ describe('match verdicts', () => {
       await client.from('matches').update(patch).eq('id', m);
     }
     expect(
-      (await sql(`select wali_approved, wali_disapproved, wali_accepted, status, is_active_conversation from public.matches where id = $1`, [m]))
-        .rows[0],
-    ).toEqual({ wali_approved: true, wali_disapproved: false, wali_accepted: false, status: 'active', is_active_conversation: true });
+      (
+        await sql(
+          `select wali_approved, wali_disapproved, wali_accepted, status, is_active_conversation from public.matches where id = $1`,
+          [m],
+        )
+      ).rows[0],
+    ).toEqual({
+      wali_approved: true,
+      wali_disapproved: false,
+      wali_accepted: false,
+      status: 'active',
+      is_active_conversation: true,
+    });
   });
 
   it('refuses another guardian, a former guardian, a member and a signed-out caller', async () => {
@@ -331,7 +365,9 @@ describe('inside a match chat', () => {
   it('sends and leaves only with an active grant', async () => {
     const { ward, wali, a } = await family();
     const m = await match(ward, a, { active: true });
-    expect((await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'salam' })).error).not.toBeNull();
+    expect(
+      (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'salam' })).error,
+    ).not.toBeNull();
     expect((await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data).toEqual([]);
     await grant(m, wali);
     const sent = await wali.client.rpc('wali_send_message', {
@@ -340,20 +376,40 @@ describe('inside a match chat', () => {
       p_message_type: 'text',
     });
     expect(sent.error).toBeNull();
-    const row = (await ward.client.from('messages').select('sender_id, content, message_type').eq('id', sent.data).single()).data;
+    const row = (
+      await ward.client
+        .from('messages')
+        .select('sender_id, content, message_type')
+        .eq('id', sent.data)
+        .single()
+    ).data;
     expect(row).toEqual({ sender_id: wali.user.id, content: 'Salam to you both', message_type: 'text' });
     expect(
-      (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'x', p_message_type: 'voice' })).error,
+      (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'x', p_message_type: 'voice' }))
+        .error,
     ).not.toBeNull();
-    const people = (await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data as Record<string, unknown>[];
+    const people = (await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data as Record<
+      string,
+      unknown
+    >[];
     expect(people).toHaveLength(1);
     expect([people[0].user1_name, people[0].user2_name].sort()).toEqual(['Aisha Khan', 'Omar']);
 
     expect((await a.client.rpc('wali_leave_chat', { p_match_id: m })).error).not.toBeNull();
     expect((await wali.client.rpc('wali_leave_chat', { p_match_id: m })).error).toBeNull();
-    const last = (await ward.client.from('messages').select('content, message_type').eq('match_id', m).order('created_at', { ascending: false }).limit(1).single()).data;
+    const last = (
+      await ward.client
+        .from('messages')
+        .select('content, message_type')
+        .eq('match_id', m)
+        .order('created_at', { ascending: false })
+        .limit(1)
+        .single()
+    ).data;
     expect(last).toEqual({ content: 'Ibrahim left the chat', message_type: 'system' });
-    expect((await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'again' })).error).not.toBeNull();
+    expect(
+      (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'again' })).error,
+    ).not.toBeNull();
     expect((await wali.client.rpc('wali_leave_chat', { p_match_id: m })).error).not.toBeNull();
   });
 });
@@ -365,7 +421,9 @@ describe('a former guardian keeps no right', () => {
     const m = await match(ward, b, { active: true });
     await grant(m, wali);
     await say(m, b, 'inside his window', '5 minutes');
-    await wali.client.rpc('wali_decline_interest', { p_interest_id: await interest(await member('Zaid', 'brother'), ward, 'Another note here for her.') });
+    await wali.client.rpc('wali_decline_interest', {
+      p_interest_id: await interest(await member('Zaid', 'brother'), ward, 'Another note here for her.'),
+    });
     expect((await wali.client.from('wali_actions').select('id')).data).toHaveLength(1);
 
     expect((await ward.client.from('walis').delete().eq('user_id', ward.user.id)).error).toBeNull();
@@ -378,26 +436,47 @@ describe('a former guardian keeps no right', () => {
       ['wali_actions', wali.client.from('wali_actions').select('id')],
       ['wali_chat_access', wali.client.from('wali_chat_access').select('id')],
       ['get_wali_active_matches', wali.client.rpc('get_wali_active_matches')],
-      ['get_wali_chat_messages', wali.client.rpc('get_wali_chat_messages', { p_match_id: m, p_granted_at: '2000-01-01T00:00:00Z' })],
+      [
+        'get_wali_chat_messages',
+        wali.client.rpc('get_wali_chat_messages', { p_match_id: m, p_granted_at: '2000-01-01T00:00:00Z' }),
+      ],
       ['get_wali_chat_participants', wali.client.rpc('get_wali_chat_participants', { p_match_id: m })],
     ];
     for (const [what, req] of reads) expect([what, (await req).data ?? []]).toEqual([what, []]);
-    expect((await wali.client.rpc('wali_accept_interest_for_ward', { p_interest_id: note })).error).not.toBeNull();
-    expect((await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'still here?' })).error).not.toBeNull();
+    expect(
+      (await wali.client.rpc('wali_accept_interest_for_ward', { p_interest_id: note })).error,
+    ).not.toBeNull();
+    expect(
+      (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'still here?' })).error,
+    ).not.toBeNull();
   });
 });
 
 describe('alerts off stays off', () => {
   it('a token written without the switch does not undo "off"', async () => {
     const wali = await guardian('Ibrahim');
-    const row = () => sql(`select push_token, alerts_off from public.wali_profiles where user_id = $1`, [wali.user.id]);
-    expect((await wali.client.from('wali_profiles').update({ push_token: 'T1', alerts_off: false }).eq('user_id', wali.user.id)).error).toBeNull();
+    const row = () =>
+      sql(`select push_token, alerts_off from public.wali_profiles where user_id = $1`, [wali.user.id]);
+    expect(
+      (
+        await wali.client
+          .from('wali_profiles')
+          .update({ push_token: 'T1', alerts_off: false })
+          .eq('user_id', wali.user.id)
+      ).error,
+    ).toBeNull();
     expect((await row()).rows[0]).toEqual({ push_token: 'T1', alerts_off: false });
-    await wali.client.from('wali_profiles').update({ push_token: null, alerts_off: true }).eq('user_id', wali.user.id);
+    await wali.client
+      .from('wali_profiles')
+      .update({ push_token: null, alerts_off: true })
+      .eq('user_id', wali.user.id);
     // What the start-up registration writes:
     await wali.client.from('wali_profiles').update({ push_token: 'T2' }).eq('user_id', wali.user.id);
     expect((await row()).rows[0]).toEqual({ push_token: null, alerts_off: true });
-    await wali.client.from('wali_profiles').update({ push_token: 'T3', alerts_off: false }).eq('user_id', wali.user.id);
+    await wali.client
+      .from('wali_profiles')
+      .update({ push_token: 'T3', alerts_off: false })
+      .eq('user_id', wali.user.id);
     expect((await row()).rows[0]).toEqual({ push_token: 'T3', alerts_off: false });
   });
 });

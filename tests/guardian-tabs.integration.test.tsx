@@ -50,15 +50,22 @@ afterEach(async () => {
   jest.clearAllMocks();
 });
 
-type Switches = Partial<Record<'show_interests' | 'show_likes' | 'show_matches' | 'show_active_chats', boolean>>;
+type Switches = Partial<
+  Record<'show_interests' | 'show_likes' | 'show_matches' | 'show_active_chats', boolean>
+>;
 
 async function guardianOf(ward: Viewer, switches: Switches = {}): Promise<Viewer> {
   const g = await fx.backend.makeMember({ direct: true });
   const wali: Viewer = { id: g.user.id, client: g.client, token: g.accessToken };
-  expect((await fx.service.from('wali_profiles').insert({ user_id: wali.id, full_name: 'Ibrahim' })).error).toBeNull();
   expect(
-    (await fx.service.from('walis').insert({ user_id: ward.id, wali_user_id: wali.id, status: 'active', ...switches }))
-      .error,
+    (await fx.service.from('wali_profiles').insert({ user_id: wali.id, full_name: 'Ibrahim' })).error,
+  ).toBeNull();
+  expect(
+    (
+      await fx.service
+        .from('walis')
+        .insert({ user_id: ward.id, wali_user_id: wali.id, status: 'active', ...switches })
+    ).error,
   ).toBeNull();
   return wali;
 }
@@ -109,12 +116,24 @@ const chip = (key: string) => screen.queryByTestId(`chip-${key}`);
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
 describe('the explore tab and its badge follow the ward’s switches', () => {
-  const cases: [string, Switches, { interests: boolean; likes: boolean; matches: boolean; active: boolean }][] = [
+  const cases: [
+    string,
+    Switches,
+    { interests: boolean; likes: boolean; matches: boolean; active: boolean },
+  ][] = [
     ['none set', {}, { interests: true, likes: true, matches: true, active: true }],
-    ['interests off', { show_interests: false }, { interests: false, likes: true, matches: true, active: true }],
+    [
+      'interests off',
+      { show_interests: false },
+      { interests: false, likes: true, matches: true, active: true },
+    ],
     ['likes off', { show_likes: false }, { interests: true, likes: false, matches: true, active: true }],
     ['matches off', { show_matches: false }, { interests: true, likes: true, matches: false, active: true }],
-    ['active chats off', { show_active_chats: false }, { interests: true, likes: true, matches: true, active: false }],
+    [
+      'active chats off',
+      { show_active_chats: false },
+      { interests: true, likes: true, matches: true, active: false },
+    ],
   ];
 
   it.each(cases)('%s', async (_label, switches, sees) => {
@@ -159,15 +178,19 @@ describe('deciding for the ward', () => {
     await f.ward.client.realtime.setAuth(f.ward.token);
     const ch = f.ward.client
       .channel(`ward-matches-${f.ward.id}`)
-      .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'matches' }, (p: { new: Record<string, unknown> }) =>
-        heard.push(p.new),
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'matches' },
+        (p: { new: Record<string, unknown> }) => heard.push(p.new),
       );
     await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
 
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId(`wali-interest-${f.note}`);
     await press(`wali-accept-${f.note}`);
-    await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
+      timeout: 10_000,
+    });
     await waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000 });
     expect(heard[0]).toMatchObject({ wali_accepted: true, status: 'active' });
     await press('chip-matches');
@@ -182,7 +205,9 @@ describe('deciding for the ward', () => {
     // Decided elsewhere meanwhile (by the ward herself).
     await f.ward.client.rpc('reject_interest', { p_interest_id: f.note, p_reason: 'Not now' });
     await press(`wali-decline-${f.note}`);
-    await waitFor(() => expect(mockAlert).toHaveBeenCalledWith('Error', 'This interest is no longer pending'));
+    await waitFor(() =>
+      expect(mockAlert).toHaveBeenCalledWith('Error', 'This interest is no longer pending'),
+    );
   });
 
   it('approves and disapproves her active conversation from the chats tab', async () => {
@@ -196,14 +221,19 @@ describe('deciding for the ward', () => {
       await act(async () => buttons[1].onPress?.());
     };
     const flags = async () =>
-      (await fx.service.from('matches').select('wali_approved, wali_disapproved').eq('id', f.active).single()).data;
+      (await fx.service.from('matches').select('wali_approved, wali_disapproved').eq('id', f.active).single())
+        .data;
 
     await press(`wali-verdict-${f.active}-approve`);
     expect(mockAlert.mock.calls.at(-1)![0]).toBe('Approve Match');
     await confirmLast();
-    await waitFor(async () => expect(await flags()).toEqual({ wali_approved: true, wali_disapproved: false }));
+    await waitFor(async () =>
+      expect(await flags()).toEqual({ wali_approved: true, wali_disapproved: false }),
+    );
     await waitFor(() =>
-      expect(screen.getByTestId(`wali-verdict-${f.active}-approve`).props.accessibilityState.selected).toBe(true),
+      expect(screen.getByTestId(`wali-verdict-${f.active}-approve`).props.accessibilityState.selected).toBe(
+        true,
+      ),
     );
 
     await press(`wali-verdict-${f.active}-dont`);
@@ -213,12 +243,16 @@ describe('deciding for the ward', () => {
 
     // Both set: "Approve" now offers to remove the approval, which leaves no verdict once both are withdrawn.
     await waitFor(() =>
-      expect(screen.getByTestId(`wali-verdict-${f.active}-dont`).props.accessibilityState.selected).toBe(true),
+      expect(screen.getByTestId(`wali-verdict-${f.active}-dont`).props.accessibilityState.selected).toBe(
+        true,
+      ),
     );
     await press(`wali-verdict-${f.active}-approve`);
     expect(mockAlert.mock.calls.at(-1)![0]).toBe('Remove Approval');
     await confirmLast();
-    await waitFor(async () => expect(await flags()).toEqual({ wali_approved: false, wali_disapproved: false }));
+    await waitFor(async () =>
+      expect(await flags()).toEqual({ wali_approved: false, wali_disapproved: false }),
+    );
   });
 });
 
@@ -228,7 +262,11 @@ describe('when the ward removes her guardian', () => {
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId(`wali-interest-${f.note}`);
     expect((await f.ward.client.from('walis').delete().eq('user_id', f.ward.id)).error).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), { timeout: 10_000 });
-    expect(screen.getByText("When someone sends an interest message to her, you'll see it here.")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(
+      screen.getByText("When someone sends an interest message to her, you'll see it here."),
+    ).toBeTruthy();
   });
 });

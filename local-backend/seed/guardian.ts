@@ -23,12 +23,17 @@ export const demoWardStep: SeedStep = {
         [ids[DEMO_WARD_INTEREST.from], DEMO_WARD_INTEREST.message],
         [ids[DEMO_WARD_LIKE_FROM], null],
       ] as const) {
-        const had = await tx.query(`select 1 from public.interests where from_user_id = $1 and to_user_id = $2`, [
-          from,
-          ward,
-        ]);
+        const had = await tx.query(
+          `select 1 from public.interests where from_user_id = $1 and to_user_id = $2`,
+          [from, ward],
+        );
         if (had.rows.length === 0)
-          await h.insertRow(tx, 'interests', { from_user_id: from, to_user_id: ward, message, status: 'pending' });
+          await h.insertRow(tx, 'interests', {
+            from_user_id: from,
+            to_user_id: ward,
+            message,
+            status: 'pending',
+          });
       }
     });
   },

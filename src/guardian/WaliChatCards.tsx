@@ -84,7 +84,9 @@ function TimeColumn({ m }: { m: WaliMatch }) {
         </Text>
       ) : null}
       {unread > 0 ? (
-        <View style={{ backgroundColor: Colors.primary, borderRadius: 10, minWidth: 20, paddingHorizontal: 6 }}>
+        <View
+          style={{ backgroundColor: Colors.primary, borderRadius: 10, minWidth: 20, paddingHorizontal: 6 }}
+        >
           <Text style={{ color: Colors.white, fontSize: 12, textAlign: 'center' }}>{badgeText(unread)}</Text>
         </View>
       ) : null}
@@ -116,12 +118,22 @@ export function ActiveChatCard({
   const { t } = useTranslation();
   const last = lastMessageText(m.lastMessage, m.lastMessageType);
   const prefix =
-    m.lastSenderId && m.lastSenderId === wardId ? (wardFirst ? `${wardFirst}: ` : t('wali.herPrefix')) : t('wali.himPrefix');
-  const details = [m.profile.age ? String(m.profile.age) : '', m.profile.occupation || m.profile.location_city]
+    m.lastSenderId && m.lastSenderId === wardId
+      ? wardFirst
+        ? `${wardFirst}: `
+        : t('wali.herPrefix')
+      : t('wali.himPrefix');
+  const details = [
+    m.profile.age ? String(m.profile.age) : '',
+    m.profile.occupation || m.profile.location_city,
+  ]
     .filter(Boolean)
     .join(' · ');
   return (
-    <View testID={`wali-active-${m.match_id}`} style={[{ padding: 14 }, index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 }]}>
+    <View
+      testID={`wali-active-${m.match_id}`}
+      style={[{ padding: 14 }, index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 }]}
+    >
       <Pressable style={styles.row} onPress={onOpenProfile}>
         <Avatar uri={m.profile.photos[0]} name={m.profile.full_name.charAt(0)} size={48} />
         <View style={{ flex: 1 }}>
@@ -180,12 +192,20 @@ export function InvitedChatRow({
   const other = firstWord(m.profile.full_name);
   const last = lastMessageText(m.lastMessage, m.lastMessageType);
   const prefix =
-    m.lastSenderId === waliId ? `${t('common.you')}: ` : m.lastSenderId === wardId ? `${wardFirst}: ` : `${other}: `;
+    m.lastSenderId === waliId
+      ? `${t('common.you')}: `
+      : m.lastSenderId === wardId
+        ? `${wardFirst}: `
+        : `${other}: `;
   return (
     <Pressable
       testID={`wali-invited-${m.match_id}`}
       onPress={onOpen}
-      style={[styles.row, { padding: 14 }, index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 }]}
+      style={[
+        styles.row,
+        { padding: 14 },
+        index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 },
+      ]}
     >
       <View style={{ flexDirection: 'row' }}>
         <Avatar uri={m.profile.photos[0]} name={m.profile.full_name.charAt(0)} size={28} />

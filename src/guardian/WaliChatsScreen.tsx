@@ -158,7 +158,6 @@ export function WaliChatsScreen() {
     );
   }, [link, forgetWard, setShowConversations]);
 
-
   const switchSection = (key: Section) => {
     haptic.selection();
     Animated.parallel([
@@ -206,8 +205,18 @@ export function WaliChatsScreen() {
     const dialogs: Record<VerdictAction, [string, string, string, 'default' | 'destructive']> = {
       approve: [t('wali.approveMatch'), t('wali.approveMatchMsg', { name }), t('wali.approve'), 'default'],
       removeApproval: [t('wali.removeApproval'), t('wali.removeApprovalMsg'), t('wali.remove'), 'default'],
-      disapprove: [t('wali.dontApproveMatch'), t('wali.dontApproveMatchMsg', { name }), t('common.confirm'), 'destructive'],
-      removeDisapproval: [t('wali.removeDisapproval'), t('wali.removeDisapprovalMsg'), t('wali.remove'), 'default'],
+      disapprove: [
+        t('wali.dontApproveMatch'),
+        t('wali.dontApproveMatchMsg', { name }),
+        t('common.confirm'),
+        'destructive',
+      ],
+      removeDisapproval: [
+        t('wali.removeDisapproval'),
+        t('wali.removeDisapprovalMsg'),
+        t('wali.remove'),
+        'default',
+      ],
     };
     const [title, message, confirmText, style] = dialogs[action];
     showAlert(title, message, [
@@ -243,7 +252,10 @@ export function WaliChatsScreen() {
           </Text>
         </View>
         {directUnread > 0 ? (
-          <View testID="wali-direct-unread" style={{ backgroundColor: Colors.primary, borderRadius: 10, paddingHorizontal: 7 }}>
+          <View
+            testID="wali-direct-unread"
+            style={{ backgroundColor: Colors.primary, borderRadius: 10, paddingHorizontal: 7 }}
+          >
             <Text style={{ color: Colors.white }}>{directUnread}</Text>
           </View>
         ) : null}
@@ -260,7 +272,9 @@ export function WaliChatsScreen() {
       <Text style={styles.title}>{t('wali.messagesTitle')}</Text>
       <Chips items={chips} selected={section} onSelect={switchSection} />
       <Animated.View style={{ flex: 1, opacity, transform: [{ translateY: offset }] }}>
-        <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}>
+        <ScrollView
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />}
+        >
           {directCard}
           {section === 'conversations' ? (
             <View style={styles.card}>
@@ -282,7 +296,9 @@ export function WaliChatsScreen() {
                       wardId={wardId}
                       wardFirst={wardFirst}
                       busy={busyMatch === m.match_id}
-                      onOpenProfile={() => navigation.navigate('ProfileView', { userId: m.other_user_id, hideActions: true })}
+                      onOpenProfile={() =>
+                        navigation.navigate('ProfileView', { userId: m.other_user_id, hideActions: true })
+                      }
                       onOpenChat={() => openChat(m)}
                       onApprove={() => confirmVerdict(m.match_id, acts.approve)}
                       onDisapprove={() => confirmVerdict(m.match_id, acts.disapprove)}
@@ -292,7 +308,11 @@ export function WaliChatsScreen() {
               )}
             </View>
           ) : invited.length === 0 ? (
-            <EmptyState icon="👥" title={t('wali.noInvitedChatsYet')} text={t('wali.noInvitedChatsSubtitle', { name: nameOr })} />
+            <EmptyState
+              icon="👥"
+              title={t('wali.noInvitedChatsYet')}
+              text={t('wali.noInvitedChatsSubtitle', { name: nameOr })}
+            />
           ) : (
             <View style={styles.card}>
               <Text style={styles.name}>{t('wali.invitedChats')}</Text>

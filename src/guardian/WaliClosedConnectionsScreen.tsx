@@ -52,7 +52,7 @@ export function WaliClosedConnectionsScreen() {
     const ended = await getEndedMatches(ward);
     if (ended && ended.length) {
       const others = ended.map((m) => (m.user1_id === ward ? m.user2_id : m.user1_id));
-      const people = new Map((await getPeople([...new Set(others)]) ?? []).map((p) => [p.user_id, p]));
+      const people = new Map(((await getPeople([...new Set(others)])) ?? []).map((p) => [p.user_id, p]));
       setItems(
         ended.flatMap((m, i) => {
           const p = people.get(others[i]);
@@ -114,7 +114,11 @@ export function WaliClosedConnectionsScreen() {
           data={items}
           keyExtractor={(i) => i.id}
           ListEmptyComponent={
-            <EmptyState icon="💔" title={t('wali.noClosedConnections')} text={t('wali.endedConversationsAppearHere')} />
+            <EmptyState
+              icon="💔"
+              title={t('wali.noClosedConnections')}
+              text={t('wali.endedConversationsAppearHere')}
+            />
           }
           renderItem={({ item, index }) => {
             const byWard = item.unmatched_by !== null && item.unmatched_by === wardId;
@@ -123,12 +127,25 @@ export function WaliClosedConnectionsScreen() {
               <Pressable
                 testID={`wali-closed-${item.id}`}
                 onPress={() => void open(item)}
-                style={[styles.row, { padding: 14 }, index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 }]}
+                style={[
+                  styles.row,
+                  { padding: 14 },
+                  index > 0 && { borderTopWidth: 1, borderTopColor: Colors.gray100 },
+                ]}
               >
-                <Avatar uri={item.profile.photos[0]} name={item.profile.full_name.charAt(0) || '?'} size={52} />
+                <Avatar
+                  uri={item.profile.photos[0]}
+                  name={item.profile.full_name.charAt(0) || '?'}
+                  size={52}
+                />
                 <View style={{ flex: 1 }}>
-                  <Text numberOfLines={1} style={styles.name}>{item.profile.full_name}</Text>
-                  <Text numberOfLines={1} style={[styles.sub, { color: byWard ? Colors.gray500 : Colors.error }]}>
+                  <Text numberOfLines={1} style={styles.name}>
+                    {item.profile.full_name}
+                  </Text>
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.sub, { color: byWard ? Colors.gray500 : Colors.error }]}
+                  >
                     {`${who} ${t('wali.endedConnection')}`}
                   </Text>
                 </View>

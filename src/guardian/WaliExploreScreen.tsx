@@ -44,7 +44,13 @@ import { calcAge, firstWord, timeAgo } from './format';
 import { Avatar, Chips, EmptyState, Spinner, styles, useDebounced } from './parts';
 
 type ListKey = 'interests' | 'liked' | 'matches';
-type Person = { full_name: string; photos: string[]; age: number; is_verified: boolean; blur_photos: boolean };
+type Person = {
+  full_name: string;
+  photos: string[];
+  age: number;
+  is_verified: boolean;
+  blur_photos: boolean;
+};
 type InterestItem = {
   id: string;
   from_user_id: string;
@@ -119,12 +125,16 @@ export function WaliExploreScreen() {
       return;
     }
     const wardId = found.user_id;
-    setLink((old) => (old?.id === found.id && old.user_id === wardId ? old : { id: found.id, user_id: wardId }));
+    setLink((old) =>
+      old?.id === found.id && old.user_id === wardId ? old : { id: found.id, user_id: wardId },
+    );
     setVisibility(visibilityOf(found));
     const [ward, rows] = await Promise.all([getWard(wardId), getPendingInterests(wardId)]);
     if (ward) setWardName(ward.full_name ?? '');
     if (rows && rows.length) {
-      const people = new Map((await getPeople([...new Set(rows.map((r) => r.from_user_id))]) ?? []).map((p) => [p.user_id, p]));
+      const people = new Map(
+        ((await getPeople([...new Set(rows.map((r) => r.from_user_id))])) ?? []).map((p) => [p.user_id, p]),
+      );
       setInterests(
         rows.flatMap((r) => {
           const p = people.get(r.from_user_id);
@@ -135,13 +145,23 @@ export function WaliExploreScreen() {
     const likeRows = await getPendingLikes(wardId);
     if (likeRows && likeRows.length) {
       const people = new Map(
-        (await getPeople([...new Set(likeRows.map((r) => r.from_user_id))]) ?? []).map((p) => [p.user_id, p]),
+        ((await getPeople([...new Set(likeRows.map((r) => r.from_user_id))])) ?? []).map((p) => [
+          p.user_id,
+          p,
+        ]),
       );
       setLikes(
         likeRows.flatMap((r) => {
           const p = people.get(r.from_user_id);
           return p
-            ? [{ interest_id: r.id, from_user_id: r.from_user_id, created_at: r.created_at, profile: person(p, true) }]
+            ? [
+                {
+                  interest_id: r.id,
+                  from_user_id: r.from_user_id,
+                  created_at: r.created_at,
+                  profile: person(p, true),
+                },
+              ]
             : [];
         }),
       );
@@ -251,7 +271,8 @@ export function WaliExploreScreen() {
   const wardFirst = firstWord(wardName);
   const nameLine = (p: { full_name: string; age: number }) =>
     `${firstWord(p.full_name) || '?'}, ${p.age || '?'}`;
-  const openProfile = (params: RootStackParamList['ProfileView']) => navigation.navigate('ProfileView', params);
+  const openProfile = (params: RootStackParamList['ProfileView']) =>
+    navigation.navigate('ProfileView', params);
 
   const renderInterest = ({ item }: { item: InterestItem }) => {
     const isBusy = busy.has(item.id);
@@ -282,7 +303,11 @@ export function WaliExploreScreen() {
             onPress={() => void decide(item.id, false)}
             style={[styles.btn, { backgroundColor: Colors.gray200 }]}
           >
-            {isBusy ? <ActivityIndicator size="small" /> : <Text style={styles.btnText}>{t('wali.decline')}</Text>}
+            {isBusy ? (
+              <ActivityIndicator size="small" />
+            ) : (
+              <Text style={styles.btnText}>{t('wali.decline')}</Text>
+            )}
           </Pressable>
           <Pressable
             testID={`wali-accept-${item.id}`}
@@ -310,16 +335,44 @@ export function WaliExploreScreen() {
     onPress: () => void,
   ) => (
     <Pressable key={key} testID={key} onPress={onPress} style={{ flex: 1, margin: 7 }}>
-      <View style={{ aspectRatio: 1 / 1.25, borderRadius: 16, overflow: 'hidden', backgroundColor: Colors.primaryFaded }}>
+      <View
+        style={{
+          aspectRatio: 1 / 1.25,
+          borderRadius: 16,
+          overflow: 'hidden',
+          backgroundColor: Colors.primaryFaded,
+        }}
+      >
         {p.photos[0] ? (
           <Image source={{ uri: p.photos[0] }} style={{ flex: 1 }} blurRadius={blur ? 40 : undefined} />
         ) : (
-          <Text style={{ margin: 'auto', fontSize: 32, color: Colors.primaryDark }}>{p.full_name.charAt(0) || '?'}</Text>
+          <Text style={{ margin: 'auto', fontSize: 32, color: Colors.primaryDark }}>
+            {p.full_name.charAt(0) || '?'}
+          </Text>
         )}
-        <View style={{ position: 'absolute', top: 8, left: 8, backgroundColor: badge.color, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 }}>
+        <View
+          style={{
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            backgroundColor: badge.color,
+            borderRadius: 10,
+            paddingHorizontal: 8,
+            paddingVertical: 3,
+          }}
+        >
           <Text style={{ color: Colors.white, fontSize: 11, fontWeight: '700' }}>{badge.text}</Text>
         </View>
-        <View style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: 10, backgroundColor: 'rgba(0,0,0,0.45)' }}>
+        <View
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: 10,
+            backgroundColor: 'rgba(0,0,0,0.45)',
+          }}
+        >
           <View style={styles.row}>
             <Text style={{ color: Colors.white, fontWeight: '700' }}>{nameLine(p)}</Text>
             {p.is_verified ? <VerifiedBadge size={14} /> : null}
@@ -364,9 +417,27 @@ export function WaliExploreScreen() {
   };
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={() => void handleRefresh()} />;
   const empty = {
-    interests: <EmptyState icon="🔔" title={t('wali.noInterests')} text={t('wali.noInterestsSubtitle', { name: wardFirst || 'her' })} />,
-    liked: <EmptyState icon="♡" title={t('wali.noLikes')} text={t('wali.noLikesSubtitle', { name: wardFirst || 'her' })} />,
-    matches: <EmptyState icon="👥" title={t('wali.noMatches')} text={t('wali.noMatchesSubtitle', { name: wardFirst || 'she' })} />,
+    interests: (
+      <EmptyState
+        icon="🔔"
+        title={t('wali.noInterests')}
+        text={t('wali.noInterestsSubtitle', { name: wardFirst || 'her' })}
+      />
+    ),
+    liked: (
+      <EmptyState
+        icon="♡"
+        title={t('wali.noLikes')}
+        text={t('wali.noLikesSubtitle', { name: wardFirst || 'her' })}
+      />
+    ),
+    matches: (
+      <EmptyState
+        icon="👥"
+        title={t('wali.noMatches')}
+        text={t('wali.noMatchesSubtitle', { name: wardFirst || 'she' })}
+      />
+    ),
   };
 
   return (
@@ -374,7 +445,11 @@ export function WaliExploreScreen() {
       <Text style={styles.title}>{t('wali.explore')}</Text>
       {lists.length > 0 ? (
         <>
-          <Chips items={lists.map((k) => ({ key: k, label: chipLabel[k] }))} selected={selected} onSelect={switchList} />
+          <Chips
+            items={lists.map((k) => ({ key: k, label: chipLabel[k] }))}
+            selected={selected}
+            onSelect={switchList}
+          />
           <Animated.View style={{ flex: 1, opacity, transform: [{ translateY: offset }] }}>
             {selected === 'interests' ? (
               <FlatList

@@ -27,7 +27,15 @@ import { compressProfilePhoto } from '../shell/services/images';
 import { MediaPrefix, uploadToR2 } from '../shell/services/media';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors } from '../shell/theme';
-import { countUnreadNotices, getActiveLink, getAlertsOn, getWard, setAlerts, updateName, updatePhoto } from './data';
+import {
+  countUnreadNotices,
+  getActiveLink,
+  getAlertsOn,
+  getWard,
+  setAlerts,
+  updateName,
+  updatePhoto,
+} from './data';
 import { formatLastSeen, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
 
@@ -170,7 +178,13 @@ export function WaliSettingsScreen() {
     ]);
 
   const tag = relationshipTag(waliProfile?.relationship, wardName, t);
-  const row = (testID: string, title: string, desc: string, onPress?: () => void, right?: React.ReactNode) => (
+  const row = (
+    testID: string,
+    title: string,
+    desc: string,
+    onPress?: () => void,
+    right?: React.ReactNode,
+  ) => (
     <Pressable
       testID={testID}
       onPress={() => {
@@ -193,10 +207,25 @@ export function WaliSettingsScreen() {
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <View style={[styles.row, { justifyContent: 'space-between', paddingRight: 16 }]}>
           <Text style={styles.title}>{t('wali.settingsTitle')}</Text>
-          <Pressable testID="wali-notifications" key={pulse} onPress={() => navigation.navigate('Notifications')}>
+          <Pressable
+            testID="wali-notifications"
+            key={pulse}
+            onPress={() => navigation.navigate('Notifications')}
+          >
             <Text style={{ fontSize: 26 }}>✉️</Text>
             {unread ? (
-              <View testID="wali-notifications-dot" style={{ position: 'absolute', top: 0, right: 0, width: 9, height: 9, borderRadius: 5, backgroundColor: Colors.error }} />
+              <View
+                testID="wali-notifications-dot"
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  right: 0,
+                  width: 9,
+                  height: 9,
+                  borderRadius: 5,
+                  backgroundColor: Colors.error,
+                }}
+              />
             ) : null}
           </Pressable>
         </View>
@@ -209,13 +238,21 @@ export function WaliSettingsScreen() {
               <Avatar name="📷" size={96} />
             )}
             {uploading ? (
-              <View style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}>
+              <View
+                style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
+              >
                 <ActivityIndicator testID="wali-photo-uploading" color={Colors.primary} />
               </View>
             ) : null}
           </Pressable>
-          <Text style={[styles.name, { fontSize: 20, marginTop: 10 }]}>{waliProfile?.full_name || 'Wali'}</Text>
-          {tag ? <Text testID="wali-relationship" style={styles.sub}>{tag}</Text> : null}
+          <Text style={[styles.name, { fontSize: 20, marginTop: 10 }]}>
+            {waliProfile?.full_name || 'Wali'}
+          </Text>
+          {tag ? (
+            <Text testID="wali-relationship" style={styles.sub}>
+              {tag}
+            </Text>
+          ) : null}
         </View>
 
         {wardName ? (
@@ -233,16 +270,27 @@ export function WaliSettingsScreen() {
           </Pressable>
         ) : null}
 
-        <Text style={[styles.sub, { paddingHorizontal: 16, marginTop: 16 }]}>{t('settings.appLanguage')}</Text>
-        {row('wali-language', t('settings.appLanguage'), t('settings.appLanguageDesc'), () => navigation.navigate('Language'))}
+        <Text style={[styles.sub, { paddingHorizontal: 16, marginTop: 16 }]}>
+          {t('settings.appLanguage')}
+        </Text>
+        {row('wali-language', t('settings.appLanguage'), t('settings.appLanguageDesc'), () =>
+          navigation.navigate('Language'),
+        )}
 
-        <Text style={[styles.sub, { paddingHorizontal: 16, marginTop: 16 }]}>{t('wali.settingsSection')}</Text>
-        {row('wali-edit-name', t('wali.editName'), t('wali.updateDisplayName'), () => setPrompt(waliProfile?.full_name ?? ''))}
+        <Text style={[styles.sub, { paddingHorizontal: 16, marginTop: 16 }]}>
+          {t('wali.settingsSection')}
+        </Text>
+        {row('wali-edit-name', t('wali.editName'), t('wali.updateDisplayName'), () =>
+          setPrompt(waliProfile?.full_name ?? ''),
+        )}
         {row('wali-change-password', t('wali.changePassword'), t('wali.changePasswordDesc'), () =>
           navigation.navigate('WaliChangePassword'),
         )}
-        {row('wali-closed-connections', t('wali.closedConnections'), t('wali.endedConversationsAppearHere'), () =>
-          navigation.navigate('WaliClosedConnections'),
+        {row(
+          'wali-closed-connections',
+          t('wali.closedConnections'),
+          t('wali.endedConversationsAppearHere'),
+          () => navigation.navigate('WaliClosedConnections'),
         )}
         {row(
           'wali-alerts',
@@ -295,7 +343,11 @@ export function WaliSettingsScreen() {
         >
           <Text style={styles.name}>{t('wali.inviteFriend')}</Text>
         </Pressable>
-        <Pressable testID="wali-sign-out" style={[styles.card, { alignItems: 'center' }]} onPress={confirmSignOut}>
+        <Pressable
+          testID="wali-sign-out"
+          style={[styles.card, { alignItems: 'center' }]}
+          onPress={confirmSignOut}
+        >
           <Text style={[styles.name, { color: Colors.error }]}>{t('wali.signOut')}</Text>
         </Pressable>
         <Text style={[styles.sub, { textAlign: 'center', marginTop: 12 }]}>{t('wali.appVersion')}</Text>

@@ -405,7 +405,9 @@ export const getAccessRow = (waliId: string, matchId: string) =>
 
 /** Presence; the result is ignored. */
 export const writePresence = (waliId: string, at: Date = new Date()) =>
-  write(() => client().from('wali_profiles').update({ last_seen_at: at.toISOString() }).eq('user_id', waliId));
+  write(() =>
+    client().from('wali_profiles').update({ last_seen_at: at.toISOString() }).eq('user_id', waliId),
+  );
 
 /** Whether his alerts are on as stored; false when the read fails. */
 export async function getAlertsOn(waliId: string): Promise<boolean> {

@@ -86,7 +86,14 @@ export const initials = (name: string): string =>
     .slice(0, 2)
     .join('');
 
-const RELATIONS: Record<string, 'wali.relationFather' | 'wali.relationBrother' | 'wali.relationUncle' | 'wali.relationGrandfather' | 'wali.relationGuardian'> = {
+const RELATIONS: Record<
+  string,
+  | 'wali.relationFather'
+  | 'wali.relationBrother'
+  | 'wali.relationUncle'
+  | 'wali.relationGrandfather'
+  | 'wali.relationGuardian'
+> = {
   father: 'wali.relationFather',
   brother: 'wali.relationBrother',
   uncle: 'wali.relationUncle',
@@ -95,7 +102,11 @@ const RELATIONS: Record<string, 'wali.relationFather' | 'wali.relationBrother' |
 };
 
 /** The relationship tag: its label, then "of" and the ward's name once known; null without one. */
-export function relationshipTag(relationship: string | null | undefined, wardName: string, t: T): string | null {
+export function relationshipTag(
+  relationship: string | null | undefined,
+  wardName: string,
+  t: T,
+): string | null {
   if (!relationship) return null;
   const label = RELATIONS[relationship] ? t(RELATIONS[relationship]) : relationship;
   return wardName ? `${label} ${t('wali.of')} ${wardName}` : label;
@@ -115,7 +126,10 @@ export function lastMessageText(content: string | null, type: string | null): st
 export type VerdictAction = 'approve' | 'removeApproval' | 'disapprove' | 'removeDisapproval';
 
 /** What a tap on each button of the approval pair does, from the two flags. */
-export function verdictActions(approved: boolean, disapproved: boolean): { approve: VerdictAction; disapprove: VerdictAction } {
+export function verdictActions(
+  approved: boolean,
+  disapproved: boolean,
+): { approve: VerdictAction; disapprove: VerdictAction } {
   return {
     approve: approved ? 'removeApproval' : 'approve',
     disapprove: disapproved ? 'removeDisapproval' : 'disapprove',

@@ -18,8 +18,7 @@ export function Avatar({
   testID?: string;
 }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (uri)
-    return <Image testID={testID} source={{ uri }} style={round} blurRadius={blur ? 40 : undefined} />;
+  if (uri) return <Image testID={testID} source={{ uri }} style={round} blurRadius={blur ? 40 : undefined} />;
   return (
     <View testID={testID} style={[round, styles.fallback]}>
       <Text style={[styles.fallbackText, { fontSize: size * 0.4 }]}>{name || '?'}</Text>
@@ -37,7 +36,12 @@ export function Chips<K extends string>({
   onSelect: (key: K) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}
+    >
       {items.map((c) => (
         <Pressable
           key={c.key}
@@ -101,8 +105,15 @@ export const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', color: Colors.black, paddingHorizontal: 20, paddingVertical: 12 },
   fallback: { backgroundColor: Colors.primaryFaded, alignItems: 'center', justifyContent: 'center' },
   fallbackText: { color: Colors.primaryDark, fontWeight: '700' },
-  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: Colors.gray200 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8, alignItems: 'center' },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+  },
   chipOn: { backgroundColor: Colors.gray100 },
   chipText: { color: Colors.gray800, fontWeight: '600' },
   empty: { alignItems: 'center', padding: 32 },
@@ -119,7 +130,13 @@ export const styles = StyleSheet.create({
   emptyTitle: { fontSize: 17, fontWeight: '700', color: Colors.black, marginBottom: 6 },
   emptyText: { fontSize: 14, color: Colors.gray500, textAlign: 'center' },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  card: { marginHorizontal: 16, marginVertical: 6, padding: 14, borderRadius: 16, backgroundColor: Colors.offWhite },
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: Colors.offWhite,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { fontSize: 16, fontWeight: '700', color: Colors.black },
   sub: { fontSize: 13, color: Colors.gray500 },

@@ -58,7 +58,9 @@ describe('getLastSeenText (chats)', () => {
     [604_799, 'wali.lastSeenDays:6', false],
     [604_800, 'wali.offline', false],
     [-60, 'wali.activeNow', true],
-  ])('%d s ago', (s, text, active) => expect(getLastSeenText(ago(s * 1000), t, NOW)).toEqual({ text, active }));
+  ])('%d s ago', (s, text, active) =>
+    expect(getLastSeenText(ago(s * 1000), t, NOW)).toEqual({ text, active }),
+  );
 });
 
 describe('calcAge', () => {
@@ -76,7 +78,10 @@ describe('formatTime', () => {
   it.each([
     [new Date(2027, 0, 9, 23, 59), 'common.yesterday'],
     [new Date(2027, 0, 4, 10, 0), new Date(2027, 0, 4).toLocaleDateString('en', { weekday: 'short' })],
-    [new Date(2027, 0, 2, 10, 0), new Date(2027, 0, 2).toLocaleDateString('en', { day: 'numeric', month: 'short' })],
+    [
+      new Date(2027, 0, 2, 10, 0),
+      new Date(2027, 0, 2).toLocaleDateString('en', { day: 'numeric', month: 'short' }),
+    ],
   ])('%s', (d, text) => expect(formatTime(d.toISOString(), t, 'en', now)).toBe(text));
   it('today shows the time of day', () =>
     expect(formatTime(new Date(2027, 0, 10, 9, 5).toISOString(), t, 'en', now)).toMatch(/09:05/));
@@ -113,10 +118,18 @@ describe('verdict pair', () => {
 });
 
 describe('mapWaliMatch', () => {
-  const base = { match_id: 'm', other_user_id: 'o', created_at: '2027-01-01T00:00:00Z', full_name: 'Omar Ali' };
+  const base = {
+    match_id: 'm',
+    other_user_id: 'o',
+    created_at: '2027-01-01T00:00:00Z',
+    full_name: 'Omar Ali',
+  };
   it('takes nulls as false, an empty note as none, photos from an object', () => {
     expect(
-      mapWaliMatch({ ...base, interest_message: '', photos: { a: 'p1', b: 'p2' }, wali_approved: null }, new Date(NOW)),
+      mapWaliMatch(
+        { ...base, interest_message: '', photos: { a: 'p1', b: 'p2' }, wali_approved: null },
+        new Date(NOW),
+      ),
     ).toMatchObject({
       wali_approved: false,
       wali_invited: false,
