@@ -368,7 +368,7 @@ describe('inside a match chat', () => {
     expect(
       (await wali.client.rpc('wali_send_message', { p_match_id: m, p_content: 'salam' })).error,
     ).not.toBeNull();
-    expect((await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data).toEqual([]);
+    expect((await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data).toBeNull();
     await grant(m, wali);
     const sent = await wali.client.rpc('wali_send_message', {
       p_match_id: m,
@@ -391,9 +391,9 @@ describe('inside a match chat', () => {
     const people = (await wali.client.rpc('get_wali_chat_participants', { p_match_id: m })).data as Record<
       string,
       unknown
-    >[];
-    expect(people).toHaveLength(1);
-    expect([people[0].user1_name, people[0].user2_name].sort()).toEqual(['Aisha Khan', 'Omar']);
+    >;
+    expect([people.user1_id, people.user2_id].sort()).toEqual([ward.user.id, a.user.id].sort());
+    expect([people.user1_name, people.user2_name].sort()).toEqual(['Aisha Khan', 'Omar']);
 
     expect((await a.client.rpc('wali_leave_chat', { p_match_id: m })).error).not.toBeNull();
     expect((await wali.client.rpc('wali_leave_chat', { p_match_id: m })).error).toBeNull();

@@ -239,15 +239,18 @@ as $$
    order by ms.created_at desc;
 $$;
 
--- The two members of a match chat he was admitted to (now or before), with their names.
+-- The two members of a match chat he was admitted to (now or before), with their names: one record, or
+-- null for a chat he never entered.
 create or replace function public.get_wali_chat_participants(p_match_id uuid)
-returns table (user1_id uuid, user2_id uuid, user1_name text, user2_name text)
+returns jsonb
 language sql
 stable
 security definer
 set search_path = public
 as $$
-  select m.user1_id, m.user2_id, p1.full_name, p2.full_name
+  select jsonb_build_object(
+           'user1_id', m.user1_id, 'user2_id', m.user2_id,
+           'user1_name', p1.full_name, 'user2_name', p2.full_name)
     from public.matches m
     left join public.profiles p1 on p1.user_id = m.user1_id
     left join public.profiles p2 on p2.user_id = m.user2_id
