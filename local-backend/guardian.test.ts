@@ -480,3 +480,27 @@ describe('alerts off stays off', () => {
     expect((await row()).rows[0]).toEqual({ push_token: 'T3', alerts_off: false });
   });
 });
+
+describe('his unfiltered channel', () => {
+  it('carries only the interests her switches let him read, and none once she removed him', async () => {
+    const { ward, wali, a, b } = await family({ show_likes: false });
+    await wali.client.realtime.setAuth();
+    const got: (string | null)[] = [];
+    const ch = wali.client
+      .channel(`wali-explore-${wali.user.id}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'interests' }, (c) =>
+        got.push((c.new as { message: string | null }).message ?? null),
+      );
+    await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    const stranger = await member('Stranger');
+    await interest(b, ward, null);
+    await interest(a, stranger, 'A note for somebody else entirely.');
+    await interest(a, ward, 'A note he may read, with words.');
+    for (let i = 0; i < 100 && !got.length; i++) await new Promise((r) => setTimeout(r, 50));
+    await ward.client.from('walis').delete().eq('user_id', ward.user.id);
+    await interest(await member('Later', 'brother'), ward, 'A note after his time, with words.');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(got).toEqual(['A note he may read, with words.']);
+    await wali.client.removeChannel(ch);
+  });
+});
