@@ -155,6 +155,10 @@ describe('his card and hers', () => {
     await waitFor(() => expect(mockAlert).toHaveBeenCalledWith('Success', 'Name updated successfully.'));
     expect((await row(wali.id))?.full_name).toBe('Ibrahim Khan');
     expect(mockRefresh).toHaveBeenCalled();
+
+    // She removes him: her card goes while the tab is open.
+    expect((await ward.client.from('walis').delete().eq('user_id', ward.id)).error).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('wali-ward-card')).toBeNull(), { timeout: 20_000 });
   });
 
   it('without a link there is no ward card and no "of"', async () => {

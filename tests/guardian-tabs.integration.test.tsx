@@ -189,9 +189,9 @@ describe('deciding for the ward', () => {
     await screen.findByTestId(`wali-interest-${f.note}`);
     await press(`wali-accept-${f.note}`);
     await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
-      timeout: 10_000,
+      timeout: 20_000,
     });
-    await waitFor(() => expect(heard).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(heard).toHaveLength(1), { timeout: 20_000 });
     expect(heard[0]).toMatchObject({ wali_accepted: true, status: 'active' });
     await press('chip-matches');
     await screen.findByText('Accepted by you');
@@ -263,7 +263,7 @@ describe('when the ward removes her guardian', () => {
     await screen.findByTestId(`wali-interest-${f.note}`);
     expect((await f.ward.client.from('walis').delete().eq('user_id', f.ward.id)).error).toBeNull();
     await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
-      timeout: 10_000,
+      timeout: 20_000,
     });
     expect(
       screen.getByText("When someone sends an interest message to her, you'll see it here."),

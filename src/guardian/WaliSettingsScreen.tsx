@@ -35,6 +35,8 @@ import {
   setAlerts,
   updateName,
   updatePhoto,
+  watchLink,
+  type WaliLink,
 } from './data';
 import { formatLastSeen, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
@@ -57,6 +59,7 @@ export function WaliSettingsScreen() {
   const { user, waliProfile, refreshProfile, signOut } = useAuth();
   const userId = user?.id ?? null;
 
+  const [link, setLink] = useState<Pick<WaliLink, 'id' | 'user_id'> | null>(null);
   const [wardId, setWardId] = useState('');
   const [wardName, setWardName] = useState('');
   const [wardPhoto, setWardPhoto] = useState<string | null>(null);
@@ -71,11 +74,12 @@ export function WaliSettingsScreen() {
   useEffect(() => {
     if (!userId) return;
     void (async () => {
-      const link = await getActiveLink(userId);
-      if (!link) return;
-      const ward = await getWard(link.user_id);
+      const found = await getActiveLink(userId);
+      if (!found) return;
+      const ward = await getWard(found.user_id);
       if (!ward) return;
-      setWardId(link.user_id);
+      setLink({ id: found.id, user_id: found.user_id });
+      setWardId(found.user_id);
       setWardName(ward.full_name ?? '');
       setWardPhoto(ward.photos?.[0] ?? null);
       setWardSeen(ward.last_seen_at ?? null);
@@ -83,6 +87,23 @@ export function WaliSettingsScreen() {
     void countUnreadNotices(userId).then((n) => setUnread(n > 0));
     void getAlertsOn(userId).then(setAlertsOn);
   }, [userId]);
+
+  // She removed him: her card goes at once.
+  useEffect(() => {
+    if (!link) return;
+    return watchLink(
+      `wali-settings-link-${link.user_id}`,
+      link,
+      () => undefined,
+      () => {
+        setLink(null);
+        setWardId('');
+        setWardName('');
+        setWardPhoto(null);
+        setWardSeen(null);
+      },
+    );
+  }, [link]);
 
   // The envelope plays once on each focus.
   useFocusEffect(
