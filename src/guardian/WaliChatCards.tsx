@@ -99,6 +99,7 @@ export function ActiveChatCard({
   index,
   wardId,
   wardFirst,
+  waliId,
   busy,
   onOpenProfile,
   onOpenChat,
@@ -109,6 +110,7 @@ export function ActiveChatCard({
   index: number;
   wardId: string | null;
   wardFirst: string;
+  waliId: string | null;
   busy: boolean;
   onOpenProfile: () => void;
   onOpenChat: () => void;
@@ -117,12 +119,15 @@ export function ActiveChatCard({
 }) {
   const { t } = useTranslation();
   const last = lastMessageText(m.lastMessage, m.lastMessageType);
+  // His own last message reads as his, as in the invited-chat rows.
   const prefix =
-    m.lastSenderId && m.lastSenderId === wardId
-      ? wardFirst
-        ? `${wardFirst}: `
-        : t('wali.herPrefix')
-      : t('wali.himPrefix');
+    m.lastSenderId && m.lastSenderId === waliId
+      ? `${t('common.you')}: `
+      : m.lastSenderId && m.lastSenderId === wardId
+        ? wardFirst
+          ? `${wardFirst}: `
+          : t('wali.herPrefix')
+        : t('wali.himPrefix');
   const details = [
     m.profile.age ? String(m.profile.age) : '',
     m.profile.occupation || m.profile.location_city,

@@ -295,6 +295,7 @@ export function WaliChatsScreen() {
                       index={i}
                       wardId={wardId}
                       wardFirst={wardFirst}
+                      waliId={userId}
                       busy={busyMatch === m.match_id}
                       onOpenProfile={() =>
                         navigation.navigate('ProfileView', { userId: m.other_user_id, hideActions: true })
