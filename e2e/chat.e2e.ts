@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { BACKEND_URL, journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
 import { call, seededMember, signedInDevice, type Session } from './members';
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -27,11 +27,12 @@ async function anonKey(): Promise<string> {
   return token;
 }
 
-test('two matched members chat live, and an unmatch closes the other side', async (t) => {
+/** Two seeded members, matched; with what each side's calls need. */
+async function matchedPair(tag: string) {
   const anon = await anonKey();
   const headers = (s: Session) => ({ authorization: `Bearer ${s.access_token}`, apikey: anon });
-  const a = await seededMember('chat-a', profileOf('Adam Khan', 'brother'));
-  const b = await seededMember('chat-b', profileOf('Bushra Ali', 'sister'));
+  const a = await seededMember(`${tag}-a`, profileOf('Adam Khan', 'brother'));
+  const b = await seededMember(`${tag}-b`, profileOf('Bushra Ali', 'sister'));
   await call(
     'POST',
     '/rest/v1/interests',
@@ -50,6 +51,11 @@ test('two matched members chat live, and an unmatch closes the other side', asyn
     { p_interest_id: interest.id },
     headers(b.session),
   );
+  return { a, b, matchId, headers };
+}
+
+test('two matched members chat live, and an unmatch closes the other side', async (t) => {
+  const { a, b, matchId, headers } = await matchedPair('chat');
 
   await journey(t, async (browser) => {
     const ctxA = await phoneContext(browser);
@@ -100,5 +106,79 @@ test('two matched members chat live, and an unmatch closes the other side', asyn
     await pageB.getByText('Adam Khan unmatched you').first().waitFor();
     assert.equal(await byTestId(pageB, 'chat-input').count(), 0);
     await screenshot(pageB, 'chat-unmatched');
+  });
+});
+
+test('a photo sent to be viewed once opens once for the receiver, and both see it viewed', async (t) => {
+  const { a, b, matchId, headers } = await matchedPair('photo');
+
+  await journey(t, async (browser) => {
+    const ctxA = await phoneContext(browser);
+    const ctxB = await phoneContext(browser);
+    await signedInDevice(ctxA, a.session, a.profile);
+    await signedInDevice(ctxB, b.session, b.profile);
+    const pageA = await ctxA.newPage();
+    const pageB = await ctxB.newPage();
+    await pageA.goto(WEB_URL);
+    await pageB.goto(WEB_URL);
+    await byTestId(pageA, 'route-Main').waitFor();
+    await byTestId(pageB, 'route-Main').waitFor();
+
+    await call(
+      'POST',
+      '/rest/v1/rpc/send_chat_message',
+      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
+      headers(b.session),
+    );
+    await byTestId(pageA, 'in-app-toast-press').click();
+    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
+    await byTestId(pageA, 'chat-activate').click();
+
+    // A picks a photo, turns "View once" on and sends it.
+    const [chooser] = await Promise.all([
+      pageA.waitForEvent('filechooser'),
+      byTestId(pageA, 'chat-gallery').click(),
+    ]);
+    await chooser.setFiles([
+      { name: 'once.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(pageA, '#2d6cdf') },
+    ]);
+    await byTestId(pageA, 'chat-photo-preview').waitFor();
+    await byTestId(pageA, 'chat-view-once-switch').click();
+    await byTestId(pageA, 'chat-photo-send').click();
+    // The sender never sees the photo itself, only its tile.
+    await byTestId(pageA, 'chat-list').getByText('View once photo').waitFor();
+    assert.equal(await pageA.locator('[data-testid^="chat-image-"]').count(), 0);
+
+    // B opens the chat from the toast and the photo once.
+    await byTestId(pageB, 'in-app-toast-press').click();
+    const tile = byTestId(pageB, 'chat-list').getByText('Tap to view');
+    await tile.waitFor();
+    await tile.click();
+    await byTestId(pageB, 'chat-view-once-viewer').waitFor();
+    await pageB.getByText('This photo will disappear when you close it').waitFor();
+    await pageB.locator('[data-testid="chat-view-once-viewer"] img').first().waitFor();
+    await screenshot(pageB, 'chat-view-once');
+    await byTestId(pageB, 'chat-view-once-viewer-close').click();
+
+    await byTestId(pageB, 'chat-list').getByText('Photo was viewed').waitFor();
+    await byTestId(pageA, 'chat-list').getByText('Photo was viewed').waitFor();
+    // The photo is not served a second time, even asked for directly.
+    const [row] = await call<{ media_url: string }[]>(
+      'GET',
+      `/rest/v1/messages?select=media_url&match_id=eq.${matchId}&message_type=eq.image`,
+      undefined,
+      headers(b.session),
+    );
+    const slash = row.media_url.indexOf('/');
+    const again = await fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
+      method: 'POST',
+      headers: { ...headers(b.session), 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'getUrl',
+        prefix: row.media_url.slice(0, slash),
+        filePath: row.media_url.slice(slash + 1),
+      }),
+    });
+    assert.equal(again.status, 410);
   });
 });

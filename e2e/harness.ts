@@ -286,3 +286,18 @@ export async function journey(
     await browser.close();
   }
 }
+
+/** A small JPEG of one colour, drawn by the page's own canvas. */
+export async function jpegOf(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 96;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2d context');
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 64, 96);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}

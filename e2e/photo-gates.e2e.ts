@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
 import { call, photoUrl, seededMember, signedInDevice, STAFF } from './members';
 
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
@@ -25,20 +25,6 @@ const memberWithPhotos = (names: string[], staffPatch: Record<string, unknown> =
   }));
 
 /** A small real JPEG, drawn by the browser itself. */
-async function jpegOf(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 96;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d context');
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 64, 96);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
-
 test('a member with too few photos adds two, continues and lands past the gate', async (t) => {
   await journey(t, async (browser) => {
     const context = await phoneContext(browser);

@@ -102,6 +102,8 @@ export interface ObjectStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
   get(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
   delete(key: string): Promise<boolean>;
+  /** Keys that begin with `prefix`. */
+  list?(prefix: string): Promise<string[]>;
   publicUrl(key: string): string;
   /** A short-lived address of one object, for files that have no public address. */
   signedUrl(key: string, expiresInSeconds?: number): string;

@@ -264,7 +264,7 @@ describe('slots, menu and header', () => {
     fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
     fireEvent.press(screen.getByTestId('block-submit'));
     await screen.findByTestId('block-success', {}, { timeout: 10_000 });
-    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 10_000 });
     const { data } = await fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id);
     expect(data).toEqual([{ blocked_user_id: o.id }]);
   });

@@ -35,6 +35,17 @@ jest.mock('../src/calls', () => {
   };
 });
 
+// The profile view is tested against the backend; here it shows the values it was opened with.
+jest.mock('../src/people/profile', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    ProfileViewScreen: () =>
+      createElement(Text, { testID: 'route-ProfileView-params' }, JSON.stringify(useRoute().params)),
+  };
+});
+
 // The session context as a small store the tests drive.
 type Auth = Record<string, unknown>;
 const mockAuth: { state: Auth; listeners: Set<() => void> } = { state: {}, listeners: new Set() };
@@ -170,6 +181,17 @@ describe('passcode lock', () => {
     jest.useRealTimers();
   };
 
+  it('holds a link that arrives while the lock covers the stack, and opens it once unlocked', async () => {
+    mockAuth.state = member(lockOn);
+    await mount();
+    await act(async () => urlListener({ url: `mivlo://profile/${OTHER}` }));
+    expect(screen.queryByTestId('route-ProfileView-params')).toBeNull();
+    await unlock();
+    expect(JSON.parse(screen.getByTestId('route-ProfileView-params').props.children)).toEqual({
+      userId: OTHER,
+    });
+  });
+
   it('is engaged at start with a cached profile and lies over the stack instead of replacing it', async () => {
     mockAuth.state = { ...member(lockOn), session: null };
     await mount();
@@ -227,14 +249,22 @@ describe('passcode lock', () => {
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
   });
 
-  it('is released when the profile is not known at mount, and by a profile without the lock', async () => {
+  it('holds on a cold start whose profile is not known yet, and is released by a profile without the lock', async () => {
     mockAuth.state = { ...member(), profile: null, profileFetched: false };
     await mount();
     await setAuth({ profile: profile(lockOn), profileFetched: true });
-    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+    expect(screen.getByTestId('passcode-lock')).toBeTruthy();
+    await unlock();
     await goToBackgroundAndBack();
     expect(screen.getByTestId('passcode-lock')).toBeTruthy();
     await setAuth({ profile: profile({ passcode_enabled: false, passcode: null }) });
+    expect(screen.queryByTestId('passcode-lock')).toBeNull();
+  });
+
+  it('a cold start whose profile arrives without the lock shows no lock', async () => {
+    mockAuth.state = { ...member(), profile: null, profileFetched: false };
+    await mount();
+    await setAuth({ profile: profile({ passcode_enabled: false, passcode: null }), profileFetched: true });
     expect(screen.queryByTestId('passcode-lock')).toBeNull();
   });
 });

@@ -24,7 +24,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('expo-screen-capture', () => ({ usePreventScreenCapture: jest.fn() }));
 jest.mock('expo-secure-store', () => require('./secureStoreMock').createSecureStoreMock());
-jest.mock('expo-image', () => ({ Image: { prefetch: jest.fn(async () => true) } }));
+jest.mock('expo-image', () => ({
+  Image: Object.assign(() => null, { prefetch: jest.fn(async () => true) }),
+}));
 
 // The app's one client is whichever this "device" selected.
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
@@ -330,8 +332,10 @@ describe('live changes and links', () => {
       const id = good ? other.user.id : `${other.user.id.slice(0, -1)}'`;
       await act(async () => onUrl({ url: `mivlo://profile/${id}` }));
       if (good) {
-        const params = await shows('route-ProfileView-params');
-        expect(JSON.parse(params.props.children)).toEqual({ userId: other.user.id });
+        await shows('route-ProfileView');
+        // The profile view itself loads the linked member.
+        await shows('profile-view');
+        expect(screen.getByTestId('profile-name')).toHaveTextContent(/^Yusuf/);
       } else {
         expect(screen.queryByTestId('route-ProfileView')).toBeNull();
         expect(screen.getByTestId('route-Main')).toBeTruthy();

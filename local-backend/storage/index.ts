@@ -116,6 +116,9 @@ export function createObjectStore(
       async delete(key) {
         return objects.delete(checkKey(key));
       },
+      async list(prefix) {
+        return [...objects.keys()].filter((k) => k.startsWith(prefix));
+      },
       publicUrl,
       signedUrl,
       async clear() {
@@ -151,6 +154,19 @@ export function createObjectStore(
       await fsp.rm(`${f}.json`).catch(() => (found = false));
       await fsp.rm(`${f}.bin`, { force: true });
       return found;
+    },
+    async list(prefix) {
+      const keys: string[] = [];
+      for (const name of await fsp.readdir(root)) {
+        if (!/^[0-9a-f]{64}\.json$/.test(name)) continue;
+        try {
+          const meta = JSON.parse(await fsp.readFile(path.join(root, name), 'utf8')) as Meta;
+          if (meta.key.startsWith(prefix)) keys.push(meta.key);
+        } catch {
+          // A file being written or removed.
+        }
+      }
+      return keys;
     },
     publicUrl,
     signedUrl,

@@ -5,7 +5,8 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { verifyPasscode } from './passcode';
+import { useAuth } from '../shell/session/AuthContext';
+import { checkPasscode } from './passcodeApi';
 
 export const CODE_LENGTH = 6;
 export const CHECK_DELAY_MS = 200;
@@ -48,10 +49,13 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
   const entryRef = useRef('');
   const passcodeRef = useRef(passcode);
   const unlockRef = useRef(onUnlock);
+  const userId = useAuth().user?.id ?? null;
+  const userRef = useRef(userId);
   useEffect(() => {
     passcodeRef.current = passcode;
     unlockRef.current = onUnlock;
-  }, [passcode, onUnlock]);
+    userRef.current = userId;
+  }, [passcode, onUnlock, userId]);
 
   useEffect(
     () => () => {
@@ -69,7 +73,8 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
 
   const check = useCallback(
     async (entry: string) => {
-      const ok = await verifyPasscode(entry, passcodeRef.current).catch(() => false);
+      // A right entry against an older plain value also rewrites it hashed.
+      const ok = await checkPasscode(entry, passcodeRef.current, userRef.current).catch(() => false);
       if (!mounted.current) return;
       if (ok) {
         notify(Haptics.NotificationFeedbackType.Success);

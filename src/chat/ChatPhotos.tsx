@@ -85,7 +85,7 @@ function OrdinaryPhoto({ m, ctx }: { m: ChatMessage; ctx: PhotoContext }) {
   const sending = isPending(m) && ctx.imageSending;
   return (
     <Pressable
-      testID={`chat-photo-${m.id}`}
+      testID={`chat-image-${m.id}`}
       disabled={!address}
       onPress={() => {
         if (!address) return;

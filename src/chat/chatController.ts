@@ -402,7 +402,7 @@ export class ChatController {
    * pending row goes and the outcome says where, so the screen can offer the same photo again.
    */
   async sendImage(uri: string, viewOnce: boolean, content: string): Promise<PhotoOutcome> {
-    const { userId, route, db } = this.deps;
+    const { userId, route } = this.deps;
     const media = this.deps.media ?? chatMedia;
     if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
     const pending = pendingMessage(
@@ -432,22 +432,30 @@ export class ChatController {
     } catch (e) {
       return failed('upload', e);
     }
-    this.setMessages((l) => l.map((m) => (m.id === pending.id ? { ...m, media_url: key } : m)));
     this.set({ imageSending: false });
-    const sent = await sendChatMessage(db, {
-      matchId: route.matchId,
-      content,
-      type: 'image',
+    return this.sendStored(pending.id, key, { content, type: 'image', viewOnce }, media);
+  }
+
+  /** The stored file's message: the pending row takes the key, then the row the backend stored. */
+  private async sendStored(
+    pendingId: string,
+    key: string,
+    input: { content: string; type: 'image' | 'voice'; viewOnce?: boolean; replyToId?: string | null },
+    media: ChatMedia,
+  ): Promise<PhotoOutcome> {
+    this.setMessages((l) => l.map((m) => (m.id === pendingId ? { ...m, media_url: key } : m)));
+    const sent = await sendChatMessage(this.deps.db, {
+      matchId: this.deps.route.matchId!,
       mediaUrl: key,
-      viewOnce,
+      ...input,
     });
     if (!sent.ok) {
-      drop();
+      this.setMessages((l) => l.filter((m) => m.id !== pendingId));
       // The file would be carried by no message: nobody could open it, so it goes.
       void media.remove([key]).catch(() => undefined);
       return { ok: false, stage: 'send', message: sent.message };
     }
-    if (sent.id) this.settleSent(pending.id, sent.id);
+    if (sent.id) this.settleSent(pendingId, sent.id);
     return { ok: true };
   }
 
@@ -463,7 +471,7 @@ export class ChatController {
       ? this.state.replyTo.id
       : null,
   ): Promise<PhotoOutcome> {
-    const { userId, route, db } = this.deps;
+    const { userId, route } = this.deps;
     const media = this.deps.media ?? chatMedia;
     if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
     const pending = pendingMessage(
@@ -483,21 +491,7 @@ export class ChatController {
       drop();
       return { ok: false, stage: 'upload', message: e instanceof Error ? e.message || null : null };
     }
-    this.setMessages((l) => l.map((m) => (m.id === pending.id ? { ...m, media_url: key } : m)));
-    const sent = await sendChatMessage(db, {
-      matchId: route.matchId,
-      content,
-      type: 'voice',
-      mediaUrl: key,
-      replyToId,
-    });
-    if (!sent.ok) {
-      drop();
-      void media.remove([key]).catch(() => undefined);
-      return { ok: false, stage: 'send', message: sent.message };
-    }
-    if (sent.id) this.settleSent(pending.id, sent.id);
-    return { ok: true };
+    return this.sendStored(pending.id, key, { content, type: 'voice', replyToId }, media);
   }
 
   /** The receiver closed a view-once photo: it shows as viewed at once; the backend has recorded it. */

@@ -191,10 +191,15 @@ export class InboxController {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('conversations');
+    const removedBefore = this.removals;
     const out = await loadConversations({ db: this.deps.db, store: this.deps.store, userId: uid });
     if (!this.uid) return;
     const patch: Partial<InboxState> = { now: Date.now() };
     if (out.conversations) {
+      // A load that was already under way when a conversation was taken away (a block, say) does not
+      // bring it back.
+      const gone = new Set(this.removed.slice(removedBefore));
+      if (gone.size) out.conversations = out.conversations.filter((c) => !gone.has(c.matchId));
       patch.conversations = out.conversations;
       this.loaded.conversations = true;
       this.fresh = true;
@@ -294,14 +299,24 @@ export class InboxController {
   /** The match menu's unmatch; a refused one leaves the conversation where it is. */
   async handleMatchUnmatch(matchId: string): Promise<Outcome> {
     if (!this.uid) return { ok: false, message: null };
-    return unmatch(matchId, this.deps.db);
+    const out = await unmatch(matchId, this.deps.db);
+    // The match's change normally arrives live; a channel that was still joining misses it, so the
+    // lists are read again either way.
+    if (out.ok) this.scheduleConversationsReload();
+    return out;
   }
 
   removeRequest(interestId: string): void {
     this.set({ requests: this.state.requests.filter((r) => r.interestId !== interestId) }, true);
   }
 
+  private removed: string[] = [];
+  private get removals(): number {
+    return this.removed.length;
+  }
+
   removeConversation(matchId: string): void {
+    this.removed.push(matchId);
     const conversations = this.state.conversations.filter((c) => c.matchId !== matchId);
     this.set({ conversations }, true);
     const uid = this.uid;

@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import { voiceCacheName, type VoiceFilesApi } from './voiceFiles';
+import { voiceCacheName } from './voiceCacheName';
+import type { VoiceFilesApi } from './voiceFiles';
 
 /**
  * A download goes to a ".part" file first and takes the cache name only once complete, so a half-written

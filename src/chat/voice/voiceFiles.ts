@@ -14,11 +14,5 @@ export type VoiceFilesApi = {
   readRecording: (uri: string) => Promise<Uint8Array>;
 };
 
-/** The cache name of a stored note: "voice_" and the last segment of its key, without a query. */
-export const voiceCacheName = (key: string): string => {
-  const last = key.split('?')[0].split('/').filter(Boolean).at(-1) ?? 'note.m4a';
-  return `voice_${last.replace(/[^A-Za-z0-9._-]/g, '_')}`;
-};
-
 // The bundler picks voiceFiles.native.ts or voiceFiles.web.ts; the type checker and any other runtime see this file.
 export { playableVoice, readRecording } from './voiceFiles.native';

@@ -79,13 +79,14 @@ function useUpdateGate(userId: string | null) {
 }
 
 /** The passcode lock: engaged at mount and on every return from the background while the profile has it. */
-function useLock(profileLock: boolean, lockRef: { current: boolean }) {
+// `profileLock` is null while a session's profile is not yet known: the lock then holds until it is.
+function useLock(profileLock: boolean | null, lockRef: { current: boolean }) {
   const [engaged, setEngaged] = useState(true);
   // Released at mount and on every change of the switch to anything but on.
   const [seenSwitch, setSeenSwitch] = useState<boolean | null>(null);
   if (seenSwitch !== profileLock) {
     setSeenSwitch(profileLock);
-    if (!profileLock && engaged) setEngaged(false);
+    if (profileLock === false && engaged) setEngaged(false);
   }
 
   useEffect(() => {
@@ -125,7 +126,7 @@ export function NavigatorContent() {
   useEffect(() => {
     lockRef.current = lockNow;
   }, [lockNow]);
-  const lock = useLock(profile?.passcode_enabled === true, lockRef);
+  const lock = useLock(profile ? profile.passcode_enabled === true : session ? null : false, lockRef);
   const pendingCall = usePendingCall();
 
   const choice = chooseScreen({

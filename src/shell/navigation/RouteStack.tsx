@@ -16,11 +16,22 @@ import {
   ResetPasswordScreen,
   WelcomeScreen,
 } from '../../auth';
+import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordScreen } from '../../account';
+import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { WaliClosedConnectionsScreen } from '../../guardian';
 import { OnboardingContainer } from '../../onboarding';
+import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
+import {
+  BreakTheIceScreen,
+  FaceVerificationScreen,
+  FamilyTreeScreen,
+  FamilyVerificationScreen,
+  SalaryVerificationScreen,
+  VerificationApprovedScreen,
+} from '../../verification';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -62,6 +73,18 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   Chat: ChatScreen,
   Call: CallScreen,
   SupportChat: SupportChatScreen,
+  Settings: SettingsScreen,
+  Language: LanguageScreen,
+  WaliChangePassword: WaliChangePasswordScreen,
+  ResetProfile: ResetProfileScreen,
+  EditProfile: EditProfileScreen,
+  ProfileView: ProfileViewScreen,
+  FaceVerification: FaceVerificationScreen,
+  VerificationApproved: VerificationApprovedScreen,
+  SalaryVerification: SalaryVerificationScreen,
+  FamilyVerification: FamilyVerificationScreen,
+  FamilyTree: FamilyTreeScreen,
+  BreakTheIce: BreakTheIceScreen,
   WaliClosedConnections: WaliClosedConnectionsScreen,
 };
 

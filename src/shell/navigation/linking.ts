@@ -6,6 +6,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { navigateIfReady } from './navigationRef';
 import { routeSetIncludes, ROUTE_SETS, type RootStackParamList, type RouteSetName } from './routes';
 
 export const APP_SCHEME_PREFIX = 'mivlo://';
@@ -17,8 +18,16 @@ const CONFIG = { screens: { ProfileView: 'profile/:userId' } } as const;
 
 // The route set on screen; null while a gate covers the stack.
 let activeSet: RouteSetName | null = null;
+// A profile link that arrived while no set was on screen (a cold start on a shared link): opened once a set
+// that has the profile view shows.
+let heldProfileId: string | null = null;
 export function setActiveRouteSet(set: RouteSetName | null): void {
   activeSet = set;
+  if (set && heldProfileId && routeSetIncludes(set, 'ProfileView')) {
+    const userId = heldProfileId;
+    heldProfileId = null;
+    navigateIfReady('ProfileView', { userId });
+  }
 }
 
 /** The profile id of a link path, or null when the path is not a well-formed profile link. */
@@ -35,6 +44,7 @@ type NavState = NonNullable<ReturnType<NonNullable<LinkingOptions<RootStackParam
 /** The state a link opens: the set's first route with the profile view above it, or nothing. */
 export function stateForPath(path: string, set: RouteSetName | null): NavState | undefined {
   const userId = profileIdFromPath(path);
+  if (userId && !set) heldProfileId = userId;
   if (!userId || !set || !routeSetIncludes(set, 'ProfileView')) return undefined;
   const first = ROUTE_SETS[set][0];
   return { routes: [{ name: first }, { name: 'ProfileView', params: { userId } }] } as NavState;

@@ -19,7 +19,8 @@ export type MediaPrefixName = (typeof MediaPrefix)[keyof typeof MediaPrefix];
 export type ProxyRequest =
   | { action: 'upload'; prefix: string; filePath: string; contentType: string; data: string }
   | { action: 'getUrl'; prefix: string; filePath: string }
-  | { action: 'delete'; keys: string[] };
+  | { action: 'delete'; keys: string[] }
+  | { action: 'list'; folder: string };
 
 const PROXY_PATH = '/functions/v1/r2-proxy';
 const RETRY_DELAY_MS = 1000;

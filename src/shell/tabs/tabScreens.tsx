@@ -2,6 +2,7 @@
 // shows a placeholder with its name.
 import type { ComponentType } from 'react';
 
+import { ProfileScreen } from '../../account/ProfileScreen';
 import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
 import { WaliChatsScreen, WaliExploreScreen, WaliSettingsScreen } from '../../guardian';
 import { MessagesScreen } from '../../inbox/MessagesScreen';
@@ -18,7 +19,7 @@ export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType>
   Browse: BrowseScreen,
   Explore: placeholder('Explore'),
   Messages: MessagesScreen,
-  Profile: placeholder('Profile'),
+  Profile: ProfileScreen,
 };
 
 export const WALI_TAB_SCREENS: Record<keyof WaliTabParamList, ComponentType> = {

@@ -1,0 +1,75 @@
+// The interface language, chosen among the app's languages and kept on this device.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { changeLanguage, getCurrentLanguage, LANGUAGES, useTranslation } from '../i18n';
+import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
+import { headerStyles } from './SettingsScreen';
+import { light } from './ui';
+
+export function LanguageScreen() {
+  const { t } = useTranslation();
+  const nav = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [selectedCode, setSelectedCode] = useState(getCurrentLanguage());
+
+  const handleSelect = async (code: string) => {
+    light();
+    setSelectedCode(code);
+    // A failed switch keeps the interface as it was; the mark stays where it was tapped.
+    await changeLanguage(code).catch(() => undefined);
+  };
+
+  return (
+    <View style={[headerStyles.fill, { paddingTop: insets.top }]}>
+      <View style={headerStyles.header}>
+        <Pressable
+          style={headerStyles.side}
+          testID="language-back"
+          onPress={() => {
+            light();
+            nav.goBack();
+          }}
+        >
+          <Text style={headerStyles.back}>‹</Text>
+        </Pressable>
+        <Text style={headerStyles.title} testID="language-title">
+          {t('settings.appLanguage')}
+        </Text>
+        <View style={headerStyles.side} />
+      </View>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}>
+        {LANGUAGES.map((l) => {
+          const on = l.code === selectedCode;
+          return (
+            <Pressable
+              key={l.code}
+              style={[styles.row, on && styles.rowOn]}
+              onPress={() => void handleSelect(l.code)}
+              testID={`language-${l.code}`}
+              accessibilityState={{ selected: on }}
+            >
+              <View style={styles.texts}>
+                <Text style={[styles.name, on && styles.on]}>{l.name}</Text>
+                <Text style={[styles.native, on && styles.on]}>{l.nativeName}</Text>
+              </View>
+              {on ? <Text style={styles.check}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md, paddingVertical: 14 },
+  rowOn: { backgroundColor: Colors.primaryFaded },
+  texts: { flex: 1 },
+  name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
+  native: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
+  on: { color: Colors.primary },
+  check: { color: Colors.primary, fontSize: 18 },
+});

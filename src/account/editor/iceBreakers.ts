@@ -1,0 +1,158 @@
+// How stored ice-breaker answers are listed and rewritten. Questions are stored as text in the language of
+// the moment, so an entry is filed under the key its text leads to, else under the text itself.
+import type { IceBreakerEntry } from './data';
+import type { Translate } from './catalogues';
+
+export const ICE_BREAKER_QUESTIONS = [
+  'hobby',
+  'travel',
+  'food',
+  'weekend',
+  'book',
+  'dream',
+  'skill',
+  'grateful',
+  'hiddenTalent',
+  'comfortFood',
+  'bucketList',
+  'peoplePerson',
+  'relaxWay',
+  'morningRoutine',
+  'perfectDay',
+  'quality',
+  'dealbreaker',
+  'loveLanguage',
+  'marriageGoal',
+  'conflict',
+  'romanticGesture',
+  'firstDate',
+  'roleModel',
+  'mahrExpectation',
+  'weddingDream',
+  'spouseRole',
+  'marriageTimingWhy',
+  'jealousyHandle',
+  'inLawsLiving',
+  'nonNegotiable',
+  'quranVerse',
+  'faithJourney',
+  'charityMatter',
+  'ramadanMemory',
+  'islamicGoal',
+  'fridayRoutine',
+  'prophetLesson',
+  'deenInMarriage',
+  'duaAlways',
+  'halalDateIdea',
+  'financePriority',
+  'careerDream',
+  'savingOrSpending',
+  'jointOrSeparate',
+  'wifeShouldWork',
+  'richOrPeace',
+  'investIn',
+  'financialGoal5yr',
+  'familyTradition',
+  'parentingStyle',
+  'kidsTimeline',
+  'raisingKidsDeen',
+  'familySize',
+  'disciplineStyle',
+  'familyWeekend',
+  'inLawBoundary',
+  'homeVibe',
+  'travelWithSpouse',
+  'weekendTogether',
+  'petPeeve',
+  'cleanOrMessy',
+  'cookingDuty',
+  'cityOrCountryside',
+  'earlyBirdOrNight',
+  'healthFitness',
+  'socialMediaUsage',
+  'lifeLesson',
+  'changeThing',
+  'proudOf',
+  'tenYears',
+  'unpopularOpinion',
+  'cantLiveWithout',
+  'biggestFear',
+  'forgivenessView',
+  'pastMistake',
+  'emotionalNeed',
+  'greenFlagInYou',
+  'redFlagAdmit',
+  'superpower',
+  'desertIsland',
+  'lastMeal',
+  'timeTravel',
+  'celeb',
+  'motto',
+  'guiltyPleasure',
+  'weirdHabit',
+] as const;
+
+export type ListedAnswer = {
+  /** The key it is filed under, or the stored text. */
+  fileKey: string;
+  keyed: boolean;
+  question: string;
+  answer: string;
+};
+
+const entriesOf = (raw: unknown): IceBreakerEntry[] =>
+  Array.isArray(raw)
+    ? raw.flatMap((e) =>
+        e && typeof e === 'object' && typeof (e as IceBreakerEntry).question === 'string'
+          ? [
+              {
+                question: (e as IceBreakerEntry).question,
+                answer: String((e as IceBreakerEntry).answer ?? ''),
+              },
+            ]
+          : [],
+      )
+    : [];
+
+/** Every stored entry filed by key (later answers replace earlier ones in the earlier place). */
+export const answersByKey = (raw: unknown, t: Translate): ListedAnswer[] => {
+  const textOf = (key: string) => t(`iceBreakers.${key}`, { defaultValue: key });
+  const keyByText = new Map<string, string>();
+  for (const key of ICE_BREAKER_QUESTIONS) {
+    keyByText.set(textOf(key), key);
+    keyByText.set(key, key);
+  }
+  const filed: ListedAnswer[] = [];
+  const at = new Map<string, number>();
+  for (const e of entriesOf(raw)) {
+    const key = keyByText.get(e.question);
+    const fileKey = key ?? e.question;
+    const item: ListedAnswer = {
+      fileKey,
+      keyed: key !== undefined,
+      question: key !== undefined ? textOf(key) : e.question,
+      answer: e.answer,
+    };
+    const i = at.get(fileKey);
+    if (i === undefined) {
+      at.set(fileKey, filed.length);
+      filed.push(item);
+    } else filed[i] = item;
+  }
+  return filed;
+};
+
+export const listedAnswers = (filed: ListedAnswer[]) => filed.filter((a) => a.answer.trim() !== '');
+
+/** The list a write stores: every remaining entry with an answer, its question in the current language. */
+export const entriesToStore = (filed: ListedAnswer[]): IceBreakerEntry[] =>
+  filed.filter((a) => a.answer !== '').map((a) => ({ question: a.question, answer: a.answer }));
+
+export const withAnswer = (filed: ListedAnswer[], fileKey: string, draft: string): ListedAnswer[] => {
+  const answer = draft.trim().slice(0, 200);
+  return answer === ''
+    ? filed.filter((a) => a.fileKey !== fileKey)
+    : filed.map((a) => (a.fileKey === fileKey ? { ...a, answer } : a));
+};
+
+export const without = (filed: ListedAnswer[], fileKey: string) => filed.filter((a) => a.fileKey !== fileKey);

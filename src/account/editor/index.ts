@@ -1,0 +1,2 @@
+export { EditProfileScreen } from './EditProfileScreen';
+export { detectFaceInImage, setFaceDetector, type FaceDetector } from './faceCheck';

@@ -1,0 +1,554 @@
+// The own-account procedures and screens against the backend: the passcode steps, the plain-code rewrite,
+// reset, deletion, the password change, guardian invitations, the language switch and the profile tab.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  changePassword,
+  checkPasscode,
+  deleteAccount,
+  requestGuardianInvitation,
+  resetProfile,
+} from '../src/account/accountApi';
+import { completePasscode, type MachineState } from '../src/account/passcodeMachine';
+import { verifyPasscode } from '../src/account/passcode';
+import { viewerProfile } from '../local-backend/seed/population';
+import { startBackendProcess, type BackendProcess } from './backend';
+import { backendAddress, selectDeviceClient } from './device';
+
+jest.mock('expo-notifications', () => ({}));
+jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
+jest.mock('../src/shell/config', () => require('./device').configModule());
+jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => null }));
+type Button = { text: string; style?: string; onPress?: () => void };
+const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
+jest.mock('../src/shell/platform/alert', () => ({
+  showAlert: (title: string, message?: string, buttons?: Button[]) =>
+    mockAlerts.push({ title, message, buttons }),
+  confirm: async () => true,
+}));
+const mockNav = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+jest.mock('@react-navigation/native', () => {
+  const React = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => mockNav,
+    useFocusEffect: (cb: () => void | (() => void)) => React.useEffect(cb, [cb]),
+  };
+});
+jest.mock('../src/shell/notifications', () => ({ useNotification: () => ({ supportUnread: 0 }) }));
+const mockAuth: { state: Record<string, unknown> } = { state: {} };
+jest.mock('../src/shell/session/AuthContext', () => {
+  const React = jest.requireActual('react');
+  return {
+    useAuth: () => {
+      const [, force] = React.useState(0);
+      React.useEffect(() => {
+        mockAuth.state.rerender = () => force((n: number) => n + 1);
+      }, []);
+      return mockAuth.state;
+    },
+  };
+});
+
+jest.setTimeout(90_000);
+
+type M = { id: string; client: SupabaseClient; email: string; password: string };
+let backend: BackendProcess;
+let service: SupabaseClient;
+const now = new Date();
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  service = backend.client({ key: backend.serviceKey });
+  Object.assign(backendAddress, { url: backend.url, anonKey: backend.anonKey });
+}, 120_000);
+afterAll(() => backend?.stop());
+afterEach(async () => {
+  try {
+    screen.unmount();
+  } catch {
+    // Nothing was rendered.
+  }
+  mockAlerts.length = 0;
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+let seq = 0;
+async function member(set: Record<string, unknown> = {}): Promise<M> {
+  const m = await backend.makeMember({ direct: true, email: `acct${++seq}-${Date.now()}@example.test` });
+  const { error } = await service.from('profiles').insert({ user_id: m.user.id, ...viewerProfile(now, set) });
+  if (error) throw new Error(error.message);
+  selectDeviceClient(m.client);
+  return { id: m.user.id, client: m.client, email: m.email, password: m.password };
+}
+
+const ownRow = async (m: M) =>
+  (await service.from('profiles').select('*').eq('user_id', m.id).maybeSingle()).data as Record<
+    string,
+    unknown
+  > | null;
+
+describe('passcode steps against the backend', () => {
+  it('sets with a confirmation, refuses a mismatch, changes and removes the code', async () => {
+    const m = await member();
+    const refreshProfile = jest.fn(async () => undefined);
+    const deps = async () => ({
+      userId: m.id,
+      stored: (await ownRow(m))?.passcode as string | null,
+      refreshProfile,
+    });
+    let s: MachineState = { step: 'setup', first: '' };
+    const run = async (code: string) => {
+      const r = await completePasscode(s, code, await deps());
+      s = { step: r.step, first: r.first };
+      return r;
+    };
+
+    expect((await run('111111')).step).toBe('verify');
+    expect(await run('222222')).toMatchObject({ step: 'verify', error: 'mismatch', first: '111111' });
+    expect((await ownRow(m))?.passcode_enabled).toBe(false);
+    expect(await run('111111')).toMatchObject({ step: 'success', enabled: true, close: 'afterSuccess' });
+    const stored = (await ownRow(m))?.passcode as string;
+    expect(stored).toMatch(/^pbkdf2_sha256\$/);
+    expect(stored).not.toContain('111111');
+    expect(await verifyPasscode('111111', stored)).toBe(true);
+    expect(refreshProfile).toHaveBeenCalled();
+
+    s = { step: 'change_verify', first: '' };
+    expect(await run('999999')).toMatchObject({ step: 'change_verify', error: 'incorrect' });
+    expect((await run('111111')).step).toBe('change_new');
+    expect((await run('333333')).step).toBe('change_confirm');
+    expect(await run('444444')).toMatchObject({ step: 'change_confirm', error: 'mismatch' });
+    expect((await run('333333')).step).toBe('success');
+    const changed = (await ownRow(m))?.passcode as string;
+    expect(await verifyPasscode('333333', changed)).toBe(true);
+    expect(await verifyPasscode('111111', changed)).toBe(false);
+
+    s = { step: 'confirm_disable', first: '' };
+    expect(await run('111111')).toMatchObject({ error: 'incorrect' });
+    expect(await run('333333')).toMatchObject({ enabled: false, close: 'now' });
+    expect(await ownRow(m)).toMatchObject({ passcode: null, passcode_enabled: false });
+  });
+
+  it('shows no success when the write does not go through', async () => {
+    const m = await member();
+    const r = await completePasscode({ step: 'verify', first: '123456' }, '123456', {
+      userId: '00000000-0000-4000-8000-000000000000',
+      stored: null,
+      refreshProfile: async () => undefined,
+    });
+    expect(r).toMatchObject({ step: 'verify', error: 'failed' });
+    expect(r.enabled).toBeUndefined();
+    expect((await ownRow(m))?.passcode).toBeNull();
+  });
+
+  it('rewrites a plain code from an earlier version at its first right use, and never stores a plain one', async () => {
+    const m = await member();
+    await service.from('profiles').update({ passcode: '246810', passcode_enabled: true }).eq('user_id', m.id);
+    expect(await checkPasscode('135790', '246810', m.id)).toBe(false);
+    expect((await ownRow(m))?.passcode).toBe('246810');
+    expect(await checkPasscode('246810', '246810', m.id)).toBe(true);
+    const stored = (await ownRow(m))?.passcode as string;
+    expect(stored).toMatch(/^pbkdf2_sha256\$/);
+    expect(await verifyPasscode('246810', stored)).toBe(true);
+
+    const { error } = await m.client.from('profiles').update({ passcode: '123456' }).eq('user_id', m.id);
+    expect(error).not.toBeNull();
+  });
+
+  it('keeps the passcode record from every other member', async () => {
+    const owner = await member({ passcode_enabled: true });
+    await service.from('profiles').update({ passcode: 'pbkdf2_sha256$1$AAAA$AAAA' }).eq('user_id', owner.id);
+    const other = await member();
+    const direct = await other.client.from('profiles').select('passcode').eq('user_id', owner.id);
+    expect(direct.data ?? []).toEqual([]);
+    const view = await other.client.from('public_profiles').select('passcode').eq('user_id', owner.id);
+    expect(view.error).not.toBeNull();
+  });
+});
+
+describe('account actions', () => {
+  it('a reset removes the profile and its activity, keeps the blocks, and clears the device keys', async () => {
+    const m = await member();
+    const o = await member();
+    await service.from('matches').insert({ user1_id: m.id, user2_id: o.id });
+    await service.from('interests').insert({ from_user_id: o.id, to_user_id: m.id, status: 'pending' });
+    await service.from('blocks').insert({ blocker_id: m.id, blocked_user_id: o.id });
+    const keys = [
+      `@mivlo_skipped_${m.id}`,
+      `@mivlo_filters_${m.id}`,
+      `mivlo_active_chats_${m.id}`,
+      '@mivlo_cached_wali',
+    ];
+    for (const k of keys) await AsyncStorage.setItem(k, 'x');
+    await AsyncStorage.setItem(`@mivlo_browse_cache_${m.id}`, 'kept');
+
+    selectDeviceClient(m.client);
+    expect(await resetProfile(m.id)).toEqual({ ok: true });
+    expect(await ownRow(m)).toBeNull();
+    const either = `user1_id.eq.${m.id},user2_id.eq.${m.id}`;
+    expect((await service.from('matches').select('id').or(either)).data).toEqual([]);
+    expect((await service.from('interests').select('id').eq('to_user_id', m.id)).data).toEqual([]);
+    expect((await service.from('blocks').select('id').eq('blocker_id', m.id)).data).toHaveLength(1);
+    for (const k of keys) expect(await AsyncStorage.getItem(k)).toBeNull();
+    expect(await AsyncStorage.getItem(`@mivlo_browse_cache_${m.id}`)).toBe('kept');
+    expect(await AsyncStorage.getItem('@mivlo_needs_onboarding')).toBe(m.id);
+    expect(await ownRow(o)).not.toBeNull();
+  });
+
+  it('a deletion removes the account: it can no longer sign in', async () => {
+    const m = await member();
+    selectDeviceClient(m.client);
+    expect(await deleteAccount('Taking a break')).toEqual({ ok: true });
+    expect(await ownRow(m)).toBeNull();
+    const { error } = await backend
+      .client()
+      .auth.signInWithPassword({ email: m.email, password: m.password });
+    expect(error).not.toBeNull();
+  });
+
+  it('a signed-out caller resets and deletes nothing', async () => {
+    const anon = backend.client();
+    expect((await anon.rpc('reset_my_profile')).error).not.toBeNull();
+    expect((await anon.rpc('delete_my_account', { p_reason: 'x' })).error).not.toBeNull();
+    expect(
+      (await anon.rpc('change_my_password', { current_password: 'a', new_password: 'bbbbbb' })).error,
+    ).not.toBeNull();
+  });
+});
+
+describe('password change', () => {
+  it('refuses a wrong current password, changes with the right one, and limits wrong attempts', async () => {
+    const m = await member();
+    selectDeviceClient(m.client);
+    expect(await changePassword('wrong-one', 'wrong-one')).toMatchObject({
+      ok: false,
+      code: 'incorrect_password',
+    });
+    expect(await changePassword(m.password, m.password)).toEqual({ ok: true });
+    expect(await changePassword(m.password, 'new-secret-1')).toEqual({ ok: true });
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: m.email, password: 'new-secret-1' });
+    expect(signIn.error).toBeNull();
+
+    for (let i = 0; i < 5; i++) await changePassword('guess', 'guess');
+    expect(await changePassword('new-secret-1', 'new-secret-1')).toMatchObject({
+      ok: false,
+      code: 'too_many_attempts',
+    });
+  });
+});
+
+describe('guardian invitation', () => {
+  it('hands a sister the same valid link on every call and refuses a brother', async () => {
+    await member({ gender: 'sister' });
+    const first = await requestGuardianInvitation();
+    expect(first).toMatch(/\/wali\?token=[0-9a-f]{48}$/);
+    expect(await requestGuardianInvitation()).toBe(first);
+    await member({ gender: 'brother' });
+    expect(await requestGuardianInvitation()).toBeNull();
+  });
+});
+
+describe('screens', () => {
+  it('change password: a wrong, then the right current password, the checks and the success', async () => {
+    const { WaliChangePasswordScreen } = require('../src/account/WaliChangePasswordScreen');
+    const m = await member();
+    render(<WaliChangePasswordScreen />);
+    fireEvent.press(screen.getByTestId('verify-password'));
+    expect(mockAlerts.pop()).toMatchObject({ title: 'Missing fields' });
+    fireEvent.changeText(screen.getByTestId('current-password'), 'not-it');
+    fireEvent.press(screen.getByTestId('verify-password'));
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Incorrect password' }));
+    mockAlerts.length = 0;
+    fireEvent.changeText(screen.getByTestId('current-password'), m.password);
+    fireEvent.press(screen.getByTestId('verify-password'));
+    await screen.findByTestId('new-password');
+
+    const cases: [string, string, string][] = [
+      ['abc', 'xyz', "Passwords don't match"],
+      ['abcde', 'abcde', 'Too short'],
+      ['', '', 'Missing fields'],
+    ];
+    for (const [a, b, title] of cases) {
+      fireEvent.changeText(screen.getByTestId('new-password'), a);
+      fireEvent.changeText(screen.getByTestId('confirm-password'), b);
+      fireEvent.press(screen.getByTestId('update-password'));
+      expect(mockAlerts.pop()).toMatchObject({ title });
+    }
+    fireEvent.changeText(screen.getByTestId('new-password'), 'brand-new-6');
+    fireEvent.changeText(screen.getByTestId('confirm-password'), 'brand-new-6');
+    fireEvent.press(screen.getByTestId('update-password'));
+    await waitFor(() => expect(mockNav.goBack).toHaveBeenCalled());
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Password Updated' }));
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email: m.email, password: 'brand-new-6' });
+    expect(signIn.error).toBeNull();
+  });
+
+  it('the language switch re-renders the screen in the new language', async () => {
+    const { LanguageScreen } = require('../src/account/LanguageScreen');
+    const { changeLanguage } = require('../src/i18n');
+    render(<LanguageScreen />);
+    expect(screen.getByTestId('language-title').props.children).toBe('App Language');
+    fireEvent.press(screen.getByTestId('language-de'));
+    await waitFor(() => expect(screen.getByTestId('language-title').props.children).not.toBe('App Language'));
+    expect(screen.getByTestId('language-de').props.accessibilityState).toEqual({ selected: true });
+    await waitFor(async () => expect(await AsyncStorage.getItem('@app_language')).toBe('de'));
+    await act(() => changeLanguage('en'));
+  });
+
+  it('the profile tab: completion, the lock switched on through the keypad, and a reset to onboarding', async () => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    const m = await member({ gender: 'brother' });
+    const load = async () => {
+      mockAuth.state.profile = await ownRow(m);
+      (mockAuth.state.rerender as (() => void) | undefined)?.();
+      return true;
+    };
+    mockAuth.state = {
+      user: { id: m.id, identities: [{ provider: 'email' }] },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(load),
+      clearProfile: jest.fn(async () => {
+        mockAuth.state.profile = null;
+      }),
+      signOut: jest.fn(async () => undefined),
+    };
+    render(<ProfileScreen />);
+    const percent = screen.getByTestId('profile-completion').props.children as string;
+    expect(percent).toMatch(/^\d+%$/);
+    expect(screen.getByTestId('row-change-password')).toBeTruthy();
+    expect(screen.queryByTestId('row-change-passcode')).toBeNull();
+
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    const type = async (code: string) => {
+      for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+    };
+    await type('121212');
+    await waitFor(() =>
+      expect(screen.getByTestId('passcode-step-title').props.children).toBe('Verify passcode'),
+    );
+    await type('121212');
+    await waitFor(() =>
+      expect(screen.getByTestId('passcode-step-title').props.children).toBe('Passcode set!'),
+    );
+    expect(await ownRow(m)).toMatchObject({ passcode_enabled: true });
+    await screen.findByTestId('row-change-passcode');
+
+    fireEvent.press(screen.getByTestId('row-reset'));
+    fireEvent.changeText(screen.getByTestId('prompt-input'), 'RESE');
+    fireEvent.press(screen.getByTestId('prompt-confirm'));
+    await waitFor(() => expect(mockAlerts.pop()).toMatchObject({ message: 'Please type RESET to confirm.' }));
+    fireEvent.press(screen.getByTestId('row-reset'));
+    fireEvent.changeText(screen.getByTestId('prompt-input'), ' Reset ');
+    fireEvent.press(screen.getByTestId('prompt-confirm'));
+    await waitFor(() => expect(mockAuth.state.clearProfile).toHaveBeenCalled());
+    expect(await ownRow(m)).toBeNull();
+    await screen.findByTestId('profile-loading');
+  });
+});
+
+describe('own media', () => {
+  it('lists only the caller’s own folder, and a purge empties every folder before the deletion', async () => {
+    const { uploadToR2 } = require('../src/shell/services/media');
+    const { listR2Objects, purgeOwnMedia } = require('../src/account/accountApi');
+    const { TINY_JPEG } = require('./device');
+    const { nodeFetch } = require('./backend');
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = nodeFetch;
+    try {
+      const other = await member();
+      await uploadToR2('profile-photos', `${other.id}/a.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const m = await member();
+      await uploadToR2('profile-photos', `${m.id}/1.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_JPEG.buffer.slice(0), 'audio/mp4');
+      expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([`profile-photos/${m.id}/1.jpg`]);
+      await expect(listR2Objects(`profile-photos/${other.id}`)).rejects.toThrow();
+      await expect(listR2Objects(`profile-photos/${m.id}/../${other.id}`)).rejects.toThrow();
+
+      await purgeOwnMedia(m.id);
+      expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([]);
+      expect(await listR2Objects(`voice-messages/${m.id}`)).toEqual([]);
+      selectDeviceClient(other.client);
+      expect(await listR2Objects(`profile-photos/${other.id}`)).toEqual([`profile-photos/${other.id}/a.jpg`]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});
+
+describe('profile tab: leaving, sharing and switches', () => {
+  const { Share } = require('react-native');
+  const mount = async (m: M, identities: { provider: string }[] = []) => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    mockAuth.state = {
+      user: { id: m.id, identities },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => {
+        mockAuth.state.profile = await ownRow(m);
+        (mockAuth.state.rerender as (() => void) | undefined)?.();
+        return true;
+      }),
+      clearProfile: jest.fn(async () => undefined),
+      signOut: jest.fn(async () => undefined),
+    };
+    render(<ProfileScreen />);
+  };
+  const leaveWith = async (action: 'deactivate' | 'delete') => {
+    fireEvent.press(screen.getByTestId('row-leave'));
+    expect(screen.getByTestId('leave-next').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId('leave-reason-profile.leaveReasonBreak'));
+    fireEvent.press(screen.getByTestId('leave-next'));
+    expect(screen.getByTestId('leave-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByTestId(`leave-action-${action}`));
+    fireEvent.press(screen.getByTestId('leave-confirm'));
+    await waitFor(() => expect(mockAuth.state.signOut).toHaveBeenCalled());
+  };
+
+  it('deactivation hides the profile with the reason label and signs out', async () => {
+    const m = await member();
+    await mount(m);
+    await leaveWith('deactivate');
+    expect(await ownRow(m)).toMatchObject({ is_deactivated: true, deactivation_reason: 'Taking a break' });
+  });
+
+  it('deletion removes the account and signs out; no change-password row without an e-mail identity', async () => {
+    const m = await member();
+    await mount(m);
+    expect(screen.queryByTestId('row-change-password')).toBeNull();
+    await leaveWith('delete');
+    expect(await ownRow(m)).toBeNull();
+  });
+
+  it('a failed deletion keeps the member signed in with the sheet open', async () => {
+    const m = await member();
+    await mount(m);
+    selectDeviceClient(backend.client());
+    fireEvent.press(screen.getByTestId('row-leave'));
+    fireEvent.press(screen.getByTestId('leave-reason-common.other'));
+    fireEvent.press(screen.getByTestId('leave-next'));
+    fireEvent.press(screen.getByTestId('leave-action-delete'));
+    fireEvent.press(screen.getByTestId('leave-confirm'));
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Error' }));
+    expect(mockAuth.state.signOut).not.toHaveBeenCalled();
+    expect(screen.getByTestId('leave-confirm')).toBeTruthy();
+    expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('the invite carries its link inside the message; the profile share carries the name', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const m = await member({ full_name: 'Yusuf Amin' });
+    await mount(m);
+    fireEvent.press(screen.getByTestId('button-invite'));
+    const invite = share.mock.calls[0][0] as { message: string; url?: string };
+    expect(invite.message).toMatch(/^I found this amazing .*check it out!\n\nhttps?:\/\/\S+\/invite$/);
+    fireEvent.press(screen.getByTestId('hero-share'));
+    expect((share.mock.calls[1][0] as { message: string }).message).toBe('Check out Yusuf Amin on Mivlo!');
+    share.mockRestore();
+  });
+
+  it('a switch whose write is refused goes back and says so; one that is stored stays', async () => {
+    const m = await member({ allow_profile_sharing: true });
+    await mount(m);
+    fireEvent(screen.getByTestId('row-sharing-switch'), 'valueChange', false);
+    await waitFor(() => expect(screen.getByTestId('row-sharing-switch').props.value).toBe(false));
+    await waitFor(async () => expect((await ownRow(m))?.allow_profile_sharing).toBe(false));
+
+    selectDeviceClient(backend.client());
+    fireEvent(screen.getByTestId('row-prefs-only-switch'), 'valueChange', true);
+    await waitFor(() => expect(mockAlerts[0]).toMatchObject({ title: 'Error' }));
+    expect(screen.getByTestId('row-prefs-only-switch').props.value).toBe(false);
+  });
+
+  it('the reset screen forgets every per-member key and asks for onboarding', async () => {
+    const { ResetProfileScreen } = require('../src/account/ResetProfileScreen');
+    const m = await member();
+    mockAuth.state = {
+      user: { id: m.id },
+      markNewSignup: jest.fn(),
+      refreshProfile: jest.fn(async () => true),
+    };
+    const keys = [`@mivlo_browse_cache_${m.id}`, `mivlo_cached_convs_${m.id}`, `mivlo_active_chats_${m.id}`];
+    for (const k of keys) await AsyncStorage.setItem(k, 'x');
+    render(<ResetProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('reset-input'), 'RESE');
+    expect(screen.getByTestId('reset-confirm').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByTestId('reset-input'), 'reset ');
+    fireEvent.press(screen.getByTestId('reset-confirm'));
+    await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
+    expect(mockAuth.state.markNewSignup).toHaveBeenCalled();
+    expect(await ownRow(m)).toBeNull();
+    for (const k of keys) expect(await AsyncStorage.getItem(k)).toBeNull();
+    expect(await AsyncStorage.getItem('@mivlo_needs_onboarding')).toBe(m.id);
+  });
+});
+
+describe('profile tab: bell and settings screen', () => {
+  it('counts unread, unexpired notices at focus and adds live ones', async () => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    const m = await member();
+    const past = new Date(Date.now() - 60_000).toISOString();
+    const note = (extra: Record<string, unknown> = {}) => ({
+      user_id: m.id,
+      type: 'info',
+      title: 'Hello',
+      body: 'There',
+      is_read: false,
+      expires_at: null,
+      ...extra,
+    });
+    const inserted = await service
+      .from('user_notifications')
+      .insert([note(), note({ expires_at: past }), note({ is_read: true })]);
+    expect(inserted.error).toBeNull();
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<ProfileScreen />);
+    await waitFor(() => expect(screen.getByTestId('profile-bell-count').props.children).toBe('1'));
+    // The channel joins in the background; insert until its event arrives.
+    await waitFor(
+      async () => {
+        await service.from('user_notifications').insert(note());
+        expect(Number(screen.getByTestId('profile-bell-count').props.children)).toBeGreaterThan(1);
+      },
+      { timeout: 10_000, interval: 500 },
+    );
+  });
+
+  it('the settings screen has no preferences row and keeps an unknown stored visibility unmarked', async () => {
+    const { SettingsScreen } = require('../src/account/SettingsScreen');
+    const m = await member();
+    await service.from('profiles').update({ profile_visibility: 'nobody' }).eq('user_id', m.id);
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<SettingsScreen />);
+    expect(screen.queryByTestId('row-prefs-only')).toBeNull();
+    fireEvent.press(screen.getByTestId('row-visibility'));
+    await screen.findByTestId('visibility-save');
+    expect(screen.queryByText('✓')).toBeNull();
+    fireEvent.press(screen.getByTestId('visibility-save'));
+    await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
+    expect((await ownRow(m))?.profile_visibility).toBe('nobody');
+  });
+
+  it('no other member reads the guardian invitations', async () => {
+    await member({ gender: 'sister' });
+    expect(await requestGuardianInvitation()).not.toBeNull();
+    const other = await member();
+    const { data } = await other.client.from('wali_invitations').select('token');
+    expect(data ?? []).toEqual([]);
+  });
+});
