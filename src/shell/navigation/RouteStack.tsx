@@ -20,6 +20,7 @@ import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordS
 import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
+import { WaliClosedConnectionsScreen } from '../../guardian';
 import { OnboardingContainer } from '../../onboarding';
 import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
@@ -84,6 +85,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   FamilyVerification: FamilyVerificationScreen,
   FamilyTree: FamilyTreeScreen,
   BreakTheIce: BreakTheIceScreen,
+  WaliClosedConnections: WaliClosedConnectionsScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
