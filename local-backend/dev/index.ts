@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Role } from '../context';
 import { sendJson } from '../http';
+import { review } from './review';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -95,6 +96,15 @@ export async function handleDev(
         return sendJson(res, 200, r.rows[0]);
       } catch (e) {
         return sendJson(res, 404, { message: e instanceof Error ? e.message : 'no such chat' });
+      }
+    }
+    case 'POST /dev/review': {
+      // A reviewer's verdict on a pending selfie or salary document.
+      try {
+        const r = await review(ctx, raw.length ? JSON.parse(raw.toString('utf8')) : {});
+        return sendJson(res, r.status, r.body);
+      } catch (e) {
+        return sendJson(res, 400, { message: e instanceof Error ? e.message : 'invalid request' });
       }
     }
     case 'POST /dev/token': {

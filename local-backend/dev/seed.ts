@@ -1,6 +1,7 @@
 // Demo data for `npm start`. Each step runs only when the tables it needs exist, so the seed grows with the
 // migrations: later work adds steps to the member seed (local-backend/seed). Every step is idempotent (fixed ids, on conflict do nothing).
 import type { BackendContext, Tx } from '../context';
+import { demoWardStep } from '../seed/guardian';
 import { memberSeedSteps } from '../seed/members';
 
 export interface SeedHelpers {
@@ -93,7 +94,7 @@ export async function runSeed(
   ctx: BackendContext,
   createUser?: CreateUser,
   // The demo members and their guardian; read at call time, as the two modules import each other.
-  steps: SeedStep[] = memberSeedSteps,
+  steps: SeedStep[] = [...memberSeedSteps, demoWardStep],
 ): Promise<{ ran: string[]; skipped: string[]; failed: { step: string; error: string }[] }> {
   const h = seedHelpers(ctx, createUser);
   const out = {

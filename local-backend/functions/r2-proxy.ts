@@ -21,7 +21,24 @@ const MAX_DELETE_KEYS = 100;
 // One path segment: no separators, no traversal, no control or encoded characters.
 const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked as one character run plus the length, not by repeating a group: a repeated group overflows the
+// regex engine's stack on a file of a few megabytes.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (s: string) => s.length % 4 === 0 && BASE64_CHARS.test(s);
+
+// The review files: the content types a salary document may be stored under, and a size cap on both.
+const REVIEW_FILE_MAX_BYTES = 10 * 1024 * 1024;
+const REVIEW_FILE_TYPES: Record<string, Set<string> | null> = {
+  'verification-photos': null,
+  'salary-docs': new Set([
+    'application/pdf',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    'image/jpeg',
+    'image/png',
+    'image/webp',
+    'image/heic',
+  ]),
+};
 
 const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
 const fail = (status: number, error: string) => reply(status, { error });
@@ -90,9 +107,16 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
   if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
     throw new Refusal(400, 'Invalid contentType');
   }
-  if (typeof data !== 'string' || !BASE64.test(data)) throw new Refusal(400, 'Invalid data');
+  if (typeof data !== 'string' || !isBase64(data)) throw new Refusal(400, 'Invalid data');
   const key = `${prefix}/${path.join('/')}`;
-  await ctx.objectStore.put(key, Buffer.from(data, 'base64'), contentType);
+  const bytes = Buffer.from(data, 'base64');
+  if (prefix in REVIEW_FILE_TYPES) {
+    const types = REVIEW_FILE_TYPES[prefix];
+    if (types && !types.has(contentType.toLowerCase()))
+      throw new Refusal(400, 'This kind of file is not accepted');
+    if (bytes.length > REVIEW_FILE_MAX_BYTES) throw new Refusal(413, 'The file is larger than 10 MB');
+  }
+  await ctx.objectStore.put(key, bytes, contentType);
   return reply(200, { url: addressOf(ctx, key), key });
 };
 

@@ -20,12 +20,21 @@ import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordS
 import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
+import { WaliClosedConnectionsScreen } from '../../guardian';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
 import { UnmatchedScreen } from '../../people/lists/UnmatchedScreen';
 import { ProfileViewScreen } from '../../people/profile';
 import { RestrictedChatScreen, SupportChatScreen } from '../../support';
+import {
+  BreakTheIceScreen,
+  FaceVerificationScreen,
+  FamilyTreeScreen,
+  FamilyVerificationScreen,
+  SalaryVerificationScreen,
+  VerificationApprovedScreen,
+} from '../../verification';
 import { AdminRestrictedScreen } from '../screens/AdminRestrictedScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import { MainTabs } from '../tabs/MainTabs';
@@ -76,6 +85,13 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   ResetProfile: ResetProfileScreen,
   EditProfile: EditProfileScreen,
   ProfileView: ProfileViewScreen,
+  FaceVerification: FaceVerificationScreen,
+  VerificationApproved: VerificationApprovedScreen,
+  SalaryVerification: SalaryVerificationScreen,
+  FamilyVerification: FamilyVerificationScreen,
+  FamilyTree: FamilyTreeScreen,
+  BreakTheIce: BreakTheIceScreen,
+  WaliClosedConnections: WaliClosedConnectionsScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -74,18 +74,28 @@ export function MainTabs() {
     showToast,
     refreshProfile,
     rejectionToast: (reason: unknown) => rejectionToast(t, reason),
+    status: profile ? (profile.verification_status ?? null) : undefined,
   });
 
   // The live verification result.
   useEffect(() => {
     if (!userId) return;
+    // The last status seen, for updates whose previous row carries only its key (row rules on a hosted
+    // backend): otherwise every later write of the row would greet the same approval again.
+    let lastStatus: unknown = live.current.status;
     return subscribeChanges(
       `profile-changes-${userId}`,
       [{ event: 'UPDATE', table: 'profiles', filter: `user_id=eq.${userId}` }],
       (_i, change) => {
         const next = change.new;
         if (next.user_id !== userId) return;
-        const before = change.old.verification_status;
+        const before =
+          'verification_status' in change.old
+            ? change.old.verification_status
+            : lastStatus !== undefined
+              ? lastStatus
+              : live.current.status;
+        lastStatus = next.verification_status;
         if (next.verification_status === 'rejected' && before !== 'rejected') {
           // The session's own channel may have brought the same change first and started the arrival
           // toast: one rejection, one toast.

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
 import { BrowseScreen } from '../../discovery/ui/BrowseScreen';
+import { WaliChatsScreen, WaliExploreScreen, WaliSettingsScreen } from '../../guardian';
 import { MessagesScreen } from '../../inbox/MessagesScreen';
 import { ExploreScreen } from '../../people/lists/ExploreScreen';
 import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
@@ -23,7 +24,7 @@ export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType>
 };
 
 export const WALI_TAB_SCREENS: Record<keyof WaliTabParamList, ComponentType> = {
-  WaliExplore: placeholder('WaliExplore'),
-  WaliChats: placeholder('WaliChats'),
-  WaliSettings: placeholder('WaliSettings'),
+  WaliExplore: WaliExploreScreen,
+  WaliChats: WaliChatsScreen,
+  WaliSettings: WaliSettingsScreen,
 };

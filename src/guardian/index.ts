@@ -1,0 +1,4 @@
+export { WaliExploreScreen } from './WaliExploreScreen';
+export { WaliChatsScreen } from './WaliChatsScreen';
+export { WaliSettingsScreen } from './WaliSettingsScreen';
+export { WaliClosedConnectionsScreen } from './WaliClosedConnectionsScreen';

@@ -1,0 +1,3 @@
+// Reads a picked file's bytes. On the web the picker hands out a blob address that fetch reads.
+export const readPickedFile = async (uri: string): Promise<Uint8Array> =>
+  new Uint8Array(await (await fetch(uri)).arrayBuffer());

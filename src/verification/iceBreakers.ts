@@ -1,0 +1,168 @@
+// The ice-breaker catalogue and how stored answers are recognised.
+import type { IceBreaker } from '../shell/session/profileTypes';
+
+export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly string[] }[] = [
+  {
+    title: 'Personal',
+    keys: [
+      'hobby',
+      'travel',
+      'food',
+      'weekend',
+      'book',
+      'dream',
+      'skill',
+      'grateful',
+      'hiddenTalent',
+      'comfortFood',
+      'bucketList',
+      'peoplePerson',
+      'relaxWay',
+      'morningRoutine',
+      'perfectDay',
+    ],
+  },
+  {
+    title: 'Marriage',
+    keys: [
+      'quality',
+      'dealbreaker',
+      'loveLanguage',
+      'marriageGoal',
+      'conflict',
+      'romanticGesture',
+      'firstDate',
+      'roleModel',
+      'mahrExpectation',
+      'weddingDream',
+      'spouseRole',
+      'marriageTimingWhy',
+      'jealousyHandle',
+      'inLawsLiving',
+      'nonNegotiable',
+    ],
+  },
+  {
+    title: 'Faith',
+    keys: [
+      'quranVerse',
+      'faithJourney',
+      'charityMatter',
+      'ramadanMemory',
+      'islamicGoal',
+      'fridayRoutine',
+      'prophetLesson',
+      'deenInMarriage',
+      'duaAlways',
+      'halalDateIdea',
+    ],
+  },
+  {
+    title: 'Finance',
+    keys: [
+      'financePriority',
+      'careerDream',
+      'savingOrSpending',
+      'jointOrSeparate',
+      'wifeShouldWork',
+      'richOrPeace',
+      'investIn',
+      'financialGoal5yr',
+    ],
+  },
+  {
+    title: 'Family',
+    keys: [
+      'familyTradition',
+      'parentingStyle',
+      'kidsTimeline',
+      'raisingKidsDeen',
+      'familySize',
+      'disciplineStyle',
+      'familyWeekend',
+      'inLawBoundary',
+    ],
+  },
+  {
+    title: 'Lifestyle',
+    keys: [
+      'homeVibe',
+      'travelWithSpouse',
+      'weekendTogether',
+      'petPeeve',
+      'cleanOrMessy',
+      'cookingDuty',
+      'cityOrCountryside',
+      'earlyBirdOrNight',
+      'healthFitness',
+      'socialMediaUsage',
+    ],
+  },
+  {
+    title: 'Deep',
+    keys: [
+      'lifeLesson',
+      'changeThing',
+      'proudOf',
+      'tenYears',
+      'unpopularOpinion',
+      'cantLiveWithout',
+      'biggestFear',
+      'forgivenessView',
+      'pastMistake',
+      'emotionalNeed',
+      'greenFlagInYou',
+      'redFlagAdmit',
+    ],
+  },
+  {
+    title: 'Fun',
+    keys: [
+      'superpower',
+      'desertIsland',
+      'lastMeal',
+      'timeTravel',
+      'celeb',
+      'motto',
+      'guiltyPleasure',
+      'weirdHabit',
+    ],
+  },
+];
+
+export const ICE_BREAKER_QUESTIONS: readonly string[] = ICE_BREAKER_CATEGORIES.flatMap((c) => c.keys);
+
+export const MAX_ANSWER_LENGTH = 200;
+
+type Translate = (key: string) => string;
+
+/** Each question's text in the current language, and each key, mapped to its key. */
+export const questionIndex = (t: Translate): Map<string, string> => {
+  const index = new Map<string, string>();
+  for (const key of ICE_BREAKER_QUESTIONS) {
+    index.set(t(`iceBreakers.${key}`), key);
+    index.set(key, key);
+  }
+  return index;
+};
+
+/** The catalogue keys the stored answers belong to. */
+export const answeredKeys = (stored: IceBreaker[] | null | undefined, t: Translate): Set<string> => {
+  const index = questionIndex(t);
+  const keys = new Set<string>();
+  for (const e of stored ?? []) {
+    const key = index.get(e?.question);
+    if (key) keys.add(key);
+  }
+  return keys;
+};
+
+/**
+ * The list with one new answer appended. The entry holds the question's key, which reads the same in every
+ * language, so a language switch neither hides an answer nor invites a second one.
+ */
+export const withAnswer = (
+  stored: IceBreaker[] | null | undefined,
+  key: string,
+  answer: string,
+): IceBreaker[] => [...(stored ?? []), { question: key, answer: answer.trim() }];
