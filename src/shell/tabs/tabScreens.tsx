@@ -1,5 +1,4 @@
-// The screens inside the tabs. Each feature puts its own screen here when it lands; until then the tab
-// shows a placeholder with its name.
+// The screens inside the tabs, one per feature.
 import type { ComponentType } from 'react';
 
 import { ProfileScreen } from '../../account/ProfileScreen';
@@ -8,13 +7,6 @@ import { WaliChatsScreen, WaliExploreScreen, WaliSettingsScreen } from '../../gu
 import { MessagesScreen } from '../../inbox/MessagesScreen';
 import { ExploreScreen } from '../../people/lists/ExploreScreen';
 import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
-import { RoutePlaceholder } from '../screens/RoutePlaceholder';
-
-const placeholder = (name: string): ComponentType => {
-  const Screen = () => <RoutePlaceholder name={name} />;
-  Screen.displayName = `${name}Placeholder`;
-  return Screen;
-};
 
 export const MEMBER_TAB_SCREENS: Record<keyof MemberTabParamList, ComponentType> = {
   Browse: BrowseScreen,
