@@ -8,10 +8,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { Dialog, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { call, seededMember, signedInDevice, type Session } from './members';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -21,14 +19,6 @@ const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) 
   photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${i}.jpg`),
   profile_complete: true,
 });
-
-async function anonKey(): Promise<string> {
-  const { token } = await call<{ token: string }>('POST', '/dev/token', {
-    claims: { role: 'anon', iss: 'supabase' },
-    expiresIn: 3600,
-  });
-  return token;
-}
 
 /** The next browser dialog of a page, left standing (it holds the page) until the journey answers it. */
 const nextDialog = (page: Page) => new Promise<Dialog>((resolve) => page.once('dialog', resolve));

@@ -3,12 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { BACKEND_URL, journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
-import { call, seededMember, signedInDevice, type Session } from './members';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { BACKEND_URL, byTestId, journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
+import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -18,14 +14,6 @@ const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) 
   photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${i}.jpg`),
   profile_complete: true,
 });
-
-async function anonKey(): Promise<string> {
-  const { token } = await call<{ token: string }>('POST', '/dev/token', {
-    claims: { role: 'anon', iss: 'supabase' },
-    expiresIn: 3600,
-  });
-  return token;
-}
 
 /** Two seeded members, matched; with what each side's calls need. */
 async function matchedPair(tag: string) {

@@ -5,10 +5,9 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, screenshot, WEB_URL } from './harness';
+import { BACKEND_URL, byTestId, journey, screenshot, WEB_URL } from './harness';
 import { call, uniqueEmail } from './members';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const WIDTHS = [360, 390] as const;
 
 /** A phone-sized context of the given width that may reach only this machine. */

@@ -3,12 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { call } from './members';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 test('the seeded guardian signs in through "Wali Login" and sees the interest to his ward', async (t) => {
   const seeded = await call<{ ran: string[]; failed: unknown[] }>('POST', '/dev/seed');

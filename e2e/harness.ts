@@ -301,3 +301,6 @@ export async function jpegOf(page: Page, colour: string): Promise<Buffer> {
   }, colour);
   return Buffer.from(base64, 'base64');
 }
+
+/** The element a screen marks with this test id. */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);

@@ -87,3 +87,12 @@ export async function signedInDevice(
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, entries);
 }
+
+/** A public key for calls made as a signed-in member (the dev token route signs it). */
+export async function anonKey(): Promise<string> {
+  const { token } = await call<{ token: string }>('POST', '/dev/token', {
+    claims: { role: 'anon', iss: 'supabase' },
+    expiresIn: 3600,
+  });
+  return token;
+}

@@ -6,10 +6,9 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { SERVICE_KEY, uniqueEmail } from './members';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
 
 // ---- small PNG pictures, made here so the journey needs no files of its own ----

@@ -2,12 +2,8 @@
 // appears in A's Visitors without a reload.
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { call, seededMember, signedInDevice } from './members';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { anonKey, call, seededMember, signedInDevice } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister', born: string) => (uid: string) => ({
   full_name: name,
@@ -17,14 +13,6 @@ const profileOf = (name: string, gender: 'brother' | 'sister', born: string) => 
   photos: [1, 2, 3].map((i) => `${BACKEND_URL}/storage/v1/object/public/profile-photos/${uid}/${i}.jpg`),
   profile_complete: true,
 });
-
-async function anonKey(): Promise<string> {
-  const { token } = await call<{ token: string }>('POST', '/dev/token', {
-    claims: { role: 'anon', iss: 'supabase' },
-    expiresIn: 3600,
-  });
-  return token;
-}
 
 test("a visitor's view appears live in Visitors", async (t) => {
   const anon = await anonKey();

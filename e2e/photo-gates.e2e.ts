@@ -3,13 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
+import { byTestId, journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
 import { call, photoUrl, seededMember, signedInDevice, STAFF } from './members';
 
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** A member with a complete profile and the given photos (addresses in her own folder). */
 const memberWithPhotos = (names: string[], staffPatch: Record<string, unknown> = {}) =>

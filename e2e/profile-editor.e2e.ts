@@ -5,10 +5,9 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { call, photoUrl, seededMember, signedInDevice, STAFF, type Session } from './members';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // Journeys share one backend: this country keeps other journeys' members out of the deck.
 const COUNTRY = 'Malta';
 

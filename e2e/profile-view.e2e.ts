@@ -3,12 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { call, seededMember, signedInDevice, STAFF } from './members';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,

@@ -5,10 +5,9 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { journey, rejoinableChromium, WEB_URL } from './harness';
+import { byTestId, journey, rejoinableChromium, WEB_URL } from './harness';
 import { call, uniqueEmail } from './members';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const SIGNED_IN = [
   '[data-testid="route-Onboarding"]',
   '[data-testid="onboarding-screen"]',

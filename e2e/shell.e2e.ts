@@ -5,11 +5,10 @@ import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { photoUrl, seededMember, signedInDevice } from './members';
 
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** A member made in the local backend, with a complete profile written by staff. */
 const relaunchingMember = () =>

@@ -5,10 +5,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BACKEND_URL, journey, phoneContext, screenshot, WEB_URL } from './harness';
+import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
 import { SERVICE_KEY, uniqueEmail } from './members';
 
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 // Onboarding and the member tabs may still be placeholders of their routes.
 const ONBOARDING = '[data-testid="route-Onboarding"], [data-testid="onboarding-screen"]';
 const MEMBER_TABS = '[data-testid="route-Main"], [data-testid="member-tabs"]';
