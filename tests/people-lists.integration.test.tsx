@@ -296,6 +296,8 @@ describe('the Explore lists', () => {
       await waitFor(async () => {
         const c = JSON.parse((await AsyncStorage.getItem(exploreCacheKey(me.id))) ?? '{}') as ExploreCache;
         expect(c.liked?.profiles).toHaveLength(2);
+        // The passed list comes from the device, not the network: it is in the copy once written.
+        expect(c.skipped?.profiles?.length).toBeGreaterThan(0);
       });
       screen.unmount();
       const before = await AsyncStorage.getItem(exploreCacheKey(me.id));
