@@ -3,9 +3,8 @@
 // the caller may call the other member and that the room is the one the two of them share.
 import { createCipheriv, randomBytes, randomInt } from 'node:crypto';
 
-import type { BackendContext, EdgeFunction, EdgeFunctionResponse } from '../context';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+import type { BackendContext, EdgeFunction } from '../context';
+import { memberRequest, reply, UUID } from './memberRequest';
 
 // Stand-in values for local runs; a production backend has no default secret.
 const DEFAULT_APP_ID = 1000000001;
@@ -68,26 +67,13 @@ export function mintRoomToken(
   );
 }
 
-const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
-
 const appConfig: EdgeFunction = async (ctx, req) => {
-  if (req.method !== 'POST') return reply(405, { error: 'Method not allowed' });
-  const caller = req.caller;
-  if (
-    !caller ||
-    caller.role !== 'authenticated' ||
-    typeof caller.sub !== 'string' ||
-    !UUID.test(caller.sub)
-  ) {
-    return reply(401, { error: 'Unauthorized' });
-  }
-  const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    return reply(400, { error: 'Invalid request body' });
-  const { roomID, otherUserId } = body as { roomID?: unknown; otherUserId?: unknown };
+  const gate = memberRequest(req);
+  if (!gate.ok) return gate.answer;
+  const { roomID, otherUserId } = gate.body as { roomID?: unknown; otherUserId?: unknown };
   if (typeof otherUserId !== 'string' || !UUID.test(otherUserId))
     return reply(400, { error: 'Invalid otherUserId' });
-  const me = caller.sub.toLowerCase();
+  const me = gate.uid.toLowerCase();
   const other = otherUserId.toLowerCase();
   if (typeof roomID !== 'string' || roomID !== roomFor(me, other))
     return reply(403, { error: 'Not your room' });

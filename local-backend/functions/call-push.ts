@@ -1,16 +1,14 @@
 // The incoming-call push. The caller's app cannot read the callee's push token, so this function checks that
 // the caller may ring the callee, reads the token itself and sends the relay request. The push names the
 // signed-in caller with the name and photo stored for her, never an id, name or photo from the request.
-import type { BackendContext, EdgeFunction, EdgeFunctionResponse } from '../context';
+import type { BackendContext, EdgeFunction } from '../context';
+import { memberRequest, reply, UUID } from './memberRequest';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // The relay's own device-token form.
 const PUSH_TOKEN = /^Expo(nent)?PushToken\[[^\]]+\]$/;
 const MAX_ROOM = 200;
 const MAX_NAME = 100;
 const MAX_URL = 2048;
-
-const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
 
 /** Where relay requests go: a setting, by default this backend's stand-in. */
 export const relayUrl = (ctx: BackendContext): string =>
@@ -58,20 +56,9 @@ const lookUp = (ctx: BackendContext, caller: string, callee: string): Promise<Ta
   });
 
 const callPush: EdgeFunction = async (ctx, req) => {
-  if (req.method !== 'POST') return reply(405, { error: 'Method not allowed' });
-  const caller = req.caller;
-  if (
-    !caller ||
-    caller.role !== 'authenticated' ||
-    typeof caller.sub !== 'string' ||
-    !UUID.test(caller.sub)
-  ) {
-    return reply(401, { error: 'Unauthorized' });
-  }
-  const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body))
-    return reply(400, { error: 'Invalid request body' });
-  const { calleeId, signal } = body as { calleeId?: unknown; signal?: unknown };
+  const gate = memberRequest(req);
+  if (!gate.ok) return gate.answer;
+  const { calleeId, signal } = gate.body as { calleeId?: unknown; signal?: unknown };
   if (typeof calleeId !== 'string' || !UUID.test(calleeId)) return reply(400, { error: 'Invalid calleeId' });
   if (!signal || typeof signal !== 'object' || Array.isArray(signal))
     return reply(400, { error: 'Invalid signal' });
@@ -80,7 +67,7 @@ const callPush: EdgeFunction = async (ctx, req) => {
   const roomID = text(s.roomID, MAX_ROOM);
   if (!roomID) return reply(400, { error: 'Invalid roomID' });
 
-  const target = await lookUp(ctx, caller.sub, calleeId);
+  const target = await lookUp(ctx, gate.uid, calleeId);
   if (!target.allowed) return reply(403, { error: 'You cannot call this member' });
   if (!target.token || !PUSH_TOKEN.test(target.token)) return reply(200, { sent: false });
 
@@ -96,7 +83,7 @@ const callPush: EdgeFunction = async (ctx, req) => {
     data: {
       type: 'incoming_call',
       roomID,
-      callerID: caller.sub,
+      callerID: gate.uid,
       callerName,
       callerPhoto: photoOf(target.callerPhoto),
       isVideoCall,
