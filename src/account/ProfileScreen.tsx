@@ -311,6 +311,13 @@ export function ProfileScreen() {
         </View>
       ) : null}
 
+      {guardian ? (
+        <Pressable style={styles.waliRow} onPress={() => go('WaliActions')} testID="profile-wali-activity">
+          <Text style={styles.waliRowText}>{t('wali.waliActions')}</Text>
+          <Text style={styles.waliRowChevron}>›</Text>
+        </Pressable>
+      ) : null}
+
       <AccountSettings variant="tab" />
 
       <View style={styles.footer}>
@@ -364,6 +371,19 @@ function HeroButton({ label, onPress, testID }: { label: string; onPress: () => 
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waliRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: Colors.gray100,
+  },
+  waliRowText: { fontFamily: Fonts.bold, fontSize: FontSizes.md, color: Colors.gray900 },
+  waliRowChevron: { fontSize: 20, color: Colors.gray500 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

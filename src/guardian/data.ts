@@ -16,6 +16,8 @@ let client: () => SupabaseClient = () => supabase;
 export const useClientForTests = (c: SupabaseClient) => {
   client = () => c;
 };
+/** The client the guardian records go through (for the other record modules of this folder). */
+export const db = () => client();
 
 export { countUnreadNotices, subscribeChanges };
 
@@ -32,7 +34,7 @@ export const onWaliEvent = (name: string, fn: () => void): (() => void) => {
 
 type Res = PromiseLike<{ data: unknown; error: { message?: string } | null }>;
 
-async function many<T>(run: () => Res): Promise<T[] | null> {
+export async function many<T>(run: () => Res): Promise<T[] | null> {
   try {
     const { data, error } = await run();
     return error || !Array.isArray(data) ? null : (data as T[]);
@@ -41,7 +43,7 @@ async function many<T>(run: () => Res): Promise<T[] | null> {
   }
 }
 
-async function one<T>(run: () => Res): Promise<T | null | undefined> {
+export async function one<T>(run: () => Res): Promise<T | null | undefined> {
   try {
     const { data, error } = await run();
     if (error) return undefined;
@@ -52,7 +54,7 @@ async function one<T>(run: () => Res): Promise<T | null | undefined> {
 }
 
 /** The error text of a write, or null when it went through. */
-async function write(run: () => Res): Promise<string | null> {
+export async function write(run: () => Res): Promise<string | null> {
   try {
     const { error } = await run();
     return error ? error.message || '' : null;

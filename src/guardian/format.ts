@@ -23,6 +23,19 @@ export function timeAgo(time: string, t: T, now: number = Date.now()): string {
   return t('common.weeksAgo', { count: Math.floor(days / 7) });
 }
 
+/** The member's guardian-activity card time: just now, minutes, hours, days, then day and month. */
+export function activityTimeAgo(time: string, t: T, locale = 'en', now: number = Date.now()): string {
+  const at = Date.parse(time);
+  const minutes = Math.floor((now - at) / 60_000);
+  if (!(minutes >= 1)) return t('common.justNow');
+  if (minutes < 60) return t('common.minutesAgo', { count: minutes });
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return t('notifications.hAgo', { count: hours });
+  const days = Math.floor(hours / 24);
+  if (days < 7) return t('notifications.dAgo', { count: days });
+  return new Date(at).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
+
 /** The settings tab's ward presence. */
 export function formatLastSeen(at: string | null | undefined, t: T, now: number = Date.now()): string {
   if (!at) return t('wali.offline');

@@ -20,7 +20,7 @@ import { LanguageScreen, ResetProfileScreen, SettingsScreen, WaliChangePasswordS
 import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
-import { WaliClosedConnectionsScreen } from '../../guardian';
+import { WaliActionsScreen, WaliClosedConnectionsScreen } from '../../guardian';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
@@ -92,6 +92,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   FamilyTree: FamilyTreeScreen,
   BreakTheIce: BreakTheIceScreen,
   WaliClosedConnections: WaliClosedConnectionsScreen,
+  WaliActions: WaliActionsScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -1,0 +1,216 @@
+// The member's side of her guardian: her link and its switches, the interests she received sorted by his
+// verdicts, and ending the link. Reads that fail count as nothing; writes give null on success, else the
+// server's message (empty when it gave none).
+import { db, many, one } from './data';
+import { calcAge } from './format';
+
+export type VisibilityColumn = 'show_interests' | 'show_likes' | 'show_matches' | 'show_active_chats';
+export const VISIBILITY_COLUMNS: VisibilityColumn[] = [
+  'show_interests',
+  'show_likes',
+  'show_matches',
+  'show_active_chats',
+];
+export type Switches = Record<VisibilityColumn, boolean>;
+export const ALL_ON: Switches = {
+  show_interests: true,
+  show_likes: true,
+  show_matches: true,
+  show_active_chats: true,
+};
+
+export type WardLink = { wali_user_id: string } & Partial<Record<VisibilityColumn, boolean | null>>;
+
+export type WaliActivityItem = {
+  id: string;
+  from_user_id: string;
+  message: string | null;
+  status: string;
+  created_at: string;
+  from_profile: {
+    full_name: string;
+    photos: string[];
+    age: number;
+    occupation: string;
+    location_city: string;
+    location_country: string;
+    is_verified: boolean;
+  };
+  wali_disapproved?: boolean;
+};
+
+export type ActivityTab = 'requests' | 'accepted' | 'rejected';
+export type ActivityLists = Record<ActivityTab, WaliActivityItem[]>;
+
+type InterestRow = {
+  id: string;
+  from_user_id: string;
+  to_user_id: string;
+  message: string | null;
+  status: string;
+  created_at: string;
+};
+type VerdictRow = { id: string; interest_id: string; action: string; created_at: string };
+export type SenderRow = {
+  user_id: string;
+  full_name: string | null;
+  photos: string[] | null;
+  date_of_birth: string | null;
+  occupation: string | null;
+  location_city: string | null;
+  location_country: string | null;
+  is_verified: boolean | null;
+};
+
+/** Her active link: the row, null when she has none, undefined when the read failed. */
+export const getWardLink = (userId: string) =>
+  one<WardLink>(() =>
+    db()
+      .from('walis')
+      .select('wali_user_id, show_interests, show_likes, show_matches, show_active_chats')
+      .eq('user_id', userId)
+      .eq('status', 'active')
+      .maybeSingle(),
+  );
+
+export const switchesOf = (link: WardLink): Switches => ({
+  show_interests: link.show_interests !== false,
+  show_likes: link.show_likes !== false,
+  show_matches: link.show_matches !== false,
+  show_active_chats: link.show_active_chats !== false,
+});
+
+export function enrichInterest(i: InterestRow, p: SenderRow, now: Date = new Date()): WaliActivityItem {
+  return {
+    id: i.id,
+    from_user_id: i.from_user_id,
+    message: i.message,
+    status: i.status,
+    created_at: i.created_at,
+    from_profile: {
+      full_name: p.full_name ?? '',
+      photos: Array.isArray(p.photos) ? p.photos : [],
+      age: calcAge(p.date_of_birth, now),
+      occupation: p.occupation ?? '',
+      location_city: p.location_city ?? '',
+      location_country: p.location_country ?? '',
+      is_verified: p.is_verified === true,
+    },
+  };
+}
+
+export const emptyLists = (): ActivityLists => ({ requests: [], accepted: [], rejected: [] });
+
+/**
+ * Everything the activity screen shows; null when she has no active link (or it could not be read), so the
+ * screen keeps what it holds.
+ */
+export async function loadWaliActivity(
+  userId: string,
+  now: Date = new Date(),
+): Promise<{ switches: Switches; lists: ActivityLists } | null> {
+  const link = await getWardLink(userId);
+  if (!link) return null;
+  const switches = switchesOf(link);
+  const [interests, verdicts] = await Promise.all([
+    many<InterestRow>(() =>
+      db()
+        .from('interests')
+        .select('id, from_user_id, to_user_id, message, status, created_at')
+        .eq('to_user_id', userId)
+        .order('created_at', { ascending: false }),
+    ),
+    // Only the current guardian's verdicts count: an earlier one's leave the interest a request.
+    many<VerdictRow>(() =>
+      db()
+        .from('wali_actions')
+        .select('id, interest_id, action, created_at')
+        .eq('wali_user_id', link.wali_user_id)
+        .order('created_at', { ascending: false }),
+    ),
+  ]);
+  // Read newest first, the last one met (the earliest) decides.
+  const verdictOf = new Map((verdicts ?? []).map((v) => [v.interest_id, v.action]));
+  const senders = [...new Set((interests ?? []).map((i) => i.from_user_id))];
+  const lists = emptyLists();
+  if (senders.length === 0) return { switches, lists };
+
+  const profiles =
+    (await many<SenderRow>(() =>
+      db()
+        .from('public_profiles')
+        .select(
+          'user_id, full_name, photos, date_of_birth, occupation, location_city, location_country, is_verified',
+        )
+        .in('user_id', senders),
+    )) ?? [];
+  const byId = new Map(profiles.map((p) => [p.user_id, p]));
+  for (const i of interests ?? []) {
+    const p = byId.get(i.from_user_id);
+    if (!p) continue;
+    const verdict = verdictOf.get(i.id);
+    if (verdict !== undefined) {
+      lists[verdict === 'approved' ? 'accepted' : 'rejected'].push(enrichInterest(i, p, now));
+    }
+    else if (i.status === 'pending') lists.requests.push(enrichInterest(i, p, now));
+  }
+
+  const matches = await many<{ user1_id: string; user2_id: string; wali_disapproved: boolean | null }>(() =>
+    db()
+      .from('matches')
+      .select('user1_id, user2_id, wali_disapproved')
+      .or(`user1_id.eq.${userId},user2_id.eq.${userId}`)
+      .eq('status', 'active'),
+  );
+  const disapproved = new Set(
+    (matches ?? [])
+      .filter((m) => m.wali_disapproved === true)
+      .map((m) => (m.user1_id === userId ? m.user2_id : m.user1_id)),
+  );
+  for (const item of lists.accepted) if (disapproved.has(item.from_user_id)) item.wali_disapproved = true;
+  return { switches, lists };
+}
+
+/**
+ * Sets one switch of her active link. A write that changed no row (no link, or a refusal the row rules give
+ * as silence) is a failure too, so the screen never shows a switch the guardian does not obey.
+ */
+export async function setVisibility(
+  userId: string,
+  column: VisibilityColumn,
+  value: boolean,
+): Promise<string | null> {
+  try {
+    const { data, error } = await db()
+      .from('walis')
+      .update({ [column]: value })
+      .eq('user_id', userId)
+      .eq('status', 'active')
+      .select('id');
+    if (error) return error.message || '';
+    return Array.isArray(data) && data.length === 1 ? null : '';
+  } catch (e) {
+    return e instanceof Error ? e.message : '';
+  }
+}
+
+/**
+ * Ends her link. Nothing to delete is no failure (she has no guardian then); a link that is still there
+ * after the delete is one.
+ */
+export async function removeGuardian(userId: string): Promise<string | null> {
+  try {
+    const { data, error } = await db()
+      .from('walis')
+      .delete()
+      .eq('user_id', userId)
+      .eq('status', 'active')
+      .select('id');
+    if (error) return error.message || '';
+    if (Array.isArray(data) && data.length > 0) return null;
+    const still = await getWardLink(userId);
+    return still === null ? null : '';
+  } catch (e) {
+    return e instanceof Error ? e.message : '';
+  }
+}
