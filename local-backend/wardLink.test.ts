@@ -43,10 +43,10 @@ async function guardian(name: string): Promise<Member> {
 
 const link = async (ward: Member, wali: Member) =>
   (
-    await sql<{ id: string }>(`insert into public.walis (user_id, wali_user_id) values ($1, $2) returning id`, [
-      ward.user.id,
-      wali.user.id,
-    ])
+    await sql<{ id: string }>(
+      `insert into public.walis (user_id, wali_user_id) values ($1, $2) returning id`,
+      [ward.user.id, wali.user.id],
+    )
   ).rows[0].id;
 
 async function interest(from: Member, to: Member): Promise<string> {
@@ -212,9 +212,10 @@ describe('ending the link', () => {
     expect(grant.rows[0].revoked_at).not.toBeNull();
     expect((await chat()).data ?? []).toEqual([]);
     expect((await s.wali.client.from('walis').select('id')).data).toEqual([]);
-    const profile = await sql<{ has_wali: boolean }>(`select has_wali from public.profiles where user_id = $1`, [
-      s.ward.user.id,
-    ]);
+    const profile = await sql<{ has_wali: boolean }>(
+      `select has_wali from public.profiles where user_id = $1`,
+      [s.ward.user.id],
+    );
     expect(profile.rows[0].has_wali).toBe(false);
   });
 });

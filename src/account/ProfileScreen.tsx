@@ -311,7 +311,8 @@ export function ProfileScreen() {
         </View>
       ) : null}
 
-      {guardian ? (
+      {/* has_wali follows her active guardian link in the backend. */}
+      {guardian || profile.has_wali === true ? (
         <Pressable style={styles.waliRow} onPress={() => go('WaliActions')} testID="profile-wali-activity">
           <Text style={styles.waliRowText}>{t('wali.waliActions')}</Text>
           <Text style={styles.waliRowChevron}>›</Text>

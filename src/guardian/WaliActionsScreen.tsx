@@ -96,19 +96,27 @@ export function WaliActionsScreen() {
   // The latest write per switch: only its failure may put that switch back.
   const writes = useRef<Partial<Record<VisibilityColumn, number>>>({});
 
-  const loadWaliActivity = useCallback(async () => {
-    if (!userId) return;
-    const found = await readActivity(userId);
+  // Without an active link the lists keep what they hold.
+  const apply = useCallback((found: Awaited<ReturnType<typeof readActivity>>) => {
     if (found) {
       setSwitches(found.switches);
       setLists(found.lists);
     }
     setLoading(false);
-  }, [userId]);
+  }, []);
+
+  const loadWaliActivity = useCallback(async () => {
+    if (userId) apply(await readActivity(userId));
+  }, [userId, apply]);
 
   useEffect(() => {
-    void loadWaliActivity();
-  }, [loadWaliActivity]);
+    if (!userId) return;
+    let live = true;
+    void readActivity(userId).then((found) => live && apply(found));
+    return () => {
+      live = false;
+    };
+  }, [userId, apply]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -173,9 +181,7 @@ export function WaliActionsScreen() {
       >
         <View style={s.top}>
           <View style={[s.badge, { backgroundColor: current.ground }]}>
-            <Text style={[s.badgeText, { color: current.color }]}>
-              {current.badge(t)}
-            </Text>
+            <Text style={[s.badgeText, { color: current.color }]}>{current.badge(t)}</Text>
           </View>
           <Text style={shared.sub}>{activityTimeAgo(item.created_at, t, i18n?.language ?? 'en')}</Text>
         </View>

@@ -151,8 +151,7 @@ export async function loadWaliActivity(
     const verdict = verdictOf.get(i.id);
     if (verdict !== undefined) {
       lists[verdict === 'approved' ? 'accepted' : 'rejected'].push(enrichInterest(i, p, now));
-    }
-    else if (i.status === 'pending') lists.requests.push(enrichInterest(i, p, now));
+    } else if (i.status === 'pending') lists.requests.push(enrichInterest(i, p, now));
   }
 
   const matches = await many<{ user1_id: string; user2_id: string; wali_disapproved: boolean | null }>(() =>

@@ -1,5 +1,6 @@
 import { mapWaliMatch } from '../data';
 import {
+  activityTimeAgo,
   badgeText,
   calcAge,
   firstName,
@@ -33,6 +34,25 @@ describe('timeAgo', () => {
     [7 * D, 'common.weeksAgo:1'],
     [20 * D, 'common.weeksAgo:2'],
   ])('%d ms ago reads %s', (ms, text) => expect(timeAgo(ago(ms), t, NOW)).toBe(text));
+});
+
+describe('activityTimeAgo (the ward’s activity cards)', () => {
+  it.each([
+    [-5 * MIN, 'common.justNow'],
+    [59_000, 'common.justNow'],
+    [60_000, 'common.minutesAgo:1'],
+    [59 * MIN, 'common.minutesAgo:59'],
+    [60 * MIN, 'notifications.hAgo:1'],
+    [23 * H + 59 * MIN, 'notifications.hAgo:23'],
+    [24 * H, 'notifications.dAgo:1'],
+    [6 * D + 23 * H, 'notifications.dAgo:6'],
+    [7 * D, 'Jan 3'],
+    [40 * D, 'Dec 1'],
+  ])('%d ms ago reads %s', (ms, text) => expect(activityTimeAgo(ago(ms), t, 'en', NOW)).toBe(text));
+
+  it('writes the date in the interface language', () => {
+    expect(activityTimeAgo(ago(7 * D), t, 'de', NOW)).toBe('3. Jan.');
+  });
 });
 
 describe('formatLastSeen (settings)', () => {
