@@ -6,13 +6,6 @@ import { createClient, makeMember, startTestBackend, type Member, type RunningBa
 
 jest.setTimeout(60_000);
 
-const realSetTimeout = global.setTimeout;
-global.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-  const t = realSetTimeout(fn, ms, ...args);
-  t.unref?.();
-  return t;
-}) as typeof setTimeout;
-
 let backend: RunningBackend;
 let anon: SupabaseClient;
 

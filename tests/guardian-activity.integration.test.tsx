@@ -276,12 +276,18 @@ async function confirmRemoval() {
   await act(async () => ask.buttons![1].onPress?.());
 }
 
+/** A sister with a guardian, on her activity screen with the visibility sheet open. */
+async function onSheet(): Promise<M> {
+  const ward = await member({ gender: 'sister' });
+  await guardian(ward);
+  await show(ward);
+  await press('wali-actions-gear');
+  return ward;
+}
+
 describe('her switches', () => {
   it('a switch write reaches the link; a failed one is said and put back', async () => {
-    const ward = await member({ gender: 'sister' });
-    await guardian(ward);
-    await show(ward);
-    await press('wali-actions-gear');
+    const ward = await onSheet();
 
     await act(async () => fireEvent(screen.getByTestId('switch-show_matches'), 'valueChange', false));
     await waitFor(async () => expect((await link(ward))?.show_matches).toBe(false));
@@ -321,10 +327,7 @@ describe('her switches', () => {
 
 describe('removing her guardian', () => {
   it('a refused delete shows the server’s message and the screen stays', async () => {
-    const ward = await member({ gender: 'sister' });
-    await guardian(ward);
-    await show(ward);
-    await press('wali-actions-gear');
+    const ward = await onSheet();
     failing.method = 'DELETE';
     await confirmRemoval();
     await waitFor(() =>
@@ -335,10 +338,7 @@ describe('removing her guardian', () => {
   });
 
   it('a confirmed removal ends the link and closes the screen', async () => {
-    const ward = await member({ gender: 'sister' });
-    await guardian(ward);
-    await show(ward);
-    await press('wali-actions-gear');
+    const ward = await onSheet();
     await confirmRemoval();
     await waitFor(() => expect(mockNav.goBack).toHaveBeenCalled());
     expect(await link(ward)).toBeNull();

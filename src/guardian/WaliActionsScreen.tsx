@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation, type TFunction } from '../i18n';
 import { VerifiedBadge } from '../shell/components/badges';
@@ -140,14 +141,16 @@ export function WaliActionsScreen() {
     haptic.light();
     offset.setValue(SHEET_OFFSET);
     setSheetShown(true);
-    Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
+    Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: NATIVE_DRIVER }).start();
   };
 
   const closeSheet = (then?: () => void) => {
-    Animated.timing(offset, { toValue: SHEET_OFFSET, duration: 220, useNativeDriver: true }).start(() => {
-      setSheetShown(false);
-      then?.();
-    });
+    Animated.timing(offset, { toValue: SHEET_OFFSET, duration: 220, useNativeDriver: NATIVE_DRIVER }).start(
+      () => {
+        setSheetShown(false);
+        then?.();
+      },
+    );
   };
 
   const remove = async () => {

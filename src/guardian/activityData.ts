@@ -1,7 +1,7 @@
 // The member's side of her guardian: her link and its switches, the interests she received sorted by his
 // verdicts, and ending the link. Reads that fail count as nothing; writes give null on success, else the
 // server's message (empty when it gave none).
-import { db, many, one } from './data';
+import { db, many, one, writeOne } from './data';
 import { calcAge } from './format';
 
 export type VisibilityColumn = 'show_interests' | 'show_likes' | 'show_matches' | 'show_active_chats';
@@ -174,24 +174,15 @@ export async function loadWaliActivity(
  * Sets one switch of her active link. A write that changed no row (no link, or a refusal the row rules give
  * as silence) is a failure too, so the screen never shows a switch the guardian does not obey.
  */
-export async function setVisibility(
-  userId: string,
-  column: VisibilityColumn,
-  value: boolean,
-): Promise<string | null> {
-  try {
-    const { data, error } = await db()
+export const setVisibility = (userId: string, column: VisibilityColumn, value: boolean) =>
+  writeOne(() =>
+    db()
       .from('walis')
       .update({ [column]: value })
       .eq('user_id', userId)
       .eq('status', 'active')
-      .select('id');
-    if (error) return error.message || '';
-    return Array.isArray(data) && data.length === 1 ? null : '';
-  } catch (e) {
-    return e instanceof Error ? e.message : '';
-  }
-}
+      .select('id'),
+  );
 
 /**
  * Ends her link. Nothing to delete is no failure (she has no guardian then); a link that is still there

@@ -63,6 +63,20 @@ export async function write(run: () => Res): Promise<string | null> {
   }
 }
 
+/**
+ * A write that must change exactly one row (it selects the changed rows): null when it did, else the error
+ * text, empty when the row rules let it change nothing.
+ */
+export async function writeOne(run: () => Res): Promise<string | null> {
+  try {
+    const { data, error } = await run();
+    if (error) return error.message || '';
+    return Array.isArray(data) && data.length === 1 ? null : '';
+  } catch (e) {
+    return e instanceof Error ? e.message : '';
+  }
+}
+
 // ---- the link ----------------------------------------------------------------------------------------------
 
 export type WaliLink = {
@@ -420,19 +434,14 @@ export async function getAlertsOn(waliId: string): Promise<boolean> {
 }
 
 /** Switches his alerts: a token turns them on, null turns them off and keeps them off. */
-export const setAlerts = async (waliId: string, token: string | null): Promise<string | null> => {
-  try {
-    const { data, error } = await client()
+export const setAlerts = (waliId: string, token: string | null) =>
+  writeOne(() =>
+    client()
       .from('wali_profiles')
       .update({ push_token: token, alerts_off: token === null })
       .eq('user_id', waliId)
-      .select('user_id');
-    if (error) return error.message || '';
-    return Array.isArray(data) && data.length === 1 ? null : 'not saved';
-  } catch (e) {
-    return e instanceof Error ? e.message : '';
-  }
-};
+      .select('user_id'),
+  );
 
 export const updateName = (waliId: string, name: string) =>
   write(() => client().from('wali_profiles').update({ full_name: name }).eq('user_id', waliId));
