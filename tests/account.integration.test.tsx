@@ -8,6 +8,7 @@ import {
   changePassword,
   checkPasscode,
   deleteAccount,
+  loadGuardian,
   requestGuardianInvitation,
   resetProfile,
 } from '../src/account/accountApi';
@@ -251,6 +252,23 @@ describe('guardian invitation', () => {
     expect(await requestGuardianInvitation()).toBe(first);
     await member({ gender: 'brother' });
     expect(await requestGuardianInvitation()).toBeNull();
+  });
+
+  it('a ward reads her active guardian through his public record; a former one is gone', async () => {
+    const ward = await member({ gender: 'sister' });
+    const g = await backend.makeMember({ direct: true, email: `acct-wali${++seq}-${Date.now()}@example.test` });
+    await service.from('wali_profiles').insert({ user_id: g.user.id, full_name: 'Yusuf Rahman', relationship: 'father' });
+    selectDeviceClient(ward.client);
+    expect(await loadGuardian(ward.id)).toBe('none');
+    await service.from('walis').insert({ user_id: ward.id, wali_user_id: g.user.id });
+    expect(await loadGuardian(ward.id)).toMatchObject({
+      waliUserId: g.user.id,
+      full_name: 'Yusuf Rahman',
+      relationship: 'father',
+      status: 'active',
+    });
+    await service.from('walis').delete().eq('user_id', ward.id);
+    expect(await loadGuardian(ward.id)).toBe('none');
   });
 });
 

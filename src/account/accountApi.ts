@@ -199,11 +199,12 @@ export async function loadGuardian(userId: string): Promise<GuardianRecord | 'no
       .limit(1)
       .maybeSingle();
     if (error || !link) return 'none';
+    // The ward reads her guardian through the public view: his own row is his alone.
     const { data: wali, error: e2 } = await supabase
-      .from('wali_profiles')
-      .select('*')
+      .from('wali_public_profiles')
+      .select('full_name, relationship, last_seen_at')
       .eq('user_id', link.wali_user_id)
-      .single();
+      .maybeSingle();
     if (e2 || !wali) return null;
     return {
       waliUserId: link.wali_user_id,
