@@ -32,12 +32,12 @@ import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { ChatController, type ChatRoute, type ChatState } from './chatController';
 import type { ChatMessage } from './chatMessage';
+import { ChatComposer } from './ChatComposer';
 import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
 import { chatMedia, choosePhoto } from './photos';
-import { RecordingPill } from './voice/RecordingPill';
 import { useVoiceRecording } from './voice/useVoiceRecording';
 import { readRecording } from './voice/voiceFiles';
 
@@ -553,83 +553,29 @@ export function ChatScreen() {
                 </Pressable>
               </View>
             ) : null}
-            {voice.state.recording ? (
-              <RecordingPill
-                elapsed={voice.state.elapsed}
-                meter={voice.state.meter}
-                onCancel={() => {
-                  haptic.light();
-                  void voice.recording.cancel();
-                }}
-                onSend={() => void sendVoice()}
-              />
-            ) : null}
-            <View style={[styles.inputRow, voice.state.recording && styles.offscreen]}>
-              <Pressable
-                testID="chat-camera"
-                accessibilityRole="button"
-                accessibilityLabel="Camera"
-                disabled={state.imageSending}
-                style={styles.mediaButton}
-                onPress={() => void choose('camera')}
-              >
-                {state.imageSending ? (
-                  <ActivityIndicator size="small" color={Colors.primary} />
-                ) : (
-                  <Text style={styles.mediaGlyph}>📷</Text>
-                )}
-              </Pressable>
-              <TextInput
-                ref={input}
-                testID="chat-input"
-                style={styles.input}
-                value={text}
-                onChangeText={(v) => {
-                  setText(v);
-                  controller.sendTyping();
-                }}
-                placeholder={t('chat.typeMessage')}
-                placeholderTextColor={Colors.gray400}
-                multiline
-                maxLength={INPUT_MAX}
-              />
-              {text.trim() ? (
-                <Pressable
-                  testID="chat-send"
-                  accessibilityRole="button"
-                  accessibilityLabel="Send"
-                  style={styles.sendButton}
-                  onPress={() => void send()}
-                >
-                  <Text style={styles.sendGlyph}>➤</Text>
-                </Pressable>
-              ) : (
-                <Pressable
-                  testID="chat-gallery"
-                  accessibilityRole="button"
-                  accessibilityLabel="Gallery"
-                  disabled={state.imageSending}
-                  style={styles.mediaButton}
-                  onPress={() => {
-                    haptic.light();
-                    void choose('library');
-                  }}
-                >
-                  <Text style={styles.mediaGlyph}>🖼</Text>
-                </Pressable>
-              )}
-              {text.trim() ? null : (
-                <Pressable
-                  testID="chat-mic"
-                  accessibilityRole="button"
-                  accessibilityLabel="Voice message"
-                  style={styles.mediaButton}
-                  onPress={() => void startRecording()}
-                >
-                  <Text style={styles.mediaGlyph}>🎤</Text>
-                </Pressable>
-              )}
-            </View>
+            <ChatComposer
+              inputRef={input}
+              text={text}
+              onChangeText={(v) => {
+                setText(v);
+                controller.sendTyping();
+              }}
+              maxLength={INPUT_MAX}
+              imageSending={state.imageSending}
+              voice={voice.state}
+              onCamera={() => void choose('camera')}
+              onGallery={() => {
+                haptic.light();
+                void choose('library');
+              }}
+              onMic={() => void startRecording()}
+              onSend={() => void send()}
+              onCancelRecording={() => {
+                haptic.light();
+                void voice.recording.cancel();
+              }}
+              onSendRecording={() => void sendVoice()}
+            />
           </View>
         );
     }
@@ -863,33 +809,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   replyCloseText: { fontSize: 12, color: Colors.gray700 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.gray100,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  sendButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendGlyph: { color: Colors.white, fontSize: 16 },
-  mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
-  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
-  mediaGlyph: { fontSize: 20 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
   swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

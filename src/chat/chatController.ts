@@ -9,7 +9,7 @@ import { unmatch as unmatchCall } from '../inbox/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
 import type { CompressedImage } from '../shell/services/images';
-import { chatMedia, type ChatMedia } from './photos';
+import { chatMedia, isOwnChatFile, type ChatMedia } from './photos';
 import {
   applyInsert,
   applyUpdate,
@@ -516,11 +516,7 @@ export class ChatController {
     );
     const out = await deleteForEveryone(db, m.id, userId, deletedText);
     if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
-    else if (
-      before.media_url &&
-      /^(chat-images|voice-messages)\//.test(before.media_url) &&
-      before.media_url.includes(`/${userId}/`)
-    ) {
+    else if (isOwnChatFile(before.media_url, userId)) {
       // Deleted for everyone is the file too; a failure leaves a file no message carries, which nobody opens.
       void (this.deps.media ?? chatMedia).remove([before.media_url]).catch(() => undefined);
     }
