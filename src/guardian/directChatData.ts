@@ -68,8 +68,11 @@ export const markDirectAllRead = (db: SupabaseClient, chatId: string, userId: st
 
 export const markDirectRead = (db: SupabaseClient, messageId: string) => markRead(db, messageId, DIRECT);
 
-export const deleteDirectMessage = (db: SupabaseClient, messageId: string, userId: string): Promise<Outcome> =>
-  deleteForEveryone(db, messageId, userId, DELETED_TEXT, DIRECT);
+export const deleteDirectMessage = (
+  db: SupabaseClient,
+  messageId: string,
+  userId: string,
+): Promise<Outcome> => deleteForEveryone(db, messageId, userId, DELETED_TEXT, DIRECT);
 
 export type DirectSend = {
   chatId: string;
