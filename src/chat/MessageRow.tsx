@@ -170,6 +170,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
       });
     const press = Gesture.LongPress()
       .runOnJS(true)
+      .withTestId(`chat-long-press-${m.id}`)
       .minDuration(400)
       .onStart(() => latest.current.ctx.onDelete(latest.current.m));
     return Gesture.Exclusive(pan, press);
