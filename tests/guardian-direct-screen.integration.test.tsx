@@ -10,7 +10,6 @@ import { DirectChatController } from '../src/guardian/directChatController';
 import { directChannelName } from '../src/guardian/directChatData';
 import { WaliDirectChatScreen } from '../src/guardian/WaliDirectChatScreen';
 import { NotificationProvider } from '../src/shell/notifications';
-import { viewerProfile } from '../local-backend/seed/population';
 import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
