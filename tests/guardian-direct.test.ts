@@ -353,6 +353,31 @@ describe('nobody else reaches the chat', () => {
     expect(count).toBe(2);
   });
 
+  it('a message carries only a file its sender stored in the direct chat’s folder', async () => {
+    const { ward, wali } = await family();
+    const chatId = await findOrMakeChat(ward.client, wali.id, ward.id);
+    const send = (message_type: string, media_url: string | null) =>
+      ward.client
+        .from('wali_direct_messages')
+        .insert({ chat_id: chatId, sender_id: ward.id, content: 'x', message_type, media_url });
+    const refused: [string, string | null][] = [
+      ['image', `chat-images/wali-direct/${wali.id}/1-ab.jpg`],
+      ['image', `chat-images/${ward.id}/1-ab.jpg`],
+      ['image', `voice-messages/wali-direct/${ward.id}/1-ab.m4a`],
+      ['voice', `voice-messages/wali-direct/${ward.id}/../1-ab.m4a`],
+      ['image', null],
+      ['text', `chat-images/wali-direct/${ward.id}/1-ab.jpg`],
+    ];
+    for (const [type, url] of refused)
+      expect({ type, url, refused: (await send(type, url)).error !== null }).toEqual({
+        type,
+        url,
+        refused: true,
+      });
+    expect((await send('image', `chat-images/wali-direct/${ward.id}/1-ab.jpg`)).error).toBeNull();
+    expect((await send('voice', `voice-messages/wali-direct/${ward.id}/1-ab.m4a`)).error).toBeNull();
+  });
+
   it('after the link ends the ward keeps her history but neither side writes', async () => {
     const f = await withPhoto();
     await fx.service.from('walis').delete().eq('user_id', f.ward.id);
