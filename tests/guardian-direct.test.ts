@@ -6,7 +6,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { fetchZegoCredentials } from '../src/calls/callEngine';
 import { generateRoomID } from '../src/calls/roomId';
 import { PAGE_SIZE } from '../src/chat/data';
-import { DirectChatController, type DirectChatState } from '../src/guardian/directChatController';
+import {
+  DirectChatController,
+  directChatMedia,
+  type DirectChatState,
+} from '../src/guardian/directChatController';
 import { directChannelName, findOrMakeChat } from '../src/guardian/directChatData';
 import { getSignedMediaUrl } from '../src/shell/services/media';
 import { viewerProfile } from '../local-backend/seed/population';
@@ -253,6 +257,54 @@ describe('the guardian and his ward', () => {
         5000,
       );
     }
+  });
+
+  it('a voice note reaches the other side once uploaded; a failed step leaves no row', async () => {
+    const { ward, wali } = await family();
+    const him = side(wali, true, ward);
+    await waitFor(him, (s) => !!s.chatId && !s.loading);
+    const her = side(ward, false, wali);
+    await bothOpen(her, him);
+    selectDeviceClient(ward.client);
+    const bytes = async () => Uint8Array.from([0, 0, 0, 24, 102, 116, 121, 112]);
+    expect(await her.c.sendVoice('file:///note.m4a', 'Voice message (7 Sec)', bytes)).toEqual({ ok: true });
+    const note = (await waitFor(him, (s) => s.messages.length === 1)).messages[0];
+    expect(note).toMatchObject({ message_type: 'voice', content: 'Voice message (7 Sec)' });
+    expect(note.media_url).toMatch(new RegExp(`^voice-messages/wali-direct/${ward.id}/`));
+
+    const broken = new Error('no space left');
+    const fails = (over: Partial<typeof directChatMedia>) =>
+      new DirectChatController({
+        db: ward.client,
+        userId: ward.id,
+        isWali: false,
+        otherUserId: wali.id,
+        media: { ...directChatMedia, ...over },
+      });
+    const cases: [string, Partial<typeof directChatMedia>, 'image' | 'voice', string][] = [
+      ['compression', { compress: async () => Promise.reject(broken) }, 'image', 'image'],
+      ['photo upload', { store: async () => Promise.reject(broken) }, 'image', 'upload'],
+      ['voice upload', { storeVoice: async () => Promise.reject(broken) }, 'voice', 'upload'],
+    ];
+    for (const [label, over, kind, stage] of cases) {
+      const c = fails(over);
+      open.push(c);
+      c.start();
+      await until(
+        () => c.state,
+        (s) => !!s.chatId && !s.loading,
+        8000,
+      );
+      const out =
+        kind === 'image'
+          ? await c.sendImage('file:///p.jpg', 'Photo')
+          : await c.sendVoice('file:///n.m4a', 'Voice message (1 Sec)', bytes);
+      expect([label, out]).toEqual([label, { ok: false, stage, message: 'no space left' }]);
+      expect([label, c.state.messages.filter((m) => m.id.startsWith('pending-'))]).toEqual([label, []]);
+      expect(c.state.imageSending).toBe(false);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(him.c.state.messages).toHaveLength(1);
   });
 
   it('a refused delete puts the row back; nobody deletes the other side’s message', async () => {
