@@ -10,7 +10,7 @@ import { DirectChatController } from '../src/guardian/directChatController';
 import { directChannelName } from '../src/guardian/directChatData';
 import { WaliDirectChatScreen } from '../src/guardian/WaliDirectChatScreen';
 import { NotificationProvider } from '../src/shell/notifications';
-import { nodeFetch } from './backend';
+import { refusingFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -56,19 +56,7 @@ afterEach(async () => {
 
 // Requests to refuse, by method and table: "POST wali_direct_messages".
 const failing = new Set<string>();
-const flakyFetch: typeof fetch = async (input, init) => {
-  const url = typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
-  const method = (init?.method ?? 'GET').toUpperCase();
-  const table = /\/rest\/v1\/([a-z_]+)/.exec(url)?.[1];
-  if (table && failing.has(`${method} ${table}`)) {
-    const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
-    return new NodeResponse(JSON.stringify({ message: 'refused for the test' }), {
-      status: 500,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
-  return nodeFetch(input, init);
-};
+const flakyFetch = refusingFetch(failing);
 
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 

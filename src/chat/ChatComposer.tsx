@@ -3,10 +3,11 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { Colors, FontSizes, Fonts } from '../shell/theme';
 import { RecordingPill } from './voice/RecordingPill';
-import type { RecordingState } from './voice/voiceRecording';
+import type { RecordingState, VoiceRecording } from './voice/voiceRecording';
 
 export type ComposerProps = {
   inputRef: RefObject<TextInput | null>;
@@ -14,36 +15,38 @@ export type ComposerProps = {
   onChangeText: (v: string) => void;
   maxLength: number;
   imageSending: boolean;
-  voice: RecordingState;
-  onCamera: () => void;
-  onGallery: () => void;
+  voice: { state: RecordingState; recording: Pick<VoiceRecording, 'cancel'> };
+  onPick: (source: 'library' | 'camera') => void;
   onMic: () => void;
   onSend: () => void;
-  onCancelRecording: () => void;
   onSendRecording: () => void;
 };
 
-export function ChatComposer({ inputRef, ...p }: ComposerProps) {
+export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
   const { t } = useTranslation();
   const typed = p.text.trim() !== '';
+  const recording = voice.state.recording;
   return (
     <>
-      {p.voice.recording ? (
+      {recording ? (
         <RecordingPill
-          elapsed={p.voice.elapsed}
-          meter={p.voice.meter}
-          onCancel={p.onCancelRecording}
+          elapsed={voice.state.elapsed}
+          meter={voice.state.meter}
+          onCancel={() => {
+            haptic.light();
+            void voice.recording.cancel();
+          }}
           onSend={p.onSendRecording}
         />
       ) : null}
-      <View style={[styles.inputRow, p.voice.recording && styles.offscreen]}>
+      <View style={[styles.inputRow, recording && styles.offscreen]}>
         <Pressable
           testID="chat-camera"
           accessibilityRole="button"
           accessibilityLabel="Camera"
           disabled={p.imageSending}
           style={styles.mediaButton}
-          onPress={p.onCamera}
+          onPress={() => p.onPick('camera')}
         >
           {p.imageSending ? (
             <ActivityIndicator size="small" color={Colors.primary} />
@@ -80,7 +83,10 @@ export function ChatComposer({ inputRef, ...p }: ComposerProps) {
               accessibilityLabel="Gallery"
               disabled={p.imageSending}
               style={styles.mediaButton}
-              onPress={p.onGallery}
+              onPress={() => {
+                haptic.light();
+                p.onPick('library');
+              }}
             >
               <Text style={styles.mediaGlyph}>🖼</Text>
             </Pressable>

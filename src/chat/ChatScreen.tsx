@@ -1,12 +1,10 @@
 // The member chat (route `Chat`): a match's conversation, and also a pending or declined interest and an
 // unmatched pair. The controller holds the data; this frame draws it and routes the member's taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,7 +23,6 @@ import { ACTIVE_LIMIT } from '../inbox/activeChats';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { useNotification } from '../shell/notifications';
 import { confirm, showAlert } from '../shell/platform/alert';
-import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
@@ -37,7 +34,14 @@ import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, Typing
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
-import { chatMedia, choosePhoto } from './photos';
+import { chatMedia } from './photos';
+import {
+  finishRecording,
+  pickChatPhoto,
+  useKeyboardShown,
+  useNewestScroll,
+  useStartedController,
+} from './useChatFrame';
 import { useVoiceRecording } from './voice/useVoiceRecording';
 import { readRecording } from './voice/voiceFiles';
 
@@ -68,15 +72,7 @@ function useController(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
-  const state = useSyncExternalStore(
-    useCallback((fn: () => void) => controller.subscribe(fn), [controller]),
-    () => controller.state,
-  );
-  return { controller, state };
+  return { controller, state: useStartedController(controller) };
 }
 
 export function ChatScreen() {
@@ -89,12 +85,7 @@ export function ChatScreen() {
   const { setActiveChatMatchId, refreshUnreadCount } = useNotification();
   const insets = useSafeAreaInsets();
 
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollToNewest = useCallback(() => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 150);
-  }, []);
+  const { list, scrollToNewest } = useNewestScroll<ChatMessage>(150);
   const refresh = useCallback(() => void refreshUnreadCount(), [refreshUnreadCount]);
   const { controller, state } = useController(route, userId, scrollToNewest, refresh);
 
@@ -102,7 +93,7 @@ export function ChatScreen() {
   const input = useRef<TextInput>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [highlighted, setHighlighted] = useState<string | null>(null);
-  const [keyboard, setKeyboard] = useState(false);
+  const keyboard = useKeyboardShown(scrollToNewest);
   const [menuOpen, setMenuOpen] = useState(false);
   const afterMenu = useRef<(() => void) | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
@@ -126,16 +117,8 @@ export function ChatScreen() {
 
   const sendVoice = useCallback(async () => {
     haptic.medium();
-    let done: { uri: string; seconds: number } | null;
-    try {
-      done = await voice.recording.finish();
-    } catch (e) {
-      const message = e instanceof Error ? e.message : '';
-      showAlert(t('chat.voiceMessageError'), message || t('chat.voiceMessageError'));
-      return;
-    }
-    if (!done) return;
-    const note = done;
+    const note = await finishRecording(voice.recording, t);
+    if (!note) return;
     const content = t('chat.voiceMessageDuration', { duration: note.seconds });
     const attempt = async (): Promise<void> => {
       const out = await controller.sendVoice(note.uri, content, readRecording);
@@ -153,12 +136,7 @@ export function ChatScreen() {
 
   const choose = useCallback(
     async (source: 'library' | 'camera') => {
-      const allowed =
-        source === 'library'
-          ? await ensurePhotoPermission(t('chat.permissionNeeded'), t('chat.photoPermission'))
-          : await ensureCameraPermission(t('chat.permissionNeeded'), t('chat.cameraPermission'));
-      if (!allowed) return;
-      const uri = await choosePhoto(source).catch(() => null);
+      const uri = await pickChatPhoto(source, t);
       if (uri) setPreviewUri(uri);
     },
     [t],
@@ -193,21 +171,6 @@ export function ChatScreen() {
     return () => setActiveChatMatchId(null);
   }, [route.matchId, setActiveChatMatchId]);
 
-  useEffect(() => {
-    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () => {
-      setKeyboard(true);
-      scrollToNewest();
-    });
-    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setKeyboard(false),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-  }, [scrollToNewest]);
-
   const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
   const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);
   const newestOwnId = useMemo(() => {
@@ -225,7 +188,7 @@ export function ChatScreen() {
       if (highlightTimer.current) clearTimeout(highlightTimer.current);
       highlightTimer.current = setTimeout(() => setHighlighted(null), 1500);
     },
-    [newestFirst],
+    [list, newestFirst],
   );
   useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
 
@@ -562,18 +525,10 @@ export function ChatScreen() {
               }}
               maxLength={INPUT_MAX}
               imageSending={state.imageSending}
-              voice={voice.state}
-              onCamera={() => void choose('camera')}
-              onGallery={() => {
-                haptic.light();
-                void choose('library');
-              }}
+              voice={voice}
+              onPick={(source) => void choose(source)}
               onMic={() => void startRecording()}
               onSend={() => void send()}
-              onCancelRecording={() => {
-                haptic.light();
-                void voice.recording.cancel();
-              }}
               onSendRecording={() => void sendVoice()}
             />
           </View>

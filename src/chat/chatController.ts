@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
 import type { CompressedImage } from '../shell/services/images';
 import { chatMedia, isOwnChatFile, type ChatMedia } from './photos';
+import { TypingSignals } from './typing';
 import {
   applyInsert,
   applyUpdate,
@@ -35,7 +36,6 @@ import {
   readOtherSummary,
   rematch,
   sendChatMessage,
-  sendTypingEvent,
   swapRows,
   touchLastSeen,
   upsertInterest,
@@ -44,8 +44,7 @@ import {
   type SwapRow,
 } from './data';
 
-export const TYPING_SEND_GAP_MS = 2000;
-export const TYPING_SHOW_MS = 3000;
+export { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from './typing';
 export const MESSAGE_MAX = 5000;
 
 export type ChatRoute = ChatParams;
@@ -115,8 +114,7 @@ export class ChatController {
   private listeners = new Set<Listener>();
   private channel: RealtimeChannel | null = null;
   private presence: RealtimeChannel | null = null;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastTypingSent = 0;
+  private readonly typing: TypingSignals;
   private firstLoadDone = false;
   private arrivals = new Set<string>();
   private closed = false;
@@ -126,6 +124,11 @@ export class ChatController {
   constructor(private readonly deps: ChatDeps) {
     const r = deps.route;
     this.now = deps.now ?? (() => new Date());
+    this.typing = new TypingSignals(
+      (on) => this.set({ otherTyping: on }),
+      this.now,
+      () => this.deps.scrollToNewest?.(),
+    );
     this.state = {
       messages: [],
       loading: !r.pending,
@@ -217,7 +220,7 @@ export class ChatController {
 
   stop(): void {
     this.closed = true;
-    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typing.dispose();
     const { db } = this.deps;
     if (this.channel) void db.removeChannel(this.channel);
     if (this.presence) void db.removeChannel(this.presence);
@@ -284,9 +287,7 @@ export class ChatController {
     this.setMessages((l) => applyInsert(l, row, userId ?? ''));
     if (!own) {
       void markRead(db, row.id).then((ok) => ok && this.deps.refreshUnread?.());
-      if (this.typingTimer) clearTimeout(this.typingTimer);
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
+      this.typing.clear();
       void this.autoActivateChat();
     }
     this.deps.scrollToNewest?.();
@@ -306,25 +307,12 @@ export class ChatController {
   }
 
   private onTyping(from: string): void {
-    // Only the other member's typing shows; anyone else on the channel is not the one typing here.
-    if (from === this.deps.userId || from !== this.deps.route.otherUserId) return;
-    if (!this.typingTimer) this.deps.scrollToNewest?.();
-    else clearTimeout(this.typingTimer);
-    this.set({ otherTyping: true });
-    this.typingTimer = setTimeout(() => {
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
-    }, TYPING_SHOW_MS);
+    this.typing.heard(from, this.deps.userId, this.deps.route.otherUserId);
   }
 
   /** Called on every change of the typed text; at most one typing event per two seconds. */
   sendTyping(): void {
-    const { userId } = this.deps;
-    if (!this.channel || !userId) return;
-    const t = this.now().getTime();
-    if (t - this.lastTypingSent < TYPING_SEND_GAP_MS) return;
-    this.lastTypingSent = t;
-    sendTypingEvent(this.channel, userId);
+    this.typing.send(this.channel, this.deps.userId);
   }
 
   private async readSummary(): Promise<void> {

@@ -1,12 +1,10 @@
 // The guardian–ward direct chat (route `WaliDirectChat`), the same screen for both sides: the controller
 // holds the conversation; this frame draws the header, the list and the input row and routes the taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -21,7 +19,13 @@ import { ChatHeader, TypingDots } from '../chat/ChatParts';
 import { PhotoPreview, PhotoViewer } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { MessageRow, type RowContext } from '../chat/MessageRow';
-import { choosePhoto } from '../chat/photos';
+import {
+  finishRecording,
+  pickChatPhoto,
+  useKeyboardShown,
+  useNewestScroll,
+  useStartedController,
+} from '../chat/useChatFrame';
 import { useVoiceRecording } from '../chat/voice/useVoiceRecording';
 import { readRecording } from '../chat/voice/voiceFiles';
 import { haptic } from '../discovery/dialogs/haptics';
@@ -29,7 +33,6 @@ import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { useNotification } from '../shell/notifications';
 import { confirm, showAlert } from '../shell/platform/alert';
-import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
@@ -44,15 +47,7 @@ function useDirectChat(userId: string | null, isWali: boolean, otherUserId: stri
     () => new DirectChatController({ db: supabase, userId, isWali, otherUserId, scrollToNewest: scroll }),
     [userId, isWali, otherUserId, scroll],
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
-  const state = useSyncExternalStore(
-    useCallback((fn: () => void) => controller.subscribe(fn), [controller]),
-    () => controller.state,
-  );
-  return { controller, state };
+  return { controller, state: useStartedController(controller) };
 }
 
 export function WaliDirectChatScreen() {
@@ -64,21 +59,13 @@ export function WaliDirectChatScreen() {
   const { setActiveChatMatchId } = useNotification();
   const insets = useSafeAreaInsets();
 
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollToNewest = useCallback(() => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(
-      () => list.current?.scrollToOffset({ offset: 0, animated: true }),
-      SCROLL_DELAY_MS,
-    );
-  }, []);
+  const { list, scrollToNewest } = useNewestScroll<ChatMessage>(SCROLL_DELAY_MS);
   const { controller, state } = useDirectChat(userId, isWali, otherUserId, scrollToNewest);
 
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
-  const [keyboard, setKeyboard] = useState(false);
+  const keyboard = useKeyboardShown();
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const voice = useVoiceRecording();
@@ -90,20 +77,6 @@ export function WaliDirectChatScreen() {
     setActiveChatMatchId(state.chatId);
     return () => setActiveChatMatchId(null);
   }, [state.chatId, setActiveChatMatchId]);
-
-  useEffect(() => {
-    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () =>
-      setKeyboard(true),
-    );
-    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setKeyboard(false),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-  }, []);
 
   const presence = directLastSeen(state.otherLastSeen, t);
   const online = presence === t('chat.online');
@@ -147,14 +120,7 @@ export function WaliDirectChatScreen() {
 
   const sendVoice = async () => {
     haptic.medium();
-    let done: { uri: string; seconds: number } | null;
-    try {
-      done = await voice.recording.finish();
-    } catch (e) {
-      const message = e instanceof Error ? e.message : '';
-      showAlert(t('chat.voiceMessageError'), message || t('chat.failedToSendVoice'));
-      return;
-    }
+    const done = await finishRecording(voice.recording, t);
     if (!done) return;
     const content = t('chat.voiceMessageDuration', { duration: done.seconds });
     const out = await controller.sendVoice(done.uri, content, readRecording);
@@ -163,12 +129,7 @@ export function WaliDirectChatScreen() {
   };
 
   const choose = async (source: 'library' | 'camera') => {
-    const allowed =
-      source === 'library'
-        ? await ensurePhotoPermission(t('chat.permissionNeeded'), t('chat.photoPermission'))
-        : await ensureCameraPermission(t('chat.permissionNeeded'), t('chat.cameraPermission'));
-    if (!allowed) return;
-    const uri = await choosePhoto(source).catch(() => null);
+    const uri = await pickChatPhoto(source, t);
     if (uri) setPreviewUri(uri);
   };
 
@@ -322,18 +283,10 @@ export function WaliDirectChatScreen() {
           }}
           maxLength={INPUT_MAX}
           imageSending={state.imageSending}
-          voice={voice.state}
-          onCamera={() => void choose('camera')}
-          onGallery={() => {
-            haptic.light();
-            void choose('library');
-          }}
+          voice={voice}
+          onPick={(source) => void choose(source)}
           onMic={() => void startRecording()}
           onSend={() => void send()}
-          onCancelRecording={() => {
-            haptic.light();
-            void voice.recording.cancel();
-          }}
           onSendRecording={() => void sendVoice()}
         />
       </View>

@@ -15,9 +15,9 @@ import {
   uniquePendingTextId,
   type ChatMessage,
 } from '../chat/chatMessage';
-import { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from '../chat/chatController';
-import { PAGE_SIZE, sendTypingEvent, type Outcome } from '../chat/data';
+import { PAGE_SIZE, type Outcome } from '../chat/data';
 import { chatMediaIn, isOwnChatFile, type ChatMedia } from '../chat/photos';
+import { TypingSignals } from '../chat/typing';
 import type { CompressedImage } from '../shell/services/images';
 import {
   DELETED_TEXT,
@@ -82,9 +82,8 @@ export class DirectChatController {
   };
   private listeners = new Set<Listener>();
   private channel: RealtimeChannel | null = null;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly typing: TypingSignals;
   private presenceTimer: ReturnType<typeof setInterval> | null = null;
-  private lastTypingSent = 0;
   private arrivals = new Set<string>();
   private firstLoadDone = false;
   private closed = false;
@@ -92,6 +91,11 @@ export class DirectChatController {
 
   constructor(private readonly deps: DirectChatDeps) {
     this.now = deps.now ?? (() => new Date());
+    this.typing = new TypingSignals(
+      (on) => this.set({ otherTyping: on }),
+      this.now,
+      () => this.deps.scrollToNewest?.(),
+    );
   }
 
   get waliId(): string {
@@ -136,9 +140,9 @@ export class DirectChatController {
 
   stop(): void {
     this.closed = true;
-    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typing.dispose();
     if (this.presenceTimer) clearInterval(this.presenceTimer);
-    this.typingTimer = this.presenceTimer = null;
+    this.presenceTimer = null;
     if (this.channel) void this.deps.db.removeChannel(this.channel);
     this.channel = null;
     this.listeners.clear();
@@ -163,7 +167,7 @@ export class DirectChatController {
     this.channel = openDirectChannel(db, chatId, {
       onInsert: (row) => this.onInsert(row),
       onUpdate: (row) => this.setMessages((l) => applyUpdate(l, row)),
-      onTyping: (from) => this.onTyping(from),
+      onTyping: (from) => this.typing.heard(from, this.deps.userId, this.deps.otherUserId),
     });
     const page = await loadDirectPage(db, chatId);
     if (this.closed) return;
@@ -205,33 +209,14 @@ export class DirectChatController {
     this.setMessages((l) => applyInsert(l, row, userId ?? ''));
     if (row.sender_id !== userId) {
       void markDirectRead(db, row.id);
-      if (this.typingTimer) clearTimeout(this.typingTimer);
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
+      this.typing.clear();
     }
     this.deps.scrollToNewest?.();
   }
 
-  private onTyping(from: string): void {
-    // Only the other side of this chat types here.
-    if (from === this.deps.userId || from !== this.deps.otherUserId) return;
-    if (!this.typingTimer) this.deps.scrollToNewest?.();
-    else clearTimeout(this.typingTimer);
-    this.set({ otherTyping: true });
-    this.typingTimer = setTimeout(() => {
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
-    }, TYPING_SHOW_MS);
-  }
-
   /** Called on every change of the typed text; at most one typing signal per two seconds. */
   sendTyping(): void {
-    const { userId } = this.deps;
-    if (!this.channel || !userId) return;
-    const t = this.now().getTime();
-    if (t - this.lastTypingSent < TYPING_SEND_GAP_MS) return;
-    this.lastTypingSent = t;
-    sendTypingEvent(this.channel, userId);
+    this.typing.send(this.channel, this.deps.userId);
   }
 
   // ---- sending ------------------------------------------------------------------------------------------
