@@ -20,6 +20,8 @@ import {
   pendingMessage,
   uniquePendingTextId,
   removeOne,
+  settlePending,
+  withOlderPage,
   type ChatMessage,
 } from './chatMessage';
 import {
@@ -270,9 +272,8 @@ export class ChatController {
       this.set({ loadingOlder: false, morePages: false });
       return;
     }
-    const held = new Set(this.state.messages.map((m) => m.id));
     this.set({
-      messages: [...page.rows.filter((m) => !held.has(m.id)), ...this.state.messages],
+      messages: withOlderPage(this.state.messages, page.rows),
       morePages: page.rows.length === PAGE_SIZE,
       loadingOlder: false,
     });
@@ -378,11 +379,7 @@ export class ChatController {
   }
 
   private settleSent(pendingId: string, storedId: string): void {
-    this.setMessages((l) =>
-      l.some((m) => m.id === storedId)
-        ? l.filter((m) => m.id !== pendingId)
-        : l.map((m) => (m.id === pendingId ? { ...m, id: storedId } : m)),
-    );
+    this.setMessages((l) => settlePending(l, pendingId, storedId));
   }
 
   /**

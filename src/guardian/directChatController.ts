@@ -12,6 +12,8 @@ import {
   pendingMediaId,
   pendingMessage,
   removeOne,
+  settlePending,
+  withOlderPage,
   uniquePendingTextId,
   type ChatMessage,
 } from '../chat/chatMessage';
@@ -193,9 +195,8 @@ export class DirectChatController {
       this.set({ loadingOlder: false, morePages: false });
       return;
     }
-    const held = new Set(this.state.messages.map((m) => m.id));
     this.set({
-      messages: [...page.rows.filter((m) => !held.has(m.id)), ...this.state.messages],
+      messages: withOlderPage(this.state.messages, page.rows),
       morePages: page.rows.length === PAGE_SIZE,
       loadingOlder: false,
     });
@@ -231,11 +232,7 @@ export class DirectChatController {
   private settle(pendingId: string, storedId: string | null): void {
     if (!storedId) return;
     this.arrivals.add(storedId);
-    this.setMessages((l) =>
-      l.some((m) => m.id === storedId)
-        ? l.filter((m) => m.id !== pendingId)
-        : l.map((m) => (m.id === pendingId ? { ...m, id: storedId } : m)),
-    );
+    this.setMessages((l) => settlePending(l, pendingId, storedId));
   }
 
   /**
