@@ -21,11 +21,11 @@ import {
   uniquePendingTextId,
   removeOne,
   settlePending,
-  withOlderPage,
   type ChatMessage,
 } from './chatMessage';
 import {
   PAGE_SIZE,
+  afterOlderPage,
   deleteForEveryone,
   guardianInChat,
   loadPage,
@@ -268,15 +268,7 @@ export class ChatController {
     this.set({ loadingOlder: true });
     const page = await loadPage(db, route.matchId, oldest.created_at);
     if (seq !== this.loadSeq) return;
-    if (!page.ok) {
-      this.set({ loadingOlder: false, morePages: false });
-      return;
-    }
-    this.set({
-      messages: withOlderPage(this.state.messages, page.rows),
-      morePages: page.rows.length === PAGE_SIZE,
-      loadingOlder: false,
-    });
+    this.set(afterOlderPage(this.state.messages, page));
   }
 
   // ---- live ---------------------------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { isUuid } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
-import { parseMsg, type ChatMessage } from './chatMessage';
+import { parseMsg, withOlderPage, type ChatMessage } from './chatMessage';
 
 export const PAGE_SIZE = 30;
 const CACHE_MAX = 50;
@@ -39,6 +39,16 @@ export async function loadPage(
     return { ok: false, rows: [] };
   }
 }
+
+/** What an older page changes in a chat's state: the rows before the held ones, or no more pages. */
+export const afterOlderPage = (held: readonly ChatMessage[], page: Page) =>
+  page.ok
+    ? {
+        messages: withOlderPage(held, page.rows),
+        morePages: page.rows.length === PAGE_SIZE,
+        loadingOlder: false,
+      }
+    : { loadingOlder: false, morePages: false };
 
 /** Marks every unread row of the chat not sent by the member; true when the backend took it. */
 export async function markAllRead(

@@ -13,11 +13,10 @@ import {
   pendingMessage,
   removeOne,
   settlePending,
-  withOlderPage,
   uniquePendingTextId,
   type ChatMessage,
 } from '../chat/chatMessage';
-import { PAGE_SIZE, type Outcome } from '../chat/data';
+import { PAGE_SIZE, afterOlderPage, type Outcome } from '../chat/data';
 import { chatMediaIn, isOwnChatFile, type ChatMedia } from '../chat/photos';
 import { TypingSignals } from '../chat/typing';
 import type { CompressedImage } from '../shell/services/images';
@@ -191,15 +190,7 @@ export class DirectChatController {
     if (!oldest) return;
     this.set({ loadingOlder: true });
     const page = await loadDirectPage(this.deps.db, s.chatId, oldest.created_at);
-    if (!page.ok) {
-      this.set({ loadingOlder: false, morePages: false });
-      return;
-    }
-    this.set({
-      messages: withOlderPage(this.state.messages, page.rows),
-      morePages: page.rows.length === PAGE_SIZE,
-      loadingOlder: false,
-    });
+    this.set(afterOlderPage(this.state.messages, page));
   }
 
   // ---- live ---------------------------------------------------------------------------------------------
