@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
 import type { CompressedImage } from '../shell/services/images';
 import { chatMedia, isOwnChatFile, type ChatMedia } from './photos';
+import { ChatStore } from './chatStore';
 import { TypingSignals } from './typing';
 import {
   applyInsert,
@@ -109,29 +110,18 @@ export const cleanChatText = (raw: string): string => {
   return out;
 };
 
-type Listener = (s: ChatState) => void;
-
-export class ChatController {
-  state: ChatState;
-  private listeners = new Set<Listener>();
+export class ChatController extends ChatStore<ChatState> {
   private channel: RealtimeChannel | null = null;
   private presence: RealtimeChannel | null = null;
   private readonly typing: TypingSignals;
   private firstLoadDone = false;
   private arrivals = new Set<string>();
-  private closed = false;
   private loadSeq = 0;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ChatDeps) {
     const r = deps.route;
-    this.now = deps.now ?? (() => new Date());
-    this.typing = new TypingSignals(
-      (on) => this.set({ otherTyping: on }),
-      this.now,
-      () => this.deps.scrollToNewest?.(),
-    );
-    this.state = {
+    super({
       messages: [],
       loading: !r.pending,
       loadingOlder: false,
@@ -154,22 +144,13 @@ export class ChatController {
       swapEntries: [],
       guardianName: null,
       replyTo: null,
-    };
-  }
-
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private set(patch: Partial<ChatState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn(this.state);
-  }
-
-  private setMessages(change: (list: ChatMessage[]) => ChatMessage[]): void {
-    this.set({ messages: change(this.state.messages) });
+    });
+    this.now = deps.now ?? (() => new Date());
+    this.typing = new TypingSignals(
+      (on) => this.set({ otherTyping: on }),
+      this.now,
+      () => this.deps.scrollToNewest?.(),
+    );
   }
 
   private get live(): boolean {
@@ -221,14 +202,13 @@ export class ChatController {
   }
 
   stop(): void {
-    this.closed = true;
+    this.close();
     this.typing.dispose();
     const { db } = this.deps;
     if (this.channel) void db.removeChannel(this.channel);
     if (this.presence) void db.removeChannel(this.presence);
     this.channel = null;
     this.presence = null;
-    this.listeners.clear();
   }
 
   private async readCache(matchId: string): Promise<void> {

@@ -18,6 +18,7 @@ import {
 } from '../chat/chatMessage';
 import { PAGE_SIZE, afterOlderPage, type Outcome } from '../chat/data';
 import { chatMediaIn, isOwnChatFile, type ChatMedia } from '../chat/photos';
+import { ChatStore } from '../chat/chatStore';
 import { TypingSignals } from '../chat/typing';
 import type { CompressedImage } from '../shell/services/images';
 import {
@@ -65,32 +66,30 @@ export type DirectChatDeps = {
 export type MediaOutcome =
   { ok: true } | { ok: false; stage: 'upload' | 'image' | 'send'; message: string | null };
 
-type Listener = (s: DirectChatState) => void;
-
 const errorText = (e: unknown): string | null => (e instanceof Error ? e.message || null : null);
 
-export class DirectChatController {
-  state: DirectChatState = {
-    chatId: null,
-    messages: [],
-    loading: true,
-    loadingOlder: false,
-    morePages: false,
-    otherTyping: false,
-    imageSending: false,
-    otherPhotos: [],
-    otherLastSeen: null,
-  };
-  private listeners = new Set<Listener>();
+const OPENING: DirectChatState = {
+  chatId: null,
+  messages: [],
+  loading: true,
+  loadingOlder: false,
+  morePages: false,
+  otherTyping: false,
+  imageSending: false,
+  otherPhotos: [],
+  otherLastSeen: null,
+};
+
+export class DirectChatController extends ChatStore<DirectChatState> {
   private channel: RealtimeChannel | null = null;
   private readonly typing: TypingSignals;
   private presenceTimer: ReturnType<typeof setInterval> | null = null;
   private arrivals = new Set<string>();
   private firstLoadDone = false;
-  private closed = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: DirectChatDeps) {
+    super(OPENING);
     this.now = deps.now ?? (() => new Date());
     this.typing = new TypingSignals(
       (on) => this.set({ otherTyping: on }),
@@ -111,21 +110,6 @@ export class DirectChatController {
     return this.deps.media ?? directChatMedia;
   }
 
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private set(patch: Partial<DirectChatState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn(this.state);
-  }
-
-  private setMessages(change: (list: ChatMessage[]) => ChatMessage[]): void {
-    this.set({ messages: change(this.state.messages) });
-  }
-
   // ---- opening and closing ------------------------------------------------------------------------------
 
   start(): void {
@@ -140,13 +124,12 @@ export class DirectChatController {
   }
 
   stop(): void {
-    this.closed = true;
+    this.close();
     this.typing.dispose();
     if (this.presenceTimer) clearInterval(this.presenceTimer);
     this.presenceTimer = null;
     if (this.channel) void this.deps.db.removeChannel(this.channel);
     this.channel = null;
-    this.listeners.clear();
   }
 
   private async readOther(withPhotos: boolean): Promise<void> {
