@@ -54,6 +54,26 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
+/**
+ * A fetch that answers 500 for the requests named in `failing` ("POST support_messages": method and REST
+ * table) and passes every other one on.
+ */
+export function refusingFetch(failing: ReadonlySet<string>): typeof fetch {
+  return async (input, init) => {
+    const url = typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const table = /\/rest\/v1\/([a-z_]+)/.exec(url)?.[1];
+    if (table && failing.has(`${method} ${table}`)) {
+      const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
+      return new NodeResponse(JSON.stringify({ message: 'refused for the test' }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return nodeFetch(input, init);
+  };
+}
+
 export function memoryStorage() {
   const m = new Map<string, string>();
   return {

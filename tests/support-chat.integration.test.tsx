@@ -9,7 +9,7 @@ import { NotificationProvider, useNotification } from '../src/shell/notification
 import { RestrictedChatScreen, SupportChatScreen } from '../src/support';
 import { SupportController } from '../src/support/supportController';
 import { viewerProfile } from '../local-backend/seed/population';
-import { nodeFetch } from './backend';
+import { nodeFetch, refusingFetch } from './backend';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -78,19 +78,7 @@ afterEach(async () => {
 
 // Requests to refuse, by method and table: "PATCH support_chats", "POST support_messages".
 const failing = new Set<string>();
-const flakyFetch: typeof fetch = async (input, init) => {
-  const url = typeof input === 'string' ? input : String((input as { url?: string }).url ?? input);
-  const method = (init?.method ?? 'GET').toUpperCase();
-  const table = /\/rest\/v1\/([a-z_]+)/.exec(url)?.[1];
-  if (table && failing.has(`${method} ${table}`)) {
-    const NodeResponse = (globalThis as unknown as { __nodeResponse: typeof Response }).__nodeResponse;
-    return new NodeResponse(JSON.stringify({ message: 'refused for the test' }), {
-      status: 500,
-      headers: { 'content-type': 'application/json' },
-    });
-  }
-  return nodeFetch(input, init);
-};
+const flakyFetch = refusingFetch(failing);
 
 const staffReply = async (userId: string, content: string, chat: 'support' | 'restricted' = 'support') => {
   const r = await nodeFetch(`${fx.backend.url}/dev/support-reply`, {

@@ -50,6 +50,8 @@ export type HeaderProps = {
   onMenu: () => void;
   photoIndex: number;
   onNextPhoto: () => void;
+  /** With several photos, a small "2/4" on the avatar. */
+  photoCounter?: boolean;
 };
 
 export function ChatHeader(p: HeaderProps) {
@@ -84,6 +86,11 @@ export function ChatHeader(p: HeaderProps) {
             <Text style={styles.avatarInitial}>{p.otherName.charAt(0).toUpperCase()}</Text>
           </View>
         )}
+        {p.photoCounter && p.photos.length > 1 ? (
+          <Text style={styles.counter} testID="chat-photo-counter">
+            {`${p.photoIndex + 1}/${p.photos.length}`}
+          </Text>
+        ) : null}
       </Pressable>
       <Pressable
         style={styles.who}
@@ -328,6 +335,18 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20 },
   avatarEmpty: { backgroundColor: Colors.primaryFaded, alignItems: 'center', justifyContent: 'center' },
   avatarInitial: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.primary },
+  counter: {
+    position: 'absolute',
+    bottom: -2,
+    right: -4,
+    paddingHorizontal: 3,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    color: Colors.white,
+    fontFamily: Fonts.medium,
+    fontSize: 9,
+  },
   who: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black, flexShrink: 1 },

@@ -156,8 +156,9 @@ export function PhotoPreview({
   onClose,
 }: {
   uri: string | null;
-  viewOnce: boolean;
-  onViewOnce: (on: boolean) => void;
+  viewOnce?: boolean;
+  /** Without it the preview offers no "View once" switch. */
+  onViewOnce?: (on: boolean) => void;
   onSend: () => void;
   onClose: () => void;
 }) {
@@ -167,17 +168,21 @@ export function PhotoPreview({
     <Layer visible={!!uri} onClose={onClose} testID="chat-photo-preview">
       {uri ? <Fitted uri={uri} /> : null}
       <View style={[styles.previewBar, { bottom: insets.bottom + 20 }]}>
-        <View style={styles.pill}>
-          <Text style={styles.pillText}>{t('chat.viewOnce', { defaultValue: 'View once' })}</Text>
-          <Switch
-            testID="chat-view-once-switch"
-            value={viewOnce}
-            onValueChange={(on) => {
-              haptic.light();
-              onViewOnce(on);
-            }}
-          />
-        </View>
+        {onViewOnce ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{t('chat.viewOnce', { defaultValue: 'View once' })}</Text>
+            <Switch
+              testID="chat-view-once-switch"
+              value={viewOnce === true}
+              onValueChange={(on) => {
+                haptic.light();
+                onViewOnce(on);
+              }}
+            />
+          </View>
+        ) : (
+          <View />
+        )}
         <Pressable
           testID="chat-photo-send"
           accessibilityRole="button"

@@ -1,12 +1,10 @@
 // The member chat (route `Chat`): a match's conversation, and also a pending or declined interest and an
 // unmatched pair. The controller holds the data; this frame draws it and routes the member's taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,19 +23,25 @@ import { ACTIVE_LIMIT } from '../inbox/activeChats';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { useNotification } from '../shell/notifications';
 import { confirm, showAlert } from '../shell/platform/alert';
-import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { ChatController, type ChatRoute, type ChatState } from './chatController';
 import type { ChatMessage } from './chatMessage';
+import { ChatComposer } from './ChatComposer';
 import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
-import { chatMedia, choosePhoto } from './photos';
-import { RecordingPill } from './voice/RecordingPill';
+import { chatMedia } from './photos';
+import {
+  finishRecording,
+  pickChatPhoto,
+  useKeyboardShown,
+  useNewestScroll,
+  useStartedController,
+} from './useChatFrame';
 import { useVoiceRecording } from './voice/useVoiceRecording';
 import { readRecording } from './voice/voiceFiles';
 
@@ -68,15 +72,7 @@ function useController(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
-  const state = useSyncExternalStore(
-    useCallback((fn: () => void) => controller.subscribe(fn), [controller]),
-    () => controller.state,
-  );
-  return { controller, state };
+  return { controller, state: useStartedController(controller) };
 }
 
 export function ChatScreen() {
@@ -89,12 +85,7 @@ export function ChatScreen() {
   const { setActiveChatMatchId, refreshUnreadCount } = useNotification();
   const insets = useSafeAreaInsets();
 
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollToNewest = useCallback(() => {
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => list.current?.scrollToOffset({ offset: 0, animated: true }), 150);
-  }, []);
+  const { list, scrollToNewest } = useNewestScroll<ChatMessage>(150);
   const refresh = useCallback(() => void refreshUnreadCount(), [refreshUnreadCount]);
   const { controller, state } = useController(route, userId, scrollToNewest, refresh);
 
@@ -102,7 +93,7 @@ export function ChatScreen() {
   const input = useRef<TextInput>(null);
   const [photoIndex, setPhotoIndex] = useState(0);
   const [highlighted, setHighlighted] = useState<string | null>(null);
-  const [keyboard, setKeyboard] = useState(false);
+  const keyboard = useKeyboardShown(scrollToNewest);
   const [menuOpen, setMenuOpen] = useState(false);
   const afterMenu = useRef<(() => void) | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
@@ -126,16 +117,8 @@ export function ChatScreen() {
 
   const sendVoice = useCallback(async () => {
     haptic.medium();
-    let done: { uri: string; seconds: number } | null;
-    try {
-      done = await voice.recording.finish();
-    } catch (e) {
-      const message = e instanceof Error ? e.message : '';
-      showAlert(t('chat.voiceMessageError'), message || t('chat.voiceMessageError'));
-      return;
-    }
-    if (!done) return;
-    const note = done;
+    const note = await finishRecording(voice.recording, t);
+    if (!note) return;
     const content = t('chat.voiceMessageDuration', { duration: note.seconds });
     const attempt = async (): Promise<void> => {
       const out = await controller.sendVoice(note.uri, content, readRecording);
@@ -153,12 +136,7 @@ export function ChatScreen() {
 
   const choose = useCallback(
     async (source: 'library' | 'camera') => {
-      const allowed =
-        source === 'library'
-          ? await ensurePhotoPermission(t('chat.permissionNeeded'), t('chat.photoPermission'))
-          : await ensureCameraPermission(t('chat.permissionNeeded'), t('chat.cameraPermission'));
-      if (!allowed) return;
-      const uri = await choosePhoto(source).catch(() => null);
+      const uri = await pickChatPhoto(source, t);
       if (uri) setPreviewUri(uri);
     },
     [t],
@@ -193,21 +171,6 @@ export function ChatScreen() {
     return () => setActiveChatMatchId(null);
   }, [route.matchId, setActiveChatMatchId]);
 
-  useEffect(() => {
-    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () => {
-      setKeyboard(true);
-      scrollToNewest();
-    });
-    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () =>
-      setKeyboard(false),
-    );
-    return () => {
-      show.remove();
-      hide.remove();
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-  }, [scrollToNewest]);
-
   const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
   const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);
   const newestOwnId = useMemo(() => {
@@ -225,7 +188,7 @@ export function ChatScreen() {
       if (highlightTimer.current) clearTimeout(highlightTimer.current);
       highlightTimer.current = setTimeout(() => setHighlighted(null), 1500);
     },
-    [newestFirst],
+    [list, newestFirst],
   );
   useEffect(() => () => void (highlightTimer.current && clearTimeout(highlightTimer.current)), []);
 
@@ -553,83 +516,21 @@ export function ChatScreen() {
                 </Pressable>
               </View>
             ) : null}
-            {voice.state.recording ? (
-              <RecordingPill
-                elapsed={voice.state.elapsed}
-                meter={voice.state.meter}
-                onCancel={() => {
-                  haptic.light();
-                  void voice.recording.cancel();
-                }}
-                onSend={() => void sendVoice()}
-              />
-            ) : null}
-            <View style={[styles.inputRow, voice.state.recording && styles.offscreen]}>
-              <Pressable
-                testID="chat-camera"
-                accessibilityRole="button"
-                accessibilityLabel="Camera"
-                disabled={state.imageSending}
-                style={styles.mediaButton}
-                onPress={() => void choose('camera')}
-              >
-                {state.imageSending ? (
-                  <ActivityIndicator size="small" color={Colors.primary} />
-                ) : (
-                  <Text style={styles.mediaGlyph}>📷</Text>
-                )}
-              </Pressable>
-              <TextInput
-                ref={input}
-                testID="chat-input"
-                style={styles.input}
-                value={text}
-                onChangeText={(v) => {
-                  setText(v);
-                  controller.sendTyping();
-                }}
-                placeholder={t('chat.typeMessage')}
-                placeholderTextColor={Colors.gray400}
-                multiline
-                maxLength={INPUT_MAX}
-              />
-              {text.trim() ? (
-                <Pressable
-                  testID="chat-send"
-                  accessibilityRole="button"
-                  accessibilityLabel="Send"
-                  style={styles.sendButton}
-                  onPress={() => void send()}
-                >
-                  <Text style={styles.sendGlyph}>➤</Text>
-                </Pressable>
-              ) : (
-                <Pressable
-                  testID="chat-gallery"
-                  accessibilityRole="button"
-                  accessibilityLabel="Gallery"
-                  disabled={state.imageSending}
-                  style={styles.mediaButton}
-                  onPress={() => {
-                    haptic.light();
-                    void choose('library');
-                  }}
-                >
-                  <Text style={styles.mediaGlyph}>🖼</Text>
-                </Pressable>
-              )}
-              {text.trim() ? null : (
-                <Pressable
-                  testID="chat-mic"
-                  accessibilityRole="button"
-                  accessibilityLabel="Voice message"
-                  style={styles.mediaButton}
-                  onPress={() => void startRecording()}
-                >
-                  <Text style={styles.mediaGlyph}>🎤</Text>
-                </Pressable>
-              )}
-            </View>
+            <ChatComposer
+              inputRef={input}
+              text={text}
+              onChangeText={(v) => {
+                setText(v);
+                controller.sendTyping();
+              }}
+              maxLength={INPUT_MAX}
+              imageSending={state.imageSending}
+              voice={voice}
+              onPick={(source) => void choose(source)}
+              onMic={() => void startRecording()}
+              onSend={() => void send()}
+              onSendRecording={() => void sendVoice()}
+            />
           </View>
         );
     }
@@ -863,33 +764,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   replyCloseText: { fontSize: 12, color: Colors.gray700 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.gray100,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  sendButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendGlyph: { color: Colors.white, fontSize: 16 },
-  mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
-  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
-  mediaGlyph: { fontSize: 20 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
   swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

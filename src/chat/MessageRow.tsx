@@ -26,6 +26,8 @@ export type RowContext = {
   otherName: string;
   guardianName: string | null;
   otherLastSeen: string | null;
+  /** The read status's text when the chat words presence its own way; else the last-seen line. */
+  seenText?: string;
   highlightedId: string | null;
   /** The newest message that is the member's own (system rows included), or none. */
   newestOwnId: string | null;
@@ -97,19 +99,29 @@ function MessageRowView({ item: m, older, ctx }: Props) {
           {senderLabel}
         </Text>
       ) : null}
-      {ctx.newestOwnId === m.id ? <DeliveryStatus m={m} lastSeen={ctx.otherLastSeen} /> : null}
+      {ctx.newestOwnId === m.id ? (
+        <DeliveryStatus m={m} lastSeen={ctx.otherLastSeen} seenText={ctx.seenText} />
+      ) : null}
     </View>
   );
 }
 
-function DeliveryStatus({ m, lastSeen }: { m: ChatMessage; lastSeen: string | null }) {
+function DeliveryStatus({
+  m,
+  lastSeen,
+  seenText,
+}: {
+  m: ChatMessage;
+  lastSeen: string | null;
+  seenText?: string;
+}) {
   const { t } = useTranslation();
   const status = msgStatus(m);
   const text =
     status === 'sending'
       ? t('chat.sending')
       : status === 'read'
-        ? formatLastSeen(lastSeen, t) || t('chat.seen')
+        ? (seenText ?? formatLastSeen(lastSeen, t)) || t('chat.seen')
         : t('chat.sent');
   return (
     <Text style={styles.status} testID="chat-delivery-status">
@@ -158,6 +170,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
       });
     const press = Gesture.LongPress()
       .runOnJS(true)
+      .withTestId(`chat-long-press-${m.id}`)
       .minDuration(400)
       .onStart(() => latest.current.ctx.onDelete(latest.current.m));
     return Gesture.Exclusive(pan, press);

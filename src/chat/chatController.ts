@@ -9,7 +9,9 @@ import { unmatch as unmatchCall } from '../inbox/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
 import type { CompressedImage } from '../shell/services/images';
-import { chatMedia, type ChatMedia } from './photos';
+import { chatMedia, isOwnChatFile, type ChatMedia } from './photos';
+import { ChatStore } from './chatStore';
+import { TypingSignals } from './typing';
 import {
   applyInsert,
   applyUpdate,
@@ -19,10 +21,12 @@ import {
   pendingMessage,
   uniquePendingTextId,
   removeOne,
+  settlePending,
   type ChatMessage,
 } from './chatMessage';
 import {
   PAGE_SIZE,
+  afterOlderPage,
   deleteForEveryone,
   guardianInChat,
   loadPage,
@@ -35,7 +39,6 @@ import {
   readOtherSummary,
   rematch,
   sendChatMessage,
-  sendTypingEvent,
   swapRows,
   touchLastSeen,
   upsertInterest,
@@ -44,8 +47,7 @@ import {
   type SwapRow,
 } from './data';
 
-export const TYPING_SEND_GAP_MS = 2000;
-export const TYPING_SHOW_MS = 3000;
+export { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from './typing';
 export const MESSAGE_MAX = 5000;
 
 export type ChatRoute = ChatParams;
@@ -108,25 +110,18 @@ export const cleanChatText = (raw: string): string => {
   return out;
 };
 
-type Listener = (s: ChatState) => void;
-
-export class ChatController {
-  state: ChatState;
-  private listeners = new Set<Listener>();
+export class ChatController extends ChatStore<ChatState> {
   private channel: RealtimeChannel | null = null;
   private presence: RealtimeChannel | null = null;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastTypingSent = 0;
+  private readonly typing: TypingSignals;
   private firstLoadDone = false;
   private arrivals = new Set<string>();
-  private closed = false;
   private loadSeq = 0;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ChatDeps) {
     const r = deps.route;
-    this.now = deps.now ?? (() => new Date());
-    this.state = {
+    super({
       messages: [],
       loading: !r.pending,
       loadingOlder: false,
@@ -149,22 +144,13 @@ export class ChatController {
       swapEntries: [],
       guardianName: null,
       replyTo: null,
-    };
-  }
-
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private set(patch: Partial<ChatState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn(this.state);
-  }
-
-  private setMessages(change: (list: ChatMessage[]) => ChatMessage[]): void {
-    this.set({ messages: change(this.state.messages) });
+    });
+    this.now = deps.now ?? (() => new Date());
+    this.typing = new TypingSignals(
+      (on) => this.set({ otherTyping: on }),
+      this.now,
+      () => this.deps.scrollToNewest?.(),
+    );
   }
 
   private get live(): boolean {
@@ -216,14 +202,13 @@ export class ChatController {
   }
 
   stop(): void {
-    this.closed = true;
-    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.close();
+    this.typing.dispose();
     const { db } = this.deps;
     if (this.channel) void db.removeChannel(this.channel);
     if (this.presence) void db.removeChannel(this.presence);
     this.channel = null;
     this.presence = null;
-    this.listeners.clear();
   }
 
   private async readCache(matchId: string): Promise<void> {
@@ -263,16 +248,7 @@ export class ChatController {
     this.set({ loadingOlder: true });
     const page = await loadPage(db, route.matchId, oldest.created_at);
     if (seq !== this.loadSeq) return;
-    if (!page.ok) {
-      this.set({ loadingOlder: false, morePages: false });
-      return;
-    }
-    const held = new Set(this.state.messages.map((m) => m.id));
-    this.set({
-      messages: [...page.rows.filter((m) => !held.has(m.id)), ...this.state.messages],
-      morePages: page.rows.length === PAGE_SIZE,
-      loadingOlder: false,
-    });
+    this.set(afterOlderPage(this.state.messages, page));
   }
 
   // ---- live ---------------------------------------------------------------------------------------------
@@ -284,9 +260,7 @@ export class ChatController {
     this.setMessages((l) => applyInsert(l, row, userId ?? ''));
     if (!own) {
       void markRead(db, row.id).then((ok) => ok && this.deps.refreshUnread?.());
-      if (this.typingTimer) clearTimeout(this.typingTimer);
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
+      this.typing.clear();
       void this.autoActivateChat();
     }
     this.deps.scrollToNewest?.();
@@ -306,25 +280,12 @@ export class ChatController {
   }
 
   private onTyping(from: string): void {
-    // Only the other member's typing shows; anyone else on the channel is not the one typing here.
-    if (from === this.deps.userId || from !== this.deps.route.otherUserId) return;
-    if (!this.typingTimer) this.deps.scrollToNewest?.();
-    else clearTimeout(this.typingTimer);
-    this.set({ otherTyping: true });
-    this.typingTimer = setTimeout(() => {
-      this.typingTimer = null;
-      this.set({ otherTyping: false });
-    }, TYPING_SHOW_MS);
+    this.typing.heard(from, this.deps.userId, this.deps.route.otherUserId);
   }
 
   /** Called on every change of the typed text; at most one typing event per two seconds. */
   sendTyping(): void {
-    const { userId } = this.deps;
-    if (!this.channel || !userId) return;
-    const t = this.now().getTime();
-    if (t - this.lastTypingSent < TYPING_SEND_GAP_MS) return;
-    this.lastTypingSent = t;
-    sendTypingEvent(this.channel, userId);
+    this.typing.send(this.channel, this.deps.userId);
   }
 
   private async readSummary(): Promise<void> {
@@ -390,11 +351,7 @@ export class ChatController {
   }
 
   private settleSent(pendingId: string, storedId: string): void {
-    this.setMessages((l) =>
-      l.some((m) => m.id === storedId)
-        ? l.filter((m) => m.id !== pendingId)
-        : l.map((m) => (m.id === pendingId ? { ...m, id: storedId } : m)),
-    );
+    this.setMessages((l) => settlePending(l, pendingId, storedId));
   }
 
   /**
@@ -516,11 +473,7 @@ export class ChatController {
     );
     const out = await deleteForEveryone(db, m.id, userId, deletedText);
     if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
-    else if (
-      before.media_url &&
-      /^(chat-images|voice-messages)\//.test(before.media_url) &&
-      before.media_url.includes(`/${userId}/`)
-    ) {
+    else if (isOwnChatFile(before.media_url, userId)) {
       // Deleted for everyone is the file too; a failure leaves a file no message carries, which nobody opens.
       void (this.deps.media ?? chatMedia).remove([before.media_url]).catch(() => undefined);
     }

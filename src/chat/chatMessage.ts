@@ -141,6 +141,26 @@ export function mergeFirstPage(
   return [...page, ...arrivals.filter((m) => !ids.has(m.id))];
 }
 
+/** An older page goes before the held rows; rows already held are not taken twice. */
+export function withOlderPage(list: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
+  const held = new Set(list.map((m) => m.id));
+  return [...older.filter((m) => !held.has(m.id)), ...list];
+}
+
+/**
+ * A send the backend stored: the pending row takes the stored id, so it stays in view if the live copy is
+ * late and is known by that id when it comes; when the live copy came first, the pending row goes.
+ */
+export function settlePending(
+  list: readonly ChatMessage[],
+  pendingId: string,
+  storedId: string,
+): ChatMessage[] {
+  return list.some((m) => m.id === storedId)
+    ? list.filter((m) => m.id !== pendingId)
+    : list.map((m) => (m.id === pendingId ? { ...m, id: storedId } : m));
+}
+
 /** The seconds of a voice note, read from its stored text in any language: the number in parentheses. */
 export function voiceSeconds(content: string): number | undefined {
   const m = /\((\d+)[^)\d]*\)/.exec(content) ?? /(\d+)/.exec(content);

@@ -5,12 +5,16 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { isUuid } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
-import { parseMsg, type ChatMessage } from './chatMessage';
+import { parseMsg, withOlderPage, type ChatMessage } from './chatMessage';
 
 export const PAGE_SIZE = 30;
 const CACHE_MAX = 50;
 
 export type Outcome = { ok: true } | { ok: false; message: string | null };
+
+/** Where a chat's messages are stored: the table and the column naming the chat. */
+export type MessageTable = { table: string; chatColumn: string };
+export const MATCH_MESSAGES: MessageTable = { table: 'messages', chatColumn: 'match_id' };
 export type Page = { ok: boolean; rows: ChatMessage[] };
 
 const fail = (e: unknown): { ok: false; message: string | null } => ({
@@ -19,9 +23,14 @@ const fail = (e: unknown): { ok: false; message: string | null } => ({
 });
 
 /** The newest page (or the page before a time), oldest first. */
-export async function loadPage(db: SupabaseClient, matchId: string, before?: string): Promise<Page> {
+export async function loadPage(
+  db: SupabaseClient,
+  matchId: string,
+  before?: string,
+  from: MessageTable = MATCH_MESSAGES,
+): Promise<Page> {
   try {
-    let q = db.from('messages').select('*').eq('match_id', matchId);
+    let q = db.from(from.table).select('*').eq(from.chatColumn, matchId);
     if (before) q = q.lt('created_at', before);
     const { data, error } = await q.order('created_at', { ascending: false }).limit(PAGE_SIZE);
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
@@ -31,13 +40,28 @@ export async function loadPage(db: SupabaseClient, matchId: string, before?: str
   }
 }
 
+/** What an older page changes in a chat's state: the rows before the held ones, or no more pages. */
+export const afterOlderPage = (held: readonly ChatMessage[], page: Page) =>
+  page.ok
+    ? {
+        messages: withOlderPage(held, page.rows),
+        morePages: page.rows.length === PAGE_SIZE,
+        loadingOlder: false,
+      }
+    : { loadingOlder: false, morePages: false };
+
 /** Marks every unread row of the chat not sent by the member; true when the backend took it. */
-export async function markAllRead(db: SupabaseClient, matchId: string, userId: string): Promise<boolean> {
+export async function markAllRead(
+  db: SupabaseClient,
+  matchId: string,
+  userId: string,
+  from: MessageTable = MATCH_MESSAGES,
+): Promise<boolean> {
   try {
     const { error } = await db
-      .from('messages')
+      .from(from.table)
       .update({ is_read: true })
-      .eq('match_id', matchId)
+      .eq(from.chatColumn, matchId)
       .neq('sender_id', userId)
       .eq('is_read', false);
     return !error;
@@ -46,9 +70,13 @@ export async function markAllRead(db: SupabaseClient, matchId: string, userId: s
   }
 }
 
-export async function markRead(db: SupabaseClient, messageId: string): Promise<boolean> {
+export async function markRead(
+  db: SupabaseClient,
+  messageId: string,
+  from: MessageTable = MATCH_MESSAGES,
+): Promise<boolean> {
   try {
-    const { error } = await db.from('messages').update({ is_read: true }).eq('id', messageId);
+    const { error } = await db.from(from.table).update({ is_read: true }).eq('id', messageId);
     return !error;
   } catch {
     return false;
@@ -106,10 +134,11 @@ export async function deleteForEveryone(
   messageId: string,
   userId: string,
   deletedText: string,
+  from: MessageTable = MATCH_MESSAGES,
 ): Promise<Outcome> {
   try {
     const { data, error } = await db
-      .from('messages')
+      .from(from.table)
       .update({ is_deleted: true, content: deletedText, message_type: 'text', media_url: null })
       .eq('id', messageId)
       .eq('sender_id', userId)
@@ -288,7 +317,7 @@ export async function writeChatCache(
 // ---- live channels ----------------------------------------------------------------------------------------
 
 // The client keeps one channel per topic; a chat opened again over an earlier copy of itself takes it over.
-const dropStale = (db: SupabaseClient, name: string): void => {
+export const dropStale = (db: SupabaseClient, name: string): void => {
   for (const ch of db.getChannels()) if (ch.topic === `realtime:${name}`) void db.removeChannel(ch);
 };
 

@@ -35,21 +35,28 @@ export const chatPhotoPath = (
 export const isLocalAddress = (url: string): boolean =>
   /^(file|content|blob|data|ph|assets-library):/i.test(url);
 
-export const chatMedia: ChatMedia = {
+/** Chat files under `folder` ("" for the match chat; "wali-direct/" for the guardian's direct chat). */
+export const chatMediaIn = (folder: string): ChatMedia => ({
   compress: (uri) => compressChatImage(uri),
   async store(userId, image) {
-    const path = chatPhotoPath(userId, image.fileExt, Date.now());
+    const path = folder + chatPhotoPath(userId, image.fileExt, Date.now());
     await uploadToR2(MediaPrefix.chatImages, path, image.arrayBuffer, image.mimeType);
     return `${MediaPrefix.chatImages}/${path}`;
   },
   async storeVoice(userId, bytes) {
-    const path = chatPhotoPath(userId, 'm4a', Date.now());
+    const path = folder + chatPhotoPath(userId, 'm4a', Date.now());
     await uploadToR2(MediaPrefix.voiceMessages, path, bytes, 'audio/mp4');
     return `${MediaPrefix.voiceMessages}/${path}`;
   },
   signedUrl: (key) => getSignedMediaUrl(key),
   remove: (keys) => deleteFromR2(keys),
-};
+});
+
+export const chatMedia: ChatMedia = chatMediaIn('');
+
+/** A stored chat file of this member's own (the only files she may remove). */
+export const isOwnChatFile = (url: string | null, userId: string): url is string =>
+  !!url && /^(chat-images|voice-messages)\//.test(url) && url.includes(`/${userId}/`);
 
 /** The first photo picked in the library, or the one taken with the camera; null when cancelled. */
 export async function choosePhoto(source: 'library' | 'camera'): Promise<string | null> {

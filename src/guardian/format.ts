@@ -49,6 +49,19 @@ export function formatLastSeen(at: string | null | undefined, t: T, now: number 
   return t('wali.lastSeenDays', { count: days });
 }
 
+/** The direct chat's presence of the other side; "Online" under two minutes, a time ahead included. */
+export function directLastSeen(at: string | null | undefined, t: T, now: number = Date.now()): string {
+  const time = at ? Date.parse(at) : NaN;
+  if (Number.isNaN(time)) return t('common.offline');
+  const s = Math.floor((now - time) / 1000);
+  if (s < 120) return t('chat.online');
+  const minutes = Math.floor(s / 60);
+  if (minutes < 60) return t('chat.seenMinAgo', { count: minutes });
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return t('chat.seenHrAgo', { count: hours });
+  return t('chat.lastSeenDays', { count: Math.floor(hours / 24) });
+}
+
 /** The chats tab's ward presence, with whether she counts as active. */
 export function getLastSeenText(
   at: string | null | undefined,

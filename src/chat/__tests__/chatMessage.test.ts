@@ -5,7 +5,9 @@ import {
   parseMsg,
   pendingMessage,
   pendingMediaId,
+  settlePending,
   uniquePendingTextId,
+  withOlderPage,
   voiceSeconds,
   type ChatMessage,
 } from '../chatMessage';
@@ -112,6 +114,35 @@ it('the first page keeps what arrived while it loaded, once', () => {
   const page = [stored('p1'), stored('p2')];
   const live = stored('live', { sender_id: OTHER });
   expect(mergeFirstPage(page, [stored('p2'), live]).map((m) => m.id)).toEqual(['p1', 'p2', 'live']);
+});
+
+describe('paging and settling', () => {
+  const ids = (l: ChatMessage[]) => l.map((m) => m.id);
+
+  it('puts an older page first and takes no held row twice', () => {
+    expect(ids(withOlderPage([stored('c'), stored('d')], [stored('a'), stored('b'), stored('c')]))).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+    ]);
+  });
+
+  it.each([
+    ['the live copy is late: the pending row takes the stored id', ['a', 'pending-x'], ['a', 's']],
+    ['the live copy came first: the pending row goes', ['a', 's', 'pending-x'], ['a', 's']],
+    ['the pending row is gone already: nothing changes', ['a', 's'], ['a', 's']],
+  ])('%s', (_case, held, after) => {
+    expect(
+      ids(
+        settlePending(
+          held.map((id) => stored(id)),
+          'pending-x',
+          's',
+        ),
+      ),
+    ).toEqual(after);
+  });
 });
 
 describe('voiceSeconds', () => {

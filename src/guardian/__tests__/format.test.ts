@@ -3,6 +3,7 @@ import {
   activityTimeAgo,
   badgeText,
   calcAge,
+  directLastSeen,
   firstName,
   firstWord,
   formatLastSeen,
@@ -68,6 +69,21 @@ describe('formatLastSeen (settings)', () => {
     [-5 * MIN, 'wali.online'],
   ])('%d ms ago reads %s', (ms, text) => expect(formatLastSeen(ago(ms), t, NOW)).toBe(text));
   it('without a time reads offline', () => expect(formatLastSeen(null, t, NOW)).toBe('wali.offline'));
+});
+
+describe('directLastSeen (direct chat)', () => {
+  it.each([
+    [119_000, 'chat.online'],
+    [120_000, 'chat.seenMinAgo:2'],
+    [59 * MIN + 59_000, 'chat.seenMinAgo:59'],
+    [60 * MIN, 'chat.seenHrAgo:1'],
+    [23 * H + 59 * MIN, 'chat.seenHrAgo:23'],
+    [24 * H, 'chat.lastSeenDays:1'],
+    [-5 * MIN, 'chat.online'],
+  ])('%d ms ago reads %s', (ms, text) => expect(directLastSeen(ago(ms), t, NOW)).toBe(text));
+  it.each([null, undefined, 'not a time'])('%s reads offline', (at) =>
+    expect(directLastSeen(at, t, NOW)).toBe('common.offline'),
+  );
 });
 
 describe('getLastSeenText (chats)', () => {

@@ -21,6 +21,7 @@ import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { WaliActionsScreen, WaliClosedConnectionsScreen } from '../../guardian';
+import { WaliDirectChatScreen } from '../../guardian/WaliDirectChatScreen';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
@@ -93,6 +94,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   BreakTheIce: BreakTheIceScreen,
   WaliClosedConnections: WaliClosedConnectionsScreen,
   WaliActions: WaliActionsScreen,
+  WaliDirectChat: WaliDirectChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();

@@ -1,0 +1,137 @@
+// The chat's input row: camera, the text field, and send while there is text, else gallery and microphone;
+// while a voice note records, the recording pill stands in its place. Shared by the chats that send media.
+import type { RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { haptic } from '../discovery/dialogs/haptics';
+import { useTranslation } from '../i18n';
+import { Colors, FontSizes, Fonts } from '../shell/theme';
+import { RecordingPill } from './voice/RecordingPill';
+import type { RecordingState, VoiceRecording } from './voice/voiceRecording';
+
+export type ComposerProps = {
+  inputRef: RefObject<TextInput | null>;
+  text: string;
+  onChangeText: (v: string) => void;
+  maxLength: number;
+  imageSending: boolean;
+  voice: { state: RecordingState; recording: Pick<VoiceRecording, 'cancel'> };
+  onPick: (source: 'library' | 'camera') => void;
+  onMic: () => void;
+  onSend: () => void;
+  onSendRecording: () => void;
+};
+
+export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
+  const { t } = useTranslation();
+  const typed = p.text.trim() !== '';
+  const recording = voice.state.recording;
+  return (
+    <>
+      {recording ? (
+        <RecordingPill
+          elapsed={voice.state.elapsed}
+          meter={voice.state.meter}
+          onCancel={() => {
+            haptic.light();
+            void voice.recording.cancel();
+          }}
+          onSend={p.onSendRecording}
+        />
+      ) : null}
+      <View style={[styles.inputRow, recording && styles.offscreen]}>
+        <Pressable
+          testID="chat-camera"
+          accessibilityRole="button"
+          accessibilityLabel="Camera"
+          disabled={p.imageSending}
+          style={styles.mediaButton}
+          onPress={() => p.onPick('camera')}
+        >
+          {p.imageSending ? (
+            <ActivityIndicator size="small" color={Colors.primary} />
+          ) : (
+            <Text style={styles.mediaGlyph}>📷</Text>
+          )}
+        </Pressable>
+        <TextInput
+          ref={inputRef}
+          testID="chat-input"
+          style={styles.input}
+          value={p.text}
+          onChangeText={p.onChangeText}
+          placeholder={t('chat.typeMessage')}
+          placeholderTextColor={Colors.gray400}
+          multiline
+          maxLength={p.maxLength}
+        />
+        {typed ? (
+          <Pressable
+            testID="chat-send"
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            style={styles.sendButton}
+            onPress={p.onSend}
+          >
+            <Text style={styles.sendGlyph}>➤</Text>
+          </Pressable>
+        ) : (
+          <>
+            <Pressable
+              testID="chat-gallery"
+              accessibilityRole="button"
+              accessibilityLabel="Gallery"
+              disabled={p.imageSending}
+              style={styles.mediaButton}
+              onPress={() => {
+                haptic.light();
+                p.onPick('library');
+              }}
+            >
+              <Text style={styles.mediaGlyph}>🖼</Text>
+            </Pressable>
+            <Pressable
+              testID="chat-mic"
+              accessibilityRole="button"
+              accessibilityLabel="Voice message"
+              style={styles.mediaButton}
+              onPress={p.onMic}
+            >
+              <Text style={styles.mediaGlyph}>🎤</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.gray100,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.md,
+    color: Colors.black,
+  },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendGlyph: { color: Colors.white, fontSize: 16 },
+  mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
+  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
+  mediaGlyph: { fontSize: 20 },
+});
