@@ -21,6 +21,7 @@ import { EditProfileScreen } from '../../account/editor';
 import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { WaliClosedConnectionsScreen } from '../../guardian';
+import { WaliChatScreen } from '../../guardian/WaliChatScreen';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
@@ -92,6 +93,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   FamilyTree: FamilyTreeScreen,
   BreakTheIce: BreakTheIceScreen,
   WaliClosedConnections: WaliClosedConnectionsScreen,
+  WaliChat: WaliChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
