@@ -3,8 +3,8 @@
 
 -- ---------------------------------------------------------------------------------------------------------
 -- A guardian's message: a file must be one he stored under his own folder of the kind's prefix, so nobody
--- points a chat at another account's private file; the text is stored as sent (the screen matches its live
--- copy by it) and an over-long one is refused rather than cut.
+-- points a chat at another account's private file; the text is stored trimmed, and an over-long one is
+-- refused rather than cut (the screen matches its live copy by the text it sent).
 
 create or replace function public.wali_send_message(
   p_match_id uuid,
@@ -20,6 +20,7 @@ as $$
 declare
   me uuid := auth.uid();
   kind text := coalesce(p_message_type, 'text');
+  body text := btrim(coalesce(p_content, ''));
   url text := nullif(btrim(coalesce(p_media_url, '')), '');
   new_id uuid;
 begin
@@ -37,7 +38,7 @@ begin
   if kind not in ('text', 'voice', 'image') then
     raise exception 'Unknown message type' using errcode = '22023';
   end if;
-  if p_content is null or btrim(p_content) = '' or char_length(p_content) > 5000 then
+  if body = '' or char_length(body) > 5000 then
     raise exception 'A message needs a text of at most 5000 characters' using errcode = '22023';
   end if;
   if kind = 'text' then
@@ -48,7 +49,7 @@ begin
     raise exception 'This file cannot be sent' using errcode = '22023';
   end if;
   insert into public.messages (match_id, sender_id, content, message_type, media_url)
-  values (p_match_id, me, p_content, kind, url)
+  values (p_match_id, me, body, kind, url)
   returning id into new_id;
   return new_id;
 end;
