@@ -32,7 +32,16 @@ import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { ChatController, type ChatRoute, type ChatState } from './chatController';
 import type { ChatMessage } from './chatMessage';
-import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
+import {
+  BarButton,
+  ChatHeader,
+  ChatSheet,
+  composerStyles,
+  NoteBlock,
+  SheetRow,
+  StateBar,
+  TypingDots,
+} from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
@@ -564,7 +573,7 @@ export function ChatScreen() {
                 onSend={() => void sendVoice()}
               />
             ) : null}
-            <View style={[styles.inputRow, voice.state.recording && styles.offscreen]}>
+            <View style={[composerStyles.inputRow, voice.state.recording && composerStyles.offscreen]}>
               <Pressable
                 testID="chat-camera"
                 accessibilityRole="button"
@@ -582,7 +591,7 @@ export function ChatScreen() {
               <TextInput
                 ref={input}
                 testID="chat-input"
-                style={styles.input}
+                style={composerStyles.input}
                 value={text}
                 onChangeText={(v) => {
                   setText(v);
@@ -598,10 +607,10 @@ export function ChatScreen() {
                   testID="chat-send"
                   accessibilityRole="button"
                   accessibilityLabel="Send"
-                  style={styles.sendButton}
+                  style={composerStyles.sendButton}
                   onPress={() => void send()}
                 >
-                  <Text style={styles.sendGlyph}>➤</Text>
+                  <Text style={composerStyles.sendGlyph}>➤</Text>
                 </Pressable>
               ) : (
                 <Pressable
@@ -863,32 +872,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   replyCloseText: { fontSize: 12, color: Colors.gray700 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.gray100,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  sendButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendGlyph: { color: Colors.white, fontSize: 16 },
   mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
-  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
   mediaGlyph: { fontSize: 20 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { callOutbox } from '../calls/appCalls';
 import { generateRoomID } from '../calls/roomId';
+import { composerStyles } from '../chat/ChatParts';
 import { PhotoViewer, type PhotoContext } from '../chat/ChatPhotos';
 import {
   mergeFirstPage,
@@ -500,7 +501,7 @@ export function WaliChatScreen() {
             />
           ) : null}
           <View
-            style={[styles.inputRow, voice.state.recording && styles.hidden]}
+            style={[composerStyles.inputRow, voice.state.recording && composerStyles.offscreen]}
             pointerEvents={voice.state.recording ? 'none' : 'auto'}
           >
             <Pressable
@@ -518,7 +519,7 @@ export function WaliChatScreen() {
             </Pressable>
             <TextInput
               testID="wali-chat-input"
-              style={styles.input}
+              style={composerStyles.input}
               value={messageText}
               onChangeText={setMessageText}
               placeholder="Message..."
@@ -530,10 +531,10 @@ export function WaliChatScreen() {
               <Pressable
                 testID="wali-chat-send"
                 accessibilityRole="button"
-                style={styles.send}
+                style={composerStyles.sendButton}
                 onPress={() => void handleSend()}
               >
-                <Text style={styles.sendGlyph}>➤</Text>
+                <Text style={composerStyles.sendGlyph}>➤</Text>
               </Pressable>
             ) : (
               <>
@@ -607,30 +608,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     paddingTop: 6,
   },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
-  hidden: { position: 'absolute', left: -10000, opacity: 0 },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.gray100,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendGlyph: { color: Colors.white, fontSize: 16 },
   icon: { width: 38, height: 40, alignItems: 'center', justifyContent: 'center' },
   iconGlyph: { fontSize: 19 },
   spacer: { width: 40 },

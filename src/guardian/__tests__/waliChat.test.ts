@@ -1,6 +1,6 @@
 // The guardian match chat's own rules: what a live row does to his list, the time labels of its rows, who
 // a row is from, and whom his call rings.
-import { pendingMessage, uniquePendingTextId, type ChatMessage } from '../../chat/chatMessage';
+import { parseMsg, pendingMessage, uniquePendingTextId, type ChatMessage } from '../../chat/chatMessage';
 import { startGuardianCall } from '../waliCalls';
 import { formatMsgTime, senderOf } from '../WaliChatParts';
 import { NO_PARTICIPANTS } from '../waliChatData';
@@ -8,20 +8,8 @@ import { addPending, applyLiveInsert, dropPending, prependOlder, type ChatList }
 
 const GRANT = '2027-01-01T10:00:00.000Z';
 const WALI = 'wali-1';
-const row = (id: string, content: string, over: Partial<ChatMessage> = {}): ChatMessage => ({
-  id,
-  sender_id: 'sister',
-  content,
-  created_at: '2027-01-01T11:00:00.000Z',
-  is_read: false,
-  is_deleted: false,
-  message_type: 'text',
-  media_url: null,
-  is_view_once: false,
-  view_once_opened_at: null,
-  reply_to_id: null,
-  ...over,
-});
+const row = (id: string, content: string, over: Partial<ChatMessage> = {}): ChatMessage =>
+  parseMsg({ id, sender_id: 'sister', content, created_at: '2027-01-01T11:00:00.000Z', ...over });
 const empty: ChatList = { rows: [], pendingIds: [], readOnly: false };
 const pendingText = (content: string) =>
   pendingMessage(uniquePendingTextId(content, WALI), WALI, { content, message_type: 'text' }, new Date());
