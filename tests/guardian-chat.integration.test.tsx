@@ -307,14 +307,16 @@ describe('his calls ring both members into one room', () => {
   it('gives the guardian and both members a token for his room, and nobody else', async () => {
     const f = await family();
     const stranger = await fx.viewer();
-    const [first, second] = [f.sister, f.brother].sort((a, b) => (a.id < b.id ? -1 : 1));
-    const room = generateRoomID(f.wali.id, second.id);
-    expect(await ask(f.wali, room, second.id)).toBe(true);
-    expect(await ask(second, room, f.wali.id)).toBe(true);
-    // The first member answers his ring into the room he shares with the second.
-    expect(await ask(first, room, f.wali.id)).toBe(true);
+    // His room is the one with the member who is not his ward.
+    const room = generateRoomID(f.wali.id, f.brother.id);
+    expect(await ask(f.wali, room, f.brother.id)).toBe(true);
+    expect(await ask(f.brother, room, f.wali.id)).toBe(true);
+    // His ward answers his ring into that room.
+    expect(await ask(f.sister, room, f.wali.id)).toBe(true);
     expect(await ask(stranger, room, f.wali.id)).toBe(false);
     expect(await ask(f.wali, generateRoomID(f.wali.id, stranger.id), stranger.id)).toBe(false);
+    // The brother gets no way into the guardian's own room with his ward.
+    expect(await ask(f.brother, generateRoomID(f.wali.id, f.sister.id), f.wali.id)).toBe(false);
     const signal = (to: string) =>
       f.wali.client.rpc('send_call_signal', {
         p_callee: to,
@@ -326,13 +328,15 @@ describe('his calls ring both members into one room', () => {
           isVideoCall: false,
         },
       });
-    expect((await signal(first.id)).error).toBeNull();
-    expect((await signal(second.id)).error).toBeNull();
+    expect((await signal(f.sister.id)).error).toBeNull();
+    expect((await signal(f.brother.id)).error).toBeNull();
     expect((await signal(stranger.id)).error).not.toBeNull();
 
-    // Once he left, the first member's way into his room closes with it.
+    // Once he left, his ward's way into that room closes with it (her own room with him stays).
     ok(await f.wali.client.rpc('wali_leave_chat', { p_match_id: f.matchId }));
-    expect(await ask(first, room, f.wali.id)).toBe(false);
+    expect(await ask(f.sister, room, f.wali.id)).toBe(false);
+    expect(await ask(f.brother, room, f.wali.id)).toBe(false);
+    expect(await ask(f.sister, generateRoomID(f.wali.id, f.sister.id), f.wali.id)).toBe(true);
   });
 });
 

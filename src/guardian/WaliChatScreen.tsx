@@ -43,6 +43,7 @@ import {
   clearApproval,
   disapproveMatch,
   emitWaliEvent,
+  getActiveLink,
   removeDisapproval,
   WALI_REFRESH_CHATS_EVENT,
 } from './data';
@@ -97,6 +98,7 @@ export function WaliChatScreen() {
   const [messageText, setMessageText] = useState('');
   const [participants, setParticipants] = useState<WaliChatParticipants>(NO_PARTICIPANTS);
   const [flags, setFlags] = useState({ approved: false, disapproved: false });
+  const [wardId, setWardId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sendingImage, setSendingImage] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
@@ -121,6 +123,7 @@ export function WaliChatScreen() {
       setLoading(false);
     });
     void getApprovalFlags(matchId).then((f) => live && f && setFlags(f));
+    if (userId) void getActiveLink(userId).then((l) => live && l && setWardId(l.user_id));
     const stopChat = watchChat(matchId, {
       insert: (r) => {
         const before = listRef.current;
@@ -366,6 +369,7 @@ export function WaliChatScreen() {
         waliId: userId,
         waliName: waliName.trim() || t('common.wali'),
         participants,
+        wardId,
         otherName,
         isVideoCall,
       },

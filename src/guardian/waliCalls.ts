@@ -1,5 +1,6 @@
-// The guardian's call from a match chat: both members are rung into one room, the one he shares with the
-// second member (or with the first, when the second is unknown), and the call screen opens.
+// The guardian's call from a match chat: both members are rung into one room and the call screen opens. The
+// room is the one he shares with the member who is not his ward, since his room with his ward is theirs
+// alone; without his ward's id, the second member's (or the first's, when the second is unknown).
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { CallSignal } from '../shell/calls/callSignal';
@@ -10,7 +11,9 @@ export type GuardianCall = {
   waliId: string | null;
   /** His name as the members' ringing shows it. */
   waliName: string;
-  participants: Pick<WaliChatParticipants, 'user1_id' | 'user2_id' | 'user2_photo'>;
+  participants: Pick<WaliChatParticipants, 'user1_id' | 'user2_id' | 'user1_photo' | 'user2_photo'>;
+  /** His ward, when known. */
+  wardId?: string | null;
   otherName: string;
   isVideoCall: boolean;
 };
@@ -27,9 +30,9 @@ export function startGuardianCall(
   call: GuardianCall,
   deps: Deps,
 ): void {
-  const { waliId, waliName, participants: p, otherName, isVideoCall } = call;
+  const { waliId, waliName, participants: p, otherName, isVideoCall, wardId } = call;
   deps.impact();
-  const party = p.user2_id || p.user1_id;
+  const party = p.user1_id && p.user2_id && wardId === p.user2_id ? p.user1_id : p.user2_id || p.user1_id;
   if (!waliId || !party) return;
   const roomID = deps.roomFor(waliId, party);
   const signal: CallSignal = {
@@ -49,7 +52,8 @@ export function startGuardianCall(
     userName: waliName,
     otherUserId: party,
     otherName,
-    otherPhoto: p.user2_id ? p.user2_photo : null,
+    // With the second member unknown the call screen shows no photo.
+    otherPhoto: !p.user2_id ? null : party === p.user2_id ? p.user2_photo : p.user1_photo,
     isVideoCall,
   });
 }

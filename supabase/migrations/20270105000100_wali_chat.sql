@@ -59,10 +59,11 @@ revoke all on function public.wali_send_message(uuid, text, text, text) from pub
 grant execute on function public.wali_send_message(uuid, text, text, text) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------------
--- The guardian rings both members of a match into one room, the one he shares with the second member. The
--- first member answering joins that room too: these are the members whose room with the guardian a member
--- may join, namely the other member of each of her active matches on which this guardian holds an active
--- grant while he still guards one of its members, with no block between the two.
+-- The guardian rings both members of a match into one room: the one he shares with the member who is not
+-- his ward (his room with his ward is their own, for their direct calls). His ward joins that room too when
+-- she answers. These are the members whose room with the guardian a member may join: the other member of
+-- each of her active matches on which this guardian holds an active grant while he guards one of its
+-- members, that other member not being his ward, with no block between the two.
 
 create or replace function public.wali_call_room_partners(p_member uuid, p_wali uuid)
 returns setof uuid
@@ -80,6 +81,11 @@ as $$
      and exists (
        select 1 from public.walis w
         where w.wali_user_id = p_wali and w.status = 'active' and w.user_id in (m.user1_id, m.user2_id)
+     )
+     and not exists (
+       select 1 from public.walis w
+        where w.wali_user_id = p_wali and w.status = 'active'
+          and w.user_id = case when m.user1_id = p_member then m.user2_id else m.user1_id end
      );
 $$;
 

@@ -98,38 +98,48 @@ describe('who wrote a row', () => {
 });
 
 describe('his call', () => {
-  const run = (participants: { user1_id: string; user2_id: string; user2_photo: string | null }) => {
+  type Known = {
+    user1_id: string;
+    user2_id: string;
+    user1_photo?: string | null;
+    user2_photo?: string | null;
+  };
+  const run = (known: Known, wardId: string | null = null) => {
     const navigate = jest.fn();
     const send = jest.fn(async (_to: string, _signal: unknown) => undefined);
     startGuardianCall(
       { navigate } as never,
-      { waliId: WALI, waliName: 'Ibrahim', participants, otherName: 'Omar Ali', isVideoCall: true },
+      {
+        waliId: WALI,
+        waliName: 'Ibrahim',
+        participants: { user1_photo: 'p1', user2_photo: 'p2', ...known },
+        wardId,
+        otherName: 'Omar Ali',
+        isVideoCall: true,
+      },
       { send, impact: () => undefined, roomFor: (a, b) => `${a}|${b}` },
     );
-    return { navigate, send };
+    return { navigate, send, room: navigate.mock.calls[0]?.[1] };
   };
 
-  it('rings both members into the room he shares with the second', () => {
-    const { navigate, send } = run({ user1_id: 'u1', user2_id: 'u2', user2_photo: 'p2' });
+  it.each([
+    ['the second member, his ward unknown', null, 'u2', 'p2'],
+    ['the second member, his ward being the first', 'u1', 'u2', 'p2'],
+    // His room with his ward is theirs alone: the room is the other member's.
+    ['the first member, his ward being the second', 'u2', 'u1', 'p1'],
+  ])('rings both members into his room with %s', (_what, ward, party, photo) => {
+    const { send, room } = run({ user1_id: 'u1', user2_id: 'u2' }, ward);
     expect(send.mock.calls.map((c) => c[0])).toEqual(['u1', 'u2']);
-    expect(send).toHaveBeenCalledWith(
-      'u1',
-      expect.objectContaining({ type: 'incoming', roomID: `${WALI}|u2` }),
-    );
-    expect(navigate).toHaveBeenCalledWith(
-      'Call',
-      expect.objectContaining({ otherUserId: 'u2', otherPhoto: 'p2' }),
-    );
+    for (const c of send.mock.calls)
+      expect(c[1]).toEqual(expect.objectContaining({ type: 'incoming', roomID: `${WALI}|${party}` }));
+    expect(room).toEqual(expect.objectContaining({ otherUserId: party, otherPhoto: photo }));
   });
 
   it('with only the first known rings only her, without a photo; with neither, nothing opens', () => {
-    const one = run({ user1_id: 'u1', user2_id: '', user2_photo: null });
+    const one = run({ user1_id: 'u1', user2_id: '' });
     expect(one.send.mock.calls.map((c) => c[0])).toEqual(['u1']);
-    expect(one.navigate).toHaveBeenCalledWith(
-      'Call',
-      expect.objectContaining({ otherUserId: 'u1', otherPhoto: null }),
-    );
-    const none = run({ user1_id: '', user2_id: '', user2_photo: null });
+    expect(one.room).toEqual(expect.objectContaining({ otherUserId: 'u1', otherPhoto: null }));
+    const none = run({ user1_id: '', user2_id: '' });
     expect(none.send).not.toHaveBeenCalled();
     expect(none.navigate).not.toHaveBeenCalled();
   });
