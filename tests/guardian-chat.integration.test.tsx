@@ -468,6 +468,15 @@ describe('the screen', () => {
     expect(screen.queryByText('after he left')).toBeNull();
   });
 
+  it('turns read-only when his ward ends the link, with no row to tell him', async () => {
+    const f = await family();
+    await openAsGuardian(f);
+    await joined(f);
+    ok(await f.sister.client.from('walis').delete().eq('user_id', f.sister.id));
+    await waitFor(() => expect(screen.getByTestId('wali-chat-read-only')).toBeTruthy(), { timeout: 10_000 });
+    expect(screen.queryByTestId('wali-chat-input')).toBeNull();
+  });
+
   it('labels the menu by the flags as they arrive, withdraws an approval in order, and leaves', async () => {
     const f = await family();
     await openAsGuardian(f);

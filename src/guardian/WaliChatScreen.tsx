@@ -45,6 +45,7 @@ import {
   emitWaliEvent,
   getActiveLink,
   removeDisapproval,
+  watchLink,
   WALI_REFRESH_CHATS_EVENT,
 } from './data';
 import { firstWord } from './format';
@@ -123,7 +124,17 @@ export function WaliChatScreen() {
       setLoading(false);
     });
     void getApprovalFlags(matchId).then((f) => live && f && setFlags(f));
-    if (userId) void getActiveLink(userId).then((l) => live && l && setWardId(l.user_id));
+    let stopLink: () => void = noop;
+    if (userId)
+      void getActiveLink(userId).then((l) => {
+        if (!live) return;
+        // No link: he guards nobody, so nothing here is his to write any more.
+        if (!l) return void (l === null && update((now) => ({ ...now, readOnly: true })));
+        setWardId(l.user_id);
+        stopLink = watchLink(`wali-chat-link-${matchId}`, l, noop, () =>
+          update((now) => ({ ...now, readOnly: true })),
+        );
+      });
     const stopChat = watchChat(matchId, {
       insert: (r) => {
         const before = listRef.current;
@@ -131,7 +142,7 @@ export function WaliChatScreen() {
         if (listRef.current !== before) scrollToEnd();
       },
       update: (r) => update((l) => ({ ...l, rows: applyUpdate(l.rows, r) })),
-      // His grant ended without a row he could read (his ward ended the link, or the backend revoked it).
+      // His grant ended without a row he could read (the backend revoked it).
       revoked: () => update((l) => ({ ...l, readOnly: true })),
     });
     const stopFlags = watchApproval(matchId, (f) => setFlags((now) => ({ ...now, ...f })));
@@ -139,6 +150,7 @@ export function WaliChatScreen() {
       live = false;
       stopChat();
       stopFlags();
+      stopLink();
       if (scrollTimer.current) clearTimeout(scrollTimer.current);
       emitWaliEvent(WALI_REFRESH_CHATS_EVENT);
     };
