@@ -12,7 +12,7 @@ import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';
 import { nodeFetch } from './backend';
-import { selectDeviceClient } from './device';
+import { backendAddress, selectDeviceClient } from './device';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -23,6 +23,27 @@ import {
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
+jest.mock('../src/shell/config', () => require('./device').configModule());
+jest.mock('../src/shell/services/images', () => ({
+  ...jest.requireActual('../src/shell/services/images'),
+  compressChatImage: jest.fn(async () => ({
+    base64: '',
+    arrayBuffer: require('./device').TINY_JPEG.buffer.slice(0),
+    mimeType: 'image/jpeg',
+    fileExt: 'jpg',
+  })),
+}));
+jest.mock('expo-image-picker', () => ({
+  getMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  launchImageLibraryAsync: jest.fn(async () => ({
+    canceled: false,
+    assets: [{ uri: 'file:///picked.jpg' }],
+  })),
+  launchCameraAsync: jest.fn(),
+}));
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: WaliChatParams = { matchId: '', otherName: '', grantedAt: '' };
@@ -44,14 +65,21 @@ jest.mock('../src/shell/platform/alert', () => ({
 jest.setTimeout(90_000);
 
 let fx: DiscoveryFixture;
+const realFetch = globalThis.fetch;
 let anon: SupabaseClient;
 const controllers: ChatController[] = [];
 
 beforeAll(async () => {
   fx = await startDiscoveryFixture();
   anon = fx.backend.client({ key: fx.backend.anonKey });
+  Object.assign(backendAddress, { url: fx.backend.url, anonKey: fx.backend.anonKey });
+  // The media helper posts with the global fetch, which jest-expo stubs.
+  globalThis.fetch = nodeFetch;
 }, 120_000);
-afterAll(() => fx?.backend.stop());
+afterAll(() => {
+  globalThis.fetch = realFetch;
+  return fx?.backend.stop();
+});
 afterEach(async () => {
   for (const c of controllers.splice(0)) c.stop();
   try {
@@ -449,6 +477,30 @@ describe('the screen', () => {
     await press('wali-chat-send');
     await waitFor(() => expect(mockAlert).toHaveBeenCalledWith('Error', expect.any(String)));
     await waitFor(() => expect(screen.queryByText('Are you there?')).toBeNull());
+  });
+
+  it('sends a photo from the library as his own stored file, shown once its stored row arrives', async () => {
+    const f = await family();
+    await openAsGuardian(f);
+    await joined(f);
+    await press('wali-chat-gallery');
+    await waitFor(
+      async () => {
+        const { data } = await fx.service
+          .from('messages')
+          .select('id, media_url, message_type')
+          .eq('match_id', f.matchId)
+          .eq('sender_id', f.wali.id);
+        expect(data).toHaveLength(1);
+        expect(data![0].message_type).toBe('image');
+        expect(data![0].media_url).toMatch(new RegExp(`^chat-images/${f.wali.id}/`));
+        expect(screen.getByTestId(`wali-chat-bubble-${data![0].id}`)).toBeTruthy();
+      },
+      { timeout: 15_000 },
+    );
+    expect(screen.queryAllByTestId(/^wali-chat-bubble-pending-/)).toHaveLength(0);
+    expect(screen.queryByTestId('wali-chat-photo-busy')).toBeNull();
+    expect(mockAlert).not.toHaveBeenCalled();
   });
 
   it('turns read-only on a "left the chat" row and drops later rows', async () => {
