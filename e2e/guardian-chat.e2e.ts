@@ -52,15 +52,16 @@ async function family() {
   return { sister, brother, wali, matchId: match.id };
 }
 
-/** A member's chat, open and ready to write. */
+/** A member writes in her open chat (one of her active conversations on this device). */
 async function memberWrites(page: Page, text: string) {
-  const activate = byTestId(page, 'chat-activate');
-  const input = byTestId(page, 'chat-input');
-  await activate.or(input).first().waitFor();
-  if (await activate.isVisible()) await activate.click();
-  await input.fill(text);
+  await byTestId(page, 'chat-input').fill(text);
   await byTestId(page, 'chat-send').click();
 }
+
+/** The device's list of active conversations, holding this match. */
+const activeOn = (uid: string, matchId: string) => ({
+  [`mivlo_active_chats_${uid}`]: JSON.stringify([matchId]),
+});
 
 test('sister, brother and her guardian each see the others’ messages live', async (t) => {
   const { sister, brother, wali, matchId } = await family();
@@ -68,8 +69,8 @@ test('sister, brother and her guardian each see the others’ messages live', as
 
   await journey(t, async (browser) => {
     const [ctxS, ctxB, ctxW] = await Promise.all([1, 2, 3].map(() => phoneContext(browser)));
-    await signedInDevice(ctxS, sister.session, sister.profile);
-    await signedInDevice(ctxB, brother.session, brother.profile);
+    await signedInDevice(ctxS, sister.session, sister.profile, activeOn(sister.session.user.id, matchId));
+    await signedInDevice(ctxB, brother.session, brother.profile, activeOn(brother.session.user.id, matchId));
     await signedInDevice(ctxW, wali);
     const [pageS, pageB, pageW] = await Promise.all([ctxS, ctxB, ctxW].map((c) => c.newPage()));
     for (const p of [pageS, pageB, pageW]) {
