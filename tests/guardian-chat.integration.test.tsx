@@ -24,26 +24,13 @@ import {
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-jest.mock('../src/shell/services/images', () => ({
-  ...jest.requireActual('../src/shell/services/images'),
-  compressChatImage: jest.fn(async () => ({
-    base64: '',
-    arrayBuffer: require('./device').TINY_JPEG.buffer.slice(0),
-    mimeType: 'image/jpeg',
-    fileExt: 'jpg',
-  })),
-}));
-jest.mock('expo-image-picker', () => ({
-  getMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  launchImageLibraryAsync: jest.fn(async () => ({
+jest.mock('../src/shell/services/images', () => require('./device').chatImagesModule());
+jest.mock('expo-image-picker', () =>
+  require('./device').imagePickerModule(async () => ({
     canceled: false,
     assets: [{ uri: 'file:///picked.jpg' }],
   })),
-  launchCameraAsync: jest.fn(),
-}));
+);
 
 const mockNav = { navigate: jest.fn(), goBack: jest.fn() };
 let mockParams: WaliChatParams = { matchId: '', otherName: '', grantedAt: '' };
