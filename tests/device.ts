@@ -58,3 +58,31 @@ export function imagesModule(): Record<string, unknown> {
     })),
   };
 }
+
+/** The chat photo encoder (native) standing in with the tiny JPEG. */
+export function chatImagesModule(): Record<string, unknown> {
+  return {
+    ...jest.requireActual('../src/shell/services/images'),
+    compressChatImage: jest.fn(async () => ({
+      base64: '',
+      arrayBuffer: TINY_JPEG.buffer.slice(0),
+      mimeType: 'image/jpeg',
+      fileExt: 'jpg',
+    })),
+  };
+}
+
+/** The system picker with both permissions granted; what it picks is set by each test. */
+export function imagePickerModule(
+  picked: () => Promise<unknown> = async () => undefined,
+): Record<string, unknown> {
+  const granted = async () => ({ status: 'granted' });
+  return {
+    getMediaLibraryPermissionsAsync: jest.fn(granted),
+    requestMediaLibraryPermissionsAsync: jest.fn(granted),
+    getCameraPermissionsAsync: jest.fn(granted),
+    requestCameraPermissionsAsync: jest.fn(granted),
+    launchImageLibraryAsync: jest.fn(picked),
+    launchCameraAsync: jest.fn(),
+  };
+}

@@ -16,23 +16,9 @@ import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from
 jest.mock('expo-notifications', () => ({}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-jest.mock('../src/shell/services/images', () => ({
-  ...jest.requireActual('../src/shell/services/images'),
-  compressChatImage: jest.fn(async () => ({
-    base64: '',
-    arrayBuffer: require('./device').TINY_JPEG.buffer.slice(0),
-    mimeType: 'image/jpeg',
-    fileExt: 'jpg',
-  })),
-}));
-jest.mock('expo-image-picker', () => ({
-  getMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-}));
+jest.mock('../src/shell/services/images', () => require('./device').chatImagesModule());
+jest.mock('expo-image-picker', () => require('./device').imagePickerModule());
+
 type Button = { text: string; style?: string; onPress?: () => void };
 const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
 jest.mock('../src/shell/platform/alert', () => ({

@@ -75,17 +75,25 @@ const appConfig: EdgeFunction = async (ctx, req) => {
     return reply(400, { error: 'Invalid otherUserId' });
   const me = gate.uid.toLowerCase();
   const other = otherUserId.toLowerCase();
-  if (typeof roomID !== 'string' || roomID !== roomFor(me, other))
-    return reply(403, { error: 'Not your room' });
+  if (typeof roomID !== 'string') return reply(403, { error: 'Not your room' });
 
   const allowed = await ctx.db.admin(async (tx) => {
     const r = await tx.query<{ ok: boolean }>('select public.calls_allowed($1::uuid, $2::uuid) as ok', [
       me,
       other,
     ]);
-    return r.rows[0]?.ok === true;
+    if (r.rows[0]?.ok !== true) return 'refused';
+    if (roomID === roomFor(me, other)) return 'ok';
+    // A guardian rings both members of a match into the room he shares with one of them; the other member
+    // may join that room only while the guardian is admitted to their match.
+    const partners = await tx.query<{ id: string }>(
+      'select p::text as id from public.wali_call_room_partners($1::uuid, $2::uuid) as p',
+      [me, other],
+    );
+    return partners.rows.some((p) => roomFor(other, p.id.toLowerCase()) === roomID) ? 'ok' : 'other room';
   });
-  if (!allowed) return reply(403, { error: 'You cannot call this member' });
+  if (allowed === 'refused') return reply(403, { error: 'You cannot call this member' });
+  if (allowed !== 'ok') return reply(403, { error: 'Not your room' });
 
   const settings = callServiceSettings(ctx);
   if (!Number.isInteger(settings.appID) || settings.appID <= 0 || Buffer.byteLength(settings.secret) !== 32) {

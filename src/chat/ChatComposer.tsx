@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
-import { Colors, FontSizes, Fonts } from '../shell/theme';
+import { Colors } from '../shell/theme';
+import { composerStyles } from './ChatParts';
 import { RecordingPill } from './voice/RecordingPill';
 import type { RecordingState, VoiceRecording } from './voice/voiceRecording';
 
@@ -106,32 +107,10 @@ export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: {
-    flex: 1,
-    maxHeight: 120,
-    minHeight: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.gray100,
-    paddingHorizontal: 14,
-    paddingTop: 10,
-    paddingBottom: 10,
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.md,
-    color: Colors.black,
-  },
-  sendButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendGlyph: { color: Colors.white, fontSize: 16 },
-  mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
-  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
-  mediaGlyph: { fontSize: 20 },
-});
+const styles = {
+  ...composerStyles,
+  ...StyleSheet.create({
+    mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+    mediaGlyph: { fontSize: 20 },
+  }),
+};

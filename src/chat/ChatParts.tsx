@@ -308,6 +308,35 @@ export function useT() {
   return useTranslation().t;
 }
 
+/** The input bar's row, field and send button, shared by the chats that take a text. */
+export const composerStyles = StyleSheet.create({
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.gray100,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontFamily: Fonts.regular,
+    fontSize: FontSizes.md,
+    color: Colors.black,
+  },
+  sendButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendGlyph: { color: Colors.white, fontSize: 16 },
+  // The field stays mounted (text and focus kept) while the recording pill stands in its place.
+  offscreen: { position: 'absolute', left: -10000, opacity: 0 },
+});
+
 const styles = StyleSheet.create({
   dots: {
     flexDirection: 'row',

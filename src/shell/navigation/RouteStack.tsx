@@ -22,6 +22,7 @@ import { CallScreen } from '../../calls';
 import { ChatScreen } from '../../chat';
 import { WaliActionsScreen, WaliClosedConnectionsScreen } from '../../guardian';
 import { WaliDirectChatScreen } from '../../guardian/WaliDirectChatScreen';
+import { WaliChatScreen } from '../../guardian/WaliChatScreen';
 import { OnboardingContainer } from '../../onboarding';
 import { BlockedProfilesScreen } from '../../people/lists/BlockedProfilesScreen';
 import { StatisticsScreen } from '../../people/lists/StatisticsScreen';
@@ -95,6 +96,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliClosedConnections: WaliClosedConnectionsScreen,
   WaliActions: WaliActionsScreen,
   WaliDirectChat: WaliDirectChatScreen,
+  WaliChat: WaliChatScreen,
 };
 
 const placeholders = new Map<RouteName, AnyScreen>();
