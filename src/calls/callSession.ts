@@ -289,15 +289,18 @@ export class CallSession {
   private sendCancel() {
     if (this.signalled) return;
     this.signalled = true;
-    const { roomID, userID, userName, otherUserId, isVideoCall } = this.params;
-    void this.deps.send(otherUserId, {
-      type: 'cancel',
-      roomID,
-      callerID: userID,
-      callerName: userName,
-      callerPhoto: null,
-      isVideoCall,
-    });
+    const { roomID, userID, userName, otherUserId, isVideoCall, alsoRinging = [] } = this.params;
+    // Everyone rung stops ringing, not only the member the room is named after.
+    for (const to of [otherUserId, ...alsoRinging.filter((id) => id && id !== otherUserId)]) {
+      void this.deps.send(to, {
+        type: 'cancel',
+        roomID,
+        callerID: userID,
+        callerName: userName,
+        callerPhoto: null,
+        isVideoCall,
+      });
+    }
   }
 
   /** The leave steps, in order; the first failure skips the rest. */

@@ -55,5 +55,6 @@ export function startGuardianCall(
     // With the second member unknown the call screen shows no photo.
     otherPhoto: !p.user2_id ? null : party === p.user2_id ? p.user2_photo : p.user1_photo,
     isVideoCall,
+    alsoRinging: [p.user1_id, p.user2_id].filter((id) => id && id !== party),
   });
 }

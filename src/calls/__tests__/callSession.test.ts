@@ -26,6 +26,7 @@ type Setup = {
   failing?: string[];
   unavailable?: boolean;
   init?: () => Promise<string>;
+  params?: Partial<CallParams>;
 };
 
 function setup(opts: Setup = {}) {
@@ -65,7 +66,7 @@ function setup(opts: Setup = {}) {
     haptic: { light: jest.fn(), warning: jest.fn() },
     leave: jest.fn(() => void events.push('leave')),
   };
-  const session = new CallSession(params({ isVideoCall: !!opts.video }), deps);
+  const session = new CallSession(params({ isVideoCall: !!opts.video, ...opts.params }), deps);
   const signal = (type: CallSignal['type'], over: Partial<ReceivedCallSignal> = {}) =>
     onSignal?.({
       type,
@@ -381,6 +382,15 @@ describe('controls and closing', () => {
     expect(sent).toEqual([cancelTo()]);
     expect(session.state).toMatchObject({ status: 'ended', elapsed: 0 });
     expect(deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('a caller who rang two members cancels both, each once', async () => {
+    const THIRD = '33333333-3333-4333-8333-333333333333';
+    const { session, sent } = setup({ params: { alsoRinging: [THIRD, OTHER, ''] } });
+    session.start();
+    await flush();
+    await session.hangUp();
+    expect(sent).toEqual([cancelTo(), [THIRD, cancelTo()[1]]]);
   });
 
   it('the system back action leaves the room and cancels without navigating', async () => {

@@ -133,12 +133,14 @@ describe('his call', () => {
     for (const c of send.mock.calls)
       expect(c[1]).toEqual(expect.objectContaining({ type: 'incoming', roomID: `${WALI}|${party}` }));
     expect(room).toEqual(expect.objectContaining({ otherUserId: party, otherPhoto: photo }));
+    // The member the room is not named after is told too when he gives up.
+    expect(room.alsoRinging).toEqual([party === 'u1' ? 'u2' : 'u1']);
   });
 
   it('with only the first known rings only her, without a photo; with neither, nothing opens', () => {
     const one = run({ user1_id: 'u1', user2_id: '' });
     expect(one.send.mock.calls.map((c) => c[0])).toEqual(['u1']);
-    expect(one.room).toEqual(expect.objectContaining({ otherUserId: 'u1', otherPhoto: null }));
+    expect(one.room).toEqual(expect.objectContaining({ otherUserId: 'u1', otherPhoto: null, alsoRinging: [] }));
     const none = run({ user1_id: '', user2_id: '' });
     expect(none.send).not.toHaveBeenCalled();
     expect(none.navigate).not.toHaveBeenCalled();

@@ -44,6 +44,8 @@ export type CallParams = {
   otherName: string;
   otherPhoto?: string | null;
   isVideoCall: boolean;
+  /** Members rung into the same room besides `otherUserId`; they hear the "cancel" too. */
+  alsoRinging?: string[];
 };
 
 export type ProfileViewParams = {
