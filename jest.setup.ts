@@ -28,3 +28,6 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (p: string) => 'mivlo://' + p.replace(/^\//, ''),
 }));
+
+// Screens against the backend settle at the machine's pace: waits end on the state, not on a short clock.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });

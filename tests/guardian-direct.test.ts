@@ -313,7 +313,8 @@ describe('the guardian and his ward', () => {
     const him = side(wali, true, ward);
     await bothOpen(her, him);
     await him.c.handleSend('from him');
-    const theirs = (await waitFor(her, (s) => s.messages.length === 1)).messages[0];
+    // Her open chat marks it read; the row is compared once that mark has come back.
+    const theirs = (await waitFor(her, (s) => s.messages.length === 1 && s.messages[0].is_read)).messages[0];
     expect(her.c.canDelete(theirs)).toBe(false);
     expect((await her.c.confirmDelete(theirs)).ok).toBe(false);
     const direct = await ward.client

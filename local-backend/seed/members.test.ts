@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createUser } from '../auth/index';
 import { runSeed } from '../dev/seed';
 import { createClient, startTestBackend, type RunningBackend } from '../testing';
+import { DEMO_WARD, demoWardStep } from './guardian';
 import { DEMO_GUARDIAN, DEMO_MEMBERS, demoPhoto, memberSeedSteps } from './members';
 
 jest.setTimeout(60_000);
@@ -97,6 +98,39 @@ describe('demo match', () => {
         ),
       );
       expect(chat.rows[0]).toEqual({ matches: 1, messages: 2 });
+    } finally {
+      await full.stop();
+    }
+  });
+});
+
+describe('demo ward', () => {
+  it('the guardian finds the match chat he was admitted to and reads it from his grant on; once', async () => {
+    const full = await startTestBackend();
+    try {
+      const steps = [...memberSeedSteps, demoWardStep];
+      const run = () => runSeed(full.ctx, (c, o) => createUser(c as never, o as never), steps);
+      expect((await run()).ran).toContain('demo-ward');
+      expect((await run()).failed).toEqual([]);
+      const guardian = createClient(full);
+      await guardian.auth.signInWithPassword({ email: DEMO_GUARDIAN.email, password: 'demo-password-1' });
+      const { data: matches } = await guardian.rpc('get_wali_active_matches');
+      const invited = (matches as { match_id: string; wali_invited: boolean }[]).filter((m) => m.wali_invited);
+      expect(invited).toHaveLength(1);
+      const { data: rows, error } = await guardian.rpc('get_wali_chat_messages', {
+        p_match_id: invited[0].match_id,
+        p_granted_at: '2000-01-01T00:00:00Z',
+        p_revoked_at: null,
+      });
+      expect(error).toBeNull();
+      expect((rows as { message_type: string; content: string }[]).map((r) => r.message_type)).toEqual([
+        'system',
+        'text',
+      ]);
+      const ward = createClient(full);
+      await ward.auth.signInWithPassword({ email: DEMO_WARD, password: 'demo-password-1' });
+      const { data: all } = await ward.from('messages').select('id').eq('match_id', invited[0].match_id);
+      expect(all).toHaveLength(3);
     } finally {
       await full.stop();
     }

@@ -43,7 +43,6 @@ import { MainTabs } from '../tabs/MainTabs';
 import { WaliTabs } from '../tabs/WaliTabs';
 import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
 import { ReactivationScreen } from '../screens/ReactivationScreen';
-import { RoutePlaceholder } from '../screens/RoutePlaceholder';
 import {
   presentationOf,
   ROUTE_SETS,
@@ -56,8 +55,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type AnyScreen = ComponentType<{ route: { params?: object } }>;
 
-// Screens of this shell; every other route shows a placeholder until the screen that owns it lands.
-const BUILT: Partial<Record<RouteName, ComponentType>> = {
+// The screen of every route; a route without one does not compile.
+const SCREENS: Record<RouteName, ComponentType> = {
   ProfileLoading: ProfileLoadingScreen,
   Onboarding: OnboardingContainer,
   AdminRestricted: AdminRestrictedScreen,
@@ -99,21 +98,7 @@ const BUILT: Partial<Record<RouteName, ComponentType>> = {
   WaliChat: WaliChatScreen,
 };
 
-const placeholders = new Map<RouteName, AnyScreen>();
-function placeholderFor(name: RouteName): AnyScreen {
-  let screen = placeholders.get(name);
-  if (!screen) {
-    const Placeholder = ({ route }: { route: { params?: object } }) => (
-      <RoutePlaceholder name={name} params={route.params} />
-    );
-    Placeholder.displayName = `${name}Placeholder`;
-    screen = Placeholder;
-    placeholders.set(name, screen);
-  }
-  return screen;
-}
-
-// Each built screen sits in a frame named after its route, so tests and journeys can tell which route shows.
+// Each screen sits in a frame named after its route, so tests and journeys can tell which route shows.
 const framed = new Map<RouteName, AnyScreen>();
 function framedFor(name: RouteName, Screen: ComponentType): AnyScreen {
   let screen = framed.get(name);
@@ -132,10 +117,8 @@ function framedFor(name: RouteName, Screen: ComponentType): AnyScreen {
 }
 const frameStyle = { flex: 1 } as const;
 
-export const screenFor = (name: RouteName): ComponentType<never> => {
-  const built = BUILT[name];
-  return (built ? framedFor(name, built) : placeholderFor(name)) as ComponentType<never>;
-};
+export const screenFor = (name: RouteName): ComponentType<never> =>
+  framedFor(name, SCREENS[name]) as ComponentType<never>;
 
 function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOptions {
   const p = presentationOf(name, set);
