@@ -1,5 +1,5 @@
-// The guardian in the browser: he signs in through "Wali Login" with the seeded guardian account and his
-// explore tab shows the interest the seed sent to his ward.
+// The guardian in the browser: he signs in through "Wali Login" with the seeded guardian account, his
+// explore tab shows the interest the seed sent to his ward, and he reads the match chat he was admitted to.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -27,5 +27,14 @@ test('the seeded guardian signs in through "Wali Login" and sees the interest to
     await page.getByText(/I read your profile with care and would like our families to speak/).waitFor();
     await page.getByText('Omar, ', { exact: false }).first().waitFor();
     await screenshot(page, 'guardian-explore');
+
+    await byTestId(page, 'tab-WaliChats').click();
+    await page.getByText('Invited Chats').first().waitFor();
+    await page.locator('[data-testid^="wali-invited-"]').first().click();
+    await byTestId(page, 'route-WaliChat').waitFor();
+    // His window opens at his admission: the ward's reply shows, the brother's earlier question does not.
+    await byTestId(page, 'wali-chat-list').getByText(/My father has joined us here/).waitFor();
+    assert.equal(await page.getByText(/may I ask about your plans/).count(), 0);
+    await screenshot(page, 'guardian-match-chat');
   });
 });
