@@ -8,6 +8,7 @@ import { DECLINE_MESSAGES } from '../src/inbox/declineMessages';
 import { cachedConvsKey, loadConversations, type ConversationItem } from '../src/inbox/lists';
 import { InboxController } from '../src/inbox/inboxController';
 import { MessagesScreen } from '../src/inbox/MessagesScreen';
+import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -285,6 +286,57 @@ describe('slots, menu and header', () => {
     expect(screen.queryByTestId('messages-unmatched-dot')).toBeNull();
     expect(mockNav.navigate).toHaveBeenCalledWith('Unmatched');
     expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_unmatched_${me.id}`))!)).toEqual([m]);
+  });
+
+  it('a reload that started before the unmatch and ends after it does not bring the conversation back', async () => {
+    // Holds the next conversations read, already answered (with the match still in it), until let go.
+    const gate: { armed: boolean; caught?: () => void; release?: () => void; busy: number } = {
+      armed: false,
+      busy: 0,
+    };
+    const held: typeof fetch = async (input, init) => {
+      gate.busy++;
+      const res = await nodeFetch(input, init);
+      if (gate.armed && String(input).includes('/rpc/inbox_conversations')) {
+        gate.armed = false;
+        gate.caught?.();
+        await new Promise<void>((r) => (gate.release = r));
+      }
+      // A request counts as busy until its body has been read.
+      const text = res.text.bind(res);
+      res.text = async () => {
+        try {
+          return await text();
+        } finally {
+          setImmediate(() => gate.busy--);
+        }
+      };
+      return res;
+    };
+    const me = await fx.viewer({}, held);
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Safiya Noor' });
+    const m = await matchOf(me, o);
+    show(me);
+    destructive();
+    await screen.findByTestId(`match-card-${m}`, {}, { timeout: 10_000 });
+    const caught = new Promise<void>((r) => (gate.caught = r));
+    gate.armed = true;
+    // Any change of the match sends the tab to read its conversations again.
+    await waitFor(() =>
+      expect(me.client.getChannels().filter((c) => c.state !== 'joined').map((c) => c.subTopic)).toEqual([]),
+    );
+    await fx.service.from('matches').update({ is_active_conversation: false }).eq('id', m);
+    await caught;
+    await act(async () => fireEvent(screen.getByTestId(`match-card-${m}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-unmatch')));
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull());
+    // The held read ends, with whatever the load it belongs to reads after it.
+    await act(async () => gate.release?.());
+    await waitFor(() => expect(gate.busy).toBe(0));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(screen.queryByTestId(`match-card-${m}`)).toBeNull();
   });
 
   it('opens on the tab the route asks for', async () => {

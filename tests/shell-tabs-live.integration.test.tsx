@@ -147,7 +147,10 @@ describe('the member tabs', () => {
     const m = await signedInMember();
     launch();
     await screen.findByTestId('route-Main', {}, { timeout: 5000 });
-    await waitFor(async () => expect(await AsyncStorage.getItem(KEY_CACHED_PROFILE)).not.toBeNull());
+    // The first start's own presence write comes back on the row; the cache holds the platform once it has.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(KEY_CACHED_PROFILE)) ?? '{}').platform).toBe('android'),
+    );
     screen.unmount();
     for (const c of launched.splice(0)) await c.removeAllChannels();
     resetPresenceClockForTests();

@@ -166,6 +166,9 @@ export class InboxController {
     void this.runActive();
   }
 
+  private convLoads = 0;
+  private convApplied = 0;
+
   scheduleConversationsReload(): void {
     if (this.stopped) return;
     if (this.reloadTimer) clearTimeout(this.reloadTimer);
@@ -192,8 +195,12 @@ export class InboxController {
     if (!uid) return;
     this.deps.onLoad?.('conversations');
     const removedBefore = this.removals;
+    const seq = ++this.convLoads;
     const out = await loadConversations({ db: this.deps.db, store: this.deps.store, userId: uid });
     if (!this.uid) return;
+    // An earlier load that ends after a later one holds older rows (an unmatched match, say): the later wins.
+    if (seq < this.convApplied) return;
+    this.convApplied = seq;
     const patch: Partial<InboxState> = { now: Date.now() };
     if (out.conversations) {
       // A load that was already under way when a conversation was taken away (a block, say) does not
