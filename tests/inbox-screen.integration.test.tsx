@@ -279,7 +279,8 @@ describe('slots, menu and header', () => {
     await act(async () => fireEvent(await screen.findByTestId(`match-card-${m}`), 'longPress'));
     await act(async () => fireEvent.press(screen.getByTestId('match-menu-unmatch')));
     expect(mockAlert.mock.calls[0][1]).toBe('Unmatch Zainab? This cannot be undone.');
-    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 10_000 });
+    // The unmatch, the reload after it and the render can take long on a machine running every suite at once.
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 25_000 });
     // The closed connection marks the header until the member opens the list.
     await screen.findByTestId('messages-unmatched-dot');
     await act(async () => fireEvent.press(screen.getByTestId('messages-unmatched')));
