@@ -25,6 +25,7 @@ import {
   pendingMessage,
   uniquePendingTextId,
   applyUpdate,
+  withOlderPage,
   type ChatMessage,
 } from '../chat/chatMessage';
 import { chatMedia, choosePhoto } from '../chat/photos';
@@ -44,6 +45,7 @@ import {
   disapproveMatch,
   emitWaliEvent,
   getActiveLink,
+  markChatSeen,
   removeDisapproval,
   watchLink,
   WALI_REFRESH_CHATS_EVENT,
@@ -55,7 +57,6 @@ import {
   getChatParticipants,
   getMessagesPage,
   leaveChat,
-  markChatSeen,
   NO_PARTICIPANTS,
   sendWaliMessage,
   WALI_CHAT_PAGE,
@@ -68,7 +69,6 @@ import {
   applyLiveInsert,
   dropPending,
   mayHaveOlder,
-  prependOlder,
   type ChatList,
 } from './waliChatRows';
 import { startGuardianCall } from './waliCalls';
@@ -173,7 +173,7 @@ export function WaliChatScreen() {
     const page = await getMessagesPage({ matchId, grantedAt, revokedAt }, oldest.created_at, size);
     if (page) {
       const before = listRef.current.rows.length;
-      update((l) => ({ ...l, rows: prependOlder(l.rows, page) }));
+      update((l) => ({ ...l, rows: withOlderPage(l.rows, page) }));
       hasOlder.current = mayHaveOlder(size, page.length, listRef.current.rows.length - before);
     }
     setLoadingOlder(false);

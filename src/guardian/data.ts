@@ -319,6 +319,25 @@ export async function readLastSeenMap(waliId: string): Promise<Map<string, strin
 }
 
 /**
+ * Stores now as this chat's last look in the device's map (a known match keeps its place, a new one goes
+ * last) and tells the tab bar; an unreadable value or a failed store does neither.
+ */
+export async function markChatSeen(waliId: string, matchId: string, now: Date = new Date()): Promise<void> {
+  try {
+    const { parseLastSeen, waliLastSeenKey } = await tabBar();
+    const key = waliLastSeenKey(waliId);
+    const raw = await deviceStore.getItem(key);
+    const pairs = raw === null ? new Map<string, string>() : parseLastSeen(raw);
+    if (!pairs) return;
+    pairs.set(matchId, now.toISOString());
+    await deviceStore.setItem(key, JSON.stringify([...pairs]));
+  } catch {
+    return;
+  }
+  emitWaliEvent(WALI_CHAT_SEEN_EVENT);
+}
+
+/**
  * Unread messages per granted chat: after the stored last look, else after the grant; not his own, not
  * system rows. One query from the earliest since-time. Any failure gives no counts.
  */

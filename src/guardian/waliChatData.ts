@@ -1,21 +1,8 @@
 // The guardian's match chat against the backend: the two members, the messages of his window (newest
 // first, a page at a time, so a long chat never loses its newest rows to a response cap), his sends, leaving,
 // the approval flags and the live channels. Reads that fail count as nothing; nothing throws.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { parseMsg, type ChatMessage } from '../chat/chatMessage';
-import { deviceStore } from '../shell/services/deviceStore';
-import { supabase } from '../shell/services/supabase';
-import { emitWaliEvent, getPeople, subscribeChanges, WALI_CHAT_SEEN_EVENT } from './data';
-
-// The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
-const tabBar = () => import('../shell/tabs/WaliTabs');
-
-let client: () => SupabaseClient = () => supabase;
-/** Tests point the module at another client. */
-export const useChatClientForTests = (c: SupabaseClient) => {
-  client = () => c;
-};
+import { db as client, getPeople, subscribeChanges, write } from './data';
 
 export const WALI_CHAT_PAGE = 50;
 
@@ -101,16 +88,6 @@ export async function getMessagesPage(
   }
 }
 
-/** The error text of a write, or null when it went through. */
-async function write(run: () => PromiseLike<{ error: { message?: string } | null }>): Promise<string | null> {
-  try {
-    const { error } = await run();
-    return error ? error.message || '' : null;
-  } catch (e) {
-    return e instanceof Error ? e.message : '';
-  }
-}
-
 export const sendWaliMessage = (
   matchId: string,
   content: string,
@@ -189,22 +166,3 @@ export const watchApproval = (
       });
     },
   );
-
-/**
- * Stores now as this chat's last look in the device's map (a known match keeps its place, a new one goes
- * last) and tells the tab bar; an unreadable value or a failed store does neither.
- */
-export async function markChatSeen(waliId: string, matchId: string, now: Date = new Date()): Promise<void> {
-  try {
-    const { parseLastSeen, waliLastSeenKey } = await tabBar();
-    const key = waliLastSeenKey(waliId);
-    const raw = await deviceStore.getItem(key);
-    const pairs = raw === null ? new Map<string, string>() : parseLastSeen(raw);
-    if (!pairs) return;
-    pairs.set(matchId, now.toISOString());
-    await deviceStore.setItem(key, JSON.stringify([...pairs]));
-  } catch {
-    return;
-  }
-  emitWaliEvent(WALI_CHAT_SEEN_EVENT);
-}

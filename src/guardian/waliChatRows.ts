@@ -1,5 +1,5 @@
 // The guardian's match chat list: what a live row does to it (his window, the rows that end his part, the
-// swap of his own pending rows) and the older pages joined at its top. Pure: every change returns new values.
+// swap of his own pending rows) and whether an older page may follow. Pure: every change returns new values.
 import type { ChatMessage } from '../chat/chatMessage';
 
 export type ChatList = { rows: ChatMessage[]; pendingIds: string[]; readOnly: boolean };
@@ -49,12 +49,6 @@ export const dropPending = (list: ChatList, id: string): ChatList => ({
   rows: list.rows.filter((m) => m.id !== id),
   pendingIds: list.pendingIds.filter((p) => p !== id),
 });
-
-/** An older page goes above the rows held; rows already held are not repeated. */
-export function prependOlder(rows: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
-  const ids = new Set(rows.map((m) => m.id));
-  return [...older.filter((m) => !ids.has(m.id)), ...rows];
-}
 
 /** Whether an older page can still add anything: a full page that brought at least one new row. */
 export const mayHaveOlder = (pageSize: number, got: number, added: number): boolean =>

@@ -4,7 +4,8 @@ import { parseMsg, pendingMessage, uniquePendingTextId, type ChatMessage } from 
 import { startGuardianCall } from '../waliCalls';
 import { formatMsgTime, senderOf } from '../WaliChatParts';
 import { NO_PARTICIPANTS } from '../waliChatData';
-import { addPending, applyLiveInsert, dropPending, prependOlder, type ChatList } from '../waliChatRows';
+import { withOlderPage as prependOlder } from '../../chat/chatMessage';
+import { addPending, applyLiveInsert, dropPending, type ChatList } from '../waliChatRows';
 
 const GRANT = '2027-01-01T10:00:00.000Z';
 const WALI = 'wali-1';
