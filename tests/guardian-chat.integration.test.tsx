@@ -353,6 +353,18 @@ describe('his calls ring both members into one room', () => {
     expect(await ask(f.brother, room, f.wali.id)).toBe(false);
     expect(await ask(f.sister, generateRoomID(f.wali.id, f.sister.id), f.wali.id)).toBe(true);
   });
+
+  it('a block between the two members closes his room to his ward', async () => {
+    const f = await family();
+    const room = generateRoomID(f.wali.id, f.brother.id);
+    expect(await ask(f.sister, room, f.wali.id)).toBe(true);
+    const { error } = await fx.service
+      .from('blocks')
+      .insert({ blocker_id: f.sister.id, blocked_user_id: f.brother.id });
+    expect(error).toBeNull();
+    expect(await ask(f.sister, room, f.wali.id)).toBe(false);
+    expect(await ask(f.sister, generateRoomID(f.wali.id, f.sister.id), f.wali.id)).toBe(true);
+  });
 });
 
 describe('his message reaches both members live', () => {
