@@ -1,4 +1,13 @@
 // Two projects: the app under jest-expo, and the local backend as plain Node code.
+const expoPreset = require('jest-expo/jest-preset');
+
+// The call SDK ships untranspiled module syntax, so Jest transforms it like the Expo packages.
+const [expoPackages, ...otherIgnored] = expoPreset.transformIgnorePatterns;
+const transformIgnorePatterns = [
+  expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|'),
+  ...otherIgnored,
+];
+
 module.exports = {
   // Many files start their own backends; on a busy machine a start can take longer than five seconds.
   testTimeout: 30_000,
@@ -8,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/tests/**/*.test.ts?(x)',

@@ -404,13 +404,20 @@ describe('controls and closing', () => {
     expect(deps.leave).not.toHaveBeenCalled();
   });
 
-  it('a failing leave step skips the later ones; closing runs them again', async () => {
+  it('a failing leave step skips the later ones; closing runs them again, then logs out and destroys', async () => {
     const { zego, session } = setup({ failing: ['stopPublishingStream'] });
     session.start();
     await flush();
+    await session.cleanup();
+    expect(zego.names()).not.toContain('logoutRoom');
     await session.hangUp();
     await flush();
-    expect(zego.names().filter((n) => n === 'stopPublishingStream')).toHaveLength(2);
-    expect(zego.names()).not.toContain('logoutRoom');
+    expect(zego.names().slice(-5)).toEqual([
+      'stopPublishingStream',
+      'stopPublishingStream',
+      'stopPublishingStream',
+      'logoutRoom',
+      'destroyEngine',
+    ]);
   });
 });
