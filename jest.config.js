@@ -1,10 +1,10 @@
 // Two projects: the app under jest-expo, and the local backend as plain Node code.
 const expoPreset = require('jest-expo/jest-preset');
 
-// The call SDK ships untranspiled module syntax, so Jest transforms it like the Expo packages.
+// The call SDK ships module syntax and the face detector JSX, so Jest transforms them like the Expo packages.
 const [expoPackages, ...otherIgnored] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
-  expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|'),
+  expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|@infinitered|'),
   ...otherIgnored,
 ];
 

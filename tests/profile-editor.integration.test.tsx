@@ -346,6 +346,39 @@ describe('photos', () => {
     expect(slotUri(0)).toBe('file:///face.jpg');
   });
 
+  it("refuses a main photo without a face with the phone's own detector (ML Kit, its native side faked)", async () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const looked: string[] = [];
+    modules.RNMLKitFaceDetection = {
+      initialize: async () => undefined,
+      detectFaces: async (uri: string) => {
+        looked.push(uri);
+        return { faces: uri.includes('noface') ? [] : [{}], success: true, error: null, imagePath: uri };
+      },
+    };
+    try {
+      await memberWithProfile({ photos: [] });
+      render(<EditProfileScreen />);
+      pickerGives('file:///noface.jpg', 'file:///other.jpg');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('photo-slot-0'));
+      });
+      expect(showAlert).toHaveBeenCalledWith(
+        'No face detected',
+        'Your first photo must clearly show your face. Please choose a different photo for your main profile picture.',
+      );
+      expect(slotUri(0)).toBeUndefined();
+      pickerGives('file:///face.jpg');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('photo-slot-0'));
+      });
+      expect(slotUri(0)).toBe('file:///face.jpg');
+      expect(looked).toEqual(['file:///noface.jpg', 'file:///face.jpg']);
+    } finally {
+      delete modules.RNMLKitFaceDetection;
+    }
+  });
+
   it('checks the face only when slot 0 is replaced, and removal keeps at least three', async () => {
     const m = await memberWithProfile();
     const uid = m.user.id;
