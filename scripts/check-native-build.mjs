@@ -1,9 +1,9 @@
 // What a development build would get from this config: prebuilds the native projects in a scratch copy
 // (offline, nothing committed) and checks that the call SDK and the face detector are autolinked, and that
 // the Android manifest and the iOS Info.plist hold exactly the permissions and purpose texts of
-// plugins/nativeSettings.js. Exits 1 with the differences listed.
+// plugins/nativeSettings.js, and that the web bundle holds neither SDK. Exits 1 with the differences listed.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
@@ -106,11 +106,30 @@ else {
   if (plist.includes('<key>UIBackgroundModes</key>')) problems.push('iOS: background modes are declared');
 }
 
+// The web build keeps neither native SDK: the platform files leave them out of its bundle.
+const web = join(SCRATCH, 'web');
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
+  cwd: ROOT,
+  env,
+  encoding: 'utf8',
+  maxBuffer: 64 * 1024 * 1024,
+});
+if (exported.status !== 0) problems.push(`web export failed: ${exported.stderr.slice(-500)}`);
+else {
+  const bundles = readdirSync(join(web, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
+  const code = bundles
+    .map((f) => readFileSync(join(web, '_expo', 'static', 'js', 'web', f), 'utf8'))
+    .join('\n');
+  for (const nativeName of ['ZegoExpressNativeModule', 'RNMLKitFaceDetection']) {
+    if (code.includes(nativeName)) problems.push(`web: the bundle holds ${nativeName}`);
+  }
+}
+
 rmSync(SCRATCH, { recursive: true, force: true });
 if (problems.length) {
   console.log(`native build settings: ${problems.length} problem(s)\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
 console.log(
-  `native build settings: ${CALL_SDK} and ${FACE_DETECTOR} linked; permissions and purpose texts as set`,
+  `native build settings: ${CALL_SDK} and ${FACE_DETECTOR} linked; permissions and purpose texts as set; the web bundle holds neither`,
 );
