@@ -33,7 +33,7 @@ type ViewRef = Parameters<typeof findNodeHandle>[0];
 
 const handleOf = (ref: ViewRef | null): number | null => {
   try {
-    return ref ? findNodeHandle(ref) : null;
+    return ref ? (findNodeHandle(ref) ?? null) : null;
   } catch {
     return null;
   }

@@ -47,6 +47,16 @@ NativeModules.ZegoExpressNativeModule = {
   useFrontCamera: nativeMethod('useFrontCamera'),
 };
 
+// The test renderer has no native views: each view the screen asks about gets a tag of its own here.
+const mockTags = new Map<unknown, number>();
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: (ref: unknown) => {
+    if (!mockTags.has(ref)) mockTags.set(ref, 100 + mockTags.size);
+    return mockTags.get(ref);
+  },
+}));
+
 // Loaded after the native module is in place, as on a phone.
 const { loadZegoModule } = require('../zegoModule') as typeof import('../zegoModule');
 const { createCallEngine } = require('../callEngine') as typeof import('../callEngine');
@@ -151,6 +161,31 @@ describe('a call through the call SDK', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("video: the SDK's own views are laid out, the preview and the other picture are drawn into them", async () => {
+    mockTags.clear();
+    const { deps } = setup();
+    render(<CallView params={params({ isVideoCall: true })} deps={deps} />);
+    await flush();
+    expect(screen.UNSAFE_getAllByType(loadZegoModule()!.ZegoTextureView as never)).toHaveLength(2);
+    await act(async () => fireEvent(screen.getByTestId('call-remote-view'), 'layout'));
+    await raise('roomStreamUpdate', ROOM, 0, [{ streamID: 'other-stream' }], '{}');
+    const played = log.find((c) => c[0] === 'startPlayingStream');
+    const remoteTag = (played?.[2] as { reactTag?: unknown } | undefined)?.reactTag;
+    expect(played).toEqual([
+      'startPlayingStream',
+      'other-stream',
+      { reactTag: expect.any(Number), viewMode: 0, backgroundColor: 0 },
+      undefined,
+    ]);
+    await act(async () => fireEvent(screen.getByTestId('call-local-view').children[0] as never, 'layout'));
+    const previews = log.filter((c) => c[0] === 'startPreview');
+    expect(previews).toEqual([
+      ['startPreview', { reactTag: expect.any(Number), viewMode: 0, backgroundColor: 0 }, 0],
+    ]);
+    // Each picture in its own view.
+    expect((previews[0][1] as { reactTag: number }).reactTag).not.toBe(remoteTag);
   });
 
   it("the other side's stream going away hangs up; the next call makes a new engine", async () => {
