@@ -4,22 +4,9 @@ import type { CallSignal, ReceivedCallSignal } from '../../shell/calls/callSigna
 import type { CallParams } from '../../shell/navigation/routes';
 import { createCallEngine } from '../callEngine';
 import { CallSession, formatDuration, RING_TIMEOUT_MS, type CallSessionDeps } from '../callSession';
-import { fakeZego, UPDATE } from './fakeEngine';
+import { callParams, fakeZego, ME, OTHER, ROOM, UPDATE } from './fakeEngine';
 
-const ME = '11111111-1111-4111-8111-111111111111';
-const OTHER = '22222222-2222-4222-8222-222222222222';
-const ROOM = 'mivlo_11111111-111_22222222-222';
-
-const params = (over: Partial<CallParams> = {}): CallParams => ({
-  roomID: ROOM,
-  userID: ME,
-  userName: 'Amina',
-  otherUserId: OTHER,
-  otherName: 'Bilal',
-  otherPhoto: null,
-  isVideoCall: false,
-  ...over,
-});
+const params = callParams;
 
 type Setup = {
   video?: boolean;

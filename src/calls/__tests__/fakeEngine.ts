@@ -1,7 +1,24 @@
 // A call service of our own behind the wrapper's interface: records every call, lets a test raise the
 // service's events (the other side's stream, room state, token expiry, publishing errors), and fails chosen
 // operations.
+import type { CallParams } from '../../shell/navigation/routes';
 import type { ZegoEngine, ZegoEvents, ZegoModule } from '../zegoTypes';
+
+export const ME = '11111111-1111-4111-8111-111111111111';
+export const OTHER = '22222222-2222-4222-8222-222222222222';
+export const ROOM = 'mivlo_11111111-111_22222222-222';
+
+/** A call between the two members above, as the route gives it. */
+export const callParams = (over: Partial<CallParams> = {}): CallParams => ({
+  roomID: ROOM,
+  userID: ME,
+  userName: 'Amina',
+  otherUserId: OTHER,
+  otherName: 'Bilal',
+  otherPhoto: null,
+  isVideoCall: false,
+  ...over,
+});
 
 export const UPDATE = { Add: 0, Delete: 1 } as const;
 

@@ -5,14 +5,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import type { CallSignal } from '../../shell/calls/callSignal';
-import type { CallParams } from '../../shell/navigation/routes';
 import type { CallCredentials } from '../callEngine';
 import type { CallSessionDeps } from '../callSession';
+import { callParams, ME, OTHER, ROOM } from './fakeEngine';
 
 const PREFIX = 'im.zego.reactnative.';
-const ROOM = 'mivlo_11111111-111_22222222-222';
-const ME = '11111111-1111-4111-8111-111111111111';
-const OTHER = '22222222-2222-4222-8222-222222222222';
 const MY_STREAM = `${ROOM}_${ME}`;
 
 /** What reached the native module, in order. */
@@ -69,16 +66,7 @@ const raise = (event: string, ...data: unknown[]) =>
 
 const names = () => log.map((c) => c[0]);
 
-const params = (over: Partial<CallParams> = {}): CallParams => ({
-  roomID: ROOM,
-  userID: ME,
-  userName: 'Amina',
-  otherUserId: OTHER,
-  otherName: 'Bilal',
-  otherPhoto: null,
-  isVideoCall: false,
-  ...over,
-});
+const params = callParams;
 
 function setup(tokens: (() => Promise<string>)[] = []) {
   const service = loadZegoModule();
