@@ -209,7 +209,7 @@ export class CallSession {
     }
   }
 
-  /** The service lost the room or the own stream: the call cannot go on. */
+  /** The call cannot go on: a start step failed, or the service lost the room or the own stream. */
   private fail() {
     if (!this.open) return;
     const { t } = this.deps;
@@ -226,7 +226,7 @@ export class CallSession {
       const engine = this.open && this.loggedIn ? this.engine() : null;
       if (engine) await engine.renewToken(roomID, token);
     } catch {
-      // The service warns again while time is left, and reports the lost room when it runs out.
+      // The token then runs out; the service reports the room lost and the call ends.
     }
   }
 
