@@ -848,7 +848,7 @@ describe('private files', () => {
       prefix: 'profile-photos',
       filePath: `${owner.user.id}/1.jpg`,
       contentType: 'image/jpeg',
-      data: Buffer.from('jpeg').toString('base64'),
+      data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64'),
     });
     expect(up.body.url).not.toContain('token=');
     expect(await status(up.body.url!)).toBe(200);
