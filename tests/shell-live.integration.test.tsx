@@ -77,7 +77,7 @@ async function member(name: string): Promise<TestMember> {
     gender: 'sister',
     date_of_birth: '1995-01-01',
     about_me: 'Hello',
-    photos: [`https://example.test/profile-photos/${m.user.id}/photo.jpg`],
+    photos: [`${backend.url}/profile-photos/${m.user.id}/photo.jpg`],
     profile_complete: true,
   });
   if (error) throw new Error(error.message);
