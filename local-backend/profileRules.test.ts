@@ -109,6 +109,17 @@ describe("the caller's own standing", () => {
     expect((await attempt(rightful, other)).error).toBeNull();
   });
 
+  it('a guardian account records his view of a profile and reads it', async () => {
+    const g = await guardianOf(other);
+    const view = await g.client
+      .from('profile_views')
+      .insert({ viewer_id: g.user.id, viewed_user_id: rightful.user.id });
+    expect(view.error).toBeNull();
+    expect(
+      (await g.client.from('public_profiles').select('user_id').eq('user_id', rightful.user.id)).data,
+    ).toHaveLength(1);
+  });
+
   it('a member in standing reads the feed and other members', async () => {
     const feed = await rightful.client
       .from('discovery_profiles')

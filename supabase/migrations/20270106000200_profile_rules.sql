@@ -350,17 +350,6 @@ create policy "Rewritten favourites come from members in standing"
   using (public.caller_in_standing())
   with check (public.caller_in_standing());
 
-drop policy if exists "Profile views come from members in standing" on public.profile_views;
-create policy "Profile views come from members in standing"
-  on public.profile_views as restrictive for insert to authenticated
-  with check (public.caller_in_standing());
-
-drop policy if exists "Refreshed profile views come from members in standing" on public.profile_views;
-create policy "Refreshed profile views come from members in standing"
-  on public.profile_views as restrictive for update to authenticated
-  using (public.caller_in_standing())
-  with check (public.caller_in_standing());
-
 -- Who reads other members' profiles: a member in standing, or a guardian account. A restricted,
 -- deactivated or deleted account reads only its own row.
 create or replace function public.caller_reads_profiles()
@@ -376,6 +365,18 @@ $$;
 
 revoke all on function public.caller_reads_profiles() from public, anon;
 grant execute on function public.caller_reads_profiles() to authenticated, service_role;
+
+-- A view is recorded by whoever may open profiles: a member in standing or a guardian account.
+drop policy if exists "Profile views come from accounts that open profiles" on public.profile_views;
+create policy "Profile views come from accounts that open profiles"
+  on public.profile_views as restrictive for insert to authenticated
+  with check (public.caller_reads_profiles());
+
+drop policy if exists "Refreshed profile views come from accounts that open profiles" on public.profile_views;
+create policy "Refreshed profile views come from accounts that open profiles"
+  on public.profile_views as restrictive for update to authenticated
+  using (public.caller_reads_profiles())
+  with check (public.caller_reads_profiles());
 
 -- ---------------------------------------------------------------------------------------------------------
 -- Other members' profiles without account-state reasons, review state or family tree. The feed's view is
