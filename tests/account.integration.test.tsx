@@ -211,6 +211,28 @@ describe('account actions', () => {
     expect(error).not.toBeNull();
   });
 
+  it('after a deletion the device forgets its session without a refused sign-out request', async () => {
+    const { forgetSessionHere } = require('../src/shell/services/forgetSession');
+    const { nodeFetch } = require('./backend');
+    const m = await member();
+    const calls: string[] = [];
+    const device = backend.client({
+      global: {
+        fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+          const res = await nodeFetch(input, init);
+          calls.push(`${res.status} ${String(input).replace(backend.url, '')}`);
+          return res;
+        }) as typeof fetch,
+      },
+    });
+    expect((await device.auth.signInWithPassword({ email: m.email, password: m.password })).error).toBeNull();
+    expect((await device.rpc('delete_my_account', { p_reason: 'Taking a break' })).error).toBeNull();
+    calls.length = 0;
+    await forgetSessionHere(device);
+    expect(calls).toEqual([]);
+    expect((await device.auth.getSession()).data.session).toBeNull();
+  });
+
   it('a signed-out caller resets and deletes nothing', async () => {
     const anon = backend.client();
     expect((await anon.rpc('reset_my_profile')).error).not.toBeNull();

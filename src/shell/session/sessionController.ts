@@ -10,6 +10,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { clearPushTokenOnSignOut } from '../duties/signOutToken';
+import { forgetSessionHere } from '../services/forgetSession';
 import { clearUserCaches } from '../services/userCaches';
 import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
 import {
@@ -511,7 +512,7 @@ export class SessionController {
     ]);
     if (opts?.accountDeleted === true) {
       // The backend removed the account with its sessions and push token; telling it again only fails.
-      await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      await forgetSessionHere(client).catch(() => undefined);
     } else {
       // While the session still holds: this device's pushes stop reaching the account.
       await clearPushTokenOnSignOut(client);
