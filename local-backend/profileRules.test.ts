@@ -120,6 +120,14 @@ describe("the caller's own standing", () => {
     ).toHaveLength(1);
   });
 
+  it("a member in standing reads her match's contact", async () => {
+    const partner = await member('Partner', { gender: 'brother', wali_phone: '+441234567890' });
+    await match(rightful, partner);
+    expect((await rightful.client.rpc('get_match_contact', { p_user_id: partner.user.id })).data).toEqual([
+      expect.objectContaining({ wali_phone: '+441234567890' }),
+    ]);
+  });
+
   it('a member in standing reads the feed and other members', async () => {
     const feed = await rightful.client
       .from('discovery_profiles')
@@ -144,6 +152,17 @@ describe("the caller's own standing", () => {
 
     it.each(attempts)('is refused when she %s', async (__, attempt) => {
       expect((await attempt(me, other)).error).not.toBeNull();
+    });
+
+    it("reads no match's contact, but still her own", async () => {
+      const partner = await member('Partner', { gender: 'brother', wali_phone: '+441234567890' });
+      await match(me, partner);
+      expect((await me.client.rpc('get_match_contact', { p_user_id: partner.user.id })).data).toEqual([]);
+      expect((await me.client.rpc('get_match_contact', { p_user_id: me.user.id })).data).toHaveLength(1);
+      // Her match in standing still reads the number.
+      expect(
+        (await partner.client.rpc('get_match_contact', { p_user_id: partner.user.id })).data,
+      ).toHaveLength(1);
     });
 
     it('reads nobody from the feed or the profiles, but still her own row', async () => {
@@ -216,6 +235,8 @@ describe('values the backend owns', () => {
     ['14 words padded with spaces and line breaks', false, `  ${words(14, ' \n ')}\t `],
     ['15 words', true, words(15)],
     ['15 words parted by no-break and ideographic spaces', true, words(15, '\u00a0\u3000')],
+    // Not white space to the sheet either: one long word.
+    ['15 words joined by next-line and zero-width characters', false, words(15, '\u0085\u200b')],
   ])('a note of %s is stored: %s', async (_, ok, note) => {
     const r = await a.client
       .from('interests')

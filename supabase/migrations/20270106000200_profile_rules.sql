@@ -216,20 +216,15 @@ create trigger profiles_new_selfie_unverifies
 -- Interests: the backend's clock and records, and the note's length.
 
 -- Words as the interest sheet counts them: runs of anything but white space, every Unicode white space
--- separating (the sheet's JavaScript \s).
+-- separating (exactly the characters of the sheet's JavaScript \s).
 create or replace function public.note_word_count(p_text text)
 returns integer
 language sql
 immutable
 set search_path = ''
 as $$
-  select case
-    when p_text is null then 0
-    when regexp_replace(p_text, '^[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g') = '' then 0
-    else cardinality(regexp_split_to_array(
-      regexp_replace(p_text, '^[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g'),
-      '[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+'))
-  end;
+  select count(*)::integer
+    from regexp_matches(coalesce(p_text, ''), '[^\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+', 'g');
 $$;
 
 revoke all on function public.note_word_count(text) from public, anon;
@@ -644,3 +639,40 @@ $$;
 
 revoke all on function public.delete_my_account(text) from public, anon;
 grant execute on function public.delete_my_account(text) to authenticated;
+
+-- The fields a member shows only to her matches, to the member herself or to an active, unblocked match
+-- who is in standing.
+create or replace function public.get_match_contact(p_user_id uuid)
+returns table (
+  user_id uuid,
+  wali_phone text,
+  family_contact_phone text,
+  salary_range text,
+  salary_currency text
+)
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select p.user_id, p.wali_phone, p.family_contact_phone, p.salary_range, p.salary_currency
+    from public.profiles p
+   where p.user_id = p_user_id
+     and auth.uid() is not null
+     and (
+       p.user_id = auth.uid()
+       or (
+         public.caller_in_standing()
+         and exists (
+           select 1 from public.matches m
+            where m.status = 'active'
+              and ((m.user1_id = auth.uid() and m.user2_id = p.user_id)
+                or (m.user1_id = p.user_id and m.user2_id = auth.uid()))
+         )
+         and not public.blocked_between(auth.uid(), p.user_id)
+       )
+     );
+$$;
+
+revoke all on function public.get_match_contact(uuid) from public, anon;
+grant execute on function public.get_match_contact(uuid) to authenticated, service_role;
