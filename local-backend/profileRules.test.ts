@@ -6,7 +6,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
-import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
+import {
+  callFunction,
+  createClient,
+  insertProfile,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from './testing';
 
 jest.setTimeout(60_000);
 
@@ -25,14 +33,13 @@ const photoUrl = (m: Member, name = '1.jpg') => `${backend.url}/profile-photos/$
 
 async function member(name: string, profile: Record<string, unknown> = {}, auth = false): Promise<Member> {
   const m = await makeMember(backend, { direct: !auth });
-  const cols = { full_name: name, gender: 'sister', is_active: true, photos: [photoUrl(m)], ...profile };
-  const keys = Object.keys(cols);
-  await sql(
-    `insert into public.profiles (user_id, ${keys.join(', ')})
-     select $1, ${keys.map((k) => `r.${k}`).join(', ')}
-       from jsonb_populate_record(null::public.profiles, $2::jsonb) r`,
-    [m.user.id, JSON.stringify(cols)],
-  );
+  await insertProfile(backend, m.user.id, {
+    full_name: name,
+    gender: 'sister',
+    is_active: true,
+    photos: [photoUrl(m)],
+    ...profile,
+  });
   return m;
 }
 
@@ -55,15 +62,7 @@ async function match(a: Member, b: Member, status = 'active'): Promise<string> {
 const words = (n: number, sep = ' ') => Array.from({ length: n }, (_, i) => `word${i}`).join(sep);
 
 const proxy = (m: Member, body: unknown) =>
-  fetch(`${backend.url}/functions/v1/r2-proxy`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${m.session.access_token}`,
-    },
-    body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: (await r.json()) as { url?: string; error?: string } }));
+  callFunction<{ url?: string; error?: string }>(backend, 'r2-proxy', m, body);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const put = (key: string, type = 'image/jpeg') =>
