@@ -24,6 +24,7 @@ import { DEFAULT_JWT_SECRET, checkJwt, projectKeys, signJwt } from './jwt';
 import { createPushLog, handlePush } from './push';
 import { RestService } from './rest';
 import { RESERVED_SEGMENTS, createObjectStore, handleStorage } from './storage';
+import { startMediaPurges } from './storage/purge';
 
 export interface BackendOptions {
   /** 0 = a free port; main.ts defaults to 54321. */
@@ -147,9 +148,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const pushes = createPushLog();
   // Public object URLs use the backend's own address unless the devices reach it under another one
   // (an Android emulator sees the host as 10.0.2.2).
+  const mediaBase = () => process.env.LOCAL_BACKEND_PUBLIC_URL?.replace(/\/+$/, '') || config.url;
   const objectStore = createObjectStore(
     opts.dataDir ? path.join(opts.dataDir, 'storage') : opts.storageDir,
-    () => process.env.LOCAL_BACKEND_PUBLIC_URL?.replace(/\/+$/, '') || config.url,
+    mediaBase,
     jwtSecret,
   );
   const ctx: BackendContext = {
@@ -334,6 +336,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const port = (server.address() as AddressInfo).port;
   config.port = port;
   config.url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  // Once the address is known: it is the storage host photos must live on.
+  await startMediaPurges(ctx, mediaBase);
 
   let stopped: Promise<void> | null = null;
   const stop = () => {

@@ -15,6 +15,9 @@ import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/services/location', () => ({
@@ -414,7 +417,7 @@ describe('the closed connections', () => {
     await service(
       x.client
         .from('interests')
-        .update({ status: 'pending', is_rematch: true, message: 'May we try again?' })
+        .update({ status: 'pending', is_rematch: true, message: `May we try again?${ENOUGH_WORDS}` })
         .eq('from_user_id', x.id)
         .eq('to_user_id', me.id),
     );
@@ -436,7 +439,7 @@ describe('the closed connections', () => {
       unmatched: true,
       unmatchedBy: x.id,
       fromRejected: true,
-      interestMessage: 'May we try again?',
+      interestMessage: `May we try again?${ENOUGH_WORDS}`,
       interestMode: 'received',
     });
   });

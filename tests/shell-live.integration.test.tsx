@@ -19,6 +19,9 @@ import { seenLikedKey } from '../src/shell/notifications/notificationCentre';
 import { selectDeviceClient } from './device';
 import { startBackendProcess, type BackendProcess, type TestMember } from './backend';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('expo-notifications', () => ({}));
 
@@ -77,7 +80,7 @@ async function member(name: string): Promise<TestMember> {
     gender: 'sister',
     date_of_birth: '1995-01-01',
     about_me: 'Hello',
-    photos: [`https://example.test/profile-photos/${m.user.id}/photo.jpg`],
+    photos: [`${backend.url}/profile-photos/${m.user.id}/photo.jpg`],
     profile_complete: true,
   });
   if (error) throw new Error(error.message);
@@ -159,7 +162,7 @@ describe('notification centre', () => {
         from_user_id: c.user.id,
         to_user_id: b.user.id,
         status: 'pending',
-        message: 'Salaam, may we talk?',
+        message: `Salaam, may we talk?${ENOUGH_WORDS}`,
       })
       .select('id')
       .single();
@@ -167,7 +170,7 @@ describe('notification centre', () => {
     await waitFor(() => expect(count('requests')).toBe('1'), { timeout: 8000 });
     await c.client
       .from('interests')
-      .update({ message: 'Salaam, may we talk?', status: 'pending' })
+      .update({ message: `Salaam, may we talk?${ENOUGH_WORDS}`, status: 'pending' })
       .eq('id', id);
     await staff.from('interests').update({ status: 'accepted' }).eq('id', id);
     await waitFor(() => expect(count('requests')).toBe('0'), { timeout: 8000 });

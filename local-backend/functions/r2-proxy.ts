@@ -40,6 +40,27 @@ const REVIEW_FILE_TYPES: Record<string, Set<string> | null> = {
   ]),
 };
 
+// The public photo areas take pictures only: the bytes must be one, and it is stored under the type they show.
+const PUBLIC_PHOTO_AREAS = new Set(['profile-photos', 'wali-photos']);
+const PUBLIC_PHOTO_MAX_BYTES = 15 * 1024 * 1024;
+
+const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
+
+/** The picture type the bytes begin with, or null (no script-capable type such as SVG). */
+export function pictureTypeOf(b: Buffer): string | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (b.length >= 6 && (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')) return 'image/gif';
+  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return 'image/webp';
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') {
+    const brand = ascii(b, 8, 12);
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+  }
+  return null;
+}
+
 const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
 const fail = (status: number, error: string) => reply(status, { error });
 
@@ -116,7 +137,15 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
       throw new Refusal(400, 'This kind of file is not accepted');
     if (bytes.length > REVIEW_FILE_MAX_BYTES) throw new Refusal(413, 'The file is larger than 10 MB');
   }
-  await ctx.objectStore.put(key, bytes, contentType);
+  let storedType = contentType;
+  if (PUBLIC_PHOTO_AREAS.has(prefix)) {
+    const picture = pictureTypeOf(bytes);
+    if (!contentType.toLowerCase().startsWith('image/') || !picture)
+      throw new Refusal(400, 'Only pictures can be stored here');
+    if (bytes.length > PUBLIC_PHOTO_MAX_BYTES) throw new Refusal(413, 'The picture is larger than 15 MB');
+    storedType = picture;
+  }
+  await ctx.objectStore.put(key, bytes, storedType);
   return reply(200, { url: addressOf(ctx, key), key });
 };
 

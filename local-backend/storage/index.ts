@@ -23,6 +23,18 @@ export const PRIVATE_AREAS = new Set([
   'restricted-chat-images',
 ]);
 
+/** The picture types a public file is served under; any other stored type is served as a download. */
+const PUBLIC_PICTURE_TYPES = new Set([
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+]);
+
 export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
 
 /** Lifetime of a signed address in seconds (setting LOCAL_BACKEND_SIGNED_URL_TTL). */
@@ -227,8 +239,12 @@ export async function handleStorage(
   }
   const obj = await store.get(key);
   if (!obj) return notFound(res);
+  // A public file is served as a picture or not at all as a page: anything else is a download.
+  const contentType = signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
+    ? obj.contentType || 'application/octet-stream'
+    : 'application/octet-stream';
   res.writeHead(200, {
-    'Content-Type': obj.contentType || 'application/octet-stream',
+    'Content-Type': contentType,
     'Content-Length': String(obj.bytes.length),
     ...(signed
       ? {
@@ -236,7 +252,12 @@ export async function handleStorage(
           'X-Content-Type-Options': 'nosniff',
           'Content-Security-Policy': 'sandbox',
         }
-      : { 'Cache-Control': 'max-age=3600' }),
+      : {
+          'Cache-Control': 'max-age=3600',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+          ...(contentType === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),
+        }),
   });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
 }

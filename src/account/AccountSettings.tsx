@@ -13,7 +13,6 @@ import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
   deactivateAccount,
   deleteAccount,
-  purgeOwnMedia,
   resetProfile,
   setProfileSharing,
   setShowOnlyToPreferences,
@@ -283,7 +282,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     if (!action || leaving) return;
     setLeaving(true);
     try {
-      if (action === 'delete') await purgeOwnMedia(userId);
+      // Deletion is one act of the backend, which removes the account's files once its rows are gone.
       const r =
         action === 'delete'
           ? await deleteAccount(reason)
@@ -295,7 +294,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         return;
       }
       setLeave(false);
-      await signOut();
+      await signOut(action === 'delete' ? { accountDeleted: true } : undefined);
     } finally {
       if (mounted.current) setLeaving(false);
     }
