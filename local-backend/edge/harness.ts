@@ -1,0 +1,124 @@
+// Runs the hosted functions (supabase/functions/<name>/index.ts) under Deno itself, the runtime of the
+// hosted platform, with the settings a test gives; and an S3 test server for their storage.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import S3rver from 's3rver';
+
+export const ROOT = path.join(__dirname, '..', '..');
+export const FUNCTIONS_DIR = path.join(ROOT, 'supabase', 'functions');
+
+/** The Deno binary the `deno` package installed. */
+export function denoBinary(): string {
+  const candidates = [
+    path.join(ROOT, 'node_modules', 'deno', 'deno'),
+    path.join(ROOT, 'node_modules', '@deno', `${process.platform}-${process.arch}-glibc`, 'deno'),
+  ];
+  const found = candidates.find((c) => existsSync(c));
+  if (!found) throw new Error('The deno package is not installed (npm ci)');
+  return found;
+}
+
+/** Deno's flags for the functions: their import map, packages from node_modules (no download). */
+export const denoArgs = (cmd: string) => [
+  cmd,
+  '--config',
+  path.join(FUNCTIONS_DIR, 'deno.json'),
+  '--node-modules-dir=manual',
+];
+
+export const denoEnv = (extra: Record<string, string> = {}): NodeJS.ProcessEnv => ({
+  PATH: process.env.PATH ?? '',
+  HOME: process.env.HOME ?? tmpdir(),
+  DENO_DIR: path.join(ROOT, 'node_modules', '.cache', 'deno'),
+  DENO_NO_UPDATE_CHECK: '1',
+  NODE_ENV: 'test',
+  NO_COLOR: '1',
+  ...extra,
+});
+
+export interface RunningFunction {
+  /** Base address: the function answers at any path under it, so `${url}/functions/v1/<name>` works too. */
+  url: string;
+  /** What the function wrote to its error stream so far. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts one function on a free loopback port and waits for it to listen. */
+export function startFunction(name: string, env: Record<string, string>): Promise<RunningFunction> {
+  const child: ChildProcess = spawn(
+    denoBinary(),
+    [
+      ...denoArgs('run'),
+      '--no-prompt',
+      '--allow-net',
+      '--allow-env',
+      path.join(FUNCTIONS_DIR, name, 'index.ts'),
+    ],
+    { env: denoEnv({ ...env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0' }), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let err = '';
+  child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`${name} did not start within 60 s:\n${err}`));
+    }, 60_000);
+    // Deno prints "Listening on http://127.0.0.1:<port>/" once it serves (the stream differs by version).
+    const started = () => {
+      const m = /Listening on (http:\/\/[^\s/]+)/.exec(out + err);
+      if (!m) return;
+      clearTimeout(timer);
+      resolve({ url: m[1], log: () => err, stop });
+    };
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      started();
+    });
+    child.stderr?.on('data', started);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited with ${code}:\n${err}`));
+    });
+  });
+}
+
+export interface RunningS3 {
+  endpoint: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  stop(): Promise<void>;
+}
+
+/** An S3-compatible server on a free loopback port with the given buckets, its files in a scratch folder. */
+export async function startS3(buckets: string[]): Promise<RunningS3> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'edge-s3-'));
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: buckets.map((name) => ({ name, configs: [] })),
+  });
+  const address = (await server.run()) as AddressInfo;
+  return {
+    endpoint: `http://127.0.0.1:${address.port}`,
+    // s3rver checks signatures made with these.
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    stop: async () => {
+      await server.close();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}

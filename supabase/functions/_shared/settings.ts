@@ -1,0 +1,30 @@
+// Every setting of the hosted functions, read from the function's environment. SUPABASE_URL,
+// SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY are given by the platform; the others are secrets set
+// with `supabase secrets set`. A missing required setting fails the call with a clear message in the log.
+import type { BackendSettings } from './backend.ts';
+
+export type Env = (name: string) => string | undefined;
+
+export const GOOGLE_SECURETOKEN_JWKS =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export class MissingSetting extends Error {}
+
+export const required = (env: Env, name: string): string => {
+  const v = env(name)?.trim();
+  if (!v) throw new MissingSetting(`The setting ${name} is not set`);
+  return v;
+};
+
+const optional = (env: Env, name: string, fallback: string): string => env(name)?.trim() || fallback;
+
+export const backendSettings = (env: Env): BackendSettings => ({
+  url: required(env, 'SUPABASE_URL'),
+  anonKey: required(env, 'SUPABASE_ANON_KEY'),
+  serviceKey: required(env, 'SUPABASE_SERVICE_ROLE_KEY'),
+});
+
+export const phoneSettings = (env: Env) => ({
+  projectId: required(env, 'FIREBASE_PROJECT_ID'),
+  jwksUrl: optional(env, 'FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS),
+});
