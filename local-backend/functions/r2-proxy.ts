@@ -99,10 +99,23 @@ const callerId = async (ctx: BackendContext, req: EdgeFunctionRequest): Promise<
   return uid;
 };
 
+// The chat areas: a file stored there is sent to another account, so only an account that may reach
+// others stores one (a member in standing, or a guardian).
+const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
+
+const mayReachOthers = async (ctx: BackendContext, uid: string): Promise<boolean> => {
+  const r = await ctx.db.admin((tx) =>
+    tx.query<{ ok: boolean }>('select public.may_be_reached($1::uuid) as ok', [uid]),
+  );
+  return r.rows[0]?.ok === true;
+};
+
 const upload = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
   const prefix = checkPrefix(body.prefix);
   const path = segmentsOf(body.filePath, 'filePath');
   if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only upload your own files');
+  if (CHAT_AREAS.has(prefix) && !(await mayReachOthers(ctx, uid)))
+    throw new Refusal(403, 'Your account cannot send files');
   const { contentType, data } = body;
   if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
     throw new Refusal(400, 'Invalid contentType');
@@ -208,6 +221,8 @@ const getUrl = async (
   if (!owner && prefix === 'chat-images') {
     const turn = await viewOnceTurn(ctx, uid, key);
     if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
+    // The receiver's one opening: the address serves once and the photo is then removed.
+    if (turn === 'serve') return reply(200, { url: ctx.objectStore.signedUrl(key, undefined, { once: true }) });
   }
   return reply(200, { url: addressOf(ctx, key) });
 };
