@@ -179,6 +179,7 @@ const viewOnceTurn = async (
   ctx: BackendContext,
   uid: string,
   key: string,
+  present: boolean,
 ): Promise<'not-view-once' | 'serve' | 'refuse'> => {
   const addresses = [key, ctx.objectStore.publicUrl(key)];
   const { rows } = await ctx.db.admin((tx) =>
@@ -193,6 +194,8 @@ const viewOnceTurn = async (
   if (rows.length === 0) return 'not-view-once';
   const mine = rows.find((r) => r.receiver && !r.opened);
   if (!mine) return 'refuse';
+  // A photo whose file is missing is not opened by asking for it.
+  if (!present) return 'not-view-once';
   const marked = await ctx.db.admin((tx) =>
     tx.query(
       `update public.messages set view_once_opened_at = now()
@@ -217,13 +220,16 @@ const getUrl = async (
     ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
-  if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
+  const present = (await ctx.objectStore.get(key)) !== null;
   if (!owner && prefix === 'chat-images') {
-    const turn = await viewOnceTurn(ctx, uid, key);
+    // A viewed photo reads as viewed, also once its file is gone.
+    const turn = await viewOnceTurn(ctx, uid, key, present);
     if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
     // The receiver's one opening: the address serves once and the photo is then removed.
-    if (turn === 'serve') return reply(200, { url: ctx.objectStore.signedUrl(key, undefined, { once: true }) });
+    if (turn === 'serve')
+      return reply(200, { url: ctx.objectStore.signedUrl(key, undefined, { once: true }) });
   }
+  if (!present) throw new Refusal(404, 'File not found');
   return reply(200, { url: addressOf(ctx, key) });
 };
 

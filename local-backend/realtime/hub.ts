@@ -614,7 +614,9 @@ export class RealtimeHub {
       if (id) concerns = (m) => m.subTopic.toLowerCase().endsWith(id);
     } else if (c.table === 'walis') {
       const ids = new Set(
-        [old.wali_user_id, row.wali_user_id, old.user_id, row.user_id].map(str).filter((x): x is string => !!x),
+        [old.wali_user_id, row.wali_user_id, old.user_id, row.user_id]
+          .map(str)
+          .filter((x): x is string => !!x),
       );
       concerns = (m) => ids.has(str(m.claims.sub) ?? '');
     } else if (c.table === 'profiles' && (row.is_deactivated === true || row.is_deleted === true)) {
@@ -632,7 +634,8 @@ export class RealtimeHub {
           continue;
         }
         m.policies = { broadcastRead: read.broadcast, presenceRead: read.presence };
-        if (m.presenceMeta && !(await writePolicy(this.ctx, m.claims, m.subTopic, 'presence'))) this.untrack(m);
+        if (m.presenceMeta && !(await writePolicy(this.ctx, m.claims, m.subTopic, 'presence')))
+          this.untrack(m);
       }
     }
   }
