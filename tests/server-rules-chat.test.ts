@@ -5,8 +5,15 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { generateRoomID } from '../src/calls/roomId';
+import { ChatController } from '../src/chat/chatController';
 import { nodeFetch } from './backend';
-import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
+import {
+  MemoryStore,
+  startDiscoveryFixture,
+  until,
+  type DiscoveryFixture,
+  type Viewer,
+} from './discovery-fixture';
 
 // Live clients on a shared machine: joins can take longer than the default five seconds.
 jest.setTimeout(60_000);
@@ -334,6 +341,29 @@ describe('channels follow the events that end them', () => {
     expect(await join(f.wali, `chat-${f.matchId}`)).toBeNull();
   });
 
+  it('the open chat leaves its presence when it hears the unmatch, and takes it up again on a rematch', async () => {
+    const { sister, brother, matchId } = await pair();
+    const chat = new ChatController({
+      db: brother.client,
+      store: new MemoryStore(),
+      userId: brother.id,
+      route: { matchId, otherName: 'Maryam', otherUserId: sister.id },
+    });
+    const presence = () =>
+      brother.client.getChannels().some((c) => c.topic === `realtime:presence-chat-${matchId}`);
+    chat.start();
+    try {
+      expect(presence()).toBe(true);
+      ok(await sister.client.rpc('unmatch', { p_match_id: matchId }));
+      await until(presence, (p) => !p, 8000);
+      expect(chat.state.unmatched).toBe(true);
+      ok(await sister.client.rpc('rematch', { p_match_id: matchId }));
+      await until(presence, (p) => p, 8000);
+    } finally {
+      chat.stop();
+    }
+  });
+
   it('a member deactivated while her chat is open stops hearing it', async () => {
     const { sister, matchId } = await pair();
     const mine = (await join(sister, `chat-${matchId}`))!;
@@ -361,19 +391,17 @@ describe('an ended match', () => {
     const { sister, brother, matchId } = await pair();
     ok(await sister.client.rpc('unmatch', { p_match_id: matchId }));
     const request = (message: string, created_at: string) =>
-      fx.service
-        .from('interests')
-        .upsert(
-          {
-            from_user_id: brother.id,
-            to_user_id: sister.id,
-            status: 'pending',
-            message,
-            is_rematch: true,
-            created_at,
-          },
-          { onConflict: 'from_user_id,to_user_id' },
-        );
+      fx.service.from('interests').upsert(
+        {
+          from_user_id: brother.id,
+          to_user_id: sister.id,
+          status: 'pending',
+          message,
+          is_rematch: true,
+          created_at,
+        },
+        { onConflict: 'from_user_id,to_user_id' },
+      );
     const sent: boolean[] = [];
     for (const [i, date] of [
       '2027-01-01T00:00:00Z',
