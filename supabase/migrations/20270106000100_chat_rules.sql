@@ -371,22 +371,16 @@ set search_path = public
 as $$
 declare
   me uuid := auth.uid();
-  mid uuid;
 begin
   if me is null then
     raise exception 'Sign in first' using errcode = '42501';
   end if;
-  if p_match_ids is null or cardinality(p_match_ids) > 5 then
-    raise exception 'At most 5 conversations at a time' using errcode = '22023';
-  end if;
   perform public.lock_active_list(me);
-  delete from public.active_conversations a where a.user_id = me and not (a.match_id = any (p_match_ids));
-  if not public.caller_in_standing() then
-    return;
+  delete from public.active_conversations a
+   where a.user_id = me and not (a.match_id = any (coalesce(p_match_ids, '{}')));
+  if public.caller_in_standing() then
+    perform public.mark_active_conversations(p_match_ids, true);
   end if;
-  foreach mid in array p_match_ids loop
-    perform public.list_active_conversation(me, mid);
-  end loop;
 end;
 $$;
 
