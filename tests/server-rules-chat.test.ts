@@ -198,6 +198,25 @@ describe('an account out of standing reaches nobody', () => {
     const { sister, brother, matchId } = await pair();
     ok(await fx.service.from('profiles').update(state).eq('user_id', sister.id));
     expect(await attempts(sister, brother, matchId)).toEqual(all(false));
+    // The restricted member keeps her chat with staff, photo included.
+    if ('deactivation_reason' in state && state.deactivation_reason === 'admin_restricted') {
+      const chat = ok(
+        await sister.client.from('restricted_chats').insert({ user_id: sister.id }).select('id').single(),
+      );
+      const path = `${sister.id}/proof.jpg`;
+      expect(await upload(sister, path, 'restricted-chat-images')).toBe(200);
+      for (const row of [
+        { message_type: 'text', content: 'Why was I restricted?', media_url: null },
+        { message_type: 'image', content: 'Photo', media_url: `restricted-chat-images/${path}` },
+      ])
+        expect(
+          (
+            await sister.client
+              .from('restricted_messages')
+              .insert({ chat_id: chat.id, sender_type: 'user', ...row })
+          ).error,
+        ).toBeNull();
+    }
     // Her match, who stands, is not held back from what is his own.
     expect(
       (await brother.client.rpc('mark_active_conversations', { p_match_ids: [matchId], p_active: true }))
@@ -256,6 +275,23 @@ describe('a block between the members closes their chat to the guardian too', ()
       channel: false,
       wardCall: true,
     });
+  });
+
+  it('his read of the chat and his list of her matches leave it out', async () => {
+    const f = await family();
+    ok(await send(f.sister, f.matchId, 'Salaam'));
+    const read = async () =>
+      ok(await f.wali.client.rpc('get_wali_chat_messages', { p_match_id: f.matchId, p_granted_at: null }));
+    const listed = async () =>
+      (ok(await f.wali.client.rpc('get_wali_active_matches')) as { match_id: string }[]).map(
+        (r) => r.match_id,
+      );
+    expect(await read()).toHaveLength(1);
+    expect(await listed()).toEqual([f.matchId]);
+    ok(await f.sister.client.rpc('block_user', { p_blocked_user_id: f.brother.id, p_reason: 'Other' }));
+    expect(await read()).toEqual([]);
+    expect(await listed()).toEqual([]);
+    expect((await f.wali.client.from('messages').select('id').eq('match_id', f.matchId)).data).toEqual([]);
   });
 
   it('the chat rows and files are hidden from both members; each keeps her own files', async () => {

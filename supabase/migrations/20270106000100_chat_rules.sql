@@ -484,6 +484,7 @@ as $$
      where ward.id is not null
        and m.status = 'active'
        and ward.id in (m.user1_id, m.user2_id)
+       and not public.blocked_between(m.user1_id, m.user2_id)
        and public.wali_sees_match(m.id, m.user1_id, m.user2_id, m.status, m.is_active_conversation)
   )
   select ms.id, ms.other_id, ms.created_at, ms.wali_approved, ms.wali_disapproved, ms.wali_accepted,
@@ -517,6 +518,33 @@ $$;
 
 revoke all on function public.get_wali_active_matches() from public, anon;
 grant execute on function public.get_wali_active_matches() to authenticated;
+
+-- His read of a chat, hidden across a block like the members' own.
+create or replace function public.get_wali_chat_messages(
+  p_match_id uuid,
+  p_granted_at timestamptz,
+  p_revoked_at timestamptz default null
+)
+returns setof public.messages
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select m.*
+    from public.messages m
+    join public.wali_chat_access a on a.match_id = m.match_id and a.wali_user_id = auth.uid()
+   where m.match_id = p_match_id
+     and public.guards_match(p_match_id)
+     and not public.chat_closed_by_block(p_match_id)
+     and m.created_at >= greatest(a.granted_at, coalesce(p_granted_at, a.granted_at))
+     and (a.revoked_at is null or m.created_at <= a.revoked_at)
+     and (p_revoked_at is null or m.created_at <= p_revoked_at)
+   order by m.created_at asc;
+$$;
+
+revoke all on function public.get_wali_chat_messages(uuid, timestamptz, timestamptz) from public, anon;
+grant execute on function public.get_wali_chat_messages(uuid, timestamptz, timestamptz) to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------------
 -- send_chat_message as before, and: the caller must stand; a message into an open match lists it among
