@@ -119,7 +119,7 @@ async function member(name: string): Promise<TestMember> {
     gender: 'sister',
     date_of_birth: '1995-01-01',
     about_me: 'Hello',
-    photos: [`https://example.test/profile-photos/${m.user.id}/photo.jpg`],
+    photos: [`${backend.url}/storage/v1/object/public/profile-photos/${m.user.id}/photo.jpg`],
     profile_complete: true,
   });
   if (error) throw new Error(error.message);
@@ -224,7 +224,10 @@ describe('pushes on a phone', () => {
     });
     await eventually(async () => received.pending() !== null && tapped.pending() !== null);
     // The backend puts the caller's own photo into the push.
-    const rung = { ...ring, callerPhoto: `https://example.test/profile-photos/${a.user.id}/photo.jpg` };
+    const rung = {
+      ...ring,
+      callerPhoto: `${backend.url}/storage/v1/object/public/profile-photos/${a.user.id}/photo.jpg`,
+    };
     expect(received.pending()).toEqual(rung);
     expect(tapped.pending()).toEqual(rung);
     await eventually(async () => mockNative.handled.length > 0);

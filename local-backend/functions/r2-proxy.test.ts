@@ -33,6 +33,10 @@ beforeAll(async () => {
   // The router loads function files itself; make sure this one is the module under test.
   registerFunction(backend.ctx, 'r2-proxy', r2Proxy);
   [alice, bob] = [await makeMember(backend), await makeMember(backend)];
+  for (const m of [alice, bob])
+    await backend.ctx.db.admin((tx) =>
+      tx.query('insert into public.profiles (user_id) values ($1)', [m.user.id]),
+    );
   mockApp.url = backend.url;
   mockApp.anonKey = backend.anonKey;
 });

@@ -120,10 +120,23 @@ const callerId = async (ctx: BackendContext, req: EdgeFunctionRequest): Promise<
   return uid;
 };
 
+// The chat areas: a file stored there is sent to another account, so only an account that may reach
+// others stores one (a member in standing, or a guardian).
+const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
+
+const mayReachOthers = async (ctx: BackendContext, uid: string): Promise<boolean> => {
+  const r = await ctx.db.admin((tx) =>
+    tx.query<{ ok: boolean }>('select public.may_be_reached($1::uuid) as ok', [uid]),
+  );
+  return r.rows[0]?.ok === true;
+};
+
 const upload = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
   const prefix = checkPrefix(body.prefix);
   const path = segmentsOf(body.filePath, 'filePath');
   if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only upload your own files');
+  if (CHAT_AREAS.has(prefix) && !(await mayReachOthers(ctx, uid)))
+    throw new Refusal(403, 'Your account cannot send files');
   const { contentType, data } = body;
   if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
     throw new Refusal(400, 'Invalid contentType');
@@ -195,6 +208,7 @@ const viewOnceTurn = async (
   ctx: BackendContext,
   uid: string,
   key: string,
+  present: boolean,
 ): Promise<'not-view-once' | 'serve' | 'refuse'> => {
   const addresses = [key, ctx.objectStore.publicUrl(key)];
   const { rows } = await ctx.db.admin((tx) =>
@@ -209,6 +223,8 @@ const viewOnceTurn = async (
   if (rows.length === 0) return 'not-view-once';
   const mine = rows.find((r) => r.receiver && !r.opened);
   if (!mine) return 'refuse';
+  // A photo whose file is missing is not opened by asking for it.
+  if (!present) return 'not-view-once';
   const marked = await ctx.db.admin((tx) =>
     tx.query(
       `update public.messages set view_once_opened_at = now()
@@ -233,11 +249,16 @@ const getUrl = async (
     ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
-  if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
+  const present = (await ctx.objectStore.get(key)) !== null;
   if (!owner && prefix === 'chat-images') {
-    const turn = await viewOnceTurn(ctx, uid, key);
+    // A viewed photo reads as viewed, also once its file is gone.
+    const turn = await viewOnceTurn(ctx, uid, key, present);
     if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
+    // The receiver's one opening: the address serves once and the photo is then removed.
+    if (turn === 'serve')
+      return reply(200, { url: ctx.objectStore.signedUrl(key, undefined, { once: true }) });
   }
+  if (!present) throw new Refusal(404, 'File not found');
   return reply(200, { url: addressOf(ctx, key) });
 };
 

@@ -278,12 +278,13 @@ export async function getActiveMatches(): Promise<WaliMatch[] | null> {
   return rows.map((r) => mapWaliMatch(r)).filter((m): m is WaliMatch => m !== null);
 }
 
+/** Which of these matches his ward lists among her active conversations. */
 export const getActiveConversationIds = async (matchIds: string[]) =>
   (
-    await many<{ id: string }>(() =>
-      client().from('matches').select('id').in('id', matchIds).eq('is_active_conversation', true),
+    await many<{ match_id: string }>(() =>
+      client().from('active_conversations').select('match_id').in('match_id', matchIds).limit(matchIds.length),
     )
-  )?.map((r) => r.id) ?? null;
+  )?.map((r) => r.match_id) ?? null;
 
 export type AccessRow = { match_id: string; granted_at: string; revoked_at: string | null };
 
