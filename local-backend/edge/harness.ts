@@ -122,3 +122,19 @@ export async function startS3(buckets: string[]): Promise<RunningS3> {
     },
   };
 }
+
+/** The settings the hosted platform gives every function, for a local backend. */
+export const projectEnv = (b: { url: string; anonKey: string; serviceKey: string }) => ({
+  SUPABASE_URL: b.url,
+  SUPABASE_ANON_KEY: b.anonKey,
+  SUPABASE_SERVICE_ROLE_KEY: b.serviceKey,
+});
+
+/** Where a test's calls go: the local backend's own route, and the same function under Deno. */
+export const functionTargets = (
+  local: () => string,
+  hosted: () => RunningFunction,
+): [string, () => string][] => [
+  ['served by the local backend', local],
+  ['under Deno', () => hosted().url],
+];

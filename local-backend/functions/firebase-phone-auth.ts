@@ -3,7 +3,7 @@ import { backendClient } from '../../supabase/functions/_shared/backend.ts';
 import { phoneAuthHandler } from '../../supabase/functions/_shared/phoneAuth.ts';
 import { phoneTokenVerifier } from '../../supabase/functions/_shared/phoneToken.ts';
 import { phoneTokenSettings } from './phone-token';
-import { projectSettings, webFunction } from './web';
+import { functionLog, projectSettings, webFunction } from './web';
 
 export default webFunction(
   (ctx) => {
@@ -13,8 +13,7 @@ export default webFunction(
       projectKeys: [ctx.config.anonKey, ctx.config.serviceKey],
       // Made for each call, so a switched-off stand-in or a new key set counts at once.
       verify: phoneTokenVerifier({ projectId: s.projectId, jwksUrl: s.jwksUrl, now: s.now }),
-      log:
-        ctx.config.mode === 'prod' ? undefined : (m) => console.error(`[functions] firebase-phone-auth ${m}`),
+      log: functionLog(ctx, 'firebase-phone-auth'),
     });
   },
   { verifyJwt: false },

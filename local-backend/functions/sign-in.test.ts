@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 
 import { createUser } from '../auth';
-import { startFunction, type RunningFunction } from '../edge/harness';
+import { functionTargets, projectEnv, startFunction, type RunningFunction } from '../edge/harness';
 import { createClient, startTestBackend, type RunningBackend } from '../testing';
 import exchangeFunction from './firebase-phone-auth';
 import { registerFunction } from './index';
@@ -20,9 +20,7 @@ beforeAll(async () => {
   registerFunction(backend.ctx, 'phone-verify', standInFunction);
   registerFunction(backend.ctx, 'firebase-phone-auth', exchangeFunction);
   hosted = await startFunction('firebase-phone-auth', {
-    SUPABASE_URL: backend.url,
-    SUPABASE_ANON_KEY: backend.anonKey,
-    SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey,
+    ...projectEnv(backend),
     FIREBASE_PROJECT_ID: 'mivlo-local',
     FIREBASE_JWKS_URL: `${backend.url}/functions/v1/phone-verify`,
   });
@@ -110,12 +108,12 @@ describe('phone stand-in', () => {
   });
 });
 
-const targets: [string, () => string][] = [
-  ['served by the local backend', () => backend.url],
-  ['under Deno', () => hosted.url],
-];
-
-describe.each(targets)('firebase-phone-auth %s', (_where, baseOf) => {
+describe.each(
+  functionTargets(
+    () => backend.url,
+    () => hosted,
+  ),
+)('firebase-phone-auth %s', (_where, baseOf) => {
   const exchange = (body: unknown, headers: Record<string, string> = {}) =>
     post('firebase-phone-auth', body, headers, baseOf());
 

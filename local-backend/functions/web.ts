@@ -38,3 +38,7 @@ export const projectSettings = (ctx: BackendContext) => ({
   anonKey: ctx.config.anonKey,
   serviceKey: ctx.config.serviceKey,
 });
+
+/** Where a function's faults are written: the terminal of a dev or test run, nowhere in production. */
+export const functionLog = (ctx: BackendContext, name: string) =>
+  ctx.config.mode === 'prod' ? undefined : (m: string) => console.error(`[functions] ${name} ${m}`);

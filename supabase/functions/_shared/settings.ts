@@ -28,3 +28,8 @@ export const phoneSettings = (env: Env) => ({
   projectId: required(env, 'FIREBASE_PROJECT_ID'),
   jwksUrl: optional(env, 'FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS),
 });
+
+export const pushRelaySettings = (env: Env) => ({
+  url: required(env, 'PUSH_RELAY_URL'),
+  accessToken: env('PUSH_RELAY_ACCESS_TOKEN')?.trim() || undefined,
+});
