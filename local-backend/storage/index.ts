@@ -6,6 +6,7 @@ import { mkdirSync, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { PRIVATE_AREAS, isPrivateKey } from '../../supabase/functions/_shared/storage.ts';
 import type { ObjectStore } from '../context';
 import { sendJson } from '../http';
 import { checkJwt, signJwt } from '../jwt';
@@ -13,15 +14,8 @@ import { checkJwt, signJwt } from '../jwt';
 export const PUBLIC_PREFIX = '/storage/v1/object/public/';
 export const SIGNED_PREFIX = '/storage/v1/object/sign/';
 
-/** Areas whose files are personal: identity selfies, salary documents, chat media, support pictures. */
-export const PRIVATE_AREAS = new Set([
-  'verification-photos',
-  'salary-docs',
-  'chat-images',
-  'voice-messages',
-  'support-chat-images',
-  'restricted-chat-images',
-]);
+// One list of the private areas for the media function and this store.
+export { PRIVATE_AREAS, isPrivateKey };
 
 /** The picture types a public file is served under; any other stored type is served as a download. */
 const PUBLIC_PICTURE_TYPES = new Set([
@@ -34,8 +28,6 @@ const PUBLIC_PICTURE_TYPES = new Set([
   'image/heif',
   'image/avif',
 ]);
-
-export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
 
 /** Lifetime of a signed address in seconds (setting LOCAL_BACKEND_SIGNED_URL_TTL). */
 export const signedUrlTtl = (): number => {
@@ -253,9 +245,10 @@ export async function handleStorage(
   const obj = await store.get(key);
   if (!obj) return notFound(res);
   // A public file is served as a picture or not at all as a page: anything else is a download.
-  const contentType = signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
-    ? obj.contentType || 'application/octet-stream'
-    : 'application/octet-stream';
+  const contentType =
+    signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
+      ? obj.contentType || 'application/octet-stream'
+      : 'application/octet-stream';
   res.writeHead(200, {
     'Content-Type': contentType,
     'Content-Length': String(obj.bytes.length),
