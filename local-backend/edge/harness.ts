@@ -2,11 +2,15 @@
 // hosted platform, with the settings a test gives; and an S3 test server for their storage.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { AwsClient } from 'aws4fetch';
 import S3rver from 's3rver';
+
+import { isPrivateKey } from '../../supabase/functions/_shared/storage.ts';
 
 export const ROOT = path.join(__dirname, '..', '..');
 export const FUNCTIONS_DIR = path.join(ROOT, 'supabase', 'functions');
@@ -97,26 +101,78 @@ export interface RunningS3 {
   endpoint: string;
   accessKeyId: string;
   secretAccessKey: string;
+  publicBucket: string;
+  privateBucket: string;
+  /** The public bucket at its own address, as R2 serves one at a domain: the path is the key. */
+  publicUrl: string;
+  /** The object of a key as the media function stored it (its bucket by area), or null. */
+  get(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
+  /** The settings of the hosted media function for this server. */
+  env(): Record<string, string>;
   stop(): Promise<void>;
 }
 
-/** An S3-compatible server on a free loopback port with the given buckets, its files in a scratch folder. */
-export async function startS3(buckets: string[]): Promise<RunningS3> {
+/** An S3-compatible server on a free loopback port with a public and a private bucket, its files in a scratch folder. */
+export async function startS3(): Promise<RunningS3> {
   const directory = mkdtempSync(path.join(tmpdir(), 'edge-s3-'));
+  const [publicBucket, privateBucket] = ['media-public', 'media-private'];
   const server = new S3rver({
     address: '127.0.0.1',
     port: 0,
     silent: true,
     directory,
-    configureBuckets: buckets.map((name) => ({ name, configs: [] })),
+    configureBuckets: [publicBucket, privateBucket].map((name) => ({ name, configs: [] })),
   });
-  const address = (await server.run()) as AddressInfo;
+  const { port } = (await server.run()) as AddressInfo;
+  const endpoint = `http://127.0.0.1:${port}`;
+  // s3rver checks signatures made with these.
+  const keys = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+  const client = new AwsClient({ ...keys, service: 's3', region: 'auto' });
+  const objectUrl = (key: string) =>
+    `${endpoint}/${isPrivateKey(key) ? privateBucket : publicBucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  // The public bucket's own host: GET and HEAD of /<key> answered from the bucket.
+  const host = http.createServer((req, res) => {
+    fetch(`${endpoint}/${publicBucket}${req.url ?? '/'}`, { method: req.method })
+      .then(async (r) => {
+        res.writeHead(r.status, {
+          'Content-Type': r.headers.get('content-type') ?? 'application/octet-stream',
+        });
+        res.end(Buffer.from(await r.arrayBuffer()));
+      })
+      .catch(() => {
+        res.writeHead(502);
+        res.end();
+      });
+  });
+  await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+  const publicUrl = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
   return {
-    endpoint: `http://127.0.0.1:${address.port}`,
-    // s3rver checks signatures made with these.
-    accessKeyId: 'S3RVER',
-    secretAccessKey: 'S3RVER',
+    endpoint,
+    ...keys,
+    publicBucket,
+    privateBucket,
+    publicUrl,
+    async get(key) {
+      const res = await client.fetch(objectUrl(key));
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error(`S3 read failed (${res.status})`);
+      return {
+        bytes: Buffer.from(await res.arrayBuffer()),
+        contentType: res.headers.get('content-type') ?? '',
+      };
+    },
+    env: () => ({
+      R2_ENDPOINT: endpoint,
+      R2_ACCESS_KEY_ID: keys.accessKeyId,
+      R2_SECRET_ACCESS_KEY: keys.secretAccessKey,
+      R2_PUBLIC_BUCKET: publicBucket,
+      R2_PRIVATE_BUCKET: privateBucket,
+      R2_PUBLIC_URL: publicUrl,
+      // No bucket host names resolve here; R2's own addresses name the bucket in the host.
+      R2_SIGNED_URL_STYLE: 'path',
+    }),
     stop: async () => {
+      await new Promise((resolve) => host.close(resolve));
       await server.close();
       rmSync(directory, { recursive: true, force: true });
     },
@@ -134,7 +190,7 @@ export const projectEnv = (b: { url: string; anonKey: string; serviceKey: string
 export const functionTargets = (
   local: () => string,
   hosted: () => RunningFunction,
-): [string, () => string][] => [
-  ['served by the local backend', local],
-  ['under Deno', () => hosted().url],
+): [string, () => string, boolean][] => [
+  ['served by the local backend', local, true],
+  ['under Deno', () => hosted().url, false],
 ];

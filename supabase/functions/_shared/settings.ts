@@ -2,6 +2,7 @@
 // SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY are given by the platform; the others are secrets set
 // with `supabase secrets set`. A missing required setting fails the call with a clear message in the log.
 import type { BackendSettings } from './backend.ts';
+import type { S3Settings } from './s3Store.ts';
 
 export type Env = (name: string) => string | undefined;
 
@@ -33,3 +34,18 @@ export const pushRelaySettings = (env: Env) => ({
   url: required(env, 'PUSH_RELAY_URL'),
   accessToken: env('PUSH_RELAY_ACCESS_TOKEN')?.trim() || undefined,
 });
+
+export const storageSettings = (env: Env): S3Settings => {
+  const seconds = Number(env('SIGNED_URL_SECONDS') ?? 300);
+  return {
+    endpoint: required(env, 'R2_ENDPOINT'),
+    region: optional(env, 'R2_REGION', 'auto'),
+    accessKeyId: required(env, 'R2_ACCESS_KEY_ID'),
+    secretAccessKey: required(env, 'R2_SECRET_ACCESS_KEY'),
+    publicBucket: required(env, 'R2_PUBLIC_BUCKET'),
+    privateBucket: required(env, 'R2_PRIVATE_BUCKET'),
+    publicUrl: required(env, 'R2_PUBLIC_URL'),
+    signedSeconds: Number.isInteger(seconds) && seconds > 0 && seconds <= 3600 ? seconds : 300,
+    virtualHosted: optional(env, 'R2_SIGNED_URL_STYLE', 'virtual') !== 'path',
+  };
+};
