@@ -16,16 +16,20 @@ jest.setTimeout(30_000);
 let backend: RunningBackend;
 let s3: RunningS3;
 let hosted: RunningFunction;
+let purge: RunningFunction;
 
 const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
   backend.ctx.db.admin((tx) => tx.query<R>(text, params));
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The queue is drained by the hosted media-purge function here, not by the local backend.
+  backend = await startTestBackend({ keepMediaPurges: true });
   s3 = await startS3();
   hosted = await startFunction('r2-proxy', { ...projectEnv(backend), ...s3.env() });
+  purge = await startFunction('media-purge', { ...projectEnv(backend), ...s3.env() });
 }, 90_000);
 afterAll(async () => {
+  await purge?.stop();
   await hosted?.stop();
   await s3?.stop();
   await backend?.stop();
@@ -160,5 +164,51 @@ describe('r2-proxy on R2', () => {
     expect(own.body).toEqual({ success: true, deleted: 1 });
     expect(await s3.get(`voice-messages/${owner.user.id}/a.m4a`)).toBeNull();
     expect(await s3.get(`voice-messages/${other.user.id}/b.m4a`)).not.toBeNull();
+  });
+
+  it("media-purge removes what the queue names (an account's folder, a file by its address, a deleted message's file), for the service key only", async () => {
+    const gone = await member('Gone');
+    const friend = await member('Kept');
+    const matchId = await match(gone, friend);
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]);
+    await upload(gone, 'chat-images', `${gone.user.id}/a.jpg`, photo, 'image/jpeg');
+    await upload(gone, 'profile-photos', `${gone.user.id}/p.jpg`, photo, 'image/jpeg');
+    await upload(friend, 'chat-images', `${friend.user.id}/sent.jpg`, photo, 'image/jpeg');
+    await upload(friend, 'chat-images', `${friend.user.id}/keep.jpg`, photo, 'image/jpeg');
+    const msg = await sql<{ id: string }>(
+      `insert into public.messages (match_id, sender_id, content, message_type, media_url)
+       values ($1, $2, 'Photo', 'image', $3) returning id`,
+      [matchId, friend.user.id, `chat-images/${friend.user.id}/sent.jpg`],
+    );
+    // Cleared in the database only: the queue, not this test, reaches the bucket.
+    await sql(`update public.messages set is_deleted = true, media_url = null where id = $1`, [
+      msg.rows[0].id,
+    ]);
+    await sql(`insert into private.media_purges (target, is_folder) values ($1, true), ($2, false)`, [
+      `chat-images/${gone.user.id}/`,
+      `${s3.publicUrl}/profile-photos/${gone.user.id}/p.jpg`,
+    ]);
+    const run = (token: string) =>
+      fetch(`${purge.url}/functions/v1/media-purge`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+    expect((await run(owner.session.access_token)).status).toBe(401);
+    expect((await run(backend.anonKey)).status).toBe(401);
+    const res = await run(backend.serviceKey);
+    expect(res.status).toBe(200);
+    for (const key of [
+      `chat-images/${gone.user.id}/a.jpg`,
+      `profile-photos/${gone.user.id}/p.jpg`,
+      `chat-images/${friend.user.id}/sent.jpg`,
+    ])
+      expect([key, await s3.get(key)]).toEqual([key, null]);
+    expect(await s3.get(`chat-images/${friend.user.id}/keep.jpg`)).not.toBeNull();
+    expect((await sql('select 1 from private.media_purges')).rows).toEqual([]);
+    const pinned = await sql<{ value: string }>(
+      `select value from private.backend_settings where key = 'media_public_url'`,
+    );
+    expect(pinned.rows[0].value).toBe(s3.publicUrl);
   });
 });

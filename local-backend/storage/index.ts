@@ -268,3 +268,31 @@ export async function handleStorage(
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
   if (once && req.method === 'GET') await store.delete(key);
 }
+
+/** The storage key of a stored value: a key as it is, or an address of this store reduced to its key. */
+export function keyOfStored(value: string, base: string): string | null {
+  let key = value;
+  if (/^https?:\/\//i.test(value)) {
+    if (!value.startsWith(`${base}/`)) return null;
+    key = value.slice(base.length).split(/[?#]/)[0];
+    for (const prefix of [PUBLIC_PREFIX, SIGNED_PREFIX]) {
+      if (key.startsWith(prefix)) key = `/${key.slice(prefix.length)}`;
+    }
+    key = key
+      .slice(1)
+      .split('/')
+      .map((s) => {
+        try {
+          return decodeURIComponent(s);
+        } catch {
+          return s;
+        }
+      })
+      .join('/');
+  }
+  try {
+    return checkKey(key);
+  } catch {
+    return null;
+  }
+}

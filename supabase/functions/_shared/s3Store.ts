@@ -2,7 +2,7 @@
 // areas in a bucket without one, read only at presigned addresses.
 import { AwsClient } from 'aws4fetch';
 
-import { isPrivateKey, type MediaStore } from './storage.ts';
+import { isPrivateKey, validKey, type MediaStore } from './storage.ts';
 
 export interface S3Settings {
   /** The S3 API address of the account, e.g. https://<account>.r2.cloudflarestorage.com */
@@ -44,6 +44,7 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
     region: s.region,
   });
   const endpoint = s.endpoint.replace(/\/+$/, '');
+  const publicBase = s.publicUrl.replace(/\/+$/, '');
   const bucketOf = (key: string) => (isPrivateKey(key) ? s.privateBucket : s.publicBucket);
   const objectUrl = (key: string) => `${endpoint}/${bucketOf(key)}/${encodeKey(key)}`;
   const addressUrl = (key: string) => {
@@ -106,7 +107,23 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
       }
       return keys.slice(0, limit);
     },
-    publicUrl: (key) => `${s.publicUrl.replace(/\/+$/, '')}/${encodeKey(key)}`,
+    publicUrl: (key) => `${publicBase}/${encodeKey(key)}`,
+    keyOf(stored) {
+      if (!/^https?:\/\//i.test(stored)) return validKey(stored);
+      if (!stored.startsWith(`${publicBase}/`)) return null;
+      try {
+        return validKey(
+          stored
+            .slice(publicBase.length + 1)
+            .split(/[?#]/)[0]
+            .split('/')
+            .map(decodeURIComponent)
+            .join('/'),
+        );
+      } catch {
+        return null;
+      }
+    },
     async signedUrl(key) {
       const url = new URL(addressUrl(key));
       url.searchParams.set('X-Amz-Expires', String(s.signedSeconds));

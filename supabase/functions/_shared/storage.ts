@@ -26,4 +26,15 @@ export interface MediaStore {
   signedUrl(key: string): Promise<string>;
   /** An address that serves the file once; the file is gone afterwards (a view-once photo). */
   onceUrl(key: string): Promise<string>;
+  /** The key of a stored value (a key, or an address of this store), or null when it is neither. */
+  keyOf(stored: string): string | null;
 }
+
+/** A key names one object: "/"-separated names, none empty, "." or "..", no control characters. */
+export const validKey = (key: string): string | null =>
+  key.length > 0 &&
+  key.length <= 1024 &&
+  !/[\u0000-\u001f\u007f\\]/.test(key) &&
+  key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+    ? key
+    : null;
