@@ -10,9 +10,13 @@ const entries = readdirSync(FUNCTIONS_DIR)
   .map((d) => path.join(FUNCTIONS_DIR, d, 'index.ts'));
 
 it('has a function folder for every function the app calls, and each type-checks under Deno', () => {
-  expect(entries.map((e) => path.basename(path.dirname(e))).sort()).toEqual(
-    expect.arrayContaining(['firebase-phone-auth']),
-  );
+  expect(entries.map((e) => path.basename(path.dirname(e))).sort()).toEqual([
+    'app-config',
+    'call-push',
+    'firebase-phone-auth',
+    'media-purge',
+    'r2-proxy',
+  ]);
   const r = spawnSync(denoBinary(), [...denoArgs('check'), ...entries], { env: denoEnv(), encoding: 'utf8' });
   expect(`${r.stdout}${r.stderr}`.replace(/^Check .*$/gm, '').trim()).toBe('');
   expect(r.status).toBe(0);
