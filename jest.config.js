@@ -1,4 +1,8 @@
 // Two projects: the app under jest-expo, and the local backend as plain Node code.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const appBabel = resolveBabelOptions(__dirname);
+
 module.exports = {
   // Many files start their own backends; on a busy machine a start can take longer than five seconds.
   testTimeout: 30_000,
@@ -8,6 +12,13 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // jest-expo's transform, with the app's `import()` split points loaded as requires.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...appBabel, plugins: [require.resolve('./tests/dynamicImportAsRequire.js')] },
+        ],
+      },
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/tests/**/*.test.ts?(x)',
