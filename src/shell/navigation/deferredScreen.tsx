@@ -1,0 +1,32 @@
+// Screens whose modules (and style sheets) are evaluated when the screen first draws, not when the
+// navigator loads: start-up runs only what the first screen needs.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+
+type Props = Record<string, unknown>;
+type ScreensOf<M> = (pick: (m: M) => ComponentType<never>) => ComponentType;
+
+/** Screens of a module that is required on first draw (the module stays in the bundle). */
+export function fromModule<M>(get: () => M): ScreensOf<M> {
+  return (pick) => {
+    let Screen: ComponentType<Props> | undefined;
+    function Deferred(props: Props) {
+      Screen ??= pick(get()) as ComponentType<Props>;
+      return createElement(Screen, props);
+    }
+    return Deferred;
+  };
+}
+
+/** Screens of a module fetched as a chunk of its own (on the web) the first time one of them draws. */
+export function fromChunk<M>(load: () => Promise<M>): ScreensOf<M> {
+  let pending: Promise<M> | undefined;
+  // One fetch for all the module's screens; a failed fetch is tried again by the next screen.
+  const once = () => (pending ??= load().catch((e: unknown) => ((pending = undefined), Promise.reject(e))));
+  return (pick) => {
+    const Lazy = lazy(() => once().then((m) => ({ default: pick(m) as ComponentType<Props> })));
+    function Chunked(props: Props) {
+      return <Suspense fallback={null}>{createElement(Lazy, props)}</Suspense>;
+    }
+    return Chunked;
+  };
+}
