@@ -152,18 +152,16 @@ describe('the guardian and his ward', () => {
     const heard = new Map<string, string[]>();
     const channels = [ward, wali].map((v) => {
       heard.set(v.id, []);
-      return v.client
-        .channel(`dm-receiver-${v.id}`)
-        .on(
-          'postgres_changes',
-          {
-            event: 'INSERT',
-            schema: 'public',
-            table: 'wali_direct_messages',
-            filter: `recipient_id=eq.${v.id}`,
-          },
-          (p) => heard.get(v.id)!.push(String((p.new as { content: string }).content)),
-        );
+      return v.client.channel(`dm-receiver-${v.id}`).on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'wali_direct_messages',
+          filter: `recipient_id=eq.${v.id}`,
+        },
+        (p) => heard.get(v.id)!.push(String((p.new as { content: string }).content)),
+      );
     });
     await Promise.all(
       channels.map((ch) => new Promise<void>((ok) => ch.subscribe((st) => st === 'SUBSCRIBED' && ok()))),
