@@ -48,9 +48,11 @@ async function measure(n: number) {
            from generate_series(1, $4::int) g`,
         [id, a.user.id, b.user.id, n],
       );
-      if (process.env.ANALYZE) await tx.query('analyze public.messages');
       return id;
     });
+    // As a hosted chat would be: its statistics current (the stand-in's analyser, run now, not in a second).
+    const analyser = backend.ctx.db as unknown as { analyzeChanged?: () => Promise<void> };
+    for (let i = 0; i < 2; i++) await analyser.analyzeChanged?.();
     const token = a.session.access_token;
     const db = createClient(backend.url, backend.anonKey, {
       accessToken: async () => token,
