@@ -1,6 +1,8 @@
 // Screens whose modules (and style sheets) are evaluated when the screen first draws, not when the
 // navigator loads: start-up runs only what the first screen needs.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+
+import { onFirstDraw } from '../components/chunk';
 
 type Props = Record<string, unknown>;
 type ScreensOf<M> = (pick: (m: M) => ComponentType<never>) => ComponentType;
@@ -20,13 +22,7 @@ export function fromModule<M>(get: () => M): ScreensOf<M> {
 /** Screens of a module fetched as a chunk of its own (on the web) the first time one of them draws. */
 export function fromChunk<M>(load: () => Promise<M>): ScreensOf<M> {
   let pending: Promise<M> | undefined;
-  // One fetch for all the module's screens; a failed fetch is tried again by the next screen.
+  // One fetch for all the module's screens; a failed fetch is tried again on the next draw.
   const once = () => (pending ??= load().catch((e: unknown) => ((pending = undefined), Promise.reject(e))));
-  return (pick) => {
-    const Lazy = lazy(() => once().then((m) => ({ default: pick(m) as ComponentType<Props> })));
-    function Chunked(props: Props) {
-      return <Suspense fallback={null}>{createElement(Lazy, props)}</Suspense>;
-    }
-    return Chunked;
-  };
+  return (pick) => onFirstDraw(() => once().then((m) => pick(m) as ComponentType<Props>)) as ComponentType;
 }
