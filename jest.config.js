@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
   expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|@infinitered|'),
   ...otherIgnored,
 ];
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const appBabel = resolveBabelOptions(__dirname);
 
 module.exports = {
   // Many files start their own backends; on a busy machine a start can take longer than five seconds.
@@ -18,6 +21,13 @@ module.exports = {
       testEnvironment: '<rootDir>/jest.env.js',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,
+      // jest-expo's transform, with the app's `import()` split points loaded as requires.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { ...appBabel, plugins: [require.resolve('./tests/dynamicImportAsRequire.js')] },
+        ],
+      },
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/tests/**/*.test.ts?(x)',

@@ -28,4 +28,11 @@ if (defaultStore) {
   config.cacheStores = [new Store({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 }
 
+// Texts in the string tables stay as written: escaping every non-ASCII character (the minifier's default)
+// makes a table in a non-Latin script up to six times its size.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -7,6 +7,8 @@ const BENCHES = [
   ['realtime delivery', 'local-backend/realtime/bench.ts'],
   ['feed load', 'local-backend/bench/feed.ts'],
   ['conversations load', 'local-backend/bench/inbox.ts'],
+  ['chat pages', 'local-backend/bench/chat.ts'],
+  ['bundle sizes', 'scripts/bench-bundle.mjs'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
 ];
 

@@ -20,6 +20,7 @@ import {
   type DiscoveryFixture,
   type Viewer,
 } from './discovery-fixture';
+import { nodeFetch } from './backend';
 
 // Two live clients on a shared machine: joins can take longer than the default five seconds.
 jest.setTimeout(30_000);
@@ -184,6 +185,49 @@ describe('adding, removing and swapping', () => {
 });
 
 describe('auto-activation', () => {
+  it.each([5, 50])(
+    'fills every free slot in one call of two requests with %i matches whose chats are long',
+    async (n) => {
+      let requests = 0;
+      const counting: typeof fetch = (input, init) => ((requests += 1), nodeFetch(input, init));
+      const me = await fx.viewer({}, counting);
+      const others = await Promise.all(Array.from({ length: n }, () => fx.viewer({ gender: 'sister' })));
+      const ids: string[] = [];
+      for (const o of others) ids.push(await matchOf(me, o));
+      // Six rows a chat, the member's own last: more than a probe of four rows a chat would see.
+      const rows = ids.flatMap((matchId, i) => [
+        ...Array.from({ length: 5 }, (_, k) => ({
+          match_id: matchId,
+          sender_id: others[i].id,
+          content: `m${k}`,
+        })),
+        { match_id: matchId, sender_id: me.id, content: 'reply' },
+      ]);
+      expect((await fx.service.from('messages').insert(rows)).error).toBeNull();
+      const store = new MemoryStore();
+      await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
+      const d: ActiveDeps = { db: me.client, store, userId: me.id };
+      const entries = ids.map((matchId, i) => ({ matchId, otherUserId: others[i].id }));
+      requests = 0;
+      expect(await autoActivation(d, entries)).toEqual(ids.slice(0, 5));
+      // The probe and the flags' write.
+      expect(requests).toBe(2);
+    },
+    120_000,
+  );
+
+  it("tells who wrote only in the caller's own matches", async () => {
+    const { me, others, ids } = await memberWith(1);
+    await me.client.rpc('send_chat_message', { p_match_id: ids[0], p_content: 'hi', p_message_type: 'text' });
+    const stranger = await fx.viewer();
+    const ask = (v: Viewer) => v.client.rpc('conversation_writers', { p_match_ids: ids });
+    expect((await ask(me)).data).toEqual([{ match_id: ids[0], sender_id: me.id }]);
+    expect((await ask(others[0])).data).toEqual([{ match_id: ids[0], sender_id: me.id }]);
+    expect((await ask(stranger)).data).toEqual([]);
+    // Staff have no member of their own in these matches.
+    expect((await fx.service.rpc('conversation_writers', { p_match_ids: ids })).data).toEqual([]);
+  });
+
   it('takes only matches in which both members wrote, newest first, into free slots, without a notice', async () => {
     const { me, others, ids, store, d } = await memberWith(3);
     const say = (v: Viewer, m: string) =>

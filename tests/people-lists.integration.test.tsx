@@ -279,6 +279,29 @@ describe('the Explore lists', () => {
     await service(fx.service.from('interests').delete().eq('from_user_id', me.id).eq('to_user_id', s.id));
   });
 
+  it('a chip switch reads the chosen list and the blocks once, not every list', async () => {
+    const paths: string[] = [];
+    const spy: typeof fetch = (input, init) => {
+      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      return nodeFetch(input, init);
+    };
+    show(<ExploreScreen />, fx.backend.client({ accessToken: async () => me.token, global: { fetch: spy } }));
+    await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    // The focus: one blocks read (both directions, two requests) for all five lists.
+    await waitFor(() => expect(paths.filter((p) => p.endsWith('/blocks'))).toHaveLength(2), {
+      timeout: 15_000,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    paths.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('explore-chip-favorites')));
+    await waitFor(() => expect(cardIds()).toEqual(['E', 'B']), { timeout: 15_000 });
+    await new Promise((r) => setTimeout(r, 500));
+    const reads = paths.filter((p) => !p.includes('/realtime/'));
+    expect(reads.filter((p) => p.endsWith('/blocks'))).toHaveLength(2);
+    // The saved set, and the favourites list: its ids (the saved set again) and their profiles.
+    expect(reads.filter((p) => /interests|profile_views|passes|skipped/.test(p))).toEqual([]);
+  });
+
   describe('a failed read', () => {
     let refused = 0;
     const down = () => {

@@ -1,5 +1,6 @@
 // One conversations load of the Messages tab (the app's own loader, real supabase-js over HTTP) against an
-// in-process backend, for a member with 5 and with 50 matches: requests and time per load.
+// in-process backend, for a member with 5 and with 50 matches: requests and time per load, and the
+// requests of a first open until the active slots are filled.
 // Run: npx tsx local-backend/bench/inbox.ts [runs]
 import { performance } from 'node:perf_hooks';
 
@@ -81,7 +82,17 @@ async function measure(n: number) {
     });
     const store = memoryStore();
     const d = { db, store, userId: me.user.id };
-    await loadConversations(d);
+    // First open on a new device: each load fills free slots; the app loads again on every change of the
+    // flags, so count the loads (and their requests) until the active list stops changing.
+    requests = 0;
+    let firstOpenLoads = 0;
+    for (;;) {
+      const out = await loadConversations(d);
+      firstOpenLoads += 1;
+      // Null: nothing was added.
+      if (out.active === null || firstOpenLoads >= 20) break;
+    }
+    const firstOpenRequests = requests;
     const times: number[] = [];
     let trips = 0;
     let shown = 0;
@@ -96,6 +107,8 @@ async function measure(n: number) {
     times.sort((a, b) => a - b);
     return {
       matches: n,
+      firstOpenRequests,
+      firstOpenLoads,
       requests: trips,
       withLastMessage: shown,
       p50ms: +times[Math.floor(times.length / 2)].toFixed(1),

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import { Html, type MixedStyleRecord } from '../shell/components/Html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
@@ -91,7 +91,7 @@ export function ContentModal({ slug, visible, onClose }: ContentModalProps) {
             contentContainerStyle={{ paddingHorizontal: Spacing.lg, paddingBottom: insets.bottom + 32 }}
             testID="content-body"
           >
-            <RenderHtml contentWidth={width - 2 * Spacing.lg} source={source} tagsStyles={tagsStyles} />
+            <Html contentWidth={width - 2 * Spacing.lg} source={source} tagsStyles={tagsStyles} />
           </ScrollView>
         )}
       </View>

@@ -252,7 +252,7 @@ export class ChatController extends ChatStore<ChatState> {
     const oldest = s.messages.find((m) => !isPending(m)) ?? s.messages[0];
     const seq = this.loadSeq;
     this.set({ loadingOlder: true });
-    const page = await loadPage(db, route.matchId, oldest.created_at);
+    const page = await loadPage(db, route.matchId, oldest);
     if (seq !== this.loadSeq) return;
     this.set(afterOlderPage(this.state.messages, page));
   }

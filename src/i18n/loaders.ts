@@ -3,33 +3,31 @@ import type { LocaleTable } from './types';
 
 export type LocaleModule = { default: LocaleTable };
 
-// One loader per non-English language. A table's module is evaluated only when its language is first
-// used: a require inside a function runs the module on first call (the bundler keeps it lazy).
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function keeps each table lazy */
-const lazy = (mod: () => unknown) => () => Promise.resolve(mod() as LocaleModule);
+// One loader per non-English language. Each `import()` is a split point: on the web the table is a chunk of
+// its own, fetched and evaluated only when its language is first used.
 export const LOCALE_LOADERS: Record<LocaleCode, () => Promise<LocaleModule>> = {
-  ar: lazy(() => require('./locales/ar')),
-  az: lazy(() => require('./locales/az')),
-  bn: lazy(() => require('./locales/bn')),
-  bs: lazy(() => require('./locales/bs')),
-  de: lazy(() => require('./locales/de')),
-  es: lazy(() => require('./locales/es')),
-  fa: lazy(() => require('./locales/fa')),
-  fr: lazy(() => require('./locales/fr')),
-  ha: lazy(() => require('./locales/ha')),
-  hi: lazy(() => require('./locales/hi')),
-  id: lazy(() => require('./locales/id')),
-  ms: lazy(() => require('./locales/ms')),
-  nl: lazy(() => require('./locales/nl')),
-  pa: lazy(() => require('./locales/pa')),
-  ps: lazy(() => require('./locales/ps')),
-  ru: lazy(() => require('./locales/ru')),
-  so: lazy(() => require('./locales/so')),
-  sq: lazy(() => require('./locales/sq')),
-  sw: lazy(() => require('./locales/sw')),
-  ta: lazy(() => require('./locales/ta')),
-  tr: lazy(() => require('./locales/tr')),
-  ur: lazy(() => require('./locales/ur')),
-  uz: lazy(() => require('./locales/uz')),
-  wo: lazy(() => require('./locales/wo')),
+  ar: () => import('./locales/ar'),
+  az: () => import('./locales/az'),
+  bn: () => import('./locales/bn'),
+  bs: () => import('./locales/bs'),
+  de: () => import('./locales/de'),
+  es: () => import('./locales/es'),
+  fa: () => import('./locales/fa'),
+  fr: () => import('./locales/fr'),
+  ha: () => import('./locales/ha'),
+  hi: () => import('./locales/hi'),
+  id: () => import('./locales/id'),
+  ms: () => import('./locales/ms'),
+  nl: () => import('./locales/nl'),
+  pa: () => import('./locales/pa'),
+  ps: () => import('./locales/ps'),
+  ru: () => import('./locales/ru'),
+  so: () => import('./locales/so'),
+  sq: () => import('./locales/sq'),
+  sw: () => import('./locales/sw'),
+  ta: () => import('./locales/ta'),
+  tr: () => import('./locales/tr'),
+  ur: () => import('./locales/ur'),
+  uz: () => import('./locales/uz'),
+  wo: () => import('./locales/wo'),
 };

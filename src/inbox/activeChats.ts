@@ -211,7 +211,7 @@ export type ConversationRef = { matchId: string; otherUserId: string };
 
 /**
  * Fills free slots with the most recently active matches in which both members have written: the entries
- * come sorted newest activity first; a probe of at most 4 rows a candidate tells who wrote where.
+ * come sorted newest activity first; one probe tells who wrote where.
  */
 export async function autoActivation(
   d: ActiveDeps,
@@ -227,17 +227,12 @@ export async function autoActivation(
   if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
   let rows: { match_id: string; sender_id: string }[] = [];
   try {
-    const { data, error } = await d.db
-      .from('messages')
-      .select('match_id, sender_id')
-      .in(
-        'match_id',
-        candidates.map((c) => c.matchId),
-      )
-      .neq('message_type', 'system')
-      .limit(4 * candidates.length);
+    // Who wrote in each candidate: one request, whatever the number of matches and messages.
+    const { data, error } = await d.db.rpc('conversation_writers', {
+      p_match_ids: candidates.map((c) => c.matchId),
+    });
     if (error || !Array.isArray(data)) return null;
-    rows = data;
+    rows = data as typeof rows;
   } catch {
     return null;
   }

@@ -35,7 +35,7 @@ import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { timeAgo, yearAge } from './ageStats';
 import { openExploreChannels } from './channels';
-import { readSavedSet, saveProfile, unsaveProfile } from './data';
+import { readBlockedSet, readSavedSet, saveProfile, unsaveProfile } from './data';
 import {
   badgeText,
   CHIP_KEYS,
@@ -142,7 +142,8 @@ export function ExploreScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [saved, setSaved] = useState<Set<string>>(() => new Set());
   const [unseen, setUnseen] = useState(0);
-  const blocked = useRef<{ set: Set<string>; loaded: boolean }>({ set: new Set(), loaded: false });
+  // The member's blocks, read once for every list a focus or a chip switch reloads.
+  const blocked = useRef<Promise<Set<string>> | null>(null);
   const lastInitial = useRef<string | null>(null);
   const chipRow = useRef<ScrollView>(null);
   const chipBoxes = useRef<Partial<Record<ListKey, { x: number; width: number }>>>({});
@@ -168,8 +169,8 @@ export function ExploreScreen() {
         // then a forced, shown load of the same list
         silent = false;
       }
-      const res = await loadList(deps, key, blocked.current.loaded ? blocked.current.set : undefined);
-      if (!blocked.current.loaded) blocked.current = { set: res.blocked, loaded: true };
+      blocked.current ??= readBlockedSet(supabase, userId);
+      const res = await loadList(deps, key, blocked.current);
       if (!res.ok) {
         // Keep whatever copy there is, in memory and on the device.
         if (!silent && selectedRef.current === key) {
@@ -207,15 +208,16 @@ export function ExploreScreen() {
     };
   }, [userId, deps, show]);
 
-  // Focus (and each change of list while focused): saved set, blocks afresh, every list reloaded.
+  // Focus: saved set, blocks afresh, every list reloaded. A change of list reloads only that list.
   useFocusEffect(
     useCallback(() => {
       if (!userId) return;
       void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
-      blocked.current = { set: blocked.current.set, loaded: false };
-      void loadTab(selected, false, true);
-      for (const k of CHIP_KEYS) if (k !== selected) void loadTab(k, true, true);
-    }, [userId, selected, loadTab]),
+      blocked.current = null;
+      const shown = selectedRef.current;
+      void loadTab(shown, false, true);
+      for (const k of CHIP_KEYS) if (k !== shown) void loadTab(k, true, true);
+    }, [userId, loadTab]),
   );
 
   useFocusEffect(
@@ -251,6 +253,11 @@ export function ExploreScreen() {
       setFailed(false);
       setSelected(key);
       setVisible(PAGE);
+      if (userId) {
+        void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
+        blocked.current = null;
+        void loadTab(key, false, true);
+      }
       if (key === 'visited') void markVisitorsSeen(deps).then((ok) => ok && setUnseen(0));
       const box = chipBoxes.current[key];
       if (box) {
@@ -260,7 +267,7 @@ export function ExploreScreen() {
         });
       }
     },
-    [deps, windowWidth],
+    [deps, windowWidth, userId, loadTab],
   );
 
   useFocusEffect(

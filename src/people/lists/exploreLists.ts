@@ -86,10 +86,14 @@ export type ListLoad = { ok: boolean; list: ListCache; blocked: Set<string> };
  * One list, fresh from the backend. `ok` is false when a read failed: the caller keeps what it had rather
  * than show a failure as "no one".
  */
-export async function loadList(d: ExploreDeps, key: ListKey, knownBlocked?: Set<string>): Promise<ListLoad> {
+export async function loadList(
+  d: ExploreDeps,
+  key: ListKey,
+  knownBlocked?: Set<string> | Promise<Set<string>>,
+): Promise<ListLoad> {
   const [read, blocked] = await Promise.all([
     readListRefs(d, key),
-    knownBlocked ? Promise.resolve(knownBlocked) : readBlockedSet(d.db, d.userId),
+    knownBlocked ?? readBlockedSet(d.db, d.userId),
   ]);
   const refs: ListRef[] = [];
   const seen = new Set<string>();

@@ -159,7 +159,7 @@ export class NotificationCentre {
       ),
       api.subscribe(
         `wali-dm-notif-${userId}`,
-        [{ event: 'INSERT', table: 'wali_direct_messages' }],
+        [{ event: 'INSERT', table: 'wali_direct_messages', filter: `recipient_id=eq.${userId}` }],
         guard((c) => this.onDirectMessage(c, gen)),
       ),
       api.subscribe(

@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import { Html, type MixedStyleRecord } from '../components/Html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -165,7 +165,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
             <Text style={styles.time}>{clockTime(item.created_at, language)}</Text>
           </View>
           {html ? (
-            <RenderHtml
+            <Html
               contentWidth={width - 112}
               source={{ html: item.body }}
               tagsStyles={tagsStyles}
