@@ -141,6 +141,22 @@ describe.each(
       refresh_token: String(again.body.refresh_token),
     });
     expect(second.data.user?.id).toBe(data.user?.id);
+    // Signing in on another device leaves the first session working.
+    expect((await client.auth.getUser()).error).toBeNull();
+  });
+
+  it.each([
+    ['a banned account', `banned_until = now() + interval '1 day'`, 'User is banned'],
+    ['a deleted account', 'deleted_at = now()', 'Account deleted'],
+  ])('gives %s no session', async (_name, change, message) => {
+    const phone = freshNumber();
+    expect((await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone), phone })).status).toBe(200);
+    await backend.ctx.db.admin((tx) =>
+      tx.query(`update auth.users set ${change} where phone = $1`, [phone.slice(1)]),
+    );
+    const res = await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone), phone });
+    expect(res.status).toBe(403);
+    expect(res.body.error).toBe(message);
   });
 
   it('refuses a token of one number offered for another', async () => {
