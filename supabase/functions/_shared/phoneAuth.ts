@@ -66,7 +66,8 @@ export function phoneAuthHandler(deps: PhoneAuthDeps): Handler {
     if (account.banned) throw new Refusal(403, 'User is banned');
     // The session is opened with a fresh random password that nobody ever sees: the auth service has no
     // other way to start a session for a number verified elsewhere.
-    const password = base64url(random(32));
+    // A letter of each case, a digit and a symbol first, for a project that asks for every kind.
+    const password = `Aa1!${base64url(random(32))}`;
     await deps.backend.admin.update(account.id, {
       password,
       ...(account.confirmed ? {} : { phone_confirm: true }),

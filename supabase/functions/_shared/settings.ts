@@ -25,6 +25,10 @@ export const backendSettings = (env: Env): BackendSettings => ({
   serviceKey: required(env, 'SUPABASE_SERVICE_ROLE_KEY'),
 });
 
+/** The keys the app may present as "apikey": the project's public key, and a publishable key it is built with. */
+export const publicKeys = (env: Env): string[] =>
+  [env('SUPABASE_ANON_KEY'), env('APP_PUBLIC_KEY')].map((k) => k?.trim() ?? '').filter(Boolean);
+
 export const phoneSettings = (env: Env) => ({
   projectId: required(env, 'FIREBASE_PROJECT_ID'),
   jwksUrl: optional(env, 'FIREBASE_JWKS_URL', GOOGLE_SECURETOKEN_JWKS),

@@ -2,7 +2,7 @@
 import { backendClient } from '../_shared/backend.ts';
 import { phoneAuthHandler } from '../_shared/phoneAuth.ts';
 import { phoneTokenVerifier } from '../_shared/phoneToken.ts';
-import { backendSettings, phoneSettings } from '../_shared/settings.ts';
+import { backendSettings, phoneSettings, publicKeys } from '../_shared/settings.ts';
 
 const env = (name: string) => Deno.env.get(name);
 const backend = backendSettings(env);
@@ -10,7 +10,7 @@ const backend = backendSettings(env);
 Deno.serve(
   phoneAuthHandler({
     backend: backendClient(backend),
-    projectKeys: [backend.anonKey],
+    projectKeys: publicKeys(env),
     verify: phoneTokenVerifier(phoneSettings(env)),
     log: (m) => console.error(`firebase-phone-auth ${m}`),
   }),
