@@ -400,6 +400,13 @@ export function MessagesScreen() {
     </View>
   );
 
+  // A press, not a scroll, loads the next page: it works however tall the screen is.
+  const showMore = (testID: string, onPress: () => void) => (
+    <Pressable onPress={onPress} testID={testID}>
+      <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
+    </Pressable>
+  );
+
   const requestsContent = inbox.reqLoading ? (
     spinner('requests-loading')
   ) : inbox.requests.length === 0 ? (
@@ -424,6 +431,7 @@ export function MessagesScreen() {
           onAccept={() => void handleAccept(item)}
         />
       ))}
+      {inbox.reqMore ? showMore('requests-show-more', () => void controller.moreRequests()) : null}
     </View>
   );
 
@@ -485,6 +493,7 @@ export function MessagesScreen() {
           </View>
         ) : null,
       )}
+      {inbox.sentMore ? showMore('sent-show-more', () => void controller.moreSent()) : null}
     </View>
   );
 

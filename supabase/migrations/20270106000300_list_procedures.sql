@@ -111,6 +111,33 @@ as $$
     ) s;
 $$;
 
+-- Whether the caller has a match with another member (any status, or only an active one).
+create or replace function public.caller_matched_with(p_other uuid, p_active_only boolean)
+returns boolean
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select exists (
+    select 1 from public.matches m
+     where (not p_active_only or m.status = 'active')
+       and ((m.user1_id = auth.uid() and m.user2_id = p_other)
+         or (m.user2_id = auth.uid() and m.user1_id = p_other))
+  );
+$$;
+
+-- Whether the caller blocked another member.
+create or replace function public.caller_blocked(p_other uuid)
+returns boolean
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select exists (select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = p_other);
+$$;
+
 -- Requests to the caller: pending, with a note, sent in the last 72 hours, from members with whom the
 -- caller has no active match and whom the caller has not blocked; newest first, a page at a time.
 create or replace function public.inbox_requests(p_offset integer default 0, p_limit integer default 50)
@@ -143,15 +170,8 @@ as $$
      and i.status = 'pending'
      and i.message is not null
      and i.created_at > now() - interval '72 hours'
-     and not exists (
-       select 1 from public.matches m
-        where m.status = 'active'
-          and ((m.user1_id = auth.uid() and m.user2_id = i.from_user_id)
-            or (m.user2_id = auth.uid() and m.user1_id = i.from_user_id))
-     )
-     and not exists (
-       select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = i.from_user_id
-     )
+     and not public.caller_matched_with(i.from_user_id, true)
+     and not public.caller_blocked(i.from_user_id)
    order by i.created_at desc, i.id
   offset greatest(coalesce(p_offset, 0), 0)
    limit public.list_page_size(p_limit);
@@ -185,14 +205,8 @@ as $$
      and i.message is not null
      and not coalesce(i.is_rematch, false)
      and (i.status = 'rejected' or (i.status = 'pending' and i.created_at > now() - interval '72 hours'))
-     and not exists (
-       select 1 from public.matches m
-        where (m.user1_id = auth.uid() and m.user2_id = i.to_user_id)
-           or (m.user2_id = auth.uid() and m.user1_id = i.to_user_id)
-     )
-     and not exists (
-       select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = i.to_user_id
-     )
+     and not public.caller_matched_with(i.to_user_id, false)
+     and not public.caller_blocked(i.to_user_id)
    order by i.created_at desc, i.id
   offset greatest(coalesce(p_offset, 0), 0)
    limit public.list_page_size(p_limit);
@@ -237,9 +251,7 @@ as $$
     join public.public_profiles p on p.user_id = x.other
     left join public.interests r
       on r.from_user_id = x.other and r.to_user_id = auth.uid() and r.status = 'pending'
-   where not exists (
-           select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = x.other
-         )
+   where not public.caller_blocked(x.other)
      and not exists (
            select 1 from public.interests d
             where d.from_user_id = x.other and d.to_user_id = auth.uid() and d.status = 'rejected'
@@ -284,12 +296,7 @@ as $$
     ) u on true
    where i.to_user_id = auth.uid()
      and i.status = 'rejected'
-     and not exists (
-       select 1 from public.matches a
-        where a.status = 'active'
-          and ((a.user1_id = auth.uid() and a.user2_id = i.from_user_id)
-            or (a.user2_id = auth.uid() and a.user1_id = i.from_user_id))
-     )
+     and not public.caller_matched_with(i.from_user_id, true)
    order by i.created_at desc, i.id
   offset greatest(coalesce(p_offset, 0), 0)
    limit public.list_page_size(p_limit);
@@ -423,6 +430,8 @@ declare f text;
 begin
   foreach f in array array[
     'public.list_page_size(integer)',
+    'public.caller_matched_with(uuid, boolean)',
+    'public.caller_blocked(uuid)',
     'public.people_list(text, integer, integer)',
     'public.people_by_ids(uuid[])',
     'public.visitor_age_counts(integer)',

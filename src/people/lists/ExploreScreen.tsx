@@ -42,6 +42,7 @@ import {
   countUnseenVisitors,
   isListKey,
   loadList,
+  loadMoreList,
   markVisitorsSeen,
   readExploreCache,
   writeExploreCache,
@@ -169,7 +170,7 @@ export function ExploreScreen() {
         silent = false;
       }
       const res = await loadList(deps, key, blocked.current.loaded ? blocked.current.set : undefined);
-      if (!blocked.current.loaded) blocked.current = { set: res.blocked, loaded: true };
+      if (!blocked.current.loaded && res.blocked) blocked.current = { set: res.blocked, loaded: true };
       if (!res.ok) {
         // Keep whatever copy there is, in memory and on the device.
         if (!silent && selectedRef.current === key) {
@@ -319,6 +320,29 @@ export function ExploreScreen() {
       await saveProfile(supabase, userId, id);
       setSaved((s) => new Set(s).add(id));
     }
+  };
+
+  // The grid's end came near (or the first page does not fill the screen): show the next ten, and fetch the
+  // next page of the list once every loaded entry is shown.
+  const loadingMore = useRef(false);
+  const onEndReached = () => {
+    const key = selectedRef.current;
+    const held = cache.current[key];
+    if (visible < entries.length) setVisible((v) => v + PAGE);
+    if (!held || held.next === undefined || visible + PAGE <= entries.length || loadingMore.current) return;
+    loadingMore.current = true;
+    void loadMoreList(deps, key, held, blocked.current.set)
+      .then((res) => {
+        // A reload that replaced the list meanwhile wins.
+        if (!res.ok || cache.current[key] !== held) return;
+        cache.current = { ...cache.current, [key]: res.list };
+        writeExploreCache(deviceStore, userId, cache.current);
+        show(key, res.list);
+        setVisible((v) => Math.max(v, Math.min(res.list.profiles.length, entries.length + PAGE)));
+      })
+      .finally(() => {
+        loadingMore.current = false;
+      });
   };
 
   const onRefresh = () => {
@@ -478,9 +502,7 @@ export function ExploreScreen() {
         ListHeaderComponent={selected === 'visited' ? <StatsGraph stats={stats} t={t} /> : null}
         ListEmptyComponent={listEmpty}
         onEndReachedThreshold={0.3}
-        onEndReached={() => {
-          if (visible < entries.length) setVisible((v) => v + PAGE);
-        }}
+        onEndReached={onEndReached}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.primary} />
         }
