@@ -7,6 +7,7 @@ const BENCHES = [
   ['realtime delivery', 'local-backend/realtime/bench.ts'],
   ['feed load', 'local-backend/bench/feed.ts'],
   ['conversations load', 'local-backend/bench/inbox.ts'],
+  ['screen loads at the demo size and a well-liked member', 'scripts/bench-sizes.ts'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
 ];
 

@@ -174,6 +174,9 @@ export async function seedHeavyMember(
         [bigMatchId, smallMatchId, opts.guardianId, s.guardianUnreadBig, s.guardianUnreadSmall],
       );
     }
+    // Fresh statistics after a bulk write, as a hosted database's autovacuum would gather them.
+    for (const table of ['profiles', 'profile_views', 'interests', 'matches', 'messages', 'wali_chat_access'])
+      await tx.query(`analyze public.${table}`);
     return { visitors, likers, requesters, closed, rejecters, bigMatchId, smallMatchId };
   });
 }

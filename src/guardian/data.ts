@@ -6,14 +6,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { readPeople } from '../people/lists/data';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
-import {
-  countUnreadNotices,
-  parseLastSeen,
-  subscribeChanges,
-  waliLastSeenKey,
-  waliUnreadCounts,
-} from '../shell/tabs/tabsApi';
+import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
+import { parseLastSeen, waliLastSeenKey, waliUnreadCounts } from './unread';
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */

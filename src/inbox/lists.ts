@@ -4,7 +4,7 @@
 // copy) instead of drawing an empty list over a network error. None throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidsOnly } from '../discovery/data';
+import { isUuid, uuidChunks, uuidsOnly } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';
@@ -91,6 +91,19 @@ const toTime = (iso: string | null): number => (iso ? Date.parse(iso) || 0 : 0);
 
 const KINDS: readonly string[] = ['text', 'image', 'voice', 'sticker', 'system'];
 
+/** Other members' card columns by id, read in request bodies of up to 100 ids; not ok when one read failed. */
+async function readCards(db: SupabaseClient, ids: string[]): Promise<Read<InboxProfile>> {
+  const reads = await Promise.all(
+    uuidChunks(ids).map((c) => read<InboxProfile>(() => db.rpc('member_cards', { p_ids: c }))),
+  );
+  const rows: InboxProfile[] = [];
+  for (const r of reads) {
+    if (!r.ok) return { ok: false };
+    rows.push(...r.rows.filter((p) => p && typeof p.user_id === 'string'));
+  }
+  return { ok: true, rows };
+}
+
 // ---- conversations ----------------------------------------------------------------------------------------
 
 type ConversationRow = {
@@ -141,22 +154,14 @@ export async function loadConversations(d: ListDeps & { store: KeyValueStore }):
     otherUserId: m.user1_id === me ? m.user2_id : m.user1_id,
   }));
   const [people, endedPeople] = await Promise.all([
-    rows.length
-      ? read<InboxProfile>(() =>
-          d.db
-            .from('public_profiles')
-            .select('*')
-            .in('user_id', uuidsOnly(rows.map((r) => r.other_user_id))),
-        )
-      : Promise.resolve<Read<InboxProfile>>({ ok: true, rows: [] }),
-    endedOthers.length
-      ? read<{ user_id: string }>(() =>
-          d.db
-            .from('public_profiles')
-            .select('user_id')
-            .in('user_id', uuidsOnly(endedOthers.map((u) => u.otherUserId))),
-        )
-      : Promise.resolve<Read<{ user_id: string }>>({ ok: true, rows: [] }),
+    readCards(
+      d.db,
+      rows.map((r) => r.other_user_id),
+    ),
+    readCards(
+      d.db,
+      endedOthers.map((u) => u.otherUserId),
+    ),
   ]);
 
   let conversations: ConversationItem[] | null = null;

@@ -138,6 +138,37 @@ as $$
   select exists (select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = p_other);
 $$;
 
+-- The inbox cards' columns of another member as the caller may see them (none across a block).
+create or replace function public.member_card(p_user uuid)
+returns jsonb
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select jsonb_build_object(
+    'user_id', p.user_id, 'full_name', p.full_name, 'gender', p.gender, 'date_of_birth', p.date_of_birth,
+    'photos', p.photos, 'blur_photos', p.blur_photos, 'is_verified', p.is_verified, 'has_wali', p.has_wali,
+    'latitude', p.latitude, 'longitude', p.longitude, 'location_city', p.location_city,
+    'location_country', p.location_country, 'nationality', p.nationality, 'sect', p.sect,
+    'religiosity', p.religiosity, 'marital_status', p.marital_status,
+    'open_to_any_nationality', p.open_to_any_nationality, 'last_seen_at', p.last_seen_at, 'is_demo', p.is_demo
+  )
+    from public.public_profiles p
+   where p.user_id = p_user;
+$$;
+
+-- The cards of the members named, in one body; at most 100 ids.
+create or replace function public.member_cards(p_ids uuid[])
+returns setof jsonb
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select c from unnest(coalesce(p_ids[1:100], '{}')) u, public.member_card(u) c where c is not null;
+$$;
+
 -- Requests to the caller: pending, with a note, sent in the last 72 hours, from members with whom the
 -- caller has no active match and whom the caller has not blocked; newest first, a page at a time.
 create or replace function public.inbox_requests(p_offset integer default 0, p_limit integer default 50)
@@ -155,26 +186,23 @@ stable
 security invoker
 set search_path = public
 as $$
-  select i.id, i.from_user_id, i.message, i.created_at, i.status, coalesce(i.is_rematch, false),
-         jsonb_build_object(
-           'user_id', p.user_id, 'full_name', p.full_name, 'photos', p.photos, 'blur_photos', p.blur_photos,
-           'is_verified', p.is_verified, 'has_wali', p.has_wali, 'latitude', p.latitude,
-           'longitude', p.longitude, 'location_city', p.location_city, 'location_country', p.location_country,
-           'nationality', p.nationality, 'sect', p.sect, 'religiosity', p.religiosity,
-           'marital_status', p.marital_status, 'open_to_any_nationality', p.open_to_any_nationality,
-           'date_of_birth', p.date_of_birth, 'is_demo', p.is_demo
-         )
-    from public.interests i
-    join public.public_profiles p on p.user_id = i.from_user_id
-   where i.to_user_id = auth.uid()
-     and i.status = 'pending'
-     and i.message is not null
-     and i.created_at > now() - interval '72 hours'
-     and not public.caller_matched_with(i.from_user_id, true)
-     and not public.caller_blocked(i.from_user_id)
-   order by i.created_at desc, i.id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+  -- The cards are built for the page's rows only.
+  select x.*, public.member_card(x.from_user_id)
+    from (
+      select i.id, i.from_user_id, i.message, i.created_at, i.status, coalesce(i.is_rematch, false)
+        from public.interests i
+       where i.to_user_id = auth.uid()
+         and i.status = 'pending'
+         and i.message is not null
+         and i.created_at > now() - interval '72 hours'
+         and not public.caller_matched_with(i.from_user_id, true)
+         and not public.caller_blocked(i.from_user_id)
+         and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id)
+       order by i.created_at desc, i.id
+      offset greatest(coalesce(p_offset, 0), 0)
+       limit public.list_page_size(p_limit)
+    ) x
+   order by x.created_at desc, x.id;
 $$;
 
 -- The caller's own interests with a note (no rematches): declined ones at any age, pending ones for 72
@@ -194,22 +222,22 @@ stable
 security invoker
 set search_path = public
 as $$
-  select i.id, i.to_user_id, i.message, i.created_at, i.status, i.rejection_reason,
-         jsonb_build_object(
-           'user_id', p.user_id, 'full_name', p.full_name, 'photos', p.photos, 'blur_photos', p.blur_photos,
-           'is_verified', p.is_verified, 'has_wali', p.has_wali
-         )
-    from public.interests i
-    join public.public_profiles p on p.user_id = i.to_user_id
-   where i.from_user_id = auth.uid()
-     and i.message is not null
-     and not coalesce(i.is_rematch, false)
-     and (i.status = 'rejected' or (i.status = 'pending' and i.created_at > now() - interval '72 hours'))
-     and not public.caller_matched_with(i.to_user_id, false)
-     and not public.caller_blocked(i.to_user_id)
-   order by i.created_at desc, i.id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+  select x.*, public.member_card(x.to_user_id)
+    from (
+      select i.id, i.to_user_id, i.message, i.created_at, i.status, i.rejection_reason
+        from public.interests i
+       where i.from_user_id = auth.uid()
+         and i.message is not null
+         and not coalesce(i.is_rematch, false)
+         and (i.status = 'rejected' or (i.status = 'pending' and i.created_at > now() - interval '72 hours'))
+         and not public.caller_matched_with(i.to_user_id, false)
+         and not public.caller_blocked(i.to_user_id)
+         and exists (select 1 from public.public_profiles p where p.user_id = i.to_user_id)
+       order by i.created_at desc, i.id
+      offset greatest(coalesce(p_offset, 0), 0)
+       limit public.list_page_size(p_limit)
+    ) x
+   order by x.created_at desc, x.id;
 $$;
 
 -- Closed connections, unmatched tab: the caller's unmatched matches, newest unmatch first, each with the
@@ -242,13 +270,13 @@ as $$
   )
   select x.id, x.other, x.unmatched_by, p.full_name, p.photos, p.blur_photos, p.has_wali,
          (select max(g.created_at) from public.messages g where g.match_id = x.id),
-         (select o.status from public.interests o
-           where o.from_user_id = auth.uid() and o.to_user_id = x.other and o.status in ('pending', 'rejected')
-           limit 1),
+         o.status,
          r.id is not null,
          r.message
     from mine x
     join public.public_profiles p on p.user_id = x.other
+    left join public.interests o
+      on o.from_user_id = auth.uid() and o.to_user_id = x.other and o.status in ('pending', 'rejected')
     left join public.interests r
       on r.from_user_id = x.other and r.to_user_id = auth.uid() and r.status = 'pending'
    where not public.caller_blocked(x.other)
@@ -432,6 +460,8 @@ begin
     'public.list_page_size(integer)',
     'public.caller_matched_with(uuid, boolean)',
     'public.caller_blocked(uuid)',
+    'public.member_card(uuid)',
+    'public.member_cards(uuid[])',
     'public.people_list(text, integer, integer)',
     'public.people_by_ids(uuid[])',
     'public.visitor_age_counts(integer)',

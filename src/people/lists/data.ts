@@ -2,7 +2,7 @@
 // takes the client, so the screens, the tests and the benchmarks run the same code.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidsOnly } from '../../discovery/data';
+import { isUuid, uuidChunks } from '../../discovery/data';
 
 export type PersonRow = {
   user_id: string;
@@ -99,19 +99,15 @@ export async function readBlockedSet(db: SupabaseClient, me: string): Promise<Se
   return out;
 }
 
-/** Ids per request of `readPeople`: they travel in the body, and the backend takes at most 100. */
-const IDS_PER_READ = 100;
-
 /** The entry columns of the members among `ids`, by id; the ids go in request bodies, 100 at a time. */
 export async function readPeople(
   db: SupabaseClient,
   ids: string[],
 ): Promise<{ ok: boolean; byId: Map<string, PersonRow> }> {
-  const clean = [...new Set(uuidsOnly(ids).map((id) => id.toLowerCase()))];
   const byId = new Map<string, PersonRow>();
-  const chunks: string[][] = [];
-  for (let i = 0; i < clean.length; i += IDS_PER_READ) chunks.push(clean.slice(i, i + IDS_PER_READ));
-  const reads = await Promise.all(chunks.map((c) => rowsOf(() => db.rpc('people_by_ids', { p_ids: c }))));
+  const reads = await Promise.all(
+    uuidChunks(ids).map((c) => rowsOf(() => db.rpc('people_by_ids', { p_ids: c }))),
+  );
   for (const r of reads)
     for (const row of r.rows)
       if (typeof row.user_id === 'string') byId.set(row.user_id.toLowerCase(), personOf(row));
