@@ -116,6 +116,14 @@ describe('closed connections at size', () => {
   });
 });
 
+describe('her unread badge at size', () => {
+  it('counts the unread messages of her active matches only, without the read long chat', async () => {
+    expect((await her.client.rpc('my_unread_count')).data).toBe(10);
+    expect((await stranger.client.rpc('my_unread_count')).data).toBe(0);
+    expect((await createClient(backend).rpc('my_unread_count')).error).not.toBeNull();
+  });
+});
+
 describe('guardian counts at size', () => {
   it('counts each chat exactly, however long the other chat is', async () => {
     const rows = await rpcRows(guardian.client, 'wali_unread_counts', { p_seen: {} });

@@ -330,6 +330,24 @@ as $$
    limit public.list_page_size(p_limit);
 $$;
 
+-- The member's unread badge: unread messages of the other side in her active matches, not system rows.
+create or replace function public.my_unread_count()
+returns integer
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select count(*)::integer
+    from public.matches m
+    join public.messages g on g.match_id = m.id
+   where m.status = 'active'
+     and auth.uid() in (m.user1_id, m.user2_id)
+     and not g.is_read
+     and g.sender_id <> auth.uid()
+     and g.message_type <> 'system';
+$$;
+
 -- The guardian's explore badge: his ward's pending interests that he has not decided. The interests'
 -- row rules decide what he may see of her interests.
 create or replace function public.wali_pending_count()
@@ -469,6 +487,7 @@ begin
     'public.inbox_sent(integer, integer)',
     'public.closed_unmatched(integer, integer)',
     'public.closed_rejected(integer, integer)',
+    'public.my_unread_count()',
     'public.wali_pending_count()',
     'public.wali_unread_counts(jsonb)',
     'public.my_guardian_activity(integer)'
