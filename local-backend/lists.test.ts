@@ -86,7 +86,10 @@ describe('inbox lists at size', () => {
 
   it('a sender she blocked, or with whom she has an active match, leaves her requests', async () => {
     const [blocked, matched] = seed.requesters;
-    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [her.user.id, blocked]);
+    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [
+      her.user.id,
+      blocked,
+    ]);
     const [u1, u2] = [her.user.id, matched].sort();
     await sql(`insert into public.matches (user1_id, user2_id) values ($1, $2)`, [u1, u2]);
     const rows = await allPages(her.client, 'inbox_requests');
@@ -142,6 +145,15 @@ describe('guardian counts at size', () => {
     expect(by.get(seed.smallMatchId)).toBe(HEAVY.guardianUnreadSmall);
   });
 
+  it('his explore lists hold all her pending interests and likes, page after page', async () => {
+    expect(await allPages(guardian.client, 'wali_ward_pending', { p_notes: true })).toHaveLength(
+      HEAVY.requests + HEAVY.staleRequests,
+    );
+    expect(await allPages(guardian.client, 'wali_ward_pending', { p_notes: false })).toHaveLength(
+      HEAVY.likes,
+    );
+  });
+
   it('his explore badge counts her undecided pending interests', async () => {
     const { data } = await guardian.client.rpc('wali_pending_count');
     expect(data).toBe(HEAVY.likes + HEAVY.requests + HEAVY.staleRequests);
@@ -163,6 +175,7 @@ describe('as an attacker', () => {
     ['closed_unmatched', {}],
     ['closed_rejected', {}],
     ['my_guardian_activity', {}],
+    ['wali_ward_pending', { p_notes: false }],
   ];
 
   it.each(LISTS)('%s %j gives another member only his own (empty) rows', async (fn, args) => {
@@ -186,7 +199,10 @@ describe('as an attacker', () => {
 
   it('a blocked member drops out of her lists', async () => {
     const viewer = seed.visitors[2];
-    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [viewer, her.user.id]);
+    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [
+      viewer,
+      her.user.id,
+    ]);
     const rows = await allPages(her.client, 'people_list', { p_list: 'visited' });
     expect(rows.map((r) => r.user_id)).not.toContain(viewer);
     await sql(`delete from public.blocks where blocker_id = $1`, [viewer]);
@@ -197,7 +213,9 @@ describe('as an attacker', () => {
     expect((await stranger.client.rpc('wali_pending_count')).data).toBe(0);
     expect((await createClient(backend).rpc('wali_unread_counts', { p_seen: {} })).error).not.toBeNull();
     const other = await makeMember(backend, { direct: true });
-    await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'No grant')`, [other.user.id]);
+    await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'No grant')`, [
+      other.user.id,
+    ]);
     expect(await rpcRows(other.client, 'wali_unread_counts', { p_seen: {} })).toEqual([]);
   });
 
@@ -207,16 +225,23 @@ describe('as an attacker', () => {
       [seed.smallMatchId],
     );
     const { user1_id, user2_id } = m.rows[0];
-    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [user1_id, user2_id]);
+    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [
+      user1_id,
+      user2_id,
+    ]);
     const rows = await rpcRows(guardian.client, 'wali_unread_counts', { p_seen: {} });
     expect(rows.map((r) => r.match_id)).not.toContain(seed.smallMatchId);
-    await sql(`delete from public.blocks where blocker_id = $1 and blocked_user_id = $2`, [user1_id, user2_id]);
+    await sql(`delete from public.blocks where blocker_id = $1 and blocked_user_id = $2`, [
+      user1_id,
+      user2_id,
+    ]);
   });
 
   it('a former guardian gets no counts once the link has ended', async () => {
     await sql(`update public.walis set status = 'removed' where wali_user_id = $1`, [guardian.user.id]);
     expect(await rpcRows(guardian.client, 'wali_unread_counts', { p_seen: {} })).toEqual([]);
     expect((await guardian.client.rpc('wali_pending_count')).data).toBe(0);
+    expect(await rpcRows(guardian.client, 'wali_ward_pending', { p_notes: false })).toEqual([]);
     await sql(`update public.walis set status = 'active' where wali_user_id = $1`, [guardian.user.id]);
   });
 });

@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { HEAVY, type HeavySeed } from '../local-backend/seed/heavy';
 import { loadWaliActivity } from '../src/guardian/activityData';
-import { countUnreadByMatch, useClientForTests } from '../src/guardian/data';
+import { countUnreadByMatch, getPendingPage, useClientForTests } from '../src/guardian/data';
 import { InboxController } from '../src/inbox/inboxController';
 import { loadList, loadMoreList, type ListCache, type ListKey } from '../src/people/lists/exploreLists';
 import { UnmatchedScreen } from '../src/people/lists/UnmatchedScreen';
@@ -98,6 +98,17 @@ describe('her guardian at size', () => {
       HEAVY.guardianUnreadBig,
       HEAVY.guardianUnreadSmall,
     ]);
+  });
+
+  it('his explore lists page through every pending like of hers', async () => {
+    useClientForTests(guardian.client);
+    let page = await getPendingPage(false);
+    const rows = [...(page?.rows ?? [])];
+    while (page?.next !== undefined) {
+      page = await getPendingPage(false, page.next);
+      rows.push(...(page?.rows ?? []));
+    }
+    expect(new Set(rows.map((r) => r.from_user_id))).toEqual(new Set(seed.likers));
   });
 
   it("her activity screen's lists are bounded and its counts whole", async () => {

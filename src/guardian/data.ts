@@ -169,28 +169,25 @@ export type InterestRow = {
   is_rematch: boolean | null;
 };
 
-export const getPendingInterests = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, message, created_at, is_rematch')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .not('message', 'is', null)
-      .order('created_at', { ascending: false }),
-  );
+/** Rows per page of the guardian's explore lists; the backend gives at most 100. */
+export const PENDING_PAGE = 50;
 
-export const getPendingLikes = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, created_at')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .is('message', null)
-      .or('is_rematch.is.null,is_rematch.eq.false')
-      .order('created_at', { ascending: false }),
+export type PendingRow = InterestRow & PersonRow;
+
+/**
+ * One page of his ward's pending interests with a note (`notes`) or her pending likes, newest first, with
+ * the senders' card columns; `next` is where the following page starts. Null when the read failed.
+ */
+export async function getPendingPage(
+  notes: boolean,
+  offset = 0,
+): Promise<{ rows: PendingRow[]; next?: number } | null> {
+  const rows = await many<PendingRow>(() =>
+    client().rpc('wali_ward_pending', { p_notes: notes, p_offset: offset, p_limit: PENDING_PAGE }),
   );
+  if (!rows) return null;
+  return rows.length >= PENDING_PAGE ? { rows, next: offset + rows.length } : { rows };
+}
 
 export const acceptInterestForWard = (interestId: string) =>
   write(() => client().rpc('wali_accept_interest_for_ward', { p_interest_id: interestId }));

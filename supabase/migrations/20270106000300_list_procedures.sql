@@ -348,6 +348,41 @@ as $$
      and g.message_type <> 'system';
 $$;
 
+-- The guardian's explore lists: his ward's pending interests with a note (p_notes) or her pending likes (not
+-- rematches), newest first, a page at a time, with the senders' card columns. The interests' row rules
+-- decide what he may see of her interests.
+create or replace function public.wali_ward_pending(p_notes boolean, p_offset integer default 0, p_limit integer default 50)
+returns table (
+  id uuid,
+  from_user_id uuid,
+  message text,
+  created_at timestamptz,
+  is_rematch boolean,
+  full_name text,
+  photos text[],
+  date_of_birth date,
+  is_verified boolean,
+  blur_photos boolean
+)
+language sql
+stable
+security invoker
+set search_path = public
+as $$
+  select i.id, i.from_user_id, i.message, i.created_at, i.is_rematch,
+         p.full_name, p.photos, p.date_of_birth, p.is_verified, p.blur_photos
+    from public.walis w
+    join public.interests i on i.to_user_id = w.user_id and i.status = 'pending'
+    join public.public_profiles p on p.user_id = i.from_user_id
+   where w.wali_user_id = auth.uid()
+     and w.status = 'active'
+     and case when p_notes then i.message is not null
+              else i.message is null and not coalesce(i.is_rematch, false) end
+   order by i.created_at desc, i.id
+  offset greatest(coalesce(p_offset, 0), 0)
+   limit public.list_page_size(p_limit);
+$$;
+
 -- The guardian's explore badge: his ward's pending interests that he has not decided. The interests'
 -- row rules decide what he may see of her interests.
 create or replace function public.wali_pending_count()
@@ -488,6 +523,7 @@ begin
     'public.closed_unmatched(integer, integer)',
     'public.closed_rejected(integer, integer)',
     'public.my_unread_count()',
+    'public.wali_ward_pending(boolean, integer, integer)',
     'public.wali_pending_count()',
     'public.wali_unread_counts(jsonb)',
     'public.my_guardian_activity(integer)'
