@@ -4,17 +4,31 @@
 // the requests tab loaded, and every closed connection reachable on a screen tall enough to need no scroll.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { HEAVY, type HeavySeed } from '../local-backend/seed/heavy';
 import { loadWaliActivity } from '../src/guardian/activityData';
 import { countUnreadByMatch, getPendingPage, useClientForTests } from '../src/guardian/data';
 import { InboxController } from '../src/inbox/inboxController';
 import { loadList, loadMoreList, type ListCache, type ListKey } from '../src/people/lists/exploreLists';
+import { ExploreScreen } from '../src/people/lists/ExploreScreen';
 import { UnmatchedScreen } from '../src/people/lists/UnmatchedScreen';
 import { memoryStorage, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 import { selectDeviceClient } from './device';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
+jest.mock('../src/shell/services/location', () => ({
+  getCurrentCoords: async () => null,
+  updateProfileCoords: async () => undefined,
+}));
+jest.mock('../src/shell/notifications', () => ({
+  ...jest.requireActual('../src/shell/notifications'),
+  useNotification: () => ({
+    newLikedCount: 0,
+    markAllLikedSeen: () => undefined,
+    markLikedProfileSeen: () => undefined,
+  }),
+}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 const mockNav = {
   navigate: jest.fn(),
@@ -27,6 +41,7 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => mockNav,
+    useRoute: () => ({ params: undefined }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
@@ -70,6 +85,27 @@ describe('the Explore lists at size', () => {
     expect(list.profiles).toHaveLength(size);
     expect(list.profiles.slice(0, 3).map((p) => p.user_id)).toEqual(ids().slice(0, 3));
     if (key === 'visited') expect(list.stats.reduce((a, b) => a + b, 0)).toBe(size);
+  });
+});
+
+describe('the Explore grid at size', () => {
+  it('fetches the next page from the backend once every loaded card is shown', async () => {
+    selectDeviceClient(her.client);
+    mockUserId = her.user.id;
+    render(<ExploreScreen />);
+    // What the grid is given to draw (it draws a window of it), and its end coming near as it reports it.
+    const grid = () => screen.UNSAFE_getByType(FlatList).props;
+    const cards = () => (grid().data as { user_id: string }[]).length;
+    await waitFor(() => expect(cards()).toBe(10));
+    const endReached = () => grid().onEndReached();
+    for (let i = 0; i < 12 && cards() < 60; i++) {
+      const before = cards();
+      await act(async () => endReached());
+      await waitFor(() => expect(cards()).toBeGreaterThan(before));
+    }
+    expect(cards()).toBe(60);
+    expect((grid().data as { user_id: string }[]).map((e) => e.user_id)).toEqual(seed.likers.slice(0, 60));
+    screen.unmount();
   });
 });
 
