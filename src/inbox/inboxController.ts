@@ -49,9 +49,12 @@ export type InboxState = {
   reqLoading: boolean;
   /** The backend holds more requests than those loaded. */
   reqMore: boolean;
+  /** The last requests read failed and there is nothing to show: the tab says so. */
+  reqFailed: boolean;
   sent: SentItem[];
   sentLoading: boolean;
   sentMore: boolean;
+  sentFailed: boolean;
 };
 
 export type InboxDeps = {
@@ -85,9 +88,11 @@ export class InboxController {
     requests: [],
     reqLoading: true,
     reqMore: false,
+    reqFailed: false,
     sent: [],
     sentLoading: true,
     sentMore: false,
+    sentFailed: false,
   };
 
   private listeners = new Set<Listener>();
@@ -248,8 +253,12 @@ export class InboxController {
       this.loaded.requests = true;
       this.next.requests = page.next;
       void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), page.items);
-      this.set({ requests: page.items, reqLoading: false, reqMore: page.next !== undefined }, true);
+      this.set(
+        { requests: page.items, reqLoading: false, reqMore: page.next !== undefined, reqFailed: false },
+        true,
+      );
     } else if (this.state.requests.length) this.set({ reqLoading: false });
+    else this.set({ reqFailed: true });
   }
 
   async runSent(): Promise<void> {
@@ -263,8 +272,12 @@ export class InboxController {
       this.loaded.sent = true;
       this.next.sent = page.next;
       void writeCopy(this.deps.store, uid, cachedSentKey(uid), page.items);
-      this.set({ sent: page.items, sentLoading: false, sentMore: page.next !== undefined }, true);
+      this.set(
+        { sent: page.items, sentLoading: false, sentMore: page.next !== undefined, sentFailed: false },
+        true,
+      );
     } else if (this.state.sent.length) this.set({ sentLoading: false });
+    else this.set({ sentFailed: true });
   }
 
   /** The next page of requests after those shown; a failed read leaves the list as it is. */
