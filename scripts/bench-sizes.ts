@@ -8,7 +8,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { seedHeavyMember, HEAVY, type HeavySeed, type HeavySizes } from '../local-backend/seed/heavy';
-import { makeMember, startTestBackend, type RunningBackend } from '../local-backend/testing';
+import { makeMember, memoryStorage, startTestBackend, type RunningBackend } from '../local-backend/testing';
 import { loadPage } from '../src/chat/data';
 import { waliUnreadCounts } from '../src/guardian/unread';
 import { loadConversations, loadRequestsPage, loadSentPage } from '../src/inbox/lists';
@@ -30,22 +30,13 @@ const DEMO: HeavySizes = {
   guardianUnreadSmall: 3,
 };
 
-const memoryStore = () => {
-  const m = new Map<string, string>();
-  return {
-    getItem: async (k: string) => m.get(k) ?? null,
-    setItem: async (k: string, v: string) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-};
-
 type Screen = {
   name: string;
   load: (db: { member: SupabaseClient; guardian: SupabaseClient }) => Promise<unknown>;
 };
 
 const screens = (memberId: string, seed: HeavySeed): Screen[] => {
-  const store = memoryStore();
+  const store = memoryStorage();
   const d = (db: SupabaseClient) => ({ db, store, userId: memberId });
   return [
     { name: 'Explore: Visited You', load: ({ member }) => loadList(d(member), 'visited') },
