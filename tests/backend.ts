@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { HeavySeed } from '../local-backend/seed/heavy';
+import type { HeavySeed, HeavySizes } from '../local-backend/seed/heavy';
 import { createAppClient, type AppClientOptions } from '../src/shell/services/supabase';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -51,7 +51,7 @@ export interface BackendProcess {
   reset(): Promise<void>;
   seed(): Promise<{ ran: string[]; skipped: string[]; failed: { step: string; error: string }[] }>;
   /** A well-liked member's history written in bulk (local-backend/seed/heavy.ts). */
-  heavyMember(memberId: string, guardianId?: string): Promise<HeavySeed>;
+  heavyMember(memberId: string, guardianId?: string, sizes?: Partial<HeavySizes>): Promise<HeavySeed>;
   /** A token signed by the backend for any claims (for expiry and role cases). */
   token(claims: Record<string, unknown>, expiresIn?: number): Promise<string>;
   stop(): Promise<void>;
@@ -228,7 +228,8 @@ export async function startBackendProcess(
       await dev('POST', '/dev/reset');
     },
     seed: () => dev('POST', '/dev/seed'),
-    heavyMember: (memberId, guardianId) => dev('POST', '/dev/heavy-member', { memberId, guardianId }),
+    heavyMember: (memberId, guardianId, sizes) =>
+      dev('POST', '/dev/heavy-member', { memberId, guardianId, sizes }),
     token: async (claims, expiresIn = 3600) =>
       (await dev<{ token: string }>('POST', '/dev/token', { claims, expiresIn })).token,
     stop,

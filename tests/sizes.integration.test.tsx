@@ -165,12 +165,12 @@ describe('closed connections at size, on a tall screen', () => {
    * Lays the list out on a screen taller than its first ten rows, as a tablet or the web does: no scroll
    * happens until the rows fill it; after that, each scroll goes to the end.
    */
-  async function reachAll(listId: string, rowPrefix: string, want: number) {
+  async function reachAll(listId: string, rowPrefix: string, want: number, tries = 10) {
     const list = await screen.findByTestId(listId);
     await act(async () => {
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } } });
     });
-    for (let i = 0; i < 10 && screen.queryAllByTestId(new RegExp(`^${rowPrefix}`)).length < want; i++) {
+    for (let i = 0; i < tries && screen.queryAllByTestId(new RegExp(`^${rowPrefix}`)).length < want; i++) {
       const rows = screen.queryAllByTestId(new RegExp(`^${rowPrefix}`)).length;
       const content = rows * ROW;
       await act(async () => {
@@ -202,6 +202,18 @@ describe('closed connections at size, on a tall screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('closed-tab-rejected')));
     await waitFor(() => expect(screen.queryAllByTestId(/^rejected-row-/)).toHaveLength(10));
     expect(await reachAll('rejected-list', 'rejected-row-', HEAVY.rejected)).toBe(HEAVY.rejected);
+    screen.unmount();
+  });
+
+  it('past the first pages from the backend too: 120 unmatched matches, every one reached', async () => {
+    const many = await backend.makeMember({ direct: true });
+    const none = { visitors: 0, likes: 0, requests: 0, staleRequests: 0, rejected: 0, chatMessages: 0 };
+    await backend.heavyMember(many.user.id, undefined, { ...none, closed: 120 });
+    selectDeviceClient(many.client);
+    mockUserId = many.user.id;
+    render(<UnmatchedScreen />);
+    await waitFor(() => expect(screen.queryAllByTestId(/^unmatched-row-/)).toHaveLength(10));
+    expect(await reachAll('unmatched-list', 'unmatched-row-', 120, 20)).toBe(120);
     screen.unmount();
   });
 });

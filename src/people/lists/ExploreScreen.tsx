@@ -310,9 +310,11 @@ export function ExploreScreen() {
         setEntries((list) => list.filter((e) => e.user_id !== id));
         const held = cache.current.favorites;
         if (held) {
+          // The backend's list lost that row too, so its next page starts one earlier.
+          const next = held.next === undefined ? {} : { next: Math.max(0, held.next - 1) };
           cache.current = {
             ...cache.current,
-            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id) },
+            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id), ...next },
           };
         }
       }

@@ -93,14 +93,22 @@ export function UnmatchedScreen() {
     if (from === undefined || fetchingMore.current[tab]) return;
     fetchingMore.current[tab] = true;
     const gen = generation.current[tab];
+    const held = tab === 'unmatched' ? unmatched.length : rejected.length;
     try {
+      let ok: boolean;
       if (tab === 'unmatched') {
         const page = await loadUnmatchedItems(supabase, from);
-        if (gen === generation.current.unmatched) apply('unmatched', page, setUnmatched, true);
+        if (gen !== generation.current.unmatched) return;
+        apply('unmatched', page, setUnmatched, true);
+        ok = page.ok;
       } else {
         const page = await loadRejectedItems(supabase, from);
-        if (gen === generation.current.rejected) apply('rejected', page, setRejected, true);
+        if (gen !== generation.current.rejected) return;
+        apply('rejected', page, setRejected, true);
+        ok = page.ok;
       }
+      // Reached the end while the page was on its way: nothing would scroll or grow to ask again.
+      if (ok) setShown((s) => (s[tab] >= held ? { ...s, [tab]: s[tab] + PAGE } : s));
     } finally {
       fetchingMore.current[tab] = false;
     }
