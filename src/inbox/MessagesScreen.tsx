@@ -331,6 +331,13 @@ export function MessagesScreen() {
     </View>
   );
 
+  // A press, not a scroll, shows or loads the next rows: it works however tall the screen is.
+  const showMore = (testID: string, onPress: () => void) => (
+    <Pressable onPress={onPress} testID={testID}>
+      <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
+    </Pressable>
+  );
+
   const now = inbox.now;
   const conversationsContent = inbox.convLoading ? (
     spinner('conversations-loading')
@@ -391,20 +398,11 @@ export function MessagesScreen() {
             </View>
           ))
         )}
-        {others.length > shownCount ? (
-          <Pressable onPress={() => setShownCount((n) => n + PAGE)} testID="matches-show-more">
-            <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
-          </Pressable>
-        ) : null}
+        {others.length > shownCount
+          ? showMore('matches-show-more', () => setShownCount((n) => n + PAGE))
+          : null}
       </View>
     </View>
-  );
-
-  // A press, not a scroll, loads the next page: it works however tall the screen is.
-  const showMore = (testID: string, onPress: () => void) => (
-    <Pressable onPress={onPress} testID={testID}>
-      <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
-    </Pressable>
   );
 
   // A list that could not be read, with nothing held: a failure and a retry, never "no requests".
