@@ -144,7 +144,7 @@ describe('the explore tab and its badge follow the ward’s switches', () => {
   it.each(cases)('%s', async (_label, switches, sees) => {
     const f = await family(switches);
     selectDeviceClient(f.wali.client);
-    expect(await countWaliExplore(f.wali.id)).toBe(Number(sees.interests) + Number(sees.likes));
+    expect(await countWaliExplore()).toBe(Number(sees.interests) + Number(sees.likes));
 
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId('wali-explore');

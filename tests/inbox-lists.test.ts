@@ -70,8 +70,7 @@ async function tabOf(v: Viewer) {
     loadSentInterests(d),
   ]);
   const api = createNotificationsApi(() => v.client);
-  const matchIds = (await api.activeMatchIds(v.id)) ?? [];
-  const unreadBadge = matchIds.length ? await api.countUnreadMessages(v.id, matchIds) : 0;
+  const unreadBadge = await api.countUnreadMessages();
   return {
     conversations: convs.conversations?.map((c) => nameOf(c.profile)) ?? null,
     unmatched: convs.unmatched?.length ?? null,

@@ -163,9 +163,10 @@ describe('the Messages tab', () => {
     show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: down } }));
     const id = (fresh.conversations as ConversationItem[])[0].matchId;
     await screen.findByTestId(`match-card-${id}`);
-    // The requests tab has no copy and no answer: it keeps its spinner instead of "No requests yet".
+    // The requests tab has no copy and no answer: it says the read failed instead of "No requests yet".
     await tab('requests');
-    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    expect(await screen.findByTestId('requests-failed')).toBeTruthy();
+    expect(screen.queryByTestId('requests-empty')).toBeNull();
     await tab('conversations');
     // Every first read of the focus has been refused: the stale sweep, the two conversation reads and the
     // two interest reads.

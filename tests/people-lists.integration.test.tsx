@@ -282,13 +282,14 @@ describe('the Explore lists', () => {
   it('a chip switch reads the chosen list and the blocks once, not every list', async () => {
     const paths: string[] = [];
     const spy: typeof fetch = (input, init) => {
-      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname + body);
       return nodeFetch(input, init);
     };
     show(<ExploreScreen />, fx.backend.client({ accessToken: async () => me.token, global: { fetch: spy } }));
     await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
     // The focus: one blocks read (both directions, two requests) for all five lists.
-    await waitFor(() => expect(paths.filter((p) => p.endsWith('/blocks'))).toHaveLength(2), {
+    await waitFor(() => expect(paths.filter((p) => p.includes('/blocks'))).toHaveLength(2), {
       timeout: 15_000,
     });
     await new Promise((r) => setTimeout(r, 500));
@@ -297,9 +298,13 @@ describe('the Explore lists', () => {
     await waitFor(() => expect(cardIds()).toEqual(['E', 'B']), { timeout: 15_000 });
     await new Promise((r) => setTimeout(r, 500));
     const reads = paths.filter((p) => !p.includes('/realtime/'));
-    expect(reads.filter((p) => p.endsWith('/blocks'))).toHaveLength(2);
+    // The backend leaves blocked members out of its lists; only the device's passed list needs the blocks.
+    expect(reads.filter((p) => p.includes('/blocks')).length).toBeLessThanOrEqual(2);
     // The saved set, and the favourites list: its ids (the saved set again) and their profiles.
     expect(reads.filter((p) => /interests|profile_views|passes|skipped/.test(p))).toEqual([]);
+    const lists = reads.filter((p) => p.includes('/rpc/people_list'));
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.filter((p) => !p.includes('"p_list":"favorites"'))).toEqual([]);
   });
 
   describe('a failed read', () => {

@@ -27,9 +27,8 @@ import {
   declineInterest,
   getActiveLink,
   getActiveMatches,
-  getPendingInterests,
-  getPendingLikes,
-  getPeople,
+  getPendingPage,
+  type PendingRow,
   getWard,
   subscribeChanges,
   visibilityOf,
@@ -73,6 +72,22 @@ const person = (p: PersonRow, unknownName = false): Person => ({
   blur_photos: p.blur_photos === true,
 });
 
+const interestItem = (r: PendingRow): InterestItem => ({
+  id: r.id,
+  from_user_id: r.from_user_id,
+  message: r.message,
+  created_at: r.created_at,
+  is_rematch: r.is_rematch,
+  from_profile: person(r),
+});
+
+const likeItem = (r: PendingRow): LikeItem => ({
+  interest_id: r.id,
+  from_user_id: r.from_user_id,
+  created_at: r.created_at,
+  profile: person(r, true),
+});
+
 /** Which lists show, in order, for the switches. */
 export const shownLists = (v: Visibility): ListKey[] =>
   (['interests', 'liked', 'matches'] as ListKey[]).filter((k) =>
@@ -105,6 +120,9 @@ export function WaliExploreScreen() {
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
   const lastPresence = useRef(0);
+  // Where the next page of each list starts on the backend; absent once it is complete.
+  const next = useRef<{ interests?: number; liked?: number }>({});
+  const fetching = useRef(false);
 
   // The ward is gone (she removed him, or the link ended): nothing of hers stays on screen.
   const forgetWard = useCallback(() => {
@@ -113,6 +131,7 @@ export function WaliExploreScreen() {
     setInterests([]);
     setLikes([]);
     setMatches([]);
+    next.current = {};
     setVisibility(ALL_ON);
   }, [setVisibility]);
 
@@ -129,43 +148,20 @@ export function WaliExploreScreen() {
       old?.id === found.id && old.user_id === wardId ? old : { id: found.id, user_id: wardId },
     );
     setVisibility(visibilityOf(found));
-    const [ward, rows] = await Promise.all([getWard(wardId), getPendingInterests(wardId)]);
+    const [ward, notes, plain] = await Promise.all([
+      getWard(wardId),
+      getPendingPage(true),
+      getPendingPage(false),
+    ]);
     if (ward) setWardName(ward.full_name ?? '');
-    if (rows && rows.length) {
-      const people = new Map(
-        ((await getPeople([...new Set(rows.map((r) => r.from_user_id))])) ?? []).map((p) => [p.user_id, p]),
-      );
-      setInterests(
-        rows.flatMap((r) => {
-          const p = people.get(r.from_user_id);
-          return p ? [{ ...r, from_profile: person(p) }] : [];
-        }),
-      );
-    } else setInterests([]);
-    const likeRows = await getPendingLikes(wardId);
-    if (likeRows && likeRows.length) {
-      const people = new Map(
-        ((await getPeople([...new Set(likeRows.map((r) => r.from_user_id))])) ?? []).map((p) => [
-          p.user_id,
-          p,
-        ]),
-      );
-      setLikes(
-        likeRows.flatMap((r) => {
-          const p = people.get(r.from_user_id);
-          return p
-            ? [
-                {
-                  interest_id: r.id,
-                  from_user_id: r.from_user_id,
-                  created_at: r.created_at,
-                  profile: person(p, true),
-                },
-              ]
-            : [];
-        }),
-      );
-    } else setLikes([]);
+    if (notes) {
+      next.current.interests = notes.next;
+      setInterests(notes.rows.map(interestItem));
+    }
+    if (plain) {
+      next.current.liked = plain.next;
+      setLikes(plain.rows.map(likeItem));
+    }
     setMatches((await getActiveMatches()) ?? []);
     setLoading(false);
   }, [userId, forgetWard, setVisibility]);
@@ -265,6 +261,31 @@ export function WaliExploreScreen() {
   if (loading) return <Spinner />;
 
   const matched = new Set(matches.map((m) => m.other_user_id));
+  // The end of a list came near, or its first page does not fill the screen: the next page.
+  const loadMore = (list: 'interests' | 'liked') => {
+    const from = next.current[list];
+    if (from === undefined || fetching.current) return;
+    fetching.current = true;
+    void getPendingPage(list === 'interests', from)
+      .then((page) => {
+        if (!page || next.current[list] !== from) return;
+        next.current[list] = page.next;
+        if (list === 'interests') {
+          const items = page.rows.map(interestItem);
+          setInterests((held) => [...held, ...items.filter((i) => !held.some((h) => h.id === i.id))]);
+        } else {
+          const items = page.rows.map(likeItem);
+          setLikes((held) => [
+            ...held,
+            ...items.filter((i) => !held.some((h) => h.interest_id === i.interest_id)),
+          ]);
+        }
+      })
+      .finally(() => {
+        fetching.current = false;
+      });
+  };
+
   const shownInterests = interests.filter((i) => !matched.has(i.from_user_id));
   const shownLikes = likes.filter((l) => !matched.has(l.from_user_id));
   const shownMatches = matches.filter((m) => !m.isActiveChat);
@@ -458,6 +479,8 @@ export function WaliExploreScreen() {
                 renderItem={renderInterest}
                 ListEmptyComponent={empty.interests}
                 refreshControl={refresh}
+                onEndReached={() => loadMore('interests')}
+                onEndReachedThreshold={0.3}
               />
             ) : selected === 'liked' ? (
               <FlatList
@@ -468,6 +491,8 @@ export function WaliExploreScreen() {
                 renderItem={renderLikedBy}
                 ListEmptyComponent={empty.liked}
                 refreshControl={refresh}
+                onEndReached={() => loadMore('liked')}
+                onEndReachedThreshold={0.3}
                 contentContainerStyle={{ paddingHorizontal: 9 }}
               />
             ) : (

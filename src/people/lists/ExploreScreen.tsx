@@ -35,13 +35,14 @@ import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { timeAgo, yearAge } from './ageStats';
 import { openExploreChannels } from './channels';
-import { readBlockedSet, readSavedSet, saveProfile, unsaveProfile } from './data';
+import { readSavedSet, saveProfile, unsaveProfile } from './data';
 import {
   badgeText,
   CHIP_KEYS,
   countUnseenVisitors,
   isListKey,
   loadList,
+  loadMoreList,
   markVisitorsSeen,
   readExploreCache,
   writeExploreCache,
@@ -142,8 +143,7 @@ export function ExploreScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [saved, setSaved] = useState<Set<string>>(() => new Set());
   const [unseen, setUnseen] = useState(0);
-  // The member's blocks, read once for every list a focus or a chip switch reloads.
-  const blocked = useRef<Promise<Set<string>> | null>(null);
+  const blocked = useRef<{ set: Set<string>; loaded: boolean }>({ set: new Set(), loaded: false });
   const lastInitial = useRef<string | null>(null);
   const chipRow = useRef<ScrollView>(null);
   const chipBoxes = useRef<Partial<Record<ListKey, { x: number; width: number }>>>({});
@@ -169,8 +169,8 @@ export function ExploreScreen() {
         // then a forced, shown load of the same list
         silent = false;
       }
-      blocked.current ??= readBlockedSet(supabase, userId);
-      const res = await loadList(deps, key, blocked.current);
+      const res = await loadList(deps, key, blocked.current.loaded ? blocked.current.set : undefined);
+      if (!blocked.current.loaded && res.blocked) blocked.current = { set: res.blocked, loaded: true };
       if (!res.ok) {
         // Keep whatever copy there is, in memory and on the device.
         if (!silent && selectedRef.current === key) {
@@ -213,7 +213,7 @@ export function ExploreScreen() {
     useCallback(() => {
       if (!userId) return;
       void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
-      blocked.current = null;
+      blocked.current = { set: blocked.current.set, loaded: false };
       const shown = selectedRef.current;
       void loadTab(shown, false, true);
       for (const k of CHIP_KEYS) if (k !== shown) void loadTab(k, true, true);
@@ -255,7 +255,7 @@ export function ExploreScreen() {
       setVisible(PAGE);
       if (userId) {
         void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
-        blocked.current = null;
+        blocked.current = { set: blocked.current.set, loaded: false };
         void loadTab(key, false, true);
       }
       if (key === 'visited') void markVisitorsSeen(deps).then((ok) => ok && setUnseen(0));
@@ -316,9 +316,11 @@ export function ExploreScreen() {
         setEntries((list) => list.filter((e) => e.user_id !== id));
         const held = cache.current.favorites;
         if (held) {
+          // The backend's list lost that row too, so its next page starts one earlier.
+          const next = held.next === undefined ? {} : { next: Math.max(0, held.next - 1) };
           cache.current = {
             ...cache.current,
-            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id) },
+            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id), ...next },
           };
         }
       }
@@ -326,6 +328,29 @@ export function ExploreScreen() {
       await saveProfile(supabase, userId, id);
       setSaved((s) => new Set(s).add(id));
     }
+  };
+
+  // The grid's end came near (or the first page does not fill the screen): show the next ten, and fetch the
+  // next page of the list once every loaded entry is shown.
+  const loadingMore = useRef(false);
+  const onEndReached = () => {
+    const key = selectedRef.current;
+    const held = cache.current[key];
+    if (visible < entries.length) setVisible((v) => v + PAGE);
+    if (!held || held.next === undefined || visible + PAGE <= entries.length || loadingMore.current) return;
+    loadingMore.current = true;
+    void loadMoreList(deps, key, held, blocked.current.set)
+      .then((res) => {
+        // A reload that replaced the list meanwhile wins.
+        if (!res.ok || cache.current[key] !== held) return;
+        cache.current = { ...cache.current, [key]: res.list };
+        writeExploreCache(deviceStore, userId, cache.current);
+        show(key, res.list);
+        setVisible((v) => Math.max(v, Math.min(res.list.profiles.length, entries.length + PAGE)));
+      })
+      .finally(() => {
+        loadingMore.current = false;
+      });
   };
 
   const onRefresh = () => {
@@ -485,9 +510,7 @@ export function ExploreScreen() {
         ListHeaderComponent={selected === 'visited' ? <StatsGraph stats={stats} t={t} /> : null}
         ListEmptyComponent={listEmpty}
         onEndReachedThreshold={0.3}
-        onEndReached={() => {
-          if (visible < entries.length) setVisible((v) => v + PAGE);
-        }}
+        onEndReached={onEndReached}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.primary} />
         }

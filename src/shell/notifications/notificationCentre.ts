@@ -187,13 +187,7 @@ export class NotificationCentre {
     const uid = this.userId;
     if (!uid) return;
     const gen = this.generation;
-    const ids = await this.deps.api.activeMatchIds(uid);
-    if (ids === null || !this.live(gen)) return;
-    if (ids.length === 0) {
-      this.setCounts({ unreadCount: 0 });
-      return;
-    }
-    const n = await this.deps.api.countUnreadMessages(uid, ids);
+    const n = await this.deps.api.countUnreadMessages();
     if (n !== null && this.live(gen)) this.setCounts({ unreadCount: n });
   };
 

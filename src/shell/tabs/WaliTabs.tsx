@@ -7,34 +7,24 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { useTranslation } from '../../i18n';
 import type { WaliTabParamList } from '../navigation/routes';
 import { deviceStore } from '../services/deviceStore';
+import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
+import {
+  countWaliExplore,
+  parseLastSeen,
+  subscribeChanges,
+  waliLastSeenKey,
+  waliUnreadCounts,
+} from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
 export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
-export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
-
-/** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
-export function parseLastSeen(raw: string | null): Map<string, string> | null {
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return null;
-    const map = new Map<string, string>();
-    for (const pair of parsed) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-        map.set(pair[0], pair[1]);
-    }
-    return map;
-  } catch {
-    return null;
-  }
-}
+export { parseLastSeen, waliLastSeenKey };
 
 export function WaliTabs() {
   const { t } = useTranslation();
@@ -49,7 +39,7 @@ export function WaliTabs() {
     if (!userId) return;
     let live = true;
     const recountExplore = () =>
-      void countWaliExplore(userId).then((n) => {
+      void countWaliExplore().then((n) => {
         if (live) setExplore(n);
       });
     const recountChats = async () => {
@@ -59,14 +49,8 @@ export function WaliTabs() {
       } catch {
         // The map stays as it was.
       }
-      const grants = await activeGrants(userId);
-      let total = 0;
-      for (const grant of grants) {
-        const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
-        const list = await guardianChatMessagesSince(grant.match_id, since);
-        if (list) total += list.filter((m) => m.sender_id !== userId && m.message_type !== 'system').length;
-      }
-      if (live) setChats(total);
+      const counts = await waliUnreadCounts(supabase, lastSeen.current);
+      if (live && counts) setChats([...counts.values()].reduce((a, b) => a + b, 0));
     };
     recountExplore();
     void recountChats();

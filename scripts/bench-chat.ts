@@ -1,16 +1,16 @@
 // One chat's pages (the app's own page read, real supabase-js over HTTP) against an in-process backend, for
 // a chat of 20, 2000 and 20000 messages: the newest page and an older page from the middle of the chat.
-// Run: npx tsx local-backend/bench/chat.ts [runs]
+// Run: npx tsx scripts/bench-chat.ts [runs]
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { parseMsg } from '../../src/chat/chatMessage';
-import { loadPage } from '../../src/chat/data';
-import { formatMsgTime } from '../../src/chat/format';
-import { viewerProfile } from '../seed/population';
-import { makeMember, startTestBackend } from '../testing';
+import { parseMsg } from '../src/chat/chatMessage';
+import { loadPage } from '../src/chat/data';
+import { formatMsgTime } from '../src/chat/format';
+import { viewerProfile } from '../local-backend/seed/population';
+import { makeMember, startTestBackend } from '../local-backend/testing';
 
 const RUNS = Number(process.argv[2] ?? 15);
 const SIZES = [20, 2000, 20000];
