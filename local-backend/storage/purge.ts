@@ -7,6 +7,8 @@ import type { BackendContext } from '../context';
 import { projectSettings } from '../functions/web';
 import { localMediaStore } from './mediaStore';
 
+export { keyOfStored } from './index';
+
 /**
  * Writes the store's public address into the backend's settings (photos must live there), drains what is
  * queued and keeps draining on every notice. Returns a drain to await (tests, after a reset).
