@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Animated,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -158,6 +159,7 @@ export function ProfileScreen() {
     <ScrollView
       ref={scroll}
       showsVerticalScrollIndicator={false}
+      style={styles.screen}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 60 }}
       testID="profile-screen"
     >
@@ -361,17 +363,39 @@ export function ProfileScreen() {
 }
 
 function HeroButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  // The label shrinks to fit its third of the row. Phones do it themselves; a browser does not, so the
+  // label's natural width is measured off screen and the size scaled down to the room there is.
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize =
+    room > 0 && natural > room ? Math.max(8, Math.floor((FontSizes.sm * room) / natural)) : FontSizes.sm;
   return (
-    <Pressable style={styles.heroButton} onPress={onPress} testID={testID}>
-      <Text style={styles.heroButtonText} numberOfLines={1} adjustsFontSizeToFit>
+    <Pressable
+      style={styles.heroButton}
+      onPress={onPress}
+      testID={testID}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width - 2 * HERO_PAD)}
+    >
+      <Text style={[styles.heroButtonText, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
         {label}
       </Text>
+      {Platform.OS === 'web' ? (
+        <View style={styles.measureRow} pointerEvents="none" aria-hidden>
+          <Text style={styles.heroButtonText} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
+const HERO_PAD = 8;
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The tab's scene is transparent and the other tabs stay mounted under it: the screen paints its own ground.
+  screen: { flex: 1, backgroundColor: Colors.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   waliRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -436,11 +460,14 @@ const styles = StyleSheet.create({
   heroButton: {
     flex: 1,
     paddingVertical: 10,
+    paddingHorizontal: HERO_PAD,
+    overflow: 'hidden',
     borderRadius: 20,
     backgroundColor: Colors.gray100,
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
+  measureRow: { position: 'absolute', left: 0, top: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   faceCard: { margin: Spacing.md, padding: Spacing.md, borderRadius: 16, backgroundColor: Colors.gray50 },
   faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
   faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },

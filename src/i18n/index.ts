@@ -8,6 +8,7 @@ import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
 
+export { labelled } from './direction';
 export { LANGUAGES, isLanguageCode } from './languages';
 export type { Language, LanguageCode, LocaleCode } from './languages';
 export type { DefaultOnlyKey } from './extraKeys';
@@ -48,8 +49,14 @@ void i18n.use(initReactI18next).init({
 
 /** The active language's code, kept current as the language changes. */
 export let language: string = i18n.language || 'en';
+// The web page names its language, so the browser picks fonts, hyphenation and voices for it.
+const namePageLanguage = (code: string) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+};
+namePageLanguage(language);
 i18n.on('languageChanged', (code: string) => {
   language = code;
+  namePageLanguage(code);
 });
 
 /** The active language's code; "en" when none is set. */
@@ -57,6 +64,13 @@ export const getCurrentLanguage = (): string => i18n.language || 'en';
 
 /** Whether the active language is written right to left. Layouts never mirror; only texts change. */
 export const isRTL = (): boolean => LANGUAGES.find((l) => l.code === getCurrentLanguage())?.rtl ?? false;
+
+/**
+ * The alignment of a text field: an empty one shows its placeholder, which reads from the right in a
+ * right-to-left language (a browser would put it at the left); typed text follows its own direction.
+ */
+export const fieldAlign = (value: string, code: string): { textAlign?: 'right' } =>
+  value === '' && LANGUAGES.find((l) => l.code === code)?.rtl ? { textAlign: 'right' } : {};
 
 const attached = new Set<string>(['en']);
 const loading = new Map<string, Promise<void>>();

@@ -1,0 +1,29 @@
+// Texts of different directions joined on one line.
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+const LEFT_TO_RIGHT_MARK = '\u200e';
+const RIGHT_TO_LEFT_MARK = '\u200f';
+
+// Letters of the right-to-left scripts (Hebrew, Arabic, Syriac, Thaana, N'Ko and their presentation forms).
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+// A letter of any script: the first one decides which way a text reads.
+const LETTER = /\p{L}/u;
+
+/** Whether a text reads from the right: its first letter is of a right-to-left script. */
+export function readsFromRight(text: string): boolean {
+  for (const ch of text) if (LETTER.test(ch)) return RTL_LETTER.test(ch);
+  return false;
+}
+
+/**
+ * A label ("You: ", "Her: ") before a message on one line. The line takes the message's direction, and
+ * the label is isolated inside it, so each reads from its own start: an Arabic label before a Latin
+ * message no longer turns the line right to left, where the cut at the line's end would take the
+ * message's first words. The leading mark decides the line's direction for renderers that look only at
+ * the first strong character.
+ */
+export const labelled = (label: string, text: string): string =>
+  label
+    ? `${readsFromRight(text) ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK}${FIRST_STRONG_ISOLATE}${label}${POP_DIRECTIONAL_ISOLATE}${text}`
+    : text;
