@@ -560,9 +560,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                     setReason(label);
                   }}
                 >
-                  <Text style={[local.radio, reason === label && { color: Colors.primary }]}>
-                    {reason === label ? '◉' : '○'}
-                  </Text>
+                  <RadioMark on={reason === label} />
                   <Text style={local.optionLabel}>{label}</Text>
                 </Pressable>
               );
@@ -599,9 +597,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                   setAction(value);
                 }}
               >
-                <Text style={[local.radio, action === value && { color: Colors.primary }]}>
-                  {action === value ? '◉' : '○'}
-                </Text>
+                <RadioMark on={action === value} />
                 <View style={local.optionText}>
                   <Text style={local.optionLabel}>{T(label)}</Text>
                   <Text style={local.optionDesc}>{T(desc)}</Text>
@@ -650,6 +646,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   );
 }
 
+function RadioMark({ on }: { on: boolean }) {
+  return (
+    <View style={[local.radio, on && local.radioOn]} accessibilityState={{ checked: on }}>
+      {on ? <View style={local.radioDot} /> : null}
+    </View>
+  );
+}
+
 const local = StyleSheet.create({
   pair: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
   pairButton: {
@@ -687,7 +691,18 @@ const local = StyleSheet.create({
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
   optionDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   check: { color: Colors.primary, fontSize: 18 },
-  radio: { fontSize: 18, color: Colors.gray400 },
+  // A drawn ring: text glyphs for it come out tiny in some fonts.
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: Colors.gray400,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
   sheetButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   successBadge: { alignSelf: 'center', fontSize: 40, color: Colors.success },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: Spacing.md },

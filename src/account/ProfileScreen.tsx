@@ -1,6 +1,7 @@
 // The member's own tab: the hero with the completion ring, the verification and finish cards, every
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import Constants from 'expo-constants';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -40,6 +41,8 @@ import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
+
+const APP_ICON = require('../../assets/icon.png') as number;
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
 
@@ -324,7 +327,10 @@ export function ProfileScreen() {
       <AccountSettings variant="tab" />
 
       <View style={styles.footer}>
-        <Text style={styles.version}>{`Mivlo App v.${appConfig.appVersion || '1.1.0'}`}</Text>
+        <Image source={APP_ICON} style={styles.appIcon} />
+        <Text style={styles.version}>
+          {`Mivlo App v.${appConfig.appVersion || '1.1.0'} (${Constants.expoConfig?.ios?.buildNumber || '29'})`}
+        </Text>
         <View style={styles.links}>
           <Text style={styles.link} onPress={() => void openLink(ACCOUNT_LINKS.privacy)}>
             {t('auth.privacyPolicy')}
@@ -497,6 +503,7 @@ const styles = StyleSheet.create({
     color: Colors.gray900,
   },
   footer: { alignItems: 'center', marginTop: Spacing.xl },
+  appIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
   version: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   links: { flexDirection: 'row', marginTop: Spacing.sm },
   link: { textDecorationLine: 'underline', color: Colors.gray600, fontSize: FontSizes.sm },

@@ -172,6 +172,7 @@ export function WaliDirectChatScreen() {
     onReply: () => undefined,
     onDelete,
     onQuote: () => undefined,
+    deletedOpacity: 0.7,
     photos: {
       userId: userId ?? '',
       imageSending: state.imageSending,

@@ -330,7 +330,7 @@ export function WaliExploreScreen() {
     key: string,
     p: { full_name: string; photos: string[]; age: number; is_verified: boolean },
     blur: boolean,
-    badge: { text: string; color: string },
+    badge: { text: string; color: string; dark?: boolean },
     time: string,
     onPress: () => void,
   ) => (
@@ -361,7 +361,9 @@ export function WaliExploreScreen() {
             paddingVertical: 3,
           }}
         >
-          <Text style={{ color: Colors.white, fontSize: 11, fontWeight: '700' }}>{badge.text}</Text>
+          <Text style={{ color: badge.dark ? Colors.gray900 : Colors.white, fontSize: 11, fontWeight: '700' }}>
+            {badge.text}
+          </Text>
         </View>
         <View
           style={{
@@ -405,6 +407,8 @@ export function WaliExploreScreen() {
             : t('wali.likedBackByYou')
           : t('wali.acceptedBy', { name: wardFirst || 'her' }),
         color: item.wali_accepted ? 'rgba(141,151,253,0.9)' : 'rgba(245,200,66,0.9)',
+        // White does not read on the yellow badge.
+        dark: !item.wali_accepted,
       },
       timeAgo(item.created_at, t),
       () => openProfile({ userId: item.other_user_id, hideActions: true }),

@@ -1,4 +1,4 @@
-import { labelled, readsFromRight } from './direction';
+import { fieldAlign, labelled, readsFromRight } from './direction';
 
 const LRM = '\u200e';
 const RLM = '\u200f';
@@ -39,5 +39,17 @@ describe('a label before a message on one line', () => {
     ['', false],
   ])('%j reads from the right: %s', (text, rtl) => {
     expect(readsFromRight(text)).toBe(rtl);
+  });
+});
+
+describe('an empty field in a right-to-left language', () => {
+  it.each([
+    ['', 'ar', { textAlign: 'right' }],
+    ['', 'ur', { textAlign: 'right' }],
+    ['', 'en', {}],
+    ['Salaam', 'ar', {}],
+    ['سلام', 'ar', {}],
+  ])('%j in %s is aligned %j', (value, code, align) => {
+    expect(fieldAlign(value, code)).toEqual(align);
   });
 });

@@ -1,4 +1,5 @@
-// Texts of different directions joined on one line.
+// Texts of different directions: joined on one line, and a field's placeholder.
+import { LANGUAGES } from './languages';
 
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
@@ -27,3 +28,10 @@ export const labelled = (label: string, text: string): string =>
   label
     ? `${readsFromRight(text) ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK}${FIRST_STRONG_ISOLATE}${label}${POP_DIRECTIONAL_ISOLATE}${text}`
     : text;
+
+/**
+ * The alignment of a text field: an empty one shows its placeholder, which reads from the right in a
+ * right-to-left language (a browser would put it at the left); typed text follows its own direction.
+ */
+export const fieldAlign = (value: string, code: string): { textAlign?: 'right' } =>
+  value === '' && LANGUAGES.find((l) => l.code === code)?.rtl ? { textAlign: 'right' } : {};

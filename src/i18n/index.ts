@@ -8,7 +8,7 @@ import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
 
-export { labelled } from './direction';
+export { fieldAlign, labelled } from './direction';
 export { LANGUAGES, isLanguageCode } from './languages';
 export type { Language, LanguageCode, LocaleCode } from './languages';
 export type { DefaultOnlyKey } from './extraKeys';
@@ -64,13 +64,6 @@ export const getCurrentLanguage = (): string => i18n.language || 'en';
 
 /** Whether the active language is written right to left. Layouts never mirror; only texts change. */
 export const isRTL = (): boolean => LANGUAGES.find((l) => l.code === getCurrentLanguage())?.rtl ?? false;
-
-/**
- * The alignment of a text field: an empty one shows its placeholder, which reads from the right in a
- * right-to-left language (a browser would put it at the left); typed text follows its own direction.
- */
-export const fieldAlign = (value: string, code: string): { textAlign?: 'right' } =>
-  value === '' && LANGUAGES.find((l) => l.code === code)?.rtl ? { textAlign: 'right' } : {};
 
 const attached = new Set<string>(['en']);
 const loading = new Map<string, Promise<void>>();
