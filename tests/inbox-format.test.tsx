@@ -96,19 +96,19 @@ describe('the last-message preview', () => {
     [
       'own text',
       { lastMessage: 'Hello', lastSenderId: me, lastMessageType: 'text' },
-      '\u200e\u2068You: \u2069Hello',
+      '\u200e\u2068You:\u2069 Hello',
       false,
     ],
     [
       "the other's photo with a guardian in the chat",
       { lastMessage: 'Photo', lastSenderId: 'o', lastMessageType: 'image', waliInChat: true },
-      '\u200e\u2068Bushra: \u2069📷 Photo',
+      '\u200e\u2068Bushra:\u2069 📷 Photo',
       false,
     ],
     [
       'own voice note',
       { lastMessage: 'Voice message (3 Sec)', lastSenderId: me, lastMessageType: 'voice' },
-      '\u200e\u2068You: \u2069Voice message (3 Sec)',
+      '\u200e\u2068You:\u2069 Voice message (3 Sec)',
       true,
     ],
     [

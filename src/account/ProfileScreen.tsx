@@ -39,6 +39,7 @@ import {
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { useShrinkToFit } from '../shell/components/shrinkToFit';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
 
@@ -369,29 +370,23 @@ export function ProfileScreen() {
 }
 
 function HeroButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  // The label shrinks to fit its third of the row. Phones do it themselves; a browser does not, so the
-  // label's natural width is measured off screen and the size scaled down to the room there is.
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const fontSize =
-    room > 0 && natural > room ? Math.max(8, Math.floor((FontSizes.sm * room) / natural)) : FontSizes.sm;
+  // The label shrinks to fit its third of the row; phones do it themselves.
+  const fit = useShrinkToFit(FontSizes.sm, 8);
   return (
     <Pressable
       style={styles.heroButton}
       onPress={onPress}
       testID={testID}
-      onLayout={(e) => setRoom(e.nativeEvent.layout.width - 2 * HERO_PAD)}
+      onLayout={fit.onRoom(2 * HERO_PAD)}
     >
-      <Text style={[styles.heroButtonText, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.heroButtonText, { fontSize: fit.fontSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
-      {Platform.OS === 'web' ? (
-        <View style={styles.measureRow} pointerEvents="none" aria-hidden>
-          <Text style={styles.heroButtonText} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
-            {label}
-          </Text>
-        </View>
-      ) : null}
+      {Platform.OS === 'web' ? fit.measure(label, styles.heroButtonText) : null}
     </Pressable>
   );
 }
@@ -473,7 +468,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
-  measureRow: { position: 'absolute', left: 0, top: 0, width: 1000, flexDirection: 'row', opacity: 0 },
   faceCard: { margin: Spacing.md, padding: Spacing.md, borderRadius: 16, backgroundColor: Colors.gray50 },
   faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
   faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },

@@ -2,7 +2,7 @@ import { fieldAlign, labelled, readsFromRight } from './direction';
 
 const LRM = '\u200e';
 const RLM = '\u200f';
-const isolated = (label: string) => `\u2068${label}\u2069`;
+const isolated = (label: string) => `\u2068${label.trimEnd()}\u2069${label.slice(label.trimEnd().length)}`;
 
 describe('a label before a message on one line', () => {
   it.each([

@@ -24,10 +24,14 @@ export function readsFromRight(text: string): boolean {
  * message's first words. The leading mark decides the line's direction for renderers that look only at
  * the first strong character.
  */
-export const labelled = (label: string, text: string): string =>
-  label
-    ? `${readsFromRight(text) ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK}${FIRST_STRONG_ISOLATE}${label}${POP_DIRECTIONAL_ISOLATE}${text}`
-    : text;
+export function labelled(label: string, text: string): string {
+  if (!label) return text;
+  // The blank after the label stays outside the isolate: inside it would move to the isolate's far side.
+  const core = label.trimEnd();
+  const gap = label.slice(core.length);
+  const mark = readsFromRight(text) ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK;
+  return `${mark}${FIRST_STRONG_ISOLATE}${core}${POP_DIRECTIONAL_ISOLATE}${gap}${text}`;
+}
 
 /**
  * The alignment of a text field: an empty one shows its placeholder, which reads from the right in a
