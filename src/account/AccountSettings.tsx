@@ -479,7 +479,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         {VISIBILITY.map((o) => (
           <Pressable
             key={o.value}
-            style={local.option}
+            style={[
+              local.option,
+              // The settings screen shows each option as a card of its own, the chosen one outlined.
+              variant === 'screen' && local.optionCard,
+              variant === 'screen' && visibility === o.value && local.optionCardOn,
+            ]}
             testID={`visibility-${o.value}`}
             onPress={() => {
               light();
@@ -566,7 +571,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
               );
             })}
             <View style={local.sheetButtons}>
-              <Button kind="plain" label={t('common.cancel')} onPress={() => setLeave(false)} />
+              <Button
+                kind="plain"
+                label={t('common.cancel')}
+                onPress={() => {
+                  light();
+                  setLeave(false);
+                }}
+              />
               <Button
                 label={t('common.next')}
                 disabled={!reason}
@@ -687,6 +699,14 @@ const local = StyleSheet.create({
     marginTop: 4,
   },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
+  optionCard: {
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.gray200,
+  },
+  optionCardOn: { borderColor: Colors.primary },
   optionText: { flex: 1 },
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
   optionDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },

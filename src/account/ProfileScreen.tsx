@@ -2,6 +2,7 @@
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import Constants from 'expo-constants';
+import { Image as CachedImage } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -199,7 +200,7 @@ export function ProfileScreen() {
             />
           </Svg>
           {photos[0] ? (
-            <Image source={{ uri: photos[0] }} style={styles.photo} />
+            <CachedImage source={{ uri: photos[0] }} style={styles.photo} cachePolicy="memory-disk" />
           ) : (
             <View style={[styles.photo, styles.initial]}>
               <Text style={styles.initialText}>{name ? name.charAt(0) : '?'}</Text>

@@ -148,9 +148,13 @@ export function FaceVerificationScreen() {
         {step === 'intro' && (
           <View style={styles.content}>
             <View style={styles.badge}>
+              {/* The seal turns; the tick over it stays upright. */}
               <Animated.View style={{ transform: [{ rotate }] }}>
-                <VerifiedBadge size={72} />
+                <VerifiedBadge size={72} only="seal" />
               </Animated.View>
+              <View style={styles.tick}>
+                <VerifiedBadge size={72} only="tick" />
+              </View>
             </View>
             <Text style={common.h1}>{t('verification.title')}</Text>
             <Text style={common.p}>{t('verification.subtitle')}</Text>
@@ -227,6 +231,15 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', gap: Spacing.md },
   badge: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  tick: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   num: {
