@@ -5,12 +5,18 @@ import { test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { en } from '../src/i18n/en';
+import ar from '../src/i18n/locales/ar';
 import { byTestId, journey, WEB_URL } from './harness';
 import { layoutProblems, PHONES } from './layout';
 import { anonKey, call, type Session, signedInDevice } from './members';
 
 const PASSWORD = process.env.LOCAL_BACKEND_DEMO_PASSWORD ?? 'demo-password-1';
 const LANGUAGES = ['en', 'ar'] as const;
+const TEXTS: Record<string, { herMatches: string }> = {
+  en: { herMatches: en.wali.tabHerMatches },
+  ar: { herMatches: ar.wali.tabHerMatches },
+};
 
 async function passwordSession(email: string): Promise<Session> {
   const anon = await anonKey();
@@ -159,6 +165,9 @@ async function guardianWalk(browser: Browser, size: Phone, language: string): Pr
   const w = walker(page, `${language}-${size.width}-guardian`);
   await byTestId(page, 'route-WaliTabs').waitFor({ timeout: 30_000 });
   await w.tab('WaliExplore', byTestId(page, 'wali-explore'));
+  await byTestId(page, 'wali-explore').getByText(TEXTS[language].herMatches, { exact: true }).click();
+  await startingWith(page, 'wali-match-').first().waitFor({ timeout: 20_000 });
+  await w.check('WaliExplore-her-matches');
   await w.tab('WaliSettings', byTestId(page, 'wali-settings'));
   await w.visit('WaliClosedConnections', () => byTestId(page, 'wali-closed-connections').click());
   await w.tab('WaliChats', startingWith(page, 'wali-invited-'));

@@ -1,6 +1,7 @@
 // The guardian's first tab: the interests, likes and matches that reach his ward, as far as her switches let
 // him see them, with accept and decline on her behalf. It also keeps his presence fresh.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -365,14 +366,16 @@ export function WaliExploreScreen() {
             {badge.text}
           </Text>
         </View>
-        <View
+        <LinearGradient
+          colors={['transparent', 'rgba(0,0,0,0.7)']}
           style={{
             position: 'absolute',
             left: 0,
             right: 0,
             bottom: 0,
+            height: '55%',
             padding: 10,
-            backgroundColor: 'rgba(0,0,0,0.45)',
+            justifyContent: 'flex-end',
           }}
         >
           <View style={styles.row}>
@@ -380,7 +383,7 @@ export function WaliExploreScreen() {
             {p.is_verified ? <VerifiedBadge size={14} /> : null}
           </View>
           <Text style={{ color: Colors.white, fontSize: 12 }}>{time}</Text>
-        </View>
+        </LinearGradient>
       </View>
     </Pressable>
   );
