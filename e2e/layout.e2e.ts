@@ -7,8 +7,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import ar from '../src/i18n/locales/ar';
-import { byTestId, journey, WEB_URL } from './harness';
-import { layoutProblems, PHONES } from './layout';
+import { byTestId, journey, savePicture, WEB_URL } from './harness';
+import { layoutNow, PHONES } from './layout';
 import { anonKey, call, type Session, signedInDevice } from './members';
 
 const PASSWORD = process.env.LOCAL_BACKEND_DEMO_PASSWORD ?? 'demo-password-1';
@@ -54,7 +54,10 @@ async function phonePage(
 /** Walks screens, checking each; the problems of the whole walk are kept, not only the first. */
 function walker(page: Page, tag: string) {
   const problems: string[] = [];
-  const check = async (name: string) => problems.push(...(await layoutProblems(page, `${tag}-${name}`)));
+  const check = async (name: string) => {
+    problems.push(...(await layoutNow(page, `${tag}-${name}`)));
+    await savePicture(page, `${tag}-${name}`);
+  };
   return {
     problems,
     check,

@@ -3,8 +3,6 @@
 // elements with a fixed size keep it. Run on each screen a journey reaches, at each phone width.
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './harness';
-
 /** The phone sizes every screen is checked at. */
 export const PHONES = [
   { width: 390, height: 844 },
@@ -22,10 +20,8 @@ export const FIXED_SIZES: MinSize[] = [
   { selector: '[data-testid="browse-send-interest"]', minWidth: 60, minHeight: 60 },
 ];
 
-type Options = { sizes: MinSize[] };
-
 /** Runs in the page: the layout problems of what is on screen now, one line each. */
-function problemsOnScreen({ sizes }: Options): string[] {
+function problemsOnScreen({ sizes }: { sizes: MinSize[] }): string[] {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const problems: string[] = [];
@@ -112,7 +108,8 @@ function problemsOnScreen({ sizes }: Options): string[] {
         // Across, only a box that scrolls sideways, or clips short of the screen's sides, hides what
         // runs past it; a clip at the screen's own edge is the fault looked for.
         const across =
-          /auto|scroll/.test(cs.overflowX) || (cs.overflowX !== 'visible' && (b.left > 0.5 || b.right < vw - 0.5));
+          /auto|scroll/.test(cs.overflowX) ||
+          (cs.overflowX !== 'visible' && (b.left > 0.5 || b.right < vw - 0.5));
         if (across) {
           left = Math.max(left, b.left);
           right = Math.min(right, b.right);
@@ -206,25 +203,32 @@ function problemsOnScreen({ sizes }: Options): string[] {
 }
 
 /**
- * The layout problems of what is on screen now, each line led by `name`; the picture is kept as `name`.
- * The page must already show the state to check (journeys wait for it before calling).
+ * The layout problems of what is on screen now, each line led by `name`. The page must already show the
+ * state to check (journeys wait for it before calling).
  */
-export async function layoutProblems(
-  page: Page,
-  name: string,
-  options: Partial<Options> = {},
-): Promise<string[]> {
-  // Two frames, so a state the journey waited for has been laid out and painted.
-  await page.evaluate(
-    () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
-  );
-  await screenshot(page, name);
-  const problems = await page.evaluate(problemsOnScreen, { sizes: options.sizes ?? FIXED_SIZES });
-  return problems.map((p) => `${name}: ${p}`);
-}
-
-/** Fails with every problem `layoutProblems` finds on screen now. */
-export async function checkLayout(page: Page, name: string, options: Partial<Options> = {}): Promise<void> {
-  const problems = await layoutProblems(page, name, options);
-  if (problems.length) throw new Error(`layout problems:\n  ${problems.join('\n  ')}`);
+export async function layoutNow(page: Page, name: string, sizes: MinSize[] = FIXED_SIZES): Promise<string[]> {
+  // The state the journey waited for may still be moving in (a sheet sliding up): wait until the named
+  // elements stand still for three frames. Spinners turn for ever and are left out; a screen that never
+  // settles is checked as it is after a few seconds.
+  await page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __layoutShape?: string; __layoutStill?: number };
+        const shape = Array.from(document.querySelectorAll('[data-testid]'))
+          .filter((el) => !el.closest('[role="progressbar"]'))
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)}`;
+          })
+          .join(';');
+        w.__layoutStill = shape === w.__layoutShape ? (w.__layoutStill ?? 0) + 1 : 0;
+        w.__layoutShape = shape;
+        return w.__layoutStill >= 3;
+      },
+      undefined,
+      { polling: 'raf', timeout: 5000 },
+    )
+    .catch(() => undefined);
+  const problems = await page.evaluate(problemsOnScreen, { sizes });
+  return problems.map((p) => `layout of ${name}: ${p}`);
 }
