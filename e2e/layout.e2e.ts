@@ -103,10 +103,15 @@ const startingWith = (page: Page, ...ids: string[]) =>
 
 type Phone = (typeof PHONES)[number];
 
+/** A walk of one seeded account, from the first route its stack shows. */
+async function signedInWalk(browser: Browser, size: Phone, language: string, who: string, first: string) {
+  const page = await phonePage(browser, size, language, await passwordSession(`${who}.demo@mivlo.test`));
+  await byTestId(page, `route-${first}`).waitFor({ timeout: 30_000 });
+  return { page, w: walker(page, `${language}-${size.width}-${who}`) };
+}
+
 async function memberWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
-  const page = await phonePage(browser, size, language, await passwordSession('amina.demo@mivlo.test'));
-  const w = walker(page, `${language}-${size.width}-member`);
-  await byTestId(page, 'route-Main').waitFor({ timeout: 30_000 });
+  const { page, w } = await signedInWalk(browser, size, language, 'amina', 'Main');
 
   await w.tab('Browse', startingWith(page, 'deck-current-', 'browse-empty'));
   await w.tab('Explore', byTestId(page, 'explore-screen'));
@@ -155,18 +160,14 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
 
 /** The ward: her guardian's activity, which only a member with a guardian reaches. */
 async function wardWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
-  const page = await phonePage(browser, size, language, await passwordSession('fatima.demo@mivlo.test'));
-  const w = walker(page, `${language}-${size.width}-ward`);
-  await byTestId(page, 'route-Main').waitFor({ timeout: 30_000 });
+  const { page, w } = await signedInWalk(browser, size, language, 'fatima', 'Main');
   await w.tab('Profile', byTestId(page, 'profile-wali-activity'));
   await w.visit('WaliActions', () => byTestId(page, 'profile-wali-activity').click());
   return w.problems;
 }
 
 async function guardianWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
-  const page = await phonePage(browser, size, language, await passwordSession('wali.demo@mivlo.test'));
-  const w = walker(page, `${language}-${size.width}-guardian`);
-  await byTestId(page, 'route-WaliTabs').waitFor({ timeout: 30_000 });
+  const { page, w } = await signedInWalk(browser, size, language, 'wali', 'WaliTabs');
   await w.tab('WaliExplore', byTestId(page, 'wali-explore'));
   await byTestId(page, 'wali-explore').getByText(TEXTS[language].herMatches, { exact: true }).click();
   await startingWith(page, 'wali-match-').first().waitFor({ timeout: 20_000 });

@@ -152,7 +152,7 @@ export function FaceVerificationScreen() {
               <Animated.View style={{ transform: [{ rotate }] }}>
                 <VerifiedBadge size={72} only="seal" />
               </Animated.View>
-              <View style={styles.tick}>
+              <View style={[StyleSheet.absoluteFill, styles.tick]}>
                 <VerifiedBadge size={72} only="tick" />
               </View>
             </View>
@@ -231,15 +231,7 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', gap: Spacing.md },
   badge: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
-  tick: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tick: { alignItems: 'center', justifyContent: 'center' },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   num: {

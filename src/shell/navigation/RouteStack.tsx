@@ -3,7 +3,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 
 import {
   EmailAuthScreen,
@@ -43,6 +42,7 @@ import { MainTabs } from '../tabs/MainTabs';
 import { WaliTabs } from '../tabs/WaliTabs';
 import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
 import { ReactivationScreen } from '../screens/ReactivationScreen';
+import { framed } from './framed';
 import {
   presentationOf,
   ROUTE_SETS,
@@ -52,8 +52,6 @@ import {
 } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type AnyScreen = ComponentType<{ route: { params?: object } }>;
 
 // The screen of every route; a route without one does not compile.
 const SCREENS: Record<RouteName, ComponentType> = {
@@ -98,27 +96,9 @@ const SCREENS: Record<RouteName, ComponentType> = {
   WaliChat: WaliChatScreen,
 };
 
-// Each screen sits in a frame named after its route, so tests and journeys can tell which route shows.
-const framed = new Map<RouteName, AnyScreen>();
-function framedFor(name: RouteName, Screen: ComponentType): AnyScreen {
-  let screen = framed.get(name);
-  if (!screen) {
-    const Inner = Screen as ComponentType<object>;
-    const Framed = (props: object) => (
-      <View style={frameStyle} testID={`route-${name}`}>
-        <Inner {...props} />
-      </View>
-    );
-    Framed.displayName = `${name}Route`;
-    screen = Framed;
-    framed.set(name, screen);
-  }
-  return screen;
-}
-const frameStyle = { flex: 1 } as const;
-
+// Each screen sits in a frame named after its route.
 export const screenFor = (name: RouteName): ComponentType<never> =>
-  framedFor(name, SCREENS[name]) as ComponentType<never>;
+  framed(`route-${name}`, SCREENS[name]) as ComponentType<never>;
 
 function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOptions {
   const p = presentationOf(name, set);

@@ -2,9 +2,9 @@
 // the approval screen (approved).
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, type ComponentType } from 'react';
-import { View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
+import { framed } from '../navigation/framed';
 import { navigateIfReady } from '../navigation/navigationRef';
 import type { MemberTabParamList } from '../navigation/routes';
 import { useNotification } from '../notifications/NotificationProvider';
@@ -35,23 +35,6 @@ type TabScreenProps<Name extends string> = {
   options: { title: string; tabBarBadge?: number };
 };
 
-// Each tab's screen sits in a frame named after its tab, so journeys can tell which scene a point belongs to.
-const framedTabs = new Map<ComponentType, ComponentType>();
-function framedTab(name: string, Screen: ComponentType): ComponentType {
-  let framed = framedTabs.get(Screen);
-  if (!framed) {
-    const Framed = () => (
-      <View style={tabFrameStyle} testID={`tab-scene-${name}`}>
-        <Screen />
-      </View>
-    );
-    Framed.displayName = `${name}Tab`;
-    framed = Framed;
-    framedTabs.set(Screen, framed);
-  }
-  return framed;
-}
-const tabFrameStyle = { flex: 1 } as const;
 
 /** The screens of a tab navigator, each titled and, when it counts something, badged. */
 export function tabScreens<Name extends string>(
@@ -63,7 +46,8 @@ export function tabScreens<Name extends string>(
     <Screen
       key={name}
       name={name}
-      component={framedTab(name, components[name])}
+      // Each tab's screen sits in a frame named after its tab.
+      component={framed(`tab-scene-${name}`, components[name])}
       options={badge === undefined ? { title } : { title, tabBarBadge: badge }}
     />
   ));
