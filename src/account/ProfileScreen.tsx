@@ -41,10 +41,15 @@ import {
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { useShrinkToFit } from '../shell/components/shrinkToFit';
+import { FaceCard } from './FaceCard';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
 
 const APP_ICON = require('../../assets/icon.png') as number;
+
+// Each finish card's icon, on a light-grey disc.
+const FINISH_ICONS = { salary: '💰', family: '📞', ice: '📄' } as const;
+const PENDING_TONE = '#EA580C';
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
 
@@ -233,28 +238,24 @@ export function ProfileScreen() {
       </View>
 
       {face ? (
-        <Pressable
-          style={styles.faceCard}
-          disabled={face === 'pending'}
+        <FaceCard
+          kind={face}
           onPress={() => go('FaceVerification')}
-          testID={`face-card-${face}`}
-        >
-          {face === 'rejected' ? <RejectedBadge size={24} /> : null}
-          <Text style={styles.faceTitle}>
-            {face === 'verify'
+          title={
+            face === 'verify'
               ? t('profile.verifyYourProfile')
               : face === 'pending'
                 ? t('profile.verificationPending')
-                : t('profile.verificationRejected')}
-          </Text>
-          <Text style={styles.faceDesc}>
-            {face === 'verify'
+                : t('profile.verificationRejected')
+          }
+          description={
+            face === 'verify'
               ? t('profile.verifyDesc')
               : face === 'pending'
                 ? t('profile.verificationPendingDesc')
-                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')}
-          </Text>
-        </Pressable>
+                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')
+          }
+        />
       ) : null}
 
       {finish.length > 0 ? (
@@ -302,15 +303,32 @@ export function ProfileScreen() {
                   onPress={() => nav.navigate(c.route)}
                   testID={`finish-card-${c.key}`}
                 >
+                  <View style={styles.finishIcon}>
+                    <Text style={styles.finishIconText}>{FINISH_ICONS[c.key]}</Text>
+                  </View>
                   <Text style={styles.finishCardTitle} numberOfLines={1}>
                     {T(titleKey, { defaultValue: titleDefault })}
                   </Text>
                   <Text style={styles.finishCardDesc} numberOfLines={2}>
                     {T(descKey, { defaultValue: descDefault })}
                   </Text>
-                  <Text style={[styles.finishBtn, c.rejected && { color: Colors.error }]}>
-                    {T(btnKey, { defaultValue: btnDefault })}
-                  </Text>
+                  <View
+                    style={[
+                      styles.finishPill,
+                      c.rejected && styles.finishPillRejected,
+                      c.pending && styles.finishPillPending,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.finishBtn,
+                        c.rejected && { color: Colors.error },
+                        c.pending && { color: PENDING_TONE },
+                      ]}
+                    >
+                      {T(btnKey, { defaultValue: btnDefault })}
+                    </Text>
+                  </View>
                 </Pressable>
               );
             })}
@@ -469,9 +487,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
-  faceCard: { margin: Spacing.md, padding: Spacing.md, borderRadius: 16, backgroundColor: Colors.gray50 },
-  faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
-  faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   finish: { paddingHorizontal: Spacing.md, marginTop: Spacing.sm },
   finishHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.sm },
   finishTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
@@ -491,12 +506,26 @@ const styles = StyleSheet.create({
     color: Colors.gray500,
     textAlign: 'center',
   },
-  finishBtn: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.sm,
-    color: Colors.gray900,
+  finishIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.gray100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.sm,
   },
+  finishIconText: { fontSize: 20 },
+  finishPill: {
+    marginTop: Spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: Colors.black,
+  },
+  finishPillRejected: { backgroundColor: '#FEE2E2' },
+  finishPillPending: { backgroundColor: '#FFEDD5' },
+  finishBtn: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.white },
   footer: { alignItems: 'center', marginTop: Spacing.xl },
   appIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
   version: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
