@@ -548,7 +548,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       </Sheet>
 
       {/* Leave sheet */}
-      <Sheet visible={leave} onClose={() => setLeave(false)} testID="leave-sheet">
+      <Sheet visible={leave} onClose={() => setLeave(false)} draggable testID="leave-sheet">
         {leaveStep === 'reason' ? (
           <>
             <Text style={local.sheetTitle}>{t('profile.sorryToSeeYouGo')}</Text>
