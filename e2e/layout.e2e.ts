@@ -158,6 +158,13 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
   return w.problems;
 }
 
+/** A brother's deck: the sisters' cards, with their country and nationality tags. */
+async function brotherWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
+  const { page, w } = await signedInWalk(browser, size, language, 'omar', 'Main');
+  await w.tab('Browse', startingWith(page, 'deck-current-', 'browse-empty'));
+  return w.problems;
+}
+
 /** The ward: her guardian's activity, which only a member with a guardian reaches. */
 async function wardWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
   const { page, w } = await signedInWalk(browser, size, language, 'fatima', 'Main');
@@ -209,7 +216,13 @@ async function signedOutWalk(browser: Browser, size: Phone, language: string): P
   return w.problems;
 }
 
-const WALKS = { member: memberWalk, ward: wardWalk, guardian: guardianWalk, 'signed-out': signedOutWalk };
+const WALKS = {
+  member: memberWalk,
+  brother: brotherWalk,
+  ward: wardWalk,
+  guardian: guardianWalk,
+  'signed-out': signedOutWalk,
+};
 
 for (const language of LANGUAGES)
   for (const size of PHONES)

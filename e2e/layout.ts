@@ -166,21 +166,30 @@ function problemsOnScreen({ sizes }: { sizes: MinSize[] }): string[] {
             );
           continue;
         }
-        // Points along the text's middle: what paints over the text there. A layer that is not a control
-        // hides the text (a card behind the current one), so only a control of its own screen counts.
-        const y = (part.top + part.bottom) / 2;
-        for (let k = 1; k < 8; k++) {
-          const x = part.left + ((part.right - part.left) * k) / 8;
-          if (x < 0 || x >= vw || y < 0 || y >= vh) continue;
-          const stack = document.elementsFromPoint(x, y);
-          const at = stack.indexOf(el);
-          if (at <= 0) continue;
-          const over = stack.slice(0, at).filter((e) => !el.contains(e) && paints(e));
-          if (over.length === 0) continue;
-          const control = over[0].closest(CONTROL);
-          if (!control || control.contains(el) || screenOf(control) !== screenOf(el)) continue;
-          if (over.every((e) => control.contains(e))) report(`${short(el)} runs under ${short(control)}`);
-        }
+        // Points across the text, and across the chip or pill that holds it (a small box with a ground of
+        // its own): what paints over them there. A layer that is not a control hides
+        // the text (a card behind the current one), so only a control of its own screen counts.
+        let chip: Element | null = el;
+        for (let i = 0; chip && i < 3 && !(chip !== el && paints(chip)); i++) chip = chip.parentElement;
+        const c = chip && chip !== el ? chip.getBoundingClientRect() : null;
+        const small = c && c.width < vw * 0.6 && c.height < 80;
+        const lines: [Element, { left: number; right: number; top: number; bottom: number }][] = [[el, part]];
+        if (chip && small && c) lines.push([chip, c]);
+        for (const [target, r] of lines)
+          for (const row of [0.25, 0.5, 0.75])
+            for (let k = 1; k < 8; k++) {
+              const x = r.left + ((r.right - r.left) * k) / 8;
+              const y = r.top + (r.bottom - r.top) * row;
+              if (x < 0 || x >= vw || y < 0 || y >= vh) continue;
+              const stack = document.elementsFromPoint(x, y);
+              const at = stack.indexOf(target);
+              if (at <= 0) continue;
+              const over = stack.slice(0, at).filter((e) => !target.contains(e) && paints(e));
+              if (over.length === 0) continue;
+              const control = over[0].closest(CONTROL);
+              if (!control || control.contains(target) || screenOf(control) !== screenOf(el)) continue;
+              if (over.every((e) => control.contains(e))) report(`${short(el)} runs under ${short(control)}`);
+            }
       }
     }
 
