@@ -7,7 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { useTranslation } from '../i18n';
-import { VerifiedBadge } from '../shell/components/badges';
+import { TurningVerifiedBadge } from '../shell/components/badges';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import { RejectedBadge } from './RejectedBadge';
 
@@ -39,12 +39,7 @@ function TurningSeal() {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={styles.icon}>
-      <Animated.View style={{ transform: [{ rotate }] }}>
-        <VerifiedBadge size={32} only="seal" />
-      </Animated.View>
-      <View style={[StyleSheet.absoluteFill, styles.centred]}>
-        <VerifiedBadge size={32} only="tick" />
-      </View>
+      <TurningVerifiedBadge size={32} rotate={rotate} />
     </View>
   );
 }
@@ -127,7 +122,6 @@ const styles = StyleSheet.create({
   pending: { backgroundColor: '#FFFBEB', borderColor: '#FDE68A' },
   rejected: { backgroundColor: '#FFF7ED', borderColor: '#FED7AA' },
   icon: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
   desc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation, type PlainKey } from '../i18n';
-import { VerifiedBadge } from '../shell/components/badges';
+import { TurningVerifiedBadge } from '../shell/components/badges';
 import { showAlert } from '../shell/platform/alert';
 import { ensureCameraPermission } from '../shell/services/permissions';
 import { useAuth } from '../shell/session/AuthContext';
@@ -148,13 +148,7 @@ export function FaceVerificationScreen() {
         {step === 'intro' && (
           <View style={styles.content}>
             <View style={styles.badge}>
-              {/* The seal turns; the tick over it stays upright. */}
-              <Animated.View style={{ transform: [{ rotate }] }}>
-                <VerifiedBadge size={72} only="seal" />
-              </Animated.View>
-              <View style={[StyleSheet.absoluteFill, styles.tick]}>
-                <VerifiedBadge size={72} only="tick" />
-              </View>
+              <TurningVerifiedBadge size={72} rotate={rotate} />
             </View>
             <Text style={common.h1}>{t('verification.title')}</Text>
             <Text style={common.p}>{t('verification.subtitle')}</Text>
@@ -231,7 +225,6 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', gap: Spacing.md },
   badge: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
-  tick: { alignItems: 'center', justifyContent: 'center' },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   num: {

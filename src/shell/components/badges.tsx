@@ -1,3 +1,4 @@
+import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WALI_ENABLED } from '../featureFlags';
@@ -43,6 +44,27 @@ export function VerifiedBadge({ size = 18, only }: { size?: number; only?: 'seal
     </Svg>
   );
 }
+
+/** The verified seal turning by `rotate` under a tick that stays upright. */
+export function TurningVerifiedBadge({
+  size,
+  rotate,
+}: {
+  size: number;
+  rotate: Animated.AnimatedInterpolation<string>;
+}) {
+  return (
+    <View>
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <VerifiedBadge size={size} only="seal" />
+      </Animated.View>
+      <View style={[StyleSheet.absoluteFill, centred]}>
+        <VerifiedBadge size={size} only="tick" />
+      </View>
+    </View>
+  );
+}
+const centred = { alignItems: 'center', justifyContent: 'center' } as const;
 
 type WaliBadgeProps = { size?: number; color?: string; showBackground?: boolean };
 
