@@ -1,6 +1,7 @@
 // The guardian's first tab: the interests, likes and matches that reach his ward, as far as her switches let
 // him see them, with accept and decline on her behalf. It also keeps his presence fresh.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -351,7 +352,7 @@ export function WaliExploreScreen() {
     key: string,
     p: { full_name: string; photos: string[]; age: number; is_verified: boolean },
     blur: boolean,
-    badge: { text: string; color: string },
+    badge: { text: string; color: string; dark?: boolean },
     time: string,
     onPress: () => void,
   ) => (
@@ -382,16 +383,20 @@ export function WaliExploreScreen() {
             paddingVertical: 3,
           }}
         >
-          <Text style={{ color: Colors.white, fontSize: 11, fontWeight: '700' }}>{badge.text}</Text>
+          <Text style={{ color: badge.dark ? Colors.gray900 : Colors.white, fontSize: 11, fontWeight: '700' }}>
+            {badge.text}
+          </Text>
         </View>
-        <View
+        <LinearGradient
+          colors={['transparent', 'rgba(0,0,0,0.7)']}
           style={{
             position: 'absolute',
             left: 0,
             right: 0,
             bottom: 0,
+            height: '55%',
             padding: 10,
-            backgroundColor: 'rgba(0,0,0,0.45)',
+            justifyContent: 'flex-end',
           }}
         >
           <View style={styles.row}>
@@ -399,7 +404,7 @@ export function WaliExploreScreen() {
             {p.is_verified ? <VerifiedBadge size={14} /> : null}
           </View>
           <Text style={{ color: Colors.white, fontSize: 12 }}>{time}</Text>
-        </View>
+        </LinearGradient>
       </View>
     </Pressable>
   );
@@ -426,6 +431,8 @@ export function WaliExploreScreen() {
             : t('wali.likedBackByYou')
           : t('wali.acceptedBy', { name: wardFirst || 'her' }),
         color: item.wali_accepted ? 'rgba(141,151,253,0.9)' : 'rgba(245,200,66,0.9)',
+        // White does not read on the yellow badge.
+        dark: !item.wali_accepted,
       },
       timeAgo(item.created_at, t),
       () => openProfile({ userId: item.other_user_id, hideActions: true }),

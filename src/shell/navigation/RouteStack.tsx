@@ -3,9 +3,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
 
 import { fromChunk, fromModule } from './deferredScreen';
+import { framed } from './framed';
 import {
   presentationOf,
   ROUTE_SETS,
@@ -15,8 +15,6 @@ import {
 } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type AnyScreen = ComponentType<{ route: { params?: object } }>;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers the module */
 // The first screens of each route set draw at start; every other screen's module is evaluated when it
@@ -132,27 +130,9 @@ const SCREENS: Record<RouteName, ComponentType> = {
   WaliChat: waliChat((m) => m.WaliChatScreen),
 };
 
-// Each screen sits in a frame named after its route, so tests and journeys can tell which route shows.
-const framed = new Map<RouteName, AnyScreen>();
-function framedFor(name: RouteName, Screen: ComponentType): AnyScreen {
-  let screen = framed.get(name);
-  if (!screen) {
-    const Inner = Screen as ComponentType<object>;
-    const Framed = (props: object) => (
-      <View style={frameStyle} testID={`route-${name}`}>
-        <Inner {...props} />
-      </View>
-    );
-    Framed.displayName = `${name}Route`;
-    screen = Framed;
-    framed.set(name, screen);
-  }
-  return screen;
-}
-const frameStyle = { flex: 1 } as const;
-
+// Each screen sits in a frame named after its route.
 export const screenFor = (name: RouteName): ComponentType<never> =>
-  framedFor(name, SCREENS[name]) as ComponentType<never>;
+  framed(`route-${name}`, SCREENS[name]) as ComponentType<never>;
 
 function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOptions {
   const p = presentationOf(name, set);
