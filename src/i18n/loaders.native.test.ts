@@ -9,7 +9,10 @@ jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
 jest.mock('expo-file-system', () => ({
   File: function MockFile(this: { text: () => Promise<string> }, mockUri: string) {
     this.text = async () =>
-      (require('node:fs') as typeof import('node:fs')).readFileSync(mockUri.replace(/^file:\/\//, ''), 'utf8');
+      (require('node:fs') as typeof import('node:fs')).readFileSync(
+        mockUri.replace(/^file:\/\//, ''),
+        'utf8',
+      );
   },
 }));
 

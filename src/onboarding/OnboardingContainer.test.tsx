@@ -45,7 +45,10 @@ type Timed = { toValue: number; duration?: number };
 beforeEach(() => {
   const { Animated } = jest.requireActual<typeof import('react-native')>('react-native');
   for (const kind of ['timing', 'spring'] as const) {
-    jest.spyOn(Animated, kind).mockImplementation(((value: { setValue: (v: number) => void }, config: Timed) => {
+    jest.spyOn(Animated, kind).mockImplementation(((
+      value: { setValue: (v: number) => void },
+      config: Timed,
+    ) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const end = (done?: (r: { finished: boolean }) => void) => {
         value.setValue(config.toValue);

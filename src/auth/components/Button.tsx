@@ -111,7 +111,9 @@ export function Button({
     return () => fade.stop();
   }, [dimmed, level]);
 
-  const pillColors = { backgroundColor: level.interpolate({ inputRange: [0, 1], outputRange: [...colors.fill] }) };
+  const pillColors = {
+    backgroundColor: level.interpolate({ inputRange: [0, 1], outputRange: [...colors.fill] }),
+  };
   const labelColors = { color: level.interpolate({ inputRange: [0, 1], outputRange: [...colors.label] }) };
 
   const border = colors.border && (colors.border.whileDimmed || !dimmed) ? colors.border : undefined;

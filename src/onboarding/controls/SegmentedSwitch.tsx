@@ -39,7 +39,8 @@ export function SegmentedSwitch({ mode, onSwitch }: SegmentedSwitchProps) {
     if (width <= 0) return;
     const target = segmentPill(index, width, options.length).left;
     // The first placement jumps; later mode changes spring.
-    if (placed.current) Animated.spring(left, { toValue: target, ...PILL_SPRING, useNativeDriver: true }).start();
+    if (placed.current)
+      Animated.spring(left, { toValue: target, ...PILL_SPRING, useNativeDriver: true }).start();
     else left.setValue(target);
     placed.current = true;
   }, [index, width, left, options.length]);

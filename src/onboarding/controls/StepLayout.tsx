@@ -120,7 +120,13 @@ export function StepLayout({
 
   useEffect(() => {
     const to = (value: Animated.Value, toValue: number, duration: number, delay = 0) =>
-      Animated.timing(value, { toValue, duration, delay, easing: Easing.inOut(Easing.quad), useNativeDriver: true });
+      Animated.timing(value, {
+        toValue,
+        duration,
+        delay,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: true,
+      });
     const motion = hintShown
       ? Animated.parallel([
           to(hintOpacity, 1, 400, 300),

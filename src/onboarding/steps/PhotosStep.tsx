@@ -414,7 +414,10 @@ function BlurRow({ on, onToggle }: { on: boolean; onToggle: () => void }) {
     return () => spring.stop();
   }, [on, progress]);
   const track = {
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [Colors.gray200, Colors.primary] }),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [Colors.gray200, Colors.primary],
+    }),
   };
   const knob = {
     transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, KNOB_TRAVEL] }) }],

@@ -9,7 +9,10 @@ import { parseHtml } from './htmlTree';
 
 // The legal pages as the backend stores them: the app_content rows of the migration that adds them.
 const storedPages = (): Record<string, string> => {
-  const sql = readFileSync(join(__dirname, '../../../supabase/migrations/20270101000300_sign_in.sql'), 'utf8');
+  const sql = readFileSync(
+    join(__dirname, '../../../supabase/migrations/20270101000300_sign_in.sql'),
+    'utf8',
+  );
   const rows = sql.slice(sql.indexOf('insert into public.app_content'), sql.indexOf('on conflict (slug)'));
   const pages: Record<string, string> = {};
   for (const m of rows.matchAll(/\('(\w+)', '[^']*',\s*((?:'(?:[^']|'')*'\s*)+)\)/g))
@@ -40,12 +43,11 @@ const blocks = () =>
   }));
 type Node = (typeof screen.UNSAFE_root)['parent'] & object;
 const hasTextAncestor = (n: Node | null): boolean => !!n && (n.type === Text || hasTextAncestor(n.parent));
-const textOf = (n: Node): string =>
-  n.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+const textOf = (n: Node): string => n.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 /** The style of the `nth` view around a text (a list item's text sits in a body beside its marker). */
 const boxOf = (text: string, nth = 1) => {
   let v: Node | null = screen.getAllByText(text, { exact: false })[0];
-  for (let seen = 0; v && (v.type !== View || ++seen < nth); ) v = v.parent;
+  for (let seen = 0; v && (v.type !== View || ++seen < nth);) v = v.parent;
   return StyleSheet.flatten(v?.props.style) as Record<string, unknown>;
 };
 
@@ -74,7 +76,12 @@ describe('Html, the stored legal pages', () => {
       'Ending your use',
       'You may deactivate or delete your account at any time. We may restrict accounts that break these terms.',
     ]);
-    expect(shown[0].style).toMatchObject({ fontFamily: 'Inter_700Bold', fontSize: 17, color: '#000', lineHeight: 22 });
+    expect(shown[0].style).toMatchObject({
+      fontFamily: 'Inter_700Bold',
+      fontSize: 17,
+      color: '#000',
+      lineHeight: 22,
+    });
     expect(shown[1].style).toMatchObject({ fontFamily: 'Inter_500Medium', fontSize: 14, color: '#3F3F46' });
     expect(shown[2].style).toMatchObject({ fontFamily: 'Inter_600SemiBold', fontSize: 15 });
     expect(boxOf('Terms of Use')).toMatchObject({ marginTop: 0, marginBottom: 8 });
@@ -103,11 +110,18 @@ describe('Html, notice bodies', () => {
     ['<p>Peace&nbsp;and joy &amp; blessings</p>', 'Peace\u00A0and joy & blessings'],
     ['Line one<br>line  two\n and <i>three</i>', 'Line one\nline two and three'],
     ['<p>first<p>second', 'first|second'],
-    ['<div><span>kept</span> <unknown>inside</unknown></div><!-- note --><script>x()</script>', 'kept inside'],
+    [
+      '<div><span>kept</span> <unknown>inside</unknown></div><!-- note --><script>x()</script>',
+      'kept inside',
+    ],
     ['&#1575;&#x644; &bogus; 3 &lt; 4', '\u0627\u0644 &bogus; 3 < 4'],
   ])('%s reads %s', (html, text) => {
     draw(html);
-    expect(blocks().map((b) => b.text).join('|')).toBe(text);
+    expect(
+      blocks()
+        .map((b) => b.text)
+        .join('|'),
+    ).toBe(text);
   });
 
   it('sets bold and italic with their tag styles', () => {
@@ -123,7 +137,10 @@ describe('Html, notice bodies', () => {
     const onLink = jest.fn();
     draw("<p>Tap <a href='https://mivlo.app/deal'>here</a> now</p>", onLink);
     const link = screen.getByText('here');
-    expect(StyleSheet.flatten(link.props.style)).toMatchObject({ color: '#1A1A1A', textDecorationLine: 'underline' });
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({
+      color: '#1A1A1A',
+      textDecorationLine: 'underline',
+    });
     fireEvent.press(link);
     expect(onLink).toHaveBeenCalledWith('https://mivlo.app/deal');
     fireEvent.press(screen.getByText('now'));
@@ -152,7 +169,11 @@ describe('parseHtml', () => {
         {
           tag: 'p',
           attrs: { class: 'x' },
-          children: ['a ', { tag: 'img', attrs: { src: 'https://a.test/p.png?x=1&y=2', alt: 'A' }, children: [] }, ' b'],
+          children: [
+            'a ',
+            { tag: 'img', attrs: { src: 'https://a.test/p.png?x=1&y=2', alt: 'A' }, children: [] },
+            ' b',
+          ],
         },
       ],
     });

@@ -3,7 +3,15 @@
 // renderer and its parsers were a tenth of the Android bytecode.
 import { Image } from 'expo-image';
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Linking, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Linking,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { parseHtml, type HtmlElement, type HtmlNode } from './htmlTree';
 
@@ -20,9 +28,36 @@ export type HtmlProps = {
 
 // Everything else is inline, as in a browser: an unknown tag's content runs on with the text around it.
 const BLOCKS = new Set([
-  'address', 'article', 'aside', 'blockquote', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure', 'footer',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'img', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section',
-  'table', 'tr', 'ul',
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'img',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tr',
+  'ul',
 ]);
 
 // What a browser draws without a style sheet, under the caller's styles.
@@ -47,8 +82,19 @@ const DEFAULTS: TagStyles = {
 };
 
 const TEXT_KEYS = new Set([
-  'color', 'fontFamily', 'fontSize', 'fontStyle', 'fontWeight', 'fontVariant', 'letterSpacing', 'lineHeight',
-  'textAlign', 'textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textTransform',
+  'color',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'fontVariant',
+  'letterSpacing',
+  'lineHeight',
+  'textAlign',
+  'textDecorationLine',
+  'textDecorationColor',
+  'textDecorationStyle',
+  'textTransform',
   'writingDirection',
 ]);
 
@@ -82,7 +128,13 @@ function inlineRuns(nodes: HtmlNode[], ctx: Context, style: TextStyle, href: str
       continue;
     }
     const own = ctx.styles(node.tag).text;
-    inlineRuns(node.children, ctx, { ...style, ...own }, node.tag === 'a' ? (node.attrs.href ?? href) : href, out);
+    inlineRuns(
+      node.children,
+      ctx,
+      { ...style, ...own },
+      node.tag === 'a' ? (node.attrs.href ?? href) : href,
+      out,
+    );
   }
 }
 
@@ -123,8 +175,17 @@ function InlineBlock({ nodes, ctx, style }: { nodes: HtmlNode[]; ctx: Context; s
   );
 }
 
-function Picture({ attrs, width, style }: { attrs: Record<string, string>; width: number; style: ViewStyle }) {
-  const given = Number(attrs.width) > 0 && Number(attrs.height) > 0 ? Number(attrs.width) / Number(attrs.height) : 0;
+function Picture({
+  attrs,
+  width,
+  style,
+}: {
+  attrs: Record<string, string>;
+  width: number;
+  style: ViewStyle;
+}) {
+  const given =
+    Number(attrs.width) > 0 && Number(attrs.height) > 0 ? Number(attrs.width) / Number(attrs.height) : 0;
   const [ratio, setRatio] = useState(given);
   const shownWidth = Math.min(width, Number(attrs.width) > 0 ? Number(attrs.width) : width);
   if (!attrs.src) return null;
@@ -155,7 +216,9 @@ function blockContent(element: HtmlElement, ctx: Context, text: TextStyle): Reac
     }
     flush();
     if (node.tag === 'img') {
-      out.push(<Picture key={out.length} attrs={node.attrs} width={ctx.width} style={ctx.styles('img').box} />);
+      out.push(
+        <Picture key={out.length} attrs={node.attrs} width={ctx.width} style={ctx.styles('img').box} />,
+      );
       continue;
     }
     if (node.tag === 'hr') {

@@ -46,7 +46,8 @@ const attrsOf = (text: string): Record<string, string> => {
   return attrs;
 };
 
-const TOKEN = /<!--[\s\S]*?(?:-->|$)|<\/([a-zA-Z][\w-]*)\s*>|<([a-zA-Z][\w-]*)((?:"[^"]*"|'[^']*'|[^'">])*)>|[^<]+|</g;
+const TOKEN =
+  /<!--[\s\S]*?(?:-->|$)|<\/([a-zA-Z][\w-]*)\s*>|<([a-zA-Z][\w-]*)((?:"[^"]*"|'[^']*'|[^'">])*)>|[^<]+|</g;
 
 /** The tree under a `body` element holding everything in `html`. */
 export function parseHtml(html: string): HtmlElement {

@@ -166,12 +166,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
             <Text style={styles.time}>{clockTime(item.created_at, language)}</Text>
           </View>
           {html ? (
-            <Html
-              contentWidth={width - 112}
-              html={item.body}
-              tagsStyles={tagsStyles}
-              onLinkPress={onLink}
-            />
+            <Html contentWidth={width - 112} html={item.body} tagsStyles={tagsStyles} onLinkPress={onLink} />
           ) : item.body ? (
             <Text style={styles.body}>{item.body}</Text>
           ) : null}
