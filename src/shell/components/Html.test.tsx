@@ -30,6 +30,7 @@ const STYLES: TagStyles = {
   strong: { fontFamily: 'Inter_500Medium', fontWeight: 'normal', color: '#27272A' },
   a: { color: '#1A1A1A' },
   b: { fontFamily: 'Inter_600SemiBold' },
+  img: { borderRadius: 8, marginTop: 8 },
 };
 
 const draw = (html: string, onLinkPress?: (href: string) => void) =>
@@ -152,6 +153,23 @@ describe('Html, notice bodies', () => {
     fireEvent.press(screen.getByText('terms'));
     expect(open).toHaveBeenCalledWith('https://mivlo.app/terms');
     open.mockRestore();
+  });
+
+  it('draws a picture at most the content width, in its own proportions and its tag style', () => {
+    draw('<p>Look</p><img src="https://a.test/p.png" width="640" height="320" alt="Hall"><img>');
+    const pictures = screen.UNSAFE_root.findAll(
+      (n) =>
+        typeof n.type !== 'string' && (n.props as { source?: { uri?: string } }).source?.uri !== undefined,
+    );
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].props.source).toEqual({ uri: 'https://a.test/p.png' });
+    expect(pictures[0].props.accessibilityLabel).toBe('Hall');
+    expect(StyleSheet.flatten(pictures[0].props.style)).toMatchObject({
+      width: 320,
+      height: 160,
+      borderRadius: 8,
+      marginTop: 8,
+    });
   });
 
   it('numbers an ordered list from its start', () => {
