@@ -10,6 +10,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeLocaleAssets } = require('./scripts/locale-assets');
+
 /** A digest of every EXPO_PUBLIC_… value the build sees (names and values, in name order). */
 function buildSettingsDigest(env) {
   const lines = Object.keys(env)
@@ -34,5 +36,20 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
+
+// The string tables as asset files for the Android build (src/i18n/loaders.native.ts), current with their
+// sources; the web build still takes them as chunks from the sources.
+writeLocaleAssets();
+config.resolver.assetExts = [...config.resolver.assetExts, 'lang'];
+
+// The app animates with React Native's own Animated. The gesture library still asks for the animation
+// library in a try/require, which would put all of it (and its worklet runtime, 0.9 MB of bytecode) in the
+// bundle; as an empty module the gesture library takes its JavaScript-thread path, the one the app uses.
+const NOT_BUNDLED = /^react-native-(reanimated|worklets)(\/|$)/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) =>
+  NOT_BUNDLED.test(name)
+    ? { type: 'empty' }
+    : (resolveRequest ?? context.resolveRequest)(context, name, platform);
 
 module.exports = config;

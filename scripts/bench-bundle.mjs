@@ -83,7 +83,7 @@ console.table([
     gzip: mb(sum(tables, 'gzip')),
   },
   {
-    part: `screens reached from menus and the formatted-text renderer, chunks on first use (${others.length} files)`,
+    part: `screens reached from menus, chunks on first use (${others.length} files)`,
     raw: mb(sum(others, 'bytes')),
     gzip: mb(sum(others, 'gzip')),
   },

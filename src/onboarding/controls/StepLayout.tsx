@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -13,15 +15,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../auth/components/Button';
@@ -102,19 +95,19 @@ export function StepLayout({
   const [scrolledPage, setScrolledPage] = useState<number | null>(null);
   const overflowing = overflowPage === stepNumber;
   const atTop = scrolledPage !== stepNumber;
-  const hintOpacity = useSharedValue(0);
-  const chevronOffset = useSharedValue(0);
+  const [hintOpacity] = useState(() => new Animated.Value(0));
+  const [chevronOffset] = useState(() => new Animated.Value(0));
 
   // A new page starts at the top, with no hint until its overflow is known again.
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
-    cancelAnimation(hintOpacity);
-    hintOpacity.set(0);
+    hintOpacity.stopAnimation();
+    hintOpacity.setValue(0);
     const timer = setTimeout(() => {
       if (overflows(contentHeight.current, visibleHeight.current)) setOverflowPage(stepNumber);
     }, OVERFLOW_RECHECK_MS);
     return () => clearTimeout(timer);
-    // Runs for a new page only; the shared value is stable.
+    // Runs for a new page only; the animated value is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stepNumber]);
 
@@ -126,20 +119,30 @@ export function StepLayout({
   const hintShown = overflowing && atTop && !hideScrollHint;
 
   useEffect(() => {
-    if (hintShown) {
-      hintOpacity.set(withDelay(300, withTiming(1, { duration: 400 })));
-      chevronOffset.set(
-        withRepeat(withSequence(withTiming(6, { duration: 600 }), withTiming(0, { duration: 600 })), -1),
-      );
-    } else {
-      hintOpacity.set(withTiming(0, { duration: 200 }));
-      cancelAnimation(chevronOffset);
-      chevronOffset.set(0);
+    const to = (value: Animated.Value, toValue: number, duration: number, delay = 0) =>
+      Animated.timing(value, {
+        toValue,
+        duration,
+        delay,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: true,
+      });
+    const motion = hintShown
+      ? Animated.parallel([
+          to(hintOpacity, 1, 400, 300),
+          Animated.loop(Animated.sequence([to(chevronOffset, 6, 600), to(chevronOffset, 0, 600)])),
+        ])
+      : to(hintOpacity, 0, 200);
+    if (!hintShown) {
+      chevronOffset.stopAnimation();
+      chevronOffset.setValue(0);
     }
+    motion.start();
+    return () => motion.stop();
   }, [hintShown, hintOpacity, chevronOffset]);
 
-  const hintStyle = useAnimatedStyle(() => ({ opacity: hintOpacity.value }));
-  const chevronStyle = useAnimatedStyle(() => ({ transform: [{ translateY: chevronOffset.value }] }));
+  const hintStyle = { opacity: hintOpacity };
+  const chevronStyle = { transform: [{ translateY: chevronOffset }] };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrolledPage(e.nativeEvent.contentOffset.y < TOP_ZONE ? null : stepNumber);
