@@ -42,14 +42,4 @@ config.transformer.minifierConfig = {
 writeLocaleAssets();
 config.resolver.assetExts = [...config.resolver.assetExts, 'lang'];
 
-// The app animates with React Native's own Animated. The gesture library still asks for the animation
-// library in a try/require, which would put all of it (and its worklet runtime, 0.9 MB of bytecode) in the
-// bundle; as an empty module the gesture library takes its JavaScript-thread path, the one the app uses.
-const NOT_BUNDLED = /^react-native-(reanimated|worklets)(\/|$)/;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, name, platform) =>
-  NOT_BUNDLED.test(name)
-    ? { type: 'empty' }
-    : (resolveRequest ?? context.resolveRequest)(context, name, platform);
-
 module.exports = config;

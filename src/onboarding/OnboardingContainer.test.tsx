@@ -40,30 +40,18 @@ jest.mock('expo-haptics', () => ({
 
 // The animations end at once unless a case asks for their real length, to tap during a fade.
 let mockTimedAnimations = false;
-type Timed = { toValue: number; duration?: number };
-// Set again before each case: the cases restore every spy after them.
-beforeEach(() => {
-  const { Animated } = jest.requireActual<typeof import('react-native')>('react-native');
-  for (const kind of ['timing', 'spring'] as const) {
-    jest.spyOn(Animated, kind).mockImplementation(((
-      value: { setValue: (v: number) => void },
-      config: Timed,
-    ) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const end = (done?: (r: { finished: boolean }) => void) => {
-        value.setValue(config.toValue);
-        done?.({ finished: true });
-      };
-      return {
-        start: (done?: (r: { finished: boolean }) => void) => {
-          if (!mockTimedAnimations) end(done);
-          else timer = setTimeout(() => end(done), config.duration ?? 300);
-        },
-        stop: () => clearTimeout(timer),
-        reset: () => undefined,
-      };
-    }) as never);
-  }
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated/mock');
+  const timed =
+    (instant: (...args: unknown[]) => number) =>
+    (...args: unknown[]) => {
+      if (!mockTimedAnimations) return instant(...args);
+      const config = args[1] as { duration?: number } | undefined;
+      const done = args[2] as ((...a: boolean[]) => void) | undefined;
+      setTimeout(() => done?.(true), config?.duration ?? 300);
+      return args[0];
+    };
+  return { ...actual, withTiming: timed(actual.withTiming), withSpring: timed(actual.withSpring) };
 });
 
 const save = saveProgress as jest.MockedFunction<typeof saveProgress>;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
 import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
@@ -19,10 +20,7 @@ export const ADVANCE_RETRIES = 10;
 const SLIDE_PX = 20;
 const OUT_MS = 250;
 const IN_MS = 300;
-const IN_SPRING = { damping: 20, stiffness: 180, mass: 1 };
-
-const timing = (value: Animated.Value, toValue: number, duration: number) =>
-  Animated.timing(value, { toValue, duration, easing: Easing.inOut(Easing.quad), useNativeDriver: true });
+const IN_SPRING = { damping: 20, stiffness: 180 };
 
 /** The onboarding wizard: the steps, the form, the saved progress and the final write of the profile row. */
 export function OnboardingContainer() {
@@ -39,9 +37,12 @@ export function OnboardingContainer() {
   const saving = useRef(false);
   const mounted = useRef(true);
 
-  const [opacity] = useState(() => new Animated.Value(1));
-  const [offset] = useState(() => new Animated.Value(0));
-  const contentStyle = useMemo(() => ({ opacity, transform: [{ translateX: offset }] }), [opacity, offset]);
+  const opacity = useSharedValue(1);
+  const offset = useSharedValue(0);
+  const contentStyle = useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ translateX: offset.value }],
+  }));
 
   const steps = useMemo(() => stepsFor(t, form.account_for), [t, form.account_for]);
   const stepsRef = useLatest(steps);
@@ -78,16 +79,29 @@ export function OnboardingContainer() {
       // eases its last pixels into place (its settling tail runs for seconds) and must not hold the wizard.
       const fadeIn = () => {
         transitioning.current = false;
-        Animated.parallel([
-          timing(opacity, 1, IN_MS),
-          Animated.spring(offset, { toValue: 0, ...IN_SPRING, useNativeDriver: true }),
-        ]).start();
+        opacity.set(withTiming(1, { duration: IN_MS }));
+        offset.set(withSpring(0, IN_SPRING));
       };
-      Animated.parallel([timing(opacity, 0, OUT_MS), timing(offset, -SLIDE_PX * dir, OUT_MS)]).start(() => {
-        offset.setValue(SLIDE_PX * dir);
+      let outPending = 2;
+      const outDone = () => {
+        outPending -= 1;
+        if (outPending > 0) return;
+        offset.set(SLIDE_PX * dir);
         goTo(target);
         requestAnimationFrame(fadeIn);
-      });
+      };
+      opacity.set(
+        withTiming(0, { duration: OUT_MS }, () => {
+          'worklet';
+          runOnJS(outDone)();
+        }),
+      );
+      offset.set(
+        withTiming(-SLIDE_PX * dir, { duration: OUT_MS }, () => {
+          'worklet';
+          runOnJS(outDone)();
+        }),
+      );
       return true;
     },
     [goTo, offset, opacity, stepsRef],

@@ -1,9 +1,7 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -11,6 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Colors, Fonts, Radius, Spacing } from '../../shell/theme';
 
@@ -58,11 +57,13 @@ const INSET: Readonly<Record<ButtonSize, number>> = { sm: 16, md: 24, lg: 32 };
 export const BUTTON_FADE_MS = 200;
 
 const channel = (hex: string, i: number) => {
+  'worklet';
   return parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
 };
 
 /** Blends two #RRGGBB or #RRGGBBAA colours; level 0 gives `from`, 1 gives `to`. */
 export const blendColor = (from: string, to: string, level: number): string => {
+  'worklet';
   const a = (hex: string) => (hex.length === 9 ? channel(hex, 3) : 255);
   const mix = (x: number, y: number) => Math.round(x + (y - x) * level);
   const r = mix(channel(from, 0), channel(to, 0));
@@ -97,24 +98,18 @@ export function Button({
   const colors = BUTTON_COLORS[variant];
   // A loading button keeps its enabled colours.
   const dimmed = disabled && !loading;
-  const [level] = useState(() => new Animated.Value(dimmed ? 0 : 1));
+  const level = useSharedValue(dimmed ? 0 : 1);
 
   useEffect(() => {
-    const fade = Animated.timing(level, {
-      toValue: dimmed ? 0 : 1,
-      duration: BUTTON_FADE_MS,
-      easing: Easing.inOut(Easing.quad),
-      // Colours are not driven natively.
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
+    level.set(withTiming(dimmed ? 0 : 1, { duration: BUTTON_FADE_MS }));
   }, [dimmed, level]);
 
-  const pillColors = {
-    backgroundColor: level.interpolate({ inputRange: [0, 1], outputRange: [...colors.fill] }),
-  };
-  const labelColors = { color: level.interpolate({ inputRange: [0, 1], outputRange: [...colors.label] }) };
+  const pillColors = useAnimatedStyle(() => ({
+    backgroundColor: blendColor(colors.fill[0], colors.fill[1], level.value),
+  }));
+  const labelColors = useAnimatedStyle(() => ({
+    color: blendColor(colors.label[0], colors.label[1], level.value),
+  }));
 
   const border = colors.border && (colors.border.whileDimmed || !dimmed) ? colors.border : undefined;
   const inactive = disabled || loading;
@@ -138,7 +133,7 @@ export function Button({
         style,
       ]}
     >
-      {/* The fill is its own layer so it can blend while the pill takes the caller's style. */}
+      {/* The fill is its own layer so it can blend on the UI thread while the pill takes the caller's style. */}
       <Animated.View
         pointerEvents="none"
         style={[styles.fill, pillColors]}

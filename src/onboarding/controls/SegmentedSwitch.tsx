@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { type TFunction, useTranslation } from '../../i18n';
 import { Colors, FontSizes, Fonts, Radius } from '../../shell/theme';
@@ -32,20 +33,18 @@ export function SegmentedSwitch({ mode, onSwitch }: SegmentedSwitchProps) {
     options.findIndex((o) => o.key === mode),
   );
   const [width, setWidth] = useState(0);
-  const [left] = useState(() => new Animated.Value(0));
+  const left = useSharedValue(0);
   const placed = useRef(false);
 
   useEffect(() => {
     if (width <= 0) return;
     const target = segmentPill(index, width, options.length).left;
     // The first placement jumps; later mode changes spring.
-    if (placed.current)
-      Animated.spring(left, { toValue: target, ...PILL_SPRING, useNativeDriver: true }).start();
-    else left.setValue(target);
+    left.set(placed.current ? withSpring(target, PILL_SPRING) : target);
     placed.current = true;
   }, [index, width, left, options.length]);
 
-  const pillStyle = { transform: [{ translateX: left }] };
+  const pillStyle = useAnimatedStyle(() => ({ transform: [{ translateX: left.value }] }));
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   return (

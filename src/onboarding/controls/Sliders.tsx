@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { useTranslation } from '../../i18n';
 import { Colors, FontSizes, Fonts, Radius } from '../../shell/theme';
@@ -43,25 +44,18 @@ const makePan = (testId: string, handlers: PanHandlers) =>
     .onUpdate((e) => handlers.onMove(e.translationX))
     .onFinalize(() => handlers.onRelease());
 
-// Positions are set from the gesture's handlers (on the JavaScript thread), each move straight to the view.
-function Thumb({ x, testID }: { x: Animated.Value; testID: string }) {
-  const style = useMemo(() => ({ transform: [{ translateX: Animated.subtract(x, RADIUS) }] }), [x]);
+function Thumb({ x, testID }: { x: SharedValue<number>; testID: string }) {
+  const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.value - RADIUS }] }));
   return <Animated.View style={[styles.thumb, style]} testID={testID} />;
 }
 
-function Fill({ from, to }: { from?: Animated.Value; to: Animated.Value }) {
-  const style = useMemo(() => {
-    const width = from ? Animated.subtract(to, from) : to;
-    return {
-      left: from ?? 0,
-      width: width.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' }),
-    };
-  }, [from, to]);
+function Fill({ from, to }: { from?: SharedValue<number>; to: SharedValue<number> }) {
+  const style = useAnimatedStyle(() => {
+    const start = from ? from.value : 0;
+    return { left: start, width: Math.max(0, to.value - start) };
+  });
   return <Animated.View pointerEvents="none" style={[styles.fill, style]} />;
 }
-
-/** An animated value made once per component. */
-const usePosition = () => useState(() => new Animated.Value(0))[0];
 
 /** The track's measured width: React state for drawing, a ref for the handlers. */
 function useTrackWidth() {
@@ -91,8 +85,8 @@ export function AgeRangeSlider(props: AgeRangeSliderProps) {
   const { t } = useTranslation();
   const { width, widthRef, onLayout } = useTrackWidth();
   const latest = useLatest(props);
-  const lowerX = usePosition();
-  const upperX = usePosition();
+  const lowerX = useSharedValue(0);
+  const upperX = useSharedValue(0);
   const pos = useRef({ lower: 0, upper: 0 });
   const drags = useRef<Record<Thumbs, DragState>>({
     lower: { grabX: 0, dragging: false, lastValue: undefined },
@@ -104,7 +98,7 @@ export function AgeRangeSlider(props: AgeRangeSliderProps) {
   const [pans] = useState(() => {
     const place = (which: Thumbs, x: number) => {
       pos.current[which] = x;
-      (which === 'lower' ? lowerX : upperX).setValue(x);
+      (which === 'lower' ? lowerX : upperX).set(x);
     };
     const handlersFor = (which: Thumbs): PanHandlers => ({
       onGrab: () => {
@@ -205,7 +199,7 @@ export function DistanceSlider(props: DistanceSliderProps) {
   const { t } = useTranslation();
   const { width, widthRef, onLayout } = useTrackWidth();
   const latest = useLatest(props);
-  const x = usePosition();
+  const x = useSharedValue(0);
   const posX = useRef(0);
   const drag = useRef<DragState>({ grabX: 0, dragging: false, lastValue: undefined });
 
@@ -224,7 +218,7 @@ export function DistanceSlider(props: DistanceSliderProps) {
         if (w <= 0) return;
         const nx = clamp(drag.current.grabX + dx, 0, w);
         posX.current = nx;
-        x.setValue(nx);
+        x.set(nx);
         const v = xToVal(nx, w);
         // "No limit" counts as a value of its own.
         if (v !== drag.current.lastValue) selectionTick();
@@ -241,7 +235,7 @@ export function DistanceSlider(props: DistanceSliderProps) {
   useEffect(() => {
     if (width > 0 && !drag.current.dragging) {
       posX.current = valToX(value, width);
-      x.setValue(posX.current);
+      x.set(posX.current);
     }
   }, [value, width, x]);
 

@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
-  Easing,
   KeyboardAvoidingView,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -15,6 +13,15 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../auth/components/Button';
@@ -95,19 +102,19 @@ export function StepLayout({
   const [scrolledPage, setScrolledPage] = useState<number | null>(null);
   const overflowing = overflowPage === stepNumber;
   const atTop = scrolledPage !== stepNumber;
-  const [hintOpacity] = useState(() => new Animated.Value(0));
-  const [chevronOffset] = useState(() => new Animated.Value(0));
+  const hintOpacity = useSharedValue(0);
+  const chevronOffset = useSharedValue(0);
 
   // A new page starts at the top, with no hint until its overflow is known again.
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
-    hintOpacity.stopAnimation();
-    hintOpacity.setValue(0);
+    cancelAnimation(hintOpacity);
+    hintOpacity.set(0);
     const timer = setTimeout(() => {
       if (overflows(contentHeight.current, visibleHeight.current)) setOverflowPage(stepNumber);
     }, OVERFLOW_RECHECK_MS);
     return () => clearTimeout(timer);
-    // Runs for a new page only; the animated value is stable.
+    // Runs for a new page only; the shared value is stable.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stepNumber]);
 
@@ -119,30 +126,20 @@ export function StepLayout({
   const hintShown = overflowing && atTop && !hideScrollHint;
 
   useEffect(() => {
-    const to = (value: Animated.Value, toValue: number, duration: number, delay = 0) =>
-      Animated.timing(value, {
-        toValue,
-        duration,
-        delay,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: true,
-      });
-    const motion = hintShown
-      ? Animated.parallel([
-          to(hintOpacity, 1, 400, 300),
-          Animated.loop(Animated.sequence([to(chevronOffset, 6, 600), to(chevronOffset, 0, 600)])),
-        ])
-      : to(hintOpacity, 0, 200);
-    if (!hintShown) {
-      chevronOffset.stopAnimation();
-      chevronOffset.setValue(0);
+    if (hintShown) {
+      hintOpacity.set(withDelay(300, withTiming(1, { duration: 400 })));
+      chevronOffset.set(
+        withRepeat(withSequence(withTiming(6, { duration: 600 }), withTiming(0, { duration: 600 })), -1),
+      );
+    } else {
+      hintOpacity.set(withTiming(0, { duration: 200 }));
+      cancelAnimation(chevronOffset);
+      chevronOffset.set(0);
     }
-    motion.start();
-    return () => motion.stop();
   }, [hintShown, hintOpacity, chevronOffset]);
 
-  const hintStyle = { opacity: hintOpacity };
-  const chevronStyle = { transform: [{ translateY: chevronOffset }] };
+  const hintStyle = useAnimatedStyle(() => ({ opacity: hintOpacity.value }));
+  const chevronStyle = useAnimatedStyle(() => ({ transform: [{ translateY: chevronOffset.value }] }));
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     setScrolledPage(e.nativeEvent.contentOffset.y < TOP_ZONE ? null : stepNumber);

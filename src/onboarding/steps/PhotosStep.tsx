@@ -1,17 +1,14 @@
 import { BlurView } from 'expo-blur';
 import * as ImagePicker from 'expo-image-picker';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Image,
-  LayoutAnimation,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  FadeIn,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
 
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../shell/platform/alert';
@@ -237,7 +234,9 @@ export function PhotosStep({ data, onChange }: StepProps) {
       </View>
 
       {selected !== null ? (
-        <FadingInText style={styles.hint}>{t('onboarding.swapHint')}</FadingInText>
+        <Animated.Text entering={FadeIn.duration(200)} style={styles.hint}>
+          {t('onboarding.swapHint')}
+        </Animated.Text>
       ) : photos.length >= 2 ? (
         <Text style={styles.hint}>{t('onboarding.holdHint')}</Text>
       ) : null}
@@ -385,43 +384,18 @@ function Slot({ slot, photo, mark, selected, blurred, onPress, onLongPress, onRe
   );
 }
 
-/** A text that fades in over 200 ms when it appears. */
-function FadingInText({ style, children }: { style: StyleProp<TextStyle>; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: true });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity]);
-  return <Animated.Text style={[style, { opacity }]}>{children}</Animated.Text>;
-}
-
 const KNOB_TRAVEL = 20;
 
 function BlurRow({ on, onToggle }: { on: boolean; onToggle: () => void }) {
   const { t } = useTranslation();
-  const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  const progress = useSharedValue(on ? 1 : 0);
   useEffect(() => {
-    // The track's colour follows the knob, and colours are not driven natively.
-    const spring = Animated.spring(progress, {
-      toValue: on ? 1 : 0,
-      damping: 15,
-      stiffness: 200,
-      mass: 1,
-      useNativeDriver: false,
-    });
-    spring.start();
-    return () => spring.stop();
+    progress.set(withSpring(on ? 1 : 0, { damping: 15, stiffness: 200 }));
   }, [on, progress]);
-  const track = {
-    backgroundColor: progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [Colors.gray200, Colors.primary],
-    }),
-  };
-  const knob = {
-    transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, KNOB_TRAVEL] }) }],
-  };
+  const track = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [Colors.gray200, Colors.primary]),
+  }));
+  const knob = useAnimatedStyle(() => ({ transform: [{ translateX: progress.value * KNOB_TRAVEL }] }));
   return (
     <Pressable
       onPress={onToggle}

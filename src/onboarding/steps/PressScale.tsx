@@ -1,7 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
 
-const BACK_SPRING = { damping: 10, stiffness: 300, mass: 1 };
+const BACK_SPRING = { damping: 10, stiffness: 300 };
 
 type Props = {
   /** How far the card shrinks on a press, and for how long. */
@@ -16,21 +23,15 @@ type Props = {
 
 /** A card that dips on a press and springs back. */
 export function PressScale({ pressedScale, pressMs, onPress, style, selected, testID, children }: Props) {
-  const [scale] = useState(() => new Animated.Value(1));
+  const scale = useSharedValue(1);
+  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
-    <Animated.View style={[style, { transform: [{ scale }] }]}>
+    <Animated.View style={[style, animated]}>
       <Pressable
         onPress={() => {
-          scale.stopAnimation();
-          Animated.sequence([
-            Animated.timing(scale, {
-              toValue: pressedScale,
-              duration: pressMs,
-              easing: Easing.inOut(Easing.quad),
-              useNativeDriver: true,
-            }),
-            Animated.spring(scale, { toValue: 1, ...BACK_SPRING, useNativeDriver: true }),
-          ]).start();
+          scale.set(
+            withSequence(withTiming(pressedScale, { duration: pressMs }), withSpring(1, BACK_SPRING)),
+          );
           onPress();
         }}
         accessibilityRole="button"
