@@ -27,6 +27,8 @@ module.exports = {
           'babel-jest',
           { ...appBabel, plugins: [require.resolve('./tests/dynamicImportAsRequire.js')] },
         ],
+        // A string table's asset file stands for its path, which the faked asset reader is handed.
+        '\\.lang$': '<rootDir>/tests/assetPathTransform.js',
       },
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',

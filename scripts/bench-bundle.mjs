@@ -19,12 +19,20 @@ const env = { ...process.env, CI: '1' };
 // A build without phone-sign-in settings.
 for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[k];
 
+// Android bytecode as a release build compiles it: React Native's Gradle plugin runs hermesc with
+// "-O -output-source-map", which keeps the debug tables out of the bytecode; the export does the same only
+// when it writes source maps.
 function exportTo(projectDir, platform, out) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
-    cwd: projectDir,
-    env,
-    encoding: 'utf8',
-  });
+  const maps = platform === 'android' ? ['--dump-sourcemap'] : [];
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps],
+    {
+      cwd: projectDir,
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (r.status !== 0) {
     process.stderr.write(r.stdout + r.stderr);
     throw new Error(`expo export --platform ${platform} failed in ${projectDir}`);
@@ -83,7 +91,7 @@ console.table([
     gzip: mb(sum(tables, 'gzip')),
   },
   {
-    part: `screens reached from menus and the formatted-text renderer, chunks on first use (${others.length} files)`,
+    part: `screens reached from menus, chunks on first use (${others.length} files)`,
     raw: mb(sum(others, 'bytes')),
     gzip: mb(sum(others, 'gzip')),
   },
