@@ -2,12 +2,13 @@
 // privacy, security (passcode and password), account actions, support, invite and sign-out.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
 import { getPushFacility } from '../shell/duties/pushFacility';
 import { useNotification } from '../shell/notifications';
 import { showAlert } from '../shell/platform/alert';
+import { shareText as shareOrCopy } from '../shell/platform/share';
+import { t as translate, useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
@@ -63,7 +64,7 @@ export const openLink = async (url: string) => {
 /** Shares a text with its link inside the message: some share targets drop a separate link field. */
 export const shareText = (message: string, url?: string) => {
   const text = url ? `${message}\n\n${url}` : message;
-  void Share.share({ message: text }).catch(() => undefined);
+  void shareOrCopy(text, translate('profile.copied'));
 };
 
 export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {

@@ -9,7 +9,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  Share,
   Switch,
   Text,
   TextInput,
@@ -23,6 +22,7 @@ import { pushProjectId } from '../shell/duties/pushToken';
 import { getPushFacility } from '../shell/duties/pushFacility';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { showAlert } from '../shell/platform/alert';
+import { shareText } from '../shell/platform/share';
 import { compressProfilePhoto } from '../shell/services/images';
 import { MediaPrefix, uploadToR2 } from '../shell/services/media';
 import { useAuth } from '../shell/session/AuthContext';
@@ -359,7 +359,7 @@ export function WaliSettingsScreen() {
           style={[styles.card, { alignItems: 'center' }]}
           onPress={() => {
             haptic.light();
-            Share.share({ message: t('wali.inviteMessage') }).catch(() => undefined);
+            void shareText(t('wali.inviteMessage'), t('profile.copied'));
           }}
         >
           <Text style={styles.name}>{t('wali.inviteFriend')}</Text>
