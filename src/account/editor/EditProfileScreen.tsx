@@ -133,6 +133,11 @@ export function EditProfileScreen() {
   const isSister = profile?.gender === 'sister';
 
   const [copy, setCopy] = useState<WorkingCopy>(() => workingCopyOf(profile));
+  // The copy as it stands now, for a save that finishes after further edits.
+  const copyRef = useRef(copy);
+  useEffect(() => {
+    copyRef.current = copy;
+  }, [copy]);
   const photos = usePhotoEditor(photosOf(profile), ensureSession);
   const [openRow, setOpenRow] = useState<CatalogueName | null>(null);
   const [sheet, setSheet] = useState<SheetName>(null);
@@ -302,8 +307,9 @@ export function EditProfileScreen() {
         return;
       }
       const uid = session.id;
+      const sentPhotos = photos.live.current;
       const uploaded = await Promise.all(
-        photos.live.current.map(async (e) => {
+        sentPhotos.map(async (e) => {
           if (isStored(e.uri)) return e.uri;
           try {
             return await uploadProfilePhoto(uid, e.uri);
@@ -331,6 +337,8 @@ export function EditProfileScreen() {
       await refreshOwnCoords(uid);
       await refreshProfile();
       successBuzz();
+      // Edits made while this save ran are not in it: the editor stays open with them, to be saved too.
+      if (copyRef.current !== copy || photos.live.current !== sentPhotos) return;
       navigation.goBack();
     } finally {
       savingRef.current = false;
