@@ -373,6 +373,46 @@ describe('screens', () => {
   });
 });
 
+describe('the passcode sheet after a success', () => {
+  it('a sheet opened again within the success pause is not closed by the earlier one', async () => {
+    const { Modal } = require('react-native');
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    const m = await member({ gender: 'brother' });
+    mockAuth.state = {
+      user: { id: m.id, identities: [] },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => {
+        mockAuth.state.profile = await ownRow(m);
+        (mockAuth.state.rerender as (() => void) | undefined)?.();
+        return true;
+      }),
+      clearProfile: jest.fn(async () => undefined),
+      signOut: jest.fn(async () => undefined),
+    };
+    render(<ProfileScreen />);
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    const type = async (code: string) => {
+      for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+    };
+    await type('343434');
+    await type('343434');
+    const title = () => screen.getByTestId('passcode-step-title').props.children;
+    await waitFor(() => expect(title()).toBe('Passcode set!'));
+    // System back, then "Change Passcode" at once.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent.press(await screen.findByTestId('row-change-passcode'));
+    const reopened = title();
+    expect(reopened).not.toBe('Passcode set!');
+    // Past the earlier sheet's success pause and a closing slide.
+    await act(() => new Promise((r) => setTimeout(r, 2300)));
+    const sheetOpen = () =>
+      screen.UNSAFE_getAllByProps({ testID: 'passcode-sheet' }).some((n) => n.props.visible === true);
+    expect(sheetOpen()).toBe(true);
+    expect(title()).toBe(reopened);
+  });
+});
+
 describe('own media', () => {
   it('lists only the caller’s own folder, and a purge empties every folder before the deletion', async () => {
     const { uploadToR2 } = require('../src/shell/services/media');
@@ -458,6 +498,25 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(mockAuth.state.signOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('leave-confirm')).toBeTruthy();
     expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('the leave sheet closes when dragged down more than 80 points, and springs back otherwise', async () => {
+    const m = await member();
+    await mount(m);
+    fireEvent.press(screen.getByTestId('row-leave'));
+    const open = () =>
+      screen.UNSAFE_getAllByProps({ testID: 'leave-sheet' }).some((n) => n.props.visible === true);
+    const dragBy = (dy: number) => {
+      const sheet = screen.getByTestId('leave-sheet');
+      fireEvent(sheet, 'touchStart', { nativeEvent: { pageY: 300 } });
+      fireEvent(sheet, 'responderMove', { nativeEvent: { pageY: 300 + dy } });
+      fireEvent(sheet, 'responderRelease', { nativeEvent: { pageY: 300 + dy } });
+    };
+    expect(open()).toBe(true);
+    dragBy(80);
+    expect(open()).toBe(true);
+    dragBy(81);
+    expect(open()).toBe(false);
   });
 
   it('the invite carries its link inside the message; the profile share carries the name', async () => {

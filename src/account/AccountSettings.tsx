@@ -178,14 +178,24 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const first = useRef('');
   const busy = useRef(false);
   const mounted = useRef(true);
+  // Each opening of the sheet is its own session: a timer or a write of an earlier one never acts on a later one.
+  const sheetSession = useRef(0);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endSheetSession = () => {
+    sheetSession.current++;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  };
   useEffect(
     () => () => {
       mounted.current = false;
+      endSheetSession();
     },
     [],
   );
   const openPasscodeModal = (s: PasscodeStep) => {
     light();
+    endSheetSession();
     stepRef.current = s;
     setStep(s);
     setDigits('');
@@ -195,6 +205,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     setPcVisible(true);
   };
   const closePasscodeModal = () => {
+    endSheetSession();
     setPcVisible(false);
     digitsRef.current = '';
     setDigits('');
@@ -202,8 +213,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     first.current = '';
   };
   const stepRef = useRef(step);
-  const runComplete = async (code: string) => {
-    if (busy.current) return;
+  const runComplete = async (code: string, session: number) => {
+    if (busy.current || session !== sheetSession.current) return;
     busy.current = true;
     try {
       const r = await completePasscode({ step: stepRef.current, first: first.current }, code, {
@@ -211,7 +222,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         stored: profile?.passcode,
         refreshProfile,
       });
-      if (!mounted.current) return;
+      if (!mounted.current || session !== sheetSession.current) return;
       first.current = r.first;
       putDigits('');
       setPcError(r.error);
@@ -220,7 +231,11 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       if (r.enabled !== undefined) setPasscodeOn(r.enabled);
       if (r.haptic) notify(r.haptic);
       if (r.close === 'now') closePasscodeModal();
-      if (r.close === 'afterSuccess') setTimeout(() => mounted.current && closePasscodeModal(), 1500);
+      if (r.close === 'afterSuccess') {
+        closeTimer.current = setTimeout(() => {
+          if (mounted.current && session === sheetSession.current) closePasscodeModal();
+        }, 1500);
+      }
     } finally {
       busy.current = false;
     }
@@ -238,7 +253,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     putDigits(next);
     setPcError('');
     // Checked on the six digits as they were, once the sixth dot has been seen filled.
-    if (next.length === 6) setTimeout(() => void runComplete(next), 200);
+    const session = sheetSession.current;
+    if (next.length === 6) setTimeout(() => void runComplete(next, session), 200);
   };
   const handlePasscodeDelete = () => {
     light();
