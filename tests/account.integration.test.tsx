@@ -256,8 +256,13 @@ describe('guardian invitation', () => {
 
   it('a ward reads her active guardian through his public record; a former one is gone', async () => {
     const ward = await member({ gender: 'sister' });
-    const g = await backend.makeMember({ direct: true, email: `acct-wali${++seq}-${Date.now()}@example.test` });
-    await service.from('wali_profiles').insert({ user_id: g.user.id, full_name: 'Yusuf Rahman', relationship: 'father' });
+    const g = await backend.makeMember({
+      direct: true,
+      email: `acct-wali${++seq}-${Date.now()}@example.test`,
+    });
+    await service
+      .from('wali_profiles')
+      .insert({ user_id: g.user.id, full_name: 'Yusuf Rahman', relationship: 'father' });
     selectDeviceClient(ward.client);
     expect(await loadGuardian(ward.id)).toBe('none');
     await service.from('walis').insert({ user_id: ward.id, wali_user_id: g.user.id });
