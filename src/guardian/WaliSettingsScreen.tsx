@@ -148,7 +148,7 @@ export function WaliSettingsScreen() {
     if (!name || !userId) return;
     const error = await updateName(userId, name.slice(0, 100));
     if (error !== null) {
-      showAlert(t('common.error'), error);
+      showAlert(t('common.error'), error || t('common.somethingWentWrong'));
       return;
     }
     showAlert(t('common.success'), t('wali.nameUpdatedSuccess'));

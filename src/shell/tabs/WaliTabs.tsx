@@ -13,28 +13,11 @@ import { WaliTabBar } from './TabBar';
 import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
+import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey } from './waliLastSeen';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
-export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
-
-/** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
-export function parseLastSeen(raw: string | null): Map<string, string> | null {
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return null;
-    const map = new Map<string, string>();
-    for (const pair of parsed) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-        map.set(pair[0], pair[1]);
-    }
-    return map;
-  } catch {
-    return null;
-  }
-}
+export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
 
 export function WaliTabs() {
   const { t } = useTranslation();
@@ -54,10 +37,9 @@ export function WaliTabs() {
       });
     const recountChats = async () => {
       try {
-        const stored = parseLastSeen(await deviceStore.getItem(waliLastSeenKey(userId)));
-        if (stored) lastSeen.current = stored;
+        lastSeen.current = lastSeenOf(await deviceStore.getItem(waliLastSeenKey(userId)));
       } catch {
-        // The map stays as it was.
+        // The store could not be read: the map stays as it was.
       }
       const grants = await activeGrants(userId);
       let total = 0;
