@@ -178,6 +178,15 @@ describe('change check and save', () => {
     expect(mockAuth.refreshProfile).toHaveBeenCalled();
   });
 
+  it('opens the family tree and the contact phone from their cards', async () => {
+    await memberWithProfile();
+    render(<EditProfileScreen />);
+    fireEvent.press(screen.getByTestId('family-tree-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyTree');
+    fireEvent.press(screen.getByTestId('contact-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyVerification');
+  });
+
   it('reports an update that reached no row (the profile was reset elsewhere) and stays open', async () => {
     const m = await memberWithProfile();
     render(<EditProfileScreen />);

@@ -280,7 +280,9 @@ describe('salary verification', () => {
       verifiedAt: new Date(Date.now() - 400 * 86_400_000).toISOString(),
     });
     // The open page follows the verdict; one past its validity shows the renewal path.
-    await waitFor(() => expect(screen.queryByTestId('salary-status-pending')).toBeNull(), { timeout: 8000 });
+    await screen.findByTestId('salary-status-expired', {}, { timeout: 8000 });
+    expect(screen.queryByTestId('salary-status-approved')).toBeNull();
+    expect(screen.getByText('Verification Expired')).toBeTruthy();
     screen.unmount();
     for (const c of launched.splice(0)) await c.removeAllChannels();
   });
@@ -333,11 +335,15 @@ describe('profile extras', () => {
   it('the family tree saves named members only', async () => {
     const { id } = await signedIn();
     await open('FamilyTree');
+    // The faint dot grid lies behind the tree and takes no touches.
+    expect(screen.getByTestId('tree-dots', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     await act(async () => fireEvent.press(await screen.findByTestId('tree-father')));
     fireEvent.changeText(screen.getByTestId('tree-name'), ' Yusuf ');
     fireEvent.changeText(screen.getByTestId('tree-age'), '62');
     await act(async () => fireEvent.press(screen.getByTestId('tree-done')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
+    expect(screen.getByText('👩  Add Sister')).toBeTruthy();
+    expect(screen.getByText('👨  Add Brother')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tree-add-sister')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add-brother')));

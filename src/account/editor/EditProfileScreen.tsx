@@ -417,6 +417,16 @@ export function EditProfileScreen() {
           <Text style={styles.contact}>{contactPhone || 'Add number to get verified badge'}</Text>
         </Pressable>
 
+        {/* The family tree has no other way in: it sits with the other profile extras. */}
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('FamilyTree')}
+          testID="family-tree-card"
+          accessibilityRole="button"
+        >
+          <Text style={styles.cardTitle}>Family Tree</Text>
+        </Pressable>
+
         <View
           style={styles.card}
           onLayout={(e) => {
