@@ -10,7 +10,13 @@ import { deviceStore } from '../services/deviceStore';
 import { useAuth } from '../session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
+import {
+  activeGrants,
+  countWaliExplore,
+  guardianChatMessagesSince,
+  subscribeChanges,
+  wardOf,
+} from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
 import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey } from './waliLastSeen';
@@ -27,6 +33,10 @@ export function WaliTabs() {
   const [explore, setExplore] = useState(0);
   const [chats, setChats] = useState(0);
   const lastSeen = useRef(new Map<string, string>());
+  // What his channels listen to: interests to his ward, messages of the chats he was admitted to.
+  const [ward, setWard] = useState<string | null>(null);
+  const [grantIds, setGrantIds] = useState('');
+  const recount = useRef({ explore: () => undefined as void, chats: () => undefined as void });
 
   useEffect(() => {
     if (!userId) return;
@@ -42,6 +52,13 @@ export function WaliTabs() {
         // The store could not be read: the map stays as it was.
       }
       const grants = await activeGrants(userId);
+      if (live)
+        setGrantIds(
+          grants
+            .map((g) => g.match_id)
+            .sort()
+            .join(','),
+        );
       let total = 0;
       for (const grant of grants) {
         const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
@@ -50,34 +67,58 @@ export function WaliTabs() {
       }
       if (live) setChats(total);
     };
-    recountExplore();
-    void recountChats();
-    const stops = [
-      subscribeChanges(
-        `wali-explore-badge-${userId}`,
-        [
-          { event: 'INSERT', table: 'interests' },
-          { event: 'INSERT', table: 'wali_actions' },
-        ],
-        recountExplore,
-      ),
-      subscribeChanges(
-        `wali-chat-badge-${userId}`,
-        [{ event: 'INSERT', table: 'messages' }],
-        () => void recountChats(),
-      ),
-    ];
+    const rescope = () => {
+      void wardOf(userId).then((w) => {
+        if (live) setWard(w);
+      });
+      recountExplore();
+      void recountChats();
+    };
+    recount.current = { explore: recountExplore, chats: () => void recountChats() };
+    rescope();
+    // His own link and grants only; a change of either moves the other two channels.
+    const stop = subscribeChanges(
+      `wali-scope-badge-${userId}`,
+      [
+        { event: '*', table: 'walis', filter: `wali_user_id=eq.${userId}` },
+        { event: '*', table: 'wali_chat_access', filter: `wali_user_id=eq.${userId}` },
+      ],
+      rescope,
+    );
     const seen = DeviceEventEmitter.addListener(WALI_CHAT_SEEN_EVENT, () => void recountChats());
     const app = AppState.addEventListener('change', (s) => {
       if (s === 'active') void recountChats();
     });
     return () => {
       live = false;
-      for (const stop of stops) stop();
+      stop();
       seen.remove();
       app.remove();
     };
   }, [userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return subscribeChanges(
+      `wali-explore-badge-${userId}`,
+      [
+        ...(ward ? [{ event: 'INSERT' as const, table: 'interests', filter: `to_user_id=eq.${ward}` }] : []),
+        { event: 'INSERT', table: 'wali_actions', filter: `wali_user_id=eq.${userId}` },
+      ],
+      () => recount.current.explore(),
+    );
+  }, [userId, ward]);
+
+  useEffect(() => {
+    if (!userId || grantIds === '') return;
+    return subscribeChanges(
+      `wali-chat-badge-${userId}`,
+      grantIds
+        .split(',')
+        .map((id) => ({ event: 'INSERT' as const, table: 'messages', filter: `match_id=eq.${id}` })),
+      () => recount.current.chats(),
+    );
+  }, [userId, grantIds]);
 
   return (
     <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <WaliTabBar {...props} />}>

@@ -32,12 +32,17 @@ async function rows<T>(run: () => PromiseLike<{ data: unknown; error: unknown }>
   }
 }
 
-/** Pending interests to the guardian's ward that he has not yet decided. */
-export async function countWaliExplore(waliId: string): Promise<number> {
+/** The ward of the guardian's active link, or null. */
+export async function wardOf(waliId: string): Promise<string | null> {
   const links = await rows<{ user_id: string }>(() =>
     client().from('walis').select('user_id').eq('wali_user_id', waliId).eq('status', 'active').limit(1),
   );
-  const ward = links[0]?.user_id;
+  return links[0]?.user_id ?? null;
+}
+
+/** Pending interests to the guardian's ward that he has not yet decided. */
+export async function countWaliExplore(waliId: string): Promise<number> {
+  const ward = await wardOf(waliId);
   if (!ward) return 0;
   const [pending, acted] = await Promise.all([
     rows<{ id: string }>(() =>
