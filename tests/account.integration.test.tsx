@@ -152,12 +152,28 @@ describe('passcode steps against the backend', () => {
     expect(await checkPasscode('135790', '246810', m.id)).toBe(false);
     expect((await ownRow(m))?.passcode).toBe('246810');
     expect(await checkPasscode('246810', '246810', m.id)).toBe(true);
+    await waitFor(async () => expect((await ownRow(m))?.passcode).toMatch(/^pbkdf2_sha256\$/));
     const stored = (await ownRow(m))?.passcode as string;
-    expect(stored).toMatch(/^pbkdf2_sha256\$/);
     expect(await verifyPasscode('246810', stored)).toBe(true);
 
     const { error } = await m.client.from('profiles').update({ passcode: '123456' }).eq('user_id', m.id);
     expect(error).not.toBeNull();
+  });
+
+  it('unlocks with a right plain code at once, even when its rewrite cannot get through', async () => {
+    const m = await member();
+    const { createAppClient } = require('../src/shell/services/supabase');
+    selectDeviceClient(
+      createAppClient(backend.url, backend.anonKey, {
+        global: { fetch: () => new Promise(() => undefined) },
+      }),
+    );
+    const answer = await Promise.race([
+      checkPasscode('246810', '246810', m.id),
+      new Promise((r) => setTimeout(() => r('still waiting'), 3000)),
+    ]);
+    expect(answer).toBe(true);
+    selectDeviceClient(m.client);
   });
 
   it('keeps the passcode record from every other member', async () => {
@@ -503,6 +519,13 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(mockAuth.state.signOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('leave-confirm')).toBeTruthy();
     expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('scrolls to the top on a press of its own focused tab only, not on entering from another tab', async () => {
+    await mount(await member());
+    const events = (mockNav.addListener.mock.calls as unknown as [string][]).map((c) => c[0]);
+    expect(events).toContain('scrollToTop');
+    expect(events).not.toContain('tabPress');
   });
 
   it('the leave sheet closes when dragged down more than 80 points, and springs back otherwise', async () => {

@@ -130,8 +130,9 @@ export function ProfileScreen() {
   }, [waliId]);
 
   useEffect(() => {
-    const off = nav.addListener?.('tabPress', () => scroll.current?.scrollTo({ y: 0, animated: true }));
-    return off;
+    // Only a press of the focused tab scrolls up; coming from another tab only switches tabs.
+    const listen = nav.addListener as ((type: string, cb: () => void) => () => void) | undefined;
+    return listen?.('scrollToTop', () => scroll.current?.scrollTo({ y: 0, animated: true }));
   }, [nav]);
 
   if (!profile) {
