@@ -21,7 +21,8 @@ import { backendAddress, selectDeviceClient } from './device';
 jest.mock('expo-notifications', () => ({}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => null }));
+let mockFacility: { permission: (ask: boolean) => Promise<boolean> } | null = null;
+jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => mockFacility }));
 type Button = { text: string; style?: string; onPress?: () => void };
 const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
 jest.mock('../src/shell/platform/alert', () => ({
@@ -519,6 +520,22 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(mockAuth.state.signOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('leave-confirm')).toBeTruthy();
     expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('a member who declines the system prompt gets no further alert, and the switch stays off', async () => {
+    await mount(await member());
+    const asked: boolean[] = [];
+    mockFacility = {
+      permission: async (ask) => {
+        asked.push(ask);
+        return false;
+      },
+    };
+    await act(async () => fireEvent(screen.getByTestId('row-notifications-switch'), 'valueChange', true));
+    await waitFor(() => expect(asked).toEqual([false, true]));
+    mockFacility = null;
+    expect(mockAlerts).toEqual([]);
+    expect(screen.getByTestId('row-notifications-switch').props.value).toBe(false);
   });
 
   it('scrolls to the top on a press of its own focused tab only, not on entering from another tab', async () => {

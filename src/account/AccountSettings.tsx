@@ -133,8 +133,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       setNotificationsOn(true);
       return;
     }
+    // Declined at the system prompt: nothing more happens (the facility cannot tell "denied" from "not asked").
     if (await facility.permission(true).catch(() => false)) setNotificationsOn(true);
-    else showAlert(t('profile.permissionDenied'), t('profile.permissionDeniedDesc'), buttons);
   };
 
   // ---- privacy switches: shown at once, written, then the stored value comes back with the refresh ----
