@@ -361,8 +361,13 @@ describe('screens', () => {
       signOut: jest.fn(async () => undefined),
     };
     render(<ProfileScreen />);
+    // The pill shows the checklist's share for the stored row: a partly filled fixture, so neither end.
     const percent = screen.getByTestId('profile-completion').props.children as string;
-    expect(percent).toMatch(/^\d+%$/);
+    const { profileCompletionPercent } = require('../src/account/profileCompletion');
+    const expected = profileCompletionPercent(await ownRow(m));
+    expect(expected).toBeGreaterThan(0);
+    expect(expected).toBeLessThan(100);
+    expect(percent).toBe(`${expected}%`);
     expect(screen.getByTestId('row-change-password')).toBeTruthy();
     expect(screen.queryByTestId('row-change-passcode')).toBeNull();
 
