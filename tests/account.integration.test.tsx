@@ -543,6 +543,47 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(screen.getByTestId('row-notifications-switch').props.value).toBe(false);
   });
 
+  it.each<[string, string | null, string | null, boolean]>([
+    ['verify', null, 'Verify', true],
+    ['pending', 'pending', null, false],
+    ['rejected', 'rejected', 'Retry', false],
+  ])('the %s face card: its icon and its action pill', async (card, status, action, turning) => {
+    await mount(await member({ verification_status: status, is_verified: false }));
+    expect(screen.getByTestId(`face-card-${card}`)).toBeTruthy();
+    if (action) expect(screen.getByTestId('face-card-action')).toHaveTextContent(action);
+    else expect(screen.queryByTestId('face-card-action')).toBeNull();
+    expect(!!screen.queryByTestId('face-rosette')).toBe(turning);
+    expect(!!screen.queryByTestId('face-clock')).toBe(card === 'pending');
+  });
+
+  it('a rejected salary card shows its pill in red on a light red ground, the others black', async () => {
+    const { StyleSheet } = require('react-native');
+    await mount(await member({ salary_verification_status: 'rejected', gender: 'brother' }));
+    const ground = (key: string) =>
+      StyleSheet.flatten(screen.getByTestId(`finish-pill-${key}`).props.style).backgroundColor;
+    expect(ground('salary')).toBe('#FEE2E2');
+    expect(screen.getByTestId('finish-pill-salary')).toHaveTextContent('Re-upload');
+    expect(ground('family')).not.toBe('#FEE2E2');
+  });
+
+  it('the footer shows the app icon and the version with its build; the foreground reads the row again', async () => {
+    const { AppState } = require('react-native');
+    const listeners: ((s: string) => void)[] = [];
+    const original = AppState.addEventListener;
+    AppState.addEventListener = (...args: unknown[]) => {
+      listeners.push(args[1] as (s: string) => void);
+      return { remove: () => undefined };
+    };
+    await mount(await member());
+    expect(screen.getByTestId('footer-icon')).toBeTruthy();
+    expect(screen.getByTestId('footer-version')).toHaveTextContent(/^Mivlo App v\.\d+\.\d+\.\d+ \(\w+\)$/);
+    const refresh = mockAuth.state.refreshProfile as jest.Mock;
+    refresh.mockClear();
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(refresh).toHaveBeenCalled();
+    AppState.addEventListener = original;
+  });
+
   it('scrolls to the top on a press of its own focused tab only, not on entering from another tab', async () => {
     await mount(await member());
     const events = (mockNav.addListener.mock.calls as unknown as [string][]).map((c) => c[0]);

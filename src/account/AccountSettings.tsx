@@ -110,11 +110,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   useEffect(() => {
     void Promise.resolve().then(readPermission);
     if (variant !== 'tab') return;
+    // Back in the foreground the tab reads its stored values again too, not only the permission.
     const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') void readPermission();
+      if (s !== 'active') return;
+      void readPermission();
+      void refreshProfile?.();
     });
     return () => sub.remove();
-  }, [readPermission, variant]);
+  }, [readPermission, refreshProfile, variant]);
 
   // ---- notifications ----
   const toggleNotifications = async () => {

@@ -5,7 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Easing,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,7 +15,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
@@ -36,9 +38,11 @@ import {
   shownAge,
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
-import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { VerifiedBadge, VerifiedSeal, VerifiedTick, WaliBadge } from '../shell/components/badges';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
+
+const APP_ICON = require('../../assets/icon.png') as number;
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
 
@@ -51,6 +55,55 @@ const FINISH_TEXTS = {
     expired: ['profile.finishProfile.salaryExpired', 'Your verification has expired. Please re-upload.'],
   },
 } as const;
+
+const FINISH_ICONS = { salary: '💰', family: '📲', ice: '📄' } as const;
+const AMBER = '#D97706';
+const FACE_TONES = {
+  verify: { card: { backgroundColor: Colors.white }, title: null },
+  pending: { card: { backgroundColor: '#FEF3C7' }, title: { color: '#92400E' } },
+  rejected: { card: { backgroundColor: '#FFF7ED' }, title: { color: '#C2410C' } },
+} as const;
+const ROSETTE_TURN_MS = 4000;
+
+/** The verified seal turning once every four seconds under a tick that stays still, while the tab is focused. */
+function TurningRosette() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useFocusEffect(
+    useCallback(() => {
+      turn.setValue(0);
+      const loop = Animated.loop(
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: ROSETTE_TURN_MS,
+          easing: Easing.linear,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      );
+      loop.start();
+      return () => loop.stop();
+    }, [turn]),
+  );
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.rosette} testID="face-rosette">
+      <Animated.View style={{ transform: [{ rotate }] }}>
+        <VerifiedSeal size={28} />
+      </Animated.View>
+      <View style={StyleSheet.absoluteFill}>
+        <VerifiedTick size={28} />
+      </View>
+    </View>
+  );
+}
+
+function AmberClock() {
+  return (
+    <Svg width={26} height={26} viewBox="0 0 24 24" testID="face-clock">
+      <Circle cx={12} cy={12} r={10} stroke={AMBER} strokeWidth={2} fill="none" />
+      <Path d="M12 7 V12 L15.5 14" stroke={AMBER} strokeWidth={2} strokeLinecap="round" fill="none" />
+    </Svg>
+  );
+}
 
 export function ProfileScreen() {
   const { t } = useTranslation();
@@ -228,26 +281,39 @@ export function ProfileScreen() {
 
       {face ? (
         <Pressable
-          style={styles.faceCard}
+          style={[styles.faceCard, FACE_TONES[face].card]}
           disabled={face === 'pending'}
           onPress={() => go('FaceVerification')}
           testID={`face-card-${face}`}
         >
-          {face === 'rejected' ? <RejectedBadge size={24} /> : null}
-          <Text style={styles.faceTitle}>
-            {face === 'verify'
-              ? t('profile.verifyYourProfile')
-              : face === 'pending'
-                ? t('profile.verificationPending')
-                : t('profile.verificationRejected')}
-          </Text>
-          <Text style={styles.faceDesc}>
-            {face === 'verify'
-              ? t('profile.verifyDesc')
-              : face === 'pending'
-                ? t('profile.verificationPendingDesc')
-                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')}
-          </Text>
+          <View style={styles.faceIcon}>
+            {face === 'verify' ? <TurningRosette /> : null}
+            {face === 'pending' ? <AmberClock /> : null}
+            {face === 'rejected' ? <RejectedBadge size={24} /> : null}
+          </View>
+          <View style={styles.faceText}>
+            <Text style={[styles.faceTitle, FACE_TONES[face].title]}>
+              {face === 'verify'
+                ? t('profile.verifyYourProfile')
+                : face === 'pending'
+                  ? t('profile.verificationPending')
+                  : t('profile.verificationRejected')}
+            </Text>
+            <Text style={styles.faceDesc}>
+              {face === 'verify'
+                ? t('profile.verifyDesc')
+                : face === 'pending'
+                  ? t('profile.verificationPendingDesc')
+                  : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')}
+            </Text>
+          </View>
+          {face !== 'pending' ? (
+            <View style={styles.facePill} testID="face-card-action">
+              <Text style={styles.facePillText}>
+                {face === 'verify' ? t('profile.verifyNow') : t('common.retry')}
+              </Text>
+            </View>
+          ) : null}
         </Pressable>
       ) : null}
 
@@ -296,15 +362,23 @@ export function ProfileScreen() {
                   onPress={() => nav.navigate(c.route)}
                   testID={`finish-card-${c.key}`}
                 >
+                  <View style={styles.finishIcon}>
+                    <Text style={styles.finishIconText}>{FINISH_ICONS[c.key]}</Text>
+                  </View>
                   <Text style={styles.finishCardTitle} numberOfLines={1}>
                     {T(titleKey, { defaultValue: titleDefault })}
                   </Text>
                   <Text style={styles.finishCardDesc} numberOfLines={2}>
                     {T(descKey, { defaultValue: descDefault })}
                   </Text>
-                  <Text style={[styles.finishBtn, c.rejected && { color: Colors.error }]}>
-                    {T(btnKey, { defaultValue: btnDefault })}
-                  </Text>
+                  <View
+                    style={[styles.finishPill, c.rejected && styles.finishPillRejected]}
+                    testID={`finish-pill-${c.key}`}
+                  >
+                    <Text style={[styles.finishBtn, c.rejected && styles.finishBtnRejected]}>
+                      {T(btnKey, { defaultValue: btnDefault })}
+                    </Text>
+                  </View>
                 </Pressable>
               );
             })}
@@ -323,7 +397,15 @@ export function ProfileScreen() {
       <AccountSettings variant="tab" />
 
       <View style={styles.footer}>
-        <Text style={styles.version}>{`Mivlo App v.${appConfig.appVersion || '1.1.0'}`}</Text>
+        <Image
+          source={APP_ICON}
+          style={styles.footerIcon}
+          testID="footer-icon"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.version} testID="footer-version">
+          {`Mivlo App v.${appConfig.appVersion || '1.1.0'} (${appConfig.iosBuildNumber || '29'})`}
+        </Text>
         <View style={styles.links}>
           <Text style={styles.link} onPress={() => void openLink(ACCOUNT_LINKS.privacy)}>
             {t('auth.privacyPolicy')}
@@ -442,7 +524,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
-  faceCard: { margin: Spacing.md, padding: Spacing.md, borderRadius: 16, backgroundColor: Colors.gray50 },
+  faceCard: {
+    margin: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.gray100,
+  },
+  faceIcon: { width: 32, alignItems: 'center', marginRight: Spacing.sm },
+  faceText: { flex: 1 },
+  facePill: {
+    marginLeft: Spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: Colors.primary,
+  },
+  facePillText: { color: Colors.white, fontFamily: Fonts.semiBold, fontSize: FontSizes.sm },
+  rosette: { width: 28, height: 28 },
   faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
   faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   finish: { paddingHorizontal: Spacing.md, marginTop: Spacing.sm },
@@ -464,13 +565,28 @@ const styles = StyleSheet.create({
     color: Colors.gray500,
     textAlign: 'center',
   },
-  finishBtn: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.sm,
-    color: Colors.gray900,
+  finishIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.gray100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.sm,
   },
+  finishIconText: { fontSize: 20 },
+  finishPill: {
+    marginTop: Spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: Colors.gray900,
+  },
+  finishPillRejected: { backgroundColor: '#FEE2E2' },
+  finishBtn: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.white },
+  finishBtnRejected: { color: Colors.error },
   footer: { alignItems: 'center', marginTop: Spacing.xl },
+  footerIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
   version: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   links: { flexDirection: 'row', marginTop: Spacing.sm },
   link: { textDecorationLine: 'underline', color: Colors.gray600, fontSize: FontSizes.sm },

@@ -19,6 +19,31 @@ function sealPath(): string {
 
 const SEAL = sealPath();
 
+/** The verified mark's parts apart, for a seal that turns under a tick that stays still. */
+export function VerifiedSeal({ size = 18 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 160 160">
+      <Path d={SEAL} fill={SEAL_COLOR} />
+    </Svg>
+  );
+}
+
+export function VerifiedTick({ size = 18 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 160 160">
+      <Path
+        d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
+        stroke={Colors.white}
+        strokeWidth={15}
+        strokeLinecap="butt"
+        strokeLinejoin="round"
+        strokeMiterlimit={1.5}
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
 export function VerifiedBadge({ size = 18 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 160 160" testID="verified-badge">
