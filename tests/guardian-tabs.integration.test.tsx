@@ -256,6 +256,19 @@ describe('deciding for the ward', () => {
   });
 });
 
+describe('the explore empty states', () => {
+  it('name the ward in full', async () => {
+    const ward = await fx.viewer({ gender: 'sister', full_name: 'Fatima Noor' });
+    const wali = await guardianOf(ward);
+    show(wali, WaliExploreScreen);
+    await screen.findByText(
+      "When someone sends an interest message to Fatima Noor, you'll see it here.",
+      {},
+      { timeout: 10_000 },
+    );
+  });
+});
+
 describe('the guardian tab bar', () => {
   it('listens to his own link and grants, interests to his ward and his admitted chats only', async () => {
     const { WaliTabs } = require('../src/shell/tabs/WaliTabs');

@@ -3,7 +3,7 @@
 // refused; the salary document sent from its screen and seen pending.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -178,6 +178,10 @@ async function sendSelfie() {
     assets: [{ uri: 'file:///selfie.jpg', base64: bytesToBase64(TINY_JPEG), width: 1, height: 1 }],
   } as never);
   await open('FaceVerification');
+  // The rosette turns under its tick; the tick stands still, outside the turning view.
+  const seal = await screen.findByTestId('face-rosette-seal');
+  expect(within(seal).queryByTestId('face-rosette-tick')).toBeNull();
+  expect(screen.getByTestId('face-rosette-tick')).toBeTruthy();
   await act(async () => fireEvent.press(await screen.findByTestId('face-take')));
   await act(async () => fireEvent.press(await screen.findByTestId('face-submit')));
   await screen.findByTestId('face-submitted', {}, { timeout: 10_000 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation, type PlainKey } from '../i18n';
-import { VerifiedBadge } from '../shell/components/badges';
+import { VerifiedSeal, VerifiedTick } from '../shell/components/badges';
 import { showAlert } from '../shell/platform/alert';
 import { ensureCameraPermission } from '../shell/services/permissions';
 import { useAuth } from '../shell/session/AuthContext';
@@ -148,9 +148,13 @@ export function FaceVerificationScreen() {
         {step === 'intro' && (
           <View style={styles.content}>
             <View style={styles.badge}>
-              <Animated.View style={{ transform: [{ rotate }] }}>
-                <VerifiedBadge size={72} />
+              {/* The rosette turns; the tick over it stands still. */}
+              <Animated.View style={{ transform: [{ rotate }] }} testID="face-rosette-seal">
+                <VerifiedSeal size={72} />
               </Animated.View>
+              <View style={[StyleSheet.absoluteFill, styles.centred]} testID="face-rosette-tick">
+                <VerifiedTick size={72} />
+              </View>
             </View>
             <Text style={common.h1}>{t('verification.title')}</Text>
             <Text style={common.p}>{t('verification.subtitle')}</Text>
@@ -227,6 +231,7 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', gap: Spacing.md },
   badge: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   num: {
