@@ -707,9 +707,34 @@ describe('profile tab: bell and settings screen', () => {
     fireEvent.press(screen.getByTestId('row-visibility'));
     await screen.findByTestId('visibility-save');
     expect(screen.queryByText('✓')).toBeNull();
+    // Each option is a card of its own, none outlined for a value no option holds.
+    const { StyleSheet } = require('react-native');
+    const width = (v: string) =>
+      StyleSheet.flatten(screen.getByTestId(`visibility-${v}`).props.style).borderWidth;
+    expect([width('everyone'), width('matches_only')]).toEqual([1, 1]);
     fireEvent.press(screen.getByTestId('visibility-save'));
     await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
     expect((await ownRow(m))?.profile_visibility).toBe('nobody');
+  });
+
+  it('the settings screen outlines the chosen visibility card and saves it', async () => {
+    const { SettingsScreen } = require('../src/account/SettingsScreen');
+    const { StyleSheet } = require('react-native');
+    const m = await member();
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<SettingsScreen />);
+    fireEvent.press(screen.getByTestId('row-visibility'));
+    await screen.findByTestId('visibility-save');
+    const width = (v: string) =>
+      StyleSheet.flatten(screen.getByTestId(`visibility-${v}`).props.style).borderWidth;
+    fireEvent.press(screen.getByTestId('visibility-matches_only'));
+    expect([width('everyone'), width('matches_only')]).toEqual([1, 2]);
+    fireEvent.press(screen.getByTestId('visibility-save'));
+    await waitFor(async () => expect((await ownRow(m))?.profile_visibility).toBe('matches_only'));
   });
 
   it('no other member reads the guardian invitations', async () => {

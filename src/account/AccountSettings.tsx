@@ -499,7 +499,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         {VISIBILITY.map((o) => (
           <Pressable
             key={o.value}
-            style={local.option}
+            // The settings screen draws each option as a card of its own, the chosen one outlined.
+            style={
+              variant === 'screen'
+                ? [local.optionCard, visibility === o.value && local.optionCardChosen]
+                : local.option
+            }
             testID={`visibility-${o.value}`}
             onPress={() => {
               light();
@@ -702,6 +707,17 @@ const local = StyleSheet.create({
     textAlign: 'center',
     marginTop: 4,
   },
+  optionCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.md,
+    marginVertical: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+    backgroundColor: Colors.white,
+  },
+  optionCardChosen: { borderColor: Colors.primary, borderWidth: 2 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
   optionText: { flex: 1 },
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
