@@ -178,13 +178,16 @@ describe('change check and save', () => {
     expect(mockAuth.refreshProfile).toHaveBeenCalled();
   });
 
-  it('opens the family tree and the contact phone from their cards', async () => {
+  it('opens the family tree, the contact phone and the salary page from their cards', async () => {
     await memberWithProfile();
     render(<EditProfileScreen />);
     fireEvent.press(screen.getByTestId('family-tree-card'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyTree');
     fireEvent.press(screen.getByTestId('contact-card'));
     expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyVerification');
+    // The salary page, its uploaded document's viewer included, whatever the review state.
+    fireEvent.press(screen.getByTestId('salary-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('SalaryVerification');
   });
 
   it('reports an update that reached no row (the profile was reset elsewhere) and stays open', async () => {

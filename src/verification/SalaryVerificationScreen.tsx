@@ -23,7 +23,7 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './data';
-import { readPickedFile } from './docFiles';
+import { openableAddress, readPickedFile } from './docFiles';
 import { Header, PrimaryButton, styles as common } from './parts';
 import { isImageKey, salaryStatusOf, truncateName, type PickedDocument } from './salary';
 
@@ -158,8 +158,13 @@ export function SalaryVerificationScreen() {
     }
   };
 
-  const openPicked = () => {
-    if (picked) Linking.openURL(picked.uri).catch(() => undefined);
+  const openPicked = async () => {
+    if (!picked) return;
+    try {
+      await Linking.openURL(await openableAddress(picked.uri));
+    } catch {
+      showAlert(t('common.error'), 'Unable to open link');
+    }
   };
 
   return (
@@ -225,7 +230,7 @@ export function SalaryVerificationScreen() {
         </View>
         {picked && (
           <View style={styles.docRow} testID="salary-picked">
-            <Pressable style={styles.pickedOpen} onPress={openPicked}>
+            <Pressable style={styles.pickedOpen} onPress={() => void openPicked()}>
               <Text>📄</Text>
               <Text style={[common.strong, styles.flex]} numberOfLines={1} testID="salary-picked-name">
                 {truncateName(picked.name)}

@@ -417,6 +417,16 @@ export function EditProfileScreen() {
           <Text style={styles.contact}>{contactPhone || 'Add number to get verified badge'}</Text>
         </Pressable>
 
+        {/* The salary page stays reachable while a document is under review (the tab's card is not). */}
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('SalaryVerification')}
+          testID="salary-card"
+          accessibilityRole="button"
+        >
+          <Text style={styles.cardTitle}>{t('editProfile.salaryVerification')}</Text>
+        </Pressable>
+
         {/* The family tree has no other way in: it sits with the other profile extras. */}
         <Pressable
           style={styles.card}
