@@ -5,7 +5,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Linking,
   Modal,
   Pressable,
@@ -25,6 +24,7 @@ import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './data';
 import { openableAddress, readPickedFile } from './docFiles';
 import { Header, PrimaryButton, styles as common } from './parts';
+import { ZoomableImage } from './ZoomableImage';
 import { isImageKey, salaryStatusOf, truncateName, type PickedDocument } from './salary';
 
 const PICK_TYPES = [
@@ -271,20 +271,16 @@ export function SalaryVerificationScreen() {
               <Text style={styles.viewerTitle}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView
-            maximumZoomScale={5}
-            minimumZoomScale={1}
-            centerContent
-            contentContainerStyle={styles.viewerBody}
-          >
+          <View style={styles.viewerBody}>
             {viewerUrl && (
-              <Image
-                source={{ uri: viewerUrl }}
-                resizeMode="contain"
-                style={{ width: window.width, height: window.height * 0.75 }}
+              <ZoomableImage
+                uri={viewerUrl}
+                width={window.width}
+                height={window.height * 0.75}
+                testID="salary-viewer-zoom"
               />
             )}
-          </ScrollView>
+          </View>
         </View>
       </Modal>
     </View>
