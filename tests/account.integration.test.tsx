@@ -93,6 +93,23 @@ const ownRow = async (m: M) =>
     unknown
   > | null;
 
+/** The profile tab for a member, with a session whose refresh reads the stored row again. */
+async function mountProfileTab(m: M, identities: { provider: string }[] = []) {
+  const { ProfileScreen } = require('../src/account/ProfileScreen');
+  mockAuth.state = {
+    user: { id: m.id, identities },
+    profile: await ownRow(m),
+    refreshProfile: jest.fn(async () => {
+      mockAuth.state.profile = await ownRow(m);
+      (mockAuth.state.rerender as (() => void) | undefined)?.();
+      return true;
+    }),
+    clearProfile: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
+  };
+  render(<ProfileScreen />);
+}
+
 describe('passcode steps against the backend', () => {
   it('sets with a confirmation, refuses a mismatch, changes and removes the code', async () => {
     const m = await member();
@@ -403,20 +420,7 @@ describe('screens', () => {
 describe('the passcode sheet after a success', () => {
   it('a sheet opened again within the success pause is not closed by the earlier one', async () => {
     const { Modal } = require('react-native');
-    const { ProfileScreen } = require('../src/account/ProfileScreen');
-    const m = await member({ gender: 'brother' });
-    mockAuth.state = {
-      user: { id: m.id, identities: [] },
-      profile: await ownRow(m),
-      refreshProfile: jest.fn(async () => {
-        mockAuth.state.profile = await ownRow(m);
-        (mockAuth.state.rerender as (() => void) | undefined)?.();
-        return true;
-      }),
-      clearProfile: jest.fn(async () => undefined),
-      signOut: jest.fn(async () => undefined),
-    };
-    render(<ProfileScreen />);
+    await mountProfileTab(await member({ gender: 'brother' }));
     fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
     const type = async (code: string) => {
       for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
@@ -471,21 +475,7 @@ describe('own media', () => {
 
 describe('profile tab: leaving, sharing and switches', () => {
   const { Share } = require('react-native');
-  const mount = async (m: M, identities: { provider: string }[] = []) => {
-    const { ProfileScreen } = require('../src/account/ProfileScreen');
-    mockAuth.state = {
-      user: { id: m.id, identities },
-      profile: await ownRow(m),
-      refreshProfile: jest.fn(async () => {
-        mockAuth.state.profile = await ownRow(m);
-        (mockAuth.state.rerender as (() => void) | undefined)?.();
-        return true;
-      }),
-      clearProfile: jest.fn(async () => undefined),
-      signOut: jest.fn(async () => undefined),
-    };
-    render(<ProfileScreen />);
-  };
+  const mount = mountProfileTab;
   const leaveWith = async (action: 'deactivate' | 'delete') => {
     fireEvent.press(screen.getByTestId('row-leave'));
     expect(screen.getByTestId('leave-next').props.accessibilityState).toMatchObject({ disabled: true });

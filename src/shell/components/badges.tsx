@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WALI_ENABLED } from '../featureFlags';
@@ -19,45 +20,43 @@ function sealPath(): string {
 
 const SEAL = sealPath();
 
-/** The verified mark's parts apart, for a seal that turns under a tick that stays still. */
-export function VerifiedSeal({ size = 18 }: { size?: number }) {
+const sealPart = <Path d={SEAL} fill={SEAL_COLOR} />;
+const tickPart = (
+  <Path
+    d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
+    stroke={Colors.white}
+    strokeWidth={15}
+    strokeLinecap="butt"
+    strokeLinejoin="round"
+    strokeMiterlimit={1.5}
+    fill="none"
+  />
+);
+
+function Mark({ size, parts, testID }: { size: number; parts: ReactNode; testID?: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 160 160">
-      <Path d={SEAL} fill={SEAL_COLOR} />
+    <Svg width={size} height={size} viewBox="0 0 160 160" testID={testID}>
+      {parts}
     </Svg>
   );
 }
 
-export function VerifiedTick({ size = 18 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 160 160">
-      <Path
-        d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
-        stroke={Colors.white}
-        strokeWidth={15}
-        strokeLinecap="butt"
-        strokeLinejoin="round"
-        strokeMiterlimit={1.5}
-        fill="none"
-      />
-    </Svg>
-  );
-}
+/** The verified mark's parts apart, for a seal that turns under a tick that stays still. */
+export const VerifiedSeal = ({ size = 18 }: { size?: number }) => <Mark size={size} parts={sealPart} />;
+export const VerifiedTick = ({ size = 18 }: { size?: number }) => <Mark size={size} parts={tickPart} />;
 
 export function VerifiedBadge({ size = 18 }: { size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 160 160" testID="verified-badge">
-      <Path d={SEAL} fill={SEAL_COLOR} />
-      <Path
-        d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
-        stroke={Colors.white}
-        strokeWidth={15}
-        strokeLinecap="butt"
-        strokeLinejoin="round"
-        strokeMiterlimit={1.5}
-        fill="none"
-      />
-    </Svg>
+    <Mark
+      size={size}
+      testID="verified-badge"
+      parts={
+        <>
+          {sealPart}
+          {tickPart}
+        </>
+      }
+    />
   );
 }
 
