@@ -581,6 +581,20 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(events).not.toContain('tabPress');
   });
 
+  it("the leave sheet's Cancel gives a light tap and closes it", async () => {
+    const Haptics = require('expo-haptics');
+    const tap = jest.spyOn(Haptics, 'impactAsync');
+    await mount(await member());
+    fireEvent.press(screen.getByTestId('row-leave'));
+    tap.mockClear();
+    fireEvent.press(screen.getByTestId('leave-cancel'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getAllByProps({ testID: 'leave-sheet' }).some((n) => n.props.visible === true)).toBe(
+      false,
+    );
+    tap.mockRestore();
+  });
+
   it('the leave sheet closes when dragged down more than 80 points, and springs back otherwise', async () => {
     const m = await member();
     await mount(m);

@@ -593,7 +593,15 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
               );
             })}
             <View style={local.sheetButtons}>
-              <Button kind="plain" label={t('common.cancel')} onPress={() => setLeave(false)} />
+              <Button
+                kind="plain"
+                label={t('common.cancel')}
+                onPress={() => {
+                  light();
+                  setLeave(false);
+                }}
+                testID="leave-cancel"
+              />
               <Button
                 label={t('common.next')}
                 disabled={!reason}
