@@ -247,7 +247,7 @@ describe('unmatch and rematch', () => {
     await a.client.rpc('unmatch', { p_match_id: matchId });
     const cb = chat(b, a, { matchId, unmatched: true, unmatchedBy: a.id });
     await waitFor(cb, (s) => !s.loading);
-    const note = 'I would love to talk again and understand what went wrong between us before.';
+    const note = 'I would love to talk again and understand what went wrong between us before, please.';
     expect((await cb.c.handleRequestRematch(note)).ok).toBe(true);
     expect(state(cb).rematchStatus).toBe('pending');
     await waitFor(cb, (s) => contents(s).includes(note));

@@ -12,6 +12,9 @@ import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/services/location', () => ({
@@ -65,7 +68,7 @@ afterEach(async () => {
   mockParams = undefined;
 });
 
-async function request(from: Viewer, to: Viewer, message = 'Salaam, I read your profile.') {
+async function request(from: Viewer, to: Viewer, message = `Salaam, I read your profile.${ENOUGH_WORDS}`) {
   await from.client.from('interests').insert({ from_user_id: from.id, to_user_id: to.id, message });
   const { data } = await fx.service
     .from('interests')
@@ -97,9 +100,17 @@ describe('the Messages tab', () => {
     show(b);
     await tab('requests');
     await screen.findByTestId('requests-empty');
-    const id = await request(a, b, 'I would like to know you');
+    const id = await request(
+      a,
+      b,
+      'I would like to know you better, and I hope our families can meet soon, God willing.',
+    );
     const card = await screen.findByTestId(`request-card-${id}`, {}, { timeout: 15_000 });
-    expect(within(card).getByText('"I would like to know you"')).toBeTruthy();
+    expect(
+      within(card).getByText(
+        '"I would like to know you better, and I hope our families can meet soon, God willing."',
+      ),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(`request-accept-${id}`)));
     await waitFor(() => expect(screen.queryByTestId(`request-card-${id}`)).toBeNull());
     await tab('conversations');
@@ -152,9 +163,10 @@ describe('the Messages tab', () => {
     show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: down } }));
     const id = (fresh.conversations as ConversationItem[])[0].matchId;
     await screen.findByTestId(`match-card-${id}`);
-    // The requests tab has no copy and no answer: it keeps its spinner instead of "No requests yet".
+    // The requests tab has no copy and no answer: it says the read failed instead of "No requests yet".
     await tab('requests');
-    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    expect(await screen.findByTestId('requests-failed')).toBeTruthy();
+    expect(screen.queryByTestId('requests-empty')).toBeNull();
     await tab('conversations');
     // Every first read of the focus has been refused: the stale sweep, the two conversation reads and the
     // two interest reads.
@@ -324,7 +336,12 @@ describe('slots, menu and header', () => {
     gate.armed = true;
     // Any change of the match sends the tab to read its conversations again.
     await waitFor(() =>
-      expect(me.client.getChannels().filter((c) => c.state !== 'joined').map((c) => c.subTopic)).toEqual([]),
+      expect(
+        me.client
+          .getChannels()
+          .filter((c) => c.state !== 'joined')
+          .map((c) => c.subTopic),
+      ).toEqual([]),
     );
     await fx.service.from('matches').update({ is_active_conversation: false }).eq('id', m);
     await caught;

@@ -1,11 +1,11 @@
 // The member's own tab: the hero with the completion ring, the verification and finish cards, every
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Image as CachedImage } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   Image,
   Platform,
   Pressable,
@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
@@ -38,11 +38,17 @@ import {
   shownAge,
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
-import { VerifiedBadge, VerifiedSeal, VerifiedTick, WaliBadge } from '../shell/components/badges';
+import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { useShrinkToFit } from '../shell/components/shrinkToFit';
+import { FaceCard } from './FaceCard';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
 
 const APP_ICON = require('../../assets/icon.png') as number;
+
+// Each finish card's icon, on a light-grey disc.
+const FINISH_ICONS = { salary: '💰', family: '📞', ice: '📄' } as const;
+const PENDING_TONE = '#EA580C';
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
 
@@ -55,55 +61,6 @@ const FINISH_TEXTS = {
     expired: ['profile.finishProfile.salaryExpired', 'Your verification has expired. Please re-upload.'],
   },
 } as const;
-
-const FINISH_ICONS = { salary: '💰', family: '📲', ice: '📄' } as const;
-const AMBER = '#D97706';
-const FACE_TONES = {
-  verify: { card: { backgroundColor: Colors.white }, title: null },
-  pending: { card: { backgroundColor: '#FEF3C7' }, title: { color: '#92400E' } },
-  rejected: { card: { backgroundColor: '#FFF7ED' }, title: { color: '#C2410C' } },
-} as const;
-const ROSETTE_TURN_MS = 4000;
-
-/** The verified seal turning once every four seconds under a tick that stays still, while the tab is focused. */
-function TurningRosette() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useFocusEffect(
-    useCallback(() => {
-      turn.setValue(0);
-      const loop = Animated.loop(
-        Animated.timing(turn, {
-          toValue: 1,
-          duration: ROSETTE_TURN_MS,
-          easing: Easing.linear,
-          useNativeDriver: Platform.OS !== 'web',
-        }),
-      );
-      loop.start();
-      return () => loop.stop();
-    }, [turn]),
-  );
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View style={styles.rosette} testID="face-rosette">
-      <Animated.View style={{ transform: [{ rotate }] }}>
-        <VerifiedSeal size={28} />
-      </Animated.View>
-      <View style={StyleSheet.absoluteFill}>
-        <VerifiedTick size={28} />
-      </View>
-    </View>
-  );
-}
-
-function AmberClock() {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 24 24" testID="face-clock">
-      <Circle cx={12} cy={12} r={10} stroke={AMBER} strokeWidth={2} fill="none" />
-      <Path d="M12 7 V12 L15.5 14" stroke={AMBER} strokeWidth={2} strokeLinecap="round" fill="none" />
-    </Svg>
-  );
-}
 
 export function ProfileScreen() {
   const { t } = useTranslation();
@@ -212,6 +169,7 @@ export function ProfileScreen() {
     <ScrollView
       ref={scroll}
       showsVerticalScrollIndicator={false}
+      style={styles.screen}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 60 }}
       testID="profile-screen"
     >
@@ -247,7 +205,7 @@ export function ProfileScreen() {
             />
           </Svg>
           {photos[0] ? (
-            <Image source={{ uri: photos[0] }} style={styles.photo} />
+            <CachedImage source={{ uri: photos[0] }} style={styles.photo} cachePolicy="memory-disk" />
           ) : (
             <View style={[styles.photo, styles.initial]}>
               <Text style={styles.initialText}>{name ? name.charAt(0) : '?'}</Text>
@@ -280,41 +238,24 @@ export function ProfileScreen() {
       </View>
 
       {face ? (
-        <Pressable
-          style={[styles.faceCard, FACE_TONES[face].card]}
-          disabled={face === 'pending'}
+        <FaceCard
+          kind={face}
           onPress={() => go('FaceVerification')}
-          testID={`face-card-${face}`}
-        >
-          <View style={styles.faceIcon}>
-            {face === 'verify' ? <TurningRosette /> : null}
-            {face === 'pending' ? <AmberClock /> : null}
-            {face === 'rejected' ? <RejectedBadge size={24} /> : null}
-          </View>
-          <View style={styles.faceText}>
-            <Text style={[styles.faceTitle, FACE_TONES[face].title]}>
-              {face === 'verify'
-                ? t('profile.verifyYourProfile')
-                : face === 'pending'
-                  ? t('profile.verificationPending')
-                  : t('profile.verificationRejected')}
-            </Text>
-            <Text style={styles.faceDesc}>
-              {face === 'verify'
-                ? t('profile.verifyDesc')
-                : face === 'pending'
-                  ? t('profile.verificationPendingDesc')
-                  : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')}
-            </Text>
-          </View>
-          {face !== 'pending' ? (
-            <View style={styles.facePill} testID="face-card-action">
-              <Text style={styles.facePillText}>
-                {face === 'verify' ? t('profile.verifyNow') : t('common.retry')}
-              </Text>
-            </View>
-          ) : null}
-        </Pressable>
+          title={
+            face === 'verify'
+              ? t('profile.verifyYourProfile')
+              : face === 'pending'
+                ? t('profile.verificationPending')
+                : t('profile.verificationRejected')
+          }
+          description={
+            face === 'verify'
+              ? t('profile.verifyDesc')
+              : face === 'pending'
+                ? t('profile.verificationPendingDesc')
+                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')
+          }
+        />
       ) : null}
 
       {finish.length > 0 ? (
@@ -372,10 +313,20 @@ export function ProfileScreen() {
                     {T(descKey, { defaultValue: descDefault })}
                   </Text>
                   <View
-                    style={[styles.finishPill, c.rejected && styles.finishPillRejected]}
+                    style={[
+                      styles.finishPill,
+                      c.rejected && styles.finishPillRejected,
+                      c.pending && styles.finishPillPending,
+                    ]}
                     testID={`finish-pill-${c.key}`}
                   >
-                    <Text style={[styles.finishBtn, c.rejected && styles.finishBtnRejected]}>
+                    <Text
+                      style={[
+                        styles.finishBtn,
+                        c.rejected && { color: Colors.error },
+                        c.pending && { color: PENDING_TONE },
+                      ]}
+                    >
                       {T(btnKey, { defaultValue: btnDefault })}
                     </Text>
                   </View>
@@ -399,7 +350,7 @@ export function ProfileScreen() {
       <View style={styles.footer}>
         <Image
           source={APP_ICON}
-          style={styles.footerIcon}
+          style={styles.appIcon}
           testID="footer-icon"
           accessibilityIgnoresInvertColors
         />
@@ -444,17 +395,33 @@ export function ProfileScreen() {
 }
 
 function HeroButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  // The label shrinks to fit its third of the row; phones do it themselves.
+  const fit = useShrinkToFit(FontSizes.sm, 8);
   return (
-    <Pressable style={styles.heroButton} onPress={onPress} testID={testID}>
-      <Text style={styles.heroButtonText} numberOfLines={1} adjustsFontSizeToFit>
+    <Pressable
+      style={styles.heroButton}
+      onPress={onPress}
+      testID={testID}
+      onLayout={fit.onRoom(2 * HERO_PAD)}
+    >
+      <Text
+        style={[styles.heroButtonText, { fontSize: fit.fontSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
+      {Platform.OS === 'web' ? fit.measure(label, styles.heroButtonText) : null}
     </Pressable>
   );
 }
 
+const HERO_PAD = 8;
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The tab's scene is transparent and the other tabs stay mounted under it: the screen paints its own ground.
+  screen: { flex: 1, backgroundColor: Colors.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   waliRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -519,33 +486,13 @@ const styles = StyleSheet.create({
   heroButton: {
     flex: 1,
     paddingVertical: 10,
+    paddingHorizontal: HERO_PAD,
+    overflow: 'hidden',
     borderRadius: 20,
     backgroundColor: Colors.gray100,
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
-  faceCard: {
-    margin: Spacing.md,
-    padding: Spacing.md,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Colors.gray100,
-  },
-  faceIcon: { width: 32, alignItems: 'center', marginRight: Spacing.sm },
-  faceText: { flex: 1 },
-  facePill: {
-    marginLeft: Spacing.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: Colors.primary,
-  },
-  facePillText: { color: Colors.white, fontFamily: Fonts.semiBold, fontSize: FontSizes.sm },
-  rosette: { width: 28, height: 28 },
-  faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
-  faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   finish: { paddingHorizontal: Spacing.md, marginTop: Spacing.sm },
   finishHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.sm },
   finishTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
@@ -566,9 +513,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   finishIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Colors.gray100,
     alignItems: 'center',
     justifyContent: 'center',
@@ -580,13 +527,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: Colors.gray900,
+    backgroundColor: Colors.black,
   },
   finishPillRejected: { backgroundColor: '#FEE2E2' },
+  finishPillPending: { backgroundColor: '#FFEDD5' },
   finishBtn: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.white },
-  finishBtnRejected: { color: Colors.error },
   footer: { alignItems: 'center', marginTop: Spacing.xl },
-  footerIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
+  appIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
   version: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   links: { flexDirection: 'row', marginTop: Spacing.sm },
   link: { textDecorationLine: 'underline', color: Colors.gray600, fontSize: FontSizes.sm },

@@ -91,17 +91,22 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
 
 export const SHEET_DRAG_CLOSE = 80;
 
-/** A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area or a drag down closes it. */
+/**
+ * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area or a drag down closes it.
+ * A `draggable` sheet follows a drag down even when its dimmed area does not close it.
+ */
 export function Sheet({
   visible,
   onClose,
   backdropCloses = true,
+  draggable = false,
   children,
   testID,
 }: {
   visible: boolean;
   onClose: () => void;
   backdropCloses?: boolean;
+  draggable?: boolean;
   children: ReactNode;
   testID?: string;
 }) {
@@ -147,7 +152,7 @@ export function Sheet({
     onTouchStart: (e: GestureResponderEvent) => {
       dragFrom.current = e.nativeEvent.pageY;
     },
-    onMoveShouldSetResponder: (e: GestureResponderEvent) => backdropCloses && dragBy(e) > 8,
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => (backdropCloses || draggable) && dragBy(e) > 8,
     onResponderMove: (e: GestureResponderEvent) => offset.setValue(dragBy(e)),
     onResponderRelease: (e: GestureResponderEvent) => {
       if (dragBy(e) > SHEET_DRAG_CLOSE) onClose();

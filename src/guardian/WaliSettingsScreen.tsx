@@ -290,23 +290,9 @@ export function WaliSettingsScreen() {
             ) : (
               <Avatar name="📷" size={96} />
             )}
-            <View
-              testID="wali-photo-badge"
-              style={{
-                position: 'absolute',
-                right: 0,
-                bottom: 0,
-                width: 28,
-                height: 28,
-                borderRadius: 14,
-                backgroundColor: Colors.primary,
-                borderWidth: 2,
-                borderColor: Colors.white,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Text style={{ fontSize: 13 }}>📷</Text>
+            {/* A tap changes the photo: the small camera badge says so. */}
+            <View style={cameraBadge} testID="wali-photo-badge">
+              <Text style={{ fontSize: 14 }}>📷</Text>
             </View>
             {uploading ? (
               <View
@@ -469,3 +455,17 @@ function NamePrompt({
     </Modal>
   );
 }
+
+const cameraBadge = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 30,
+  height: 30,
+  borderRadius: 15,
+  borderWidth: 2,
+  borderColor: Colors.white,
+  backgroundColor: Colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
-import { waliLastSeenKey } from '../../shell/tabs/waliLastSeen';
+import { waliLastSeenKey } from '../unread';
 import { markChatSeen, readLastSeenMap, WALI_CHAT_SEEN_EVENT } from '../data';
 
 const at = new Date('2027-01-01T10:00:00Z');

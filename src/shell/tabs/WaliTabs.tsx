@@ -7,23 +7,27 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { useTranslation } from '../../i18n';
 import type { WaliTabParamList } from '../navigation/routes';
 import { deviceStore } from '../services/deviceStore';
+import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
 import {
   activeGrants,
   countWaliExplore,
-  guardianChatMessagesSince,
+  lastSeenOf,
+  parseLastSeen,
   subscribeChanges,
+  WALI_CHAT_SEEN_EVENT,
+  waliLastSeenKey,
+  waliUnreadCounts,
   wardOf,
 } from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
-import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey } from './waliLastSeen';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
-export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
+export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey };
 
 export function WaliTabs() {
   const { t } = useTranslation();
@@ -42,7 +46,7 @@ export function WaliTabs() {
     if (!userId) return;
     let live = true;
     const recountExplore = () =>
-      void countWaliExplore(userId).then((n) => {
+      void countWaliExplore().then((n) => {
         if (live) setExplore(n);
       });
     const recountChats = async () => {
@@ -59,13 +63,8 @@ export function WaliTabs() {
             .sort()
             .join(','),
         );
-      let total = 0;
-      for (const grant of grants) {
-        const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
-        const list = await guardianChatMessagesSince(grant.match_id, since);
-        if (list) total += list.filter((m) => m.sender_id !== userId && m.message_type !== 'system').length;
-      }
-      if (live) setChats(total);
+      const counts = await waliUnreadCounts(supabase, lastSeen.current);
+      if (live && counts) setChats([...counts.values()].reduce((a, b) => a + b, 0));
     };
     const rescope = () => {
       void wardOf(userId).then((w) => {
