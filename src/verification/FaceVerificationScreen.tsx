@@ -225,7 +225,6 @@ const styles = StyleSheet.create({
   },
   content: { alignItems: 'center', gap: Spacing.md },
   badge: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   num: {
