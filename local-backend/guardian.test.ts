@@ -169,6 +169,40 @@ describe('what the ward lets her guardian see, by her switches', () => {
     expect(approve.error === null).toBe(sees.active);
   });
 
+  it.each([
+    ['all on', {}],
+    ['matches off', { show_matches: false }],
+    ['matches and active chats off', { show_matches: false, show_active_chats: false }],
+  ])('a like that became a match is no pending ask for him (%s)', async (_label, switches) => {
+    const { ward, wali, a, b } = await family(switches);
+    // The like back: his row stays pending beside the match.
+    const liked = await interest(a, ward, null);
+    const noted = await interest(b, ward, 'A note of more than a few words for her.');
+    await match(ward, a);
+    await match(ward, b, { active: true });
+    const waiting = await wali.client
+      .from('interests')
+      .select('id')
+      .eq('to_user_id', ward.user.id)
+      .eq('status', 'pending');
+    expect(waiting.error).toBeNull();
+    expect(ids(waiting.data)).toEqual([]);
+    // The members themselves still read their rows, and an unmatched pair's ask shows again.
+    expect(ids((await ward.client.from('interests').select('id').eq('status', 'pending')).data)).toEqual(
+      [liked, noted].sort(),
+    );
+    expect(ids((await a.client.from('interests').select('id')).data)).toEqual([liked]);
+    await sql(`update public.matches set status = 'unmatched' where user1_id = $1 or user2_id = $1`, [
+      a.user.id,
+    ]);
+    expect(ids((await wali.client.from('interests').select('id').eq('status', 'pending')).data)).toEqual([
+      liked,
+    ]);
+    // Nobody else can ask about a pair.
+    const probe = await b.client.rpc('guardian_sees_matched_ask', { p_from: b.user.id, p_to: ward.user.id });
+    expect(probe.data ?? false).toBe(false);
+  });
+
   it('follows a switch turned off and back on by the ward', async () => {
     const { ward, wali, a } = await family();
     const note = await interest(a, ward, 'A note of more than a few words for her.');

@@ -2,6 +2,7 @@
 // passes, matches, an unmatch, declines, blocks): what each Explore list holds and in what order, the
 // statistics against the rows themselves, the closed connections, and the blocked list with unblock.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearUserCaches } from '../src/shell/services/userCaches';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { skippedKey } from '../src/discovery/feedLoader';
@@ -237,6 +238,9 @@ describe('the Explore lists', () => {
     await waitFor(() => expect(screen.queryByTestId('explore-counter-visited')).toBeNull(), {
       timeout: 10_000,
     });
+    expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_visitors_${me.id}`))!)).toHaveLength(3);
+    // A sign-out keeps them seen.
+    await clearUserCaches(AsyncStorage, me.id);
     expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_visitors_${me.id}`))!)).toHaveLength(3);
     const a = await screen.findByTestId(`explore-card-${p.A.id}`, {}, { timeout: 15_000 });
     await act(async () => fireEvent.press(a));
@@ -504,7 +508,9 @@ describe('the blocked profiles', () => {
     const list = await service(p.K.client.rpc('my_blocked_profiles'));
     expect((list as { blocked_user_id: string }[]).map((r) => r.blocked_user_id)).toEqual([me.id]);
     const stranger = fx.backend.client();
+    // A signed-out caller may not call it at all.
     const { data, error } = await stranger.rpc('my_blocked_profiles');
-    expect(error ?? (data as unknown[]).length === 0).toBeTruthy();
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
   });
 });

@@ -38,7 +38,7 @@ function TurningSeal() {
   );
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.icon}>
+    <View style={styles.icon} testID="face-rosette">
       <TurningVerifiedBadge size={32} rotate={rotate} />
     </View>
   );
@@ -46,7 +46,7 @@ function TurningSeal() {
 
 function AmberClock() {
   return (
-    <Svg width={28} height={28} viewBox="0 0 24 24">
+    <Svg width={28} height={28} viewBox="0 0 24 24" testID="face-clock">
       <Circle cx={12} cy={12} r={10} stroke={AMBER} strokeWidth={2} fill="none" />
       <Path d="M12 7v5l3 2" stroke={AMBER} strokeWidth={2} strokeLinecap="round" fill="none" />
     </Svg>
@@ -97,7 +97,7 @@ export function FaceCard({
         <Text style={styles.desc}>{description}</Text>
       </View>
       {action ? (
-        <View style={styles.pill}>
+        <View style={styles.pill} testID="face-card-action">
           <Text style={styles.pillText} numberOfLines={1}>
             {action}
           </Text>

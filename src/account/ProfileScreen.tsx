@@ -1,7 +1,6 @@
 // The member's own tab: the hero with the completion ring, the verification and finish cards, every
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import Constants from 'expo-constants';
 import { Image as CachedImage } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -141,8 +140,9 @@ export function ProfileScreen() {
   }, [waliId]);
 
   useEffect(() => {
-    const off = nav.addListener?.('tabPress', () => scroll.current?.scrollTo({ y: 0, animated: true }));
-    return off;
+    // Only a press of the focused tab scrolls up; coming from another tab only switches tabs.
+    const listen = nav.addListener as ((type: string, cb: () => void) => () => void) | undefined;
+    return listen?.('scrollToTop', () => scroll.current?.scrollTo({ y: 0, animated: true }));
   }, [nav]);
 
   if (!profile) {
@@ -318,6 +318,7 @@ export function ProfileScreen() {
                       c.rejected && styles.finishPillRejected,
                       c.pending && styles.finishPillPending,
                     ]}
+                    testID={`finish-pill-${c.key}`}
                   >
                     <Text
                       style={[
@@ -347,9 +348,14 @@ export function ProfileScreen() {
       <AccountSettings variant="tab" />
 
       <View style={styles.footer}>
-        <Image source={APP_ICON} style={styles.appIcon} />
-        <Text style={styles.version}>
-          {`Mivlo App v.${appConfig.appVersion || '1.1.0'} (${Constants.expoConfig?.ios?.buildNumber || '29'})`}
+        <Image
+          source={APP_ICON}
+          style={styles.appIcon}
+          testID="footer-icon"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.version} testID="footer-version">
+          {`Mivlo App v.${appConfig.appVersion || '1.1.0'} (${appConfig.iosBuildNumber || '29'})`}
         </Text>
         <View style={styles.links}>
           <Text style={styles.link} onPress={() => void openLink(ACCOUNT_LINKS.privacy)}>

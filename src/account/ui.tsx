@@ -1,20 +1,19 @@
 // Rows, sections, the bottom sheet and the one-field confirmation dialog of the account screens.
 import * as Haptics from 'expo-haptics';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Modal,
-  PanResponder,
   Pressable,
   StyleSheet,
   Switch,
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 
-import { useLatest } from '../shell/notifications/useLatest';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 
 // Feedback only: a platform without haptics must never stop a control.
@@ -90,9 +89,11 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
   );
 }
 
+export const SHEET_DRAG_CLOSE = 80;
+
 /**
- * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area closes it. A
- * `draggable` sheet follows a downward drag and closes past 80 points.
+ * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area or a drag down closes it.
+ * A `draggable` sheet follows a drag down even when its dimmed area does not close it.
  */
 export function Sheet({
   visible,
@@ -112,26 +113,6 @@ export function Sheet({
   const [shown, setShown] = useState(visible);
   const [offset] = useState(() => new Animated.Value(400));
   const [fade] = useState(() => new Animated.Value(0));
-  const closeRef = useLatest(onClose);
-  // The handlers read the latest close action when a drag ends, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
-  const [drag] = useState(() =>
-    PanResponder.create({
-      // Taken once it has moved more than 10 points down; taps on the rows stay theirs.
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 10 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > 80) closeRef.current();
-        else
-          Animated.spring(offset, {
-            toValue: 0,
-            damping: 20,
-            stiffness: 200,
-            useNativeDriver: true,
-          }).start();
-      },
-    }),
-  );
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
@@ -161,6 +142,29 @@ export function Sheet({
     };
   }, [visible, offset, fade]);
 
+  // Dragged down by more than SHEET_DRAG_CLOSE points it closes; less, and it springs back.
+  const dragFrom = useRef<number | null>(null);
+  const dragBy = (e: GestureResponderEvent) =>
+    Math.max(0, e.nativeEvent.pageY - (dragFrom.current ?? e.nativeEvent.pageY));
+  const springBack = () =>
+    Animated.spring(offset, { toValue: 0, damping: 20, stiffness: 200, useNativeDriver: true }).start();
+  const drag = {
+    onTouchStart: (e: GestureResponderEvent) => {
+      dragFrom.current = e.nativeEvent.pageY;
+    },
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => (backdropCloses || draggable) && dragBy(e) > 8,
+    onResponderMove: (e: GestureResponderEvent) => offset.setValue(dragBy(e)),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      if (dragBy(e) > SHEET_DRAG_CLOSE) onClose();
+      else springBack();
+      dragFrom.current = null;
+    },
+    onResponderTerminate: () => {
+      springBack();
+      dragFrom.current = null;
+    },
+  };
+
   if (!shown) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
@@ -178,7 +182,7 @@ export function Sheet({
       <Animated.View
         style={[styles.sheet, { transform: [{ translateY: offset }] }]}
         testID={testID}
-        {...(draggable ? drag.panHandlers : {})}
+        {...drag}
       >
         <View style={styles.handle} />
         {children}

@@ -449,21 +449,21 @@ export function WaliExploreScreen() {
       <EmptyState
         icon="🔔"
         title={t('wali.noInterests')}
-        text={t('wali.noInterestsSubtitle', { name: wardFirst || 'her' })}
+        text={t('wali.noInterestsSubtitle', { name: wardName || 'her' })}
       />
     ),
     liked: (
       <EmptyState
         icon="♡"
         title={t('wali.noLikes')}
-        text={t('wali.noLikesSubtitle', { name: wardFirst || 'her' })}
+        text={t('wali.noLikesSubtitle', { name: wardName || 'her' })}
       />
     ),
     matches: (
       <EmptyState
         icon="👥"
         title={t('wali.noMatches')}
-        text={t('wali.noMatchesSubtitle', { name: wardFirst || 'she' })}
+        text={t('wali.noMatchesSubtitle', { name: wardName || 'she' })}
       />
     ),
   };

@@ -8,7 +8,7 @@ import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
-import { parseLastSeen, waliLastSeenKey, waliUnreadCounts } from './unread';
+import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey, waliUnreadCounts } from './unread';
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */
@@ -20,8 +20,8 @@ export const db = () => client();
 
 export { countUnreadNotices, subscribeChanges };
 
-/** The guardian's in-app events (the tab bar hears the first under the same name). */
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
+/** The guardian's in-app events (the tab bar hears the first). */
+export { WALI_CHAT_SEEN_EVENT };
 export const WALI_REFRESH_CHATS_EVENT = 'wali-refresh-chats';
 
 export const emitWaliEvent = (name: typeof WALI_CHAT_SEEN_EVENT | typeof WALI_REFRESH_CHATS_EVENT) =>
@@ -301,10 +301,10 @@ export const clearApproval = (matchId: string) =>
 
 // ---- unread counts -----------------------------------------------------------------------------------------
 
-/** The stored last looks per match; null when the value is missing or unreadable. */
+/** The stored last looks per match (a missing or unreadable value is empty); null when the store fails. */
 export async function readLastSeenMap(waliId: string): Promise<Map<string, string> | null> {
   try {
-    return parseLastSeen(await deviceStore.getItem(waliLastSeenKey(waliId)));
+    return lastSeenOf(await deviceStore.getItem(waliLastSeenKey(waliId)));
   } catch {
     return null;
   }
@@ -312,14 +312,13 @@ export async function readLastSeenMap(waliId: string): Promise<Map<string, strin
 
 /**
  * Stores now as this chat's last look in the device's map (a known match keeps its place, a new one goes
- * last) and tells the tab bar; an unreadable value or a failed store does neither.
+ * last) and tells the tab bar. An unreadable value counts as empty and is written over, so it is repaired;
+ * a failed store does neither.
  */
 export async function markChatSeen(waliId: string, matchId: string, now: Date = new Date()): Promise<void> {
   try {
     const key = waliLastSeenKey(waliId);
-    const raw = await deviceStore.getItem(key);
-    const pairs = raw === null ? new Map<string, string>() : parseLastSeen(raw);
-    if (!pairs) return;
+    const pairs = lastSeenOf(await deviceStore.getItem(key));
     pairs.set(matchId, now.toISOString());
     await deviceStore.setItem(key, JSON.stringify([...pairs]));
   } catch {
@@ -330,16 +329,10 @@ export async function markChatSeen(waliId: string, matchId: string, now: Date = 
 
 /**
  * Unread messages per chat he is admitted to now, counted by the backend: after the stored last look, else
- * after the grant; not his own, not system rows. An unreadable map or a failed count gives no counts.
+ * after the grant; not his own, not system rows. A store or count that fails gives no counts.
  */
 export async function countUnreadByMatch(waliId: string): Promise<Map<string, number>> {
-  let raw: string | null;
-  try {
-    raw = await deviceStore.getItem(waliLastSeenKey(waliId));
-  } catch {
-    return new Map();
-  }
-  const stored = raw === null ? new Map<string, string>() : parseLastSeen(raw);
+  const stored = await readLastSeenMap(waliId);
   if (!stored) return new Map();
   return (await waliUnreadCounts(client(), stored)) ?? new Map();
 }
@@ -428,7 +421,12 @@ export const setAlerts = (waliId: string, token: string | null) =>
       .select('user_id'),
   );
 
+// Both must reach his own row: a write the row rules filter to nothing is no success.
 export const updateName = (waliId: string, name: string) =>
-  write(() => client().from('wali_profiles').update({ full_name: name }).eq('user_id', waliId));
+  writeOne(() =>
+    client().from('wali_profiles').update({ full_name: name }).eq('user_id', waliId).select('user_id'),
+  );
 export const updatePhoto = (waliId: string, url: string) =>
-  write(() => client().from('wali_profiles').update({ photo: url }).eq('user_id', waliId));
+  writeOne(() =>
+    client().from('wali_profiles').update({ photo: url }).eq('user_id', waliId).select('user_id'),
+  );

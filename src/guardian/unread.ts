@@ -2,6 +2,7 @@
 // backend's count from them. No device or platform module here, so scripts can run it too.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
 export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
 
 /** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
@@ -20,6 +21,9 @@ export function parseLastSeen(raw: string | null): Map<string, string> | null {
     return null;
   }
 }
+
+/** A missing or unreadable map counts as empty: every chat then counts from its grant. */
+export const lastSeenOf = (raw: string | null): Map<string, string> => parseLastSeen(raw) ?? new Map();
 
 /**
  * Unread messages per match chat the guardian is admitted to, counted by the backend from his last look

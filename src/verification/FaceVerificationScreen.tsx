@@ -148,7 +148,7 @@ export function FaceVerificationScreen() {
         {step === 'intro' && (
           <View style={styles.content}>
             <View style={styles.badge}>
-              <TurningVerifiedBadge size={72} rotate={rotate} />
+              <TurningVerifiedBadge size={72} rotate={rotate} testID="face-rosette" />
             </View>
             <Text style={common.h1}>{t('verification.title')}</Text>
             <Text style={common.p}>{t('verification.subtitle')}</Text>

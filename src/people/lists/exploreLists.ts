@@ -210,8 +210,8 @@ export async function markVisitorsSeen(d: ExploreDeps): Promise<boolean> {
   const recent = await readRecentViewerIds(d.db, d.userId);
   if (!recent) return false;
   const key = seenVisitorsKey(d.userId);
+  // Kept across sign-out like the member's other marks: old visitors must not count as new after a sign-in.
   await d.store.setItem(key, JSON.stringify(recent)).catch(() => undefined);
-  void rememberUserCache(d.store, d.userId, key);
   return true;
 }
 

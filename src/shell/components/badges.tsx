@@ -49,16 +49,18 @@ export function VerifiedBadge({ size = 18, only }: { size?: number; only?: 'seal
 export function TurningVerifiedBadge({
   size,
   rotate,
+  testID,
 }: {
   size: number;
   rotate: Animated.AnimatedInterpolation<string>;
+  testID?: string;
 }) {
   return (
-    <View>
-      <Animated.View style={{ transform: [{ rotate }] }}>
+    <View testID={testID}>
+      <Animated.View style={{ transform: [{ rotate }] }} testID={testID && `${testID}-seal`}>
         <VerifiedBadge size={size} only="seal" />
       </Animated.View>
-      <View style={[StyleSheet.absoluteFill, centred]}>
+      <View style={[StyleSheet.absoluteFill, centred]} testID={testID && `${testID}-tick`}>
         <VerifiedBadge size={size} only="tick" />
       </View>
     </View>

@@ -154,11 +154,12 @@ function optionsFor(name: RouteName, set: RouteSetName): NativeStackNavigationOp
   }
 }
 
-/** One route set as a stack; a new set mounts afresh at its first route. */
-export function RouteStack({ set }: { set: RouteSetName }) {
+/** One route set as a stack; a new set mounts afresh at its first route, or at `initialRoute`. */
+export function RouteStack({ set, initialRoute }: { set: RouteSetName; initialRoute?: RouteName }) {
   return (
     <Stack.Navigator
       key={set}
+      initialRouteName={initialRoute && ROUTE_SETS[set].includes(initialRoute) ? initialRoute : undefined}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }}
     >
       {ROUTE_SETS[set].map((name) => (

@@ -167,11 +167,15 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
         (r) => Number((r.data as { unread_user?: number | null } | null)?.unread_user ?? 0) || 0,
       ),
 
-    /** One channel of row-change subscriptions on schema public; returns its removal. */
+    /**
+     * One channel of row-change subscriptions on schema public; returns its removal. `onJoined` runs each
+     * time the channel is joined, for callers that must re-read what changed before it could hear.
+     */
     subscribe: (
       name: string,
       subscriptions: ChangeSubscription[],
       onChange: (index: number, change: RowChange) => void,
+      onJoined?: () => void,
     ) => {
       const client = db();
       try {
@@ -193,7 +197,9 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
               }),
           );
         });
-        channel.subscribe();
+        channel.subscribe((status: string) => {
+          if (status === 'SUBSCRIBED') onJoined?.();
+        });
         return () => {
           void client.removeChannel(channel).catch(() => undefined);
         };
