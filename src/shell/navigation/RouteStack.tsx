@@ -45,6 +45,7 @@ import { ProfileLoadingScreen } from '../screens/ProfileLoadingScreen';
 import { ReactivationScreen } from '../screens/ReactivationScreen';
 import {
   presentationOf,
+  ROUTE_IDS,
   ROUTE_SETS,
   type RootStackParamList,
   type RouteName,
@@ -153,6 +154,7 @@ export function RouteStack({ set }: { set: RouteSetName }) {
           name={name}
           component={screenFor(name) as never}
           options={optionsFor(name, set)}
+          getId={ROUTE_IDS[name] as never}
         />
       ))}
     </Stack.Navigator>
