@@ -209,6 +209,74 @@ describe('the Messages tab', () => {
     c.stop();
   });
 
+  it('a conversation the member took out of the slots stays out, though both members have written', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister' });
+    const m = await matchOf(me, o);
+    for (const v of [me, o])
+      await v.client.rpc('send_chat_message', { p_match_id: m, p_content: 'salaam', p_message_type: 'text' });
+    const store = new MemoryStore();
+    const c = new InboxController({ db: me.client, store, userId: me.id, noticeText: () => 'removed' });
+    await c.runConversations();
+    expect(c.state.active).toEqual([m]);
+    await c.handleRemoveFromActive(c.state.conversations.find((x) => x.matchId === m)!);
+    // The notice's arrival loads the conversations again, which runs auto-activation.
+    await c.runConversations();
+    expect(c.state.active).toEqual([]);
+    expect(JSON.parse(store.map.get(`mivlo_active_chats_${me.id}`)!)).toEqual([]);
+    // Added again by hand, it is the member's active chat once more, and stays through a load.
+    expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
+    await c.runConversations();
+    expect(c.state.active).toEqual([m]);
+    c.stop();
+  });
+
+  it.each([
+    ['requests', 'the recipient', (c: InboxController) => c.state.requests.length],
+    ['sent', 'the sender', (c: InboxController) => c.state.sent.length],
+  ] as const)(
+    'a %s load that began before an accept and ends last does not bring the request back to %s',
+    async (list, _who, count) => {
+      // Holds the load's last read (the senders' profiles), already answered, until let go.
+      const gate: { armed: boolean; caught?: () => void; release?: () => void } = { armed: false };
+      const held: typeof fetch = async (input, init) => {
+        const res = await nodeFetch(input, init);
+        if (gate.armed && String(input).includes('/rest/v1/public_profiles')) {
+          gate.armed = false;
+          gate.caught?.();
+          await new Promise<void>((r) => (gate.release = r));
+        }
+        return res;
+      };
+      const a = await fx.viewer({ full_name: 'Adam Khan' }, list === 'sent' ? held : undefined);
+      const b = await fx.viewer({ gender: 'sister' }, list === 'requests' ? held : undefined);
+      await request(a, b);
+      const me = list === 'sent' ? a : b;
+      const c = new InboxController({ db: me.client, store: new MemoryStore(), userId: me.id, noticeText: () => '' });
+      const run = () => (list === 'sent' ? c.runSent() : c.runRequests());
+      await run();
+      expect(count(c)).toBe(1);
+      const caught = new Promise<void>((r) => (gate.caught = r));
+      gate.armed = true;
+      const stale = run();
+      await caught;
+      const { data } = await fx.service.from('interests').select('id').eq('from_user_id', a.id).single();
+      if (list === 'requests') {
+        const item = c.state.requests[0];
+        expect(item.interestId).toBe(data!.id);
+        expect((await c.handleAcceptRequest(item)).ok).toBe(true);
+      } else {
+        expect((await b.client.rpc('accept_interest', { p_interest_id: data!.id })).error).toBeNull();
+      }
+      await run();
+      expect(count(c)).toBe(0);
+      gate.release?.();
+      await stale;
+      expect(count(c)).toBe(0);
+      c.stop();
+    },
+  );
+
   it('shows the request badge on its chip, and the unread badge only off the conversations chip', async () => {
     const me = await fx.viewer();
     Object.assign(mockCentre, { unreadCount: 120, requestCount: 3 });

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../shell/services/deviceStore';
+import { readRemovedChats } from './removedChats';
 
 export const ACTIVE_LIMIT = 5;
 
@@ -85,7 +86,7 @@ export async function autoActivate(d: ActiveDeps, matchId: string): Promise<bool
   try {
     const list = await readActiveList(d);
     if (list.includes(matchId)) return true;
-    if (list.length >= ACTIVE_LIMIT) return false;
+    if (list.length >= ACTIVE_LIMIT || (await readRemovedChats(d)).has(matchId)) return false;
     await writeBoth(d, [...list, matchId]);
     await flagActive(d, [matchId], true);
     return true;
@@ -105,28 +106,33 @@ export async function checkActive(d: ActiveDeps, matchId: string): Promise<boole
   } catch {
     return true;
   }
-  if (list.length) {
-    const live = await stillActive(d, list);
-    if (live && live.length < list.length) {
-      list = live;
-      try {
-        await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(list));
-      } catch {
-        // the stored list stays as it was
-      }
-    }
+  if (!list.length) return false;
+  const live = await stillActive(d, list);
+  if (!live || live.length === list.length) return list.includes(matchId);
+  // The list may have changed while the backend answered (an activation): only the ended ids go.
+  const ended = new Set(list.filter((id) => !live.includes(id)));
+  let current: string[];
+  try {
+    current = (await readActiveList(d)).filter((id) => !ended.has(id));
+    await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(current));
+  } catch {
+    return live.includes(matchId);
   }
-  return list.includes(matchId);
+  return current.includes(matchId);
 }
 
-/** Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot. */
-export async function swapIn(
+/**
+ * Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot.
+ * A refused unmatch changes nothing, so the limit holds and the member is told.
+ */
+export async function swapIn<O extends { ok: boolean }>(
   d: ActiveDeps,
   matchId: string,
   endMatchId: string,
-  unmatch: (matchId: string) => Promise<unknown>,
-): Promise<void> {
-  await unmatch(endMatchId);
+  unmatch: (matchId: string) => Promise<O>,
+): Promise<O> {
+  const out = await unmatch(endMatchId);
+  if (!out.ok) return out;
   let list: string[] = [];
   try {
     list = await readActiveList(d);
@@ -141,6 +147,7 @@ export async function swapIn(
     // the flag below still tells the backend
   }
   await flagActive(d, [matchId], true);
+  return out;
 }
 
 // ---- the inbox's writes ------------------------------------------------------------------------------------
@@ -214,7 +221,8 @@ export async function autoActivation(
   } catch {
     return null;
   }
-  const candidates = entries.filter((e) => !list.includes(e.matchId));
+  const removed = await readRemovedChats(d);
+  const candidates = entries.filter((e) => !list.includes(e.matchId) && !removed.has(e.matchId));
   if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
   let rows: { match_id: string; sender_id: string }[] = [];
   try {

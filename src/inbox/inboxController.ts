@@ -15,6 +15,7 @@ import {
 } from './activeChats';
 import { openInboxChannels } from './channels';
 import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './data';
+import { noteRemovedChat } from './removedChats';
 import {
   cachedConvsKey,
   cachedRequestsKey,
@@ -63,6 +64,20 @@ export type InboxDeps = {
 };
 
 type Listener = () => void;
+
+/** Last started wins: a load that ends after a later-started one is dropped. */
+class LoadOrder {
+  private started = 0;
+  private applied = 0;
+  begin(): number {
+    return ++this.started;
+  }
+  wins(seq: number): boolean {
+    if (seq < this.applied) return false;
+    this.applied = seq;
+    return true;
+  }
+}
 
 export class InboxController {
   state: InboxState = {
@@ -168,6 +183,8 @@ export class InboxController {
 
   private convLoads = 0;
   private convApplied = 0;
+  private reqOrder = new LoadOrder();
+  private sentOrder = new LoadOrder();
 
   scheduleConversationsReload(): void {
     if (this.stopped) return;
@@ -225,9 +242,14 @@ export class InboxController {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('requests');
-    const list = await loadRequests({ db: this.deps.db, userId: uid });
-    if (!this.uid) return;
+    const seq = this.reqOrder.begin();
+    const goneBefore = this.goneRequests.length;
+    let list = await loadRequests({ db: this.deps.db, userId: uid });
+    // A load that ends after a later one, or that began before an accept or decline, holds older rows.
+    if (!this.uid || !this.reqOrder.wins(seq)) return;
     if (list) {
+      const gone = new Set(this.goneRequests.slice(goneBefore));
+      if (gone.size) list = list.filter((r) => !gone.has(r.interestId));
       this.loaded.requests = true;
       void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), list);
       this.set({ requests: list, reqLoading: false }, true);
@@ -238,8 +260,9 @@ export class InboxController {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('sent');
+    const seq = this.sentOrder.begin();
     const list = await loadSentInterests({ db: this.deps.db, userId: uid });
-    if (!this.uid) return;
+    if (!this.uid || !this.sentOrder.wins(seq)) return;
     if (list) {
       this.loaded.sent = true;
       void writeCopy(this.deps.store, uid, cachedSentKey(uid), list);
@@ -267,7 +290,9 @@ export class InboxController {
     if (list.includes(entry.matchId)) return true;
     if (list.length >= ACTIVE_LIMIT) return false;
     this.set({ active: [...list, entry.matchId] }, true);
-    await addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
+    await noteRemovedChat(this.activeDeps, entry.matchId, false);
+    // The sheet closes with the slot taken; the notice to the other member goes on its own.
+    void addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
     return true;
   }
 
@@ -282,7 +307,10 @@ export class InboxController {
       (id) => unmatch(id, this.deps.db),
       async (id) => void this.notice('added')(id),
     );
-    if (out.ok) this.set({ active: out.list }, true);
+    if (out.ok) {
+      this.set({ active: out.list }, true);
+      void noteRemovedChat(this.activeDeps, waiting.matchId, false);
+    }
     return out.ok;
   }
 
@@ -290,6 +318,8 @@ export class InboxController {
     if (!this.uid) return;
     const list = this.state.active;
     this.set({ active: list.filter((id) => id !== entry.matchId) }, true);
+    // Noted before the notice, whose arrival reloads the conversations and runs auto-activation.
+    await noteRemovedChat(this.activeDeps, entry.matchId, true);
     await removeFromActive(this.activeDeps, list, entry.matchId, this.notice('removed'));
   }
 
@@ -313,7 +343,10 @@ export class InboxController {
     return out;
   }
 
+  private goneRequests: string[] = [];
+
   removeRequest(interestId: string): void {
+    this.goneRequests.push(interestId);
     this.set({ requests: this.state.requests.filter((r) => r.interestId !== interestId) }, true);
   }
 
