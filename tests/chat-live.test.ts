@@ -2,6 +2,8 @@
 // deleting for everyone, paging, the five-slot rule with its swap, unmatch and rematch, block.
 import { ChatController, type ChatRoute, type ChatState } from '../src/chat/chatController';
 import { activeChatsKey } from '../src/inbox/activeChats';
+import { noteRemovedChat } from '../src/inbox/removedChats';
+import { nodeFetch } from './backend';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -220,6 +222,108 @@ describe('active conversations', () => {
     await cb.c.handleSend('hi');
     await waitFor(ca, (s) => s.active);
     expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual([matchId]);
+  });
+});
+
+describe('the active state against what else changes it', () => {
+  /** A client whose next request of one kind is held, already answered, until let go. */
+  function gated() {
+    const gate: { hit?: (url: string, init?: RequestInit) => boolean; caught?: () => void; go?: () => void } = {};
+    const fetchImpl: typeof fetch = async (input, init) => {
+      const hit = gate.hit?.(String(input), init) ?? false;
+      if (hit) {
+        gate.hit = undefined;
+        if (String(input).includes('/rpc/unmatch')) throw new TypeError('network down');
+      }
+      const res = await nodeFetch(input, init);
+      if (hit) {
+        gate.caught?.();
+        await new Promise<void>((r) => (gate.go = r));
+      }
+      return res;
+    };
+    const arm = (hit: (url: string, init?: RequestInit) => boolean) => {
+      gate.hit = hit;
+      return new Promise<void>((r) => (gate.caught = r));
+    };
+    return { fetchImpl, arm, release: () => gate.go?.() };
+  }
+
+  it('a check that started before an auto-activation does not undo it, and prunes only the ended ids', async () => {
+    const g = gated();
+    const a = await fx.viewer({}, g.fetchImpl);
+    const [b, old] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const matchId = await matchOf(a, b);
+    const ended = await matchOf(a, old);
+    await old.client.rpc('unmatch', { p_match_id: ended });
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify([ended]));
+    const cb = chat(b, a, { matchId });
+    // The opening's check reads which listed matches still stand; that answer is held.
+    const caught = g.arm((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
+    const ca = chat(a, b, { matchId }, store);
+    await caught;
+    await bothPresent(ca, cb);
+    await cb.c.handleSend('salaam');
+    const listed = async () => JSON.parse((await store.getItem(activeChatsKey(a.id)))!) as string[];
+    expect(await until(listed, (l) => l.length === 2)).toEqual([ended, matchId]);
+    g.release();
+    expect(await until(listed, (l) => !l.includes(ended))).toEqual([matchId]);
+    await new Promise((r) => setImmediate(r));
+    expect(state(ca).active).toBe(true);
+  });
+
+  it('a swap whose unmatch is refused keeps the five, the sheet and the other match', async () => {
+    const g = gated();
+    const a = await fx.viewer({}, g.fetchImpl);
+    const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+    const ids = [];
+    for (const o of others) ids.push(await matchOf(a, o));
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify(ids.slice(0, 5)));
+    const sixth = chat(a, others[5], { matchId: ids[5] }, store);
+    await waitFor(sixth, (s) => !s.active);
+    await sixth.c.handleActivateChat();
+    expect(state(sixth).swapOpen).toBe(true);
+    void g.arm((url) => url.includes('/rpc/unmatch'));
+    expect((await sixth.c.handleSwapChat(ids[0])).ok).toBe(false);
+    expect(state(sixth)).toMatchObject({ active: false, swapOpen: true });
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual(ids.slice(0, 5));
+    const { data } = await fx.service.from('matches').select('status').eq('id', ids[0]).single();
+    expect(data!.status).toBe('active');
+  });
+
+  it('a message in a chat the member took out of her slots does not put it back', async () => {
+    const { a, b, matchId } = await pair();
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify([]));
+    await noteRemovedChat({ store, userId: a.id }, matchId, true);
+    const ca = chat(a, b, { matchId }, store);
+    const cb = chat(b, a, { matchId });
+    await bothPresent(ca, cb);
+    await cb.c.handleSend('hi');
+    await waitFor(ca, (s) => contents(s).includes('hi'));
+    expect(state(ca).active).toBe(false);
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual([]);
+    // "Add to Active Chats" in the chat makes it hers again.
+    await ca.c.handleActivateChat();
+    expect(state(ca).active).toBe(true);
+  });
+
+  it('keeps a message that settled before the first page landed', async () => {
+    const g = gated();
+    const { a, b, matchId } = await pair();
+    const held = fx.backend.client({ accessToken: async () => a.token, global: { fetch: g.fetchImpl } });
+    const caught = g.arm((url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET');
+    const ca = chat({ ...a, client: held }, b, { matchId });
+    await caught;
+    // No live row will come: the channel is gone, as one still joining would be.
+    await held.removeAllChannels();
+    expect(await ca.c.handleSend('salaam')).toBe('');
+    g.release();
+    await waitFor(ca, (s) => !s.loading);
+    expect(contents(state(ca))).toEqual(['salaam']);
+    expect(state(ca).messages[0].id.startsWith('pending-')).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 // The member chat (route `Chat`): a match's conversation, and also a pending or declined interest and an
 // unmatched pair. The controller holds the data; this frame draws it and routes the member's taps.
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -301,8 +301,13 @@ export function ChatScreen() {
         t('common.cancel'),
       ).then(async (yes) => {
         if (!yes) return;
-        await controller.handleUnmatch();
-        navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Unmatched' }] });
+        const out = await controller.handleUnmatch();
+        if (!out.ok) {
+          // The match still stands: the member stays in the chat and is told.
+          showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
+          return;
+        }
+        navigation.dispatch(StackActions.replace('Unmatched'));
       });
     });
 
@@ -332,8 +337,10 @@ export function ChatScreen() {
       t('messages.unmatchConfirm', { name }),
       t('chat.unmatch'),
       t('common.cancel'),
-    ).then((yes) => {
-      if (yes) void controller.handleSwapChat(entry.matchId);
+    ).then(async (yes) => {
+      if (!yes) return;
+      const out = await controller.handleSwapChat(entry.matchId);
+      if (!out.ok) showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
     });
   };
 
