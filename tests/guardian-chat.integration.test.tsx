@@ -601,4 +601,21 @@ describe('the screen', () => {
     expect(screen.queryByTestId('wali-chat-input')).toBeNull();
     expect(screen.queryByTestId('wali-chat-menu')).toBeNull();
   });
+
+  it('opened on itself for another chat, shows none of the earlier chat’s rows or read-only state', async () => {
+    const f = await family();
+    await say(f.matchId, f.brother, 'from the history chat', ago(HOUR / 2));
+    const revokedAt = ago(HOUR / 4);
+    ok(await fx.service.from('wali_chat_access').update({ revoked_at: revokedAt }).eq('match_id', f.matchId));
+    await openAsGuardian(f, { isRevoked: true, revokedAt });
+    expect(screen.getByText('from the history chat')).toBeTruthy();
+    // A toast's tap for another chat hands the open screen new parameters.
+    const g = await family();
+    mockParams = { matchId: g.matchId, otherName: 'Omar Ali', grantedAt: g.grantedAt, isRevoked: false };
+    screen.rerender(<WaliChatScreen />);
+    await waitFor(() => expect(screen.queryByTestId('wali-chat-loading')).toBeNull(), { timeout: 15_000 });
+    expect(screen.queryByText('from the history chat')).toBeNull();
+    expect(screen.queryByTestId('wali-chat-read-only')).toBeNull();
+    expect(screen.getByTestId('wali-chat-input')).toBeTruthy();
+  });
 });

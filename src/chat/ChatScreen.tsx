@@ -30,6 +30,7 @@ import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { ChatController, type ChatRoute, type ChatState } from './chatController';
 import type { ChatMessage } from './chatMessage';
 import { ChatComposer } from './ChatComposer';
+import { useOpenChatMark } from './openChatMark';
 import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
@@ -166,10 +167,7 @@ export function ChatScreen() {
     setViewOnce(once);
   }, [controller, previewUri, t, viewOnce]);
 
-  useEffect(() => {
-    setActiveChatMatchId(route.matchId ?? null);
-    return () => setActiveChatMatchId(null);
-  }, [route.matchId, setActiveChatMatchId]);
+  useOpenChatMark(route.matchId ?? null, setActiveChatMatchId);
 
   const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
   const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);

@@ -36,6 +36,8 @@ export type RowContext = {
   onDelete: (m: ChatMessage) => void;
   onQuote: (id: string) => void;
   photos: PhotoContext;
+  /** The bubble's time label when the chat words times its own way; else the clock time. */
+  timeLabel?: (iso: string) => string;
 };
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
@@ -206,7 +208,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
         <Body m={m} own={own} photos={ctx.photos} />
         {!m.is_deleted ? (
           <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
-            {formatMsgTime(m.created_at)}
+            {(ctx.timeLabel ?? formatMsgTime)(m.created_at)}
           </Text>
         ) : null}
       </Animated.View>

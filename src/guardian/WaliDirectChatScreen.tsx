@@ -19,6 +19,7 @@ import { ChatHeader, TypingDots } from '../chat/ChatParts';
 import { PhotoPreview, PhotoViewer } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { MessageRow, type RowContext } from '../chat/MessageRow';
+import { useOpenChatMark } from '../chat/openChatMark';
 import {
   finishRecording,
   pickChatPhoto,
@@ -38,6 +39,7 @@ import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
 import { DirectChatController, directChatMedia, type MediaOutcome } from './directChatController';
 import { directLastSeen } from './format';
+import { formatMsgTime as relativeMsgTime } from './WaliChatParts';
 
 const INPUT_MAX = 500;
 const SCROLL_DELAY_MS = 100;
@@ -72,11 +74,7 @@ export function WaliDirectChatScreen() {
 
   const ownName = ((isWali ? waliProfile?.full_name : profile?.full_name) ?? '').trim();
 
-  useEffect(() => {
-    if (!state.chatId) return;
-    setActiveChatMatchId(state.chatId);
-    return () => setActiveChatMatchId(null);
-  }, [state.chatId, setActiveChatMatchId]);
+  useOpenChatMark(state.chatId, setActiveChatMatchId);
 
   const presence = directLastSeen(state.otherLastSeen, t);
   const online = presence === t('chat.online');
@@ -172,6 +170,8 @@ export function WaliDirectChatScreen() {
     onReply: () => undefined,
     onDelete,
     onQuote: () => undefined,
+    // "Just now", "5 min ago", "Yesterday 3:05 PM" and so on, as the guardian's chats word times.
+    timeLabel: (iso) => relativeMsgTime(iso),
     photos: {
       userId: userId ?? '',
       imageSending: state.imageSending,
