@@ -1,7 +1,7 @@
 // The guardian–ward direct chat (route `WaliDirectChat`), the same screen for both sides: the controller
 // holds the conversation; this frame draws the header, the list and the input row and routes the taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
