@@ -94,6 +94,35 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
             (r) => ((r.data as unknown[] | null) ?? []).length > 0,
           ).then((v) => v === true),
 
+    /** Whether a like from `from` meets one of `me`'s own (pending, or already accepted into a match). */
+    likeMakesMatch: async (me: string, from: string): Promise<boolean> => {
+      if (!isUuid(me) || !isUuid(from)) return false;
+      const [mine, matched] = await Promise.all([
+        run(
+          () =>
+            db()
+              .from('interests')
+              .select('id')
+              .eq('from_user_id', me)
+              .eq('to_user_id', from)
+              .eq('status', 'pending')
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+        run(
+          () =>
+            db()
+              .from('matches')
+              .select('id')
+              .eq('status', 'active')
+              .or(`and(user1_id.eq.${me},user2_id.eq.${from}),and(user1_id.eq.${from},user2_id.eq.${me})`)
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+      ]);
+      return mine === true || matched === true;
+    },
+
     activeMatchIds: (uid: string) =>
       !isUuid(uid)
         ? Promise.resolve(null)
