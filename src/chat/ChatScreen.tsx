@@ -31,7 +31,17 @@ import { ChatController, type ChatRoute, type ChatState } from './chatController
 import type { ChatMessage } from './chatMessage';
 import { ChatComposer } from './ChatComposer';
 import { useOpenChatMark } from './openChatMark';
-import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
+import {
+  BarButton,
+  ChatHeader,
+  ChatSheet,
+  Hourglass,
+  NoteBlock,
+  SheetRow,
+  StateBar,
+  SwapOption,
+  TypingDots,
+} from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
@@ -413,7 +423,7 @@ export function ChatScreen() {
       case 'pending':
         return (
           <StateBar testID="chat-pending-bar">
-            <Text style={styles.hourglass}>⏳</Text>
+            <Hourglass />
             <Text style={styles.barText}>
               {`Waiting for ${route.otherName} to accept your request.\nYou'll be able to chat once they accept.`}
             </Text>
@@ -644,20 +654,7 @@ export function ChatScreen() {
           {t('chat.activeChatLimit', { limit: ACTIVE_LIMIT, name: route.otherName })}
         </Text>
         {state.swapEntries.map((e) => (
-          <Pressable
-            key={e.matchId}
-            testID={`chat-swap-${e.matchId}`}
-            style={styles.swapRow}
-            onPress={() => swapWith(e)}
-          >
-            <View style={styles.swapAvatar}>
-              <Text style={styles.swapInitial}>{(e.name ?? t('common.user')).charAt(0)}</Text>
-            </View>
-            <Text style={[styles.flex, styles.swapName]} numberOfLines={1}>
-              {e.name ?? t('common.user')}
-            </Text>
-            <Text style={styles.swapChip}>{t('messages.remove')}</Text>
-          </Pressable>
+          <SwapOption key={e.matchId} entry={e} onPress={() => swapWith(e)} />
         ))}
       </ChatSheet>
 
@@ -740,7 +737,6 @@ const styles = StyleSheet.create({
   },
   pillText: { fontFamily: Fonts.medium, fontSize: FontSizes.xs, color: Colors.gray600 },
   barText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, textAlign: 'center' },
-  hourglass: { fontSize: 36 },
   twoButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   waiting: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.gray500, fontSize: FontSizes.sm },
   declined: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.error, fontSize: FontSizes.sm },
@@ -771,25 +767,4 @@ const styles = StyleSheet.create({
   replyCloseText: { fontSize: 12, color: Colors.gray700 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
-  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  swapAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  swapInitial: { fontFamily: Fonts.semiBold, color: Colors.primary },
-  swapName: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
-  swapChip: {
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.xs,
-    color: Colors.error,
-    backgroundColor: '#fef2f2',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: Radius.full,
-    overflow: 'hidden',
-  },
 });

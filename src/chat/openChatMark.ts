@@ -3,17 +3,16 @@
 // one closes it goes back to the chat beneath instead of being cleared.
 import { useEffect } from 'react';
 
-const open: { id: string; set: (id: string | null) => void }[] = [];
+const open: { id: string | null; set: (id: string | null) => void }[] = [];
 
 const markTop = () => {
   const top = open[open.length - 1];
   if (top) top.set(top.id);
 };
 
-/** Marks `id` as the open chat while the calling screen is mounted; none while `id` is null. */
+/** Marks `id` as the open chat while the calling screen is the newest chat; null marks none. */
 export function useOpenChatMark(id: string | null, set: (id: string | null) => void): void {
   useEffect(() => {
-    if (!id) return;
     const entry = { id, set };
     open.push(entry);
     set(id);

@@ -25,8 +25,10 @@ describe('the open-chat mark', () => {
     expect(set).toHaveBeenLastCalledWith('match-2');
     screen.rerender(view(['direct-1']));
     expect(set).toHaveBeenLastCalledWith('direct-1');
-    // A chat still finding its id marks nothing and takes nothing away.
+    // A chat with no match yet (a pending interest) marks none while it is on top.
     screen.rerender(view(['direct-1', null]));
+    expect(set).toHaveBeenLastCalledWith(null);
+    screen.rerender(view(['direct-1']));
     expect(set).toHaveBeenLastCalledWith('direct-1');
     screen.rerender(view([]));
     expect(set).toHaveBeenLastCalledWith(null);
