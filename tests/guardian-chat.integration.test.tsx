@@ -8,6 +8,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { generateRoomID } from '../src/calls/roomId';
 import { ChatController } from '../src/chat/chatController';
+import { countUnreadByMatch, markChatSeen, readLastSeenMap, WALI_CHAT_SEEN_EVENT } from '../src/guardian/data';
 import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';
@@ -405,6 +406,45 @@ describe('his message reaches both members live', () => {
         (id) => id === f.wali.id,
         10_000,
       );
+  });
+});
+
+describe('his unread counts', () => {
+  it('count the members’ rows since his last look, else since his grant, never his own or event rows', async () => {
+    const f = await family();
+    const bilal = await fx.viewer({ full_name: 'Bilal Umar' });
+    const second = await matchOf(f.sister, bilal);
+    const secondAt = await grant(second, f.wali, ago(3 * HOUR));
+    await say(f.matchId, f.brother, 'before his grant', ago(2 * HOUR));
+    await say(f.matchId, f.brother, 'after it', ago(HOUR / 2));
+    await say(f.matchId, f.sister, 'her answer', ago(HOUR / 3));
+    await say(f.matchId, f.wali, 'his own', ago(HOUR / 4));
+    await say(f.matchId, f.brother, 'added to the chat', ago(HOUR / 5), { message_type: 'system' });
+    await say(second, bilal, 'salaam', ago(2 * HOUR));
+    selectDeviceClient(f.wali.client);
+    const access = [
+      { match_id: f.matchId, granted_at: f.grantedAt, revoked_at: null },
+      { match_id: second, granted_at: secondAt, revoked_at: null },
+    ];
+    const counts = async () => Object.fromEntries(await countUnreadByMatch(f.wali.id, access));
+    expect(await counts()).toEqual({ [f.matchId]: 2, [second]: 1 });
+
+    // His look at the first chat is stored and heard by the tab bar; only the second still counts.
+    const heard = jest.fn();
+    const sub = DeviceEventEmitter.addListener(WALI_CHAT_SEEN_EVENT, heard);
+    await markChatSeen(f.wali.id, f.matchId);
+    sub.remove();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect([...((await readLastSeenMap(f.wali.id)) ?? new Map()).keys()]).toEqual([f.matchId]);
+    expect(await counts()).toEqual({ [second]: 1 });
+    await say(f.matchId, f.brother, 'later', ago(-1000));
+    expect(await counts()).toEqual({ [f.matchId]: 1, [second]: 1 });
+
+    // A value that cannot be read counts nothing rather than guess, and is not overwritten.
+    await AsyncStorage.setItem(`wali_chat_last_seen_${f.wali.id}`, '{not json');
+    expect(await counts()).toEqual({});
+    await markChatSeen(f.wali.id, second);
+    expect(await AsyncStorage.getItem(`wali_chat_last_seen_${f.wali.id}`)).toBe('{not json');
   });
 });
 

@@ -6,10 +6,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
+import { parseLastSeen, waliLastSeenKey } from '../shell/tabs/waliLastSeen';
 import { calcAge } from './format';
-
-// The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
-const tabBar = () => import('../shell/tabs/WaliTabs');
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */
@@ -311,7 +309,6 @@ export const clearApproval = (matchId: string) =>
 /** The stored last looks per match; null when the value is missing or unreadable. */
 export async function readLastSeenMap(waliId: string): Promise<Map<string, string> | null> {
   try {
-    const { parseLastSeen, waliLastSeenKey } = await tabBar();
     return parseLastSeen(await deviceStore.getItem(waliLastSeenKey(waliId)));
   } catch {
     return null;
@@ -324,7 +321,6 @@ export async function readLastSeenMap(waliId: string): Promise<Map<string, strin
  */
 export async function markChatSeen(waliId: string, matchId: string, now: Date = new Date()): Promise<void> {
   try {
-    const { parseLastSeen, waliLastSeenKey } = await tabBar();
     const key = waliLastSeenKey(waliId);
     const raw = await deviceStore.getItem(key);
     const pairs = raw === null ? new Map<string, string>() : parseLastSeen(raw);
@@ -344,11 +340,8 @@ export async function markChatSeen(waliId: string, matchId: string, now: Date = 
 export async function countUnreadByMatch(waliId: string, access: AccessRow[]): Promise<Map<string, number>> {
   const out = new Map<string, number>();
   let raw: string | null;
-  let parseLastSeen: (raw: string | null) => Map<string, string> | null;
   try {
-    const bar = await tabBar();
-    parseLastSeen = bar.parseLastSeen;
-    raw = await deviceStore.getItem(bar.waliLastSeenKey(waliId));
+    raw = await deviceStore.getItem(waliLastSeenKey(waliId));
   } catch {
     return out;
   }

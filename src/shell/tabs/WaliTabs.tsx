@@ -13,28 +13,11 @@ import { WaliTabBar } from './TabBar';
 import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
+import { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
-export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
-
-/** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
-export function parseLastSeen(raw: string | null): Map<string, string> | null {
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return null;
-    const map = new Map<string, string>();
-    for (const pair of parsed) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-        map.set(pair[0], pair[1]);
-    }
-    return map;
-  } catch {
-    return null;
-  }
-}
+export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
 
 export function WaliTabs() {
   const { t } = useTranslation();
