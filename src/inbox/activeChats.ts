@@ -248,13 +248,23 @@ export async function autoActivation(
       appended.push(e.matchId);
   }
   if (!appended.length) return null;
-  const next = [...list, ...appended];
+  // The list may have changed during the probe (an Add, a Remove): it is read again and only the free
+  // places left are filled, so that change is not overwritten.
+  let next: string[];
+  let added: string[];
   try {
+    const now = await readActiveList(d);
+    const removedSince = await readRemovedChats(d);
+    added = appended
+      .filter((id) => !now.includes(id) && !removedSince.has(id))
+      .slice(0, ACTIVE_LIMIT - now.length);
+    if (!added.length) return null;
+    next = [...now, ...added];
     await writeBoth(d, next);
   } catch {
     return null;
   }
-  await flagActive(d, appended, true);
+  await flagActive(d, added, true);
   return next;
 }
 
