@@ -338,6 +338,42 @@ describe('slots, menu and header', () => {
     expect(data).toEqual([{ blocked_user_id: o.id }]);
   });
 
+  it('a block answered after Cancel takes away the card it was started for, not the one selected since', async () => {
+    const gate: { armed: boolean; caught?: () => void; go?: () => void } = { armed: false };
+    const held: typeof fetch = async (input, init) => {
+      const res = await nodeFetch(input, init);
+      if (gate.armed && String(input).includes('/rpc/block_user')) {
+        gate.armed = false;
+        gate.caught?.();
+        await new Promise<void>((r) => (gate.go = r));
+      }
+      return res;
+    };
+    const me = await fx.viewer({}, held);
+    const [huda, sara] = await Promise.all([
+      fx.viewer({ gender: 'sister', full_name: 'Huda Karim' }),
+      fx.viewer({ gender: 'sister', full_name: 'Sara Amin' }),
+    ]);
+    const mh = await matchOf(me, huda);
+    const ms = await matchOf(me, sara);
+    show(me);
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${mh}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-block')));
+    fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
+    const caught = new Promise<void>((r) => (gate.caught = r));
+    gate.armed = true;
+    fireEvent.press(screen.getByTestId('block-submit'));
+    await caught;
+    await act(async () => fireEvent.press(screen.getByTestId('block-cancel')));
+    // Another card's menu is opened and put away while the first block is still out.
+    await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
+    expect(screen.getByTestId('match-menu')).toHaveTextContent('Sara', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-cancel')));
+    await act(async () => gate.go?.());
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${mh}`)).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByTestId(`match-card-${ms}`)).toBeTruthy();
+  });
+
   it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {
     const me = await fx.viewer();
     const o = await fx.viewer({ gender: 'sister', full_name: 'Zainab Omar' });
