@@ -3,7 +3,7 @@
 import { ChatController, type ChatRoute, type ChatState } from '../src/chat/chatController';
 import { activeChatsKey } from '../src/inbox/activeChats';
 import { noteRemovedChat } from '../src/inbox/removedChats';
-import { nodeFetch } from './backend';
+import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -226,32 +226,9 @@ describe('active conversations', () => {
 });
 
 describe('the active state against what else changes it', () => {
-  /** A client whose next request of one kind is held, already answered, until let go. */
-  function gated() {
-    const gate: { hit?: (url: string, init?: RequestInit) => boolean; caught?: () => void; go?: () => void } = {};
-    const fetchImpl: typeof fetch = async (input, init) => {
-      const hit = gate.hit?.(String(input), init) ?? false;
-      if (hit) {
-        gate.hit = undefined;
-        if (String(input).includes('/rpc/unmatch')) throw new TypeError('network down');
-      }
-      const res = await nodeFetch(input, init);
-      if (hit) {
-        gate.caught?.();
-        await new Promise<void>((r) => (gate.go = r));
-      }
-      return res;
-    };
-    const arm = (hit: (url: string, init?: RequestInit) => boolean) => {
-      gate.hit = hit;
-      return new Promise<void>((r) => (gate.caught = r));
-    };
-    return { fetchImpl, arm, release: () => gate.go?.() };
-  }
-
   it('a check that started before an auto-activation does not undo it, and prunes only the ended ids', async () => {
-    const g = gated();
-    const a = await fx.viewer({}, g.fetchImpl);
+    const g = holdingFetch();
+    const a = await fx.viewer({}, g.fetch);
     const [b, old] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
     const matchId = await matchOf(a, b);
     const ended = await matchOf(a, old);
@@ -260,7 +237,7 @@ describe('the active state against what else changes it', () => {
     await store.setItem(activeChatsKey(a.id), JSON.stringify([ended]));
     const cb = chat(b, a, { matchId });
     // The opening's check reads which listed matches still stand; that answer is held.
-    const caught = g.arm((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
+    const caught = g.hold((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
     const ca = chat(a, b, { matchId }, store);
     await caught;
     await bothPresent(ca, cb);
@@ -274,8 +251,8 @@ describe('the active state against what else changes it', () => {
   });
 
   it('a swap whose unmatch is refused keeps the five, the sheet and the other match', async () => {
-    const g = gated();
-    const a = await fx.viewer({}, g.fetchImpl);
+    const g = holdingFetch();
+    const a = await fx.viewer({}, g.fetch);
     const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
     const ids = [];
     for (const o of others) ids.push(await matchOf(a, o));
@@ -285,7 +262,7 @@ describe('the active state against what else changes it', () => {
     await waitFor(sixth, (s) => !s.active);
     await sixth.c.handleActivateChat();
     expect(state(sixth).swapOpen).toBe(true);
-    void g.arm((url) => url.includes('/rpc/unmatch'));
+    void g.hold((url) => url.includes('/rpc/unmatch'), true);
     expect((await sixth.c.handleSwapChat(ids[0])).ok).toBe(false);
     expect(state(sixth)).toMatchObject({ active: false, swapOpen: true });
     expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual(ids.slice(0, 5));
@@ -311,10 +288,10 @@ describe('the active state against what else changes it', () => {
   });
 
   it('keeps a message that settled before the first page landed', async () => {
-    const g = gated();
+    const g = holdingFetch();
     const { a, b, matchId } = await pair();
-    const held = fx.backend.client({ accessToken: async () => a.token, global: { fetch: g.fetchImpl } });
-    const caught = g.arm((url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET');
+    const held = fx.backend.client({ accessToken: async () => a.token, global: { fetch: g.fetch } });
+    const caught = g.hold((url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET');
     const ca = chat({ ...a, client: held }, b, { matchId });
     await caught;
     // No live row will come: the channel is gone, as one still joining would be.

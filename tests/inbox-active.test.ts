@@ -13,7 +13,7 @@ import {
   type ActiveDeps,
 } from '../src/inbox/activeChats';
 import { sendSystemMessage, unmatch } from '../src/inbox/data';
-import { nodeFetch } from './backend';
+import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -191,18 +191,8 @@ describe('auto-activation', () => {
   });
 
   it('an Add stored while the probe is out keeps its slot; the probe fills only what is left', async () => {
-    // Holds the probe's answer until let go.
-    const gate: { armed: boolean; caught?: () => void; go?: () => void } = { armed: false };
-    const held: typeof fetch = async (input, init) => {
-      const res = await nodeFetch(input, init);
-      if (gate.armed && String(input).includes('/rest/v1/messages')) {
-        gate.armed = false;
-        gate.caught?.();
-        await new Promise<void>((r) => (gate.go = r));
-      }
-      return res;
-    };
-    const me = await fx.viewer({}, held);
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
     const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
     const both = await matchOf(me, o1);
     const added = await matchOf(me, o2);
@@ -211,8 +201,7 @@ describe('auto-activation', () => {
     const store = new MemoryStore();
     const d: ActiveDeps = { db: me.client, store, userId: me.id };
     await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
-    const caught = new Promise<void>((r) => (gate.caught = r));
-    gate.armed = true;
+    const caught = g.hold((url) => url.includes('/rest/v1/messages'));
     const run = autoActivation(d, [
       { matchId: both, otherUserId: o1.id },
       { matchId: added, otherUserId: o2.id },
@@ -220,7 +209,7 @@ describe('auto-activation', () => {
     await caught;
     await addToActive(d, [], added, async () => undefined);
     await until(() => stored(store, activeChatsKey(me.id)), (l) => l.length === 1);
-    gate.go?.();
+    g.release();
     expect(await run).toEqual([added, both]);
     expect(await stored(store, activeChatsKey(me.id))).toEqual([added, both]);
   });

@@ -9,6 +9,7 @@ import { cachedConvsKey, loadConversations, type ConversationItem } from '../src
 import { InboxController } from '../src/inbox/inboxController';
 import { MessagesScreen } from '../src/inbox/MessagesScreen';
 import { nodeFetch } from './backend';
+import { holdingFetch } from './holdingFetch';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -237,27 +238,17 @@ describe('the Messages tab', () => {
   ] as const)(
     'a %s load that began before an accept and ends last does not bring the request back to %s',
     async (list, _who, count) => {
-      // Holds the load's last read (the senders' profiles), already answered, until let go.
-      const gate: { armed: boolean; caught?: () => void; release?: () => void } = { armed: false };
-      const held: typeof fetch = async (input, init) => {
-        const res = await nodeFetch(input, init);
-        if (gate.armed && String(input).includes('/rest/v1/public_profiles')) {
-          gate.armed = false;
-          gate.caught?.();
-          await new Promise<void>((r) => (gate.release = r));
-        }
-        return res;
-      };
-      const a = await fx.viewer({ full_name: 'Adam Khan' }, list === 'sent' ? held : undefined);
-      const b = await fx.viewer({ gender: 'sister' }, list === 'requests' ? held : undefined);
+      const g = holdingFetch();
+      const a = await fx.viewer({ full_name: 'Adam Khan' }, list === 'sent' ? g.fetch : undefined);
+      const b = await fx.viewer({ gender: 'sister' }, list === 'requests' ? g.fetch : undefined);
       await request(a, b);
       const me = list === 'sent' ? a : b;
       const c = new InboxController({ db: me.client, store: new MemoryStore(), userId: me.id, noticeText: () => '' });
       const run = () => (list === 'sent' ? c.runSent() : c.runRequests());
       await run();
       expect(count(c)).toBe(1);
-      const caught = new Promise<void>((r) => (gate.caught = r));
-      gate.armed = true;
+      // The load's last read (the senders' profiles) is held once answered.
+      const caught = g.hold((url) => url.includes('/rest/v1/public_profiles'));
       const stale = run();
       await caught;
       const { data } = await fx.service.from('interests').select('id').eq('from_user_id', a.id).single();
@@ -270,7 +261,7 @@ describe('the Messages tab', () => {
       }
       await run();
       expect(count(c)).toBe(0);
-      gate.release?.();
+      g.release();
       await stale;
       expect(count(c)).toBe(0);
       c.stop();
@@ -339,17 +330,8 @@ describe('slots, menu and header', () => {
   });
 
   it('a block answered after Cancel takes away the card it was started for, not the one selected since', async () => {
-    const gate: { armed: boolean; caught?: () => void; go?: () => void } = { armed: false };
-    const held: typeof fetch = async (input, init) => {
-      const res = await nodeFetch(input, init);
-      if (gate.armed && String(input).includes('/rpc/block_user')) {
-        gate.armed = false;
-        gate.caught?.();
-        await new Promise<void>((r) => (gate.go = r));
-      }
-      return res;
-    };
-    const me = await fx.viewer({}, held);
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
     const [huda, sara] = await Promise.all([
       fx.viewer({ gender: 'sister', full_name: 'Huda Karim' }),
       fx.viewer({ gender: 'sister', full_name: 'Sara Amin' }),
@@ -360,8 +342,7 @@ describe('slots, menu and header', () => {
     await act(async () => fireEvent(await screen.findByTestId(`match-card-${mh}`), 'longPress'));
     await act(async () => fireEvent.press(screen.getByTestId('match-menu-block')));
     fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
-    const caught = new Promise<void>((r) => (gate.caught = r));
-    gate.armed = true;
+    const caught = g.hold((url) => url.includes('/rpc/block_user'));
     fireEvent.press(screen.getByTestId('block-submit'));
     await caught;
     await act(async () => fireEvent.press(screen.getByTestId('block-cancel')));
@@ -369,7 +350,7 @@ describe('slots, menu and header', () => {
     await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
     expect(screen.getByTestId('match-menu')).toHaveTextContent('Sara', { exact: false });
     await act(async () => fireEvent.press(screen.getByTestId('match-menu-cancel')));
-    await act(async () => gate.go?.());
+    await act(async () => g.release());
     await waitFor(() => expect(screen.queryByTestId(`match-card-${mh}`)).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId(`match-card-${ms}`)).toBeTruthy();
   });
