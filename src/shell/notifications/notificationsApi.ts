@@ -18,6 +18,10 @@ const photosOf = (v: unknown): string[] =>
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 
+/** The filter of a match between two members, whichever of them is user1. */
+const eitherOrder = (a: string, b: string) =>
+  `and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`;
+
 type Q = PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
 
 async function run<T>(
@@ -89,7 +93,7 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
                 .from('matches')
                 .select('id')
                 .eq('status', 'unmatched')
-                .or(`and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`)
+                .or(eitherOrder(a, b))
                 .limit(1),
             (r) => ((r.data as unknown[] | null) ?? []).length > 0,
           ).then((v) => v === true),
@@ -115,7 +119,7 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
               .from('matches')
               .select('id')
               .eq('status', 'active')
-              .or(`and(user1_id.eq.${me},user2_id.eq.${from}),and(user1_id.eq.${from},user2_id.eq.${me})`)
+              .or(eitherOrder(me, from))
               .limit(1),
           (r) => ((r.data as unknown[] | null) ?? []).length > 0,
         ),
