@@ -4,11 +4,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { generateRoomID } from '../src/calls/roomId';
 import { ChatController } from '../src/chat/chatController';
-import { countUnreadByMatch, markChatSeen, readLastSeenMap, WALI_CHAT_SEEN_EVENT } from '../src/guardian/data';
+import {
+  countUnreadByMatch,
+  markChatSeen,
+  readLastSeenMap,
+  WALI_CHAT_SEEN_EVENT,
+} from '../src/guardian/data';
 import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';
@@ -580,6 +585,16 @@ describe('the screen', () => {
       return texts;
     };
     expect(await menuText()).toEqual(['I Approve', "I Don't Approve"]);
+    // The menu opens at 0.9 of its size and grows (the animation itself does not run under test).
+    await press('wali-chat-menu');
+    const scaleOf = () =>
+      (
+        StyleSheet.flatten(screen.getByTestId('wali-chat-menu-sheet').props.style).transform as {
+          scale?: number;
+        }[]
+      )?.[0]?.scale;
+    expect(scaleOf()).toBe(0.9);
+    await press('wali-chat-menu-outside');
     const flags = (w: Record<string, boolean>) => fx.service.from('matches').update(w).eq('id', f.matchId);
     ok(await flags({ wali_approved: true, wali_disapproved: false }));
     await waitFor(async () => expect(await menuText()).toEqual(['✓  Approved', "I Don't Approve"]), {

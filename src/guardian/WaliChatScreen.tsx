@@ -1,9 +1,10 @@
 // The guardian inside one of his ward's match chats (route `WaliChat`): the messages of his window, live,
 // his own texts, voice notes and photos, his verdict on the match, leaving, and calls that ring both members.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Modal,
   Pressable,
@@ -12,10 +13,12 @@ import {
   TextInput,
   View,
   type ListRenderItemInfo,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { callOutbox } from '../calls/appCalls';
+import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { generateRoomID } from '../calls/roomId';
 import { composerStyles } from '../chat/ChatParts';
 import { PhotoViewer, type PhotoContext } from '../chat/ChatPhotos';
@@ -588,7 +591,7 @@ function WaliChatView() {
 
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => closeMenu()}>
         <Pressable style={styles.dim} testID="wali-chat-menu-outside" onPress={() => closeMenu()}>
-          <View style={[styles.menu, { top: insets.top + 56 }]} testID="wali-chat-menu-sheet">
+          <MenuGrowth style={[styles.menu, { top: insets.top + 56 }]} testID="wali-chat-menu-sheet">
             {readOnly ? null : (
               <>
                 <MenuEntry
@@ -610,11 +613,24 @@ function WaliChatView() {
                 />
               </>
             )}
-          </View>
+          </MenuGrowth>
         </Pressable>
       </Modal>
       <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
     </View>
+  );
+}
+
+/** The menu grows from 0.9 to full size in 200 ms as it fades in. */
+function MenuGrowth({ style, testID, children }: { style: ViewStyle[]; testID: string; children: ReactNode }) {
+  const [scale] = useState(() => new Animated.Value(0.9));
+  useEffect(() => {
+    Animated.timing(scale, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [scale]);
+  return (
+    <Animated.View style={[...style, { transform: [{ scale }] }]} testID={testID}>
+      {children}
+    </Animated.View>
   );
 }
 
