@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Alert } from 'react-native';
+import { Alert, FlatList } from 'react-native';
 
 import { ChatScreen } from '../src/chat/ChatScreen';
 import type { ChatParams } from '../src/shell/navigation/routes';
@@ -199,6 +199,13 @@ describe('an open conversation', () => {
     await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     const input = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    // The list draws 20 rows first, 10 a batch, within 5 screens, and keeps rows attached.
+    expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
+      initialNumToRender: 20,
+      maxToRenderPerBatch: 10,
+      windowSize: 5,
+      removeClippedSubviews: false,
+    });
     fireEvent.changeText(input, '  hello   there ');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await waitFor(async () => {

@@ -592,6 +592,11 @@ export function ChatScreen() {
           keyExtractor={(m) => m.id}
           renderItem={renderItem}
           extraData={ctx}
+          // 20 rows first, 10 a batch, a window of 5 screens, and rows stay attached when scrolled away.
+          initialNumToRender={20}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews={false}
           ListHeaderComponent={afterNewest}
           ListFooterComponent={beforeOldest}
           onEndReachedThreshold={0.3}
