@@ -200,12 +200,14 @@ describe('an open conversation', () => {
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     const input = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
     // The list draws 20 rows first, 10 a batch, within 5 screens, and keeps rows attached.
-    expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
-      initialNumToRender: 20,
-      maxToRenderPerBatch: 10,
-      windowSize: 5,
-      removeClippedSubviews: false,
-    });
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
+        initialNumToRender: 20,
+        maxToRenderPerBatch: 10,
+        windowSize: 5,
+        removeClippedSubviews: false,
+      }),
+    );
     fireEvent.changeText(input, '  hello   there ');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await waitFor(async () => {
