@@ -208,6 +208,11 @@ describe('an open conversation', () => {
         removeClippedSubviews: false,
       }),
     );
+    // Typing leaves the rows' context as it was: no row is drawn again for a keystroke.
+    const rowsContext = () => screen.UNSAFE_getByType(FlatList).props.extraData;
+    const before = rowsContext();
+    fireEvent.changeText(input, 'h');
+    expect(rowsContext()).toBe(before);
     fireEvent.changeText(input, '  hello   there ');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await waitFor(async () => {

@@ -224,29 +224,46 @@ export function ChatScreen() {
     [controller, t, userId],
   );
 
-  const ctx: RowContext = {
-    userId: userId ?? '',
-    otherUserId: route.otherUserId,
-    otherName: route.otherName,
-    guardianName: state.guardianName,
-    otherLastSeen: state.lastSeen,
-    highlightedId: highlighted,
-    newestOwnId,
-    byId,
-    onReply: (m) => {
-      controller.setReplyTo(m);
-      input.current?.focus();
-    },
-    onDelete,
-    onQuote: scrollToMessage,
-    photos: {
+  // One context while its values stand, so typing (or any other change of the screen alone) redraws no row.
+  const ctx = useMemo<RowContext>(
+    () => ({
       userId: userId ?? '',
-      imageSending: state.imageSending,
-      signedUrl: chatMedia.signedUrl,
-      onOpenPhoto: setViewerUri,
-      onOpenViewOnce: setViewOnceMessage,
-    },
-  };
+      otherUserId: route.otherUserId,
+      otherName: route.otherName,
+      guardianName: state.guardianName,
+      otherLastSeen: state.lastSeen,
+      highlightedId: highlighted,
+      newestOwnId,
+      byId,
+      onReply: (m) => {
+        controller.setReplyTo(m);
+        input.current?.focus();
+      },
+      onDelete,
+      onQuote: scrollToMessage,
+      photos: {
+        userId: userId ?? '',
+        imageSending: state.imageSending,
+        signedUrl: chatMedia.signedUrl,
+        onOpenPhoto: setViewerUri,
+        onOpenViewOnce: setViewOnceMessage,
+      },
+    }),
+    [
+      userId,
+      route.otherUserId,
+      route.otherName,
+      state.guardianName,
+      state.lastSeen,
+      highlighted,
+      newestOwnId,
+      byId,
+      controller,
+      onDelete,
+      scrollToMessage,
+      state.imageSending,
+    ],
+  );
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
     <MessageRow item={item} older={newestFirst[index + 1]} ctx={ctx} />
