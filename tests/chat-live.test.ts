@@ -319,8 +319,18 @@ describe('unmatch and rematch', () => {
     const closedA = chat(a, b, { matchId, unmatched: true, unmatchedBy: a.id });
     expect(closedA.c.memberUnmatched).toBe(true);
     expect((await cb.c.handleRematch()).ok).toBe(false);
+    // Her guardian is in the chat: the chat opened closed learns his name once it is live again.
+    const g = await fx.backend.makeMember({ direct: true });
+    for (const q of [
+      fx.service.from('wali_profiles').insert({ user_id: g.user.id, full_name: 'Ibrahim' }),
+      fx.service.from('walis').insert({ user_id: b.id, wali_user_id: g.user.id, status: 'active' }),
+      fx.service.from('wali_chat_access').insert({ match_id: matchId, wali_user_id: g.user.id }),
+    ])
+      expect((await q).error).toBeNull();
+    expect(state(closedA).guardianName).toBeNull();
     expect((await closedA.c.handleRematch()).ok).toBe(true);
     await waitFor(cb, (s) => !s.unmatched);
+    await waitFor(closedA, (s) => !s.unmatched && s.guardianName === 'Ibrahim');
   });
 
   it('the member who was unmatched asks for a rematch with a note that reaches the chat', async () => {
