@@ -11,7 +11,13 @@ import { MessagesScreen } from '../src/inbox/MessagesScreen';
 import { nodeFetch } from './backend';
 import { holdingFetch } from './holdingFetch';
 import { selectDeviceClient } from './device';
-import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
+import {
+  MemoryStore,
+  startDiscoveryFixture,
+  until,
+  type DiscoveryFixture,
+  type Viewer,
+} from './discovery-fixture';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
@@ -229,6 +235,32 @@ describe('the Messages tab', () => {
     expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
     await c.runConversations();
     expect(c.state.active).toEqual([m]);
+    c.stop();
+  });
+
+  it('the add sheet’s pick is done once the slot is taken, without waiting for the notice', async () => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const o = await fx.viewer({ gender: 'sister' });
+    const m = await matchOf(me, o);
+    const store = new MemoryStore();
+    const c = new InboxController({
+      db: me.client,
+      store,
+      userId: me.id,
+      noticeText: () => 'added you to their active chats',
+    });
+    await c.runConversations();
+    const notice = g.hold((url, init) => url.includes('/rest/v1/messages') && init?.method === 'POST');
+    expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
+    expect(c.state.active).toEqual([m]);
+    // The notice is still out; it arrives once let go.
+    await notice;
+    g.release();
+    await until(
+      async () => (await fx.service.from('messages').select('content').eq('match_id', m)).data,
+      (rows) => rows?.length === 1,
+    );
     c.stop();
   });
 
