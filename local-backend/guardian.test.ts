@@ -74,10 +74,16 @@ async function match(
 ): Promise<string> {
   const [u1, u2] = [a.user.id, b.user.id].sort();
   const r = await sql<{ id: string }>(
-    `insert into public.matches (user1_id, user2_id, status, is_active_conversation) values ($1, $2, $3, $4)
-     returning id`,
-    [u1, u2, extra.status ?? 'active', extra.active ?? false],
+    `insert into public.matches (user1_id, user2_id, status) values ($1, $2, $3) returning id`,
+    [u1, u2, extra.status ?? 'active'],
   );
+  // An active conversation is listed by both members.
+  if (extra.active)
+    await sql(`insert into public.active_conversations (user_id, match_id) values ($1, $3), ($2, $3)`, [
+      u1,
+      u2,
+      r.rows[0].id,
+    ]);
   return r.rows[0].id;
 }
 

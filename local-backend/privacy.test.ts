@@ -11,7 +11,15 @@ import callPush from './functions/call-push';
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
 import { devRouteAllowed } from './gateway';
-import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
+import {
+  callFunction,
+  createClient,
+  insertProfile,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from './testing';
 
 jest.setTimeout(60_000);
 
@@ -39,14 +47,12 @@ afterAll(() => backend?.stop());
 
 async function member(name: string, profile: Record<string, unknown> = {}): Promise<Member> {
   const m = await makeMember(backend, { direct: true });
-  const cols = { full_name: name, gender: 'sister', photos: [`https://cdn.test/${name}.jpg`], ...profile };
-  const keys = Object.keys(cols);
-  await sql(
-    `insert into public.profiles (user_id, ${keys.join(', ')})
-     select $1, ${keys.map((k) => `r.${k}`).join(', ')}
-       from jsonb_populate_record(null::public.profiles, $2::jsonb) r`,
-    [m.user.id, JSON.stringify(cols)],
-  );
+  await insertProfile(backend, m.user.id, {
+    full_name: name,
+    gender: 'sister',
+    photos: [`https://cdn.test/${name}.jpg`],
+    ...profile,
+  });
   return m;
 }
 
@@ -714,15 +720,7 @@ describe('private files', () => {
   let other: Member;
 
   const proxy = (m: Member | null, body: unknown) =>
-    fetch(`${backend.url}/functions/v1/r2-proxy`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        apikey: backend.anonKey,
-        Authorization: `Bearer ${m ? m.session.access_token : backend.anonKey}`,
-      },
-      body: JSON.stringify(body),
-    }).then(async (r) => ({ status: r.status, body: (await r.json()) as { url?: string; key?: string } }));
+    callFunction<{ url?: string; key?: string }>(backend, 'r2-proxy', m, body);
 
   const upload = (m: Member, prefix: string, filePath: string) =>
     proxy(m, {
@@ -826,8 +824,9 @@ describe('private files', () => {
     expect(first.status).toBe(200);
     expect(await status(first.body.url!)).toBe(200);
     expect((await get(friend)).status).toBe(410);
-    // Its sender still has her own file.
-    expect((await get(owner)).status).toBe(200);
+    // The opening's address served once, and the photo is gone, for its sender too.
+    expect(await status(first.body.url!)).toBe(404);
+    expect((await get(owner)).status).toBe(404);
 
     const { data: row } = await friend.client
       .from('messages')
@@ -848,7 +847,7 @@ describe('private files', () => {
       prefix: 'profile-photos',
       filePath: `${owner.user.id}/1.jpg`,
       contentType: 'image/jpeg',
-      data: Buffer.from('jpeg').toString('base64'),
+      data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64'),
     });
     expect(up.body.url).not.toContain('token=');
     expect(await status(up.body.url!)).toBe(200);

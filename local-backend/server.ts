@@ -24,6 +24,7 @@ import { DEFAULT_JWT_SECRET, checkJwt, projectKeys, signJwt } from './jwt';
 import { createPushLog, handlePush } from './push';
 import { RestService } from './rest';
 import { RESERVED_SEGMENTS, createObjectStore, handleStorage } from './storage';
+import { startMediaPurges } from './storage/purge';
 
 export interface BackendOptions {
   /** 0 = a free port; main.ts defaults to 54321. */
@@ -71,10 +72,22 @@ interface AuthModule {
 
 interface RealtimeModule {
   attachRealtime: (ctx: BackendContext, server: http.Server) => void;
+  watchChanges?: (
+    ctx: BackendContext,
+    fn: (c: { table: string; type: string; record: Row | null; identity: Row | null }) => Promise<void>,
+  ) => void;
   handleRealtimeHttp?: Handler;
   prepareRealtime?: (ctx: BackendContext) => Promise<void>;
   closeRealtime?: (ctx: BackendContext) => Promise<void>;
 }
+
+type Row = Record<string, unknown>;
+
+/** The object key in a chat row's file reference (a key, or an address ending in one). */
+const chatFileKey = (ref: unknown): string | null =>
+  typeof ref === 'string'
+    ? (/(?:^|\/)((?:chat-images|voice-messages)\/[A-Za-z0-9._/-]+)$/.exec(ref)?.[1] ?? null)
+    : null;
 
 /** A module of another part of the backend, when its file exists. */
 async function optional<T>(rel: string): Promise<T | null> {
@@ -147,9 +160,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const pushes = createPushLog();
   // Public object URLs use the backend's own address unless the devices reach it under another one
   // (an Android emulator sees the host as 10.0.2.2).
+  const mediaBase = () => process.env.LOCAL_BACKEND_PUBLIC_URL?.replace(/\/+$/, '') || config.url;
   const objectStore = createObjectStore(
     opts.dataDir ? path.join(opts.dataDir, 'storage') : opts.storageDir,
-    () => process.env.LOCAL_BACKEND_PUBLIC_URL?.replace(/\/+$/, '') || config.url,
+    mediaBase,
     jwtSecret,
   );
   const ctx: BackendContext = {
@@ -323,6 +337,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     });
   });
   realtime?.attachRealtime(ctx, server);
+  // A message deleted for everyone takes its file with it, whatever address was handed out before.
+  realtime?.watchChanges?.(ctx, async (c) => {
+    if (c.type !== 'UPDATE' || (c.table !== 'messages' && c.table !== 'wali_direct_messages')) return;
+    const key = chatFileKey(c.identity?.media_url);
+    if (key && c.record?.is_deleted === true && c.record.media_url == null) await objectStore.delete(key);
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -334,6 +354,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const port = (server.address() as AddressInfo).port;
   config.port = port;
   config.url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  // Once the address is known: it is the storage host photos must live on.
+  await startMediaPurges(ctx, mediaBase);
 
   let stopped: Promise<void> | null = null;
   const stop = () => {

@@ -5,7 +5,14 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
-import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
+import {
+  callFunction,
+  createClient,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from './testing';
 
 jest.setTimeout(60_000);
 
@@ -370,16 +377,7 @@ describe('the staff reply route and the photos', () => {
     const owner = await member();
     const other = await member();
     const chatId = await supportChat(owner);
-    const proxy = (m: Member, body: unknown) =>
-      fetch(`${backend.url}/functions/v1/r2-proxy`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          apikey: backend.anonKey,
-          Authorization: `Bearer ${m.session.access_token}`,
-        },
-        body: JSON.stringify(body),
-      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { url?: string } }));
+    const proxy = (m: Member, body: unknown) => callFunction<{ url?: string }>(backend, 'r2-proxy', m, body);
     // A staff photo in the chat is readable by the chat's owner through its message.
     const key = 'support-chat-images/staff/1700000000000.jpg';
     await backend.ctx.objectStore.put(key, Buffer.from('jpeg'), 'image/jpeg');

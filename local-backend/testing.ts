@@ -121,3 +121,38 @@ export async function makeMember(
   }
   return { client, user: session.user, session, email, password };
 }
+
+/** Writes a profile row for `userId` as staff would, from any of the table's columns. */
+export async function insertProfile(
+  backend: RunningBackend,
+  userId: string,
+  cols: Record<string, unknown>,
+): Promise<void> {
+  const keys = Object.keys(cols);
+  await backend.ctx.db.admin((tx) =>
+    tx.query(
+      `insert into public.profiles (user_id, ${keys.join(', ')})
+       select $1, ${keys.map((k) => `r.${k}`).join(', ')}
+         from jsonb_populate_record(null::public.profiles, $2::jsonb) r`,
+      [userId, JSON.stringify(cols)],
+    ),
+  );
+}
+
+/** One call of an edge function as the member (or signed out with null): its status and JSON body. */
+export function callFunction<B = Record<string, unknown>>(
+  backend: Pick<RunningBackend, 'url' | 'anonKey'>,
+  name: string,
+  member: Pick<Member, 'session'> | null,
+  body: unknown,
+): Promise<{ status: number; body: B }> {
+  return fetch(`${backend.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${member ? member.session.access_token : backend.anonKey}`,
+    },
+    body: JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, body: (await r.json()) as B }));
+}

@@ -211,6 +211,28 @@ describe('account actions', () => {
     expect(error).not.toBeNull();
   });
 
+  it('after a deletion the device forgets its session without a refused sign-out request', async () => {
+    const { forgetSessionHere } = require('../src/shell/services/forgetSession');
+    const { nodeFetch } = require('./backend');
+    const m = await member();
+    const calls: string[] = [];
+    const device = backend.client({
+      global: {
+        fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+          const res = await nodeFetch(input, init);
+          calls.push(`${res.status} ${String(input).replace(backend.url, '')}`);
+          return res;
+        }) as typeof fetch,
+      },
+    });
+    expect((await device.auth.signInWithPassword({ email: m.email, password: m.password })).error).toBeNull();
+    expect((await device.rpc('delete_my_account', { p_reason: 'Taking a break' })).error).toBeNull();
+    calls.length = 0;
+    await forgetSessionHere(device);
+    expect(calls).toEqual([]);
+    expect((await device.auth.getSession()).data.session).toBeNull();
+  });
+
   it('a signed-out caller resets and deletes nothing', async () => {
     const anon = backend.client();
     expect((await anon.rpc('reset_my_profile')).error).not.toBeNull();
@@ -374,28 +396,32 @@ describe('screens', () => {
 });
 
 describe('own media', () => {
-  it('lists only the caller’s own folder, and a purge empties every folder before the deletion', async () => {
+  it('lists only the caller’s own folder; a deletion removes the account’s files after its rows, a refused one none', async () => {
     const { uploadToR2 } = require('../src/shell/services/media');
-    const { listR2Objects, purgeOwnMedia } = require('../src/account/accountApi');
+    const { listR2Objects } = require('../src/account/accountApi');
     const { TINY_JPEG } = require('./device');
     const { nodeFetch } = require('./backend');
     const realFetch = globalThis.fetch;
     globalThis.fetch = nodeFetch;
     try {
       const other = await member();
-      await uploadToR2('profile-photos', `${other.id}/a.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const kept = await uploadToR2('profile-photos', `${other.id}/a.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
       const m = await member();
-      await uploadToR2('profile-photos', `${m.id}/1.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const photo = await uploadToR2('profile-photos', `${m.id}/1.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
       await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_JPEG.buffer.slice(0), 'audio/mp4');
       expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([`profile-photos/${m.id}/1.jpg`]);
       await expect(listR2Objects(`profile-photos/${other.id}`)).rejects.toThrow();
       await expect(listR2Objects(`profile-photos/${m.id}/../${other.id}`)).rejects.toThrow();
 
-      await purgeOwnMedia(m.id);
-      expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([]);
-      expect(await listR2Objects(`voice-messages/${m.id}`)).toEqual([]);
-      selectDeviceClient(other.client);
-      expect(await listR2Objects(`profile-photos/${other.id}`)).toEqual([`profile-photos/${other.id}/a.jpg`]);
+      selectDeviceClient(backend.client());
+      expect((await deleteAccount('Taking a break')).ok).toBe(false);
+      selectDeviceClient(m.client);
+      expect(await listR2Objects(`voice-messages/${m.id}`)).toEqual([`voice-messages/${m.id}/v.m4a`]);
+      expect((await nodeFetch(photo)).status).toBe(200);
+
+      expect(await deleteAccount('Taking a break')).toEqual({ ok: true });
+      await waitFor(async () => expect((await nodeFetch(photo)).status).toBe(404));
+      expect((await nodeFetch(kept)).status).toBe(200);
     } finally {
       globalThis.fetch = realFetch;
     }
@@ -443,6 +469,8 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(screen.queryByTestId('row-change-password')).toBeNull();
     await leaveWith('delete');
     expect(await ownRow(m)).toBeNull();
+    // The account is gone: the device forgets the session without asking the backend to end it.
+    expect(mockAuth.state.signOut).toHaveBeenCalledWith({ accountDeleted: true });
   });
 
   it('a failed deletion keeps the member signed in with the sheet open', async () => {

@@ -235,6 +235,14 @@ describe('the active state against what else changes it', () => {
     await old.client.rpc('unmatch', { p_match_id: ended });
     const store = new MemoryStore();
     await store.setItem(activeChatsKey(a.id), JSON.stringify([ended]));
+    // Every stored list is kept: the activation's own flag changes the match row, whose check may prune
+    // the ended id at once, before a poll of the store could see the two.
+    const written: string[][] = [];
+    const setItem = store.setItem;
+    store.setItem = async (k, v) => {
+      if (k === activeChatsKey(a.id)) written.push(JSON.parse(v) as string[]);
+      return setItem(k, v);
+    };
     const cb = chat(b, a, { matchId });
     // The opening's check reads which listed matches still stand; that answer is held.
     const caught = g.hold((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
@@ -243,9 +251,20 @@ describe('the active state against what else changes it', () => {
     await bothPresent(ca, cb);
     await cb.c.handleSend('salaam');
     const listed = async () => JSON.parse((await store.getItem(activeChatsKey(a.id)))!) as string[];
-    expect(await until(listed, (l) => l.length === 2)).toEqual([ended, matchId]);
+    await until(
+      () => written,
+      (w) => w.length > 0,
+    );
+    expect(written[0]).toEqual([ended, matchId]);
+    // The held check, let go, stores its pruning: only the ended id goes.
+    const before = written.length;
     g.release();
-    expect(await until(listed, (l) => !l.includes(ended))).toEqual([matchId]);
+    await until(
+      () => written,
+      (w) => w.length > before,
+    );
+    expect(await listed()).toEqual([matchId]);
+    expect(written.slice(1)).toEqual(written.slice(1).map(() => [matchId]));
     await new Promise((r) => setImmediate(r));
     expect(state(ca).active).toBe(true);
   });
@@ -291,7 +310,9 @@ describe('the active state against what else changes it', () => {
     const g = holdingFetch();
     const { a, b, matchId } = await pair();
     const held = fx.backend.client({ accessToken: async () => a.token, global: { fetch: g.fetch } });
-    const caught = g.hold((url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET');
+    const caught = g.hold(
+      (url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET',
+    );
     const ca = chat({ ...a, client: held }, b, { matchId });
     await caught;
     // No live row will come: the channel is gone, as one still joining would be.
@@ -338,7 +359,7 @@ describe('unmatch and rematch', () => {
     await a.client.rpc('unmatch', { p_match_id: matchId });
     const cb = chat(b, a, { matchId, unmatched: true, unmatchedBy: a.id });
     await waitFor(cb, (s) => !s.loading);
-    const note = 'I would love to talk again and understand what went wrong between us before.';
+    const note = 'I would love to talk again and understand what went wrong between us before, please.';
     expect((await cb.c.handleRequestRematch(note)).ok).toBe(true);
     expect(state(cb).rematchStatus).toBe('pending');
     await waitFor(cb, (s) => contents(s).includes(note));

@@ -4,6 +4,9 @@ import { LOCALE_LOADERS } from '../src/i18n/loaders';
 // the API: two matched members, a third member, a blocked pair.
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 // Two live clients on a shared machine: joins can take longer than the default five seconds.
 jest.setTimeout(30_000);
 
@@ -291,7 +294,9 @@ describe('matching procedures', () => {
   it('reject_interest: only the recipient of a pending interest, with the reason kept', async () => {
     const a = await fx.viewer();
     const b = await fx.viewer({ gender: 'sister' });
-    await a.client.from('interests').insert({ from_user_id: a.id, to_user_id: b.id, message: 'note' });
+    await a.client
+      .from('interests')
+      .insert({ from_user_id: a.id, to_user_id: b.id, message: `note${ENOUGH_WORDS}` });
     const { data: it } = await fx.service.from('interests').select('id').eq('from_user_id', a.id).single();
     expect(
       (await a.client.rpc('reject_interest', { p_interest_id: it!.id, p_reason: 'no' })).error,

@@ -13,6 +13,9 @@ import {
   type Viewer,
 } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 let fx: DiscoveryFixture;
 
 beforeAll(async () => {
@@ -262,8 +265,8 @@ describe('actions', () => {
   it('leaves an answered interest as it was, and renews a pending one', async () => {
     const v = await fx.viewer();
     await v.client.from('interests').insert([
-      { from_user_id: v.id, to_user_id: fx.ids.base, message: 'first note' },
-      { from_user_id: v.id, to_user_id: fx.ids.casual, message: 'second note' },
+      { from_user_id: v.id, to_user_id: fx.ids.base, message: `first note${ENOUGH_WORDS}` },
+      { from_user_id: v.id, to_user_id: fx.ids.casual, message: `second note${ENOUGH_WORDS}` },
       { from_user_id: v.id, to_user_id: fx.ids.veryPractising },
     ]);
     await fx.service
@@ -279,19 +282,22 @@ describe('actions', () => {
     const c = await mount(v);
     // Cards restored from an old cache could still name these members.
     for (const k of ['base', 'casual']) await c.handleLike({ target: { user_id: fx.ids[k] } as FeedRow });
-    await c.handleLike({ target: { user_id: fx.ids.veryPractising } as FeedRow, note: 'a renewed note' });
+    await c.handleLike({
+      target: { user_id: fx.ids.veryPractising } as FeedRow,
+      note: `a renewed note${ENOUGH_WORDS}`,
+    });
     const { data } = await v.client
       .from('interests')
       .select('to_user_id, status, message, rejection_reason')
       .eq('from_user_id', v.id);
     const by = Object.fromEntries((data ?? []).map((r) => [fx.keyOf(r.to_user_id), r]));
-    expect(by.base).toMatchObject({ status: 'accepted', message: 'first note' });
+    expect(by.base).toMatchObject({ status: 'accepted', message: `first note${ENOUGH_WORDS}` });
     expect(by.casual).toMatchObject({
       status: 'rejected',
-      message: 'second note',
+      message: `second note${ENOUGH_WORDS}`,
       rejection_reason: 'not now',
     });
-    expect(by.veryPractising).toMatchObject({ status: 'pending', message: 'a renewed note' });
+    expect(by.veryPractising).toMatchObject({ status: 'pending', message: `a renewed note${ENOUGH_WORDS}` });
   });
 
   it('sends a note to the member it was written for, even when a load replaced the deck', async () => {
@@ -300,10 +306,10 @@ describe('actions', () => {
     const base = card(c, 'base');
     await c.applyFilters({ ...DEFAULT_FILTERS, religiosities: ['casual'] });
     expect(deck(c)).toEqual(['casual']);
-    await c.handleLike({ target: base, note: 'A note for base only.' });
+    await c.handleLike({ target: base, note: `A note for base only.${ENOUGH_WORDS}` });
     expect(deck(c)).toEqual(['casual']);
     const { data } = await v.client.from('interests').select('to_user_id, message').eq('from_user_id', v.id);
-    expect(data).toEqual([{ to_user_id: fx.ids.base, message: 'A note for base only.' }]);
+    expect(data).toEqual([{ to_user_id: fx.ids.base, message: `A note for base only.${ENOUGH_WORDS}` }]);
   });
 
   it('drops a swipe while another runs, but lets a note wait its turn', async () => {
@@ -313,7 +319,7 @@ describe('actions', () => {
     const running = c.handleLike();
     expect(await c.handleLike()).toBe('dropped');
     expect(await c.handlePass()).toBe('dropped');
-    const note = c.handleLike({ target: third, note: 'Waiting for my turn.' });
+    const note = c.handleLike({ target: third, note: `Waiting for my turn.${ENOUGH_WORDS}` });
     expect(await running).toBe('done');
     expect(await note).toBe('done');
     const { data } = await v.client.from('interests').select('to_user_id, message').eq('from_user_id', v.id);
@@ -344,8 +350,8 @@ describe('actions', () => {
     const store = new MemoryStore();
     const c = await mount(v, store);
     const target = card(c, 'boosted');
-    await c.handleLike({ target, note: 'A first try at a note.' });
-    await c.handleLike({ target, note: 'A first try at a note.' });
+    await c.handleLike({ target, note: `A first try at a note.${ENOUGH_WORDS}` });
+    await c.handleLike({ target, note: `A first try at a note.${ENOUGH_WORDS}` });
     await c.handleLike({ target });
     expect(c.getState().swipesSinceRefresh).toBe(1);
     expect(await store.getItem(totalSwipesKey(v.id))).toBe('1');

@@ -3,6 +3,9 @@
 import { BoostController, loadBoostStats } from '../src/discovery/boost';
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 let fx: DiscoveryFixture;
 let a: Viewer;
 let b: Viewer;
@@ -49,7 +52,9 @@ describe('interests', () => {
   });
 
   it('lets only the sender renew, and only as pending; only the recipient accepts', async () => {
-    await a.client.from('interests').insert({ from_user_id: a.id, to_user_id: b.id, message: 'hello' });
+    await a.client
+      .from('interests')
+      .insert({ from_user_id: a.id, to_user_id: b.id, message: `hello${ENOUGH_WORDS}` });
     const own = await a.client
       .from('interests')
       .update({ status: 'accepted' })
@@ -58,13 +63,13 @@ describe('interests', () => {
     expect(own.error).not.toBeNull();
     const received = await b.client
       .from('interests')
-      .update({ message: 'changed' })
+      .update({ message: `changed${ENOUGH_WORDS}` })
       .eq('from_user_id', a.id)
       .eq('to_user_id', b.id)
       .select();
     expect(received.data ?? []).toEqual([]);
     const row = (await interestBetween(a.id, b.id)).data;
-    expect(row).toMatchObject({ status: 'pending', message: 'hello' });
+    expect(row).toMatchObject({ status: 'pending', message: `hello${ENOUGH_WORDS}` });
 
     const bySender = await a.client.rpc('accept_interest', { p_interest_id: row.id });
     expect(bySender.error).not.toBeNull();
@@ -91,7 +96,9 @@ describe('live changes', () => {
   it('delivers the accepted interest, with its previous status, and the new match to the sender', async () => {
     const s = await fx.viewer();
     const r = await fx.viewer({ gender: 'sister' });
-    await s.client.from('interests').insert({ from_user_id: s.id, to_user_id: r.id, message: 'a note' });
+    await s.client
+      .from('interests')
+      .insert({ from_user_id: s.id, to_user_id: r.id, message: `a note${ENOUGH_WORDS}` });
     const events: [string, Record<string, Record<string, unknown>>][] = [];
     const ch = s.client
       .channel(`discovery-live-${s.id}`)
@@ -117,7 +124,7 @@ describe('live changes', () => {
         (n) => n >= 2,
       );
       const interest = events.find(([k]) => k === 'interest')?.[1];
-      expect(interest?.old).toMatchObject({ status: 'pending', message: 'a note' });
+      expect(interest?.old).toMatchObject({ status: 'pending', message: `a note${ENOUGH_WORDS}` });
       expect(interest?.new).toMatchObject({ status: 'accepted' });
       const match = events.find(([k]) => k === 'match')?.[1];
       expect(match?.new).toMatchObject({ user1_id: [s.id, r.id].sort()[0], status: 'active' });
@@ -169,24 +176,27 @@ describe('rows bound to the caller', () => {
           { onConflict: 'user_id,favorited_user_id', ignoreDuplicates: true },
         );
     }
+    // One row, dated by the backend's clock, not by the device's.
     const views = await a.client.from('profile_views').select('viewed_at').eq('viewed_user_id', fx.ids.egypt);
-    expect(views.data?.map((v) => Date.parse(v.viewed_at))).toEqual([Date.parse('2030-01-01T00:05:00Z')]);
+    expect(views.data).toHaveLength(1);
+    expect(Math.abs(Date.parse(views.data![0].viewed_at) - Date.now())).toBeLessThan(60_000);
     const favs = await a.client.from('favorites').select('id').eq('favorited_user_id', fx.ids.egypt);
     expect(favs.data).toHaveLength(1);
   });
 
-  it('lets members of a match set only its active-conversation flag, and never make one', async () => {
+  it('lets members of a match list it among their own active conversations, and never make one', async () => {
     const c = await fx.viewer();
     const [user1_id, user2_id] = [c.id, fx.ids.young].sort();
     const made = await c.client.from('matches').insert({ user1_id, user2_id });
     expect(made.error).not.toBeNull();
     const { data: m } = await fx.service.from('matches').insert({ user1_id, user2_id }).select('id').single();
-    const flag = await c.client
-      .from('matches')
-      .update({ is_active_conversation: true })
-      .eq('id', m?.id)
-      .select('is_active_conversation');
-    expect(flag.data).toEqual([{ is_active_conversation: true }]);
+    const flag = await c.client.rpc('mark_active_conversations', { p_match_ids: [m?.id], p_active: true });
+    expect(flag.error).toBeNull();
+    expect((await c.client.from('active_conversations').select('match_id')).data).toEqual([
+      { match_id: m?.id },
+    ]);
+    const direct = await c.client.from('matches').update({ is_active_conversation: false }).eq('id', m?.id);
+    expect(direct.error).not.toBeNull();
     const status = await c.client.from('matches').update({ status: 'unmatched' }).eq('id', m?.id);
     expect(status.error).not.toBeNull();
     const blocked = await c.client.from('blocks').insert({ blocker_id: c.id, blocked_user_id: fx.ids.young });
@@ -234,7 +244,7 @@ describe('boost', () => {
     ]);
     await fx.service.from('interests').insert([
       { from_user_id: fx.ids.base, to_user_id: v.id, message: null, status: 'pending' },
-      { from_user_id: fx.ids.casual, to_user_id: v.id, message: 'a note', status: 'rejected' },
+      { from_user_id: fx.ids.casual, to_user_id: v.id, message: `a note${ENOUGH_WORDS}`, status: 'rejected' },
     ]);
     const [user1_id, user2_id] = [v.id, fx.ids.base].sort();
     await fx.service.from('matches').insert({ user1_id, user2_id, status: 'unmatched' });

@@ -419,7 +419,7 @@ describe('his unread counts', () => {
     const f = await family();
     const bilal = await fx.viewer({ full_name: 'Bilal Umar' });
     const second = await matchOf(f.sister, bilal);
-    const secondAt = await grant(second, f.wali, ago(3 * HOUR));
+    await grant(second, f.wali, ago(3 * HOUR));
     await say(f.matchId, f.brother, 'before his grant', ago(2 * HOUR));
     await say(f.matchId, f.brother, 'after it', ago(HOUR / 2));
     await say(f.matchId, f.sister, 'her answer', ago(HOUR / 3));
@@ -427,11 +427,7 @@ describe('his unread counts', () => {
     await say(f.matchId, f.brother, 'added to the chat', ago(HOUR / 5), { message_type: 'system' });
     await say(second, bilal, 'salaam', ago(2 * HOUR));
     selectDeviceClient(f.wali.client);
-    const access = [
-      { match_id: f.matchId, granted_at: f.grantedAt, revoked_at: null },
-      { match_id: second, granted_at: secondAt, revoked_at: null },
-    ];
-    const counts = async () => Object.fromEntries(await countUnreadByMatch(f.wali.id, access));
+    const counts = async () => Object.fromEntries(await countUnreadByMatch(f.wali.id));
     expect(await counts()).toEqual({ [f.matchId]: 2, [second]: 1 });
 
     // His look at the first chat is stored and heard by the tab bar; only the second still counts.
@@ -441,7 +437,7 @@ describe('his unread counts', () => {
     sub.remove();
     expect(heard).toHaveBeenCalledTimes(1);
     expect([...((await readLastSeenMap(f.wali.id)) ?? new Map()).keys()]).toEqual([f.matchId]);
-    expect(await counts()).toEqual({ [second]: 1 });
+    expect(await counts()).toEqual({ [f.matchId]: 0, [second]: 1 });
     await say(f.matchId, f.brother, 'later', ago(-1000));
     expect(await counts()).toEqual({ [f.matchId]: 1, [second]: 1 });
 

@@ -84,10 +84,15 @@ async function matchOf(a: Viewer, b: Viewer, active = false): Promise<string> {
   const [user1_id, user2_id] = [a.id, b.id].sort();
   const { data, error } = await fx.service
     .from('matches')
-    .insert({ user1_id, user2_id, status: 'active', is_active_conversation: active })
+    .insert({ user1_id, user2_id, status: 'active' })
     .select('id')
     .single();
   expect(error).toBeNull();
+  // The ward's own entry makes it one of her active conversations.
+  if (active)
+    expect(
+      (await fx.service.from('active_conversations').insert({ user_id: a.id, match_id: data!.id })).error,
+    ).toBeNull();
   return data!.id as string;
 }
 
@@ -139,7 +144,7 @@ describe('the explore tab and its badge follow the ward’s switches', () => {
   it.each(cases)('%s', async (_label, switches, sees) => {
     const f = await family(switches);
     selectDeviceClient(f.wali.client);
-    expect(await countWaliExplore(f.wali.id)).toBe(Number(sees.interests) + Number(sees.likes));
+    expect(await countWaliExplore()).toBe(Number(sees.interests) + Number(sees.likes));
 
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId('wali-explore');

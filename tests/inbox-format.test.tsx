@@ -93,17 +93,22 @@ describe('the last-message preview', () => {
   });
   it.each<[string, Partial<ConversationItem>, string, boolean]>([
     ['no message', {}, 'Say Salaam 🌙', false],
-    ['own text', { lastMessage: 'Hello', lastSenderId: me, lastMessageType: 'text' }, 'You: Hello', false],
+    [
+      'own text',
+      { lastMessage: 'Hello', lastSenderId: me, lastMessageType: 'text' },
+      '\u200e\u2068You:\u2069 Hello',
+      false,
+    ],
     [
       "the other's photo with a guardian in the chat",
       { lastMessage: 'Photo', lastSenderId: 'o', lastMessageType: 'image', waliInChat: true },
-      'Bushra: 📷 Photo',
+      '\u200e\u2068Bushra:\u2069 📷 Photo',
       false,
     ],
     [
       'own voice note',
       { lastMessage: 'Voice message (3 Sec)', lastSenderId: me, lastMessageType: 'voice' },
-      'You: Voice message (3 Sec)',
+      '\u200e\u2068You:\u2069 Voice message (3 Sec)',
       true,
     ],
     [

@@ -11,6 +11,9 @@ import { createNotificationsApi } from '../src/shell/notifications/notifications
 import { nodeFetch } from './backend';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.setTimeout(60_000);
 
 let fx: DiscoveryFixture;
@@ -32,7 +35,11 @@ async function interestId(from: Viewer, to: Viewer): Promise<string> {
   return data!.id as string;
 }
 
-async function request(from: Viewer, to: Viewer, message: string | null = 'Salaam, I read your profile.') {
+async function request(
+  from: Viewer,
+  to: Viewer,
+  message: string | null = `Salaam, I read your profile.${ENOUGH_WORDS}`,
+) {
   const { error } = await from.client
     .from('interests')
     .insert({ from_user_id: from.id, to_user_id: to.id, message });
@@ -63,8 +70,7 @@ async function tabOf(v: Viewer) {
     loadSentInterests(d),
   ]);
   const api = createNotificationsApi(() => v.client);
-  const matchIds = (await api.activeMatchIds(v.id)) ?? [];
-  const unreadBadge = matchIds.length ? await api.countUnreadMessages(v.id, matchIds) : 0;
+  const unreadBadge = await api.countUnreadMessages();
   return {
     conversations: convs.conversations?.map((c) => nameOf(c.profile)) ?? null,
     unmatched: convs.unmatched?.length ?? null,
@@ -190,10 +196,18 @@ describe('accept and decline', () => {
     ]);
     // A declined interest stays in the sent list at any age; a pending one runs out after the window.
     const c = await fx.viewer({ gender: 'sister', full_name: 'Chadia' });
-    await a.client.from('interests').insert({ from_user_id: a.id, to_user_id: c.id, message: 'Salaam' });
+    await a.client
+      .from('interests')
+      .insert({ from_user_id: a.id, to_user_id: c.id, message: `Salaam${ENOUGH_WORDS}` });
     expect(await loadSentInterests({ db: a.client, userId: a.id })).toHaveLength(2);
-    const later = () => Date.now() + 30 * 24 * 3_600_000;
-    expect(await loadSentInterests({ db: a.client, userId: a.id, now: later })).toEqual([
+    // The backend ages them by its own clock: both are made 30 days old.
+    const monthAgo = new Date(Date.now() - 30 * 24 * 3_600_000).toISOString();
+    const { error } = await fx.service
+      .from('interests')
+      .update({ created_at: monthAgo })
+      .eq('from_user_id', a.id);
+    expect(error).toBeNull();
+    expect(await loadSentInterests({ db: a.client, userId: a.id })).toEqual([
       expect.objectContaining({ interestId: id, status: 'rejected' }),
     ]);
   });
@@ -203,20 +217,20 @@ describe('accept and decline', () => {
     const b = await fx.viewer({ gender: 'sister', full_name: 'Bushra' });
     const m = await matchOf(a, b);
     await unmatch(m, b.client);
-    await a.client
-      .from('interests')
-      .upsert(
-        {
-          from_user_id: a.id,
-          to_user_id: b.id,
-          status: 'pending',
-          message: 'Can we try again?',
-          is_rematch: true,
-        },
-        { onConflict: 'from_user_id,to_user_id' },
-      );
+    await a.client.from('interests').upsert(
+      {
+        from_user_id: a.id,
+        to_user_id: b.id,
+        status: 'pending',
+        message: `Can we try again?${ENOUGH_WORDS}`,
+        is_rematch: true,
+      },
+      { onConflict: 'from_user_id,to_user_id' },
+    );
     const requests = await loadRequests({ db: b.client, userId: b.id });
-    expect(requests).toEqual([expect.objectContaining({ isRematch: true, message: 'Can we try again?' })]);
+    expect(requests).toEqual([
+      expect.objectContaining({ isRematch: true, message: `Can we try again?${ENOUGH_WORDS}` }),
+    ]);
     expect(await loadSentInterests({ db: a.client, userId: a.id })).toEqual([]);
   });
 });
@@ -256,14 +270,12 @@ describe('conversations', () => {
     const created = (await service().from('matches').select('created_at').eq('id', m).single()).data!
       .created_at;
     expect(conversations![0]).toMatchObject({ lastMessage: null, lastMessageType: null, sortTime: created });
-    await o.client
-      .from('messages')
-      .insert({
-        match_id: m,
-        sender_id: o.id,
-        content: 'added you to their active chats',
-        message_type: 'system',
-      });
+    await o.client.from('messages').insert({
+      match_id: m,
+      sender_id: o.id,
+      content: 'added you to their active chats',
+      message_type: 'system',
+    });
     ({ conversations } = await loadConversations({ db: me.client, userId: me.id, store: new MemoryStore() }));
     expect(conversations![0]).toMatchObject({ lastMessageType: 'system', unreadCount: 0 });
   });

@@ -3,6 +3,9 @@
 import { openInboxChannels } from '../src/inbox/channels';
 import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 // Live clients on a shared machine: joins can take longer than the default five seconds.
 jest.setTimeout(30_000);
 
@@ -13,7 +16,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => fx?.backend.stop());
 
-async function interest(from: Viewer, to: Viewer, message: string | null = 'Salaam') {
+async function interest(from: Viewer, to: Viewer, message: string | null = `Salaam${ENOUGH_WORDS}`) {
   await from.client.from('interests').insert({ from_user_id: from.id, to_user_id: to.id, message });
   const { data } = await fx.service
     .from('interests')

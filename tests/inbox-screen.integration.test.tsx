@@ -19,6 +19,9 @@ import {
   type Viewer,
 } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/services/location', () => ({
@@ -72,7 +75,7 @@ afterEach(async () => {
   mockParams = undefined;
 });
 
-async function request(from: Viewer, to: Viewer, message = 'Salaam, I read your profile.') {
+async function request(from: Viewer, to: Viewer, message = `Salaam, I read your profile.${ENOUGH_WORDS}`) {
   await from.client.from('interests').insert({ from_user_id: from.id, to_user_id: to.id, message });
   const { data } = await fx.service
     .from('interests')
@@ -104,9 +107,17 @@ describe('the Messages tab', () => {
     show(b);
     await tab('requests');
     await screen.findByTestId('requests-empty');
-    const id = await request(a, b, 'I would like to know you');
+    const id = await request(
+      a,
+      b,
+      'I would like to know you better, and I hope our families can meet soon, God willing.',
+    );
     const card = await screen.findByTestId(`request-card-${id}`, {}, { timeout: 15_000 });
-    expect(within(card).getByText('"I would like to know you"')).toBeTruthy();
+    expect(
+      within(card).getByText(
+        '"I would like to know you better, and I hope our families can meet soon, God willing."',
+      ),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(`request-accept-${id}`)));
     await waitFor(() => expect(screen.queryByTestId(`request-card-${id}`)).toBeNull());
     await tab('conversations');
@@ -159,9 +170,10 @@ describe('the Messages tab', () => {
     show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: down } }));
     const id = (fresh.conversations as ConversationItem[])[0].matchId;
     await screen.findByTestId(`match-card-${id}`);
-    // The requests tab has no copy and no answer: it keeps its spinner instead of "No requests yet".
+    // The requests tab has no copy and no answer: it says the read failed instead of "No requests yet".
     await tab('requests');
-    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    expect(await screen.findByTestId('requests-failed')).toBeTruthy();
+    expect(screen.queryByTestId('requests-empty')).toBeNull();
     await tab('conversations');
     // Every first read of the focus has been refused: the stale sweep, the two conversation reads and the
     // two interest reads.
@@ -275,12 +287,19 @@ describe('the Messages tab', () => {
       const b = await fx.viewer({ gender: 'sister' }, list === 'requests' ? g.fetch : undefined);
       await request(a, b);
       const me = list === 'sent' ? a : b;
-      const c = new InboxController({ db: me.client, store: new MemoryStore(), userId: me.id, noticeText: () => '' });
+      const c = new InboxController({
+        db: me.client,
+        store: new MemoryStore(),
+        userId: me.id,
+        noticeText: () => '',
+      });
       const run = () => (list === 'sent' ? c.runSent() : c.runRequests());
       await run();
       expect(count(c)).toBe(1);
-      // The load's last read (the senders' profiles) is held once answered.
-      const caught = g.hold((url) => url.includes('/rest/v1/public_profiles'));
+      // The load's read (the list with its cards) is held once answered.
+      const caught = g.hold((url) =>
+        url.includes(list === 'sent' ? '/rpc/inbox_sent' : '/rpc/inbox_requests'),
+      );
       const stale = run();
       await caught;
       const { data } = await fx.service.from('interests').select('id').eq('from_user_id', a.id).single();
@@ -441,7 +460,12 @@ describe('slots, menu and header', () => {
     gate.armed = true;
     // Any change of the match sends the tab to read its conversations again.
     await waitFor(() =>
-      expect(me.client.getChannels().filter((c) => c.state !== 'joined').map((c) => c.subTopic)).toEqual([]),
+      expect(
+        me.client
+          .getChannels()
+          .filter((c) => c.state !== 'joined')
+          .map((c) => c.subTopic),
+      ).toEqual([]),
     );
     await fx.service.from('matches').update({ is_active_conversation: false }).eq('id', m);
     await caught;

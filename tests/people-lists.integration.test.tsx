@@ -15,6 +15,9 @@ import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/services/location', () => ({
@@ -276,6 +279,34 @@ describe('the Explore lists', () => {
     await service(fx.service.from('interests').delete().eq('from_user_id', me.id).eq('to_user_id', s.id));
   });
 
+  it('a chip switch reads the chosen list and the blocks once, not every list', async () => {
+    const paths: string[] = [];
+    const spy: typeof fetch = (input, init) => {
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname + body);
+      return nodeFetch(input, init);
+    };
+    show(<ExploreScreen />, fx.backend.client({ accessToken: async () => me.token, global: { fetch: spy } }));
+    await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    // The focus: one blocks read (both directions, two requests) for all five lists.
+    await waitFor(() => expect(paths.filter((p) => p.includes('/blocks'))).toHaveLength(2), {
+      timeout: 15_000,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    paths.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('explore-chip-favorites')));
+    await waitFor(() => expect(cardIds()).toEqual(['E', 'B']), { timeout: 15_000 });
+    await new Promise((r) => setTimeout(r, 500));
+    const reads = paths.filter((p) => !p.includes('/realtime/'));
+    // The backend leaves blocked members out of its lists; only the device's passed list needs the blocks.
+    expect(reads.filter((p) => p.includes('/blocks')).length).toBeLessThanOrEqual(2);
+    // The saved set, and the favourites list: its ids (the saved set again) and their profiles.
+    expect(reads.filter((p) => /interests|profile_views|passes|skipped/.test(p))).toEqual([]);
+    const lists = reads.filter((p) => p.includes('/rpc/people_list'));
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.filter((p) => !p.includes('"p_list":"favorites"'))).toEqual([]);
+  });
+
   describe('a failed read', () => {
     let refused = 0;
     const down = () => {
@@ -414,7 +445,7 @@ describe('the closed connections', () => {
     await service(
       x.client
         .from('interests')
-        .update({ status: 'pending', is_rematch: true, message: 'May we try again?' })
+        .update({ status: 'pending', is_rematch: true, message: `May we try again?${ENOUGH_WORDS}` })
         .eq('from_user_id', x.id)
         .eq('to_user_id', me.id),
     );
@@ -436,7 +467,7 @@ describe('the closed connections', () => {
       unmatched: true,
       unmatchedBy: x.id,
       fromRejected: true,
-      interestMessage: 'May we try again?',
+      interestMessage: `May we try again?${ENOUGH_WORDS}`,
       interestMode: 'received',
     });
   });

@@ -321,10 +321,8 @@ describe('photos', () => {
     expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
   });
 
-  it('refuses a main photo without a face, with the fake detector; a failing detector lets it through', async () => {
-    await memberWithProfile({ photos: [] });
-    setFaceDetector(async () => false);
-    render(<EditProfileScreen />);
+  /** Two pictures picked for an empty grid, the first without a face: neither is added. */
+  const firstPicksRefused = async () => {
     pickerGives('file:///noface.jpg', 'file:///other.jpg');
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-slot-0'));
@@ -334,16 +332,48 @@ describe('photos', () => {
       'Your first photo must clearly show your face. Please choose a different photo for your main profile picture.',
     );
     expect(slotUri(0)).toBeUndefined();
-    expect(gates.size).toBe(0);
-
-    setFaceDetector(async () => {
-      throw new Error('detector crashed');
-    });
+  };
+  /** A picture picked for the empty grid becomes the main photo. */
+  const firstPickTaken = async () => {
     pickerGives('file:///face.jpg');
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-slot-0'));
     });
     expect(slotUri(0)).toBe('file:///face.jpg');
+  };
+
+  it('refuses a main photo without a face, with the fake detector; a failing detector lets it through', async () => {
+    await memberWithProfile({ photos: [] });
+    setFaceDetector(async () => false);
+    render(<EditProfileScreen />);
+    await firstPicksRefused();
+    expect(gates.size).toBe(0);
+
+    setFaceDetector(async () => {
+      throw new Error('detector crashed');
+    });
+    await firstPickTaken();
+  });
+
+  it("refuses a main photo without a face with the phone's own detector (ML Kit, its native side faked)", async () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const looked: string[] = [];
+    modules.RNMLKitFaceDetection = {
+      initialize: async () => undefined,
+      detectFaces: async (uri: string) => {
+        looked.push(uri);
+        return { faces: uri.includes('noface') ? [] : [{}], success: true, error: null, imagePath: uri };
+      },
+    };
+    try {
+      await memberWithProfile({ photos: [] });
+      render(<EditProfileScreen />);
+      await firstPicksRefused();
+      await firstPickTaken();
+      expect(looked).toEqual(['file:///noface.jpg', 'file:///face.jpg']);
+    } finally {
+      delete modules.RNMLKitFaceDetection;
+    }
   });
 
   it('checks the face only when slot 0 is replaced, and removal keeps at least three', async () => {

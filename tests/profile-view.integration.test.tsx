@@ -13,6 +13,9 @@ import type { ProfileViewParams } from '../src/shell/navigation/routes';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
+
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/services/location', () => ({ getCurrentCoords: async () => null }));
@@ -174,12 +177,12 @@ describe('the actions against the backend', () => {
     const { a, b } = await pair();
     const c = controllerFor(a, b.id);
     await c.load(false);
-    expect(await c.sendInterest('my note')).toBe(true);
+    expect(await c.sendInterest(`my note${ENOUGH_WORDS}`)).toBe(true);
     expect(c.getState().interestSent).toBe(true);
-    expect(await interestRow(a, b)).toEqual({ status: 'pending', message: 'my note' });
+    expect(await interestRow(a, b)).toEqual({ status: 'pending', message: `my note${ENOUGH_WORDS}` });
 
     const self = controllerFor(a, a.id);
-    expect(await self.sendInterest('to myself')).toBe(false);
+    expect(await self.sendInterest(`to myself${ENOUGH_WORDS}`)).toBe(false);
     expect(self.getState().interestSent).toBe(false);
     const own = await a.client.from('interests').insert({ from_user_id: a.id, to_user_id: a.id });
     expect(own.error).not.toBeNull();
@@ -187,16 +190,16 @@ describe('the actions against the backend', () => {
 
   it('does not let a declined sender undo the decline, by rewriting or by withdrawing', async () => {
     const { a, b } = await pair();
-    const id = await likeFrom(a, b, 'first note');
+    const id = await likeFrom(a, b, `first note${ENOUGH_WORDS}`);
     expect((await b.client.rpc('reject_interest', { p_interest_id: id, p_reason: null })).error).toBeNull();
     const c = controllerFor(a, b.id);
     await c.load(false);
     expect(c.getState()).toMatchObject({ hasLiked: true, myInterestRejected: true });
-    expect(await c.sendInterest('again')).toBe(false);
+    expect(await c.sendInterest(`again${ENOUGH_WORDS}`)).toBe(false);
     const out = await c.like();
     expect(out.ok).toBe(true); // already liked: nothing written
     await a.client.from('interests').delete().eq('id', id);
-    expect(await interestRow(a, b)).toEqual({ status: 'rejected', message: 'first note' });
+    expect(await interestRow(a, b)).toEqual({ status: 'rejected', message: `first note${ENOUGH_WORDS}` });
     // The member who declined may still clear it.
     expect((await b.client.from('interests').delete().eq('id', id)).error).toBeNull();
     expect(await interestRow(a, b)).toBeNull();

@@ -13,11 +13,14 @@ import {
   registerWaliPushToken,
 } from '../src/shell/duties/pushToken';
 import type { PushFacility } from '../src/shell/duties/pushFacility';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince } from '../src/shell/tabs/tabsApi';
+import { countWaliExplore, waliUnreadCounts } from '../src/shell/tabs/tabsApi';
 import { NotificationProvider, useNotification } from '../src/shell/notifications';
 import { seenLikedKey } from '../src/shell/notifications/notificationCentre';
 import { selectDeviceClient } from './device';
 import { startBackendProcess, type BackendProcess, type TestMember } from './backend';
+
+// Makes a note long enough for the backend's 15-word minimum.
+const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('expo-notifications', () => ({}));
@@ -77,7 +80,7 @@ async function member(name: string): Promise<TestMember> {
     gender: 'sister',
     date_of_birth: '1995-01-01',
     about_me: 'Hello',
-    photos: [`https://example.test/profile-photos/${m.user.id}/photo.jpg`],
+    photos: [`${backend.url}/profile-photos/${m.user.id}/photo.jpg`],
     profile_complete: true,
   });
   if (error) throw new Error(error.message);
@@ -159,7 +162,7 @@ describe('notification centre', () => {
         from_user_id: c.user.id,
         to_user_id: b.user.id,
         status: 'pending',
-        message: 'Salaam, may we talk?',
+        message: `Salaam, may we talk?${ENOUGH_WORDS}`,
       })
       .select('id')
       .single();
@@ -167,7 +170,7 @@ describe('notification centre', () => {
     await waitFor(() => expect(count('requests')).toBe('1'), { timeout: 8000 });
     await c.client
       .from('interests')
-      .update({ message: 'Salaam, may we talk?', status: 'pending' })
+      .update({ message: `Salaam, may we talk?${ENOUGH_WORDS}`, status: 'pending' })
       .eq('id', id);
     await staff.from('interests').update({ status: 'accepted' }).eq('id', id);
     await waitFor(() => expect(count('requests')).toBe('0'), { timeout: 8000 });
@@ -517,13 +520,13 @@ describe('push token', () => {
       .insert({ from_user_id: suitor.user.id, to_user_id: ward.user.id, status: 'pending' })
       .select('id')
       .single();
-    expect(await countWaliExplore(wali.user.id)).toBe(1);
+    expect(await countWaliExplore()).toBe(1);
     await staff.from('wali_actions').insert({
       wali_user_id: wali.user.id,
       interest_id: (interest as { id: string }).id,
       action: 'declined',
     });
-    expect(await countWaliExplore(wali.user.id)).toBe(0);
+    expect(await countWaliExplore()).toBe(0);
 
     const matchId = await matchOf(ward, suitor);
     await staff
@@ -549,11 +552,15 @@ describe('push token', () => {
         created_at: new Date(Date.now() + 3000).toISOString(),
       },
     ]);
-    const grants = await activeGrants(wali.user.id);
-    expect(grants.map((g) => g.match_id)).toEqual([matchId]);
+    // Counting from an earlier last look still counts nothing older than the grant, and no system row.
+    const counts = await waliUnreadCounts(wali.client, new Map([[matchId, '2000-01-01T00:00:00Z']]));
+    expect([...(counts ?? [])]).toEqual([[matchId, 1]]);
     // Asking from an earlier time still returns nothing older than the grant.
-    const seen = await guardianChatMessagesSince(matchId, '2000-01-01T00:00:00Z');
-    expect(seen?.map((m) => m.message_type)).toEqual(['text', 'system']);
+    const { data: seen } = await wali.client.rpc('get_wali_chat_messages', {
+      p_match_id: matchId,
+      p_granted_at: '2000-01-01T00:00:00Z',
+    });
+    expect((seen as { message_type: string }[]).map((m) => m.message_type)).toEqual(['text', 'system']);
     // The member chat's rows are his to read only within the grant.
     expect((await wali.client.from('messages').select('content').eq('match_id', matchId)).data).toHaveLength(
       2,

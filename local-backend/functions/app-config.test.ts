@@ -27,6 +27,8 @@ beforeAll(async () => {
   [amina, bilal, stranger, former, blocked] = await Promise.all(
     [1, 2, 3, 4, 5].map(() => makeMember(backend, { direct: true })),
   );
+  for (const m of [amina, bilal, stranger, former, blocked])
+    await sql('insert into public.profiles (user_id) values ($1)', [m.user.id]);
   await match(amina, bilal);
   await match(amina, former, 'unmatched');
   await match(amina, blocked);

@@ -33,6 +33,10 @@ beforeAll(async () => {
   // The router loads function files itself; make sure this one is the module under test.
   registerFunction(backend.ctx, 'r2-proxy', r2Proxy);
   [alice, bob] = [await makeMember(backend), await makeMember(backend)];
+  for (const m of [alice, bob])
+    await backend.ctx.db.admin((tx) =>
+      tx.query('insert into public.profiles (user_id) values ($1)', [m.user.id]),
+    );
   mockApp.url = backend.url;
   mockApp.anonKey = backend.anonKey;
 });
@@ -62,7 +66,7 @@ const call = async (token: string | undefined, body: unknown, method = 'POST') =
 };
 
 const tokenOf = (m: Member) => m.session.access_token;
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
 const upload = (m: Member, filePath: string, prefix = 'profile-photos', data = PNG.toString('base64')) =>
   call(tokenOf(m), { action: 'upload', prefix, filePath, contentType: 'image/png', data });
 const stored = (key: string) => backend.ctx.objectStore.get(key);
@@ -242,7 +246,8 @@ describe('the app media client against the function', () => {
   };
 
   it('uploads, logs one usage row with the byte count, reads back and deletes by the address', async () => {
-    const bytes = new Uint8Array(1000).map((_, i) => i & 255);
+    // A JPEG's first bytes, then anything.
+    const bytes = new Uint8Array(1000).map((_, i) => [0xff, 0xd8, 0xff][i] ?? i & 255);
     const url = await uploadToR2(
       'profile-photos',
       `${alice.user.id}/1700000000001_2.jpg`,

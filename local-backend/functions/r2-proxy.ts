@@ -40,6 +40,27 @@ const REVIEW_FILE_TYPES: Record<string, Set<string> | null> = {
   ]),
 };
 
+// The public photo areas take pictures only: the bytes must be one, and it is stored under the type they show.
+const PUBLIC_PHOTO_AREAS = new Set(['profile-photos', 'wali-photos']);
+const PUBLIC_PHOTO_MAX_BYTES = 15 * 1024 * 1024;
+
+const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
+
+/** The picture type the bytes begin with, or null (no script-capable type such as SVG). */
+export function pictureTypeOf(b: Buffer): string | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
+  if (b.length >= 6 && (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')) return 'image/gif';
+  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return 'image/webp';
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') {
+    const brand = ascii(b, 8, 12);
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
+    if (brand === 'avif' || brand === 'avis') return 'image/avif';
+  }
+  return null;
+}
+
 const reply = (status: number, body: unknown): EdgeFunctionResponse => ({ status, body });
 const fail = (status: number, error: string) => reply(status, { error });
 
@@ -99,10 +120,23 @@ const callerId = async (ctx: BackendContext, req: EdgeFunctionRequest): Promise<
   return uid;
 };
 
+// The chat areas: a file stored there is sent to another account, so only an account that may reach
+// others stores one (a member in standing, or a guardian).
+const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
+
+const mayReachOthers = async (ctx: BackendContext, uid: string): Promise<boolean> => {
+  const r = await ctx.db.admin((tx) =>
+    tx.query<{ ok: boolean }>('select public.may_be_reached($1::uuid) as ok', [uid]),
+  );
+  return r.rows[0]?.ok === true;
+};
+
 const upload = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
   const prefix = checkPrefix(body.prefix);
   const path = segmentsOf(body.filePath, 'filePath');
   if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only upload your own files');
+  if (CHAT_AREAS.has(prefix) && !(await mayReachOthers(ctx, uid)))
+    throw new Refusal(403, 'Your account cannot send files');
   const { contentType, data } = body;
   if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
     throw new Refusal(400, 'Invalid contentType');
@@ -116,7 +150,15 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
       throw new Refusal(400, 'This kind of file is not accepted');
     if (bytes.length > REVIEW_FILE_MAX_BYTES) throw new Refusal(413, 'The file is larger than 10 MB');
   }
-  await ctx.objectStore.put(key, bytes, contentType);
+  let storedType = contentType;
+  if (PUBLIC_PHOTO_AREAS.has(prefix)) {
+    const picture = pictureTypeOf(bytes);
+    if (!contentType.toLowerCase().startsWith('image/') || !picture)
+      throw new Refusal(400, 'Only pictures can be stored here');
+    if (bytes.length > PUBLIC_PHOTO_MAX_BYTES) throw new Refusal(413, 'The picture is larger than 15 MB');
+    storedType = picture;
+  }
+  await ctx.objectStore.put(key, bytes, storedType);
   return reply(200, { url: addressOf(ctx, key), key });
 };
 
@@ -166,6 +208,7 @@ const viewOnceTurn = async (
   ctx: BackendContext,
   uid: string,
   key: string,
+  present: boolean,
 ): Promise<'not-view-once' | 'serve' | 'refuse'> => {
   const addresses = [key, ctx.objectStore.publicUrl(key)];
   const { rows } = await ctx.db.admin((tx) =>
@@ -180,6 +223,8 @@ const viewOnceTurn = async (
   if (rows.length === 0) return 'not-view-once';
   const mine = rows.find((r) => r.receiver && !r.opened);
   if (!mine) return 'refuse';
+  // A photo whose file is missing is not opened by asking for it.
+  if (!present) return 'not-view-once';
   const marked = await ctx.db.admin((tx) =>
     tx.query(
       `update public.messages set view_once_opened_at = now()
@@ -204,11 +249,16 @@ const getUrl = async (
     ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
-  if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
+  const present = (await ctx.objectStore.get(key)) !== null;
   if (!owner && prefix === 'chat-images') {
-    const turn = await viewOnceTurn(ctx, uid, key);
+    // A viewed photo reads as viewed, also once its file is gone.
+    const turn = await viewOnceTurn(ctx, uid, key, present);
     if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
+    // The receiver's one opening: the address serves once and the photo is then removed.
+    if (turn === 'serve')
+      return reply(200, { url: ctx.objectStore.signedUrl(key, undefined, { once: true }) });
   }
+  if (!present) throw new Refusal(404, 'File not found');
   return reply(200, { url: addressOf(ctx, key) });
 };
 

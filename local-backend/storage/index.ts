@@ -23,6 +23,18 @@ export const PRIVATE_AREAS = new Set([
   'restricted-chat-images',
 ]);
 
+/** The picture types a public file is served under; any other stored type is served as a download. */
+const PUBLIC_PICTURE_TYPES = new Set([
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+]);
+
 export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
 
 /** Lifetime of a signed address in seconds (setting LOCAL_BACKEND_SIGNED_URL_TTL). */
@@ -76,9 +88,16 @@ const encodeKey = (key: string) => checkKey(key).split('/').map(encodeURICompone
 
 /** Whether `token` is a live signature of this very key. */
 export function signedTokenFits(key: string, token: string | null, secret: string): boolean {
-  if (!token) return false;
+  return signedToken(key, token, secret) !== null;
+}
+
+/** The claims of a live signature of this very key, or null. */
+function signedToken(key: string, token: string | null, secret: string): { once: boolean } | null {
+  if (!token) return null;
   const r = checkJwt(token, secret);
-  return r.ok && r.claims.url === key && typeof r.claims.exp === 'number';
+  return r.ok && r.claims.url === key && typeof r.claims.exp === 'number'
+    ? { once: r.claims.once === true }
+    : null;
 }
 
 /**
@@ -90,9 +109,12 @@ export function createObjectStore(
   baseUrl: () => string,
   secret: string = 'local-object-store-unset-secret',
 ): LocalObjectStore {
-  const signedUrl = (key: string, expiresIn = signedUrlTtl()) => {
+  const signedUrl = (key: string, expiresIn = signedUrlTtl(), opts?: { once?: boolean }) => {
     const iat = Math.floor(Date.now() / 1000);
-    const token = signJwt({ url: checkKey(key), iat, exp: iat + expiresIn }, secret);
+    const token = signJwt(
+      { url: checkKey(key), iat, exp: iat + expiresIn, ...(opts?.once ? { once: true } : {}) },
+      secret,
+    );
     return `${baseUrl()}${SIGNED_PREFIX}${encodeKey(key)}?token=${encodeURIComponent(token)}`;
   };
   // Like a public bucket's own domain, the path after the host is the key itself; keys whose first
@@ -217,18 +239,25 @@ export async function handleStorage(
   } catch {
     return sendJson(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid key' });
   }
+  let once = false;
   if (signed) {
-    if (!signedTokenFits(key, query?.get('token') ?? null, secret)) {
+    const token = signedToken(key, query?.get('token') ?? null, secret);
+    if (!token) {
       return sendJson(res, 400, { statusCode: '403', error: 'InvalidJWT', message: 'invalid signature' });
     }
+    once = token.once;
   } else if (isPrivateKey(key)) {
     // A private file has no public address; it reads as missing there.
     return notFound(res);
   }
   const obj = await store.get(key);
   if (!obj) return notFound(res);
+  // A public file is served as a picture or not at all as a page: anything else is a download.
+  const contentType = signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
+    ? obj.contentType || 'application/octet-stream'
+    : 'application/octet-stream';
   res.writeHead(200, {
-    'Content-Type': obj.contentType || 'application/octet-stream',
+    'Content-Type': contentType,
     'Content-Length': String(obj.bytes.length),
     ...(signed
       ? {
@@ -236,7 +265,13 @@ export async function handleStorage(
           'X-Content-Type-Options': 'nosniff',
           'Content-Security-Policy': 'sandbox',
         }
-      : { 'Cache-Control': 'max-age=3600' }),
+      : {
+          'Cache-Control': 'max-age=3600',
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': 'sandbox',
+          ...(contentType === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),
+        }),
   });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
+  if (once && req.method === 'GET') await store.delete(key);
 }

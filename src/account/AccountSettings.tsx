@@ -13,7 +13,6 @@ import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
   deactivateAccount,
   deleteAccount,
-  purgeOwnMedia,
   resetProfile,
   setProfileSharing,
   setShowOnlyToPreferences,
@@ -283,7 +282,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     if (!action || leaving) return;
     setLeaving(true);
     try {
-      if (action === 'delete') await purgeOwnMedia(userId);
+      // Deletion is one act of the backend, which removes the account's files once its rows are gone.
       const r =
         action === 'delete'
           ? await deleteAccount(reason)
@@ -295,7 +294,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         return;
       }
       setLeave(false);
-      await signOut();
+      await signOut(action === 'delete' ? { accountDeleted: true } : undefined);
     } finally {
       if (mounted.current) setLeaving(false);
     }
@@ -479,7 +478,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         {VISIBILITY.map((o) => (
           <Pressable
             key={o.value}
-            style={local.option}
+            style={[
+              local.option,
+              // The settings screen shows each option as a card of its own, the chosen one outlined.
+              variant === 'screen' && local.optionCard,
+              variant === 'screen' && visibility === o.value && local.optionCardOn,
+            ]}
             testID={`visibility-${o.value}`}
             onPress={() => {
               light();
@@ -543,7 +547,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       </Sheet>
 
       {/* Leave sheet */}
-      <Sheet visible={leave} onClose={() => setLeave(false)} testID="leave-sheet">
+      <Sheet visible={leave} onClose={() => setLeave(false)} draggable testID="leave-sheet">
         {leaveStep === 'reason' ? (
           <>
             <Text style={local.sheetTitle}>{t('profile.sorryToSeeYouGo')}</Text>
@@ -560,15 +564,20 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                     setReason(label);
                   }}
                 >
-                  <Text style={[local.radio, reason === label && { color: Colors.primary }]}>
-                    {reason === label ? '◉' : '○'}
-                  </Text>
+                  <RadioMark on={reason === label} />
                   <Text style={local.optionLabel}>{label}</Text>
                 </Pressable>
               );
             })}
             <View style={local.sheetButtons}>
-              <Button kind="plain" label={t('common.cancel')} onPress={() => setLeave(false)} />
+              <Button
+                kind="plain"
+                label={t('common.cancel')}
+                onPress={() => {
+                  light();
+                  setLeave(false);
+                }}
+              />
               <Button
                 label={t('common.next')}
                 disabled={!reason}
@@ -599,9 +608,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                   setAction(value);
                 }}
               >
-                <Text style={[local.radio, action === value && { color: Colors.primary }]}>
-                  {action === value ? '◉' : '○'}
-                </Text>
+                <RadioMark on={action === value} />
                 <View style={local.optionText}>
                   <Text style={local.optionLabel}>{T(label)}</Text>
                   <Text style={local.optionDesc}>{T(desc)}</Text>
@@ -650,6 +657,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   );
 }
 
+function RadioMark({ on }: { on: boolean }) {
+  return (
+    <View style={[local.radio, on && local.radioOn]} accessibilityState={{ checked: on }}>
+      {on ? <View style={local.radioDot} /> : null}
+    </View>
+  );
+}
+
 const local = StyleSheet.create({
   pair: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
   pairButton: {
@@ -683,11 +698,30 @@ const local = StyleSheet.create({
     marginTop: 4,
   },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
+  optionCard: {
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.gray200,
+  },
+  optionCardOn: { borderColor: Colors.primary },
   optionText: { flex: 1 },
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
   optionDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   check: { color: Colors.primary, fontSize: 18 },
-  radio: { fontSize: 18, color: Colors.gray400 },
+  // A drawn ring: text glyphs for it come out tiny in some fonts.
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: Colors.gray400,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
   sheetButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   successBadge: { alignSelf: 'center', fontSize: 40, color: Colors.success },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: Spacing.md },

@@ -3,7 +3,7 @@
 import { supabase } from '../shell/services/supabase';
 import { deviceStore } from '../shell/services/deviceStore';
 import { appConfig } from '../shell/config';
-import { callProxy, deleteFromR2 } from '../shell/services/media';
+import { callProxy } from '../shell/services/media';
 import { activeChatsKey } from '../inbox/activeChats';
 import { cachedConvsKey, cachedRequestsKey, cachedSentKey } from '../inbox/lists';
 import { cacheKey, delayKey, totalSwipesKey } from '../discovery/feedLoader';
@@ -49,22 +49,7 @@ export async function listR2Objects(folder: string): Promise<string[]> {
   return Array.isArray(r?.keys) ? r.keys.filter((k): k is string => typeof k === 'string') : [];
 }
 
-const OWN_MEDIA = ['profile-photos', 'voice-messages', 'chat-images', 'verification-photos'];
-
-/** Removes the member's stored media before the account goes; a failing folder never stops the others. */
-export async function purgeOwnMedia(userId: string | null): Promise<void> {
-  if (!userId) return;
-  for (const prefix of OWN_MEDIA) {
-    try {
-      const keys = await listR2Objects(`${prefix}/${userId}`);
-      // The proxy takes at most 100 keys a request.
-      for (let i = 0; i < keys.length; i += 100) await deleteFromR2(keys.slice(i, i + 100));
-    } catch {
-      // Left for the backend's own clean-up.
-    }
-  }
-}
-
+/** Deletes the account and, on the backend, every file of it once its rows are gone. */
 export async function deleteAccount(reason: string): Promise<Outcome> {
   try {
     const { error } = await supabase.rpc('delete_my_account', { p_reason: reason });

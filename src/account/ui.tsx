@@ -1,8 +1,20 @@
 // Rows, sections, the bottom sheet and the one-field confirmation dialog of the account screens.
 import * as Haptics from 'expo-haptics';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { useLatest } from '../shell/notifications/useLatest';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 
 // Feedback only: a platform without haptics must never stop a control.
@@ -78,23 +90,48 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
   );
 }
 
-/** A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area closes it. */
+/**
+ * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area closes it. A
+ * `draggable` sheet follows a downward drag and closes past 80 points.
+ */
 export function Sheet({
   visible,
   onClose,
   backdropCloses = true,
+  draggable = false,
   children,
   testID,
 }: {
   visible: boolean;
   onClose: () => void;
   backdropCloses?: boolean;
+  draggable?: boolean;
   children: ReactNode;
   testID?: string;
 }) {
   const [shown, setShown] = useState(visible);
   const [offset] = useState(() => new Animated.Value(400));
   const [fade] = useState(() => new Animated.Value(0));
+  const closeRef = useLatest(onClose);
+  // The handlers read the latest close action when a drag ends, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [drag] = useState(() =>
+    PanResponder.create({
+      // Taken once it has moved more than 10 points down; taps on the rows stay theirs.
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 10 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 80) closeRef.current();
+        else
+          Animated.spring(offset, {
+            toValue: 0,
+            damping: 20,
+            stiffness: 200,
+            useNativeDriver: true,
+          }).start();
+      },
+    }),
+  );
   if (visible && !shown) setShown(true);
 
   useEffect(() => {
@@ -138,7 +175,11 @@ export function Sheet({
           }}
         />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID={testID}>
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        testID={testID}
+        {...(draggable ? drag.panHandlers : {})}
+      >
         <View style={styles.handle} />
         {children}
       </Animated.View>

@@ -38,6 +38,8 @@ export type RowContext = {
   photos: PhotoContext;
   /** The bubble's time label when the chat words times its own way; else the clock time. */
   timeLabel?: (iso: string) => string;
+  /** How far a deleted message's bubble is dimmed (the member chat's 0.75 when not given). */
+  deletedOpacity?: number;
 };
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
@@ -179,7 +181,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
   });
 
   const replied = m.reply_to_id ? ctx.byId.get(m.reply_to_id) : undefined;
-  const dimmed = m.is_deleted ? 0.75 : ctx.highlightedId === m.id ? 0.6 : 1;
+  const dimmed = m.is_deleted ? (ctx.deletedOpacity ?? 0.75) : ctx.highlightedId === m.id ? 0.6 : 1;
 
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">

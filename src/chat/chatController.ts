@@ -188,20 +188,26 @@ export class ChatController extends ChatStore<ChatState> {
       onMatch: (m) => this.onMatchChange(m),
       onTyping: (from) => this.onTyping(from),
     });
-    if (userId && !this.state.unmatched)
-      this.presence = openPresenceChannel(db, matchId, userId, {
-        onSync: (ids) => {
-          if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
-        },
-        onLeave: (ids) => {
-          if (!this.state.demo && ids.includes(route.otherUserId))
-            this.set({ online: false, lastSeen: this.now().toISOString() });
-        },
-      });
+    if (!this.state.unmatched) this.openPresence();
     void this.readCache(matchId);
     void this.loadMessages();
     void this.checkActiveChat();
     void this.loadGuardianName();
+  }
+
+  /** Presence runs only in an open match (the backend takes no presence on an ended one). */
+  private openPresence(): void {
+    const { route, userId, db } = this.deps;
+    if (!userId || !route.matchId || this.presence) return;
+    this.presence = openPresenceChannel(db, route.matchId, userId, {
+      onSync: (ids) => {
+        if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
+      },
+      onLeave: (ids) => {
+        if (!this.state.demo && ids.includes(route.otherUserId))
+          this.set({ online: false, lastSeen: this.now().toISOString() });
+      },
+    });
   }
 
   stop(): void {
@@ -249,7 +255,7 @@ export class ChatController extends ChatStore<ChatState> {
     const oldest = s.messages.find((m) => !isPending(m)) ?? s.messages[0];
     const seq = this.loadSeq;
     this.set({ loadingOlder: true });
-    const page = await loadPage(db, route.matchId, oldest.created_at);
+    const page = await loadPage(db, route.matchId, oldest);
     if (seq !== this.loadSeq) return;
     this.set(afterOlderPage(this.state.messages, page));
   }
@@ -275,9 +281,14 @@ export class ChatController extends ChatStore<ChatState> {
   }
 
   private onMatchChange(m: { status?: string; unmatched_by?: string | null }): void {
-    if (m.status === 'unmatched') this.set({ unmatched: true, unmatchedBy: m.unmatched_by || null });
-    else if (m.status === 'active') {
+    if (m.status === 'unmatched') {
+      this.set({ unmatched: true, unmatchedBy: m.unmatched_by || null });
+      // An ended match takes no presence: leave it rather than keep a channel the backend no longer serves.
+      if (this.presence) void this.deps.db.removeChannel(this.presence);
+      this.presence = null;
+    } else if (m.status === 'active') {
       this.set({ unmatched: false, unmatchedBy: null });
+      if (this.live) this.openPresence();
       void this.checkActiveChat();
       void this.loadGuardianName();
     }

@@ -1,7 +1,7 @@
 // The guardian inside one of his ward's match chats (route `WaliChat`): the messages of his window, live,
 // his own texts, voice notes and photos, his verdict on the match, leaving, and calls that ring both members.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,15 +13,14 @@ import {
   TextInput,
   View,
   type ListRenderItemInfo,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { callOutbox } from '../calls/appCalls';
-import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { generateRoomID } from '../calls/roomId';
 import { composerStyles } from '../chat/ChatParts';
 import { PhotoViewer, type PhotoContext } from '../chat/ChatPhotos';
+import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import {
   mergeFirstPage,
   pendingMediaId,
@@ -34,6 +33,7 @@ import {
 import { chatMedia, choosePhoto } from '../chat/photos';
 import { RecordingPill } from '../chat/voice/RecordingPill';
 import { useVoiceRecording } from '../chat/voice/useVoiceRecording';
+import type { MeterMode } from '../chat/voice/voiceRecording';
 import { readRecording } from '../chat/voice/voiceFiles';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -67,14 +67,11 @@ import {
   watchChat,
   type WaliChatParticipants,
 } from './waliChatData';
-import {
-  addPending,
-  applyLiveInsert,
-  dropPending,
-  mayHaveOlder,
-  type ChatList,
-} from './waliChatRows';
+import { addPending, applyLiveInsert, dropPending, mayHaveOlder, type ChatList } from './waliChatRows';
 import { startGuardianCall } from './waliCalls';
+
+// The guardian's match chat reads its meter every 100 ms.
+const MATCH_CHAT_METER: MeterMode = { everyMs: 100, ring: false };
 
 const INPUT_MAX = 500;
 const noop = () => undefined;
@@ -110,6 +107,13 @@ function WaliChatView() {
   const [flags, setFlags] = useState({ approved: false, disapproved: false });
   const [wardId, setWardId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu grows from 0.9 to its full size as it fades in.
+  const [menuScale] = useState(() => new Animated.Value(0.9));
+  useEffect(() => {
+    if (!menuOpen) return;
+    menuScale.setValue(0.9);
+    Animated.timing(menuScale, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [menuOpen, menuScale]);
   const [sendingImage, setSendingImage] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const readOnly = list.readOnly;
@@ -214,7 +218,7 @@ function WaliChatView() {
     update((l) => dropPending(l, row.id));
   };
 
-  const voice = useVoiceRecording();
+  const voice = useVoiceRecording(MATCH_CHAT_METER);
 
   const startRecording = async () => {
     const failed = await voice.recording.start();
@@ -591,7 +595,10 @@ function WaliChatView() {
 
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => closeMenu()}>
         <Pressable style={styles.dim} testID="wali-chat-menu-outside" onPress={() => closeMenu()}>
-          <MenuGrowth style={[styles.menu, { top: insets.top + 56 }]} testID="wali-chat-menu-sheet">
+          <Animated.View
+            style={[styles.menu, { top: insets.top + 56, transform: [{ scale: menuScale }] }]}
+            testID="wali-chat-menu-sheet"
+          >
             {readOnly ? null : (
               <>
                 <MenuEntry
@@ -613,24 +620,11 @@ function WaliChatView() {
                 />
               </>
             )}
-          </MenuGrowth>
+          </Animated.View>
         </Pressable>
       </Modal>
       <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
     </View>
-  );
-}
-
-/** The menu grows from 0.9 to full size in 200 ms as it fades in. */
-function MenuGrowth({ style, testID, children }: { style: ViewStyle[]; testID: string; children: ReactNode }) {
-  const [scale] = useState(() => new Animated.Value(0.9));
-  useEffect(() => {
-    Animated.timing(scale, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
-  }, [scale]);
-  return (
-    <Animated.View style={[...style, { transform: [{ scale }] }]} testID={testID}>
-      {children}
-    </Animated.View>
   );
 }
 

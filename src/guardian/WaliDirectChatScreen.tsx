@@ -28,6 +28,7 @@ import {
   useStartedController,
 } from '../chat/useChatFrame';
 import { useVoiceRecording } from '../chat/voice/useVoiceRecording';
+import type { MeterMode } from '../chat/voice/voiceRecording';
 import { readRecording } from '../chat/voice/voiceFiles';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -40,6 +41,8 @@ import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
 import { DirectChatController, directChatMedia, type MediaOutcome } from './directChatController';
 import { directLastSeen } from './format';
 import { formatMsgTime as relativeMsgTime } from './WaliChatParts';
+
+const DIRECT_METER: MeterMode = { everyMs: 80, ring: true };
 
 const INPUT_MAX = 500;
 const SCROLL_DELAY_MS = 100;
@@ -70,7 +73,8 @@ export function WaliDirectChatScreen() {
   const keyboard = useKeyboardShown();
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
-  const voice = useVoiceRecording();
+  // Its forty bars are written round: the 41st reading moves the first bar again.
+  const voice = useVoiceRecording(DIRECT_METER);
 
   const ownName = ((isWali ? waliProfile?.full_name : profile?.full_name) ?? '').trim();
 
@@ -172,6 +176,7 @@ export function WaliDirectChatScreen() {
     onQuote: () => undefined,
     // "Just now", "5 min ago", "Yesterday 3:05 PM" and so on, as the guardian's chats word times.
     timeLabel: (iso) => relativeMsgTime(iso),
+    deletedOpacity: 0.7,
     photos: {
       userId: userId ?? '',
       imageSending: state.imageSending,

@@ -258,6 +258,10 @@ export function WaliSettingsScreen() {
             ) : (
               <Avatar name="📷" size={96} />
             )}
+            {/* A tap changes the photo: the small camera badge says so. */}
+            <View style={cameraBadge} testID="wali-photo-badge">
+              <Text style={{ fontSize: 14 }}>📷</Text>
+            </View>
             {uploading ? (
               <View
                 style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
@@ -419,3 +423,17 @@ function NamePrompt({
     </Modal>
   );
 }
+
+const cameraBadge = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 30,
+  height: 30,
+  borderRadius: 15,
+  borderWidth: 2,
+  borderColor: Colors.white,
+  backgroundColor: Colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

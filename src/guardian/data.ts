@@ -3,11 +3,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DeviceEventEmitter } from 'react-native';
 
+import { readPeople } from '../people/lists/data';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
-import { parseLastSeen, waliLastSeenKey } from '../shell/tabs/waliLastSeen';
 import { calcAge } from './format';
+import { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey, waliUnreadCounts } from './unread';
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */
@@ -20,7 +21,7 @@ export const db = () => client();
 export { countUnreadNotices, subscribeChanges };
 
 /** The guardian's in-app events (the tab bar hears the first under the same name). */
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
+export { WALI_CHAT_SEEN_EVENT };
 export const WALI_REFRESH_CHATS_EVENT = 'wali-refresh-chats';
 
 export const emitWaliEvent = (name: typeof WALI_CHAT_SEEN_EVENT | typeof WALI_REFRESH_CHATS_EVENT) =>
@@ -152,15 +153,11 @@ export const getWard = (wardId: string) =>
       .maybeSingle(),
   );
 
-export const getPeople = (ids: string[]) =>
-  ids.length === 0
-    ? Promise.resolve([] as PersonRow[])
-    : many<PersonRow>(() =>
-        client()
-          .from('public_profiles')
-          .select('user_id, full_name, photos, date_of_birth, is_verified, blur_photos')
-          .in('user_id', ids),
-      );
+/** The members' card columns; the ids go in request bodies, so any number of senders reads. */
+export async function getPeople(ids: string[]): Promise<PersonRow[] | null> {
+  const r = await readPeople(client(), ids);
+  return r.ok ? [...r.byId.values()] : null;
+}
 
 // ---- interests to the ward ---------------------------------------------------------------------------------
 
@@ -172,28 +169,25 @@ export type InterestRow = {
   is_rematch: boolean | null;
 };
 
-export const getPendingInterests = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, message, created_at, is_rematch')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .not('message', 'is', null)
-      .order('created_at', { ascending: false }),
-  );
+/** Rows per page of the guardian's explore lists; the backend gives at most 100. */
+export const PENDING_PAGE = 50;
 
-export const getPendingLikes = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, created_at')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .is('message', null)
-      .or('is_rematch.is.null,is_rematch.eq.false')
-      .order('created_at', { ascending: false }),
+export type PendingRow = InterestRow & PersonRow;
+
+/**
+ * One page of his ward's pending interests with a note (`notes`) or her pending likes, newest first, with
+ * the senders' card columns; `next` is where the following page starts. Null when the read failed.
+ */
+export async function getPendingPage(
+  notes: boolean,
+  offset = 0,
+): Promise<{ rows: PendingRow[]; next?: number } | null> {
+  const rows = await many<PendingRow>(() =>
+    client().rpc('wali_ward_pending', { p_notes: notes, p_offset: offset, p_limit: PENDING_PAGE }),
   );
+  if (!rows) return null;
+  return rows.length >= PENDING_PAGE ? { rows, next: offset + rows.length } : { rows };
+}
 
 export const acceptInterestForWard = (interestId: string) =>
   write(() => client().rpc('wali_accept_interest_for_ward', { p_interest_id: interestId }));
@@ -276,12 +270,13 @@ export async function getActiveMatches(): Promise<WaliMatch[] | null> {
   return rows.map((r) => mapWaliMatch(r)).filter((m): m is WaliMatch => m !== null);
 }
 
+/** Which of these matches his ward lists among her active conversations. */
 export const getActiveConversationIds = async (matchIds: string[]) =>
   (
-    await many<{ id: string }>(() =>
-      client().from('matches').select('id').in('id', matchIds).eq('is_active_conversation', true),
+    await many<{ match_id: string }>(() =>
+      client().from('active_conversations').select('match_id').in('match_id', matchIds).limit(matchIds.length),
     )
-  )?.map((r) => r.id) ?? null;
+  )?.map((r) => r.match_id) ?? null;
 
 export type AccessRow = { match_id: string; granted_at: string; revoked_at: string | null };
 
@@ -334,41 +329,19 @@ export async function markChatSeen(waliId: string, matchId: string, now: Date = 
 }
 
 /**
- * Unread messages per granted chat: after the stored last look, else after the grant; not his own, not
- * system rows. One query from the earliest since-time. Any failure gives no counts.
+ * Unread messages per chat he is admitted to now, counted by the backend: after the stored last look, else
+ * after the grant; not his own, not system rows. An unreadable map or a failed count gives no counts.
  */
-export async function countUnreadByMatch(waliId: string, access: AccessRow[]): Promise<Map<string, number>> {
-  const out = new Map<string, number>();
+export async function countUnreadByMatch(waliId: string): Promise<Map<string, number>> {
   let raw: string | null;
   try {
     raw = await deviceStore.getItem(waliLastSeenKey(waliId));
   } catch {
-    return out;
+    return new Map();
   }
   const stored = raw === null ? new Map<string, string>() : parseLastSeen(raw);
-  if (!stored) return out;
-  const since = new Map<string, string>();
-  for (const a of access) {
-    const t = stored.get(a.match_id) ?? a.granted_at;
-    if (t) since.set(a.match_id, t);
-  }
-  if (since.size === 0) return out;
-  const earliest = [...since.values()].reduce((a, b) => (Date.parse(a) <= Date.parse(b) ? a : b));
-  const rows = await many<{ match_id: string; created_at: string }>(() =>
-    client()
-      .from('messages')
-      .select('match_id, sender_id, created_at')
-      .in('match_id', [...since.keys()])
-      .neq('sender_id', waliId)
-      .neq('message_type', 'system')
-      .gt('created_at', earliest),
-  );
-  if (!rows) return out;
-  for (const m of rows) {
-    const s = since.get(m.match_id);
-    if (s && Date.parse(m.created_at) > Date.parse(s)) out.set(m.match_id, (out.get(m.match_id) ?? 0) + 1);
-  }
-  return out;
+  if (!stored) return new Map();
+  return (await waliUnreadCounts(client(), stored)) ?? new Map();
 }
 
 // ---- the direct chat ---------------------------------------------------------------------------------------

@@ -172,7 +172,7 @@ export class DirectChatController extends ChatStore<DirectChatState> {
     const oldest = s.messages.find((m) => !isPending(m));
     if (!oldest) return;
     this.set({ loadingOlder: true });
-    const page = await loadDirectPage(this.deps.db, s.chatId, oldest.created_at);
+    const page = await loadDirectPage(this.deps.db, s.chatId, oldest);
     this.set(afterOlderPage(this.state.messages, page));
   }
 

@@ -1,5 +1,6 @@
-// The member's five active conversations: a list of match ids on the device, mirrored into the matches'
-// `is_active_conversation` flags. The inbox and the chat both write it, each reading it just before a change.
+// The member's five active conversations: a list of match ids on the device, mirrored into the member's own
+// entries on the backend (which keeps the five too). The inbox and the chat both write it, each reading it
+// just before a change.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../shell/services/deviceStore';
@@ -52,12 +53,20 @@ export async function stillActive(d: ActiveDeps, ids: readonly string[]): Promis
   }
 }
 
-/** Sets the flag of some matches; the answer is not examined. */
+/** Adds or takes out some of the member's backend entries; the answer is not examined. */
 export async function flagActive(d: ActiveDeps, ids: readonly string[], value: boolean): Promise<void> {
   if (ids.length === 0) return;
   try {
-    const q = d.db.from('matches').update({ is_active_conversation: value });
-    await (ids.length === 1 ? q.eq('id', ids[0]) : q.in('id', ids));
+    await d.db.rpc('mark_active_conversations', { p_match_ids: ids, p_active: value });
+  } catch {
+    // the next inbox load mirrors the list again
+  }
+}
+
+/** Makes the member's backend entries the listed ones; the answer is not examined. */
+async function mirrorList(d: ActiveDeps, ids: readonly string[]): Promise<void> {
+  try {
+    await d.db.rpc('sync_active_conversations', { p_match_ids: ids });
   } catch {
     // the next inbox load mirrors the list again
   }
@@ -154,7 +163,7 @@ export async function swapIn<O extends { ok: boolean }>(
 
 /**
  * The inbox's load: the stored list (null when missing or unreadable, so the screen keeps what it holds).
- * A list with ids sets all their flags again and becomes the mirror copy; neither is waited for.
+ * A list with ids becomes the member's backend entries again and the mirror copy; neither is waited for.
  */
 export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
   let list: string[] | null;
@@ -164,7 +173,7 @@ export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
     return null;
   }
   if (list && list.length) {
-    void flagActive(d, list, true);
+    void mirrorList(d, list);
     void d.store.setItem(activeChatsPrevKey(d.userId), JSON.stringify(list)).catch(() => undefined);
   }
   return list;
@@ -209,7 +218,7 @@ export type ConversationRef = { matchId: string; otherUserId: string };
 
 /**
  * Fills free slots with the most recently active matches in which both members have written: the entries
- * come sorted newest activity first; a probe of at most 4 rows a candidate tells who wrote where.
+ * come sorted newest activity first; one probe tells who wrote where.
  */
 export async function autoActivation(
   d: ActiveDeps,
@@ -226,17 +235,12 @@ export async function autoActivation(
   if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
   let rows: { match_id: string; sender_id: string }[] = [];
   try {
-    const { data, error } = await d.db
-      .from('messages')
-      .select('match_id, sender_id')
-      .in(
-        'match_id',
-        candidates.map((c) => c.matchId),
-      )
-      .neq('message_type', 'system')
-      .limit(4 * candidates.length);
+    // Who wrote in each candidate: one request, whatever the number of matches and messages.
+    const { data, error } = await d.db.rpc('conversation_writers', {
+      p_match_ids: candidates.map((c) => c.matchId),
+    });
     if (error || !Array.isArray(data)) return null;
-    rows = data;
+    rows = data as typeof rows;
   } catch {
     return null;
   }

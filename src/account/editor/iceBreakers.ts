@@ -58,9 +58,14 @@ export const answersByKey = (raw: unknown, t: Translate): ListedAnswer[] => {
 
 export const listedAnswers = (filed: ListedAnswer[]) => filed.filter((a) => a.answer.trim() !== '');
 
-/** The list a write stores: every remaining entry with an answer, its question in the current language. */
+/**
+ * The list a write stores: every remaining entry with an answer, a catalogue question under its key (so
+ * another language still finds it answered), any other under its own text.
+ */
 export const entriesToStore = (filed: ListedAnswer[]): IceBreakerEntry[] =>
-  filed.filter((a) => a.answer !== '').map((a) => ({ question: a.question, answer: a.answer }));
+  filed
+    .filter((a) => a.answer !== '')
+    .map((a) => ({ question: a.keyed ? a.fileKey : a.question, answer: a.answer }));
 
 export const withAnswer = (filed: ListedAnswer[], fileKey: string, draft: string): ListedAnswer[] => {
   const answer = draft.trim().slice(0, 200);

@@ -319,9 +319,9 @@ export function ProfileViewScreen() {
           <View style={styles.topLeft}>
             {distance ? <Text style={styles.badge}>{distance}</Text> : null}
             {state.theyLikedMe ? (
-              <View style={styles.badgeRow} testID="profile-likes-you">
+              <View style={[styles.badge, styles.likesPill]} testID="profile-likes-you">
                 <HeartGlyph size={12} color={Colors.error} />
-                <Text style={styles.badge}>{t('profileView.likedYou')}</Text>
+                <Text style={styles.badgeText}>{t('profileView.likedYou')}</Text>
               </View>
             ) : null}
           </View>
@@ -650,6 +650,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The heart sits inside the pill, beside its text.
+  likesPill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  badgeText: { color: Colors.white },
   heroFoot: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: Spacing.lg, gap: 8 },
   heroName: { color: Colors.white, fontSize: 26, fontWeight: '700' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

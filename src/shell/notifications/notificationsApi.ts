@@ -127,30 +127,11 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
       return mine === true || matched === true;
     },
 
-    activeMatchIds: (uid: string) =>
-      !isUuid(uid)
-        ? Promise.resolve(null)
-        : run(
-            () =>
-              db()
-                .from('matches')
-                .select('id')
-                .eq('status', 'active')
-                .or(`user1_id.eq.${uid},user2_id.eq.${uid}`),
-            (r) => ((r.data as { id: string }[] | null) ?? []).map((m) => m.id),
-          ),
-
-    countUnreadMessages: (uid: string, matchIds: string[]) =>
+    /** Unread messages of the other side in the member's active matches, counted by the backend. */
+    countUnreadMessages: () =>
       run(
-        () =>
-          db()
-            .from('messages')
-            .select('id', { count: 'exact', head: true })
-            .in('match_id', matchIds)
-            .eq('is_read', false)
-            .neq('sender_id', uid)
-            .neq('message_type', 'system'),
-        (r) => r.count ?? 0,
+        () => db().rpc('my_unread_count'),
+        (r) => (typeof r.data === 'number' ? r.data : 0),
       ),
 
     activeMatchOf: (matchId: string, uid: string) =>

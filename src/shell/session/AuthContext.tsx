@@ -35,7 +35,8 @@ export type AuthState = {
   clearProfile: () => Promise<void>;
   /** Reloads the own rows; resolves to whether the profile could be read. */
   refreshProfile: () => Promise<boolean>;
-  signOut: () => Promise<void>;
+  /** `accountDeleted`: the backend has removed the account, so only this device forgets the session. */
+  signOut: (opts?: { accountDeleted?: boolean }) => Promise<void>;
   ensureSession: () => Promise<User | { id: string } | null>;
 };
 

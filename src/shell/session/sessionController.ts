@@ -10,6 +10,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { clearPushTokenOnSignOut } from '../duties/signOutToken';
+import { forgetSessionHere } from '../services/forgetSession';
 import { clearUserCaches } from '../services/userCaches';
 import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
 import {
@@ -497,7 +498,8 @@ export class SessionController {
     }
   };
 
-  signOut = async (): Promise<void> => {
+  /** With `accountDeleted`, the account is gone on the backend: only this device forgets the session. */
+  signOut = async (opts?: { accountDeleted?: boolean }): Promise<void> => {
     this.generation++;
     const { deviceStore, secureStore, client } = this.deps;
     const leaving = this.core.session?.user?.id ?? this.core.profile?.user_id;
@@ -508,17 +510,22 @@ export class SessionController {
       this.remove(deviceStore, KEY_CACHED_WALI),
       this.remove(secureStore, KEY_CACHED_SESSION),
     ]);
-    // While the session still holds: this device's pushes stop reaching the account.
-    await clearPushTokenOnSignOut(client);
-    try {
-      const { error } = await client.auth.signOut();
-      // When the backend cannot be told, at least forget the session here, or the next start restores it.
-      if (error) await client.auth.signOut({ scope: 'local' });
-    } catch {
+    if (opts?.accountDeleted === true) {
+      // The backend removed the account with its sessions and push token; telling it again only fails.
+      await forgetSessionHere(client).catch(() => undefined);
+    } else {
+      // While the session still holds: this device's pushes stop reaching the account.
+      await clearPushTokenOnSignOut(client);
       try {
-        await client.auth.signOut({ scope: 'local' });
+        const { error } = await client.auth.signOut();
+        // When the backend cannot be told, at least forget the session here, or the next start restores it.
+        if (error) await client.auth.signOut({ scope: 'local' });
       } catch {
-        // Nothing more can be done; the keys are gone.
+        try {
+          await client.auth.signOut({ scope: 'local' });
+        } catch {
+          // Nothing more can be done; the keys are gone.
+        }
       }
     }
     this.set({

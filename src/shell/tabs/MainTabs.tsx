@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useTranslation } from '../../i18n';
+import { framed } from '../navigation/framed';
 import { navigateIfReady } from '../navigation/navigationRef';
 import type { MemberTabParamList } from '../navigation/routes';
 import { useNotification } from '../notifications/NotificationProvider';
@@ -34,6 +35,7 @@ type TabScreenProps<Name extends string> = {
   options: { title: string; tabBarBadge?: number };
 };
 
+
 /** The screens of a tab navigator, each titled and, when it counts something, badged. */
 export function tabScreens<Name extends string>(
   Screen: ComponentType<TabScreenProps<Name>>,
@@ -44,7 +46,8 @@ export function tabScreens<Name extends string>(
     <Screen
       key={name}
       name={name}
-      component={components[name]}
+      // Each tab's screen sits in a frame named after its tab.
+      component={framed(`tab-scene-${name}`, components[name])}
       options={badge === undefined ? { title } : { title, tabBarBadge: badge }}
     />
   ));

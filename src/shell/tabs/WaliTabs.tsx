@@ -7,17 +7,24 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { useTranslation } from '../../i18n';
 import type { WaliTabParamList } from '../navigation/routes';
 import { deviceStore } from '../services/deviceStore';
+import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
+import {
+  WALI_CHAT_SEEN_EVENT,
+  countWaliExplore,
+  parseLastSeen,
+  subscribeChanges,
+  waliLastSeenKey,
+  waliUnreadCounts,
+} from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
-import { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
-export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey } from './waliLastSeen';
+export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey };
 
 export function WaliTabs() {
   const { t } = useTranslation();
@@ -32,7 +39,7 @@ export function WaliTabs() {
     if (!userId) return;
     let live = true;
     const recountExplore = () =>
-      void countWaliExplore(userId).then((n) => {
+      void countWaliExplore().then((n) => {
         if (live) setExplore(n);
       });
     const recountChats = async () => {
@@ -42,14 +49,8 @@ export function WaliTabs() {
       } catch {
         // The map stays as it was.
       }
-      const grants = await activeGrants(userId);
-      let total = 0;
-      for (const grant of grants) {
-        const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
-        const list = await guardianChatMessagesSince(grant.match_id, since);
-        if (list) total += list.filter((m) => m.sender_id !== userId && m.message_type !== 'system').length;
-      }
-      if (live) setChats(total);
+      const counts = await waliUnreadCounts(supabase, lastSeen.current);
+      if (live && counts) setChats([...counts.values()].reduce((a, b) => a + b, 0));
     };
     recountExplore();
     void recountChats();

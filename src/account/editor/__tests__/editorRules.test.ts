@@ -76,11 +76,12 @@ describe('ice-breaker answers', () => {
       [hobby, 'football'],
       ['Quelle est ta passion ?', 'lire'],
     ]);
-    // A blank answer is not listed; an empty one is dropped at the next write.
+    // A blank answer is not listed; an empty one is dropped at the next write. Catalogue questions are
+    // written under their keys, so another language still finds them answered.
     expect(entriesToStore(withAnswer(filed, 'hobby', '  golf  '))).toEqual([
-      { question: hobby, answer: 'golf' },
+      { question: 'hobby', answer: 'golf' },
       { question: 'Quelle est ta passion ?', answer: 'lire' },
-      { question: en.iceBreakers.food, answer: '   ' },
+      { question: 'food', answer: '   ' },
     ]);
     expect(entriesToStore(withAnswer(filed, 'hobby', '   ')).map((e) => e.answer)).toEqual(['lire', '   ']);
   });
