@@ -352,10 +352,12 @@ describe('the guardian and his ward', () => {
         otherUserId: wali.id,
         media: { ...directChatMedia, ...over },
       });
-    const cases: [string, Partial<typeof directChatMedia>, 'image' | 'voice', string][] = [
+    const cases: [string, Partial<typeof directChatMedia>, 'image' | 'voice' | 'unreadable', string][] = [
       ['compression', { compress: async () => Promise.reject(broken) }, 'image', 'image'],
       ['photo upload', { store: async () => Promise.reject(broken) }, 'image', 'upload'],
       ['voice upload', { storeVoice: async () => Promise.reject(broken) }, 'voice', 'upload'],
+      // The screen titles this stage "Voice message error", not "Upload failed".
+      ['reading the recording', {}, 'unreadable', 'image'],
     ];
     for (const [label, over, kind, stage] of cases) {
       const c = fails(over);
@@ -369,7 +371,11 @@ describe('the guardian and his ward', () => {
       const out =
         kind === 'image'
           ? await c.sendImage('file:///p.jpg', 'Photo')
-          : await c.sendVoice('file:///n.m4a', 'Voice message (1 Sec)', bytes);
+          : await c.sendVoice(
+              'file:///n.m4a',
+              'Voice message (1 Sec)',
+              kind === 'unreadable' ? async () => Promise.reject(broken) : bytes,
+            );
       expect([label, out]).toEqual([label, { ok: false, stage, message: 'no space left' }]);
       expect([label, c.state.messages.filter((m) => m.id.startsWith('pending-'))]).toEqual([label, []]);
       expect(c.state.imageSending).toBe(false);

@@ -13,6 +13,7 @@ import {
   type ActiveDeps,
 } from '../src/inbox/activeChats';
 import { sendSystemMessage, unmatch } from '../src/inbox/data';
+import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -248,5 +249,36 @@ describe('auto-activation', () => {
       .in('match_id', ids)
       .eq('message_type', 'system');
     expect(count).toBe(0);
+  });
+
+  it('an Add stored while the probe is out keeps its slot; the probe fills only what is left', async () => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const both = await matchOf(me, o1);
+    const added = await matchOf(me, o2);
+    for (const v of [me, o1])
+      await v.client.rpc('send_chat_message', {
+        p_match_id: both,
+        p_content: 'hello',
+        p_message_type: 'text',
+      });
+    const store = new MemoryStore();
+    const d: ActiveDeps = { db: me.client, store, userId: me.id };
+    await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
+    const caught = g.hold((url) => url.includes('/rpc/conversation_writers'));
+    const run = autoActivation(d, [
+      { matchId: both, otherUserId: o1.id },
+      { matchId: added, otherUserId: o2.id },
+    ]);
+    await caught;
+    await addToActive(d, [], added, async () => undefined);
+    await until(
+      () => stored(store, activeChatsKey(me.id)),
+      (l) => l.length === 1,
+    );
+    g.release();
+    expect(await run).toEqual([added, both]);
+    expect(await stored(store, activeChatsKey(me.id))).toEqual([added, both]);
   });
 });

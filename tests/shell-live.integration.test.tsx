@@ -222,6 +222,37 @@ describe('notification centre', () => {
     expect(toastTitle()).toBeUndefined();
   });
 
+  it('a like that meets her own like toasts "New match!" only, never the like as well', async () => {
+    const [a, b] = await Promise.all([member('Maryam'), member('Omar')]);
+    await runAs(b);
+    // Omar liked Maryam earlier; her like back makes the match, as the browse screen does it.
+    await b.client.from('interests').insert({ from_user_id: b.user.id, to_user_id: a.user.id, status: 'pending' });
+    await a.client.from('interests').insert({ from_user_id: a.user.id, to_user_id: b.user.id, status: 'pending' });
+    const { data: his } = await staff
+      .from('interests')
+      .select('id')
+      .eq('from_user_id', b.user.id)
+      .eq('to_user_id', a.user.id)
+      .single();
+    const seen = new Set<string>();
+    const watchUntil = (message: string) =>
+      waitFor(
+        () => {
+          const now = screen.queryByTestId('in-app-toast-message')?.props.children as string | undefined;
+          if (now) seen.add(now);
+          expect(now).toBe(message);
+        },
+        { timeout: 15_000, interval: 50 },
+      );
+    const { data: matchId } = await a.client.rpc('accept_interest', { p_interest_id: (his as { id: string }).id });
+    await watchUntil('You and Maryam liked each other');
+    fireEvent.press(screen.getByTestId('in-app-toast-press'));
+    // A later message toasts after whatever was queued before it: a toast of the like would show first.
+    await staff.from('messages').insert({ match_id: matchId, sender_id: a.user.id, content: 'Salaam Omar' });
+    await watchUntil('Salaam Omar');
+    expect([...seen]).toEqual(['You and Maryam liked each other', 'Salaam Omar']);
+  });
+
   it('a personal notice toasts its cleaned body; messages of other people never reach the member', async () => {
     const [a, b, c] = await Promise.all([member('Asma'), member('Badia'), member('Camila')]);
     await runAs(b);

@@ -76,7 +76,13 @@ const MATCH_CHAT_METER: MeterMode = { everyMs: 100, ring: false };
 const INPUT_MAX = 500;
 const noop = () => undefined;
 
+/** One match's chat; another match's parameters give a fresh screen, never this one's rows or state. */
 export function WaliChatScreen() {
+  const { matchId } = useRoute<RouteProp<RootStackParamList, 'WaliChat'>>().params;
+  return <WaliChatView key={matchId} />;
+}
+
+function WaliChatView() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'WaliChat'>>().params;
@@ -381,19 +387,22 @@ export function WaliChatScreen() {
     if (then) setTimeout(then, 150);
   };
 
-  const call = (isVideoCall: boolean) =>
+  const call = async (isVideoCall: boolean) => {
+    // A call placed before the link read is back asks for it: the room depends on which member is his ward.
+    const ward = wardId ?? (userId ? ((await getActiveLink(userId)) ?? null)?.user_id ?? null : null);
     startGuardianCall(
       navigation,
       {
         waliId: userId,
         waliName: waliName.trim() || t('common.wali'),
         participants,
-        wardId,
+        wardId: ward,
         otherName,
         isVideoCall,
       },
       { send: callOutbox.post, impact: haptic.medium, roomFor: generateRoomID },
     );
+  };
 
   const openProfile = (id: string) => navigation.navigate('ProfileView', { userId: id, hideActions: true });
   const onTitle = () => {
@@ -440,7 +449,7 @@ export function WaliChatScreen() {
         testID="wali-chat-voice-call"
         accessibilityRole="button"
         style={styles.icon}
-        onPress={() => call(false)}
+        onPress={() => void call(false)}
       >
         <Text style={styles.iconGlyph}>📞</Text>
       </Pressable>
@@ -448,7 +457,7 @@ export function WaliChatScreen() {
         testID="wali-chat-video-call"
         accessibilityRole="button"
         style={styles.icon}
-        onPress={() => call(true)}
+        onPress={() => void call(true)}
       >
         <Text style={styles.iconGlyph}>🎥</Text>
       </Pressable>

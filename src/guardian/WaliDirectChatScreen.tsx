@@ -1,7 +1,7 @@
 // The guardian–ward direct chat (route `WaliDirectChat`), the same screen for both sides: the controller
 // holds the conversation; this frame draws the header, the list and the input row and routes the taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import { ChatHeader, TypingDots } from '../chat/ChatParts';
 import { PhotoPreview, PhotoViewer } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { MessageRow, type RowContext } from '../chat/MessageRow';
+import { useOpenChatMark } from '../chat/openChatMark';
 import {
   finishRecording,
   pickChatPhoto,
@@ -39,6 +40,7 @@ import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
 import { DirectChatController, directChatMedia, type MediaOutcome } from './directChatController';
 import { directLastSeen } from './format';
+import { formatMsgTime as relativeMsgTime } from './WaliChatParts';
 
 const DIRECT_METER: MeterMode = { everyMs: 80, ring: true };
 
@@ -76,11 +78,7 @@ export function WaliDirectChatScreen() {
 
   const ownName = ((isWali ? waliProfile?.full_name : profile?.full_name) ?? '').trim();
 
-  useEffect(() => {
-    if (!state.chatId) return;
-    setActiveChatMatchId(state.chatId);
-    return () => setActiveChatMatchId(null);
-  }, [state.chatId, setActiveChatMatchId]);
+  useOpenChatMark(state.chatId, setActiveChatMatchId);
 
   const presence = directLastSeen(state.otherLastSeen, t);
   const online = presence === t('chat.online');
@@ -176,6 +174,8 @@ export function WaliDirectChatScreen() {
     onReply: () => undefined,
     onDelete,
     onQuote: () => undefined,
+    // "Just now", "5 min ago", "Yesterday 3:05 PM" and so on, as the guardian's chats word times.
+    timeLabel: (iso) => relativeMsgTime(iso),
     deletedOpacity: 0.7,
     photos: {
       userId: userId ?? '',

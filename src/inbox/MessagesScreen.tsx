@@ -102,6 +102,8 @@ export function MessagesScreen() {
   const [declining, setDeclining] = useState<RequestItem | null>(null);
   const [menuShown, setMenuShown] = useState(false);
   const [selected, setSelected] = useState<Selected | null>(null);
+  // The match a report or block dialog was opened for: a late answer acts on it, whatever is selected since.
+  const [dialogFor, setDialogFor] = useState<Selected | null>(null);
   const [reportShown, setReportShown] = useState(false);
   const [blockShown, setBlockShown] = useState(false);
 
@@ -562,6 +564,8 @@ export function MessagesScreen() {
             label: t('common.report'),
             onPress: () => {
               setMenuShown(false);
+              setDialogFor(selected);
+              setSelected(null);
               later(() => setReportShown(true));
             },
           },
@@ -571,6 +575,8 @@ export function MessagesScreen() {
             label: t('messages.block'),
             onPress: () => {
               setMenuShown(false);
+              setDialogFor(selected);
+              setSelected(null);
               later(() => setBlockShown(true));
             },
           },
@@ -581,25 +587,23 @@ export function MessagesScreen() {
         visible={declining !== null}
         interestId={declining?.interestId ?? ''}
         onClose={() => setDeclining(null)}
-        onRejected={() => {
-          if (declining) controller.removeRequest(declining.interestId);
-        }}
+        onRejected={(interestId) => controller.removeRequest(interestId)}
       />
       <ReportModal
         visible={reportShown}
         reporterId={userId ?? ''}
-        reportedUserId={selected?.otherUserId ?? ''}
+        reportedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setReportShown(false)}
         onReported={() => {
-          if (selected) controller.removeConversation(selected.matchId);
+          if (dialogFor) controller.removeConversation(dialogFor.matchId);
         }}
       />
       <BlockModal
         visible={blockShown}
-        blockedUserId={selected?.otherUserId ?? ''}
+        blockedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setBlockShown(false)}
         onBlocked={() => {
-          if (selected) controller.removeConversation(selected.matchId);
+          if (dialogFor) controller.removeConversation(dialogFor.matchId);
         }}
       />
     </View>

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../shell/services/deviceStore';
+import { readRemovedChats } from './removedChats';
 
 export const ACTIVE_LIMIT = 5;
 
@@ -94,7 +95,7 @@ export async function autoActivate(d: ActiveDeps, matchId: string): Promise<bool
   try {
     const list = await readActiveList(d);
     if (list.includes(matchId)) return true;
-    if (list.length >= ACTIVE_LIMIT) return false;
+    if (list.length >= ACTIVE_LIMIT || (await readRemovedChats(d)).has(matchId)) return false;
     await writeBoth(d, [...list, matchId]);
     await flagActive(d, [matchId], true);
     return true;
@@ -114,28 +115,33 @@ export async function checkActive(d: ActiveDeps, matchId: string): Promise<boole
   } catch {
     return true;
   }
-  if (list.length) {
-    const live = await stillActive(d, list);
-    if (live && live.length < list.length) {
-      list = live;
-      try {
-        await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(list));
-      } catch {
-        // the stored list stays as it was
-      }
-    }
+  if (!list.length) return false;
+  const live = await stillActive(d, list);
+  if (!live || live.length === list.length) return list.includes(matchId);
+  // The list may have changed while the backend answered (an activation): only the ended ids go.
+  const ended = new Set(list.filter((id) => !live.includes(id)));
+  let current: string[];
+  try {
+    current = (await readActiveList(d)).filter((id) => !ended.has(id));
+    await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(current));
+  } catch {
+    return live.includes(matchId);
   }
-  return list.includes(matchId);
+  return current.includes(matchId);
 }
 
-/** Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot. */
-export async function swapIn(
+/**
+ * Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot.
+ * A refused unmatch changes nothing, so the limit holds and the member is told.
+ */
+export async function swapIn<O extends { ok: boolean }>(
   d: ActiveDeps,
   matchId: string,
   endMatchId: string,
-  unmatch: (matchId: string) => Promise<unknown>,
-): Promise<void> {
-  await unmatch(endMatchId);
+  unmatch: (matchId: string) => Promise<O>,
+): Promise<O> {
+  const out = await unmatch(endMatchId);
+  if (!out.ok) return out;
   let list: string[] = [];
   try {
     list = await readActiveList(d);
@@ -150,6 +156,7 @@ export async function swapIn(
     // the flag below still tells the backend
   }
   await flagActive(d, [matchId], true);
+  return out;
 }
 
 // ---- the inbox's writes ------------------------------------------------------------------------------------
@@ -223,7 +230,8 @@ export async function autoActivation(
   } catch {
     return null;
   }
-  const candidates = entries.filter((e) => !list.includes(e.matchId));
+  const removed = await readRemovedChats(d);
+  const candidates = entries.filter((e) => !list.includes(e.matchId) && !removed.has(e.matchId));
   if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
   let rows: { match_id: string; sender_id: string }[] = [];
   try {
@@ -244,13 +252,23 @@ export async function autoActivation(
       appended.push(e.matchId);
   }
   if (!appended.length) return null;
-  const next = [...list, ...appended];
+  // The list may have changed during the probe (an Add, a Remove): it is read again and only the free
+  // places left are filled, so that change is not overwritten.
+  let next: string[];
+  let added: string[];
   try {
+    const now = await readActiveList(d);
+    const removedSince = await readRemovedChats(d);
+    added = appended
+      .filter((id) => !now.includes(id) && !removedSince.has(id))
+      .slice(0, ACTIVE_LIMIT - now.length);
+    if (!added.length) return null;
+    next = [...now, ...added];
     await writeBoth(d, next);
   } catch {
     return null;
   }
-  await flagActive(d, appended, true);
+  await flagActive(d, added, true);
   return next;
 }
 

@@ -15,6 +15,7 @@ import {
 } from './activeChats';
 import { openInboxChannels } from './channels';
 import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './data';
+import { noteRemovedChat } from './removedChats';
 import {
   cachedConvsKey,
   cachedRequestsKey,
@@ -247,9 +248,13 @@ export class InboxController {
     if (!uid) return;
     this.deps.onLoad?.('requests');
     const n = ++this.seq.requests;
+    const goneBefore = this.goneRequests.length;
     const page = await loadRequestsPage({ db: this.deps.db, userId: uid });
+    // A load that a later one overtook, or that began before an accept or decline, holds older rows.
     if (!this.uid || n !== this.seq.requests) return;
     if (page) {
+      const gone = new Set(this.goneRequests.slice(goneBefore));
+      if (gone.size) page.items = page.items.filter((r) => !gone.has(r.interestId));
       this.loaded.requests = true;
       this.next.requests = page.next;
       void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), page.items);
@@ -331,7 +336,9 @@ export class InboxController {
     if (list.includes(entry.matchId)) return true;
     if (list.length >= ACTIVE_LIMIT) return false;
     this.set({ active: [...list, entry.matchId] }, true);
-    await addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
+    await noteRemovedChat(this.activeDeps, entry.matchId, false);
+    // The sheet closes with the slot taken; the notice to the other member goes on its own.
+    void addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
     return true;
   }
 
@@ -346,7 +353,10 @@ export class InboxController {
       (id) => unmatch(id, this.deps.db),
       async (id) => void this.notice('added')(id),
     );
-    if (out.ok) this.set({ active: out.list }, true);
+    if (out.ok) {
+      this.set({ active: out.list }, true);
+      void noteRemovedChat(this.activeDeps, waiting.matchId, false);
+    }
     return out.ok;
   }
 
@@ -354,6 +364,8 @@ export class InboxController {
     if (!this.uid) return;
     const list = this.state.active;
     this.set({ active: list.filter((id) => id !== entry.matchId) }, true);
+    // Noted before the notice, whose arrival reloads the conversations and runs auto-activation.
+    await noteRemovedChat(this.activeDeps, entry.matchId, true);
     await removeFromActive(this.activeDeps, list, entry.matchId, this.notice('removed'));
   }
 
@@ -377,7 +389,10 @@ export class InboxController {
     return out;
   }
 
+  private goneRequests: string[] = [];
+
   removeRequest(interestId: string): void {
+    this.goneRequests.push(interestId);
     // The backend's list lost that row too, so its next page starts one earlier.
     if (this.next.requests !== undefined && this.state.requests.some((r) => r.interestId === interestId))
       this.next.requests = Math.max(0, this.next.requests - 1);

@@ -8,6 +8,7 @@ import { fromChunk, fromModule } from './deferredScreen';
 import { framed } from './framed';
 import {
   presentationOf,
+  ROUTE_IDS,
   ROUTE_SETS,
   type RootStackParamList,
   type RouteName,
@@ -168,6 +169,7 @@ export function RouteStack({ set, initialRoute }: { set: RouteSetName; initialRo
           name={name}
           component={screenFor(name) as never}
           options={optionsFor(name, set)}
+          getId={ROUTE_IDS[name] as never}
         />
       ))}
     </Stack.Navigator>

@@ -261,6 +261,9 @@ export class NotificationCentre {
     const fromId = str(row.from_user_id);
     const sender = await api.memberProfile(fromId);
     if (!sender || !this.live(gen)) return;
+    // A like that meets the member's own makes a match: the "New match!" toast tells of it, once.
+    if (row.is_rematch !== true && (await api.likeMakesMatch(uid, fromId))) return;
+    if (!this.live(gen)) return;
     const name = sender.full_name || t('common.someone');
     const rematch = row.is_rematch === true || (await api.unmatchedBetween(uid, fromId));
     const like = !row.message;

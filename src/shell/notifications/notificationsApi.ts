@@ -18,6 +18,10 @@ const photosOf = (v: unknown): string[] =>
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 
+/** The filter of a match between two members, whichever of them is user1. */
+const eitherOrder = (a: string, b: string) =>
+  `and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`;
+
 type Q = PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
 
 async function run<T>(
@@ -89,10 +93,39 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
                 .from('matches')
                 .select('id')
                 .eq('status', 'unmatched')
-                .or(`and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`)
+                .or(eitherOrder(a, b))
                 .limit(1),
             (r) => ((r.data as unknown[] | null) ?? []).length > 0,
           ).then((v) => v === true),
+
+    /** Whether a like from `from` meets one of `me`'s own (pending, or already accepted into a match). */
+    likeMakesMatch: async (me: string, from: string): Promise<boolean> => {
+      if (!isUuid(me) || !isUuid(from)) return false;
+      const [mine, matched] = await Promise.all([
+        run(
+          () =>
+            db()
+              .from('interests')
+              .select('id')
+              .eq('from_user_id', me)
+              .eq('to_user_id', from)
+              .eq('status', 'pending')
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+        run(
+          () =>
+            db()
+              .from('matches')
+              .select('id')
+              .eq('status', 'active')
+              .or(eitherOrder(me, from))
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+      ]);
+      return mine === true || matched === true;
+    },
 
     /** Unread messages of the other side in the member's active matches, counted by the backend. */
     countUnreadMessages: () =>
