@@ -441,11 +441,13 @@ describe('his unread counts', () => {
     await say(f.matchId, f.brother, 'later', ago(-1000));
     expect(await counts()).toEqual({ [f.matchId]: 1, [second]: 1 });
 
-    // A value that cannot be read counts nothing rather than guess, and is not overwritten.
+    // A value that cannot be read counts as no look at all (every chat from his grant), and the next look
+    // writes a readable map in its place.
     await AsyncStorage.setItem(`wali_chat_last_seen_${f.wali.id}`, '{not json');
-    expect(await counts()).toEqual({});
+    expect(await counts()).toEqual({ [f.matchId]: 3, [second]: 1 });
     await markChatSeen(f.wali.id, second);
-    expect(await AsyncStorage.getItem(`wali_chat_last_seen_${f.wali.id}`)).toBe('{not json');
+    expect([...((await readLastSeenMap(f.wali.id)) ?? new Map()).keys()]).toEqual([second]);
+    expect(await counts()).toEqual({ [f.matchId]: 3, [second]: 0 });
   });
 });
 
