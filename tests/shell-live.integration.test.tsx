@@ -177,7 +177,10 @@ describe('notification centre', () => {
 
     act(() => screen.getByTestId('mark-seen').props.onPress());
     expect(count('liked')).toBe('0');
-    expect(JSON.parse((await AsyncStorage.getItem(seenLikedKey(b.user.id))) ?? '[]')).toEqual([a.user.id]);
+    // The likers' ids are read in pages after the badge clears, then kept.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(seenLikedKey(b.user.id))) ?? '[]')).toEqual([a.user.id]),
+    );
   });
 
   it('a match toasts, a message counts and toasts, a read mark lowers the count; the open chat mutes its toast', async () => {

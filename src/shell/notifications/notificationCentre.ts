@@ -14,6 +14,10 @@ import type { Counts, NotificationNavigation, ToastData } from './types';
 
 export const seenLikedKey = (userId: string): string => `mivlo_seen_liked_${userId}`;
 
+// Marking every like seen reads the likers' ids a page at a time, up to a fixed number of pages.
+export const LIKERS_PAGE = 500;
+export const LIKERS_MAX_PAGES = 20;
+
 type Store = {
   getItem: (key: string) => Promise<string | null>;
   setItem: (key: string, value: string) => Promise<void>;
@@ -40,9 +44,9 @@ export class NotificationCentre {
   private userId: string | null = null;
   private isWali = false;
   private generation = 0;
-  private likersList: string[] = [];
   private seen = new Set<string>();
   private likersBusy = false;
+  private likersAgain = false;
   private activeChatId: string | null = null;
   private inSupportChat = false;
 
@@ -86,16 +90,11 @@ export class NotificationCentre {
     return gen === this.generation && this.userId !== null;
   }
 
-  private recomputeLiked(): void {
-    this.setCounts({ newLikedCount: this.likersList.filter((id) => !this.seen.has(id)).length });
-  }
-
   /** Starts the channels and reads for one account; returns their stop. */
   start(userId: string, isWali: boolean): () => void {
     const gen = ++this.generation;
     this.userId = userId;
     this.isWali = isWali;
-    this.likersList = [];
     this.seen = new Set();
     const { api } = this.deps;
 
@@ -204,22 +203,26 @@ export class NotificationCentre {
     }
     if (!this.live(gen)) return;
     for (const id of stored) this.seen.add(id);
-    this.recomputeLiked();
     await this.readLikers(gen);
   }
 
+  /** Counts the unseen likers again; a change arriving mid-count asks for one more count after it. */
   private async readLikers(gen: number): Promise<void> {
-    const uid = this.userId;
-    if (!uid || this.likersBusy) return;
+    if (!this.userId) return;
+    if (this.likersBusy) {
+      this.likersAgain = true;
+      return;
+    }
     this.likersBusy = true;
     try {
-      const list = await this.deps.api.likers(uid);
-      if (list !== null && this.live(gen)) {
-        this.likersList = list;
-        this.recomputeLiked();
-      }
+      do {
+        this.likersAgain = false;
+        const n = await this.deps.api.newLikerCount([...this.seen]);
+        if (n !== null && this.live(gen)) this.setCounts({ newLikedCount: n });
+      } while (this.likersAgain && this.live(gen));
     } finally {
       this.likersBusy = false;
+      this.likersAgain = false;
     }
   }
 
@@ -230,18 +233,37 @@ export class NotificationCentre {
   }
 
   markLikedProfileSeen = (id: string): void => {
-    if (!this.userId) return;
+    if (!this.userId || this.seen.has(id)) return;
     this.seen.add(id);
-    this.recomputeLiked();
     this.storeSeen();
+    void this.readLikers(this.generation);
   };
 
+  /** The badge clears at once; the likers' ids join the seen set as their pages arrive. */
   markAllLikedSeen = (): void => {
-    if (!this.userId || this.likersList.length === 0) return;
-    for (const id of this.likersList) this.seen.add(id);
-    this.recomputeLiked();
-    this.storeSeen();
+    const uid = this.userId;
+    if (!uid) return;
+    const gen = this.generation;
+    this.setCounts({ newLikedCount: 0 });
+    void this.readAllLikers(uid, gen);
   };
+
+  private async readAllLikers(uid: string, gen: number): Promise<void> {
+    let added = false;
+    for (let page = 0; page < LIKERS_MAX_PAGES; page++) {
+      const ids = await this.deps.api.likersPage(uid, page, LIKERS_PAGE);
+      if (ids === null || !this.live(gen)) break;
+      for (const id of ids) {
+        if (!this.seen.has(id)) added = true;
+        this.seen.add(id);
+      }
+      if (ids.length < LIKERS_PAGE) break;
+    }
+    if (!this.live(gen)) return;
+    if (added) this.storeSeen();
+    // Likes that came in meanwhile, or past the last page read, still count.
+    await this.readLikers(gen);
+  }
 
   // ---- handlers ------------------------------------------------------------------------------------------
 

@@ -52,7 +52,15 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
         (r) => r.count ?? 0,
       ),
 
-    likers: (uid: string) =>
+    /** How many pending likes to the caller come from members not in `seen`; counted by the database. */
+    newLikerCount: (seen: string[]) =>
+      run(
+        () => db().rpc('count_new_likers', { p_seen: seen.filter(isUuid) }),
+        (r) => (typeof r.data === 'number' ? r.data : 0),
+      ),
+
+    /** One page of the members whose likes to `uid` are pending, in a stable order. */
+    likersPage: (uid: string, page: number, size: number) =>
       run(
         () =>
           db()
@@ -60,7 +68,10 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
             .select('from_user_id')
             .eq('to_user_id', uid)
             .eq('status', 'pending')
-            .is('message', null),
+            .is('message', null)
+            .order('created_at', { ascending: true })
+            .order('id', { ascending: true })
+            .range(page * size, page * size + size - 1),
         (r) => ((r.data as { from_user_id: string }[] | null) ?? []).map((x) => x.from_user_id),
       ),
 
