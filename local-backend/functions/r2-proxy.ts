@@ -4,6 +4,7 @@
 // a chat message that carries it.
 import type { BackendContext, EdgeFunction, EdgeFunctionRequest, EdgeFunctionResponse } from '../context';
 import { isPrivateKey } from '../storage';
+import { blurredKeyOf, isWithheldOriginal, storeBlurredCopy } from '../storage/blur';
 
 export const MEDIA_PREFIXES = new Set([
   'profile-photos',
@@ -146,6 +147,8 @@ const upload = async (ctx: BackendContext, uid: string, body: Record<string, unk
     storedType = picture;
   }
   await ctx.objectStore.put(key, bytes, storedType);
+  // Other members may read only this copy while she blurs her photos.
+  await storeBlurredCopy(ctx.objectStore, key, bytes);
   return reply(200, { url: addressOf(ctx, key), key });
 };
 
@@ -233,12 +236,15 @@ const getUrl = async (
     ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
     : path.includes(uid);
   if (!allowed) throw new Refusal(403, 'You can only read your own files');
+  // A blurred member's original reaches only her, at a short-lived address.
+  const withheld = await isWithheldOriginal(ctx, key);
+  if (withheld && !owner) throw new Refusal(403, 'You can only read your own files');
   if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
   if (!owner && prefix === 'chat-images') {
     const turn = await viewOnceTurn(ctx, uid, key);
     if (turn === 'refuse') throw new Refusal(410, 'This photo has already been viewed');
   }
-  return reply(200, { url: addressOf(ctx, key) });
+  return reply(200, { url: withheld ? ctx.objectStore.signedUrl(key) : addressOf(ctx, key) });
 };
 
 const remove = async (ctx: BackendContext, uid: string, body: Record<string, unknown>) => {
@@ -253,7 +259,11 @@ const remove = async (ctx: BackendContext, uid: string, body: Record<string, unk
     return `${prefix}/${path.join('/')}`;
   });
   let deleted = 0;
-  for (const key of checked) if (await ctx.objectStore.delete(key)) deleted += 1;
+  for (const key of checked) {
+    if (await ctx.objectStore.delete(key)) deleted += 1;
+    const copy = blurredKeyOf(key);
+    if (copy) await ctx.objectStore.delete(copy);
+  }
   return reply(200, { success: true, deleted });
 };
 
