@@ -6,7 +6,14 @@ import sharp from 'sharp';
 
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
-import { makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
+import {
+  callFunction,
+  insertProfile,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from './testing';
 
 jest.setTimeout(90_000);
 
@@ -23,11 +30,7 @@ afterAll(() => backend?.stop());
 
 async function member(name: string, gender = 'brother'): Promise<Member> {
   const m = await makeMember(backend, { direct: true });
-  await sql(`insert into public.profiles (user_id, full_name, gender, is_active) values ($1, $2, $3, true)`, [
-    m.user.id,
-    name,
-    gender,
-  ]);
+  await insertProfile(backend, m.user.id, { full_name: name, gender, is_active: true });
   return m;
 }
 
@@ -44,16 +47,8 @@ const match = (a: Member, b: Member) =>
     [a.user.id, b.user.id].sort(),
   );
 
-const proxy = (token: string, body: unknown) =>
-  fetch(`${backend.url}/functions/v1/r2-proxy`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: (await r.json()) as { url?: string; error?: string } }));
+const proxy = (m: Member | null, body: unknown) =>
+  callFunction<{ url?: string; error?: string }>(backend, 'r2-proxy', m, body);
 
 /** A detailed picture: a blurred copy of it is far smaller and far from it pixel by pixel. */
 const picture = () =>
@@ -87,7 +82,7 @@ type World = {
   originals: Buffer[];
   urls: string[];
   readers: Record<Reader, (() => Promise<string[] | null>) | null>;
-  token: Record<Reader, string>;
+  account: Record<Reader, Member | null>;
 };
 type Reader =
   | 'herself'
@@ -119,7 +114,7 @@ async function world(blurAtUpload: boolean): Promise<World> {
   const originals = [await picture(), await picture()];
   const urls: string[] = [];
   for (const [i, bytes] of originals.entries()) {
-    const up = await proxy(sister.session.access_token, {
+    const up = await proxy(sister, {
       action: 'upload',
       prefix: 'profile-photos',
       filePath: `${sister.user.id}/photo_${i}.jpg`,
@@ -160,14 +155,14 @@ async function world(blurAtUpload: boolean): Promise<World> {
         ((await his.client.rpc('get_wali_active_matches')).data as { photos: string[] }[])[0]?.photos ?? null,
       'signed out': null,
     },
-    token: {
-      herself: sister.session.access_token,
-      'her match': brother.session.access_token,
-      'a stranger': stranger.session.access_token,
-      'a member who blocked her': blocker.session.access_token,
-      'her guardian': hers.session.access_token,
-      "her match's guardian": his.session.access_token,
-      'signed out': backend.anonKey,
+    account: {
+      herself: sister,
+      'her match': brother,
+      'a stranger': stranger,
+      'a member who blocked her': blocker,
+      'her guardian': hers,
+      "her match's guardian": his,
+      'signed out': null,
     },
   };
 }
@@ -229,7 +224,7 @@ describe.each(STATES)('flag %s', (state) => {
       if (!blurred) expect(direct.bytes.equals(w.originals[0])).toBe(true);
 
       // Asking the media function for the original.
-      const asked = await proxy(w.token[reader], {
+      const asked = await proxy(w.account[reader], {
         action: 'getUrl',
         prefix: 'profile-photos',
         filePath: `${w.sister.user.id}/photo_0.jpg`,
@@ -266,7 +261,7 @@ describe('the blurred copies and the originals', () => {
 
   it('a signed address of her original fits that photo only; the original has no unsigned address', async () => {
     const w = await world(true);
-    const asked = await proxy(w.token.herself, {
+    const asked = await proxy(w.account.herself, {
       action: 'getUrl',
       prefix: 'profile-photos',
       filePath: `${w.sister.user.id}/photo_0.jpg`,
@@ -281,7 +276,7 @@ describe('the blurred copies and the originals', () => {
 
   it('nobody stores a file as a blurred copy, and a deleted photo takes its copy with it', async () => {
     const w = await world(true);
-    const forged = await proxy(w.token.herself, {
+    const forged = await proxy(w.account.herself, {
       action: 'upload',
       prefix: 'blurred-photos',
       filePath: `${w.sister.user.id}/photo_0.jpg`,
@@ -291,7 +286,7 @@ describe('the blurred copies and the originals', () => {
     expect(forged.status).toBe(400);
     const copyKey = `blurred-photos/${w.sister.user.id}/photo_1.jpg`;
     expect(await backend.ctx.objectStore.get(copyKey)).not.toBeNull();
-    const del = await proxy(w.token.herself, {
+    const del = await proxy(w.account.herself, {
       action: 'delete',
       keys: [`profile-photos/${w.sister.user.id}/photo_1.jpg`],
     });

@@ -37,6 +37,7 @@ import {
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { useOwnPhotoSources } from './ownPhotos';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
 
@@ -60,6 +61,10 @@ export function ProfileScreen() {
   const { user, profile } = useAuth();
   const userId = user?.id ?? null;
   const scroll = useRef<ScrollView>(null);
+  const photoSource = useOwnPhotoSources(
+    Array.isArray(profile?.photos) ? (profile.photos as string[]) : [],
+    profile?.blur_photos === true,
+  );
 
   const [unread, setUnread] = useState(0);
   // The halo behind the bell's count pulses after a focus count that found unread notices.
@@ -144,6 +149,7 @@ export function ProfileScreen() {
 
   const percent = profileCompletionPercent(profile);
   const photos = Array.isArray(profile.photos) ? (profile.photos as string[]) : [];
+  const mainPhoto = photos[0] ? photoSource(photos[0]) : null;
   const name = profile.full_name ?? '';
   const age = shownAge(profile.date_of_birth);
   const face = faceVerificationCard(profile);
@@ -193,7 +199,11 @@ export function ProfileScreen() {
             />
           </Svg>
           {photos[0] ? (
-            <Image source={{ uri: photos[0] }} style={styles.photo} />
+            <Image
+              source={mainPhoto ? { uri: mainPhoto } : undefined}
+              style={styles.photo}
+              testID="profile-photo"
+            />
           ) : (
             <View style={[styles.photo, styles.initial]}>
               <Text style={styles.initialText}>{name ? name.charAt(0) : '?'}</Text>

@@ -7,6 +7,7 @@ import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
+import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 
 // The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
 const tabBar = () => import('../shell/tabs/WaliTabs');
@@ -37,7 +38,9 @@ type Res = PromiseLike<{ data: unknown; error: { message?: string } | null }>;
 export async function many<T>(run: () => Res): Promise<T[] | null> {
   try {
     const { data, error } = await run();
-    return error || !Array.isArray(data) ? null : (data as T[]);
+    if (error || !Array.isArray(data)) return null;
+    dropCachedOriginals(data);
+    return data as T[];
   } catch {
     return null;
   }
@@ -47,6 +50,7 @@ export async function one<T>(run: () => Res): Promise<T | null | undefined> {
   try {
     const { data, error } = await run();
     if (error) return undefined;
+    dropCachedOriginals([data]);
     return (data as T | null) ?? null;
   } catch {
     return undefined;

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isUuid, uuidsOnly } from '../../discovery/data';
+import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 
 /** Other members' rows as any member may read them (blocked pairs and private columns left out). */
 export const PEOPLE_SOURCE = 'public_profiles';
@@ -31,6 +32,7 @@ const rowsOf = async (
   try {
     const { data, error } = await run();
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
+    dropCachedOriginals(data);
     return { ok: true, rows: data as Record<string, unknown>[] };
   } catch {
     return { ok: false, rows: [] };

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ProfileRow } from '../../shell/session/profileTypes';
+import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 
 export type Fetched = { kind: 'row'; row: ProfileRow } | { kind: 'none' } | { kind: 'failed' };
 export type Outcome = { ok: true } | { ok: false; message: string | null };
@@ -41,6 +42,7 @@ export async function fetchProfile(db: SupabaseClient, userId: string): Promise<
   try {
     const { data, error } = await db.from('public_profiles').select('*').eq('user_id', userId).maybeSingle();
     if (error) return { kind: 'failed' };
+    dropCachedOriginals([data]);
     return data ? { kind: 'row', row: data as ProfileRow } : { kind: 'none' };
   } catch {
     return { kind: 'failed' };
