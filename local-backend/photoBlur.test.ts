@@ -1,5 +1,5 @@
 // A sister who blurs her photos: what each reader receives of them (her match, a stranger, a member who
-// blocked her, her guardian, her match's guardian, a signed-out caller, herself) while the flag is off,
+// blocked her, her guardian, her former guardian, her match's guardian, a signed-out caller, herself) while the flag is off,
 // on from the start, turned on after the upload and turned off again; through the real client, the media
 // function and the file routes of the in-process backend.
 import sharp from 'sharp';
@@ -90,6 +90,7 @@ type Reader =
   | 'a stranger'
   | 'a member who blocked her'
   | 'her guardian'
+  | 'her former guardian'
   | "her match's guardian"
   | 'signed out';
 
@@ -133,6 +134,12 @@ async function world(blurAtUpload: boolean): Promise<World> {
   const blocker = await member('Bilal');
   const hers = await guardianOf(sister);
   const his = await guardianOf(brother);
+  const former = await makeMember(backend, { direct: true });
+  await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Former')`, [former.user.id]);
+  await sql(`insert into public.walis (user_id, wali_user_id, status) values ($1, $2, 'removed')`, [
+    sister.user.id,
+    former.user.id,
+  ]);
   await match(sister, brother);
   await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [
     blocker.user.id,
@@ -151,6 +158,7 @@ async function world(blurAtUpload: boolean): Promise<World> {
       'a member who blocked her': async () =>
         ((await blocker.client.rpc('my_blocked_profiles')).data as { photos: string[] }[])[0]?.photos ?? null,
       'her guardian': viaView(hers, sister),
+      'her former guardian': viaView(former, sister),
       "her match's guardian": async () =>
         ((await his.client.rpc('get_wali_active_matches')).data as { photos: string[] }[])[0]?.photos ?? null,
       'signed out': null,
@@ -161,6 +169,7 @@ async function world(blurAtUpload: boolean): Promise<World> {
       'a stranger': stranger,
       'a member who blocked her': blocker,
       'her guardian': hers,
+      'her former guardian': former,
       "her match's guardian": his,
       'signed out': null,
     },
@@ -183,9 +192,12 @@ const READERS: Reader[] = [
   'a stranger',
   'a member who blocked her',
   'her guardian',
+  'her former guardian',
   "her match's guardian",
   'signed out',
 ];
+// Her screens and her guardian's show her photos as stored.
+const KEEPS_ORIGINALS = new Set<Reader>(['herself', 'her guardian']);
 
 describe.each(STATES)('flag %s', (state) => {
   const blurred = state === 'on from the upload' || state === 'turned on after the upload';
@@ -197,9 +209,9 @@ describe.each(STATES)('flag %s', (state) => {
   });
 
   it.each(READERS)(
-    `%s receives ${blurred ? 'only blurred copies (originals only herself)' : 'the originals'}`,
+    `%s receives ${blurred ? 'blurred copies, or her originals at signed addresses' : 'the originals'}`,
     async (reader) => {
-      const others = reader !== 'herself';
+      const others = !KEEPS_ORIGINALS.has(reader);
       const read = w.readers[reader];
       if (read) {
         const seen = await read();
@@ -212,7 +224,7 @@ describe.each(STATES)('flag %s', (state) => {
             expect(await isBlurredCopyOf(got.bytes, w.originals[i])).toBe(true);
           } else {
             expect(url).toBe(w.urls[i]);
-            // Her own list holds her originals' lasting addresses; while blurred they answer nobody.
+            // The originals' lasting addresses; while she blurs they answer nobody.
             expect(got.status).toBe(blurred ? 404 : 200);
             if (!blurred) expect(got.bytes.equals(w.originals[i])).toBe(true);
           }
@@ -229,7 +241,7 @@ describe.each(STATES)('flag %s', (state) => {
         prefix: 'profile-photos',
         filePath: `${w.sister.user.id}/photo_0.jpg`,
       });
-      if (reader === 'herself') {
+      if (reader === 'herself' || (blurred && !others)) {
         expect(asked.status).toBe(200);
         if (blurred) expect(asked.body.url).toContain('/storage/v1/object/sign/');
         const mine = await bytesAt(asked.body.url!);

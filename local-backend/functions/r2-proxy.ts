@@ -4,7 +4,7 @@
 // a chat message that carries it.
 import type { BackendContext, EdgeFunction, EdgeFunctionRequest, EdgeFunctionResponse } from '../context';
 import { isPrivateKey } from '../storage';
-import { blurredKeyOf, isWithheldOriginal, storeBlurredCopy } from '../storage/blur';
+import { blurredKeyOf, isWithheldOriginal, readsWithheld, storeBlurredCopy } from '../storage/blur';
 
 export const MEDIA_PREFIXES = new Set([
   'profile-photos',
@@ -232,13 +232,14 @@ const getUrl = async (
   const path = segmentsOf(body.filePath, 'filePath');
   const key = `${prefix}/${path.join('/')}`;
   const owner = ownsPath(path, uid);
-  const allowed = isPrivateKey(key)
-    ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
-    : path.includes(uid);
-  if (!allowed) throw new Refusal(403, 'You can only read your own files');
-  // A blurred member's original reaches only her, at a short-lived address.
+  // A blurred member's original reaches only her and her guardian, at a short-lived address.
   const withheld = await isWithheldOriginal(ctx, key);
-  if (withheld && !owner) throw new Refusal(403, 'You can only read your own files');
+  const allowed = withheld
+    ? await readsWithheld(ctx, uid, key)
+    : isPrivateKey(key)
+      ? owner || (await carriedByReadableMessage(ctx, req, prefix, key))
+      : path.includes(uid);
+  if (!allowed) throw new Refusal(403, 'You can only read your own files');
   if (!(await ctx.objectStore.get(key))) throw new Refusal(404, 'File not found');
   if (!owner && prefix === 'chat-images') {
     const turn = await viewOnceTurn(ctx, uid, key);

@@ -1,8 +1,8 @@
 // Blurred copies of profile photos, for members who blur theirs. "profile-photos/<id>/<file>" has its copy at
 // "blurred-photos/<id>/<file>": made when the photo is stored, again when the member turns the flag on
 // (notice "photo_blur"), and on the first read of a copy that is missing (photos stored before copies
-// existed). While the member's `blur_photos` is set, her originals have no public address: only she gets
-// them, at short-lived signed addresses.
+// existed). While the member's `blur_photos` is set, her originals have no public address: only she and
+// her active guardian get them, at short-lived signed addresses.
 import sharp from 'sharp';
 
 import type { BackendContext, ObjectStore } from '../context';
@@ -74,6 +74,19 @@ export async function isWithheldOriginal(ctx: BackendContext, key: string): Prom
     ]),
   );
   return rows[0]?.blur_photos === true;
+}
+
+/** Whether the caller may have a withheld original: its owner, or her active guardian. */
+export async function readsWithheld(ctx: BackendContext, uid: string, key: string): Promise<boolean> {
+  const owner = key.split('/')[1];
+  if (owner === uid) return true;
+  const { rows } = await ctx.db.admin((tx) =>
+    tx.query(
+      `select 1 from public.walis where user_id::text = $1 and wali_user_id::text = $2 and status = 'active'`,
+      [owner, uid],
+    ),
+  );
+  return rows.length > 0;
 }
 
 /** What the public file route asks before serving a profile photo or its copy. */

@@ -3,15 +3,12 @@
 import { useEffect, useState } from 'react';
 
 import { getSignedMediaUrl } from '../shell/services/media';
+import { isStoredOriginal } from '../shell/services/withheldPhotos';
 
 // Renewed after 4 minutes, inside the backend's 5-minute lifetime of a signed address.
 const RENEW_MS = 4 * 60 * 1000;
-const STORED_PHOTO = /^https?:\/\/[^/]+\/(?:storage\/v1\/object\/public\/)?profile-photos\//;
 
 const signed = new Map<string, { address: string; at: number }>();
-
-/** Forgets the signed addresses (sign-out, tests). */
-export const forgetOwnPhotoAddresses = () => signed.clear();
 
 /**
  * What to draw for each of her photos: the address itself while her photos are not blurred (and for a
@@ -22,7 +19,7 @@ export function useOwnPhotoSources(
   blurred: boolean,
 ): (photo: string) => string | null {
   const [, setVersion] = useState(0);
-  const wanted = blurred ? photos.filter((p) => STORED_PHOTO.test(p)) : [];
+  const wanted = blurred ? photos.filter(isStoredOriginal) : [];
   const key = wanted.join('\n');
   useEffect(() => {
     const stale = key
@@ -45,5 +42,5 @@ export function useOwnPhotoSources(
       live = false;
     };
   }, [key]);
-  return (photo) => (blurred && STORED_PHOTO.test(photo) ? (signed.get(photo)?.address ?? null) : photo);
+  return (photo) => (blurred && isStoredOriginal(photo) ? (signed.get(photo)?.address ?? null) : photo);
 }

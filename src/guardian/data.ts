@@ -8,6 +8,7 @@ import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
 import { dropCachedOriginals } from '../shell/services/blurredPhotos';
+import { withReadableOriginals } from '../shell/services/withheldPhotos';
 
 // The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
 const tabBar = () => import('../shell/tabs/WaliTabs');
@@ -149,24 +150,28 @@ export type PersonRow = {
   last_seen_at?: string | null;
 };
 
-export const getWard = (wardId: string) =>
-  one<PersonRow>(() =>
+// His ward's photos reach him as stored even while she blurs them: at signed addresses then.
+export const getWard = async (wardId: string) => {
+  const ward = await one<PersonRow>(() =>
     client()
       .from('public_profiles')
-      .select('user_id, full_name, photos, last_seen_at')
+      .select('user_id, full_name, photos, last_seen_at, blur_photos')
       .eq('user_id', wardId)
       .maybeSingle(),
   );
+  return ward ? withReadableOriginals(ward) : ward;
+};
 
-export const getPeople = (ids: string[]) =>
-  ids.length === 0
-    ? Promise.resolve([] as PersonRow[])
-    : many<PersonRow>(() =>
-        client()
-          .from('public_profiles')
-          .select('user_id, full_name, photos, date_of_birth, is_verified, blur_photos')
-          .in('user_id', ids),
-      );
+export const getPeople = async (ids: string[]) => {
+  if (ids.length === 0) return [] as PersonRow[];
+  const rows = await many<PersonRow>(() =>
+    client()
+      .from('public_profiles')
+      .select('user_id, full_name, photos, date_of_birth, is_verified, blur_photos')
+      .in('user_id', ids),
+  );
+  return rows && Promise.all(rows.map(withReadableOriginals));
+};
 
 // ---- interests to the ward ---------------------------------------------------------------------------------
 

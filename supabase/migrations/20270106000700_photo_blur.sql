@@ -1,10 +1,12 @@
 -- "Blur photos until I reveal them" kept by the backend: while a member's `blur_photos` is set, every
--- other account reads her photos as blurred copies; the originals are hers alone.
+-- other account reads her photos as blurred copies; the originals are hers and, while his link to her is
+-- active, her guardian's (his screens show his ward's photos as stored).
 --   * a blurred copy of "profile-photos/<id>/<file>" is "blurred-photos/<id>/<file>": the media side makes
 --     it when the photo is stored, and again when the flag is turned on (notice "photo_blur");
 --   * the views and procedures that hand other accounts her photos hand them the copies' addresses;
---   * the media side serves no original of a blurred member at its public address (her own screens
---     read them through short-lived signed addresses), so turning the flag on withdraws them at once;
+--   * the media side serves no original of a blurred member at its public address (her own and her
+--     guardian's screens read them through short-lived signed addresses), so turning the flag on
+--     withdraws them at once;
 --   * what a deletion or reset queues of her photo folder takes its blurred copies with it.
 
 -- The blurred copy's address of a stored profile photo, or null for any other address.
@@ -23,8 +25,26 @@ $$;
 revoke all on function public.blurred_photo_address(text) from public, anon;
 grant execute on function public.blurred_photo_address(text) to authenticated, service_role;
 
--- The photos one account may receive of another: the stored list for the owner herself and for a member
--- who does not blur; otherwise the blurred copies (an address that has none is left out).
+-- The account is the member's active guardian.
+create or replace function public.guards_member(p_viewer uuid, p_member uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select exists (
+    select 1 from public.walis w
+     where w.user_id = p_member and w.wali_user_id = p_viewer and w.status = 'active'
+  );
+$$;
+
+revoke all on function public.guards_member(uuid, uuid) from public, anon;
+grant execute on function public.guards_member(uuid, uuid) to authenticated, service_role;
+
+-- The photos one account may receive of another: the stored list for the owner herself, her active
+-- guardian and anyone when she does not blur; otherwise the blurred copies (an address that has none is
+-- left out).
 create or replace function public.photos_seen_by(p_viewer uuid, p_owner uuid, p_photos text[], p_blur boolean)
 returns text[]
 language sql
@@ -33,7 +53,8 @@ set search_path = ''
 as $$
   select case
     when p_photos is null then null
-    when not coalesce(p_blur, false) or (p_viewer is not null and p_viewer = p_owner) then p_photos
+    when not coalesce(p_blur, false) or p_viewer = p_owner or public.guards_member(p_viewer, p_owner)
+      then p_photos
     else coalesce(
       (select array_agg(public.blurred_photo_address(x.url) order by x.n)
          from unnest(p_photos) with ordinality as x(url, n)
