@@ -68,11 +68,26 @@ describe('her guardian', () => {
       'the direct chat header',
       async () => (await readOtherParty(guardian.client, true, sister.user.id))?.photos,
     ],
+    [
+      'her profile, opened from the ward card',
+      async () => {
+        const got = await fetchProfile(guardian.client, sister.user.id);
+        return got.kind === 'row' ? (got.row.photos as string[]) : null;
+      },
+    ],
   ])('%s: her original at a signed address', async (_, read) => {
     selectDeviceClient(guardian.client);
     const photos = await read();
     expect(photos).toEqual([signed]);
     expect(Array.from(await bytesAt(photos![0]))).toEqual(Array.from(TINY_JPEG));
+  });
+});
+
+describe('herself', () => {
+  it('previews her profile with her originals at signed addresses', async () => {
+    selectDeviceClient(sister.client);
+    const got = await fetchProfile(sister.client, sister.user.id);
+    expect(got.kind === 'row' && got.row.photos).toEqual([signed]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ProfileRow } from '../../shell/session/profileTypes';
 import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
+import { withReadableOriginals } from '../../shell/services/withheldPhotos';
 
 export type Fetched = { kind: 'row'; row: ProfileRow } | { kind: 'none' } | { kind: 'failed' };
 export type Outcome = { ok: true } | { ok: false; message: string | null };
@@ -43,7 +44,8 @@ export async function fetchProfile(db: SupabaseClient, userId: string): Promise<
     const { data, error } = await db.from('public_profiles').select('*').eq('user_id', userId).maybeSingle();
     if (error) return { kind: 'failed' };
     dropCachedOriginals([data]);
-    return data ? { kind: 'row', row: data as ProfileRow } : { kind: 'none' };
+    // Her own preview and her guardian's get her withdrawn originals, drawable only at signed addresses.
+    return data ? { kind: 'row', row: (await withReadableOriginals(data)) as ProfileRow } : { kind: 'none' };
   } catch {
     return { kind: 'failed' };
   }
