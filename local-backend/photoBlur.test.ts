@@ -315,13 +315,37 @@ describe('the blurred copies and the originals', () => {
     expect(await backend.ctx.objectStore.get(`profile-photos/${w.sister.user.id}/photo_0.jpg`)).toBeNull();
   });
 
-  it('a call from her carries the blurred copy of her main photo to the callee', async () => {
+  it('a call from her carries the blurred copy of her main photo to her match', async () => {
     const w = await world(true);
+    const callee = w.account['her match']!;
+    const sent = await w.sister.client.rpc('send_call_signal', {
+      p_callee: callee.user.id,
+      p_signal: { type: 'incoming', roomID: 'room-1', isVideoCall: false },
+    });
+    expect(sent.error).toBeNull();
     const { rows } = await sql<{ photo: string }>(
-      `select (public.photos_seen_by(m.user2_id, $1::uuid, p.photos, p.blur_photos))[1] as photo
-         from public.profiles p, (select $2::uuid as user2_id) m where p.user_id = $1::uuid`,
-      [w.sister.user.id, (await member('Callee')).user.id],
+      `select payload ->> 'callerPhoto' as photo from realtime.messages where topic = $1`,
+      [`call-${callee.user.id}`],
     );
-    expect(rows[0].photo).toBe(w.urls[0].replace('/profile-photos/', '/blurred-photos/'));
+    expect(rows.map((r) => r.photo)).toEqual([w.urls[0].replace('/profile-photos/', '/blurred-photos/')]);
+  });
+
+  it('nobody asks the backend whose guardian another account is', async () => {
+    const w = await world(true);
+    const stranger = w.account['a stranger']!;
+    const guardian = w.account['her guardian']!;
+    const probe = await stranger.client.rpc('photos_for_caller', {
+      p_owner: w.sister.user.id,
+      p_photos: w.urls,
+      p_blur: true,
+    });
+    expect(probe.data).toEqual(w.urls.map((u) => u.replace('/profile-photos/', '/blurred-photos/')));
+    const asViewer = await stranger.client.rpc('photos_seen_by', {
+      p_viewer: guardian.user.id,
+      p_owner: w.sister.user.id,
+      p_photos: w.urls,
+      p_blur: true,
+    });
+    expect(asViewer.error).not.toBeNull();
   });
 });

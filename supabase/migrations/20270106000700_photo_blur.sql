@@ -3,7 +3,8 @@
 -- active, her guardian's (his screens show his ward's photos as stored).
 --   * a blurred copy of "profile-photos/<id>/<file>" is "blurred-photos/<id>/<file>": the media side makes
 --     it when the photo is stored, and again when the flag is turned on (notice "photo_blur");
---   * the views and procedures that hand other accounts her photos hand them the copies' addresses;
+--   * the views and procedures that hand other accounts her photos hand them the copies' addresses
+--     (private.photos_seen_by);
 --   * the media side serves no original of a blurred member at its public address (her own and her
 --     guardian's screens read them through short-lived signed addresses), so turning the flag on
 --     withdraws them at once;
@@ -25,36 +26,23 @@ $$;
 revoke all on function public.blurred_photo_address(text) from public, anon;
 grant execute on function public.blurred_photo_address(text) to authenticated, service_role;
 
--- The account is the member's active guardian.
-create or replace function public.guards_member(p_viewer uuid, p_member uuid)
-returns boolean
+-- The photos one account may receive of another: the stored list for the owner herself, her active
+-- guardian and anyone when she does not blur; otherwise the blurred copies (an address that has none is
+-- left out). Private: with any viewer it would tell who guards whom.
+create or replace function private.photos_seen_by(p_viewer uuid, p_owner uuid, p_photos text[], p_blur boolean)
+returns text[]
 language sql
 stable
 security definer
 set search_path = ''
 as $$
-  select exists (
-    select 1 from public.walis w
-     where w.user_id = p_member and w.wali_user_id = p_viewer and w.status = 'active'
-  );
-$$;
-
-revoke all on function public.guards_member(uuid, uuid) from public, anon;
-grant execute on function public.guards_member(uuid, uuid) to authenticated, service_role;
-
--- The photos one account may receive of another: the stored list for the owner herself, her active
--- guardian and anyone when she does not blur; otherwise the blurred copies (an address that has none is
--- left out).
-create or replace function public.photos_seen_by(p_viewer uuid, p_owner uuid, p_photos text[], p_blur boolean)
-returns text[]
-language sql
-stable
-set search_path = ''
-as $$
   select case
     when p_photos is null then null
-    when not coalesce(p_blur, false) or p_viewer = p_owner or public.guards_member(p_viewer, p_owner)
-      then p_photos
+    when not coalesce(p_blur, false) or p_viewer = p_owner then p_photos
+    when exists (
+      select 1 from public.walis w
+       where w.user_id = p_owner and w.wali_user_id = p_viewer and w.status = 'active'
+    ) then p_photos
     else coalesce(
       (select array_agg(public.blurred_photo_address(x.url) order by x.n)
          from unnest(p_photos) with ordinality as x(url, n)
@@ -63,8 +51,21 @@ as $$
   end;
 $$;
 
-revoke all on function public.photos_seen_by(uuid, uuid, text[], boolean) from public, anon;
-grant execute on function public.photos_seen_by(uuid, uuid, text[], boolean) to authenticated, service_role;
+revoke all on function private.photos_seen_by(uuid, uuid, text[], boolean) from public, anon, authenticated;
+
+-- The same for the caller, as the views and procedures hand them out.
+create or replace function public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean)
+returns text[]
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select private.photos_seen_by(auth.uid(), p_owner, p_photos, p_blur);
+$$;
+
+revoke all on function public.photos_for_caller(uuid, text[], boolean) from public, anon;
+grant execute on function public.photos_for_caller(uuid, text[], boolean) to authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------------------
 -- The shared profile view: the same columns, the photos as the caller may receive them. The feed's view
@@ -83,7 +84,7 @@ select
   p.marriage_timeline, p.about_me, p.looking_for,
   coalesce(p.wali_phone, '') <> '' as has_wali_phone,
   coalesce(p.family_contact_phone, '') <> '' as has_family_contact_phone,
-  public.photos_seen_by(auth.uid(), p.user_id, p.photos, p.blur_photos) as photos, p.blur_photos,
+  public.photos_for_caller(p.user_id, p.photos, p.blur_photos) as photos, p.blur_photos,
   p.profile_complete, p.is_active, p.is_deactivated, p.is_deleted, p.created_at,
   p.last_seen_at, p.platform,
   -- Two decimals (about a kilometre): enough for the feed's distances, too coarse to locate a member.
@@ -127,7 +128,7 @@ set search_path = public
 as $$
   select b.id, b.blocked_user_id, b.created_at,
          p.user_id is not null,
-         p.full_name, public.photos_seen_by(auth.uid(), p.user_id, p.photos, p.blur_photos), p.blur_photos,
+         p.full_name, public.photos_for_caller(p.user_id, p.photos, p.blur_photos), p.blur_photos,
          p.location_city, p.location_country
     from public.blocks b
     left join public.profiles p
@@ -190,7 +191,7 @@ as $$
            order by (i.message is not null) desc, i.created_at desc limit 1),
          ms.is_active_conversation,
          lm.content, lm.message_type, lm.created_at, lm.sender_id,
-         p.full_name, to_jsonb(public.photos_seen_by(auth.uid(), p.user_id, p.photos, p.blur_photos)), p.date_of_birth, p.occupation, p.location_city, p.location_country,
+         p.full_name, to_jsonb(public.photos_for_caller(p.user_id, p.photos, p.blur_photos)), p.date_of_birth, p.occupation, p.location_city, p.location_country,
          p.is_verified
     from ms
     left join lateral (
@@ -249,7 +250,7 @@ begin
   end if;
 
   caller := case when kind in ('incoming', 'cancel') then me else p_callee end;
-  select nullif(btrim(p.full_name), ''), nullif((public.photos_seen_by(p_callee, p.user_id, p.photos, p.blur_photos))[1], '')
+  select nullif(btrim(p.full_name), ''), nullif((private.photos_seen_by(p_callee, p.user_id, p.photos, p.blur_photos))[1], '')
     into caller_name, caller_photo
     from public.profiles p where p.user_id = caller;
   if caller_name is null then
