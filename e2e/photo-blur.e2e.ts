@@ -1,13 +1,22 @@
 // "Blur photos until I reveal them" in the browser: a brother opens the profile of a sister who blurs her
 // photos and his page never asks for one of her originals; another brother who saw her originals before
-// she turned the flag on is served none of them after; she still sees her originals on her own tab.
+// she turned the flag on is served none of them after; she and her guardian still see her originals.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { byTestId, jpegOf, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { anonKey, call, photoUrl, seededMember, signedInDevice } from './members';
+import {
+  anonKey,
+  call,
+  photoUrl,
+  seededMember,
+  signedInDevice,
+  STAFF,
+  uniqueEmail,
+  type Session,
+} from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -40,11 +49,18 @@ const openProfile = async (page: Page, uid: string, name: string) => {
   await byTestId(page, 'profile-name').getByText(name, { exact: false }).waitFor();
 };
 
-test('a brother opens a blurred sister’s profile: his page asks only for her blurred copies', async (t) => {
+test('a brother opens a blurred sister’s profile: his page asks only for her blurred copies; she and her guardian see her originals', async (t) => {
   const sister = await seededMember('blur-sister', profileOf('Sumayya Noor', 'sister'));
   const early = await seededMember('blur-early', profileOf('Idris Malik', 'brother'));
   const later = await seededMember('blur-later', profileOf('Zakariya Shah', 'brother'));
   const sid = sister.session.user.id;
+  const { session: wali } = await call<{ session: Session }>('POST', '/dev/members', {
+    email: uniqueEmail('blur-wali'),
+    password: 'secret-pass-1',
+  });
+  const staff = { ...STAFF, prefer: 'return=representation' };
+  await call('POST', '/rest/v1/wali_profiles', { user_id: wali.user.id, full_name: 'Hamza Noor' }, staff);
+  await call('POST', '/rest/v1/walis', { user_id: sid, wali_user_id: wali.user.id }, staff);
   const key = await anonKey();
   const asHer = { apikey: key, authorization: `Bearer ${sister.session.access_token}` };
 
@@ -115,6 +131,19 @@ test('a brother opens a blurred sister’s profile: his page asks only for her b
       [],
       'after the flag, no original reached his page',
     );
+
+    // Her guardian's card of his ward shows her photo as stored, from a signed address.
+    const waliCtx = await phoneContext(browser);
+    await signedInDevice(waliCtx, wali);
+    const waliPage = await waliCtx.newPage();
+    const his = waliPage.waitForResponse(
+      (r) =>
+        r.url().includes(`/storage/v1/object/sign/profile-photos/${sid}/1.jpg?token=`) && r.status() === 200,
+    );
+    await waliPage.goto(WEB_URL);
+    await byTestId(waliPage, 'tab-WaliSettings').click();
+    await byTestId(waliPage, 'wali-ward-card').waitFor();
+    await his;
 
     // Her own profile tab draws her original from a short-lived signed address.
     await herPage.close();
