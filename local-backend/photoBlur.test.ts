@@ -4,6 +4,7 @@
 // function and the file routes of the in-process backend.
 import sharp from 'sharp';
 
+import callPush from './functions/call-push';
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
 import {
@@ -25,6 +26,7 @@ const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) 
 beforeAll(async () => {
   backend = await startTestBackend();
   registerFunction(backend.ctx, 'r2-proxy', r2Proxy);
+  registerFunction(backend.ctx, 'call-push', callPush);
 });
 afterAll(() => backend?.stop());
 
@@ -315,7 +317,7 @@ describe('the blurred copies and the originals', () => {
     expect(await backend.ctx.objectStore.get(`profile-photos/${w.sister.user.id}/photo_0.jpg`)).toBeNull();
   });
 
-  it('a call from her carries the blurred copy of her main photo to her match', async () => {
+  it('a call from her, signal and push, carries the blurred copy of her main photo to her match', async () => {
     const w = await world(true);
     const callee = w.account['her match']!;
     const sent = await w.sister.client.rpc('send_call_signal', {
@@ -328,6 +330,17 @@ describe('the blurred copies and the originals', () => {
       [`call-${callee.user.id}`],
     );
     expect(rows.map((r) => r.photo)).toEqual([w.urls[0].replace('/profile-photos/', '/blurred-photos/')]);
+
+    await sql(`update public.profiles set push_token = 'ExponentPushToken[blur]' where user_id = $1`, [
+      callee.user.id,
+    ]);
+    const pushed = await callFunction<{ sent?: boolean }>(backend, 'call-push', w.sister, {
+      calleeId: callee.user.id,
+      signal: { type: 'incoming', roomID: 'room-1' },
+    });
+    expect(pushed.body.sent).toBe(true);
+    const push = backend.ctx.pushes.list().at(-1) as { data: { callerPhoto: string } };
+    expect(push.data.callerPhoto).toBe(w.urls[0].replace('/profile-photos/', '/blurred-photos/'));
   });
 
   it('nobody asks the backend whose guardian another account is', async () => {
