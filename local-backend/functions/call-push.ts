@@ -1,7 +1,7 @@
 // The incoming-call push. The caller's app cannot read the callee's push token, so this function checks that
 // the caller may ring the callee, reads the token itself and sends the relay request. The push names the
-// signed-in caller with the name and photo stored for her (her photo as the callee may receive it), never an
-// id, name or photo from the request.
+// signed-in caller with the name and photo stored for her (the blurred copy when she blurs her photos: the
+// push is drawn as it comes), never an id, name or photo from the request.
 import type { BackendContext, EdgeFunction } from '../context';
 import { memberRequest, reply, UUID } from './memberRequest';
 
@@ -42,7 +42,7 @@ const lookUp = (ctx: BackendContext, caller: string, callee: string): Promise<Ta
                 (select nullif(btrim(w.full_name), '') from public.wali_profiles w where w.user_id = $1::uuid)
               ) as caller_name,
               coalesce(
-                (select nullif((private.photos_seen_by($2::uuid, p.user_id, p.photos, p.blur_photos))[1], '')
+                (select nullif((private.photos_seen_by(null, p.user_id, p.photos, p.blur_photos))[1], '')
                    from public.profiles p where p.user_id = $1::uuid),
                 (select nullif(w.photo, '') from public.wali_profiles w where w.user_id = $1::uuid)
               ) as caller_photo`,

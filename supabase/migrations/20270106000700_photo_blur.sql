@@ -215,7 +215,7 @@ revoke all on function public.get_wali_active_matches() from public, anon;
 grant execute on function public.get_wali_active_matches() to authenticated;
 
 -- ---------------------------------------------------------------------------------------------------------
--- A call signal carries the call's caller's photo as its receiver may receive it.
+-- A call signal carries the blurred copy of a caller who blurs her photos.
 
 create or replace function public.send_call_signal(p_callee uuid, p_signal jsonb)
 returns void
@@ -250,7 +250,8 @@ begin
   end if;
 
   caller := case when kind in ('incoming', 'cancel') then me else p_callee end;
-  select nullif(btrim(p.full_name), ''), nullif((private.photos_seen_by(p_callee, p.user_id, p.photos, p.blur_photos))[1], '')
+  -- Drawn as it comes, with no signed address: the blurred copy whenever the caller blurs her photos.
+  select nullif(btrim(p.full_name), ''), nullif((private.photos_seen_by(null, p.user_id, p.photos, p.blur_photos))[1], '')
     into caller_name, caller_photo
     from public.profiles p where p.user_id = caller;
   if caller_name is null then
