@@ -23,8 +23,8 @@ as $$
   end;
 $$;
 
-revoke all on function public.blurred_photo_address(text) from public, anon;
-grant execute on function public.blurred_photo_address(text) to authenticated, service_role;
+revoke all on function public.blurred_photo_address(text) from public, anon, authenticated;
+grant execute on function public.blurred_photo_address(text) to service_role;
 
 -- The photos one account may receive of another: the stored list for the owner herself, her active
 -- guardian and anyone when she does not blur; otherwise the blurred copies (an address that has none is
