@@ -7,6 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Tests read the string tables from their sources, each on its first use (the web's loaders); the native
+// loaders, which read the tables' asset files, have their own test (src/i18n/loaders.native.test.ts).
+jest.mock('./src/i18n/loaders.native', () => jest.requireActual('./src/i18n/loaders.web'));
 // supabase-js needs a WebSocket class at createClient time on Node 20.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
 jest.mock('expo-audio', () => ({

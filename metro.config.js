@@ -10,6 +10,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeLocaleAssets } = require('./scripts/locale-assets');
+
 /** A digest of every EXPO_PUBLIC_… value the build sees (names and values, in name order). */
 function buildSettingsDigest(env) {
   const lines = Object.keys(env)
@@ -27,5 +29,17 @@ if (defaultStore) {
   // Not under node_modules, which a checkout may share with others through a link.
   config.cacheStores = [new Store({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 }
+
+// Texts in the string tables stay as written: escaping every non-ASCII character (the minifier's default)
+// makes a table in a non-Latin script up to six times its size.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
+// The string tables as asset files for the Android build (src/i18n/loaders.native.ts), current with their
+// sources; the web build still takes them as chunks from the sources.
+writeLocaleAssets();
+config.resolver.assetExts = [...config.resolver.assetExts, 'lang'];
 
 module.exports = config;

@@ -8,6 +8,8 @@ import type { TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { layoutNow } from './layout';
+
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54321';
 export const RESULTS_DIR = join(process.cwd(), 'e2e', 'results');
@@ -135,11 +137,25 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** The page's picture, kept in e2e/results/ as `name`. */
+export async function savePicture(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const path = join(RESULTS_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// The faults of each journey's contexts, for the layout check of every screen a journey photographs.
+const journeyFaults = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * Keeps the page's picture and checks the layout of the screen in it (layout.ts); a problem fails the
+ * journey as a page fault, after its steps have run.
+ */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const faults = journeyFaults.get(page.context());
+  if (faults) faults.push(...(await layoutNow(page, name)));
+  return savePicture(page, name);
 }
 
 // The browser's own log line for an answer it received with an error status (a refused password, say);
@@ -240,7 +256,7 @@ async function screenshotAll(browser: Browser, name: string): Promise<void> {
   let i = 0;
   for (const context of browser.contexts()) {
     for (const page of context.pages()) {
-      await screenshot(page, `FAILED-${name}-${i++}`).catch(() => undefined);
+      await savePicture(page, `FAILED-${name}-${i++}`).catch(() => undefined);
     }
   }
 }
@@ -267,6 +283,7 @@ export async function journey(
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
+    journeyFaults.set(context, faults);
     await watchForFaults(context, faults, stop);
     return context;
   };

@@ -45,7 +45,7 @@ test('an interest arrives live in Requests, is accepted, and both members see th
       {
         from_user_id: a.session.user.id,
         to_user_id: b.session.user.id,
-        message: 'Salaam Bushra, may we talk?',
+        message: 'Salaam Bushra, our families know each other well and I would like us to talk, may we?',
       },
       headers(a.session),
     );
@@ -57,7 +57,9 @@ test('an interest arrives live in Requests, is accepted, and both members see th
     );
     const card = byTestId(pageB, `request-card-${interest.id}`);
     await card.waitFor();
-    await card.getByText('"Salaam Bushra, may we talk?"').waitFor();
+    await card
+      .getByText('"Salaam Bushra, our families know each other well and I would like us to talk, may we?"')
+      .waitFor();
     await screenshot(pageB, 'inbox-request');
 
     await byTestId(pageB, `request-accept-${interest.id}`).click();

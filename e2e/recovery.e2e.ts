@@ -1,5 +1,5 @@
-// Password recovery in the browser: a tab hidden and shown again while the recovery session is open
-// leaves the member in the recovery flow until the new password is set.
+// Password recovery in the browser: a tab hidden and shown again, or reloaded, while the recovery session is
+// open leaves the member in the recovery flow until the new password is set.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -76,6 +76,10 @@ test('a recovery session stays in the recovery flow when the tab is shown again'
           'hidden',
           'visible',
         ]);
+        // A reload restores the recovery session from the client's storage: still the new-password form.
+        await page.reload();
+        await byTestId(page, 'reset-password-screen').waitFor({ timeout: 20000 });
+        assert.equal(await page.locator(SIGNED_IN).count(), 0);
         // The client republishes its session once the tab is visible; the new-password form stays.
         await byTestId(page, 'new-password').fill('new-pass-2');
         await byTestId(page, 'confirm-password').fill('new-pass-2');

@@ -119,6 +119,15 @@ test('the legal pages open from the introduction screen', async (t) => {
     await byTestId(page, 'privacy-link').click();
     await byTestId(page, 'content-body').waitFor();
     assert.equal(await byTestId(page, 'content-title').textContent(), 'Privacy Policy');
+    // The stored page's headings, list and strong text, drawn as text.
+    const body = (await byTestId(page, 'content-body').textContent()) ?? '';
+    for (const part of [
+      'Privacy Policy',
+      'What we keep',
+      'Your profile, photos and messages.',
+      'We never sell your data.',
+    ])
+      assert.ok(body.includes(part), `the page shows "${part}"`);
     await screenshot(page, 'legal-privacy');
   });
 });

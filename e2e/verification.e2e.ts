@@ -20,8 +20,6 @@ const profileOf =
   });
 
 const review = (body: Record<string, unknown>) => call('POST', '/dev/review', body);
-const setPending = (uid: string) =>
-  call('PATCH', `/rest/v1/profiles?user_id=eq.${uid}`, { verification_status: 'pending' }, STAFF);
 
 test('an approved selfie greets the member once', async (t) => {
   const m = await seededMember(
@@ -38,18 +36,10 @@ test('an approved selfie greets the member once', async (t) => {
     await page.goto(WEB_URL);
     await byTestId(page, 'route-Main').waitFor();
 
-    // The greeting needs the tab bar's channel; a verdict given before it joined only updates the
-    // profile, so give it again until the greeting shows.
-    for (let attempt = 0; ; attempt++) {
-      await setPending(uid);
-      await review({ userId: uid, kind: 'selfie', verdict: 'approved' });
-      try {
-        await byTestId(page, 'route-VerificationApproved').waitFor({ timeout: 3000 });
-        break;
-      } catch (e) {
-        if (attempt >= 5) throw e;
-      }
-    }
+    // One verdict, whenever it comes: one given before the tab bar's channel joined is read again once it
+    // has, so the greeting shows either way.
+    await review({ userId: uid, kind: 'selfie', verdict: 'approved' });
+    await byTestId(page, 'route-VerificationApproved').waitFor();
     await page.getByText("You're verified!").waitFor();
     await screenshot(page, 'verification-approved');
     await byTestId(page, 'approved-continue').click();
@@ -77,12 +67,7 @@ test('a member uploads a salary document and sees it pending', async (t) => {
 
     // The member reaches the screen from the salary card of her own-profile tab.
     await byTestId(page, 'tab-Profile').click();
-    const card = page.getByText('Verify your income for serious matches');
-    if ((await card.count()) === 0) {
-      t.skip('the own-profile tab with its salary card is not in this build');
-      return;
-    }
-    await card.click();
+    await page.getByText('Verify your income for serious matches').click();
     await byTestId(page, 'route-SalaryVerification').waitFor();
     await byTestId(page, 'salary-status-none').waitFor();
 

@@ -105,8 +105,11 @@ export interface ObjectStore {
   /** Keys that begin with `prefix`. */
   list?(prefix: string): Promise<string[]>;
   publicUrl(key: string): string;
-  /** A short-lived address of one object, for files that have no public address. */
-  signedUrl(key: string, expiresInSeconds?: number): string;
+  /**
+   * A short-lived address of one object, for files that have no public address. With `once`, the first
+   * read through it is the last: the object is removed once served (a view-once photo).
+   */
+  signedUrl(key: string, expiresInSeconds?: number, opts?: { once?: boolean }): string;
 }
 
 export interface BackendConfig {

@@ -156,11 +156,15 @@ export interface OpenOptions {
   log?: (s: string) => void;
 }
 
+// How often the stand-in looks for tables whose statistics went stale.
+const AUTO_ANALYZE_MS = 1000;
+
 export class LocalDb implements Db {
   private pg!: PGlite;
   private tail: Promise<unknown> = Promise.resolve();
   private channels = new Map<string, { cbs: Set<(p: string) => void>; unlisten?: () => Promise<void> }>();
   private closed = false;
+  private analyzer?: ReturnType<typeof setInterval>;
 
   private constructor(
     private readonly opts: Required<Pick<OpenOptions, 'cacheDir' | 'log'>> &
@@ -175,7 +179,27 @@ export class LocalDb implements Db {
       log: opts.log ?? (() => undefined),
     });
     db.pg = await db.create();
+    db.analyzer = setInterval(() => void db.analyzeChanged(), AUTO_ANALYZE_MS);
+    db.analyzer.unref();
     return db;
+  }
+
+  /**
+   * The hosted database's autovacuum keeps the planner's statistics current; PGlite runs none, so a chat
+   * that grew since start would be planned as if it were a few rows (every row read, then sorted). As
+   * autovacuum's defaults do, a table is analysed once more than 50 rows and a tenth of it changed.
+   */
+  analyzeChanged(): Promise<void> {
+    return this.enqueue(async () => {
+      // Counts reach the statistics views at the end of the next statement.
+      await this.pg.query('select pg_stat_force_next_flush()');
+      const { rows } = await this.pg.query<{ name: string }>(
+        `select format('%I.%I', schemaname, relname) as name
+           from pg_stat_user_tables
+          where n_mod_since_analyze > 50 + 0.1 * n_live_tup`,
+      );
+      for (const r of rows) await this.pg.exec(`analyze ${r.name}`);
+    }).catch(() => undefined);
   }
 
   private async create(): Promise<PGlite> {
@@ -306,6 +330,7 @@ export class LocalDb implements Db {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.analyzer);
     await this.enqueue(async () => {
       this.closed = true;
       await this.pg.close();

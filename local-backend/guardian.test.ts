@@ -74,10 +74,16 @@ async function match(
 ): Promise<string> {
   const [u1, u2] = [a.user.id, b.user.id].sort();
   const r = await sql<{ id: string }>(
-    `insert into public.matches (user1_id, user2_id, status, is_active_conversation) values ($1, $2, $3, $4)
-     returning id`,
-    [u1, u2, extra.status ?? 'active', extra.active ?? false],
+    `insert into public.matches (user1_id, user2_id, status) values ($1, $2, $3) returning id`,
+    [u1, u2, extra.status ?? 'active'],
   );
+  // An active conversation is listed by both members.
+  if (extra.active)
+    await sql(`insert into public.active_conversations (user_id, match_id) values ($1, $3), ($2, $3)`, [
+      u1,
+      u2,
+      r.rows[0].id,
+    ]);
   return r.rows[0].id;
 }
 
@@ -161,6 +167,40 @@ describe('what the ward lets her guardian see, by her switches', () => {
     expect(decline.error === null).toBe(sees.likes);
     const approve = await wali.client.rpc('wali_approve_match', { p_match_id: active });
     expect(approve.error === null).toBe(sees.active);
+  });
+
+  it.each([
+    ['all on', {}],
+    ['matches off', { show_matches: false }],
+    ['matches and active chats off', { show_matches: false, show_active_chats: false }],
+  ])('a like that became a match is no pending ask for him (%s)', async (_label, switches) => {
+    const { ward, wali, a, b } = await family(switches);
+    // The like back: his row stays pending beside the match.
+    const liked = await interest(a, ward, null);
+    const noted = await interest(b, ward, 'A note of more than a few words for her.');
+    await match(ward, a);
+    await match(ward, b, { active: true });
+    const waiting = await wali.client
+      .from('interests')
+      .select('id')
+      .eq('to_user_id', ward.user.id)
+      .eq('status', 'pending');
+    expect(waiting.error).toBeNull();
+    expect(ids(waiting.data)).toEqual([]);
+    // The members themselves still read their rows, and an unmatched pair's ask shows again.
+    expect(ids((await ward.client.from('interests').select('id').eq('status', 'pending')).data)).toEqual(
+      [liked, noted].sort(),
+    );
+    expect(ids((await a.client.from('interests').select('id')).data)).toEqual([liked]);
+    await sql(`update public.matches set status = 'unmatched' where user1_id = $1 or user2_id = $1`, [
+      a.user.id,
+    ]);
+    expect(ids((await wali.client.from('interests').select('id').eq('status', 'pending')).data)).toEqual([
+      liked,
+    ]);
+    // Nobody else can ask about a pair.
+    const probe = await b.client.rpc('guardian_sees_matched_ask', { p_from: b.user.id, p_to: ward.user.id });
+    expect(probe.data ?? false).toBe(false);
   });
 
   it('follows a switch turned off and back on by the ward', async () => {

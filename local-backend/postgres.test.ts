@@ -9,7 +9,6 @@ import path from 'node:path';
 import { schemaFiles } from './db';
 
 const VERSION = process.env.LOCAL_BACKEND_PG_VERSION ?? '15';
-const PORT = '5439';
 // In CI a missing server is a failure; on a developer's machine the check is skipped, saying why.
 const REQUIRED =
   process.env.LOCAL_BACKEND_REQUIRE_PG === '1' || !['', '0', 'false'].includes(process.env.CI ?? '');
@@ -43,8 +42,6 @@ if (!BIN && !REQUIRED) {
   );
 }
 
-let dir = '';
-let started = false;
 // Postgres refuses to run as root: then the server and its tools run as the package's own user.
 const asRoot = userInfo().uid === 0;
 
@@ -57,35 +54,38 @@ function serverTool(tool: string, args: string[]) {
   return r.stdout;
 }
 
-function psql(file: string): { ok: boolean; output: string } {
-  const r = spawnSync(
-    path.join(BIN!, 'psql'),
-    [
-      '-X',
-      '-q',
-      '-h',
-      path.join(dir, 'socket'),
-      '-p',
-      PORT,
-      '-U',
-      'postgres',
-      '-d',
-      'postgres',
-      '-v',
-      'ON_ERROR_STOP=1',
-      '--single-transaction',
-      '-f',
-      file,
-    ],
-    { encoding: 'utf8' },
-  );
-  return { ok: r.status === 0, output: `${r.stdout}${r.stderr}`.trim() };
-}
-
-const suite = BIN || REQUIRED ? describe : describe.skip;
-
-suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
-  beforeAll(() => {
+/** One throwaway server on a private socket; each suite starts its own, so each begins with an empty cluster. */
+function serverOn(port: string) {
+  let dir = '';
+  let started = false;
+  const socket = () => path.join(dir, 'socket');
+  /** Runs a file (in one transaction) or, with `-c`, one command; -At prints bare values. */
+  const psql = (file: string, mode: '-f' | '-c' = '-f'): { ok: boolean; output: string } => {
+    const r = spawnSync(
+      path.join(BIN!, 'psql'),
+      [
+        '-X',
+        '-q',
+        '-At',
+        '-h',
+        socket(),
+        '-p',
+        port,
+        '-U',
+        'postgres',
+        '-d',
+        'postgres',
+        '-v',
+        'ON_ERROR_STOP=1',
+        '--single-transaction',
+        mode,
+        file,
+      ],
+      { encoding: 'utf8' },
+    );
+    return { ok: r.status === 0, output: `${r.stdout}${r.stderr}`.trim() };
+  };
+  const start = () => {
     if (!BIN) {
       throw new Error(
         "No PostgreSQL server found (LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/*/bin, PATH); install Debian's postgresql package",
@@ -99,7 +99,7 @@ suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
     if (asRoot) {
       const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
       const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
-      for (const p of [dir, path.join(dir, 'data'), path.join(dir, 'socket')]) chownSync(p, uid, gid);
+      for (const p of [dir, path.join(dir, 'data'), socket()]) chownSync(p, uid, gid);
       // The server user must be able to reach the folder through its parents.
       for (let p = path.dirname(dir); p !== path.dirname(p); p = path.dirname(p)) {
         if ((statSync(p).mode & 0o001) === 0) throw new Error(`${p} is not searchable by the postgres user`);
@@ -121,16 +121,24 @@ suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
       path.join(dir, 'server.log'),
       '-w',
       '-o',
-      `-c listen_addresses='' -c unix_socket_directories='${path.join(dir, 'socket')}' -p ${PORT} -c fsync=off`,
+      `-c listen_addresses='' -c unix_socket_directories='${socket()}' -p ${port} -c fsync=off`,
       'start',
     ]);
     started = true;
-  }, 60_000);
-
-  afterAll(() => {
+  };
+  const stop = () => {
     if (started) serverTool('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
     if (dir) rmSync(dir, { recursive: true, force: true });
-  }, 30_000);
+  };
+  return { start, stop, psql, socket, port };
+}
+
+const suite = BIN || REQUIRED ? describe : describe.skip;
+
+suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
+  const server = serverOn('5439');
+  beforeAll(server.start, 60_000);
+  afterAll(server.stop, 30_000);
 
   it('applies the bootstrap and every migration, in order, without an error', () => {
     const { system, migrations } = schemaFiles();
@@ -141,9 +149,48 @@ suite(`a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
       ...migrations.map((f) => path.join(root, 'supabase/migrations', f.name)),
     ];
     for (const file of files) {
-      const r = psql(file);
+      const r = server.psql(file);
       // The first failing file ends the check, with the server's message.
       if (!r.ok) throw new Error(`${path.relative(root, file)} failed on ${serverVersion}:\n${r.output}`);
     }
   }, 60_000);
+});
+
+// The deploy's own command: Supabase's CLI applies the migrations it finds in supabase/migrations to a
+// database that holds what a fresh hosted project holds, and records them, so a second push has nothing to do.
+suite(`Supabase's CLI on a real PostgreSQL server (${serverVersion || 'not installed'})`, () => {
+  const server = serverOn('5440');
+  beforeAll(server.start, 60_000);
+  afterAll(server.stop, 30_000);
+
+  const root = path.join(__dirname, '..');
+  const push = () =>
+    spawnSync(
+      path.join(root, 'node_modules', '.bin', 'supabase'),
+      [
+        'db',
+        'push',
+        '--yes',
+        '--db-url',
+        `postgresql://postgres@localhost:${server.port}/postgres?host=${server.socket()}`,
+      ],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, DO_NOT_TRACK: '1' } },
+    );
+
+  it('applies every migration with `supabase db push --db-url`, once', () => {
+    for (const f of schemaFiles().system) {
+      const r = server.psql(path.join(root, f.name));
+      if (!r.ok) throw new Error(`${f.name} failed on ${serverVersion}:\n${r.output}`);
+    }
+    const first = push();
+    if (first.status !== 0) throw new Error(`supabase db push failed:\n${first.stdout}${first.stderr}`);
+    const versions = server.psql(
+      'select version from supabase_migrations.schema_migrations order by 1',
+      '-c',
+    );
+    expect(versions.output.split('\n')).toEqual(schemaFiles().migrations.map((m) => m.name.split('_')[0]));
+    const again = push();
+    expect(again.status).toBe(0);
+    expect(`${again.stdout}${again.stderr}`).toMatch(/up to date/i);
+  }, 120_000);
 });

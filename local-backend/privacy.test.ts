@@ -824,8 +824,9 @@ describe('private files', () => {
     expect(first.status).toBe(200);
     expect(await status(first.body.url!)).toBe(200);
     expect((await get(friend)).status).toBe(410);
-    // Its sender still has her own file.
-    expect((await get(owner)).status).toBe(200);
+    // The opening's address served once, and the photo is gone, for its sender too.
+    expect(await status(first.body.url!)).toBe(404);
+    expect((await get(owner)).status).toBe(404);
 
     const { data: row } = await friend.client
       .from('messages')

@@ -48,6 +48,8 @@ export interface BackendOptions {
   devKey?: string;
   /** Start without these optional modules (also env LOCAL_BACKEND_WITHOUT=auth,realtime). */
   without?: ('auth' | 'realtime')[];
+  /** Leaves the media purge queue to another drain (the hosted media-purge function in its tests). */
+  keepMediaPurges?: boolean;
 }
 
 export interface RunningBackend {
@@ -73,10 +75,22 @@ interface AuthModule {
 
 interface RealtimeModule {
   attachRealtime: (ctx: BackendContext, server: http.Server) => void;
+  watchChanges?: (
+    ctx: BackendContext,
+    fn: (c: { table: string; type: string; record: Row | null; identity: Row | null }) => Promise<void>,
+  ) => void;
   handleRealtimeHttp?: Handler;
   prepareRealtime?: (ctx: BackendContext) => Promise<void>;
   closeRealtime?: (ctx: BackendContext) => Promise<void>;
 }
+
+type Row = Record<string, unknown>;
+
+/** The object key in a chat row's file reference (a key, or an address ending in one). */
+const chatFileKey = (ref: unknown): string | null =>
+  typeof ref === 'string'
+    ? (/(?:^|\/)((?:chat-images|voice-messages)\/[A-Za-z0-9._/-]+)$/.exec(ref)?.[1] ?? null)
+    : null;
 
 /** A module of another part of the backend, when its file exists. */
 async function optional<T>(rel: string): Promise<T | null> {
@@ -327,6 +341,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     });
   });
   realtime?.attachRealtime(ctx, server);
+  // A message deleted for everyone takes its file with it, whatever address was handed out before.
+  realtime?.watchChanges?.(ctx, async (c) => {
+    if (c.type !== 'UPDATE' || (c.table !== 'messages' && c.table !== 'wali_direct_messages')) return;
+    const key = chatFileKey(c.identity?.media_url);
+    if (key && c.record?.is_deleted === true && c.record.media_url == null) await objectStore.delete(key);
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -339,7 +359,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   config.port = port;
   config.url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
   // Once the address is known: it is the storage host photos must live on.
-  await startMediaPurges(ctx, mediaBase);
+  if (!opts.keepMediaPurges) await startMediaPurges(ctx, mediaBase);
   await startPhotoBlur(ctx, mediaBase);
 
   let stopped: Promise<void> | null = null;

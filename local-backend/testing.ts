@@ -95,8 +95,19 @@ export async function makeMember(
       ),
     );
     const id = r.rows[0].id;
+    const sessionId = randomUUID();
+    // A live session behind the token, so the auth service (and a function asking it) knows the caller.
+    if (backend.ctx.modules?.auth) {
+      await backend.ctx.db.admin((tx) =>
+        tx.query(
+          `insert into auth.sessions (id, user_id, created_at, updated_at, aal, amr, refreshed_at)
+           values ($1, $2, now(), now(), 'aal1', '[]'::jsonb, now())`,
+          [sessionId, id],
+        ),
+      );
+    }
     const access_token = backend.ctx.signToken(
-      { sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: randomUUID() },
+      { sub: id, role: 'authenticated', aud: 'authenticated', email, session_id: sessionId },
       3600,
     );
     return {

@@ -1,6 +1,6 @@
 // Start-up time of the web build: from page load until the member stack shows for a member whose session
 // is cached on the device, beside the same build's first start on a blank device (until the signed-out
-// stack shows). Prints the two side by side.
+// stack shows), and a hello-world export built in the same run (until its text shows). Prints them side by side.
 //
 //   node scripts/bench-startup.mjs [--runs 7] [--no-build] [--out DIR] [--port 54341] [--migrations DIR]
 //
@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { helloWorldProject } from './hello-world.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -161,7 +162,22 @@ if (BUILD || !existsSync(join(OUT, 'index.html'))) {
   console.log(`Reusing the build in ${OUT} (it must have been built against a backend on ${backend.url}).`);
 }
 
+const HELLO_OUT = join(process.cwd(), 'node_modules', '.cache', 'bench-startup-hello');
+if (BUILD || !existsSync(join(HELLO_OUT, 'index.html'))) {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', HELLO_OUT, '--clear'],
+    {
+      cwd: helloWorldProject(),
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
 const { server, url } = await serveStatic(OUT, 0);
+const hello = await serveStatic(HELLO_OUT, 0);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -176,16 +192,20 @@ const browser = await chromium.launch({
 
 const cached = [];
 const blank = [];
+const helloRuns = [];
 try {
   // One warm-up of each, not counted: the first load fills the OS file cache.
   await timeToScreen(browser, url, SIGNED_OUT_STACK, {});
+  await timeToScreen(browser, hello.url, '[data-testid="hello"]', {});
   for (let i = 0; i < RUNS; i++) {
     cached.push(await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend)));
     blank.push(await timeToScreen(browser, url, SIGNED_OUT_STACK, {}));
+    helloRuns.push(await timeToScreen(browser, hello.url, '[data-testid="hello"]', {}));
   }
 } finally {
   await browser.close();
   server.close();
+  hello.server.close();
   backend.child.kill();
 }
 
@@ -199,4 +219,5 @@ console.log(`\nStart-up of the web build, ${RUNS} runs each (ms from navigation 
 console.log(`${''.padEnd(42)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`);
 console.log(row('cached session -> member stack', cached));
 console.log(row('blank device -> signed-out stack', blank));
+console.log(row('hello-world export -> its text', helloRuns));
 console.log(`difference of the medians: ${(median(cached) - median(blank)).toFixed(0)} ms`);

@@ -5,8 +5,11 @@ import { existsSync } from 'node:fs';
 const BENCHES = [
   ['REST round trip', 'local-backend/bench/rest.ts'],
   ['realtime delivery', 'local-backend/realtime/bench.ts'],
-  ['feed load', 'local-backend/bench/feed.ts'],
-  ['conversations load', 'local-backend/bench/inbox.ts'],
+  ['feed load', 'scripts/bench-feed.ts'],
+  ['conversations load', 'scripts/bench-inbox.ts'],
+  ['screen loads at the demo size and a well-liked member', 'scripts/bench-sizes.ts'],
+  ['chat pages', 'scripts/bench-chat.ts'],
+  ['bundle sizes', 'scripts/bench-bundle.mjs'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
 ];
 

@@ -47,6 +47,8 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 jest('app', []);
 // PGlite loads its parts with dynamic imports, which Jest allows only with this flag.
 jest('backend', ['--experimental-vm-modules']);
+// The native projects a development build would get: both native SDKs linked, only the app's permissions.
+run('native build settings', process.execPath, ['scripts/check-native-build.mjs']);
 run('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
   CI: '1',
 });

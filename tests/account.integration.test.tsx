@@ -21,7 +21,8 @@ import { backendAddress, selectDeviceClient } from './device';
 jest.mock('expo-notifications', () => ({}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => null }));
+let mockFacility: { permission: (ask: boolean) => Promise<boolean> } | null = null;
+jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => mockFacility }));
 type Button = { text: string; style?: string; onPress?: () => void };
 const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
 jest.mock('../src/shell/platform/alert', () => ({
@@ -92,6 +93,23 @@ const ownRow = async (m: M) =>
     unknown
   > | null;
 
+/** The profile tab for a member, with a session whose refresh reads the stored row again. */
+async function mountProfileTab(m: M, identities: { provider: string }[] = []) {
+  const { ProfileScreen } = require('../src/account/ProfileScreen');
+  mockAuth.state = {
+    user: { id: m.id, identities },
+    profile: await ownRow(m),
+    refreshProfile: jest.fn(async () => {
+      mockAuth.state.profile = await ownRow(m);
+      (mockAuth.state.rerender as (() => void) | undefined)?.();
+      return true;
+    }),
+    clearProfile: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
+  };
+  render(<ProfileScreen />);
+}
+
 describe('passcode steps against the backend', () => {
   it('sets with a confirmation, refuses a mismatch, changes and removes the code', async () => {
     const m = await member();
@@ -152,12 +170,28 @@ describe('passcode steps against the backend', () => {
     expect(await checkPasscode('135790', '246810', m.id)).toBe(false);
     expect((await ownRow(m))?.passcode).toBe('246810');
     expect(await checkPasscode('246810', '246810', m.id)).toBe(true);
+    await waitFor(async () => expect((await ownRow(m))?.passcode).toMatch(/^pbkdf2_sha256\$/));
     const stored = (await ownRow(m))?.passcode as string;
-    expect(stored).toMatch(/^pbkdf2_sha256\$/);
     expect(await verifyPasscode('246810', stored)).toBe(true);
 
     const { error } = await m.client.from('profiles').update({ passcode: '123456' }).eq('user_id', m.id);
     expect(error).not.toBeNull();
+  });
+
+  it('unlocks with a right plain code at once, even when its rewrite cannot get through', async () => {
+    const m = await member();
+    const { createAppClient } = require('../src/shell/services/supabase');
+    selectDeviceClient(
+      createAppClient(backend.url, backend.anonKey, {
+        global: { fetch: () => new Promise(() => undefined) },
+      }),
+    );
+    const answer = await Promise.race([
+      checkPasscode('246810', '246810', m.id),
+      new Promise((r) => setTimeout(() => r('still waiting'), 3000)),
+    ]);
+    expect(answer).toBe(true);
+    selectDeviceClient(m.client);
   });
 
   it('keeps the passcode record from every other member', async () => {
@@ -366,8 +400,13 @@ describe('screens', () => {
       signOut: jest.fn(async () => undefined),
     };
     render(<ProfileScreen />);
+    // The pill shows the checklist's share for the stored row: a partly filled fixture, so neither end.
     const percent = screen.getByTestId('profile-completion').props.children as string;
-    expect(percent).toMatch(/^\d+%$/);
+    const { profileCompletionPercent } = require('../src/account/profileCompletion');
+    const expected = profileCompletionPercent(await ownRow(m));
+    expect(expected).toBeGreaterThan(0);
+    expect(expected).toBeLessThan(100);
+    expect(percent).toBe(`${expected}%`);
     expect(screen.getByTestId('row-change-password')).toBeTruthy();
     expect(screen.queryByTestId('row-change-passcode')).toBeNull();
 
@@ -423,7 +462,8 @@ describe('a sister who blurs her photos', () => {
       mockAuth.state = { user: { id: m.id, identities: [{ provider: 'email' }] }, profile: await ownRow(m) };
       render(<ProfileScreen />);
       const shown = await waitFor(() => {
-        const uri = screen.getByTestId('profile-photo').props.source?.uri as string | undefined;
+        // The picture view hands its sources on as a list.
+        const uri = screen.getByTestId('profile-photo').props.source?.[0]?.uri as string | undefined;
         expect(uri).toContain(`/storage/v1/object/sign/profile-photos/${m.id}/1.jpg?token=`);
         return uri!;
       });
@@ -434,6 +474,33 @@ describe('a sister who blurs her photos', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
+  });
+});
+
+describe('the passcode sheet after a success', () => {
+  it('a sheet opened again within the success pause is not closed by the earlier one', async () => {
+    const { Modal } = require('react-native');
+    await mountProfileTab(await member({ gender: 'brother' }));
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    const type = async (code: string) => {
+      for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+    };
+    await type('343434');
+    await type('343434');
+    const title = () => screen.getByTestId('passcode-step-title').props.children;
+    await waitFor(() => expect(title()).toBe('Passcode set!'));
+    // System back, then "Change Passcode" at once.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent.press(await screen.findByTestId('row-change-passcode'));
+    const reopened = title();
+    expect(reopened).not.toBe('Passcode set!');
+    // Past the earlier sheet's success pause and a closing slide.
+    await act(() => new Promise((r) => setTimeout(r, 2300)));
+    const sheetOpen = () =>
+      screen.UNSAFE_getAllByProps({ testID: 'passcode-sheet' }).some((n) => n.props.visible === true);
+    expect(sheetOpen()).toBe(true);
+    expect(title()).toBe(reopened);
   });
 });
 
@@ -482,21 +549,7 @@ describe('own media', () => {
 
 describe('profile tab: leaving, sharing and switches', () => {
   const { Share } = require('react-native');
-  const mount = async (m: M, identities: { provider: string }[] = []) => {
-    const { ProfileScreen } = require('../src/account/ProfileScreen');
-    mockAuth.state = {
-      user: { id: m.id, identities },
-      profile: await ownRow(m),
-      refreshProfile: jest.fn(async () => {
-        mockAuth.state.profile = await ownRow(m);
-        (mockAuth.state.rerender as (() => void) | undefined)?.();
-        return true;
-      }),
-      clearProfile: jest.fn(async () => undefined),
-      signOut: jest.fn(async () => undefined),
-    };
-    render(<ProfileScreen />);
-  };
+  const mount = mountProfileTab;
   const leaveWith = async (action: 'deactivate' | 'delete') => {
     fireEvent.press(screen.getByTestId('row-leave'));
     expect(screen.getByTestId('leave-next').props.accessibilityState).toMatchObject({ disabled: true });
@@ -538,6 +591,103 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(mockAuth.state.signOut).not.toHaveBeenCalled();
     expect(screen.getByTestId('leave-confirm')).toBeTruthy();
     expect(await ownRow(m)).not.toBeNull();
+  });
+
+  it('a member who declines the system prompt gets no further alert, and the switch stays off', async () => {
+    await mount(await member());
+    const asked: boolean[] = [];
+    mockFacility = {
+      permission: async (ask) => {
+        asked.push(ask);
+        return false;
+      },
+    };
+    await act(async () => fireEvent(screen.getByTestId('row-notifications-switch'), 'valueChange', true));
+    await waitFor(() => expect(asked).toEqual([false, true]));
+    mockFacility = null;
+    expect(mockAlerts).toEqual([]);
+    expect(screen.getByTestId('row-notifications-switch').props.value).toBe(false);
+  });
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['verify', null, 'Verify', true],
+    ['pending', 'pending', null, false],
+    ['rejected', 'rejected', 'Retry', false],
+  ])('the %s face card: its icon and its action pill', async (card, status, action, turning) => {
+    await mount(await member({ verification_status: status, is_verified: false }));
+    expect(screen.getByTestId(`face-card-${card}`)).toBeTruthy();
+    if (action) expect(screen.getByTestId('face-card-action')).toHaveTextContent(action);
+    else expect(screen.queryByTestId('face-card-action')).toBeNull();
+    expect(!!screen.queryByTestId('face-rosette')).toBe(turning);
+    expect(!!screen.queryByTestId('face-clock')).toBe(card === 'pending');
+  });
+
+  it('a rejected salary card shows its pill in red on a light red ground, the others black', async () => {
+    const { StyleSheet } = require('react-native');
+    await mount(await member({ salary_verification_status: 'rejected', gender: 'brother' }));
+    const ground = (key: string) =>
+      StyleSheet.flatten(screen.getByTestId(`finish-pill-${key}`).props.style).backgroundColor;
+    expect(ground('salary')).toBe('#FEE2E2');
+    expect(screen.getByTestId('finish-pill-salary')).toHaveTextContent('Re-upload');
+    expect(ground('family')).not.toBe('#FEE2E2');
+  });
+
+  it('the footer shows the app icon and the version with its build; the foreground reads the row again', async () => {
+    const { AppState } = require('react-native');
+    const listeners: ((s: string) => void)[] = [];
+    const original = AppState.addEventListener;
+    AppState.addEventListener = (...args: unknown[]) => {
+      listeners.push(args[1] as (s: string) => void);
+      return { remove: () => undefined };
+    };
+    await mount(await member());
+    expect(screen.getByTestId('footer-icon')).toBeTruthy();
+    expect(screen.getByTestId('footer-version')).toHaveTextContent(/^Mivlo App v\.\d+\.\d+\.\d+ \(\w+\)$/);
+    const refresh = mockAuth.state.refreshProfile as jest.Mock;
+    refresh.mockClear();
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(refresh).toHaveBeenCalled();
+    AppState.addEventListener = original;
+  });
+
+  it('scrolls to the top on a press of its own focused tab only, not on entering from another tab', async () => {
+    await mount(await member());
+    const events = (mockNav.addListener.mock.calls as unknown as [string][]).map((c) => c[0]);
+    expect(events).toContain('scrollToTop');
+    expect(events).not.toContain('tabPress');
+  });
+
+  it("the leave sheet's Cancel gives a light tap and closes it", async () => {
+    const Haptics = require('expo-haptics');
+    const tap = jest.spyOn(Haptics, 'impactAsync');
+    await mount(await member());
+    fireEvent.press(screen.getByTestId('row-leave'));
+    tap.mockClear();
+    fireEvent.press(screen.getByTestId('leave-cancel'));
+    expect(tap).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getAllByProps({ testID: 'leave-sheet' }).some((n) => n.props.visible === true)).toBe(
+      false,
+    );
+    tap.mockRestore();
+  });
+
+  it('the leave sheet closes when dragged down more than 80 points, and springs back otherwise', async () => {
+    const m = await member();
+    await mount(m);
+    fireEvent.press(screen.getByTestId('row-leave'));
+    const open = () =>
+      screen.UNSAFE_getAllByProps({ testID: 'leave-sheet' }).some((n) => n.props.visible === true);
+    const dragBy = (dy: number) => {
+      const sheet = screen.getByTestId('leave-sheet');
+      fireEvent(sheet, 'touchStart', { nativeEvent: { pageY: 300 } });
+      fireEvent(sheet, 'responderMove', { nativeEvent: { pageY: 300 + dy } });
+      fireEvent(sheet, 'responderRelease', { nativeEvent: { pageY: 300 + dy } });
+    };
+    expect(open()).toBe(true);
+    dragBy(80);
+    expect(open()).toBe(true);
+    dragBy(81);
+    expect(open()).toBe(false);
   });
 
   it('the invite carries its link inside the message; the profile share carries the name', async () => {
@@ -637,9 +787,34 @@ describe('profile tab: bell and settings screen', () => {
     fireEvent.press(screen.getByTestId('row-visibility'));
     await screen.findByTestId('visibility-save');
     expect(screen.queryByText('✓')).toBeNull();
+    // Each option is a card of its own, none outlined for a value no option holds.
+    const { StyleSheet } = require('react-native');
+    const width = (v: string) =>
+      StyleSheet.flatten(screen.getByTestId(`visibility-${v}`).props.style).borderWidth;
+    expect([width('everyone'), width('matches_only')]).toEqual([1, 1]);
     fireEvent.press(screen.getByTestId('visibility-save'));
     await waitFor(() => expect(mockAuth.state.refreshProfile).toHaveBeenCalled());
     expect((await ownRow(m))?.profile_visibility).toBe('nobody');
+  });
+
+  it('the settings screen outlines the chosen visibility card and saves it', async () => {
+    const { SettingsScreen } = require('../src/account/SettingsScreen');
+    const { StyleSheet } = require('react-native');
+    const m = await member();
+    mockAuth.state = {
+      user: { id: m.id },
+      profile: await ownRow(m),
+      refreshProfile: jest.fn(async () => true),
+    };
+    render(<SettingsScreen />);
+    fireEvent.press(screen.getByTestId('row-visibility'));
+    await screen.findByTestId('visibility-save');
+    const width = (v: string) =>
+      StyleSheet.flatten(screen.getByTestId(`visibility-${v}`).props.style).borderWidth;
+    fireEvent.press(screen.getByTestId('visibility-matches_only'));
+    expect([width('everyone'), width('matches_only')]).toEqual([1, 2]);
+    fireEvent.press(screen.getByTestId('visibility-save'));
+    await waitFor(async () => expect((await ownRow(m))?.profile_visibility).toBe('matches_only'));
   });
 
   it('no other member reads the guardian invitations', async () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { HeavySeed, HeavySizes } from '../local-backend/seed/heavy';
 import { createAppClient, type AppClientOptions } from '../src/shell/services/supabase';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -49,6 +50,8 @@ export interface BackendProcess {
   pushes(): Promise<Record<string, unknown>[]>;
   reset(): Promise<void>;
   seed(): Promise<{ ran: string[]; skipped: string[]; failed: { step: string; error: string }[] }>;
+  /** A well-liked member's history written in bulk (local-backend/seed/heavy.ts). */
+  heavyMember(memberId: string, guardianId?: string, sizes?: Partial<HeavySizes>): Promise<HeavySeed>;
   /** A token signed by the backend for any claims (for expiry and role cases). */
   token(claims: Record<string, unknown>, expiresIn?: number): Promise<string>;
   stop(): Promise<void>;
@@ -225,6 +228,8 @@ export async function startBackendProcess(
       await dev('POST', '/dev/reset');
     },
     seed: () => dev('POST', '/dev/seed'),
+    heavyMember: (memberId, guardianId, sizes) =>
+      dev('POST', '/dev/heavy-member', { memberId, guardianId, sizes }),
     token: async (claims, expiresIn = 3600) =>
       (await dev<{ token: string }>('POST', '/dev/token', { claims, expiresIn })).token,
     stop,

@@ -16,6 +16,10 @@ beforeAll(async () => {
   [amina, bilal, stranger] = await Promise.all([1, 2, 3].map(() => backend.makeMember({ direct: true })));
   const [user1_id, user2_id] = [amina.user.id, bilal.user.id].sort();
   const service = backend.client({ key: backend.serviceKey });
+  const members = await service
+    .from('profiles')
+    .insert([amina, bilal, stranger].map((m) => ({ user_id: m.user.id })));
+  if (members.error) throw new Error(members.error.message);
   const { error } = await service.from('matches').insert({ user1_id, user2_id, status: 'active' });
   if (error) throw new Error(error.message);
 }, 120_000);

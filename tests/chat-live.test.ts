@@ -2,6 +2,8 @@
 // deleting for everyone, paging, the five-slot rule with its swap, unmatch and rematch, block.
 import { ChatController, type ChatRoute, type ChatState } from '../src/chat/chatController';
 import { activeChatsKey } from '../src/inbox/activeChats';
+import { noteRemovedChat } from '../src/inbox/removedChats';
+import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -223,6 +225,106 @@ describe('active conversations', () => {
   });
 });
 
+describe('the active state against what else changes it', () => {
+  it('a check that started before an auto-activation does not undo it, and prunes only the ended ids', async () => {
+    const g = holdingFetch();
+    const a = await fx.viewer({}, g.fetch);
+    const [b, old] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const matchId = await matchOf(a, b);
+    const ended = await matchOf(a, old);
+    await old.client.rpc('unmatch', { p_match_id: ended });
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify([ended]));
+    // Every stored list is kept: the activation's own flag changes the match row, whose check may prune
+    // the ended id at once, before a poll of the store could see the two.
+    const written: string[][] = [];
+    const setItem = store.setItem;
+    store.setItem = async (k, v) => {
+      if (k === activeChatsKey(a.id)) written.push(JSON.parse(v) as string[]);
+      return setItem(k, v);
+    };
+    const cb = chat(b, a, { matchId });
+    // The opening's check reads which listed matches still stand; that answer is held.
+    const caught = g.hold((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
+    const ca = chat(a, b, { matchId }, store);
+    await caught;
+    await bothPresent(ca, cb);
+    await cb.c.handleSend('salaam');
+    const listed = async () => JSON.parse((await store.getItem(activeChatsKey(a.id)))!) as string[];
+    await until(
+      () => written,
+      (w) => w.length > 0,
+    );
+    expect(written[0]).toEqual([ended, matchId]);
+    // The held check, let go, stores its pruning: only the ended id goes.
+    const before = written.length;
+    g.release();
+    await until(
+      () => written,
+      (w) => w.length > before,
+    );
+    expect(await listed()).toEqual([matchId]);
+    expect(written.slice(1)).toEqual(written.slice(1).map(() => [matchId]));
+    await new Promise((r) => setImmediate(r));
+    expect(state(ca).active).toBe(true);
+  });
+
+  it('a swap whose unmatch is refused keeps the five, the sheet and the other match', async () => {
+    const g = holdingFetch();
+    const a = await fx.viewer({}, g.fetch);
+    const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+    const ids = [];
+    for (const o of others) ids.push(await matchOf(a, o));
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify(ids.slice(0, 5)));
+    const sixth = chat(a, others[5], { matchId: ids[5] }, store);
+    await waitFor(sixth, (s) => !s.active);
+    await sixth.c.handleActivateChat();
+    expect(state(sixth).swapOpen).toBe(true);
+    void g.hold((url) => url.includes('/rpc/unmatch'), true);
+    expect((await sixth.c.handleSwapChat(ids[0])).ok).toBe(false);
+    expect(state(sixth)).toMatchObject({ active: false, swapOpen: true });
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual(ids.slice(0, 5));
+    const { data } = await fx.service.from('matches').select('status').eq('id', ids[0]).single();
+    expect(data!.status).toBe('active');
+  });
+
+  it('a message in a chat the member took out of her slots does not put it back', async () => {
+    const { a, b, matchId } = await pair();
+    const store = new MemoryStore();
+    await store.setItem(activeChatsKey(a.id), JSON.stringify([]));
+    await noteRemovedChat({ store, userId: a.id }, matchId, true);
+    const ca = chat(a, b, { matchId }, store);
+    const cb = chat(b, a, { matchId });
+    await bothPresent(ca, cb);
+    await cb.c.handleSend('hi');
+    await waitFor(ca, (s) => contents(s).includes('hi'));
+    expect(state(ca).active).toBe(false);
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual([]);
+    // "Add to Active Chats" in the chat makes it hers again.
+    await ca.c.handleActivateChat();
+    expect(state(ca).active).toBe(true);
+  });
+
+  it('keeps a message that settled before the first page landed', async () => {
+    const g = holdingFetch();
+    const { a, b, matchId } = await pair();
+    const held = fx.backend.client({ accessToken: async () => a.token, global: { fetch: g.fetch } });
+    const caught = g.hold(
+      (url, init) => url.includes('/rest/v1/messages') && (init?.method ?? 'GET') === 'GET',
+    );
+    const ca = chat({ ...a, client: held }, b, { matchId });
+    await caught;
+    // No live row will come: the channel is gone, as one still joining would be.
+    await held.removeAllChannels();
+    expect(await ca.c.handleSend('salaam')).toBe('');
+    g.release();
+    await waitFor(ca, (s) => !s.loading);
+    expect(contents(state(ca))).toEqual(['salaam']);
+    expect(state(ca).messages[0].id.startsWith('pending-')).toBe(false);
+  });
+});
+
 describe('unmatch and rematch', () => {
   it('switches the other side’s open chat to its closed state and back', async () => {
     const { a, b, matchId } = await pair();
@@ -238,8 +340,18 @@ describe('unmatch and rematch', () => {
     const closedA = chat(a, b, { matchId, unmatched: true, unmatchedBy: a.id });
     expect(closedA.c.memberUnmatched).toBe(true);
     expect((await cb.c.handleRematch()).ok).toBe(false);
+    // Her guardian is in the chat: the chat opened closed learns his name once it is live again.
+    const g = await fx.backend.makeMember({ direct: true });
+    for (const q of [
+      fx.service.from('wali_profiles').insert({ user_id: g.user.id, full_name: 'Ibrahim' }),
+      fx.service.from('walis').insert({ user_id: b.id, wali_user_id: g.user.id, status: 'active' }),
+      fx.service.from('wali_chat_access').insert({ match_id: matchId, wali_user_id: g.user.id }),
+    ])
+      expect((await q).error).toBeNull();
+    expect(state(closedA).guardianName).toBeNull();
     expect((await closedA.c.handleRematch()).ok).toBe(true);
     await waitFor(cb, (s) => !s.unmatched);
+    await waitFor(closedA, (s) => !s.unmatched && s.guardianName === 'Ibrahim');
   });
 
   it('the member who was unmatched asks for a rematch with a note that reaches the chat', async () => {

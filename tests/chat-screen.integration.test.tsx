@@ -3,15 +3,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Alert, FlatList } from 'react-native';
+
 import { ChatScreen } from '../src/chat/ChatScreen';
 import type { ChatParams } from '../src/shell/navigation/routes';
+import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
+const mockNav = { navigate: jest.fn(), goBack: jest.fn(), reset: jest.fn(), dispatch: jest.fn() };
 let mockParams: ChatParams = { otherName: '', otherUserId: '' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -196,6 +199,20 @@ describe('an open conversation', () => {
     await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     const input = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    // The list draws 20 rows first, 10 a batch, within 5 screens, and keeps rows attached.
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
+        initialNumToRender: 20,
+        maxToRenderPerBatch: 10,
+        windowSize: 5,
+        removeClippedSubviews: false,
+      }),
+    );
+    // Typing leaves the rows' context as it was: no row is drawn again for a keystroke.
+    const rowsContext = () => screen.UNSAFE_getByType(FlatList).props.extraData;
+    const before = rowsContext();
+    fireEvent.changeText(input, 'h');
+    expect(rowsContext()).toBe(before);
     fireEvent.changeText(input, '  hello   there ');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     await waitFor(async () => {
@@ -211,5 +228,46 @@ describe('an open conversation', () => {
     await waitFor(() => expect(mockNav.navigate).toHaveBeenCalledWith('Main'), { timeout: 5000 });
     const { data } = await a.client.from('blocks').select('blocked_user_id, reason');
     expect(data).toEqual([{ blocked_user_id: b.id, reason: 'Spam or scam' }]);
+  });
+
+  it('unmatches from the menu only when the backend takes it: a refusal keeps the chat and says so', async () => {
+    const { a, b, matchId } = await matched();
+    await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
+    let refuse = true;
+    const client = fx.backend.client({
+      accessToken: async () => a.token,
+      global: {
+        fetch: async (input, init) => {
+          if (refuse && String(input).includes('/rpc/unmatch')) throw new TypeError('network down');
+          return nodeFetch(input, init);
+        },
+      },
+    });
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
+      // Confirms every question; a plain alert has only its OK.
+      buttons?.find((x) => x.text === 'Unmatch')?.onPress?.();
+    });
+    open({ ...a, client }, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
+    await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    const unmatchFromMenu = async () => {
+      fireEvent.press(screen.getByTestId('chat-menu'));
+      fireEvent.press(await screen.findByTestId('chat-menu-unmatch'));
+    };
+    await unmatchFromMenu();
+    await waitFor(() => expect(alerts.mock.calls.map((c) => c[0])).toEqual(['Unmatch', 'Error']));
+    expect(mockNav.dispatch).not.toHaveBeenCalled();
+    expect(mockNav.reset).not.toHaveBeenCalled();
+    const status = async () =>
+      (await fx.service.from('matches').select('status').eq('id', matchId).single()).data!.status;
+    expect(await status()).toBe('active');
+
+    refuse = false;
+    await unmatchFromMenu();
+    await waitFor(() => expect(mockNav.dispatch).toHaveBeenCalledTimes(1));
+    // The chat gives its place to the closed connections; what was under it stays.
+    expect(mockNav.dispatch.mock.calls[0][0]).toMatchObject({ type: 'REPLACE', payload: { name: 'Unmatched' } });
+    expect(mockNav.reset).not.toHaveBeenCalled();
+    expect(await status()).toBe('unmatched');
+    alerts.mockRestore();
   });
 });

@@ -361,6 +361,20 @@ describe('actions', () => {
     expect(deck(c)[0]).toBe('casual');
   });
 
+  it('counts a member passed again after Refresh brought her back', async () => {
+    const v = await fx.viewer();
+    const store = new MemoryStore();
+    const c = await mount(v, store);
+    const first = deck(c)[0];
+    await c.handlePass(card(c, first));
+    expect(c.getState().swipesSinceRefresh).toBe(1);
+    await c.refresh();
+    expect(deck(c)[0]).toBe(first);
+    await c.handlePass(card(c, first));
+    expect(c.getState().swipesSinceRefresh).toBe(1);
+    expect(await store.getItem(totalSwipesKey(v.id))).toBe('2');
+  });
+
   it('passes a reported member and reloads without her', async () => {
     const v = await fx.viewer();
     const store = new MemoryStore();

@@ -184,18 +184,19 @@ describe('rows bound to the caller', () => {
     expect(favs.data).toHaveLength(1);
   });
 
-  it('lets members of a match set only its active-conversation flag, and never make one', async () => {
+  it('lets members of a match list it among their own active conversations, and never make one', async () => {
     const c = await fx.viewer();
     const [user1_id, user2_id] = [c.id, fx.ids.young].sort();
     const made = await c.client.from('matches').insert({ user1_id, user2_id });
     expect(made.error).not.toBeNull();
     const { data: m } = await fx.service.from('matches').insert({ user1_id, user2_id }).select('id').single();
-    const flag = await c.client
-      .from('matches')
-      .update({ is_active_conversation: true })
-      .eq('id', m?.id)
-      .select('is_active_conversation');
-    expect(flag.data).toEqual([{ is_active_conversation: true }]);
+    const flag = await c.client.rpc('mark_active_conversations', { p_match_ids: [m?.id], p_active: true });
+    expect(flag.error).toBeNull();
+    expect((await c.client.from('active_conversations').select('match_id')).data).toEqual([
+      { match_id: m?.id },
+    ]);
+    const direct = await c.client.from('matches').update({ is_active_conversation: false }).eq('id', m?.id);
+    expect(direct.error).not.toBeNull();
     const status = await c.client.from('matches').update({ status: 'unmatched' }).eq('id', m?.id);
     expect(status.error).not.toBeNull();
     const blocked = await c.client.from('blocks').insert({ blocker_id: c.id, blocked_user_id: fx.ids.young });

@@ -4,10 +4,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { generateRoomID } from '../src/calls/roomId';
 import { ChatController } from '../src/chat/chatController';
+import {
+  countUnreadByMatch,
+  markChatSeen,
+  readLastSeenMap,
+  WALI_CHAT_SEEN_EVENT,
+} from '../src/guardian/data';
 import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';
@@ -408,6 +414,43 @@ describe('his message reaches both members live', () => {
   });
 });
 
+describe('his unread counts', () => {
+  it('count the members’ rows since his last look, else since his grant, never his own or event rows', async () => {
+    const f = await family();
+    const bilal = await fx.viewer({ full_name: 'Bilal Umar' });
+    const second = await matchOf(f.sister, bilal);
+    await grant(second, f.wali, ago(3 * HOUR));
+    await say(f.matchId, f.brother, 'before his grant', ago(2 * HOUR));
+    await say(f.matchId, f.brother, 'after it', ago(HOUR / 2));
+    await say(f.matchId, f.sister, 'her answer', ago(HOUR / 3));
+    await say(f.matchId, f.wali, 'his own', ago(HOUR / 4));
+    await say(f.matchId, f.brother, 'added to the chat', ago(HOUR / 5), { message_type: 'system' });
+    await say(second, bilal, 'salaam', ago(2 * HOUR));
+    selectDeviceClient(f.wali.client);
+    const counts = async () => Object.fromEntries(await countUnreadByMatch(f.wali.id));
+    expect(await counts()).toEqual({ [f.matchId]: 2, [second]: 1 });
+
+    // His look at the first chat is stored and heard by the tab bar; only the second still counts.
+    const heard = jest.fn();
+    const sub = DeviceEventEmitter.addListener(WALI_CHAT_SEEN_EVENT, heard);
+    await markChatSeen(f.wali.id, f.matchId);
+    sub.remove();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect([...((await readLastSeenMap(f.wali.id)) ?? new Map()).keys()]).toEqual([f.matchId]);
+    expect(await counts()).toEqual({ [f.matchId]: 0, [second]: 1 });
+    await say(f.matchId, f.brother, 'later', ago(-1000));
+    expect(await counts()).toEqual({ [f.matchId]: 1, [second]: 1 });
+
+    // A value that cannot be read counts as no look at all (every chat from his grant), and the next look
+    // writes a readable map in its place.
+    await AsyncStorage.setItem(`wali_chat_last_seen_${f.wali.id}`, '{not json');
+    expect(await counts()).toEqual({ [f.matchId]: 3, [second]: 1 });
+    await markChatSeen(f.wali.id, second);
+    expect([...((await readLastSeenMap(f.wali.id)) ?? new Map()).keys()]).toEqual([second]);
+    expect(await counts()).toEqual({ [f.matchId]: 3, [second]: 0 });
+  });
+});
+
 describe('the screen', () => {
   async function openAsGuardian(f: Awaited<ReturnType<typeof family>>, extra: Partial<WaliChatParams> = {}) {
     selectDeviceClient(f.wali.client);
@@ -540,6 +583,16 @@ describe('the screen', () => {
       return texts;
     };
     expect(await menuText()).toEqual(['I Approve', "I Don't Approve"]);
+    // The menu opens at 0.9 of its size and grows (the animation itself does not run under test).
+    await press('wali-chat-menu');
+    const scaleOf = () =>
+      (
+        StyleSheet.flatten(screen.getByTestId('wali-chat-menu-sheet').props.style).transform as {
+          scale?: number;
+        }[]
+      )?.[0]?.scale;
+    expect(scaleOf()).toBe(0.9);
+    await press('wali-chat-menu-outside');
     const flags = (w: Record<string, boolean>) => fx.service.from('matches').update(w).eq('id', f.matchId);
     ok(await flags({ wali_approved: true, wali_disapproved: false }));
     await waitFor(async () => expect(await menuText()).toEqual(['✓  Approved', "I Don't Approve"]), {
@@ -600,5 +653,22 @@ describe('the screen', () => {
     expect(screen.getByTestId('wali-chat-read-only')).toBeTruthy();
     expect(screen.queryByTestId('wali-chat-input')).toBeNull();
     expect(screen.queryByTestId('wali-chat-menu')).toBeNull();
+  });
+
+  it('opened on itself for another chat, shows none of the earlier chat’s rows or read-only state', async () => {
+    const f = await family();
+    await say(f.matchId, f.brother, 'from the history chat', ago(HOUR / 2));
+    const revokedAt = ago(HOUR / 4);
+    ok(await fx.service.from('wali_chat_access').update({ revoked_at: revokedAt }).eq('match_id', f.matchId));
+    await openAsGuardian(f, { isRevoked: true, revokedAt });
+    expect(screen.getByText('from the history chat')).toBeTruthy();
+    // A toast's tap for another chat hands the open screen new parameters.
+    const g = await family();
+    mockParams = { matchId: g.matchId, otherName: 'Omar Ali', grantedAt: g.grantedAt, isRevoked: false };
+    screen.rerender(<WaliChatScreen />);
+    await waitFor(() => expect(screen.queryByTestId('wali-chat-loading')).toBeNull(), { timeout: 15_000 });
+    expect(screen.queryByText('from the history chat')).toBeNull();
+    expect(screen.queryByTestId('wali-chat-read-only')).toBeNull();
+    expect(screen.getByTestId('wali-chat-input')).toBeTruthy();
   });
 });

@@ -190,6 +190,28 @@ describe('the ward’s side', () => {
   });
 });
 
+describe('the bubbles’ times', () => {
+  it('are worded by age, not only as the clock time', async () => {
+    const { ward, wali } = await family();
+    const him = await otherSide(wali, true, ward);
+    await him.handleSend('last year');
+    await him.handleSend('a moment ago');
+    him.stop();
+    const old = new Date(new Date().getFullYear() - 1, 0, 5, 15, 5);
+    const { error } = await fx.service
+      .from('wali_direct_messages')
+      .update({ created_at: old.toISOString() })
+      .eq('content', 'last year');
+    expect(error).toBeNull();
+    openAs(ward, false, { id: wali.id, name: 'Ibrahim' });
+    await screen.findByText('a moment ago', {}, { timeout: 10_000 });
+    expect(screen.getByText('Just now')).toBeTruthy();
+    const clock = old.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+    expect(screen.queryByText(clock)).toBeNull();
+    expect(screen.getAllByText(`Jan 5, ${old.getFullYear()}`).length).toBeGreaterThan(0);
+  });
+});
+
 describe('the guardian’s side', () => {
   it('shows her photos and presence, keeps a refused text, and restores a refused delete', async () => {
     const photos = [1, 2, 3, 4].map((n) => `https://photos.example.test/ward_${n}.jpg`);

@@ -142,6 +142,57 @@ describe('the guardian and his ward', () => {
     expect(chat?.last_message_at).not.toBeNull();
   });
 
+  it('each message names its receiver whatever the insert says, and only he hears it on his own id', async () => {
+    const { ward, wali } = await family();
+    const her = side(ward, false, wali);
+    const him = side(wali, true, ward);
+    await bothOpen(her, him);
+    const chatId = her.c.state.chatId!;
+    // Each side listens as the notices do: inserts naming it as the receiver.
+    const heard = new Map<string, string[]>();
+    const channels = [ward, wali].map((v) => {
+      heard.set(v.id, []);
+      return v.client.channel(`dm-receiver-${v.id}`).on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'wali_direct_messages',
+          filter: `recipient_id=eq.${v.id}`,
+        },
+        (p) => heard.get(v.id)!.push(String((p.new as { content: string }).content)),
+      );
+    });
+    await Promise.all(
+      channels.map((ch) => new Promise<void>((ok) => ch.subscribe((st) => st === 'SUBSCRIBED' && ok()))),
+    );
+    expect(await him.c.handleSend('from him')).toEqual({ sent: true, message: null });
+    // A receiver set by the sender is refused or replaced by the other side.
+    await ward.client
+      .from('wali_direct_messages')
+      .insert({ chat_id: chatId, sender_id: ward.id, content: 'from her', recipient_id: ward.id });
+    expect(await her.c.handleSend('from her too')).toEqual({ sent: true, message: null });
+    await until(
+      () => heard.get(wali.id)!.length,
+      (n) => n >= 1,
+      8000,
+    );
+    await until(
+      () => heard.get(ward.id)!.length,
+      (n) => n >= 1,
+      8000,
+    );
+    const { data } = await fx.service
+      .from('wali_direct_messages')
+      .select('sender_id, recipient_id')
+      .eq('chat_id', chatId);
+    for (const r of data ?? []) expect(r.recipient_id).toBe(r.sender_id === wali.id ? ward.id : wali.id);
+    expect(heard.get(ward.id)).toEqual(['from him']);
+    expect(heard.get(wali.id)).not.toContain('from him');
+    await ward.client.removeChannel(channels[0]);
+    await wali.client.removeChannel(channels[1]);
+  });
+
   it('two identical texts sent at once stay two rows, each swapped for its stored copy', async () => {
     const { ward, wali } = await family();
     const her = side(ward, false, wali);
@@ -215,6 +266,26 @@ describe('the guardian and his ward', () => {
     );
   });
 
+  it('older pages neither skip nor repeat messages stored at the same instant', async () => {
+    const { ward, wali } = await family();
+    const chatId = await findOrMakeChat(ward.client, wali.id, ward.id);
+    const at = new Date(Date.now() - 60_000).toISOString();
+    const rows = Array.from({ length: 2 * PAGE_SIZE + 5 }, (_, i) => ({
+      chat_id: chatId,
+      sender_id: i % 2 ? wali.id : ward.id,
+      content: `same${i}`,
+      created_at: at,
+    }));
+    expect((await fx.service.from('wali_direct_messages').insert(rows)).error).toBeNull();
+    const her = side(ward, false, wali);
+    await waitFor(her, (st) => !st.loading);
+    await her.c.loadOlder();
+    await her.c.loadOlder();
+    const shown = contents(her.c.state);
+    expect(shown).toHaveLength(rows.length);
+    expect(new Set(shown).size).toBe(rows.length);
+  });
+
   it('a photo deleted for everyone takes its file with it', async () => {
     const { ward, wali } = await family();
     const her = side(ward, false, wali);
@@ -281,10 +352,12 @@ describe('the guardian and his ward', () => {
         otherUserId: wali.id,
         media: { ...directChatMedia, ...over },
       });
-    const cases: [string, Partial<typeof directChatMedia>, 'image' | 'voice', string][] = [
+    const cases: [string, Partial<typeof directChatMedia>, 'image' | 'voice' | 'unreadable', string][] = [
       ['compression', { compress: async () => Promise.reject(broken) }, 'image', 'image'],
       ['photo upload', { store: async () => Promise.reject(broken) }, 'image', 'upload'],
       ['voice upload', { storeVoice: async () => Promise.reject(broken) }, 'voice', 'upload'],
+      // The screen titles this stage "Voice message error", not "Upload failed".
+      ['reading the recording', {}, 'unreadable', 'image'],
     ];
     for (const [label, over, kind, stage] of cases) {
       const c = fails(over);
@@ -298,7 +371,11 @@ describe('the guardian and his ward', () => {
       const out =
         kind === 'image'
           ? await c.sendImage('file:///p.jpg', 'Photo')
-          : await c.sendVoice('file:///n.m4a', 'Voice message (1 Sec)', bytes);
+          : await c.sendVoice(
+              'file:///n.m4a',
+              'Voice message (1 Sec)',
+              kind === 'unreadable' ? async () => Promise.reject(broken) : bytes,
+            );
       expect([label, out]).toEqual([label, { ok: false, stage, message: 'no space left' }]);
       expect([label, c.state.messages.filter((m) => m.id.startsWith('pending-'))]).toEqual([label, []]);
       expect(c.state.imageSending).toBe(false);

@@ -161,6 +161,34 @@ describe('his card and hers', () => {
     await waitFor(() => expect(screen.queryByTestId('wali-ward-card')).toBeNull(), { timeout: 20_000 });
   });
 
+  it('a name write that reached no row is an error, not a success', async () => {
+    const wali = await guardian(null);
+    show(wali, WaliSettingsScreen);
+    await screen.findByText('Father');
+    expect((await fx.service.from('wali_profiles').delete().eq('user_id', wali.id)).error).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('wali-edit-name')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('wali-name-input'), 'Ibrahim Khan'));
+    await act(async () => fireEvent.press(screen.getByTestId('wali-name-save')));
+    await waitFor(() => expect(mockAlert).toHaveBeenCalled());
+    expect(mockAlert).not.toHaveBeenCalledWith('Success', 'Name updated successfully.');
+    expect(mockAlert).toHaveBeenCalledWith('Error', 'Something went wrong. Please try again.');
+  });
+
+  it('plays the envelope once, 100 ms after the focus, and marks his photo with a camera badge', async () => {
+    const { Animated } = require('react-native');
+    const timing = jest.spyOn(Animated, 'timing');
+    const wali = await guardian(null);
+    show(wali, WaliSettingsScreen);
+    await screen.findByText('Father');
+    expect(screen.getByTestId('wali-photo-badge')).toBeTruthy();
+    expect(screen.getByTestId('wali-envelope')).toBeTruthy();
+    await waitFor(() =>
+      expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1 })),
+    );
+    expect(timing.mock.calls.filter((c) => (c[1] as { toValue?: number }).toValue === 1)).toHaveLength(1);
+    timing.mockRestore();
+  });
+
   it('without a link there is no ward card and no "of"', async () => {
     const wali = await guardian(null);
     show(wali, WaliSettingsScreen);

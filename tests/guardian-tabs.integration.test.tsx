@@ -84,10 +84,15 @@ async function matchOf(a: Viewer, b: Viewer, active = false): Promise<string> {
   const [user1_id, user2_id] = [a.id, b.id].sort();
   const { data, error } = await fx.service
     .from('matches')
-    .insert({ user1_id, user2_id, status: 'active', is_active_conversation: active })
+    .insert({ user1_id, user2_id, status: 'active' })
     .select('id')
     .single();
   expect(error).toBeNull();
+  // The ward's own entry makes it one of her active conversations.
+  if (active)
+    expect(
+      (await fx.service.from('active_conversations').insert({ user_id: a.id, match_id: data!.id })).error,
+    ).toBeNull();
   return data!.id as string;
 }
 
@@ -139,7 +144,7 @@ describe('the explore tab and its badge follow the ward’s switches', () => {
   it.each(cases)('%s', async (_label, switches, sees) => {
     const f = await family(switches);
     selectDeviceClient(f.wali.client);
-    expect(await countWaliExplore(f.wali.id)).toBe(Number(sees.interests) + Number(sees.likes));
+    expect(await countWaliExplore()).toBe(Number(sees.interests) + Number(sees.likes));
 
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId('wali-explore');
@@ -253,6 +258,74 @@ describe('deciding for the ward', () => {
     await waitFor(async () =>
       expect(await flags()).toEqual({ wali_approved: false, wali_disapproved: false }),
     );
+  });
+});
+
+describe('the explore empty states', () => {
+  it('name the ward in full', async () => {
+    const ward = await fx.viewer({ gender: 'sister', full_name: 'Fatima Noor' });
+    const wali = await guardianOf(ward);
+    show(wali, WaliExploreScreen);
+    await screen.findByText(
+      "When someone sends an interest message to Fatima Noor, you'll see it here.",
+      {},
+      { timeout: 10_000 },
+    );
+  });
+});
+
+describe('the guardian tab bar', () => {
+  it('listens to his own link and grants, interests to his ward and his admitted chats only', async () => {
+    const { WaliTabs } = require('../src/shell/tabs/WaliTabs');
+    const { NavigationContainer } = jest.requireActual('@react-navigation/native');
+    const { ward, wali, plain } = await family();
+    expect(
+      (await fx.service.from('wali_chat_access').insert({ match_id: plain, wali_user_id: wali.id })).error,
+    ).toBeNull();
+    selectDeviceClient(wali.client);
+    mockUserId = wali.id;
+    render(
+      <NavigationContainer>
+        <WaliTabs />
+      </NavigationContainer>,
+    );
+    const filters = async (topic: string) => {
+      let found: [string, string][] = [];
+      await waitFor(
+        () => {
+          const channel = wali.client.getChannels().find((c) => c.subTopic === topic);
+          expect(channel?.state).toBe('joined');
+          found = (
+            channel as unknown as { bindings: Record<string, { filter: Record<string, string> }[]> }
+          ).bindings.postgres_changes.map((b) => [b.filter.table, b.filter.filter]);
+        },
+        { timeout: 10_000 },
+      );
+      return found;
+    };
+    await waitFor(
+      async () =>
+        expect(await filters(`wali-explore-badge-${wali.id}`)).toEqual([
+          ['interests', `to_user_id=eq.${ward.id}`],
+          ['wali_actions', `wali_user_id=eq.${wali.id}`],
+        ]),
+      { timeout: 10_000 },
+    );
+    expect(await filters(`wali-chat-badge-${wali.id}`)).toEqual([['messages', `match_id=eq.${plain}`]]);
+    expect(await filters(`wali-scope-badge-${wali.id}`)).toEqual([
+      ['walis', `wali_user_id=eq.${wali.id}`],
+      ['wali_chat_access', `wali_user_id=eq.${wali.id}`],
+    ]);
+    // The filtered channels still bring what they count.
+    expect(
+      (await fx.service.from('messages').insert({ match_id: plain, sender_id: ward.id, content: 'Salam' }))
+        .error,
+    ).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('tab-badge-WaliChats')).toHaveTextContent('1'), {
+      timeout: 10_000,
+    });
+    screen.unmount();
+    await wali.client.removeAllChannels();
   });
 });
 

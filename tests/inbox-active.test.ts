@@ -1,5 +1,5 @@
-// The five active conversations as the inbox keeps them: the device list, its mirror copy and the matches'
-// flags, the notices to the other member, auto-activation, and a swap whose unmatch fails.
+// The five active conversations as the inbox keeps them: the device list, its mirror copy and the member's
+// backend entries, the notices to the other member, auto-activation, and a swap whose unmatch fails.
 import {
   activeChatsKey,
   activeChatsPrevKey,
@@ -13,6 +13,7 @@ import {
   type ActiveDeps,
 } from '../src/inbox/activeChats';
 import { sendSystemMessage, unmatch } from '../src/inbox/data';
+import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -20,6 +21,7 @@ import {
   type DiscoveryFixture,
   type Viewer,
 } from './discovery-fixture';
+import { nodeFetch } from './backend';
 
 // Two live clients on a shared machine: joins can take longer than the default five seconds.
 jest.setTimeout(30_000);
@@ -54,9 +56,15 @@ async function memberWith(n: number) {
   return { me, others, ids, store, d };
 }
 
-const flags = async (ids: string[]) => {
-  const { data } = await fx.service.from('matches').select('id, is_active_conversation').in('id', ids);
-  return Object.fromEntries((data ?? []).map((r) => [r.id, r.is_active_conversation]));
+/** Whether each match is among the member's own active conversations on the backend. */
+const flags = async (ids: string[], userId: string) => {
+  const { data } = await fx.service
+    .from('active_conversations')
+    .select('match_id')
+    .eq('user_id', userId)
+    .in('match_id', ids);
+  const listed = new Set((data ?? []).map((r) => r.match_id));
+  return Object.fromEntries(ids.map((id) => [id, listed.has(id)]));
 };
 const stored = async (store: MemoryStore, key: string) => JSON.parse((await store.getItem(key)) ?? 'null');
 
@@ -64,9 +72,9 @@ describe('saving and loading', () => {
   it('mirrors only the difference against the copy last mirrored', async () => {
     const { ids, store, d } = await memberWith(3);
     expect(await saveActiveChats(d, [ids[0], ids[1]])).toBe(true);
-    expect(await flags(ids)).toEqual({ [ids[0]]: true, [ids[1]]: true, [ids[2]]: false });
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: true, [ids[1]]: true, [ids[2]]: false });
     expect(await saveActiveChats(d, [ids[1], ids[2]])).toBe(true);
-    expect(await flags(ids)).toEqual({ [ids[0]]: false, [ids[1]]: true, [ids[2]]: true });
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: false, [ids[1]]: true, [ids[2]]: true });
     expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[1], ids[2]]);
   });
 
@@ -76,7 +84,7 @@ describe('saving and loading', () => {
       throw new Error('disk full');
     };
     expect(await saveActiveChats(d, [ids[0]])).toBe(false);
-    expect(await flags(ids)).toEqual({ [ids[0]]: false });
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: false });
   });
 
   it('loading sets every listed flag again; an empty list changes nothing', async () => {
@@ -84,7 +92,7 @@ describe('saving and loading', () => {
     await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
     expect(await loadActiveChats(d)).toEqual([ids[1]]);
     await until(
-      () => flags(ids),
+      () => flags(ids, d.userId),
       (f) => f[ids[1]] === true,
     );
     await until(
@@ -97,6 +105,17 @@ describe('saving and loading', () => {
     expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[1]]);
     await store.setItem(activeChatsKey(d.userId), 'not json');
     expect(await loadActiveChats(d)).toBeNull();
+  });
+
+  it('loading makes the backend entries the listed ones: an entry the device no longer lists leaves', async () => {
+    const { ids, store, d } = await memberWith(2);
+    await d.db.rpc('mark_active_conversations', { p_match_ids: [ids[0]], p_active: true });
+    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
+    await loadActiveChats(d);
+    await until(
+      () => flags(ids, d.userId),
+      (f) => f[ids[0]] === false && f[ids[1]] === true,
+    );
   });
 });
 
@@ -137,7 +156,7 @@ describe('adding, removing and swapping', () => {
     );
     expect(after).toEqual(ids.slice(1, 5));
     await until(
-      () => flags([ids[0]]),
+      () => flags([ids[0]], d.userId),
       (f) => f[ids[0]] === false,
     );
   });
@@ -167,6 +186,49 @@ describe('adding, removing and swapping', () => {
 });
 
 describe('auto-activation', () => {
+  it.each([5, 50])(
+    'fills every free slot in one call of two requests with %i matches whose chats are long',
+    async (n) => {
+      let requests = 0;
+      const counting: typeof fetch = (input, init) => ((requests += 1), nodeFetch(input, init));
+      const me = await fx.viewer({}, counting);
+      const others = await Promise.all(Array.from({ length: n }, () => fx.viewer({ gender: 'sister' })));
+      const ids: string[] = [];
+      for (const o of others) ids.push(await matchOf(me, o));
+      // Six rows a chat, the member's own last: more than a probe of four rows a chat would see.
+      const rows = ids.flatMap((matchId, i) => [
+        ...Array.from({ length: 5 }, (_, k) => ({
+          match_id: matchId,
+          sender_id: others[i].id,
+          content: `m${k}`,
+        })),
+        { match_id: matchId, sender_id: me.id, content: 'reply' },
+      ]);
+      expect((await fx.service.from('messages').insert(rows)).error).toBeNull();
+      const store = new MemoryStore();
+      await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
+      const d: ActiveDeps = { db: me.client, store, userId: me.id };
+      const entries = ids.map((matchId, i) => ({ matchId, otherUserId: others[i].id }));
+      requests = 0;
+      expect(await autoActivation(d, entries)).toEqual(ids.slice(0, 5));
+      // The probe and the flags' write.
+      expect(requests).toBe(2);
+    },
+    120_000,
+  );
+
+  it("tells who wrote only in the caller's own matches", async () => {
+    const { me, others, ids } = await memberWith(1);
+    await me.client.rpc('send_chat_message', { p_match_id: ids[0], p_content: 'hi', p_message_type: 'text' });
+    const stranger = await fx.viewer();
+    const ask = (v: Viewer) => v.client.rpc('conversation_writers', { p_match_ids: ids });
+    expect((await ask(me)).data).toEqual([{ match_id: ids[0], sender_id: me.id }]);
+    expect((await ask(others[0])).data).toEqual([{ match_id: ids[0], sender_id: me.id }]);
+    expect((await ask(stranger)).data).toEqual([]);
+    // Staff have no member of their own in these matches.
+    expect((await fx.service.rpc('conversation_writers', { p_match_ids: ids })).data).toEqual([]);
+  });
+
   it('takes only matches in which both members wrote, newest first, into free slots, without a notice', async () => {
     const { me, others, ids, store, d } = await memberWith(3);
     const say = (v: Viewer, m: string) =>
@@ -180,12 +242,43 @@ describe('auto-activation', () => {
     const entries = [2, 1, 0].map((i) => ({ matchId: ids[i], otherUserId: others[i].id }));
     expect(await autoActivation(d, entries)).toEqual([ids[2], ids[0]]);
     expect(await stored(store, activeChatsPrevKey(me.id))).toEqual([ids[2], ids[0]]);
-    expect(await flags(ids)).toEqual({ [ids[0]]: true, [ids[1]]: false, [ids[2]]: true });
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: true, [ids[1]]: false, [ids[2]]: true });
     const { count } = await fx.service
       .from('messages')
       .select('id', { count: 'exact', head: true })
       .in('match_id', ids)
       .eq('message_type', 'system');
     expect(count).toBe(0);
+  });
+
+  it('an Add stored while the probe is out keeps its slot; the probe fills only what is left', async () => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const both = await matchOf(me, o1);
+    const added = await matchOf(me, o2);
+    for (const v of [me, o1])
+      await v.client.rpc('send_chat_message', {
+        p_match_id: both,
+        p_content: 'hello',
+        p_message_type: 'text',
+      });
+    const store = new MemoryStore();
+    const d: ActiveDeps = { db: me.client, store, userId: me.id };
+    await store.setItem(activeChatsKey(me.id), JSON.stringify([]));
+    const caught = g.hold((url) => url.includes('/rpc/conversation_writers'));
+    const run = autoActivation(d, [
+      { matchId: both, otherUserId: o1.id },
+      { matchId: added, otherUserId: o2.id },
+    ]);
+    await caught;
+    await addToActive(d, [], added, async () => undefined);
+    await until(
+      () => stored(store, activeChatsKey(me.id)),
+      (l) => l.length === 1,
+    );
+    g.release();
+    expect(await run).toEqual([added, both]);
+    expect(await stored(store, activeChatsKey(me.id))).toEqual([added, both]);
   });
 });

@@ -93,17 +93,22 @@ describe('the last-message preview', () => {
   });
   it.each<[string, Partial<ConversationItem>, string, boolean]>([
     ['no message', {}, 'Say Salaam 🌙', false],
-    ['own text', { lastMessage: 'Hello', lastSenderId: me, lastMessageType: 'text' }, 'You: Hello', false],
+    [
+      'own text',
+      { lastMessage: 'Hello', lastSenderId: me, lastMessageType: 'text' },
+      '\u200e\u2068You:\u2069 Hello',
+      false,
+    ],
     [
       "the other's photo with a guardian in the chat",
       { lastMessage: 'Photo', lastSenderId: 'o', lastMessageType: 'image', waliInChat: true },
-      'Bushra: 📷 Photo',
+      '\u200e\u2068Bushra:\u2069 📷 Photo',
       false,
     ],
     [
       'own voice note',
       { lastMessage: 'Voice message (3 Sec)', lastSenderId: me, lastMessageType: 'voice' },
-      'You: Voice message (3 Sec)',
+      '\u200e\u2068You:\u2069 Voice message (3 Sec)',
       true,
     ],
     [
@@ -183,6 +188,47 @@ describe('the decline dialog', () => {
       jest.useRealTimers();
     }
   });
+  it.each([
+    ['stored', { ok: true as const }, ['rejected:A']],
+    ['refused', { ok: false as const, message: 'no' }, []],
+  ])(
+    'an answer for a request whose dialog was cancelled (%s) never lands on the next request’s form',
+    async (_, outcome, told) => {
+      jest.useFakeTimers();
+      try {
+        let answer: (v: typeof outcome) => void = () => undefined;
+        const reject = jest.fn(() => new Promise<typeof outcome>((r) => (answer = r)));
+        const log: string[] = [];
+        const view = (visible: boolean, id: string) => (
+          <RejectReasonModal
+            visible={visible}
+            interestId={id}
+            onClose={() => log.push(`close:${id}`)}
+            onRejected={(declined) => log.push(`rejected:${declined}`)}
+            reject={reject}
+          />
+        );
+        render(view(true, 'A'));
+        fireEvent.press(screen.getByTestId('reject-reason-family_circumstances'));
+        fireEvent.press(screen.getByTestId('reject-submit'));
+        fireEvent.press(screen.getByTestId('reject-cancel'));
+        await act(async () => jest.advanceTimersByTime(250));
+        screen.rerender(view(false, ''));
+        screen.rerender(view(true, 'B'));
+        log.length = 0;
+        await act(async () => answer(outcome));
+        await act(async () => jest.advanceTimersByTime(2300));
+        expect(screen.queryByTestId('reject-success')).toBeNull();
+        expect(screen.queryByTestId('reject-error')).toBeNull();
+        expect(screen.getByTestId('reject-submit')).toBeTruthy();
+        expect(reject).toHaveBeenCalledTimes(1);
+        expect(reject).toHaveBeenCalledWith('A', expect.any(String));
+        expect(log).toEqual(told);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('the reload timer', () => {

@@ -70,8 +70,7 @@ async function tabOf(v: Viewer) {
     loadSentInterests(d),
   ]);
   const api = createNotificationsApi(() => v.client);
-  const matchIds = (await api.activeMatchIds(v.id)) ?? [];
-  const unreadBadge = matchIds.length ? await api.countUnreadMessages(v.id, matchIds) : 0;
+  const unreadBadge = await api.countUnreadMessages();
   return {
     conversations: convs.conversations?.map((c) => nameOf(c.profile)) ?? null,
     unmatched: convs.unmatched?.length ?? null,
@@ -194,6 +193,22 @@ describe('accept and decline', () => {
     const sent = await loadSentInterests({ db: a.client, userId: a.id });
     expect(sent).toEqual([
       expect.objectContaining({ interestId: id, status: 'rejected', rejectionReason: 'Not for me, sorry.' }),
+    ]);
+    // A declined interest stays in the sent list at any age; a pending one runs out after the window.
+    const c = await fx.viewer({ gender: 'sister', full_name: 'Chadia' });
+    await a.client
+      .from('interests')
+      .insert({ from_user_id: a.id, to_user_id: c.id, message: `Salaam${ENOUGH_WORDS}` });
+    expect(await loadSentInterests({ db: a.client, userId: a.id })).toHaveLength(2);
+    // The backend ages them by its own clock: both are made 30 days old.
+    const monthAgo = new Date(Date.now() - 30 * 24 * 3_600_000).toISOString();
+    const { error } = await fx.service
+      .from('interests')
+      .update({ created_at: monthAgo })
+      .eq('from_user_id', a.id);
+    expect(error).toBeNull();
+    expect(await loadSentInterests({ db: a.client, userId: a.id })).toEqual([
+      expect.objectContaining({ interestId: id, status: 'rejected' }),
     ]);
   });
 

@@ -9,8 +9,15 @@ import { cachedConvsKey, loadConversations, type ConversationItem } from '../src
 import { InboxController } from '../src/inbox/inboxController';
 import { MessagesScreen } from '../src/inbox/MessagesScreen';
 import { nodeFetch } from './backend';
+import { holdingFetch } from './holdingFetch';
 import { selectDeviceClient } from './device';
-import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
+import {
+  MemoryStore,
+  startDiscoveryFixture,
+  until,
+  type DiscoveryFixture,
+  type Viewer,
+} from './discovery-fixture';
 
 // Makes a note long enough for the backend's 15-word minimum.
 const ENOUGH_WORDS = ' and more words so that the note passes the fifteen word minimum here today';
@@ -163,9 +170,10 @@ describe('the Messages tab', () => {
     show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: down } }));
     const id = (fresh.conversations as ConversationItem[])[0].matchId;
     await screen.findByTestId(`match-card-${id}`);
-    // The requests tab has no copy and no answer: it keeps its spinner instead of "No requests yet".
+    // The requests tab has no copy and no answer: it says the read failed instead of "No requests yet".
     await tab('requests');
-    expect(screen.getByTestId('requests-loading')).toBeTruthy();
+    expect(await screen.findByTestId('requests-failed')).toBeTruthy();
+    expect(screen.queryByTestId('requests-empty')).toBeNull();
     await tab('conversations');
     // Every first read of the focus has been refused: the stale sweep, the two conversation reads and the
     // two interest reads.
@@ -219,6 +227,97 @@ describe('the Messages tab', () => {
     expect(data!.status).toBe('unmatched');
     c.stop();
   });
+
+  it('a conversation the member took out of the slots stays out, though both members have written', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister' });
+    const m = await matchOf(me, o);
+    for (const v of [me, o])
+      await v.client.rpc('send_chat_message', { p_match_id: m, p_content: 'salaam', p_message_type: 'text' });
+    const store = new MemoryStore();
+    const c = new InboxController({ db: me.client, store, userId: me.id, noticeText: () => 'removed' });
+    await c.runConversations();
+    expect(c.state.active).toEqual([m]);
+    await c.handleRemoveFromActive(c.state.conversations.find((x) => x.matchId === m)!);
+    // The notice's arrival loads the conversations again, which runs auto-activation.
+    await c.runConversations();
+    expect(c.state.active).toEqual([]);
+    expect(JSON.parse(store.map.get(`mivlo_active_chats_${me.id}`)!)).toEqual([]);
+    // Added again by hand, it is the member's active chat once more, and stays through a load.
+    expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
+    await c.runConversations();
+    expect(c.state.active).toEqual([m]);
+    c.stop();
+  });
+
+  it('the add sheet’s pick is done once the slot is taken, without waiting for the notice', async () => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const o = await fx.viewer({ gender: 'sister' });
+    const m = await matchOf(me, o);
+    const store = new MemoryStore();
+    const c = new InboxController({
+      db: me.client,
+      store,
+      userId: me.id,
+      noticeText: () => 'added you to their active chats',
+    });
+    await c.runConversations();
+    const notice = g.hold((url, init) => url.includes('/rest/v1/messages') && init?.method === 'POST');
+    expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
+    expect(c.state.active).toEqual([m]);
+    // The notice is still out; it arrives once let go.
+    await notice;
+    g.release();
+    await until(
+      async () => (await fx.service.from('messages').select('content').eq('match_id', m)).data,
+      (rows) => rows?.length === 1,
+    );
+    c.stop();
+  });
+
+  it.each([
+    ['requests', 'the recipient', (c: InboxController) => c.state.requests.length],
+    ['sent', 'the sender', (c: InboxController) => c.state.sent.length],
+  ] as const)(
+    'a %s load that began before an accept and ends last does not bring the request back to %s',
+    async (list, _who, count) => {
+      const g = holdingFetch();
+      const a = await fx.viewer({ full_name: 'Adam Khan' }, list === 'sent' ? g.fetch : undefined);
+      const b = await fx.viewer({ gender: 'sister' }, list === 'requests' ? g.fetch : undefined);
+      await request(a, b);
+      const me = list === 'sent' ? a : b;
+      const c = new InboxController({
+        db: me.client,
+        store: new MemoryStore(),
+        userId: me.id,
+        noticeText: () => '',
+      });
+      const run = () => (list === 'sent' ? c.runSent() : c.runRequests());
+      await run();
+      expect(count(c)).toBe(1);
+      // The load's read (the list with its cards) is held once answered.
+      const caught = g.hold((url) =>
+        url.includes(list === 'sent' ? '/rpc/inbox_sent' : '/rpc/inbox_requests'),
+      );
+      const stale = run();
+      await caught;
+      const { data } = await fx.service.from('interests').select('id').eq('from_user_id', a.id).single();
+      if (list === 'requests') {
+        const item = c.state.requests[0];
+        expect(item.interestId).toBe(data!.id);
+        expect((await c.handleAcceptRequest(item)).ok).toBe(true);
+      } else {
+        expect((await b.client.rpc('accept_interest', { p_interest_id: data!.id })).error).toBeNull();
+      }
+      await run();
+      expect(count(c)).toBe(0);
+      g.release();
+      await stale;
+      expect(count(c)).toBe(0);
+      c.stop();
+    },
+  );
 
   it('shows the request badge on its chip, and the unread badge only off the conversations chip', async () => {
     const me = await fx.viewer();
@@ -279,6 +378,32 @@ describe('slots, menu and header', () => {
     await waitFor(() => expect(screen.queryByTestId(`match-card-${m}`)).toBeNull(), { timeout: 10_000 });
     const { data } = await fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id);
     expect(data).toEqual([{ blocked_user_id: o.id }]);
+  });
+
+  it('a block answered after Cancel takes away the card it was started for, not the one selected since', async () => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const [huda, sara] = await Promise.all([
+      fx.viewer({ gender: 'sister', full_name: 'Huda Karim' }),
+      fx.viewer({ gender: 'sister', full_name: 'Sara Amin' }),
+    ]);
+    const mh = await matchOf(me, huda);
+    const ms = await matchOf(me, sara);
+    show(me);
+    await act(async () => fireEvent(await screen.findByTestId(`match-card-${mh}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-block')));
+    fireEvent.press(await screen.findByTestId('block-reason-0', {}, { timeout: 5000 }));
+    const caught = g.hold((url) => url.includes('/rpc/block_user'));
+    fireEvent.press(screen.getByTestId('block-submit'));
+    await caught;
+    await act(async () => fireEvent.press(screen.getByTestId('block-cancel')));
+    // Another card's menu is opened and put away while the first block is still out.
+    await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
+    expect(screen.getByTestId('match-menu')).toHaveTextContent('Sara', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-cancel')));
+    await act(async () => g.release());
+    await waitFor(() => expect(screen.queryByTestId(`match-card-${mh}`)).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByTestId(`match-card-${ms}`)).toBeTruthy();
   });
 
   it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {

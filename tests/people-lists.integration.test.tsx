@@ -2,6 +2,7 @@
 // passes, matches, an unmatch, declines, blocks): what each Explore list holds and in what order, the
 // statistics against the rows themselves, the closed connections, and the blocked list with unblock.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearUserCaches } from '../src/shell/services/userCaches';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { skippedKey } from '../src/discovery/feedLoader';
@@ -238,6 +239,9 @@ describe('the Explore lists', () => {
       timeout: 10_000,
     });
     expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_visitors_${me.id}`))!)).toHaveLength(3);
+    // A sign-out keeps them seen.
+    await clearUserCaches(AsyncStorage, me.id);
+    expect(JSON.parse((await AsyncStorage.getItem(`mivlo_seen_visitors_${me.id}`))!)).toHaveLength(3);
     const a = await screen.findByTestId(`explore-card-${p.A.id}`, {}, { timeout: 15_000 });
     await act(async () => fireEvent.press(a));
     expect(mockNav.navigate).toHaveBeenCalledWith('ProfileView', { userId: p.A.id });
@@ -277,6 +281,34 @@ describe('the Explore lists', () => {
     );
     expect(liked).toEqual([{ status: 'pending' }]);
     await service(fx.service.from('interests').delete().eq('from_user_id', me.id).eq('to_user_id', s.id));
+  });
+
+  it('a chip switch reads the chosen list and the blocks once, not every list', async () => {
+    const paths: string[] = [];
+    const spy: typeof fetch = (input, init) => {
+      const body = typeof init?.body === 'string' ? ` ${init.body}` : '';
+      paths.push(new URL(String(input instanceof Request ? input.url : input)).pathname + body);
+      return nodeFetch(input, init);
+    };
+    show(<ExploreScreen />, fx.backend.client({ accessToken: async () => me.token, global: { fetch: spy } }));
+    await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    // The focus: one blocks read (both directions, two requests) for all five lists.
+    await waitFor(() => expect(paths.filter((p) => p.includes('/blocks'))).toHaveLength(2), {
+      timeout: 15_000,
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    paths.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('explore-chip-favorites')));
+    await waitFor(() => expect(cardIds()).toEqual(['E', 'B']), { timeout: 15_000 });
+    await new Promise((r) => setTimeout(r, 500));
+    const reads = paths.filter((p) => !p.includes('/realtime/'));
+    // The backend leaves blocked members out of its lists; only the device's passed list needs the blocks.
+    expect(reads.filter((p) => p.includes('/blocks')).length).toBeLessThanOrEqual(2);
+    // The saved set, and the favourites list: its ids (the saved set again) and their profiles.
+    expect(reads.filter((p) => /interests|profile_views|passes|skipped/.test(p))).toEqual([]);
+    const lists = reads.filter((p) => p.includes('/rpc/people_list'));
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.filter((p) => !p.includes('"p_list":"favorites"'))).toEqual([]);
   });
 
   describe('a failed read', () => {
@@ -476,7 +508,9 @@ describe('the blocked profiles', () => {
     const list = await service(p.K.client.rpc('my_blocked_profiles'));
     expect((list as { blocked_user_id: string }[]).map((r) => r.blocked_user_id)).toEqual([me.id]);
     const stranger = fx.backend.client();
+    // A signed-out caller may not call it at all.
     const { data, error } = await stranger.rpc('my_blocked_profiles');
-    expect(error ?? (data as unknown[]).length === 0).toBeTruthy();
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ code: '42501' });
   });
 });

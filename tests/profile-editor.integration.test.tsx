@@ -178,6 +178,55 @@ describe('change check and save', () => {
     expect(mockAuth.refreshProfile).toHaveBeenCalled();
   });
 
+  it('opens the family tree, the contact phone and the salary page from their cards', async () => {
+    await memberWithProfile();
+    render(<EditProfileScreen />);
+    fireEvent.press(screen.getByTestId('family-tree-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyTree');
+    fireEvent.press(screen.getByTestId('contact-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('FamilyVerification');
+    // The salary page, its uploaded document's viewer included, whatever the review state.
+    fireEvent.press(screen.getByTestId('salary-card'));
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('SalaryVerification');
+  });
+
+  it('reports an update that reached no row (the profile was reset elsewhere) and stays open', async () => {
+    const m = await memberWithProfile();
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Yusuf Reset');
+    expect((await staff.from('profiles').delete().eq('user_id', m.user.id)).error).toBeNull();
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Could not save. Please try again.'));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps an edit made while a save was running, and stays open so it can be saved too', async () => {
+    const m = await memberWithProfile();
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Yusuf First');
+    let letGo: () => void = () => undefined;
+    mockAuth.ensureSession.mockImplementationOnce(
+      () => new Promise((resolve) => (letGo = () => resolve(mockAuth.user))),
+    );
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Yusuf Second');
+    await act(async () => letGo());
+    await waitFor(async () => expect((await readRow(m)).full_name).toBe('Yusuf First'));
+    await waitFor(() => expect(screen.getByTestId('save-changes')).toBeTruthy());
+    await waitFor(() => expect(saveEnabled()).toBe(true));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('name-input').props.value).toBe('Yusuf Second');
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled(), { timeout: 15000 });
+    expect((await readRow(m)).full_name).toBe('Yusuf Second');
+  });
+
   it.each([
     ['an empty name', { full_name: '   ' }, 'editProfile.required|Required', 'Please enter your name.'],
     [
@@ -353,10 +402,38 @@ describe('photos', () => {
     expect((await nodeFetch(stored(uid, 1))).status).toBe(404);
   });
 
-  it('refuses a main photo without a face, with the fake detector; a failing detector lets it through', async () => {
-    await memberWithProfile({ photos: [] });
-    setFaceDetector(async () => false);
-    render(<EditProfileScreen />);
+  it.each([['Remove photo'], ['Replace photo']])(
+    '%s acts on the picture pressed, though an upload before it failed while the options were open',
+    async (button) => {
+      const m = await memberWithProfile();
+      const uid = m.user.id;
+      render(<EditProfileScreen />);
+      pickerGives('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('photo-slot-3'));
+      });
+      await waitFor(() => expect(gates.size).toBe(3));
+      // Options for b (slot 4), then a's upload fails and everything after it moves up one slot.
+      fireEvent.press(screen.getByTestId('photo-slot-4'));
+      const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as {
+        text: string;
+        onPress?: () => void;
+      }[];
+      await act(async () => gates.get('file:///a.jpg')!.reject(new Error('decode failed')));
+      await waitFor(() => expect(slotUri(3)).toBe('file:///b.jpg'));
+      if (button === 'Replace photo') pickerGives('file:///d.jpg');
+      await act(async () => buttons.find((b) => b.text === button)!.onPress!());
+      const after = button === 'Remove photo' ? ['file:///c.jpg'] : ['file:///d.jpg', 'file:///c.jpg'];
+      expect([0, 1, 2, 3, 4].map(slotUri)).toEqual([
+        ...[1, 2, 3].map((n) => stored(uid, n)),
+        ...after,
+        ...(after.length === 1 ? [undefined] : []),
+      ]);
+    },
+  );
+
+  /** Two pictures picked for an empty grid, the first without a face: neither is added. */
+  const firstPicksRefused = async () => {
     pickerGives('file:///noface.jpg', 'file:///other.jpg');
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-slot-0'));
@@ -366,16 +443,48 @@ describe('photos', () => {
       'Your first photo must clearly show your face. Please choose a different photo for your main profile picture.',
     );
     expect(slotUri(0)).toBeUndefined();
-    expect(gates.size).toBe(0);
-
-    setFaceDetector(async () => {
-      throw new Error('detector crashed');
-    });
+  };
+  /** A picture picked for the empty grid becomes the main photo. */
+  const firstPickTaken = async () => {
     pickerGives('file:///face.jpg');
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-slot-0'));
     });
     expect(slotUri(0)).toBe('file:///face.jpg');
+  };
+
+  it('refuses a main photo without a face, with the fake detector; a failing detector lets it through', async () => {
+    await memberWithProfile({ photos: [] });
+    setFaceDetector(async () => false);
+    render(<EditProfileScreen />);
+    await firstPicksRefused();
+    expect(gates.size).toBe(0);
+
+    setFaceDetector(async () => {
+      throw new Error('detector crashed');
+    });
+    await firstPickTaken();
+  });
+
+  it("refuses a main photo without a face with the phone's own detector (ML Kit, its native side faked)", async () => {
+    const modules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+    const looked: string[] = [];
+    modules.RNMLKitFaceDetection = {
+      initialize: async () => undefined,
+      detectFaces: async (uri: string) => {
+        looked.push(uri);
+        return { faces: uri.includes('noface') ? [] : [{}], success: true, error: null, imagePath: uri };
+      },
+    };
+    try {
+      await memberWithProfile({ photos: [] });
+      render(<EditProfileScreen />);
+      await firstPicksRefused();
+      await firstPickTaken();
+      expect(looked).toEqual(['file:///noface.jpg', 'file:///face.jpg']);
+    } finally {
+      delete modules.RNMLKitFaceDetection;
+    }
   });
 
   it('checks the face only when slot 0 is replaced, and removal keeps at least three', async () => {

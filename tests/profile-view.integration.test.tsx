@@ -10,6 +10,7 @@ import { ProfileViewScreen } from '../src/people/profile/ProfileViewScreen';
 import { createAppClient } from '../src/shell/services/supabase';
 import { clearUserCaches } from '../src/shell/services/userCaches';
 import type { ProfileViewParams } from '../src/shell/navigation/routes';
+import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -223,6 +224,27 @@ describe('the actions against the backend', () => {
     expect(await interestRow(a, b)).toEqual({ status: 'pending', message: null });
   });
 
+  it('keeps a quick save-and-unsave in order, even when the save reaches the backend last', async () => {
+    const { b } = await pair();
+    // The save is slow on the wire; the unsave is not.
+    const slowSaves: typeof fetch = async (input, init) => {
+      if (String(input).includes('/favorites') && init?.method === 'POST') {
+        await new Promise((r) => setTimeout(r, 400));
+      }
+      return nodeFetch(input, init);
+    };
+    const a = await fx.viewer({ full_name: 'Adam Slow' }, slowSaves);
+    const c = controllerFor(a, b.id);
+    await c.load(false);
+    c.toggleFavorite();
+    c.toggleFavorite();
+    expect(c.getState().isFavorited).toBe(false);
+    await new Promise((r) => setTimeout(r, 1500));
+    const rows = await fx.service.from('favorites').select('id').eq('user_id', a.id);
+    expect(rows.data).toHaveLength(0);
+    expect(c.getState().isFavorited).toBe(false);
+  });
+
   it('keeps the guardian buttons when his verdict is refused', async () => {
     const { a, b } = await pair();
     const id = await likeFrom(a, b);
@@ -273,6 +295,51 @@ describe('the screen', () => {
     await screen.findByTestId('profile-view', {}, { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('profile-like')).toBeNull());
     expect(screen.queryByTestId('profile-send-interest')).toBeNull();
+  });
+
+  it('offers no interest to a member whose own interest stands declined, though they declined one later', async () => {
+    const { a, b } = await pair();
+    const mine = await likeFrom(a, b);
+    expect((await b.client.rpc('reject_interest', { p_interest_id: mine, p_reason: null })).error).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    const theirs = await likeFrom(b, a);
+    expect(
+      (await a.client.rpc('reject_interest', { p_interest_id: theirs, p_reason: null })).error,
+    ).toBeNull();
+    // The backend refuses the send that a "Send Interest" button would make.
+    const c = controllerFor(a, b.id);
+    await c.load(false);
+    expect(c.getState()).toMatchObject({ myInterestRejected: true, theirInterestRejected: true });
+    expect(await c.sendInterest('a renewed note of many words')).toBe(false);
+    open(a, { userId: b.id });
+    await screen.findByTestId('profile-view', {}, { timeout: 10_000 });
+    // Until the relationship is read the bar offers both; then neither.
+    await waitFor(() => expect(screen.queryByTestId('profile-bar-likeAndInterest')).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(screen.queryByTestId('profile-send-interest')).toBeNull();
+  });
+
+  it('offers Read all when the about text is taller than three lines, measured by layout', async () => {
+    const { a } = await pair();
+    const b = await fx.viewer({ gender: 'sister', full_name: 'Bushra Long', about_me: 'word '.repeat(120) });
+    open(a, { userId: b.id });
+    const text = await screen.findByTestId('profile-about-text', {}, { timeout: 10_000 });
+    const layout = (h: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: h } } });
+    fireEvent(text, 'layout', layout(60));
+    fireEvent(
+      screen.getByTestId('profile-about-text-measure', { includeHiddenElements: true }),
+      'layout',
+      layout(60),
+    );
+    expect(screen.queryByTestId('profile-about-text-toggle')).toBeNull();
+    fireEvent(
+      screen.getByTestId('profile-about-text-measure', { includeHiddenElements: true }),
+      'layout',
+      layout(220),
+    );
+    fireEvent.press(await screen.findByTestId('profile-about-text-toggle'));
+    expect(screen.getByText('Read less')).toBeTruthy();
   });
 
   it('shows the member bar and the not-found view', async () => {

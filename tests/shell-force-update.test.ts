@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+
 import {
   blocksVersion,
   compareVersions,
@@ -8,6 +10,7 @@ import {
   type AppSettingsRow,
 } from '../src/shell/navigation/forceUpdate';
 import { fetchGlobalAppSettings } from '../src/shell/navigation/appSettingsApi';
+import { nodeFetch } from './backend';
 
 // The app's client, as the check's real read meets it: answering, or raising.
 const mockFrom = jest.fn();
@@ -121,8 +124,20 @@ describe('one run of the check', () => {
     };
     mockFrom.mockImplementation(() => answering({ data: row(), error: null }));
     await expect(runForceUpdateCheck(deps)).resolves.toMatchObject({ urlAndroid: 'android-link' });
-    mockFrom.mockImplementation(() => answering({ data: null, error: { message: 'down' } }));
+    mockFrom.mockImplementation(() => answering({ data: null, error: { message: 'down' }, status: 500 }));
     await expect(runForceUpdateCheck(deps)).resolves.toBeNull();
+    // No answer at all (offline): the client resolves an error without a status; the gate stays.
+    mockFrom.mockImplementation(() =>
+      answering({ data: null, error: { message: 'TypeError: fetch failed' }, status: 0 }),
+    );
+    await expect(runForceUpdateCheck(deps)).resolves.toBeUndefined();
+    // The same through the real client against an address nothing listens on.
+    const unreachable = createClient('http://127.0.0.1:9', 'anon-key', {
+      auth: { persistSession: false },
+      global: { fetch: nodeFetch },
+    });
+    mockFrom.mockImplementation((table: string) => unreachable.from(table));
+    await expect(runForceUpdateCheck(deps)).resolves.toBeUndefined();
     mockFrom.mockImplementation(() => {
       throw new Error('client gone');
     });

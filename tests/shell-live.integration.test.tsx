@@ -13,7 +13,7 @@ import {
   registerWaliPushToken,
 } from '../src/shell/duties/pushToken';
 import type { PushFacility } from '../src/shell/duties/pushFacility';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince } from '../src/shell/tabs/tabsApi';
+import { countWaliExplore, waliUnreadCounts } from '../src/shell/tabs/tabsApi';
 import { NotificationProvider, useNotification } from '../src/shell/notifications';
 import { seenLikedKey } from '../src/shell/notifications/notificationCentre';
 import { selectDeviceClient } from './device';
@@ -220,6 +220,37 @@ describe('notification centre', () => {
     await waitFor(() => expect(count('unread')).toBe('1'), { timeout: 8000 });
     await new Promise((r) => setTimeout(r, 1000));
     expect(toastTitle()).toBeUndefined();
+  });
+
+  it('a like that meets her own like toasts "New match!" only, never the like as well', async () => {
+    const [a, b] = await Promise.all([member('Maryam'), member('Omar')]);
+    await runAs(b);
+    // Omar liked Maryam earlier; her like back makes the match, as the browse screen does it.
+    await b.client.from('interests').insert({ from_user_id: b.user.id, to_user_id: a.user.id, status: 'pending' });
+    await a.client.from('interests').insert({ from_user_id: a.user.id, to_user_id: b.user.id, status: 'pending' });
+    const { data: his } = await staff
+      .from('interests')
+      .select('id')
+      .eq('from_user_id', b.user.id)
+      .eq('to_user_id', a.user.id)
+      .single();
+    const seen = new Set<string>();
+    const watchUntil = (message: string) =>
+      waitFor(
+        () => {
+          const now = screen.queryByTestId('in-app-toast-message')?.props.children as string | undefined;
+          if (now) seen.add(now);
+          expect(now).toBe(message);
+        },
+        { timeout: 15_000, interval: 50 },
+      );
+    const { data: matchId } = await a.client.rpc('accept_interest', { p_interest_id: (his as { id: string }).id });
+    await watchUntil('You and Maryam liked each other');
+    fireEvent.press(screen.getByTestId('in-app-toast-press'));
+    // A later message toasts after whatever was queued before it: a toast of the like would show first.
+    await staff.from('messages').insert({ match_id: matchId, sender_id: a.user.id, content: 'Salaam Omar' });
+    await watchUntil('Salaam Omar');
+    expect([...seen]).toEqual(['You and Maryam liked each other', 'Salaam Omar']);
   });
 
   it('a personal notice toasts its cleaned body; messages of other people never reach the member', async () => {
@@ -489,13 +520,13 @@ describe('push token', () => {
       .insert({ from_user_id: suitor.user.id, to_user_id: ward.user.id, status: 'pending' })
       .select('id')
       .single();
-    expect(await countWaliExplore(wali.user.id)).toBe(1);
+    expect(await countWaliExplore()).toBe(1);
     await staff.from('wali_actions').insert({
       wali_user_id: wali.user.id,
       interest_id: (interest as { id: string }).id,
       action: 'declined',
     });
-    expect(await countWaliExplore(wali.user.id)).toBe(0);
+    expect(await countWaliExplore()).toBe(0);
 
     const matchId = await matchOf(ward, suitor);
     await staff
@@ -521,11 +552,15 @@ describe('push token', () => {
         created_at: new Date(Date.now() + 3000).toISOString(),
       },
     ]);
-    const grants = await activeGrants(wali.user.id);
-    expect(grants.map((g) => g.match_id)).toEqual([matchId]);
+    // Counting from an earlier last look still counts nothing older than the grant, and no system row.
+    const counts = await waliUnreadCounts(wali.client, new Map([[matchId, '2000-01-01T00:00:00Z']]));
+    expect([...(counts ?? [])]).toEqual([[matchId, 1]]);
     // Asking from an earlier time still returns nothing older than the grant.
-    const seen = await guardianChatMessagesSince(matchId, '2000-01-01T00:00:00Z');
-    expect(seen?.map((m) => m.message_type)).toEqual(['text', 'system']);
+    const { data: seen } = await wali.client.rpc('get_wali_chat_messages', {
+      p_match_id: matchId,
+      p_granted_at: '2000-01-01T00:00:00Z',
+    });
+    expect((seen as { message_type: string }[]).map((m) => m.message_type)).toEqual(['text', 'system']);
     // The member chat's rows are his to read only within the grant.
     expect((await wali.client.from('messages').select('content').eq('match_id', matchId)).data).toHaveLength(
       2,

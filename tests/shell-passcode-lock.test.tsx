@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { hashPasscode } from '../src/account/passcode';
-import { PasscodeLockScreen } from '../src/account/PasscodeLockScreen';
+import { PasscodeLockScreen, resetLockTriesForTests } from '../src/account/PasscodeLockScreen';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
@@ -21,6 +21,7 @@ describe('lock screen', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.clearAllMocks();
+    resetLockTriesForTests();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -50,6 +51,31 @@ describe('lock screen', () => {
     press('1');
     expect(screen.getByTestId('passcode-error').props.children).toBe('');
     press('23456');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+  });
+
+  it('from the fifth wrong entry in a row the keypad holds still for 30 s, across a reopened lock', async () => {
+    const onUnlock = jest.fn();
+    const view = render(<PasscodeLockScreen passcode="123456" onUnlock={onUnlock} />);
+    for (let i = 0; i < 4; i++) {
+      press('000000');
+      await act(() => jest.advanceTimersByTimeAsync(200));
+    }
+    expect(screen.queryByTestId('passcode-pad-held')).toBeNull();
+    press('000000');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByTestId('passcode-pad-held')).toBeTruthy();
+    // Closing and opening the lock again does not free it.
+    view.unmount();
+    render(<PasscodeLockScreen passcode="123456" onUnlock={onUnlock} />);
+    press('123456');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(filled()).toBe(0);
+    expect(onUnlock).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByTestId('passcode-pad-held')).toBeNull();
+    press('123456');
     await act(() => jest.advanceTimersByTimeAsync(200));
     expect(onUnlock).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import { isUuid, profileIdFromPath, stateForPath } from '../src/shell/navigation/linking';
-import { presentationOf, ROUTE_SETS, routeSetIncludes } from '../src/shell/navigation/routes';
+import { presentationOf, ROUTE_IDS, ROUTE_SETS, routeSetIncludes } from '../src/shell/navigation/routes';
 
 const ID = '3f2b8c1e-9d4a-4b6f-8e2a-1c5d7e9f0a1b';
 
@@ -69,5 +69,50 @@ describe('deep links', () => {
     expect(isUuid(ID)).toBe(true);
     expect(isUuid('')).toBe(false);
     expect(isUuid(42)).toBe(false);
+  });
+});
+
+describe('one screen per chat', () => {
+  const { StackRouter, StackActions, CommonActions } = jest.requireActual('@react-navigation/routers');
+  const routeNames = ['Main', 'Chat', 'ProfileView', 'WaliChat'];
+  const router = StackRouter({});
+  const options = {
+    routeNames,
+    routeParamList: {},
+    routeGetIdList: Object.fromEntries(routeNames.map((n) => [n, ROUTE_IDS[n as 'Chat']])),
+  };
+  const run = (actions: object[]) =>
+    actions.reduce(
+      (state, a) => router.getStateForAction(state, a, options) ?? state,
+      router.getInitialState(options),
+    );
+  const chat = (matchId: string) => ({ matchId, otherName: 'Sara', otherUserId: 'u2' });
+  const wali = (matchId: string) => ({ matchId, otherName: 'Sara', grantedAt: '2027-01-01T00:00:00Z' });
+
+  it.each([
+    ['navigate', (n: string, p: object) => CommonActions.navigate(n, p)],
+    ['push', (n: string, p: object) => StackActions.push(n, p)],
+  ])('%s to the chat already open under a profile brings that chat back, not a second one', (_, go) => {
+    const state = run([go('Chat', chat('m1')), go('ProfileView', { userId: 'u2' }), go('Chat', chat('m1'))]);
+    const chats = state.routes.filter((r: { name: string }) => r.name === 'Chat');
+    expect(chats).toHaveLength(1);
+    expect(state.routes[state.index].name).toBe('Chat');
+  });
+
+  it('gives another match its own chat screen, for members and guardians alike', () => {
+    const member = run([CommonActions.navigate('Chat', chat('m1')), CommonActions.navigate('Chat', chat('m2'))]);
+    expect(member.routes.map((r: { params?: { matchId?: string } }) => r.params?.matchId)).toEqual([
+      undefined,
+      'm1',
+      'm2',
+    ]);
+    // A toast for another chat opens it on top, never by swapping the open chat's parameters.
+    const guardian = run([
+      CommonActions.navigate('WaliChat', wali('x')),
+      CommonActions.navigate('WaliChat', wali('y')),
+    ]);
+    const ids = guardian.routes.filter((r: { name: string }) => r.name === 'WaliChat');
+    expect(ids.map((r: { params: { matchId: string } }) => r.params.matchId)).toEqual(['x', 'y']);
+    expect(new Set(ids.map((r: { key: string }) => r.key)).size).toBe(2);
   });
 });

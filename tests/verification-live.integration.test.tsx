@@ -3,7 +3,7 @@
 // refused; the salary document sent from its screen and seen pending.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -178,6 +178,10 @@ async function sendSelfie() {
     assets: [{ uri: 'file:///selfie.jpg', base64: bytesToBase64(TINY_JPEG), width: 1, height: 1 }],
   } as never);
   await open('FaceVerification');
+  // The rosette turns under its tick; the tick stands still, outside the turning view.
+  const seal = await screen.findByTestId('face-rosette-seal');
+  expect(within(seal).queryByTestId('face-rosette-tick')).toBeNull();
+  expect(screen.getByTestId('face-rosette-tick')).toBeTruthy();
   await act(async () => fireEvent.press(await screen.findByTestId('face-take')));
   await act(async () => fireEvent.press(await screen.findByTestId('face-submit')));
   await screen.findByTestId('face-submitted', {}, { timeout: 10_000 });
@@ -280,7 +284,9 @@ describe('salary verification', () => {
       verifiedAt: new Date(Date.now() - 400 * 86_400_000).toISOString(),
     });
     // The open page follows the verdict; one past its validity shows the renewal path.
-    await waitFor(() => expect(screen.queryByTestId('salary-status-pending')).toBeNull(), { timeout: 8000 });
+    await screen.findByTestId('salary-status-expired', {}, { timeout: 8000 });
+    expect(screen.queryByTestId('salary-status-approved')).toBeNull();
+    expect(screen.getByText('Verification Expired')).toBeTruthy();
     screen.unmount();
     for (const c of launched.splice(0)) await c.removeAllChannels();
   });
@@ -333,11 +339,15 @@ describe('profile extras', () => {
   it('the family tree saves named members only', async () => {
     const { id } = await signedIn();
     await open('FamilyTree');
+    // The faint dot grid lies behind the tree and takes no touches.
+    expect(screen.getByTestId('tree-dots', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     await act(async () => fireEvent.press(await screen.findByTestId('tree-father')));
     fireEvent.changeText(screen.getByTestId('tree-name'), ' Yusuf ');
     fireEvent.changeText(screen.getByTestId('tree-age'), '62');
     await act(async () => fireEvent.press(screen.getByTestId('tree-done')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
+    expect(screen.getByText('👩  Add Sister')).toBeTruthy();
+    expect(screen.getByText('👨  Add Brother')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('tree-add-sister')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add')));
     await act(async () => fireEvent.press(screen.getByTestId('tree-add-brother')));

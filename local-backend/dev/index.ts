@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Role } from '../context';
 import { sendJson } from '../http';
+import { HEAVY, seedHeavyMember, type HeavySizes } from '../seed/heavy';
 import { review } from './review';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -106,6 +107,30 @@ export async function handleDev(
       } catch (e) {
         return sendJson(res, 400, { message: e instanceof Error ? e.message : 'invalid request' });
       }
+    }
+    case 'POST /dev/heavy-member': {
+      // A well-liked member's history in bulk, for size tests: visitors, likes, requests, closed
+      // connections, long chats, and her guardian when one is named.
+      let body: { memberId?: unknown; guardianId?: unknown; sizes?: unknown } = {};
+      try {
+        body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+      } catch {
+        return sendJson(res, 400, { message: 'invalid JSON' });
+      }
+      const { memberId, guardianId } = body;
+      const sizes: Partial<HeavySizes> = {};
+      if (body.sizes && typeof body.sizes === 'object') {
+        for (const [k, v] of Object.entries(body.sizes)) {
+          if (!(k in HEAVY) || !Number.isInteger(v) || (v as number) < 0 || (v as number) > 10_000)
+            return sendJson(res, 400, { message: `invalid size ${k}` });
+          sizes[k as keyof HeavySizes] = v as number;
+        }
+      }
+      if (typeof memberId !== 'string' || !UUID.test(memberId))
+        return sendJson(res, 400, { message: 'invalid memberId' });
+      if (guardianId !== undefined && (typeof guardianId !== 'string' || !UUID.test(guardianId)))
+        return sendJson(res, 400, { message: 'invalid guardianId' });
+      return sendJson(res, 200, await seedHeavyMember(ctx, memberId, { guardianId, sizes }));
     }
     case 'POST /dev/token': {
       // A signed token for a claim set, for tests of expiry and roles.

@@ -2,6 +2,7 @@
 // the two of them share, and never the service's secret.
 import { createDecipheriv } from 'node:crypto';
 
+import { functionTargets, projectEnv, startFunction, type RunningFunction } from '../edge/harness';
 import { makeMember, startTestBackend, type Member, type RunningBackend } from '../testing';
 import appConfig, { callServiceSettings, roomFor } from './app-config';
 import { registerFunction } from './index';
@@ -9,6 +10,7 @@ import { registerFunction } from './index';
 jest.setTimeout(30_000);
 
 let backend: RunningBackend;
+let hosted: RunningFunction;
 let amina: Member;
 let bilal: Member;
 let stranger: Member;
@@ -24,9 +26,18 @@ const match = (a: Member, b: Member, status = 'active') => {
 beforeAll(async () => {
   backend = await startTestBackend();
   registerFunction(backend.ctx, 'app-config', appConfig);
+  const calls = callServiceSettings(backend.ctx);
+  hosted = await startFunction('app-config', {
+    ...projectEnv(backend),
+    CALL_APP_ID: String(calls.appID),
+    CALL_SERVER_SECRET: calls.secret,
+    CALL_TOKEN_SECONDS: String(calls.tokenSeconds),
+  });
   [amina, bilal, stranger, former, blocked] = await Promise.all(
     [1, 2, 3, 4, 5].map(() => makeMember(backend, { direct: true })),
   );
+  for (const m of [amina, bilal, stranger, former, blocked])
+    await sql('insert into public.profiles (user_id) values ($1)', [m.user.id]);
   await match(amina, bilal);
   await match(amina, former, 'unmatched');
   await match(amina, blocked);
@@ -35,10 +46,14 @@ beforeAll(async () => {
     amina.user.id,
   ]);
 });
-afterAll(() => backend?.stop());
+afterAll(async () => {
+  await hosted?.stop();
+  await backend?.stop();
+});
 
+let base = () => backend.url;
 const ask = (who: Member, body: unknown) =>
-  fetch(`${backend.url}/functions/v1/app-config`, {
+  fetch(`${base()}/functions/v1/app-config`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${who.session.access_token}` },
     body: JSON.stringify(body),
@@ -64,7 +79,16 @@ function openToken(token: string, secret: string) {
   return { expire, body, payload: JSON.parse(body.payload) as Record<string, unknown> };
 }
 
-describe('app-config', () => {
+describe.each(
+  functionTargets(
+    () => backend.url,
+    () => hosted,
+  ),
+)('app-config %s', (_where, baseOf) => {
+  beforeAll(() => {
+    base = baseOf;
+  });
+
   it.each([
     ['the caller', () => amina, () => bilal],
     ['the callee answering', () => bilal, () => amina],
@@ -108,7 +132,7 @@ describe('app-config', () => {
   it('refuses a body without an id, and a signed-out caller', async () => {
     expect((await ask(amina, { roomID: 'x', otherUserId: 'nobody' })).status).toBe(400);
     for (const authorization of [`Bearer ${backend.anonKey}`, undefined]) {
-      const res = await fetch(`${backend.url}/functions/v1/app-config`, {
+      const res = await fetch(`${base()}/functions/v1/app-config`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
         body: JSON.stringify({ roomID: roomFor(amina.user.id, bilal.user.id), otherUserId: bilal.user.id }),

@@ -1,11 +1,13 @@
 // The incoming-call push function: who may ring whom, the token's form, and the message sent to the relay.
-import { makeMember, startTestBackend, type Member, type RunningBackend } from '../testing';
+import { functionTargets, projectEnv, startFunction, type RunningFunction } from '../edge/harness';
+import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from '../testing';
 import callPush from './call-push';
 import { registerFunction } from './index';
 
 jest.setTimeout(30_000);
 
 let backend: RunningBackend;
+let hosted: RunningFunction;
 let ward: Member;
 let wali: Member;
 let stranger: Member;
@@ -15,6 +17,10 @@ const sql = (text: string, params: unknown[] = []) => backend.ctx.db.admin((tx) 
 beforeAll(async () => {
   backend = await startTestBackend();
   registerFunction(backend.ctx, 'call-push', callPush);
+  hosted = await startFunction('call-push', {
+    ...projectEnv(backend),
+    PUSH_RELAY_URL: `${backend.url}/push/send`,
+  });
   [ward, wali, stranger] = [
     await makeMember(backend, { direct: true }),
     await makeMember(backend, { direct: true }),
@@ -28,7 +34,10 @@ beforeAll(async () => {
   ]);
   await sql(`insert into public.walis (user_id, wali_user_id) values ($1, $2)`, [ward.user.id, wali.user.id]);
 });
-afterAll(() => backend?.stop());
+afterAll(async () => {
+  await hosted?.stop();
+  await backend?.stop();
+});
 beforeEach(() => (backend.ctx.pushes as { clear?: () => void }).clear?.());
 
 const signal = (over: Record<string, unknown> = {}) => ({
@@ -41,13 +50,26 @@ const signal = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+let base = () => backend.url;
 const ring = (from: Member, calleeId: string, s: Record<string, unknown> = signal()) =>
-  from.client.functions.invoke('call-push', { body: { calleeId, signal: s } });
+  createClient(
+    { url: base(), anonKey: backend.anonKey },
+    { accessToken: from.session.access_token },
+  ).functions.invoke('call-push', { body: { calleeId, signal: s } });
 
 const setToken = (userId: string, token: string | null) =>
   sql('update public.profiles set push_token = $2 where user_id = $1', [userId, token]);
 
-describe('call-push', () => {
+describe.each(
+  functionTargets(
+    () => backend.url,
+    () => hosted,
+  ),
+)('call-push %s', (_where, baseOf) => {
+  beforeAll(() => {
+    base = baseOf;
+  });
+
   it('sends the relay message for an allowed caller, naming the signed-in caller', async () => {
     await setToken(ward.user.id, 'ExponentPushToken[zaynab]');
     const { data, error } = await ring(wali, ward.user.id);
@@ -109,7 +131,7 @@ describe('call-push', () => {
   });
 
   it('refuses calls without a signed-in caller', async () => {
-    const res = await fetch(`${backend.url}/functions/v1/call-push`, {
+    const res = await fetch(`${base()}/functions/v1/call-push`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',

@@ -1,54 +1,40 @@
-// Phone-verification ID tokens: the local stand-in issues them in the shape of the phone-sign-in service's
-// tokens (issuer, audience = project id, phone_number, sign_in_provider "phone"), and the exchange function
-// checks them. Stand-in tokens are HS256 with a setting's secret; real tokens are RS256 under the service's
-// published certificates, accepted when those certificates are configured.
-import {
-  createHash,
-  createHmac,
-  createPublicKey,
-  timingSafeEqual,
-  verify as verifySignature,
-} from 'node:crypto';
-import { readFileSync } from 'node:fs';
+// Phone-verification ID tokens of the local stand-in: issued in the shape of the phone-sign-in service's
+// tokens (RS256, issuer, audience = project id, phone_number, sign_in_provider "phone") under a key pair
+// made for each run, whose public half the stand-in publishes as a key set. The exchange function checks
+// them with the same code that checks the real service's tokens, pointed at that key set.
+import { createHash, generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 
+import { normalizePhone } from '../../supabase/functions/_shared/phoneToken.ts';
 import type { BackendContext } from '../context';
 
-export const DEFAULT_PHONE_TOKEN_SECRET = 'local-stand-in-phone-token-secret-at-least-32-chars';
+export { normalizePhone };
+
 export const DEFAULT_PHONE_PROJECT_ID = 'mivlo-local';
 
 export interface PhoneTokenSettings {
   /** Project id of the phone-sign-in service: the tokens' audience and the end of their issuer. */
   projectId: string;
-  /** Secret of the stand-in's HS256 tokens; empty disables them. */
-  standInSecret: string;
-  /** kid → PEM certificate of real RS256 tokens (from a JSON file named by a setting). */
-  certificates: Record<string, string>;
-  /** Seconds of clock skew allowed on iat and auth_time. */
-  skew: number;
+  /** Whether the stand-in issues tokens and publishes its key. */
+  standIn: boolean;
+  /** Where the exchange reads the signing keys: the stand-in's own set unless a setting names another. */
+  jwksUrl: string;
   now: () => number;
 }
 
 const overrides = new WeakMap<object, Partial<PhoneTokenSettings>>();
+const keyPairs = new WeakMap<object, { kid: string; privateKey: KeyObject; publicKey: KeyObject }>();
 
-const readCertificates = (): Record<string, string> => {
-  const file = process.env.LOCAL_BACKEND_PHONE_CERTS_FILE;
-  if (!file) return {};
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
-  } catch {
-    return {};
-  }
-};
+/** The stand-in's key set: GET of the phone-verify function. */
+export const standInJwksUrl = (ctx: BackendContext) => `${ctx.config.url}/functions/v1/phone-verify`;
 
 export function phoneTokenSettings(ctx: BackendContext): PhoneTokenSettings {
   const prod = ctx.config.mode === 'prod';
+  const flag = process.env.LOCAL_BACKEND_PHONE_STAND_IN;
   return {
     projectId: process.env.LOCAL_BACKEND_PHONE_PROJECT_ID || DEFAULT_PHONE_PROJECT_ID,
-    // A production backend takes only real tokens unless a stand-in secret is set on purpose.
-    standInSecret: process.env.LOCAL_BACKEND_PHONE_TOKEN_SECRET ?? (prod ? '' : DEFAULT_PHONE_TOKEN_SECRET),
-    certificates: readCertificates(),
-    skew: 300,
+    // A production backend takes only real tokens unless the stand-in is switched on on purpose.
+    standIn: flag ? flag === '1' : !prod,
+    jwksUrl: process.env.LOCAL_BACKEND_PHONE_JWKS_URL || standInJwksUrl(ctx),
     now: () => Date.now(),
     ...overrides.get(ctx),
   };
@@ -59,8 +45,22 @@ export function configurePhoneTokens(ctx: BackendContext, patch: Partial<PhoneTo
   overrides.set(ctx, { ...overrides.get(ctx), ...patch });
 }
 
-/** "+" and digits only, the one form numbers are compared and stored in. */
-export const normalizePhone = (raw: string): string => '+' + raw.replace(/\D/g, '');
+const keyPairOf = (ctx: BackendContext) => {
+  let pair = keyPairs.get(ctx);
+  if (!pair) {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    pair = { kid: randomBytes(8).toString('hex'), privateKey, publicKey };
+    keyPairs.set(ctx, pair);
+  }
+  return pair;
+};
+
+/** The published key set: the stand-in's public key while it is on, none otherwise. */
+export function standInKeySet(ctx: BackendContext): { keys: Record<string, unknown>[] } {
+  if (!phoneTokenSettings(ctx).standIn) return { keys: [] };
+  const { kid, publicKey } = keyPairOf(ctx);
+  return { keys: [{ ...publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' }] };
+}
 
 /** A stable account id of the phone-sign-in service for a number. */
 export const phoneUidFor = (phone: string): string =>
@@ -75,7 +75,8 @@ export function issuePhoneIdToken(
   opts: { expiresIn?: number; aud?: string; iss?: string } = {},
 ): string {
   const s = phoneTokenSettings(ctx);
-  if (!s.standInSecret) throw new Error('The phone stand-in is switched off');
+  if (!s.standIn) throw new Error('The phone stand-in is switched off');
+  const { kid, privateKey } = keyPairOf(ctx);
   const number = normalizePhone(phone);
   const iat = Math.floor(s.now() / 1000);
   const payload = {
@@ -89,70 +90,8 @@ export function issuePhoneIdToken(
     phone_number: number,
     firebase: { identities: { phone: [number] }, sign_in_provider: 'phone' },
   };
-  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const head = b64url(JSON.stringify({ alg: 'RS256', kid, typ: 'JWT' }));
   const body = b64url(JSON.stringify(payload));
-  const sig = createHmac('sha256', s.standInSecret).update(`${head}.${body}`).digest('base64url');
+  const sig = sign('RSA-SHA256', Buffer.from(`${head}.${body}`), privateKey).toString('base64url');
   return `${head}.${body}.${sig}`;
-}
-
-export type PhoneTokenCheck = { ok: true; phone: string; uid: string } | { ok: false; reason: string };
-
-const parsePart = (part: string): Record<string, unknown> | null => {
-  try {
-    const v: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-};
-
-const signatureValid = (
-  s: PhoneTokenSettings,
-  header: Record<string, unknown>,
-  signed: string,
-  sig: Buffer,
-) => {
-  if (header.alg === 'HS256') {
-    if (!s.standInSecret) return false;
-    const expected = createHmac('sha256', s.standInSecret).update(signed).digest();
-    return expected.length === sig.length && timingSafeEqual(expected, sig);
-  }
-  if (header.alg === 'RS256' && typeof header.kid === 'string') {
-    const pem = Object.prototype.hasOwnProperty.call(s.certificates, header.kid)
-      ? s.certificates[header.kid]
-      : '';
-    if (!pem) return false;
-    try {
-      return verifySignature('RSA-SHA256', Buffer.from(signed), createPublicKey(pem), sig);
-    } catch {
-      return false;
-    }
-  }
-  return false;
-};
-
-/** Signature, issuer, audience, expiry, issue time and subject; the number comes from the token alone. */
-export function verifyPhoneIdToken(ctx: BackendContext, token: string): PhoneTokenCheck {
-  const s = phoneTokenSettings(ctx);
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const header = parsePart(parts[0]);
-  const claims = parsePart(parts[1]);
-  if (!header || !claims) return { ok: false, reason: 'malformed' };
-  if (!signatureValid(s, header, `${parts[0]}.${parts[1]}`, Buffer.from(parts[2], 'base64url'))) {
-    return { ok: false, reason: 'signature' };
-  }
-  const now = Math.floor(s.now() / 1000);
-  if (claims.aud !== s.projectId) return { ok: false, reason: 'audience' };
-  if (claims.iss !== `https://securetoken.google.com/${s.projectId}`) return { ok: false, reason: 'issuer' };
-  if (typeof claims.exp !== 'number' || claims.exp <= now) return { ok: false, reason: 'expired' };
-  if (typeof claims.iat !== 'number' || claims.iat > now + s.skew)
-    return { ok: false, reason: 'issued in the future' };
-  if (typeof claims.auth_time === 'number' && claims.auth_time > now + s.skew) {
-    return { ok: false, reason: 'issued in the future' };
-  }
-  if (typeof claims.sub !== 'string' || claims.sub === '') return { ok: false, reason: 'subject' };
-  const phone = typeof claims.phone_number === 'string' ? normalizePhone(claims.phone_number) : '';
-  if (phone.length < 8) return { ok: false, reason: 'no phone number' };
-  return { ok: true, phone, uid: claims.sub };
 }

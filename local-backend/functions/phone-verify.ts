@@ -1,11 +1,12 @@
 // Stand-in of the phone-sign-in service's two steps for builds without its settings:
 //   {action: "send", phone}                    → an SMS with a six-digit code to the dev mailbox; {verificationId}
 //   {action: "confirm", verificationId, code}  → {idToken} for the verified number
+//   GET                                        → the key set its tokens are signed under
 // Sends are limited per number and per hour; a verification takes a few wrong codes and then ends.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { BackendContext, EdgeFunction, EdgeFunctionResponse } from '../context';
-import { issuePhoneIdToken, normalizePhone, phoneTokenSettings } from './phone-token';
+import { issuePhoneIdToken, normalizePhone, phoneTokenSettings, standInKeySet } from './phone-token';
 
 export interface PhoneVerifySettings {
   /** Seconds a code stays valid. */
@@ -73,6 +74,7 @@ export const hasProjectKey = (ctx: BackendContext, headers: Record<string, strin
 };
 
 export const phoneVerify: EdgeFunction = async (ctx, req) => {
+  if (req.method === 'GET') return reply(200, standInKeySet(ctx));
   if (req.method !== 'POST') return fail(405, 'Method not allowed');
   if (!hasProjectKey(ctx, req.headers)) return fail(401, 'Missing or invalid apikey');
   const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;

@@ -4,6 +4,7 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 
 import { createUser } from '../auth';
+import { functionTargets, projectEnv, startFunction, type RunningFunction } from '../edge/harness';
 import { createClient, startTestBackend, type RunningBackend } from '../testing';
 import exchangeFunction from './firebase-phone-auth';
 import { registerFunction } from './index';
@@ -11,18 +12,31 @@ import { configurePhoneTokens, issuePhoneIdToken, phoneUidFor } from './phone-to
 import standInFunction, { configurePhoneVerify } from './phone-verify';
 
 let backend: RunningBackend;
+// The hosted function under Deno, against this backend and the stand-in's key set.
+let hosted: RunningFunction;
 
 beforeAll(async () => {
   backend = await startTestBackend();
   registerFunction(backend.ctx, 'phone-verify', standInFunction);
   registerFunction(backend.ctx, 'firebase-phone-auth', exchangeFunction);
-}, 60_000);
+  hosted = await startFunction('firebase-phone-auth', {
+    ...projectEnv(backend),
+    FIREBASE_PROJECT_ID: 'mivlo-local',
+    FIREBASE_JWKS_URL: `${backend.url}/functions/v1/phone-verify`,
+  });
+}, 90_000);
 afterAll(async () => {
+  await hosted?.stop();
   await backend?.stop();
 });
 
-const post = async (name: string, body: unknown, headers: Record<string, string> = {}) => {
-  const res = await fetch(`${backend.url}/functions/v1/${name}`, {
+const post = async (
+  name: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  base = backend.url,
+) => {
+  const res = await fetch(`${base}/functions/v1/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', apikey: backend.anonKey, ...headers },
     body: JSON.stringify(body),
@@ -94,10 +108,18 @@ describe('phone stand-in', () => {
   });
 });
 
-describe('firebase-phone-auth', () => {
+describe.each(
+  functionTargets(
+    () => backend.url,
+    () => hosted,
+  ),
+)('firebase-phone-auth %s', (_where, baseOf) => {
+  const exchange = (body: unknown, headers: Record<string, string> = {}) =>
+    post('firebase-phone-auth', body, headers, baseOf());
+
   it('answers a session for the number in the token; the same number signs in to the same account', async () => {
     const phone = freshNumber();
-    const first = await post('firebase-phone-auth', {
+    const first = await exchange({
       idToken: issuePhoneIdToken(backend.ctx, phone),
       phone,
     });
@@ -109,7 +131,7 @@ describe('firebase-phone-auth', () => {
     });
     expect(error).toBeNull();
     expect(data.user?.phone).toBe(phone.slice(1));
-    const again = await post('firebase-phone-auth', {
+    const again = await exchange({
       idToken: issuePhoneIdToken(backend.ctx, phone),
       phone,
     });
@@ -119,10 +141,26 @@ describe('firebase-phone-auth', () => {
       refresh_token: String(again.body.refresh_token),
     });
     expect(second.data.user?.id).toBe(data.user?.id);
+    // Signing in on another device leaves the first session working.
+    expect((await client.auth.getUser()).error).toBeNull();
+  });
+
+  it.each([
+    ['a banned account', `banned_until = now() + interval '1 day'`, 'User is banned'],
+    ['a deleted account', 'deleted_at = now()', 'Account deleted'],
+  ])('gives %s no session', async (_name, change, message) => {
+    const phone = freshNumber();
+    expect((await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone), phone })).status).toBe(200);
+    await backend.ctx.db.admin((tx) =>
+      tx.query(`update auth.users set ${change} where phone = $1`, [phone.slice(1)]),
+    );
+    const res = await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone), phone });
+    expect(res.status).toBe(403);
+    expect(res.body.error).toBe(message);
   });
 
   it('refuses a token of one number offered for another', async () => {
-    const res = await post('firebase-phone-auth', {
+    const res = await exchange({
       idToken: issuePhoneIdToken(backend.ctx, freshNumber()),
       phone: freshNumber(),
     });
@@ -156,33 +194,27 @@ describe('firebase-phone-auth', () => {
     ['no token', () => '', /Missing idToken/],
     ['an unsigned token', () => 'eyJhbGciOiJub25lIn0.eyJwaG9uZV9udW1iZXIiOiIrNDQifQ.', /signature/],
   ])('refuses %s', async (_name, token, message) => {
-    const res = await post('firebase-phone-auth', { idToken: token() });
+    const res = await exchange({ idToken: token() });
     expect([400, 401]).toContain(res.status);
     expect(String(res.body.error)).toMatch(message);
   });
 
   it('takes the number from the token when the body has none, and refuses a missing project key', async () => {
     const phone = freshNumber();
-    expect(
-      (await post('firebase-phone-auth', { idToken: issuePhoneIdToken(backend.ctx, phone) })).status,
-    ).toBe(200);
-    const res = await post(
-      'firebase-phone-auth',
-      { idToken: issuePhoneIdToken(backend.ctx, phone) },
-      { apikey: '' },
-    );
+    expect((await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone) })).status).toBe(200);
+    const res = await exchange({ idToken: issuePhoneIdToken(backend.ctx, phone) }, { apikey: '' });
     expect(res.status).toBe(401);
   });
+});
 
-  it('accepts no stand-in tokens once the stand-in secret is switched off', async () => {
+describe('firebase-phone-auth', () => {
+  it('accepts no stand-in tokens once the stand-in is switched off', async () => {
     const token = issuePhoneIdToken(backend.ctx, '+447700900995');
-    configurePhoneTokens(backend.ctx, { standInSecret: '' });
+    configurePhoneTokens(backend.ctx, { standIn: false });
     try {
       expect((await post('firebase-phone-auth', { idToken: token })).status).toBe(401);
     } finally {
-      configurePhoneTokens(backend.ctx, {
-        standInSecret: 'local-stand-in-phone-token-secret-at-least-32-chars',
-      });
+      configurePhoneTokens(backend.ctx, { standIn: true });
     }
   });
 });

@@ -83,6 +83,8 @@ export class RealtimeHub {
   private unlisteners: (() => Promise<void>)[] = [];
   private listening: Promise<void> | null = null;
   private idle: Promise<void> = Promise.resolve();
+  /** Other parts of the backend that act on committed changes (the media store's clean-up). */
+  readonly watchers: ((c: Change) => void | Promise<void>)[] = [];
 
   constructor(readonly ctx: RealtimeContext) {}
 
@@ -563,6 +565,8 @@ export class RealtimeHub {
   }
 
   private async deliverChange(c: Change): Promise<void> {
+    for (const w of this.watchers) await Promise.resolve(w(c)).catch(() => undefined);
+    await this.recheckRights(c);
     const targets: { m: Member; ids: number[] }[] = [];
     for (const conn of this.conns) {
       for (const m of conn.members.values()) {
@@ -590,6 +594,49 @@ export class RealtimeHub {
       }
       if (m.conn.members.get(m.topic) !== m) continue;
       this.push(m, 'postgres_changes', { ids, data });
+    }
+  }
+
+  /**
+   * Channel rights are decided at join and on first send, as on the hosted server; the changes that end
+   * them (a block or an unmatch touching the match, a guardian leaving a chat or losing his ward, an account
+   * deactivated or deleted) re-check the private channels they concern: a socket that may no longer read is
+   * closed, and its send rights are asked again on its next send.
+   */
+  private async recheckRights(c: Change): Promise<void> {
+    if (c.schema !== 'public' || c.type === 'INSERT') return;
+    const row = c.record ?? c.identity ?? {};
+    const old = c.identity ?? {};
+    const str = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : null);
+    let concerns: ((m: Member) => boolean) | null = null;
+    if (c.table === 'matches' || c.table === 'wali_chat_access') {
+      const id = str(c.table === 'matches' ? row.id : row.match_id);
+      if (id) concerns = (m) => m.subTopic.toLowerCase().endsWith(id);
+    } else if (c.table === 'walis') {
+      const ids = new Set(
+        [old.wali_user_id, row.wali_user_id, old.user_id, row.user_id]
+          .map(str)
+          .filter((x): x is string => !!x),
+      );
+      concerns = (m) => ids.has(str(m.claims.sub) ?? '');
+    } else if (c.table === 'profiles' && (row.is_deactivated === true || row.is_deleted === true)) {
+      const id = str(row.user_id);
+      if (id) concerns = (m) => str(m.claims.sub) === id;
+    }
+    if (!concerns) return;
+    for (const conn of this.conns) {
+      for (const m of [...conn.members.values()]) {
+        if (!m.isPrivate || !m.policies || !concerns(m)) continue;
+        const read = await readPolicies(this.ctx, m.claims, m.subTopic);
+        if (conn.members.get(m.topic) !== m) continue;
+        if ((m.policies.broadcastRead && !read.broadcast) || (m.policies.presenceRead && !read.presence)) {
+          this.shutdown(m, `You no longer have permission to read from this Channel topic: ${m.subTopic}`);
+          continue;
+        }
+        m.policies = { broadcastRead: read.broadcast, presenceRead: read.presence };
+        if (m.presenceMeta && !(await writePolicy(this.ctx, m.claims, m.subTopic, 'presence')))
+          this.untrack(m);
+      }
     }
   }
 

@@ -6,11 +6,13 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { checkToken } from './auth';
+import type { Change } from './changes';
 import { RealtimeHub } from './hub';
 import type { Vsn } from './protocol';
 import type { RealtimeContext } from './types';
 
 export type { RealtimeContext } from './types';
+export type { Change } from './changes';
 
 const WS_PATH = '/realtime/v1/websocket';
 const API_PREFIX = '/realtime/v1/api';
@@ -65,6 +67,11 @@ export async function prepareRealtime(ctx: RealtimeContext): Promise<void> {
     if (fn.rows[0]?.ok) await tx.query('select local_realtime.sync_capture_triggers()');
   });
   await hubFor(ctx).listen();
+}
+
+/** Calls `fn` with every committed change of a published table, before it is delivered. */
+export function watchChanges(ctx: RealtimeContext, fn: (c: Change) => void | Promise<void>): void {
+  hubFor(ctx).watchers.push(fn);
 }
 
 /** Ends every realtime socket from the server side; clients see a dropped connection. */

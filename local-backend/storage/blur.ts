@@ -5,20 +5,14 @@
 // her active guardian get them, at short-lived signed addresses.
 import sharp from 'sharp';
 
+import { BLURRED_AREA, blurredKeyOf, PHOTO_AREA } from '../../supabase/functions/_shared/media.ts';
 import type { BackendContext, ObjectStore } from '../context';
 import { keyOfStored } from './purge';
-
-export const PHOTO_AREA = 'profile-photos';
-export const BLURRED_AREA = 'blurred-photos';
 
 // Small enough that no face survives; the screens draw their own blur on top.
 const COPY_SIDE = 32;
 const COPY_SIGMA = 4;
 const MAX_INPUT_PIXELS = 60_000_000;
-
-/** The blurred copy's key of a profile photo's key, or null for any other key. */
-export const blurredKeyOf = (key: string): string | null =>
-  key.startsWith(`${PHOTO_AREA}/`) ? `${BLURRED_AREA}/${key.slice(PHOTO_AREA.length + 1)}` : null;
 
 const originalKeyOf = (key: string): string | null =>
   key.startsWith(`${BLURRED_AREA}/`) ? `${PHOTO_AREA}/${key.slice(BLURRED_AREA.length + 1)}` : null;
@@ -33,7 +27,7 @@ const neutralCopy = () =>
     .toBuffer());
 
 /** A small, hard-blurred JPEG of the picture. */
-export async function blurredCopyOf(bytes: Buffer): Promise<Buffer> {
+export async function blurredCopyOf(bytes: Uint8Array): Promise<Buffer> {
   try {
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
       .rotate()
@@ -48,7 +42,7 @@ export async function blurredCopyOf(bytes: Buffer): Promise<Buffer> {
 }
 
 /** Stores the blurred copy of a profile photo whose bytes are at hand. */
-export async function storeBlurredCopy(store: ObjectStore, key: string, bytes: Buffer): Promise<void> {
+async function storeBlurredCopy(store: ObjectStore, key: string, bytes: Buffer): Promise<void> {
   const copyKey = blurredKeyOf(key);
   if (copyKey) await store.put(copyKey, await blurredCopyOf(bytes), 'image/jpeg');
 }
@@ -65,7 +59,7 @@ async function ensureBlurredCopy(store: ObjectStore, key: string): Promise<boole
 }
 
 /** Whether this key is a profile photo whose owner blurs her photos. */
-export async function isWithheldOriginal(ctx: BackendContext, key: string): Promise<boolean> {
+async function isWithheldOriginal(ctx: BackendContext, key: string): Promise<boolean> {
   const [area, owner] = key.split('/');
   if (area !== PHOTO_AREA || !owner) return false;
   const { rows } = await ctx.db.admin((tx) =>
@@ -74,19 +68,6 @@ export async function isWithheldOriginal(ctx: BackendContext, key: string): Prom
     ]),
   );
   return rows[0]?.blur_photos === true;
-}
-
-/** Whether the caller may have a withheld original: its owner, or her active guardian. */
-export async function readsWithheld(ctx: BackendContext, uid: string, key: string): Promise<boolean> {
-  const owner = key.split('/')[1];
-  if (owner === uid) return true;
-  const { rows } = await ctx.db.admin((tx) =>
-    tx.query(
-      `select 1 from public.walis where user_id::text = $1 and wali_user_id::text = $2 and status = 'active'`,
-      [owner, uid],
-    ),
-  );
-  return rows.length > 0;
 }
 
 /** What the public file route asks before serving a profile photo or its copy. */

@@ -6,6 +6,7 @@ import { mkdirSync, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { PRIVATE_AREAS, isPrivateKey } from '../../supabase/functions/_shared/storage.ts';
 import type { ObjectStore } from '../context';
 import { sendJson } from '../http';
 import { checkJwt, signJwt } from '../jwt';
@@ -14,15 +15,8 @@ import type { PublicPhotoRules } from './blur';
 export const PUBLIC_PREFIX = '/storage/v1/object/public/';
 export const SIGNED_PREFIX = '/storage/v1/object/sign/';
 
-/** Areas whose files are personal: identity selfies, salary documents, chat media, support pictures. */
-export const PRIVATE_AREAS = new Set([
-  'verification-photos',
-  'salary-docs',
-  'chat-images',
-  'voice-messages',
-  'support-chat-images',
-  'restricted-chat-images',
-]);
+// One list of the private areas for the media function and this store.
+export { PRIVATE_AREAS, isPrivateKey };
 
 /** The picture types a public file is served under; any other stored type is served as a download. */
 const PUBLIC_PICTURE_TYPES = new Set([
@@ -35,8 +29,6 @@ const PUBLIC_PICTURE_TYPES = new Set([
   'image/heif',
   'image/avif',
 ]);
-
-export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
 
 /** Lifetime of a signed address in seconds (setting LOCAL_BACKEND_SIGNED_URL_TTL). */
 export const signedUrlTtl = (): number => {
@@ -89,9 +81,16 @@ const encodeKey = (key: string) => checkKey(key).split('/').map(encodeURICompone
 
 /** Whether `token` is a live signature of this very key. */
 export function signedTokenFits(key: string, token: string | null, secret: string): boolean {
-  if (!token) return false;
+  return signedToken(key, token, secret) !== null;
+}
+
+/** The claims of a live signature of this very key, or null. */
+function signedToken(key: string, token: string | null, secret: string): { once: boolean } | null {
+  if (!token) return null;
   const r = checkJwt(token, secret);
-  return r.ok && r.claims.url === key && typeof r.claims.exp === 'number';
+  return r.ok && r.claims.url === key && typeof r.claims.exp === 'number'
+    ? { once: r.claims.once === true }
+    : null;
 }
 
 /**
@@ -103,9 +102,12 @@ export function createObjectStore(
   baseUrl: () => string,
   secret: string = 'local-object-store-unset-secret',
 ): LocalObjectStore {
-  const signedUrl = (key: string, expiresIn = signedUrlTtl()) => {
+  const signedUrl = (key: string, expiresIn = signedUrlTtl(), opts?: { once?: boolean }) => {
     const iat = Math.floor(Date.now() / 1000);
-    const token = signJwt({ url: checkKey(key), iat, exp: iat + expiresIn }, secret);
+    const token = signJwt(
+      { url: checkKey(key), iat, exp: iat + expiresIn, ...(opts?.once ? { once: true } : {}) },
+      secret,
+    );
     return `${baseUrl()}${SIGNED_PREFIX}${encodeKey(key)}?token=${encodeURIComponent(token)}`;
   };
   // Like a public bucket's own domain, the path after the host is the key itself; keys whose first
@@ -231,10 +233,13 @@ export async function handleStorage(
   } catch {
     return sendJson(res, 400, { statusCode: '400', error: 'InvalidKey', message: 'Invalid key' });
   }
+  let once = false;
   if (signed) {
-    if (!signedTokenFits(key, query?.get('token') ?? null, secret)) {
+    const token = signedToken(key, query?.get('token') ?? null, secret);
+    if (!token) {
       return sendJson(res, 400, { statusCode: '403', error: 'InvalidJWT', message: 'invalid signature' });
     }
+    once = token.once;
   } else if (isPrivateKey(key)) {
     // A private file has no public address; it reads as missing there.
     return notFound(res);
@@ -245,9 +250,10 @@ export async function handleStorage(
   const obj = (await store.get(key)) ?? (signed ? null : await photos?.madeOnRead(key));
   if (!obj) return notFound(res);
   // A public file is served as a picture or not at all as a page: anything else is a download.
-  const contentType = signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
-    ? obj.contentType || 'application/octet-stream'
-    : 'application/octet-stream';
+  const contentType =
+    signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
+      ? obj.contentType || 'application/octet-stream'
+      : 'application/octet-stream';
   res.writeHead(200, {
     'Content-Type': contentType,
     'Content-Length': String(obj.bytes.length),
@@ -266,4 +272,33 @@ export async function handleStorage(
         }),
   });
   res.end(req.method === 'HEAD' ? undefined : obj.bytes);
+  if (once && req.method === 'GET') await store.delete(key);
+}
+
+/** The storage key of a stored value: a key as it is, or an address of this store reduced to its key. */
+export function keyOfStored(value: string, base: string): string | null {
+  let key = value;
+  if (/^https?:\/\//i.test(value)) {
+    if (!value.startsWith(`${base}/`)) return null;
+    key = value.slice(base.length).split(/[?#]/)[0];
+    for (const prefix of [PUBLIC_PREFIX, SIGNED_PREFIX]) {
+      if (key.startsWith(prefix)) key = `/${key.slice(prefix.length)}`;
+    }
+    key = key
+      .slice(1)
+      .split('/')
+      .map((s) => {
+        try {
+          return decodeURIComponent(s);
+        } catch {
+          return s;
+        }
+      })
+      .join('/');
+  }
+  try {
+    return checkKey(key);
+  } catch {
+    return null;
+  }
 }

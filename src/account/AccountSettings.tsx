@@ -2,12 +2,13 @@
 // privacy, security (passcode and password), account actions, support, invite and sign-out.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
 import { getPushFacility } from '../shell/duties/pushFacility';
 import { useNotification } from '../shell/notifications';
 import { showAlert } from '../shell/platform/alert';
+import { shareText as shareOrCopy } from '../shell/platform/share';
+import { t as translate, useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
@@ -62,7 +63,7 @@ export const openLink = async (url: string) => {
 /** Shares a text with its link inside the message: some share targets drop a separate link field. */
 export const shareText = (message: string, url?: string) => {
   const text = url ? `${message}\n\n${url}` : message;
-  void Share.share({ message: text }).catch(() => undefined);
+  void shareOrCopy(text, translate('profile.copied'));
 };
 
 export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
@@ -108,11 +109,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   useEffect(() => {
     void Promise.resolve().then(readPermission);
     if (variant !== 'tab') return;
+    // Back in the foreground the tab reads its stored values again too, not only the permission.
     const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') void readPermission();
+      if (s !== 'active') return;
+      void readPermission();
+      void refreshProfile?.();
     });
     return () => sub.remove();
-  }, [readPermission, variant]);
+  }, [readPermission, refreshProfile, variant]);
 
   // ---- notifications ----
   const toggleNotifications = async () => {
@@ -131,8 +135,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       setNotificationsOn(true);
       return;
     }
+    // Declined at the system prompt: nothing more happens (the facility cannot tell "denied" from "not asked").
     if (await facility.permission(true).catch(() => false)) setNotificationsOn(true);
-    else showAlert(t('profile.permissionDenied'), t('profile.permissionDeniedDesc'), buttons);
   };
 
   // ---- privacy switches: shown at once, written, then the stored value comes back with the refresh ----
@@ -176,14 +180,24 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const first = useRef('');
   const busy = useRef(false);
   const mounted = useRef(true);
+  // Each opening of the sheet is its own session: a timer or a write of an earlier one never acts on a later one.
+  const sheetSession = useRef(0);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endSheetSession = () => {
+    sheetSession.current++;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+  };
   useEffect(
     () => () => {
       mounted.current = false;
+      endSheetSession();
     },
     [],
   );
   const openPasscodeModal = (s: PasscodeStep) => {
     light();
+    endSheetSession();
     stepRef.current = s;
     setStep(s);
     setDigits('');
@@ -193,6 +207,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     setPcVisible(true);
   };
   const closePasscodeModal = () => {
+    endSheetSession();
     setPcVisible(false);
     digitsRef.current = '';
     setDigits('');
@@ -200,8 +215,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     first.current = '';
   };
   const stepRef = useRef(step);
-  const runComplete = async (code: string) => {
-    if (busy.current) return;
+  const runComplete = async (code: string, session: number) => {
+    if (busy.current || session !== sheetSession.current) return;
     busy.current = true;
     try {
       const r = await completePasscode({ step: stepRef.current, first: first.current }, code, {
@@ -209,7 +224,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         stored: profile?.passcode,
         refreshProfile,
       });
-      if (!mounted.current) return;
+      if (!mounted.current || session !== sheetSession.current) return;
       first.current = r.first;
       putDigits('');
       setPcError(r.error);
@@ -218,7 +233,11 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       if (r.enabled !== undefined) setPasscodeOn(r.enabled);
       if (r.haptic) notify(r.haptic);
       if (r.close === 'now') closePasscodeModal();
-      if (r.close === 'afterSuccess') setTimeout(() => mounted.current && closePasscodeModal(), 1500);
+      if (r.close === 'afterSuccess') {
+        closeTimer.current = setTimeout(() => {
+          if (mounted.current && session === sheetSession.current) closePasscodeModal();
+        }, 1500);
+      }
     } finally {
       busy.current = false;
     }
@@ -236,7 +255,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     putDigits(next);
     setPcError('');
     // Checked on the six digits as they were, once the sixth dot has been seen filled.
-    if (next.length === 6) setTimeout(() => void runComplete(next), 200);
+    const session = sheetSession.current;
+    if (next.length === 6) setTimeout(() => void runComplete(next, session), 200);
   };
   const handlePasscodeDelete = () => {
     light();
@@ -478,7 +498,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         {VISIBILITY.map((o) => (
           <Pressable
             key={o.value}
-            style={local.option}
+            style={[
+              local.option,
+              // The settings screen shows each option as a card of its own, the chosen one outlined.
+              variant === 'screen' && local.optionCard,
+              variant === 'screen' && visibility === o.value && local.optionCardOn,
+            ]}
             testID={`visibility-${o.value}`}
             onPress={() => {
               light();
@@ -542,7 +567,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
       </Sheet>
 
       {/* Leave sheet */}
-      <Sheet visible={leave} onClose={() => setLeave(false)} testID="leave-sheet">
+      <Sheet visible={leave} onClose={() => setLeave(false)} draggable testID="leave-sheet">
         {leaveStep === 'reason' ? (
           <>
             <Text style={local.sheetTitle}>{t('profile.sorryToSeeYouGo')}</Text>
@@ -559,15 +584,21 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                     setReason(label);
                   }}
                 >
-                  <Text style={[local.radio, reason === label && { color: Colors.primary }]}>
-                    {reason === label ? '◉' : '○'}
-                  </Text>
+                  <RadioMark on={reason === label} />
                   <Text style={local.optionLabel}>{label}</Text>
                 </Pressable>
               );
             })}
             <View style={local.sheetButtons}>
-              <Button kind="plain" label={t('common.cancel')} onPress={() => setLeave(false)} />
+              <Button
+                kind="plain"
+                label={t('common.cancel')}
+                onPress={() => {
+                  light();
+                  setLeave(false);
+                }}
+                testID="leave-cancel"
+              />
               <Button
                 label={t('common.next')}
                 disabled={!reason}
@@ -598,9 +629,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
                   setAction(value);
                 }}
               >
-                <Text style={[local.radio, action === value && { color: Colors.primary }]}>
-                  {action === value ? '◉' : '○'}
-                </Text>
+                <RadioMark on={action === value} />
                 <View style={local.optionText}>
                   <Text style={local.optionLabel}>{T(label)}</Text>
                   <Text style={local.optionDesc}>{T(desc)}</Text>
@@ -649,6 +678,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   );
 }
 
+function RadioMark({ on }: { on: boolean }) {
+  return (
+    <View style={[local.radio, on && local.radioOn]} accessibilityState={{ checked: on }}>
+      {on ? <View style={local.radioDot} /> : null}
+    </View>
+  );
+}
+
 const local = StyleSheet.create({
   pair: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.md, marginTop: Spacing.md },
   pairButton: {
@@ -682,11 +719,30 @@ const local = StyleSheet.create({
     marginTop: 4,
   },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
+  optionCard: {
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+  },
+  optionCardOn: { borderColor: Colors.primary, borderWidth: 2 },
   optionText: { flex: 1 },
   optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
   optionDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   check: { color: Colors.primary, fontSize: 18 },
-  radio: { fontSize: 18, color: Colors.gray400 },
+  // A drawn ring: text glyphs for it come out tiny in some fonts.
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: Colors.gray400,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
   sheetButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   successBadge: { alignSelf: 'center', fontSize: 40, color: Colors.success },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: Spacing.md },

@@ -38,11 +38,33 @@ function LockBadge() {
   );
 }
 
+// Wrong entries in a row, kept for the life of the process so closing and reopening the lock does not reset
+// them. From the fifth on, each wrong entry holds the keypad still a while, so codes cannot be run through.
+const FREE_TRIES = 5;
+const HOLD_MS = 30_000;
+let wrongInARow = 0;
+let heldUntil = 0;
+
+/** Tests start each case with no wrong entries. */
+export const resetLockTriesForTests = () => {
+  wrongInARow = 0;
+  heldUntil = 0;
+};
+
 /** The app lock: six digits, checked 200 ms after the sixth; the right code is the only way past. */
 export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
   const { t } = useTranslation();
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
+  const [held, setHeld] = useState(() => Date.now() < heldUntil);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A lock opened while a hold runs shows it for the time left.
+  useEffect(() => {
+    const left = heldUntil - Date.now();
+    if (left <= 0) return;
+    const id = setTimeout(() => setHeld(false), left);
+    return () => clearTimeout(id);
+  }, []);
   const [offset] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -61,6 +83,7 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
     () => () => {
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
+      if (holdTimer.current) clearTimeout(holdTimer.current);
     },
     [],
   );
@@ -77,11 +100,18 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
       const ok = await checkPasscode(entry, passcodeRef.current, userRef.current).catch(() => false);
       if (!mounted.current) return;
       if (ok) {
+        wrongInARow = 0;
         notify(Haptics.NotificationFeedbackType.Success);
         unlockRef.current();
         return;
       }
       notify(Haptics.NotificationFeedbackType.Error);
+      wrongInARow += 1;
+      if (wrongInARow >= FREE_TRIES) {
+        heldUntil = Date.now() + HOLD_MS;
+        setHeld(true);
+        holdTimer.current = setTimeout(() => mounted.current && setHeld(false), HOLD_MS);
+      }
       setError(t('passcode.incorrectPasscodeError'));
       entryRef.current = '';
       setDigits('');
@@ -98,6 +128,7 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
   const handleDigit = useCallback(
     (digit: string) => {
       light();
+      if (Date.now() < heldUntil) return;
       const current = entryRef.current;
       if (current.length >= CODE_LENGTH) return;
       const next = current + digit;
@@ -137,7 +168,7 @@ export function PasscodeLockScreen({ passcode, onUnlock }: Props) {
       <Text style={styles.error} testID="passcode-error">
         {error}
       </Text>
-      <View style={styles.pad}>
+      <View style={[styles.pad, held && styles.padHeld]} testID={held ? 'passcode-pad-held' : 'passcode-pad'}>
         {KEYS.map((key, i) => {
           if (key === null) return <View key={`blank-${i}`} style={styles.key} />;
           const isDelete = key === 'delete';
@@ -195,6 +226,7 @@ const styles = StyleSheet.create({
     color: Colors.error,
     textAlign: 'center',
   },
+  padHeld: { opacity: 0.4 },
   pad: {
     width: 270,
     flexDirection: 'row',

@@ -1,11 +1,13 @@
 // The member's own tab: the hero with the completion ring, the verification and finish cards, every
 // setting, and the footer. Everything shown comes from the session profile.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Image as CachedImage } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -38,8 +40,16 @@ import {
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { useOwnPhotoSources } from './ownPhotos';
+import { useShrinkToFit } from '../shell/components/shrinkToFit';
+import { FaceCard } from './FaceCard';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
+
+const APP_ICON = require('../../assets/icon.png') as number;
+
+// Each finish card's icon, on a light-grey disc.
+const FINISH_ICONS = { salary: '💰', family: '📞', ice: '📄' } as const;
+const PENDING_TONE = '#EA580C';
 
 type Nav = { navigate: (route: string) => void; addListener?: (e: string, cb: () => void) => () => void };
 
@@ -135,8 +145,9 @@ export function ProfileScreen() {
   }, [waliId]);
 
   useEffect(() => {
-    const off = nav.addListener?.('tabPress', () => scroll.current?.scrollTo({ y: 0, animated: true }));
-    return off;
+    // Only a press of the focused tab scrolls up; coming from another tab only switches tabs.
+    const listen = nav.addListener as ((type: string, cb: () => void) => () => void) | undefined;
+    return listen?.('scrollToTop', () => scroll.current?.scrollTo({ y: 0, animated: true }));
   }, [nav]);
 
   if (!profile) {
@@ -164,6 +175,7 @@ export function ProfileScreen() {
     <ScrollView
       ref={scroll}
       showsVerticalScrollIndicator={false}
+      style={styles.screen}
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom + 60 }}
       testID="profile-screen"
     >
@@ -199,9 +211,10 @@ export function ProfileScreen() {
             />
           </Svg>
           {photos[0] ? (
-            <Image
+            <CachedImage
               source={mainPhoto ? { uri: mainPhoto } : undefined}
               style={styles.photo}
+              cachePolicy="memory-disk"
               testID="profile-photo"
             />
           ) : (
@@ -236,28 +249,24 @@ export function ProfileScreen() {
       </View>
 
       {face ? (
-        <Pressable
-          style={styles.faceCard}
-          disabled={face === 'pending'}
+        <FaceCard
+          kind={face}
           onPress={() => go('FaceVerification')}
-          testID={`face-card-${face}`}
-        >
-          {face === 'rejected' ? <RejectedBadge size={24} /> : null}
-          <Text style={styles.faceTitle}>
-            {face === 'verify'
+          title={
+            face === 'verify'
               ? t('profile.verifyYourProfile')
               : face === 'pending'
                 ? t('profile.verificationPending')
-                : t('profile.verificationRejected')}
-          </Text>
-          <Text style={styles.faceDesc}>
-            {face === 'verify'
+                : t('profile.verificationRejected')
+          }
+          description={
+            face === 'verify'
               ? t('profile.verifyDesc')
               : face === 'pending'
                 ? t('profile.verificationPendingDesc')
-                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')}
-          </Text>
-        </Pressable>
+                : profile.verification_rejected_reason || t('profile.verificationRejectedDefault')
+          }
+        />
       ) : null}
 
       {finish.length > 0 ? (
@@ -305,15 +314,33 @@ export function ProfileScreen() {
                   onPress={() => nav.navigate(c.route)}
                   testID={`finish-card-${c.key}`}
                 >
+                  <View style={styles.finishIcon}>
+                    <Text style={styles.finishIconText}>{FINISH_ICONS[c.key]}</Text>
+                  </View>
                   <Text style={styles.finishCardTitle} numberOfLines={1}>
                     {T(titleKey, { defaultValue: titleDefault })}
                   </Text>
                   <Text style={styles.finishCardDesc} numberOfLines={2}>
                     {T(descKey, { defaultValue: descDefault })}
                   </Text>
-                  <Text style={[styles.finishBtn, c.rejected && { color: Colors.error }]}>
-                    {T(btnKey, { defaultValue: btnDefault })}
-                  </Text>
+                  <View
+                    style={[
+                      styles.finishPill,
+                      c.rejected && styles.finishPillRejected,
+                      c.pending && styles.finishPillPending,
+                    ]}
+                    testID={`finish-pill-${c.key}`}
+                  >
+                    <Text
+                      style={[
+                        styles.finishBtn,
+                        c.rejected && { color: Colors.error },
+                        c.pending && { color: PENDING_TONE },
+                      ]}
+                    >
+                      {T(btnKey, { defaultValue: btnDefault })}
+                    </Text>
+                  </View>
                 </Pressable>
               );
             })}
@@ -332,7 +359,15 @@ export function ProfileScreen() {
       <AccountSettings variant="tab" />
 
       <View style={styles.footer}>
-        <Text style={styles.version}>{`Mivlo App v.${appConfig.appVersion || '1.1.0'}`}</Text>
+        <Image
+          source={APP_ICON}
+          style={styles.appIcon}
+          testID="footer-icon"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.version} testID="footer-version">
+          {`Mivlo App v.${appConfig.appVersion || '1.1.0'} (${appConfig.iosBuildNumber || '29'})`}
+        </Text>
         <View style={styles.links}>
           <Text style={styles.link} onPress={() => void openLink(ACCOUNT_LINKS.privacy)}>
             {t('auth.privacyPolicy')}
@@ -371,17 +406,33 @@ export function ProfileScreen() {
 }
 
 function HeroButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  // The label shrinks to fit its third of the row; phones do it themselves.
+  const fit = useShrinkToFit(FontSizes.sm, 8);
   return (
-    <Pressable style={styles.heroButton} onPress={onPress} testID={testID}>
-      <Text style={styles.heroButtonText} numberOfLines={1} adjustsFontSizeToFit>
+    <Pressable
+      style={styles.heroButton}
+      onPress={onPress}
+      testID={testID}
+      onLayout={fit.onRoom(2 * HERO_PAD)}
+    >
+      <Text
+        style={[styles.heroButtonText, { fontSize: fit.fontSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {label}
       </Text>
+      {Platform.OS === 'web' ? fit.measure(label, styles.heroButtonText) : null}
     </Pressable>
   );
 }
 
+const HERO_PAD = 8;
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The tab's scene is transparent and the other tabs stay mounted under it: the screen paints its own ground.
+  screen: { flex: 1, backgroundColor: Colors.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   waliRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -446,14 +497,13 @@ const styles = StyleSheet.create({
   heroButton: {
     flex: 1,
     paddingVertical: 10,
+    paddingHorizontal: HERO_PAD,
+    overflow: 'hidden',
     borderRadius: 20,
     backgroundColor: Colors.gray100,
     alignItems: 'center',
   },
   heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
-  faceCard: { margin: Spacing.md, padding: Spacing.md, borderRadius: 16, backgroundColor: Colors.gray50 },
-  faceTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
-  faceDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   finish: { paddingHorizontal: Spacing.md, marginTop: Spacing.sm },
   finishHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.sm },
   finishTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
@@ -473,13 +523,28 @@ const styles = StyleSheet.create({
     color: Colors.gray500,
     textAlign: 'center',
   },
-  finishBtn: {
-    marginTop: Spacing.sm,
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.sm,
-    color: Colors.gray900,
+  finishIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.gray100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.sm,
   },
+  finishIconText: { fontSize: 20 },
+  finishPill: {
+    marginTop: Spacing.sm,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: Colors.black,
+  },
+  finishPillRejected: { backgroundColor: '#FEE2E2' },
+  finishPillPending: { backgroundColor: '#FFEDD5' },
+  finishBtn: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.white },
   footer: { alignItems: 'center', marginTop: Spacing.xl },
+  appIcon: { width: 48, height: 48, borderRadius: 12, marginBottom: Spacing.sm },
   version: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
   links: { flexDirection: 'row', marginTop: Spacing.sm },
   link: { textDecorationLine: 'underline', color: Colors.gray600, fontSize: FontSizes.sm },

@@ -49,6 +49,8 @@ export async function checkPasscode(
   userId: string | null | undefined,
 ): Promise<boolean> {
   const ok = await verifyPasscode(entry, stored).catch(() => false);
-  if (ok && userId && stored && isPlainPasscode(stored)) await changePasscode(userId, entry);
+  // The rewrite goes on in the background: a slow or hanging connection never keeps the member locked out.
+  if (ok && userId && stored && isPlainPasscode(stored))
+    void changePasscode(userId, entry).catch(() => undefined);
   return ok;
 }

@@ -1,7 +1,18 @@
 // Rows, sections, the bottom sheet and the one-field confirmation dialog of the account screens.
 import * as Haptics from 'expo-haptics';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 
@@ -78,17 +89,24 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
   );
 }
 
-/** A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area closes it. */
+export const SHEET_DRAG_CLOSE = 80;
+
+/**
+ * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area or a drag down closes it.
+ * A `draggable` sheet follows a drag down even when its dimmed area does not close it.
+ */
 export function Sheet({
   visible,
   onClose,
   backdropCloses = true,
+  draggable = false,
   children,
   testID,
 }: {
   visible: boolean;
   onClose: () => void;
   backdropCloses?: boolean;
+  draggable?: boolean;
   children: ReactNode;
   testID?: string;
 }) {
@@ -124,6 +142,29 @@ export function Sheet({
     };
   }, [visible, offset, fade]);
 
+  // Dragged down by more than SHEET_DRAG_CLOSE points it closes; less, and it springs back.
+  const dragFrom = useRef<number | null>(null);
+  const dragBy = (e: GestureResponderEvent) =>
+    Math.max(0, e.nativeEvent.pageY - (dragFrom.current ?? e.nativeEvent.pageY));
+  const springBack = () =>
+    Animated.spring(offset, { toValue: 0, damping: 20, stiffness: 200, useNativeDriver: true }).start();
+  const drag = {
+    onTouchStart: (e: GestureResponderEvent) => {
+      dragFrom.current = e.nativeEvent.pageY;
+    },
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => (backdropCloses || draggable) && dragBy(e) > 8,
+    onResponderMove: (e: GestureResponderEvent) => offset.setValue(dragBy(e)),
+    onResponderRelease: (e: GestureResponderEvent) => {
+      if (dragBy(e) > SHEET_DRAG_CLOSE) onClose();
+      else springBack();
+      dragFrom.current = null;
+    },
+    onResponderTerminate: () => {
+      springBack();
+      dragFrom.current = null;
+    },
+  };
+
   if (!shown) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
@@ -138,7 +179,11 @@ export function Sheet({
           }}
         />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID={testID}>
+      <Animated.View
+        style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+        testID={testID}
+        {...drag}
+      >
         <View style={styles.handle} />
         {children}
       </Animated.View>

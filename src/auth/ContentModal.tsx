@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import { Html, type TagStyles } from '../shell/components/Html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
@@ -17,7 +17,7 @@ import { fetchAppContent } from './data';
 
 export type ContentModalProps = { slug: string; visible: boolean; onClose: () => void };
 
-const buildTagStyles = (): MixedStyleRecord => ({
+const buildTagStyles = (): TagStyles => ({
   body: {
     fontFamily: Fonts.medium,
     fontSize: 14,
@@ -58,7 +58,6 @@ export function ContentModal({ slug, visible, onClose }: ContentModalProps) {
   const loading = settledFor !== slug;
   const { title, html } = page;
   const tagsStyles = useMemo(() => buildTagStyles(), []);
-  const source = useMemo(() => ({ html }), [html]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -91,7 +90,7 @@ export function ContentModal({ slug, visible, onClose }: ContentModalProps) {
             contentContainerStyle={{ paddingHorizontal: Spacing.lg, paddingBottom: insets.bottom + 32 }}
             testID="content-body"
           >
-            <RenderHtml contentWidth={width - 2 * Spacing.lg} source={source} tagsStyles={tagsStyles} />
+            <Html contentWidth={width - 2 * Spacing.lg} html={html} tagsStyles={tagsStyles} />
           </ScrollView>
         )}
       </View>

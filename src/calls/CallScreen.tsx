@@ -33,7 +33,7 @@ type ViewRef = Parameters<typeof findNodeHandle>[0];
 
 const handleOf = (ref: ViewRef | null): number | null => {
   try {
-    return ref ? findNodeHandle(ref) : null;
+    return ref ? (findNodeHandle(ref) ?? null) : null;
   } catch {
     return null;
   }
@@ -110,12 +110,31 @@ export function CallView({ params, deps }: { params: CallParams; deps: CallSessi
   const insets = useSafeAreaInsets();
   const [session, setSession] = useState<CallSession | null>(null);
   const depsRef = useRef(deps);
+  // A view's layout can come before the session exists; the session hears of it once it does.
+  const sessionRef = useRef<CallSession | null>(null);
+  const laidOut = useRef({ local: false, remote: false });
+  const localRef = useRef<ViewRef | null>(null);
+  const remoteRef = useRef<ViewRef | null>(null);
+  const remoteLaidOut = () => {
+    laidOut.current.remote = true;
+    sessionRef.current?.remoteViewReady(handleOf(remoteRef.current));
+  };
+  const localLaidOut = () => {
+    laidOut.current.local = true;
+    sessionRef.current?.localViewReady(handleOf(localRef.current));
+  };
 
   useEffect(() => {
     const s = new CallSession(params, depsRef.current);
+    sessionRef.current = s;
     setSession(s);
     s.start();
-    return () => s.close(false);
+    if (laidOut.current.remote) s.remoteViewReady(handleOf(remoteRef.current));
+    if (laidOut.current.local) s.localViewReady(handleOf(localRef.current));
+    return () => {
+      sessionRef.current = null;
+      s.close(false);
+    };
     // One call per screen: its route values do not change while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -129,8 +148,6 @@ export function CallView({ params, deps }: { params: CallParams; deps: CallSessi
   const photo = params.otherPhoto || null;
   const clock = formatDuration(state?.elapsed ?? 0);
 
-  const localRef = useRef<ViewRef | null>(null);
-  const remoteRef = useRef<ViewRef | null>(null);
   const Surface = (callEngine.ZegoTextureView ?? View) as ComponentType<{
     ref?: (r: ViewRef | null) => void;
     style?: StyleProp<ViewStyle>;
@@ -193,7 +210,7 @@ export function CallView({ params, deps }: { params: CallParams; deps: CallSessi
         }}
         collapsable={false}
         style={StyleSheet.absoluteFill}
-        onLayout={() => session?.remoteViewReady(handleOf(remoteRef.current))}
+        onLayout={remoteLaidOut}
         testID="call-remote-view"
       />
       {!state?.remoteVideo ? (
@@ -224,7 +241,7 @@ export function CallView({ params, deps }: { params: CallParams; deps: CallSessi
           }}
           collapsable={false}
           style={StyleSheet.absoluteFill}
-          onLayout={() => session?.localViewReady(handleOf(localRef.current))}
+          onLayout={localLaidOut}
         />
       </Pressable>
       <View style={[styles.bottomBar, { bottom: insets.bottom + 32 }]}>

@@ -59,8 +59,10 @@ export async function fetchZegoCredentials(deps: CredentialsDeps, room: CallRoom
 
 export type CallEngine = {
   isZegoAvailable: () => boolean;
-  /** Creates the engine the first time and gives the token that logs this member in to the room. */
+  /** Creates the engine if there is none and gives the token that logs this member in to the room. */
   initZegoEngine: (room: CallRoom) => Promise<string>;
+  /** A fresh token for a room already joined, for when the service says the current one runs out. */
+  roomToken: (room: CallRoom) => Promise<string>;
   destroyZegoEngine: () => Promise<void>;
   ZegoExpressEngine: ZegoEngineStatic | null;
   ZegoUpdateType: ZegoModule['ZegoUpdateType'] | null;
@@ -72,30 +74,42 @@ export function createCallEngine(
   fetchCredentials: (room: CallRoom) => Promise<CallCredentials>,
 ): CallEngine {
   let created = false;
+  // Creating and destroying run one after the other, so the end of one call never destroys the engine the
+  // next call has just made.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step, step);
+    queue = run.catch(() => undefined);
+    return run;
+  };
 
   const initZegoEngine = async (room: CallRoom): Promise<string> => {
     if (!service) return '';
-    // Every call needs its own room token; the engine itself is made once.
+    // Every call needs its own room token.
     const { appID, token } = await fetchCredentials(room);
-    if (!created) {
+    await inTurn(async () => {
+      if (created) return;
       await service.ZegoExpressEngine.createEngineWithProfile({
         appID,
         scenario: service.ZegoScenario.Default,
       });
       created = true;
-    }
+    });
     return token;
   };
 
-  const destroyZegoEngine = async (): Promise<void> => {
-    if (!service || !created) return;
-    await service.ZegoExpressEngine.destroyEngine();
-    created = false;
-  };
+  const destroyZegoEngine = (): Promise<void> =>
+    inTurn(async () => {
+      if (!service || !created) return;
+      // Whatever the service answers, the next call starts from a new engine.
+      created = false;
+      await service.ZegoExpressEngine.destroyEngine();
+    });
 
   return {
     isZegoAvailable: () => service !== null,
     initZegoEngine,
+    roomToken: async (room) => (await fetchCredentials(room)).token,
     destroyZegoEngine,
     ZegoExpressEngine: service?.ZegoExpressEngine ?? null,
     ZegoUpdateType: service?.ZegoUpdateType ?? null,

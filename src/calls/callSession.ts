@@ -3,7 +3,7 @@
 import type { CallSignal, ReceivedCallSignal } from '../shell/calls/callSignal';
 import type { CallParams } from '../shell/navigation/routes';
 import type { CallEngine } from './callEngine';
-import { ASPECT_FIT, type ZegoEngine, type ZegoStream } from './zegoTypes';
+import { ASPECT_FIT, ROOM_LOST, type ZegoEngine, type ZegoStream } from './zegoTypes';
 
 export type CallStatus = 'connecting' | 'connected' | 'ended';
 
@@ -24,7 +24,15 @@ export const RING_TIMEOUT_MS = 60_000;
 const TICK_MS = 1000;
 
 export type CallSessionDeps = {
-  engine: Pick<CallEngine, 'isZegoAvailable' | 'initZegoEngine' | 'ZegoExpressEngine' | 'ZegoUpdateType'>;
+  engine: Pick<
+    CallEngine,
+    | 'isZegoAvailable'
+    | 'initZegoEngine'
+    | 'roomToken'
+    | 'destroyZegoEngine'
+    | 'ZegoExpressEngine'
+    | 'ZegoUpdateType'
+  >;
   /** Sends in order per member; resolves once sent (failures are swallowed). */
   send: (toUserId: string, signal: CallSignal) => Promise<void>;
   /** Resolves once every signal already queued for this member went out. */
@@ -45,9 +53,12 @@ export function formatDuration(seconds: number): string {
 
 const view = (reactTag: number) => ({ reactTag, viewMode: ASPECT_FIT, backgroundColor: 0 });
 
-const quiet = (run: () => unknown): void => {
+const quiet = (run: () => unknown): void => void settled(run);
+
+/** Runs one engine step and waits for it; a refusal changes nothing else. */
+const settled = async (run: () => unknown): Promise<void> => {
   try {
-    void Promise.resolve(run()).catch(() => undefined);
+    await run();
   } catch {
     // A control the engine refuses changes nothing else.
   }
@@ -116,7 +127,12 @@ export class CallSession {
   }
 
   private engine(): ZegoEngine | null {
-    return this.deps.engine.ZegoExpressEngine?.instance() ?? null;
+    try {
+      return this.deps.engine.ZegoExpressEngine?.instance() ?? null;
+    } catch {
+      // The service has no engine (yet, or any more).
+      return null;
+    }
   }
 
   /** Runs once, when the screen opens. */
@@ -140,10 +156,10 @@ export class CallSession {
       this.close(true);
       return;
     }
-    // Stops the steps once the screen has gone; a room already joined is left again.
+    // Stops the steps once the screen has gone; a room already joined is left again and the engine goes.
     const gone = (): boolean => {
       if (this.open) return false;
-      if (this.loggedIn) void this.cleanup();
+      void this.teardown();
       return true;
     };
     try {
@@ -154,13 +170,25 @@ export class CallSession {
       this.engineReady = true;
       if (gone()) return;
       engine.on('roomStreamUpdate', (room, kind, streams) => this.onStreams(room, kind, streams));
+      engine.on('roomStateChanged', (room, reason) => {
+        if (room === roomID && ROOM_LOST.has(reason)) this.fail();
+      });
+      engine.on('roomTokenWillExpire', (room) => {
+        if (room === roomID) void this.renewToken();
+      });
+      engine.on('publisherStateUpdate', (stream, _state, errorCode) => {
+        if (stream === this.streamID && errorCode !== 0) this.fail();
+      });
       if (gone()) return;
-      await engine.loginRoom(
+      const login = await engine.loginRoom(
         roomID,
         { userID, userName },
         { maxMemberCount: 2, isUserStatusNotify: true, token },
       );
       this.loggedIn = true;
+      // The service answers a refused token or room with an error code rather than a failure.
+      const code = (login as { errorCode?: unknown } | null)?.errorCode;
+      if (typeof code === 'number' && code !== 0) throw new Error(`Login refused (${code})`);
       if (gone()) return;
       if (isVideoCall) {
         await engine.enableCamera(true);
@@ -174,11 +202,31 @@ export class CallSession {
       quiet(() => engine.setAudioRouteToSpeaker(isVideoCall));
     } catch {
       if (!this.open) {
-        if (this.loggedIn) void this.cleanup();
+        void this.teardown();
         return;
       }
-      this.deps.alert(t('call.callFailed'), t('call.callFailedMessage'));
-      this.close(true);
+      this.fail();
+    }
+  }
+
+  /** The call cannot go on: a start step failed, or the service lost the room or the own stream. */
+  private fail() {
+    if (!this.open) return;
+    const { t } = this.deps;
+    this.set({ status: 'ended' });
+    this.deps.alert(t('call.callFailed'), t('call.callFailedMessage'));
+    this.close(true);
+  }
+
+  /** Hands the service a new room token before the current one runs out; a refusal lets the room lapse. */
+  private async renewToken(): Promise<void> {
+    const { roomID, otherUserId } = this.params;
+    try {
+      const token = await this.deps.engine.roomToken({ roomID, otherUserId });
+      const engine = this.open && this.loggedIn ? this.engine() : null;
+      if (engine) await engine.renewToken(roomID, token);
+    } catch {
+      // The token then runs out; the service reports the room lost and the call ends.
     }
   }
 
@@ -303,10 +351,10 @@ export class CallSession {
     }
   }
 
-  /** The leave steps, in order; the first failure skips the rest. */
-  async cleanup(): Promise<void> {
+  /** The leave steps, in order; the first failure skips the rest. Gives whether the room was left. */
+  async cleanup(): Promise<boolean> {
     const engine = this.engineReady ? this.engine() : null;
-    if (!engine) return;
+    if (!engine) return true;
     try {
       await engine.stopPublishingStream();
       if (this.params.isVideoCall) {
@@ -314,9 +362,21 @@ export class CallSession {
         await engine.enableCamera(false);
       }
       await engine.logoutRoom(this.params.roomID);
+      return true;
     } catch {
       // Closing the screen runs the steps once more.
+      return false;
     }
+  }
+
+  /** The end of every call: the leave steps, a logout even when a step failed, and the engine destroyed. */
+  private async teardown(): Promise<void> {
+    const engine = this.engineReady ? this.engine() : null;
+    if (engine) {
+      if (!(await this.cleanup())) await settled(() => engine.logoutRoom(this.params.roomID));
+      this.engineReady = false;
+    }
+    await settled(() => this.deps.engine.destroyZegoEngine());
   }
 
   /**
@@ -332,7 +392,7 @@ export class CallSession {
     this.stopListening?.();
     this.stopListening = null;
     this.sendCancel();
-    void this.cleanup();
+    void this.teardown();
     if (navigate) this.deps.leave();
   }
 }

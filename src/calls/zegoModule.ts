@@ -1,5 +1,6 @@
-// Native builds: the call service's module when the build includes it. A build without it (a development
-// client) gets null and the call screen says calls are not available.
+// Phone builds: the call service's SDK, linked into every development and store build. Where its native
+// module is missing (Expo Go, or a client built before it was added) loading it throws, this gives null and
+// the call screen says calls are not available.
 import type { ZegoModule } from './zegoTypes';
 
 export function loadZegoModule(): ZegoModule | null {

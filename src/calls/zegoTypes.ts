@@ -6,17 +6,26 @@ export type ZegoStream = { streamID: string };
 
 export type ZegoRoomConfig = { maxMemberCount: number; isUserStatusNotify: boolean; token: string };
 
+/** The events a call listens to, with the arguments the service passes. */
+export type ZegoEvents = {
+  roomStreamUpdate: (roomID: string, updateType: number, streamList: ZegoStream[]) => void;
+  /** The room connection changed; `reason` is one of `ROOM_LOST`'s values when it is gone for good. */
+  roomStateChanged: (roomID: string, reason: number, errorCode: number, extendedData: string) => void;
+  /** The room token runs out in `remainTimeInSecond`; a new one must be handed over with `renewToken`. */
+  roomTokenWillExpire: (roomID: string, remainTimeInSecond: number) => void;
+  /** The own stream's state; a non-zero `errorCode` means publishing failed. */
+  publisherStateUpdate: (streamID: string, state: number, errorCode: number, extendedData: string) => void;
+};
+
 export interface ZegoEngine {
-  on(
-    event: 'roomStreamUpdate',
-    handler: (roomID: string, updateType: number, streamList: ZegoStream[]) => void,
-  ): void;
+  on<E extends keyof ZegoEvents>(event: E, handler: ZegoEvents[E]): void;
   loginRoom(
     roomID: string,
     user: { userID: string; userName: string },
     config: ZegoRoomConfig,
-  ): Promise<unknown>;
+  ): Promise<{ errorCode?: number } | unknown>;
   logoutRoom(roomID: string): Promise<unknown>;
+  renewToken(roomID: string, token: string): Promise<unknown>;
   enableCamera(enable: boolean): Promise<unknown> | void;
   startPreview(view: ZegoView): Promise<unknown> | void;
   stopPreview(): Promise<unknown> | void;
@@ -45,3 +54,6 @@ export type ZegoModule = {
 
 /** View mode "aspect fit" and a black background, for both pictures. */
 export const ASPECT_FIT = 0;
+
+/** The service's room-state reasons after which the room is lost: login failed, reconnecting gave up, kicked out. */
+export const ROOM_LOST = new Set([2, 5, 6]);

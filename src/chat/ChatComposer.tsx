@@ -4,7 +4,7 @@ import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { fieldAlign, useTranslation } from '../i18n';
 import { Colors } from '../shell/theme';
 import { composerStyles } from './ChatParts';
 import { RecordingPill } from './voice/RecordingPill';
@@ -24,7 +24,7 @@ export type ComposerProps = {
 };
 
 export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const typed = p.text.trim() !== '';
   const recording = voice.state.recording;
   return (
@@ -58,7 +58,7 @@ export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
         <TextInput
           ref={inputRef}
           testID="chat-input"
-          style={styles.input}
+          style={[styles.input, fieldAlign(p.text, language)]}
           value={p.text}
           onChangeText={p.onChangeText}
           placeholder={t('chat.typeMessage')}

@@ -36,6 +36,57 @@ export function TypingDots() {
   );
 }
 
+/** The waiting mark of a sent interest: an hourglass that turns over by itself, again and again. */
+export function Hourglass() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: 700,
+          easing: Easing.inOut(Easing.cubic),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.delay(900),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <Animated.View style={[styles.hourglass, { transform: [{ rotate }] }]} testID="chat-hourglass">
+      <Text style={styles.hourglassGlyph}>⧗</Text>
+    </Animated.View>
+  );
+}
+
+/** One active conversation the swap could end: the photo as received (no blur), the name in full. */
+export function SwapOption({
+  entry: e,
+  onPress,
+}: {
+  entry: { matchId: string; name: string | null; photo: string | null };
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  const name = e.name ?? t('common.user');
+  return (
+    <Pressable testID={`chat-swap-${e.matchId}`} style={styles.swapRow} onPress={onPress}>
+      {e.photo ? (
+        <Image source={{ uri: e.photo }} style={styles.swapAvatar} testID={`chat-swap-photo-${e.matchId}`} />
+      ) : (
+        <View style={styles.swapAvatar}>
+          <Text style={styles.swapInitial}>{name.charAt(0)}</Text>
+        </View>
+      )}
+      <Text style={styles.swapName}>{name}</Text>
+      <Text style={styles.swapChip}>{t('messages.remove')}</Text>
+    </Pressable>
+  );
+}
+
 export type HeaderProps = {
   otherName: string;
   photos: string[];
@@ -101,7 +152,7 @@ export function ChatHeader(p: HeaderProps) {
         }}
       >
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} testID="chat-other-name">
+          <Text style={styles.name} testID="chat-other-name">
             {p.otherName}
           </Text>
           {p.verified ? <VerifiedBadge size={15} /> : null}
@@ -338,6 +389,30 @@ export const composerStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  swapAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.primaryFaded,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swapInitial: { fontFamily: Fonts.semiBold, color: Colors.primary },
+  swapName: { flex: 1, fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
+  swapChip: {
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.xs,
+    color: Colors.error,
+    backgroundColor: '#fef2f2',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: Radius.full,
+    overflow: 'hidden',
+  },
+
+  hourglass: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  hourglassGlyph: { fontSize: 40, lineHeight: 48, color: Colors.gray500 },
   dots: {
     flexDirection: 'row',
     gap: 4,

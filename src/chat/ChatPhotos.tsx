@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  Dimensions,
   Modal,
   Pressable,
   StyleSheet,
@@ -20,7 +21,9 @@ import { Colors, FontSizes, Fonts, Radius } from '../shell/theme';
 import { isPending, type ChatMessage } from './chatMessage';
 import { isLocalAddress } from './photos';
 
-export const PHOTO_SIDE = 200;
+/** Photos and view-once tiles are squares of 55% of the window's width, measured once. */
+export const PHOTO_SIDE = Math.round(Dimensions.get('window').width * 0.55);
+export const STICKER_SIDE = 140;
 
 export type PhotoContext = {
   userId: string;
@@ -66,12 +69,12 @@ export function PhotoBody({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: 
         disabled={!canOpen}
         accessibilityRole={canOpen ? 'button' : undefined}
         onPress={() => {
-          haptic.light();
+          haptic.medium();
           ctx.onOpenViewOnce(m);
         }}
-        style={styles.tile}
+        style={[styles.tile, canOpen && styles.tileToOpen]}
       >
-        <Text style={styles.tileIcon}>{opened ? '◌' : '①'}</Text>
+        <Text style={styles.tileIcon}>{opened ? '◌' : '👁'}</Text>
         <Text style={[styles.tileText, own && styles.tileTextOwn]}>{label}</Text>
       </Pressable>
     );
@@ -81,6 +84,7 @@ export function PhotoBody({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: 
 
 // A hook per photo, so only photos on screen ask for their address.
 function OrdinaryPhoto({ m, ctx }: { m: ChatMessage; ctx: PhotoContext }) {
+  const { t } = useTranslation();
   const address = usePhotoAddress(m.media_url, ctx.signedUrl);
   const sending = isPending(m) && ctx.imageSending;
   return (
@@ -101,10 +105,21 @@ function OrdinaryPhoto({ m, ctx }: { m: ChatMessage; ctx: PhotoContext }) {
       )}
       {sending ? (
         <View style={styles.overlay} testID="chat-photo-sending">
-          <ActivityIndicator color={Colors.white} />
+          <ActivityIndicator size="small" color={Colors.white} />
+          <Text style={styles.sendingText}>{t('chat.sending')}</Text>
         </View>
       ) : null}
     </Pressable>
+  );
+}
+
+/** A sticker: its picture, whole, on no background. */
+export function StickerBody({ m, ctx }: { m: ChatMessage; ctx: PhotoContext }) {
+  const address = usePhotoAddress(m.media_url, ctx.signedUrl);
+  return (
+    <View style={styles.sticker} testID={`chat-sticker-${m.id}`}>
+      {address ? <Image source={{ uri: address }} style={styles.sticker} contentFit="contain" /> : null}
+    </View>
   );
 }
 
@@ -237,7 +252,7 @@ const styles = StyleSheet.create({
   photo: {
     width: PHOTO_SIDE,
     height: PHOTO_SIDE,
-    borderRadius: 12,
+    borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -249,7 +264,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  tile: {
+    width: PHOTO_SIDE,
+    height: PHOTO_SIDE,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  tileToOpen: { borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.primary },
+  sendingText: { marginTop: 6, color: Colors.white, fontFamily: Fonts.medium, fontSize: FontSizes.sm },
+  sticker: { width: STICKER_SIDE, height: STICKER_SIDE },
   tileIcon: { fontSize: FontSizes.lg, color: Colors.gray500 },
   tileText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.black },
   tileTextOwn: { color: Colors.white },

@@ -1,6 +1,6 @@
 // The member chat (route `Chat`): a match's conversation, and also a pending or declined interest and an
 // unmatched pair. The controller holds the data; this frame draws it and routes the member's taps.
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -30,7 +30,18 @@ import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { ChatController, type ChatRoute, type ChatState } from './chatController';
 import type { ChatMessage } from './chatMessage';
 import { ChatComposer } from './ChatComposer';
-import { BarButton, ChatHeader, ChatSheet, NoteBlock, SheetRow, StateBar, TypingDots } from './ChatParts';
+import { useOpenChatMark } from './openChatMark';
+import {
+  BarButton,
+  ChatHeader,
+  ChatSheet,
+  Hourglass,
+  NoteBlock,
+  SheetRow,
+  StateBar,
+  SwapOption,
+  TypingDots,
+} from './ChatParts';
 import { formatLastSeen } from './format';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
@@ -166,10 +177,7 @@ export function ChatScreen() {
     setViewOnce(once);
   }, [controller, previewUri, t, viewOnce]);
 
-  useEffect(() => {
-    setActiveChatMatchId(route.matchId ?? null);
-    return () => setActiveChatMatchId(null);
-  }, [route.matchId, setActiveChatMatchId]);
+  useOpenChatMark(route.matchId ?? null, setActiveChatMatchId);
 
   const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
   const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);
@@ -216,29 +224,46 @@ export function ChatScreen() {
     [controller, t, userId],
   );
 
-  const ctx: RowContext = {
-    userId: userId ?? '',
-    otherUserId: route.otherUserId,
-    otherName: route.otherName,
-    guardianName: state.guardianName,
-    otherLastSeen: state.lastSeen,
-    highlightedId: highlighted,
-    newestOwnId,
-    byId,
-    onReply: (m) => {
-      controller.setReplyTo(m);
-      input.current?.focus();
-    },
-    onDelete,
-    onQuote: scrollToMessage,
-    photos: {
+  // One context while its values stand, so typing (or any other change of the screen alone) redraws no row.
+  const ctx = useMemo<RowContext>(
+    () => ({
       userId: userId ?? '',
-      imageSending: state.imageSending,
-      signedUrl: chatMedia.signedUrl,
-      onOpenPhoto: setViewerUri,
-      onOpenViewOnce: setViewOnceMessage,
-    },
-  };
+      otherUserId: route.otherUserId,
+      otherName: route.otherName,
+      guardianName: state.guardianName,
+      otherLastSeen: state.lastSeen,
+      highlightedId: highlighted,
+      newestOwnId,
+      byId,
+      onReply: (m) => {
+        controller.setReplyTo(m);
+        input.current?.focus();
+      },
+      onDelete,
+      onQuote: scrollToMessage,
+      photos: {
+        userId: userId ?? '',
+        imageSending: state.imageSending,
+        signedUrl: chatMedia.signedUrl,
+        onOpenPhoto: setViewerUri,
+        onOpenViewOnce: setViewOnceMessage,
+      },
+    }),
+    [
+      userId,
+      route.otherUserId,
+      route.otherName,
+      state.guardianName,
+      state.lastSeen,
+      highlighted,
+      newestOwnId,
+      byId,
+      controller,
+      onDelete,
+      scrollToMessage,
+      state.imageSending,
+    ],
+  );
 
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
     <MessageRow item={item} older={newestFirst[index + 1]} ctx={ctx} />
@@ -301,8 +326,13 @@ export function ChatScreen() {
         t('common.cancel'),
       ).then(async (yes) => {
         if (!yes) return;
-        await controller.handleUnmatch();
-        navigation.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Unmatched' }] });
+        const out = await controller.handleUnmatch();
+        if (!out.ok) {
+          // The match still stands: the member stays in the chat and is told.
+          showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
+          return;
+        }
+        navigation.dispatch(StackActions.replace('Unmatched'));
       });
     });
 
@@ -332,8 +362,10 @@ export function ChatScreen() {
       t('messages.unmatchConfirm', { name }),
       t('chat.unmatch'),
       t('common.cancel'),
-    ).then((yes) => {
-      if (yes) void controller.handleSwapChat(entry.matchId);
+    ).then(async (yes) => {
+      if (!yes) return;
+      const out = await controller.handleSwapChat(entry.matchId);
+      if (!out.ok) showAlert(t('common.error'), out.message ?? t('common.somethingWentWrong'));
     });
   };
 
@@ -408,7 +440,7 @@ export function ChatScreen() {
       case 'pending':
         return (
           <StateBar testID="chat-pending-bar">
-            <Text style={styles.hourglass}>⏳</Text>
+            <Hourglass />
             <Text style={styles.barText}>
               {`Waiting for ${route.otherName} to accept your request.\nYou'll be able to chat once they accept.`}
             </Text>
@@ -577,6 +609,11 @@ export function ChatScreen() {
           keyExtractor={(m) => m.id}
           renderItem={renderItem}
           extraData={ctx}
+          // 20 rows first, 10 a batch, a window of 5 screens, and rows stay attached when scrolled away.
+          initialNumToRender={20}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews={false}
           ListHeaderComponent={afterNewest}
           ListFooterComponent={beforeOldest}
           onEndReachedThreshold={0.3}
@@ -639,20 +676,7 @@ export function ChatScreen() {
           {t('chat.activeChatLimit', { limit: ACTIVE_LIMIT, name: route.otherName })}
         </Text>
         {state.swapEntries.map((e) => (
-          <Pressable
-            key={e.matchId}
-            testID={`chat-swap-${e.matchId}`}
-            style={styles.swapRow}
-            onPress={() => swapWith(e)}
-          >
-            <View style={styles.swapAvatar}>
-              <Text style={styles.swapInitial}>{(e.name ?? t('common.user')).charAt(0)}</Text>
-            </View>
-            <Text style={[styles.flex, styles.swapName]} numberOfLines={1}>
-              {e.name ?? t('common.user')}
-            </Text>
-            <Text style={styles.swapChip}>{t('messages.remove')}</Text>
-          </Pressable>
+          <SwapOption key={e.matchId} entry={e} onPress={() => swapWith(e)} />
         ))}
       </ChatSheet>
 
@@ -735,7 +759,6 @@ const styles = StyleSheet.create({
   },
   pillText: { fontFamily: Fonts.medium, fontSize: FontSizes.xs, color: Colors.gray600 },
   barText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, textAlign: 'center' },
-  hourglass: { fontSize: 36 },
   twoButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   waiting: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.gray500, fontSize: FontSizes.sm },
   declined: { fontFamily: Fonts.regular, fontStyle: 'italic', color: Colors.error, fontSize: FontSizes.sm },
@@ -766,25 +789,4 @@ const styles = StyleSheet.create({
   replyCloseText: { fontSize: 12, color: Colors.gray700 },
   sheetTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.black, marginBottom: 6 },
   sheetText: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray600, marginBottom: 10 },
-  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  swapAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  swapInitial: { fontFamily: Fonts.semiBold, color: Colors.primary },
-  swapName: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
-  swapChip: {
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.xs,
-    color: Colors.error,
-    backgroundColor: '#fef2f2',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: Radius.full,
-    overflow: 'hidden',
-  },
 });

@@ -10,7 +10,7 @@ import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius } from '../shell/theme';
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
-import { PhotoBody, type PhotoContext } from './ChatPhotos';
+import { PhotoBody, StickerBody, type PhotoContext } from './ChatPhotos';
 import { VoiceMessageBubble } from './voice/VoiceMessageBubble';
 import { voiceSeconds } from './voice/voiceMath';
 import type { ChatMessage } from './chatMessage';
@@ -36,6 +36,10 @@ export type RowContext = {
   onDelete: (m: ChatMessage) => void;
   onQuote: (id: string) => void;
   photos: PhotoContext;
+  /** The bubble's time label when the chat words times its own way; else the clock time. */
+  timeLabel?: (iso: string) => string;
+  /** How far a deleted message's bubble is dimmed (the member chat's 0.75 when not given). */
+  deletedOpacity?: number;
 };
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
@@ -177,7 +181,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
   });
 
   const replied = m.reply_to_id ? ctx.byId.get(m.reply_to_id) : undefined;
-  const dimmed = m.is_deleted ? 0.75 : ctx.highlightedId === m.id ? 0.6 : 1;
+  const dimmed = m.is_deleted ? (ctx.deletedOpacity ?? 0.75) : ctx.highlightedId === m.id ? 0.6 : 1;
 
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">
@@ -186,6 +190,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
         style={[
           styles.bubble,
           own ? styles.bubbleOwn : styles.bubbleOther,
+          m.message_type === 'sticker' && m.media_url && !m.is_deleted ? styles.bubbleSticker : null,
           { opacity: dimmed, transform: [{ translateX: offset }] },
         ]}
       >
@@ -206,7 +211,7 @@ function SwipeBubble({ m, own, ctx }: { m: ChatMessage; own: boolean; ctx: RowCo
         <Body m={m} own={own} photos={ctx.photos} />
         {!m.is_deleted ? (
           <Text style={[styles.time, own ? styles.timeOwn : styles.timeOther]}>
-            {formatMsgTime(m.created_at)}
+            {(ctx.timeLabel ?? formatMsgTime)(m.created_at)}
           </Text>
         ) : null}
       </Animated.View>
@@ -222,6 +227,7 @@ function Body({ m, own, photos }: { m: ChatMessage; own: boolean; photos: PhotoC
         ⊘ {t('chat.messageDeleted')}
       </Text>
     );
+  if (m.message_type === 'sticker' && m.media_url) return <StickerBody m={m} ctx={photos} />;
   if (m.message_type === 'image' && m.media_url) return <PhotoBody m={m} own={own} ctx={photos} />;
   if (m.message_type === 'voice' && m.media_url)
     return (
@@ -261,6 +267,7 @@ const styles = StyleSheet.create({
     color: Colors.gray600,
     textAlign: 'center',
   },
+  bubbleSticker: { backgroundColor: 'transparent' },
   bubble: { maxWidth: '78%', borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 2 },
   bubbleOwn: { alignSelf: 'flex-end', backgroundColor: Colors.primary },
   bubbleOther: { alignSelf: 'flex-start', backgroundColor: '#F4F4F5' },

@@ -6,6 +6,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
 import { unmatch as unmatchCall } from '../inbox/data';
+import { noteRemovedChat } from '../inbox/removedChats';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
 import type { CompressedImage } from '../shell/services/images';
@@ -117,6 +118,8 @@ export class ChatController extends ChatStore<ChatState> {
   private firstLoadDone = false;
   private arrivals = new Set<string>();
   private loadSeq = 0;
+  /** Bumped by every change of the active state, so a check that started earlier does not undo it. */
+  private activeSeq = 0;
   private readonly now: () => Date;
 
   constructor(private readonly deps: ChatDeps) {
@@ -185,20 +188,26 @@ export class ChatController extends ChatStore<ChatState> {
       onMatch: (m) => this.onMatchChange(m),
       onTyping: (from) => this.onTyping(from),
     });
-    if (userId && !this.state.unmatched)
-      this.presence = openPresenceChannel(db, matchId, userId, {
-        onSync: (ids) => {
-          if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
-        },
-        onLeave: (ids) => {
-          if (!this.state.demo && ids.includes(route.otherUserId))
-            this.set({ online: false, lastSeen: this.now().toISOString() });
-        },
-      });
+    if (!this.state.unmatched) this.openPresence();
     void this.readCache(matchId);
     void this.loadMessages();
     void this.checkActiveChat();
     void this.loadGuardianName();
+  }
+
+  /** Presence runs only in an open match (the backend takes no presence on an ended one). */
+  private openPresence(): void {
+    const { route, userId, db } = this.deps;
+    if (!userId || !route.matchId || this.presence) return;
+    this.presence = openPresenceChannel(db, route.matchId, userId, {
+      onSync: (ids) => {
+        if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
+      },
+      onLeave: (ids) => {
+        if (!this.state.demo && ids.includes(route.otherUserId))
+          this.set({ online: false, lastSeen: this.now().toISOString() });
+      },
+    });
   }
 
   stop(): void {
@@ -246,7 +255,7 @@ export class ChatController extends ChatStore<ChatState> {
     const oldest = s.messages.find((m) => !isPending(m)) ?? s.messages[0];
     const seq = this.loadSeq;
     this.set({ loadingOlder: true });
-    const page = await loadPage(db, route.matchId, oldest.created_at);
+    const page = await loadPage(db, route.matchId, oldest);
     if (seq !== this.loadSeq) return;
     this.set(afterOlderPage(this.state.messages, page));
   }
@@ -272,10 +281,16 @@ export class ChatController extends ChatStore<ChatState> {
   }
 
   private onMatchChange(m: { status?: string; unmatched_by?: string | null }): void {
-    if (m.status === 'unmatched') this.set({ unmatched: true, unmatchedBy: m.unmatched_by || null });
-    else if (m.status === 'active') {
+    if (m.status === 'unmatched') {
+      this.set({ unmatched: true, unmatchedBy: m.unmatched_by || null });
+      // An ended match takes no presence: leave it rather than keep a channel the backend no longer serves.
+      if (this.presence) void this.deps.db.removeChannel(this.presence);
+      this.presence = null;
+    } else if (m.status === 'active') {
       this.set({ unmatched: false, unmatchedBy: null });
+      if (this.live) this.openPresence();
       void this.checkActiveChat();
+      void this.loadGuardianName();
     }
   }
 
@@ -351,6 +366,8 @@ export class ChatController extends ChatStore<ChatState> {
   }
 
   private settleSent(pendingId: string, storedId: string): void {
+    // Known as an arrival, so a first page that lands afterwards keeps it.
+    this.arrivals.add(storedId);
     this.setMessages((l) => settlePending(l, pendingId, storedId));
   }
 
@@ -491,13 +508,16 @@ export class ChatController extends ChatStore<ChatState> {
     const d = this.activeDeps;
     const { route } = this.deps;
     if (!d || !route.matchId || route.pending || this.state.unmatched) return;
-    this.set({ active: await checkActive(d, route.matchId) });
+    const seq = ++this.activeSeq;
+    const active = await checkActive(d, route.matchId);
+    if (seq === this.activeSeq) this.set({ active });
   }
 
   private async autoActivateChat(): Promise<void> {
     const d = this.activeDeps;
     const { route } = this.deps;
     if (!d || !route.matchId) return;
+    ++this.activeSeq;
     if (await autoActivate(d, route.matchId)) this.set({ active: true });
   }
 
@@ -506,8 +526,10 @@ export class ChatController extends ChatStore<ChatState> {
     const d = this.activeDeps;
     const { route, db } = this.deps;
     if (!d || !route.matchId) return;
+    ++this.activeSeq;
     let result;
     try {
+      await noteRemovedChat(d, route.matchId, false);
       result = await activate(d, route.matchId);
     } catch {
       return;
@@ -526,16 +548,20 @@ export class ChatController extends ChatStore<ChatState> {
     this.set({ swapOpen: false });
   }
 
-  /** Ends the chosen conversation and gives its slot to this chat; the outcome of the unmatch is returned. */
+  /**
+   * Ends the chosen conversation and gives its slot to this chat. A refused unmatch keeps the slots and the
+   * sheet as they were; the outcome is returned for the screen to tell.
+   */
   async handleSwapChat(endMatchId: string): Promise<Outcome> {
     const d = this.activeDeps;
     const { route, db } = this.deps;
     if (!d || !route.matchId) return { ok: false, message: null };
-    let outcome: Outcome = { ok: false, message: null };
-    await swapIn(d, route.matchId, endMatchId, async (id) => {
-      outcome = await unmatchCall(id, db);
-    });
-    this.set({ active: true, swapOpen: false });
+    ++this.activeSeq;
+    const outcome = await swapIn(d, route.matchId, endMatchId, (id) => unmatchCall(id, db));
+    if (outcome.ok) {
+      void noteRemovedChat(d, route.matchId, false);
+      this.set({ active: true, swapOpen: false });
+    }
     return outcome;
   }
 

@@ -23,17 +23,30 @@ const fail = (e: unknown): { ok: false; message: string | null } => ({
   message: e instanceof Error ? e.message : null,
 });
 
-/** The newest page (or the page before a time), oldest first. */
+/** Where an older page ends: the oldest message held. */
+export type PageCursor = Pick<ChatMessage, 'created_at' | 'id'>;
+
+/**
+ * The newest page (or the page before a message), oldest first. Keyset on the chat's index (chat, time,
+ * id): the database reads only the page's rows, however long the chat; messages of one instant are
+ * neither skipped nor repeated between pages.
+ */
 export async function loadPage(
   db: SupabaseClient,
   matchId: string,
-  before?: string,
+  before?: PageCursor,
   from: MessageTable = MATCH_MESSAGES,
 ): Promise<Page> {
   try {
     let q = db.from(from.table).select('*').eq(from.chatColumn, matchId);
-    if (before) q = q.lt('created_at', before);
-    const { data, error } = await q.order('created_at', { ascending: false }).limit(PAGE_SIZE);
+    if (before && isUuid(before.id)) {
+      const at = JSON.stringify(before.created_at);
+      q = q.lte('created_at', before.created_at).or(`created_at.lt.${at},id.lt.${before.id}`);
+    } else if (before) q = q.lt('created_at', before.created_at);
+    const { data, error } = await q
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(PAGE_SIZE);
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
     return { ok: true, rows: data.reverse().map((r) => parseMsg(r as Record<string, unknown>)) };
   } catch {

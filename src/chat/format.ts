@@ -10,9 +10,30 @@ const sameDay = (a: Date, b: Date) =>
 
 const dayBefore = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
 
+// Building a date formatter costs far more than using one, and a page of messages formats each row:
+// one formatter per locale and style, made on first use.
+const STYLES = {
+  clock: { hour: 'numeric', minute: '2-digit', hour12: true },
+  dayMonth: { day: 'numeric', month: 'short' },
+  weekday: { weekday: 'long' },
+  monthDay: { month: 'short', day: 'numeric' },
+  monthDayYear: { month: 'short', day: 'numeric', year: 'numeric' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const format = (d: Date, style: keyof typeof STYLES, locale?: string): string => {
+  // A formatter refuses an invalid date; the date's own methods print "Invalid Date".
+  if (Number.isNaN(d.getTime())) return String(d);
+  const key = `${locale ?? ''}|${style}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, STYLES[style]);
+    formatters.set(key, f);
+  }
+  return f.format(d);
+};
+
 /** Hour without a leading zero, two-digit minutes and the day-period mark, in the device's locale. */
-export const clockTime = (d: Date, locale?: string): string =>
-  d.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit', hour12: true });
+export const clockTime = (d: Date, locale?: string): string => format(d, 'clock', locale);
 
 export function formatLastSeen(
   iso: string | null | undefined,
@@ -34,7 +55,7 @@ export function formatLastSeen(
   const time = clockTime(at, locale);
   if (sameDay(at, now)) return t('common.todayAt', { time });
   if (sameDay(at, dayBefore(now))) return t('common.yesterdayAt', { time });
-  return at.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+  return format(at, 'dayMonth', locale);
 }
 
 export function formatDateSeparator(iso: string, t: T, now = new Date(), locale?: string): string {
@@ -42,10 +63,10 @@ export function formatDateSeparator(iso: string, t: T, now = new Date(), locale?
   if (sameDay(at, now)) return t('common.today');
   if (sameDay(at, dayBefore(now))) return t('common.yesterday');
   if (Math.floor((now.getTime() - at.getTime()) / DAY_MS) < 7)
-    return at.toLocaleDateString(locale, { weekday: 'long' });
+    return format(at, 'weekday', locale);
   if (at.getFullYear() === now.getFullYear())
-    return at.toLocaleDateString(locale, { month: 'short', day: 'numeric' });
-  return at.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
+    return format(at, 'monthDay', locale);
+  return format(at, 'monthDayYear', locale);
 }
 
 export const formatMsgTime = (iso: string, locale?: string): string => clockTime(new Date(iso), locale);

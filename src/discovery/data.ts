@@ -29,6 +29,14 @@ export const uuidsOnly = (ids: Iterable<unknown>): string[] => {
   return [...out];
 };
 
+/** The distinct UUIDs among `ids` in groups of at most `size`, for reads that take ids in their body. */
+export const uuidChunks = (ids: Iterable<unknown>, size = 100): string[][] => {
+  const clean = uuidsOnly(ids);
+  const out: string[][] = [];
+  for (let i = 0; i < clean.length; i += size) out.push(clean.slice(i, i + size));
+  return out;
+};
+
 // Values the client cannot quote safely inside a list filter are left out of it.
 const cleanValues = (values: unknown): string[] => {
   if (!Array.isArray(values)) return [];

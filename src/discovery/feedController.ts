@@ -298,6 +298,8 @@ export class FeedController {
     const { userId } = this.state;
     if (!userId) return;
     this.set({ refreshing: true, swipesSinceRefresh: 0 });
+    // Members Refresh brings back count again when passed or liked again.
+    this.swiped = new Set();
     try {
       await this.deps.store.removeItem(skippedKey(userId));
     } catch {

@@ -31,6 +31,7 @@ import {
   removeGuardian,
   setVisibility,
   type ActivityLists,
+  type ActivityTotals,
   type ActivityTab,
   type Switches,
   type VisibilityColumn,
@@ -89,6 +90,7 @@ export function WaliActionsScreen() {
 
   const [tab, setTab] = useState<ActivityTab>('requests');
   const [lists, setLists] = useState<ActivityLists>(emptyLists);
+  const [totals, setTotals] = useState<ActivityTotals>({ requests: 0, accepted: 0, rejected: 0 });
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [switches, setSwitches] = useState<Switches>(ALL_ON);
@@ -102,6 +104,7 @@ export function WaliActionsScreen() {
     if (found) {
       setSwitches(found.switches);
       setLists(found.lists);
+      setTotals(found.totals);
     }
     setLoading(false);
   }, []);
@@ -237,7 +240,7 @@ export function WaliActionsScreen() {
 
       <View style={s.tabs}>
         {TABS.map((x) => {
-          const n = lists[x.key].length;
+          const n = Math.max(totals[x.key], lists[x.key].length);
           return (
             <Pressable
               key={x.key}

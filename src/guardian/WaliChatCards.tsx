@@ -1,7 +1,7 @@
 // The rows of the guardian's chats tab and his verdict pair on each of his ward's active conversations.
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { labelled, useTranslation } from '../i18n';
 import { VerifiedBadge } from '../shell/components/badges';
 import type { WaliChatParams } from '../shell/navigation/routes';
 import { Colors } from '../shell/theme';
@@ -147,7 +147,7 @@ export function ActiveChatCard({
             {m.profile.is_verified ? <VerifiedBadge size={14} /> : null}
           </View>
           <Text numberOfLines={1} style={styles.sub}>
-            {last ? `${prefix}${last}` : details}
+            {last ? labelled(prefix, last) : details}
           </Text>
         </View>
         <TimeColumn m={m} />
@@ -225,7 +225,7 @@ export function InvitedChatRow({
         {revoked ? (
           <Text style={styles.sub}>{t('wali.removedFromChat')}</Text>
         ) : last ? (
-          <Text numberOfLines={1} style={styles.sub}>{`${prefix}${last}`}</Text>
+          <Text numberOfLines={1} style={styles.sub}>{labelled(prefix, last)}</Text>
         ) : null}
       </View>
       {revoked ? <Text style={styles.sub}>{t('wali.historyLabel')}</Text> : <TimeColumn m={m} />}

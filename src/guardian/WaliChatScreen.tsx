@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@r
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Modal,
   Pressable,
@@ -19,6 +20,7 @@ import { callOutbox } from '../calls/appCalls';
 import { generateRoomID } from '../calls/roomId';
 import { composerStyles } from '../chat/ChatParts';
 import { PhotoViewer, type PhotoContext } from '../chat/ChatPhotos';
+import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import {
   mergeFirstPage,
   pendingMediaId,
@@ -31,6 +33,7 @@ import {
 import { chatMedia, choosePhoto } from '../chat/photos';
 import { RecordingPill } from '../chat/voice/RecordingPill';
 import { useVoiceRecording } from '../chat/voice/useVoiceRecording';
+import type { MeterMode } from '../chat/voice/voiceRecording';
 import { readRecording } from '../chat/voice/voiceFiles';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -64,19 +67,22 @@ import {
   watchChat,
   type WaliChatParticipants,
 } from './waliChatData';
-import {
-  addPending,
-  applyLiveInsert,
-  dropPending,
-  mayHaveOlder,
-  type ChatList,
-} from './waliChatRows';
+import { addPending, applyLiveInsert, dropPending, mayHaveOlder, type ChatList } from './waliChatRows';
 import { startGuardianCall } from './waliCalls';
+
+// The guardian's match chat reads its meter every 100 ms.
+const MATCH_CHAT_METER: MeterMode = { everyMs: 100, ring: false };
 
 const INPUT_MAX = 500;
 const noop = () => undefined;
 
+/** One match's chat; another match's parameters give a fresh screen, never this one's rows or state. */
 export function WaliChatScreen() {
+  const { matchId } = useRoute<RouteProp<RootStackParamList, 'WaliChat'>>().params;
+  return <WaliChatView key={matchId} />;
+}
+
+function WaliChatView() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'WaliChat'>>().params;
@@ -101,6 +107,13 @@ export function WaliChatScreen() {
   const [flags, setFlags] = useState({ approved: false, disapproved: false });
   const [wardId, setWardId] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu grows from 0.9 to its full size as it fades in.
+  const [menuScale] = useState(() => new Animated.Value(0.9));
+  useEffect(() => {
+    if (!menuOpen) return;
+    menuScale.setValue(0.9);
+    Animated.timing(menuScale, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
+  }, [menuOpen, menuScale]);
   const [sendingImage, setSendingImage] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const readOnly = list.readOnly;
@@ -205,7 +218,7 @@ export function WaliChatScreen() {
     update((l) => dropPending(l, row.id));
   };
 
-  const voice = useVoiceRecording();
+  const voice = useVoiceRecording(MATCH_CHAT_METER);
 
   const startRecording = async () => {
     const failed = await voice.recording.start();
@@ -374,19 +387,22 @@ export function WaliChatScreen() {
     if (then) setTimeout(then, 150);
   };
 
-  const call = (isVideoCall: boolean) =>
+  const call = async (isVideoCall: boolean) => {
+    // A call placed before the link read is back asks for it: the room depends on which member is his ward.
+    const ward = wardId ?? (userId ? ((await getActiveLink(userId)) ?? null)?.user_id ?? null : null);
     startGuardianCall(
       navigation,
       {
         waliId: userId,
         waliName: waliName.trim() || t('common.wali'),
         participants,
-        wardId,
+        wardId: ward,
         otherName,
         isVideoCall,
       },
       { send: callOutbox.post, impact: haptic.medium, roomFor: generateRoomID },
     );
+  };
 
   const openProfile = (id: string) => navigation.navigate('ProfileView', { userId: id, hideActions: true });
   const onTitle = () => {
@@ -433,7 +449,7 @@ export function WaliChatScreen() {
         testID="wali-chat-voice-call"
         accessibilityRole="button"
         style={styles.icon}
-        onPress={() => call(false)}
+        onPress={() => void call(false)}
       >
         <Text style={styles.iconGlyph}>📞</Text>
       </Pressable>
@@ -441,7 +457,7 @@ export function WaliChatScreen() {
         testID="wali-chat-video-call"
         accessibilityRole="button"
         style={styles.icon}
-        onPress={() => call(true)}
+        onPress={() => void call(true)}
       >
         <Text style={styles.iconGlyph}>🎥</Text>
       </Pressable>
@@ -579,7 +595,10 @@ export function WaliChatScreen() {
 
       <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => closeMenu()}>
         <Pressable style={styles.dim} testID="wali-chat-menu-outside" onPress={() => closeMenu()}>
-          <View style={[styles.menu, { top: insets.top + 56 }]} testID="wali-chat-menu-sheet">
+          <Animated.View
+            style={[styles.menu, { top: insets.top + 56, transform: [{ scale: menuScale }] }]}
+            testID="wali-chat-menu-sheet"
+          >
             {readOnly ? null : (
               <>
                 <MenuEntry
@@ -601,7 +620,7 @@ export function WaliChatScreen() {
                 />
               </>
             )}
-          </View>
+          </Animated.View>
         </Pressable>
       </Modal>
       <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />

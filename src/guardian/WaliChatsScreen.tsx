@@ -104,7 +104,7 @@ export function WaliChatsScreen() {
     const [active, access] = await Promise.all([getActiveConversationIds(ids), getAccessRows(userId, ids)]);
     const activeSet = new Set(active ?? []);
     const byMatch = new Map((access ?? []).map((a) => [a.match_id, a]));
-    const unread = await countUnreadByMatch(userId, access ?? []);
+    const unread = await countUnreadByMatch(userId);
     setRows(
       list.map((m) => ({
         ...m,

@@ -1,7 +1,7 @@
 // The guardian–ward direct chat (route `WaliDirectChat`), the same screen for both sides: the controller
 // holds the conversation; this frame draws the header, the list and the input row and routes the taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import { ChatHeader, TypingDots } from '../chat/ChatParts';
 import { PhotoPreview, PhotoViewer } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { MessageRow, type RowContext } from '../chat/MessageRow';
+import { useOpenChatMark } from '../chat/openChatMark';
 import {
   finishRecording,
   pickChatPhoto,
@@ -27,6 +28,7 @@ import {
   useStartedController,
 } from '../chat/useChatFrame';
 import { useVoiceRecording } from '../chat/voice/useVoiceRecording';
+import type { MeterMode } from '../chat/voice/voiceRecording';
 import { readRecording } from '../chat/voice/voiceFiles';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -38,6 +40,9 @@ import { useAuth } from '../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
 import { DirectChatController, directChatMedia, type MediaOutcome } from './directChatController';
 import { directLastSeen } from './format';
+import { formatMsgTime as relativeMsgTime } from './WaliChatParts';
+
+const DIRECT_METER: MeterMode = { everyMs: 80, ring: true };
 
 const INPUT_MAX = 500;
 const SCROLL_DELAY_MS = 100;
@@ -68,15 +73,12 @@ export function WaliDirectChatScreen() {
   const keyboard = useKeyboardShown();
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
-  const voice = useVoiceRecording();
+  // Its forty bars are written round: the 41st reading moves the first bar again.
+  const voice = useVoiceRecording(DIRECT_METER);
 
   const ownName = ((isWali ? waliProfile?.full_name : profile?.full_name) ?? '').trim();
 
-  useEffect(() => {
-    if (!state.chatId) return;
-    setActiveChatMatchId(state.chatId);
-    return () => setActiveChatMatchId(null);
-  }, [state.chatId, setActiveChatMatchId]);
+  useOpenChatMark(state.chatId, setActiveChatMatchId);
 
   const presence = directLastSeen(state.otherLastSeen, t);
   const online = presence === t('chat.online');
@@ -172,6 +174,9 @@ export function WaliDirectChatScreen() {
     onReply: () => undefined,
     onDelete,
     onQuote: () => undefined,
+    // "Just now", "5 min ago", "Yesterday 3:05 PM" and so on, as the guardian's chats word times.
+    timeLabel: (iso) => relativeMsgTime(iso),
+    deletedOpacity: 0.7,
     photos: {
       userId: userId ?? '',
       imageSending: state.imageSending,

@@ -1,6 +1,7 @@
 // The guardian's first tab: the interests, likes and matches that reach his ward, as far as her switches let
 // him see them, with accept and decline on her behalf. It also keeps his presence fresh.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -27,9 +28,8 @@ import {
   declineInterest,
   getActiveLink,
   getActiveMatches,
-  getPendingInterests,
-  getPendingLikes,
-  getPeople,
+  getPendingPage,
+  type PendingRow,
   getWard,
   subscribeChanges,
   visibilityOf,
@@ -73,6 +73,22 @@ const person = (p: PersonRow, unknownName = false): Person => ({
   blur_photos: p.blur_photos === true,
 });
 
+const interestItem = (r: PendingRow): InterestItem => ({
+  id: r.id,
+  from_user_id: r.from_user_id,
+  message: r.message,
+  created_at: r.created_at,
+  is_rematch: r.is_rematch,
+  from_profile: person(r),
+});
+
+const likeItem = (r: PendingRow): LikeItem => ({
+  interest_id: r.id,
+  from_user_id: r.from_user_id,
+  created_at: r.created_at,
+  profile: person(r, true),
+});
+
 /** Which lists show, in order, for the switches. */
 export const shownLists = (v: Visibility): ListKey[] =>
   (['interests', 'liked', 'matches'] as ListKey[]).filter((k) =>
@@ -105,6 +121,9 @@ export function WaliExploreScreen() {
   const [opacity] = useState(() => new Animated.Value(1));
   const [offset] = useState(() => new Animated.Value(0));
   const lastPresence = useRef(0);
+  // Where the next page of each list starts on the backend; absent once it is complete.
+  const next = useRef<{ interests?: number; liked?: number }>({});
+  const fetching = useRef(false);
 
   // The ward is gone (she removed him, or the link ended): nothing of hers stays on screen.
   const forgetWard = useCallback(() => {
@@ -113,6 +132,7 @@ export function WaliExploreScreen() {
     setInterests([]);
     setLikes([]);
     setMatches([]);
+    next.current = {};
     setVisibility(ALL_ON);
   }, [setVisibility]);
 
@@ -129,43 +149,20 @@ export function WaliExploreScreen() {
       old?.id === found.id && old.user_id === wardId ? old : { id: found.id, user_id: wardId },
     );
     setVisibility(visibilityOf(found));
-    const [ward, rows] = await Promise.all([getWard(wardId), getPendingInterests(wardId)]);
+    const [ward, notes, plain] = await Promise.all([
+      getWard(wardId),
+      getPendingPage(true),
+      getPendingPage(false),
+    ]);
     if (ward) setWardName(ward.full_name ?? '');
-    if (rows && rows.length) {
-      const people = new Map(
-        ((await getPeople([...new Set(rows.map((r) => r.from_user_id))])) ?? []).map((p) => [p.user_id, p]),
-      );
-      setInterests(
-        rows.flatMap((r) => {
-          const p = people.get(r.from_user_id);
-          return p ? [{ ...r, from_profile: person(p) }] : [];
-        }),
-      );
-    } else setInterests([]);
-    const likeRows = await getPendingLikes(wardId);
-    if (likeRows && likeRows.length) {
-      const people = new Map(
-        ((await getPeople([...new Set(likeRows.map((r) => r.from_user_id))])) ?? []).map((p) => [
-          p.user_id,
-          p,
-        ]),
-      );
-      setLikes(
-        likeRows.flatMap((r) => {
-          const p = people.get(r.from_user_id);
-          return p
-            ? [
-                {
-                  interest_id: r.id,
-                  from_user_id: r.from_user_id,
-                  created_at: r.created_at,
-                  profile: person(p, true),
-                },
-              ]
-            : [];
-        }),
-      );
-    } else setLikes([]);
+    if (notes) {
+      next.current.interests = notes.next;
+      setInterests(notes.rows.map(interestItem));
+    }
+    if (plain) {
+      next.current.liked = plain.next;
+      setLikes(plain.rows.map(likeItem));
+    }
     setMatches((await getActiveMatches()) ?? []);
     setLoading(false);
   }, [userId, forgetWard, setVisibility]);
@@ -265,6 +262,31 @@ export function WaliExploreScreen() {
   if (loading) return <Spinner />;
 
   const matched = new Set(matches.map((m) => m.other_user_id));
+  // The end of a list came near, or its first page does not fill the screen: the next page.
+  const loadMore = (list: 'interests' | 'liked') => {
+    const from = next.current[list];
+    if (from === undefined || fetching.current) return;
+    fetching.current = true;
+    void getPendingPage(list === 'interests', from)
+      .then((page) => {
+        if (!page || next.current[list] !== from) return;
+        next.current[list] = page.next;
+        if (list === 'interests') {
+          const items = page.rows.map(interestItem);
+          setInterests((held) => [...held, ...items.filter((i) => !held.some((h) => h.id === i.id))]);
+        } else {
+          const items = page.rows.map(likeItem);
+          setLikes((held) => [
+            ...held,
+            ...items.filter((i) => !held.some((h) => h.interest_id === i.interest_id)),
+          ]);
+        }
+      })
+      .finally(() => {
+        fetching.current = false;
+      });
+  };
+
   const shownInterests = interests.filter((i) => !matched.has(i.from_user_id));
   const shownLikes = likes.filter((l) => !matched.has(l.from_user_id));
   const shownMatches = matches.filter((m) => !m.isActiveChat);
@@ -330,7 +352,7 @@ export function WaliExploreScreen() {
     key: string,
     p: { full_name: string; photos: string[]; age: number; is_verified: boolean },
     blur: boolean,
-    badge: { text: string; color: string },
+    badge: { text: string; color: string; dark?: boolean },
     time: string,
     onPress: () => void,
   ) => (
@@ -361,16 +383,20 @@ export function WaliExploreScreen() {
             paddingVertical: 3,
           }}
         >
-          <Text style={{ color: Colors.white, fontSize: 11, fontWeight: '700' }}>{badge.text}</Text>
+          <Text style={{ color: badge.dark ? Colors.gray900 : Colors.white, fontSize: 11, fontWeight: '700' }}>
+            {badge.text}
+          </Text>
         </View>
-        <View
+        <LinearGradient
+          colors={['transparent', 'rgba(0,0,0,0.7)']}
           style={{
             position: 'absolute',
             left: 0,
             right: 0,
             bottom: 0,
+            height: '55%',
             padding: 10,
-            backgroundColor: 'rgba(0,0,0,0.45)',
+            justifyContent: 'flex-end',
           }}
         >
           <View style={styles.row}>
@@ -378,7 +404,7 @@ export function WaliExploreScreen() {
             {p.is_verified ? <VerifiedBadge size={14} /> : null}
           </View>
           <Text style={{ color: Colors.white, fontSize: 12 }}>{time}</Text>
-        </View>
+        </LinearGradient>
       </View>
     </Pressable>
   );
@@ -405,6 +431,8 @@ export function WaliExploreScreen() {
             : t('wali.likedBackByYou')
           : t('wali.acceptedBy', { name: wardFirst || 'her' }),
         color: item.wali_accepted ? 'rgba(141,151,253,0.9)' : 'rgba(245,200,66,0.9)',
+        // White does not read on the yellow badge.
+        dark: !item.wali_accepted,
       },
       timeAgo(item.created_at, t),
       () => openProfile({ userId: item.other_user_id, hideActions: true }),
@@ -421,21 +449,21 @@ export function WaliExploreScreen() {
       <EmptyState
         icon="🔔"
         title={t('wali.noInterests')}
-        text={t('wali.noInterestsSubtitle', { name: wardFirst || 'her' })}
+        text={t('wali.noInterestsSubtitle', { name: wardName || 'her' })}
       />
     ),
     liked: (
       <EmptyState
         icon="♡"
         title={t('wali.noLikes')}
-        text={t('wali.noLikesSubtitle', { name: wardFirst || 'her' })}
+        text={t('wali.noLikesSubtitle', { name: wardName || 'her' })}
       />
     ),
     matches: (
       <EmptyState
         icon="👥"
         title={t('wali.noMatches')}
-        text={t('wali.noMatchesSubtitle', { name: wardFirst || 'she' })}
+        text={t('wali.noMatchesSubtitle', { name: wardName || 'she' })}
       />
     ),
   };
@@ -458,6 +486,8 @@ export function WaliExploreScreen() {
                 renderItem={renderInterest}
                 ListEmptyComponent={empty.interests}
                 refreshControl={refresh}
+                onEndReached={() => loadMore('interests')}
+                onEndReachedThreshold={0.3}
               />
             ) : selected === 'liked' ? (
               <FlatList
@@ -468,6 +498,8 @@ export function WaliExploreScreen() {
                 renderItem={renderLikedBy}
                 ListEmptyComponent={empty.liked}
                 refreshControl={refresh}
+                onEndReached={() => loadMore('liked')}
+                onEndReachedThreshold={0.3}
                 contentContainerStyle={{ paddingHorizontal: 9 }}
               />
             ) : (

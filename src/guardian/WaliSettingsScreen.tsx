@@ -5,11 +5,13 @@ import * as Notifications from 'expo-notifications';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   Linking,
+  Platform,
   Modal,
   Pressable,
   ScrollView,
-  Share,
   Switch,
   Text,
   TextInput,
@@ -23,6 +25,7 @@ import { pushProjectId } from '../shell/duties/pushToken';
 import { getPushFacility } from '../shell/duties/pushFacility';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { showAlert } from '../shell/platform/alert';
+import { shareText } from '../shell/platform/share';
 import { compressProfilePhoto } from '../shell/services/images';
 import { MediaPrefix, uploadToR2 } from '../shell/services/media';
 import { useAuth } from '../shell/session/AuthContext';
@@ -40,6 +43,8 @@ import {
 } from './data';
 import { formatLastSeen, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
+
+const ENVELOPE_PLAY_MS = 900;
 
 /** The app's page in the store: a deployment setting. */
 const STORE_URL = process.env.EXPO_PUBLIC_STORE_URL || 'https://mivlo.app/app';
@@ -69,7 +74,8 @@ export function WaliSettingsScreen() {
   const [unread, setUnread] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [prompt, setPrompt] = useState<string | null>(null);
-  const [pulse, setPulse] = useState(0);
+  // The envelope's one play: a lift with a tilt, from its start each time.
+  const [envelope] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!userId) return;
@@ -108,9 +114,20 @@ export function WaliSettingsScreen() {
   // The envelope plays once on each focus.
   useFocusEffect(
     useCallback(() => {
-      const timer = setTimeout(() => setPulse((p) => p + 1), 100);
-      return () => clearTimeout(timer);
-    }, []),
+      const timer = setTimeout(() => {
+        envelope.setValue(0);
+        Animated.timing(envelope, {
+          toValue: 1,
+          duration: ENVELOPE_PLAY_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start();
+      }, 100);
+      return () => {
+        clearTimeout(timer);
+        envelope.stopAnimation();
+      };
+    }, [envelope]),
   );
 
   const handlePickPhoto = async () => {
@@ -148,7 +165,7 @@ export function WaliSettingsScreen() {
     if (!name || !userId) return;
     const error = await updateName(userId, name.slice(0, 100));
     if (error !== null) {
-      showAlert(t('common.error'), error);
+      showAlert(t('common.error'), error || t('common.somethingWentWrong'));
       return;
     }
     showAlert(t('common.success'), t('wali.nameUpdatedSuccess'));
@@ -228,12 +245,27 @@ export function WaliSettingsScreen() {
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <View style={[styles.row, { justifyContent: 'space-between', paddingRight: 16 }]}>
           <Text style={styles.title}>{t('wali.settingsTitle')}</Text>
-          <Pressable
-            testID="wali-notifications"
-            key={pulse}
-            onPress={() => navigation.navigate('Notifications')}
-          >
-            <Text style={{ fontSize: 26 }}>✉️</Text>
+          <Pressable testID="wali-notifications" onPress={() => navigation.navigate('Notifications')}>
+            <Animated.View
+              testID="wali-envelope"
+              style={{
+                width: 30,
+                height: 30,
+                alignItems: 'center',
+                justifyContent: 'center',
+                transform: [
+                  { translateY: envelope.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, -6, 0] }) },
+                  {
+                    rotate: envelope.interpolate({
+                      inputRange: [0, 0.25, 0.5, 0.75, 1],
+                      outputRange: ['0deg', '-12deg', '10deg', '-6deg', '0deg'],
+                    }),
+                  },
+                ],
+              }}
+            >
+              <Text style={{ fontSize: 24 }}>✉️</Text>
+            </Animated.View>
             {unread ? (
               <View
                 testID="wali-notifications-dot"
@@ -258,6 +290,10 @@ export function WaliSettingsScreen() {
             ) : (
               <Avatar name="📷" size={96} />
             )}
+            {/* A tap changes the photo: the small camera badge says so. */}
+            <View style={cameraBadge} testID="wali-photo-badge">
+              <Text style={{ fontSize: 14 }}>📷</Text>
+            </View>
             {uploading ? (
               <View
                 style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
@@ -359,7 +395,7 @@ export function WaliSettingsScreen() {
           style={[styles.card, { alignItems: 'center' }]}
           onPress={() => {
             haptic.light();
-            Share.share({ message: t('wali.inviteMessage') }).catch(() => undefined);
+            void shareText(t('wali.inviteMessage'), t('profile.copied'));
           }}
         >
           <Text style={styles.name}>{t('wali.inviteFriend')}</Text>
@@ -419,3 +455,17 @@ function NamePrompt({
     </Modal>
   );
 }
+
+const cameraBadge = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: 30,
+  height: 30,
+  borderRadius: 15,
+  borderWidth: 2,
+  borderColor: Colors.white,
+  backgroundColor: Colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

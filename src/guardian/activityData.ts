@@ -50,7 +50,6 @@ type InterestRow = {
   status: string;
   created_at: string;
 };
-type VerdictRow = { id: string; interest_id: string; action: string; created_at: string };
 export type SenderRow = {
   user_id: string;
   full_name: string | null;
@@ -101,73 +100,36 @@ export function enrichInterest(i: InterestRow, p: SenderRow, now: Date = new Dat
 
 export const emptyLists = (): ActivityLists => ({ requests: [], accepted: [], rejected: [] });
 
+/** Cards per list: the newest of each; the tab's count is the whole list's, counted by the backend. */
+export const ACTIVITY_PAGE = 100;
+
+export type ActivityTotals = Record<ActivityTab, number>;
+
+type ActivityRow = InterestRow &
+  Omit<SenderRow, 'user_id'> & { kind: ActivityTab; total: number; wali_disapproved: boolean | null };
+
 /**
- * Everything the activity screen shows; null when she has no active link (or it could not be read), so the
- * screen keeps what it holds.
+ * Everything the activity screen shows, joined and sorted by the backend (her current guardian's earliest
+ * verdict decides); null when she has no active link or a read failed, so the screen keeps what it holds.
  */
 export async function loadWaliActivity(
   userId: string,
   now: Date = new Date(),
-): Promise<{ switches: Switches; lists: ActivityLists } | null> {
+): Promise<{ switches: Switches; lists: ActivityLists; totals: ActivityTotals } | null> {
   const link = await getWardLink(userId);
   if (!link) return null;
-  const switches = switchesOf(link);
-  const [interests, verdicts] = await Promise.all([
-    many<InterestRow>(() =>
-      db()
-        .from('interests')
-        .select('id, from_user_id, to_user_id, message, status, created_at')
-        .eq('to_user_id', userId)
-        .order('created_at', { ascending: false }),
-    ),
-    // Only the current guardian's verdicts count: an earlier one's leave the interest a request.
-    many<VerdictRow>(() =>
-      db()
-        .from('wali_actions')
-        .select('id, interest_id, action, created_at')
-        .eq('wali_user_id', link.wali_user_id)
-        .order('created_at', { ascending: false }),
-    ),
-  ]);
-  // Read newest first, the last one met (the earliest) decides.
-  const verdictOf = new Map((verdicts ?? []).map((v) => [v.interest_id, v.action]));
-  const senders = [...new Set((interests ?? []).map((i) => i.from_user_id))];
+  const rows = await many<ActivityRow>(() => db().rpc('my_guardian_activity', { p_limit: ACTIVITY_PAGE }));
+  if (!rows) return null;
   const lists = emptyLists();
-  if (senders.length === 0) return { switches, lists };
-
-  const profiles =
-    (await many<SenderRow>(() =>
-      db()
-        .from('public_profiles')
-        .select(
-          'user_id, full_name, photos, date_of_birth, occupation, location_city, location_country, is_verified',
-        )
-        .in('user_id', senders),
-    )) ?? [];
-  const byId = new Map(profiles.map((p) => [p.user_id, p]));
-  for (const i of interests ?? []) {
-    const p = byId.get(i.from_user_id);
-    if (!p) continue;
-    const verdict = verdictOf.get(i.id);
-    if (verdict !== undefined) {
-      lists[verdict === 'approved' ? 'accepted' : 'rejected'].push(enrichInterest(i, p, now));
-    } else if (i.status === 'pending') lists.requests.push(enrichInterest(i, p, now));
+  const totals: ActivityTotals = { requests: 0, accepted: 0, rejected: 0 };
+  for (const r of rows) {
+    if (!(r.kind in lists)) continue;
+    const item = enrichInterest(r, { ...r, user_id: r.from_user_id }, now);
+    if (r.kind === 'accepted' && r.wali_disapproved === true) item.wali_disapproved = true;
+    lists[r.kind].push(item);
+    totals[r.kind] = Number(r.total) || lists[r.kind].length;
   }
-
-  const matches = await many<{ user1_id: string; user2_id: string; wali_disapproved: boolean | null }>(() =>
-    db()
-      .from('matches')
-      .select('user1_id, user2_id, wali_disapproved')
-      .or(`user1_id.eq.${userId},user2_id.eq.${userId}`)
-      .eq('status', 'active'),
-  );
-  const disapproved = new Set(
-    (matches ?? [])
-      .filter((m) => m.wali_disapproved === true)
-      .map((m) => (m.user1_id === userId ? m.user2_id : m.user1_id)),
-  );
-  for (const item of lists.accepted) if (disapproved.has(item.from_user_id)) item.wali_disapproved = true;
-  return { switches, lists };
+  return { switches: switchesOf(link), lists, totals };
 }
 
 /**

@@ -3,15 +3,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DeviceEventEmitter } from 'react-native';
 
+import { readPeople } from '../people/lists/data';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
 import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 import { withReadableOriginals } from '../shell/services/withheldPhotos';
-
-// The tab bar module imports the guardian screens, so its helpers are loaded when first needed.
-const tabBar = () => import('../shell/tabs/WaliTabs');
+import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey, waliUnreadCounts } from './unread';
 
 let client: () => SupabaseClient = () => supabase;
 /** Tests point the module at another client. */
@@ -23,8 +22,8 @@ export const db = () => client();
 
 export { countUnreadNotices, subscribeChanges };
 
-/** The guardian's in-app events (the tab bar hears the first under the same name). */
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
+/** The guardian's in-app events (the tab bar hears the first). */
+export { WALI_CHAT_SEEN_EVENT };
 export const WALI_REFRESH_CHATS_EVENT = 'wali-refresh-chats';
 
 export const emitWaliEvent = (name: typeof WALI_CHAT_SEEN_EVENT | typeof WALI_REFRESH_CHATS_EVENT) =>
@@ -162,16 +161,11 @@ export const getWard = async (wardId: string) => {
   return ward ? withReadableOriginals(ward) : ward;
 };
 
-export const getPeople = async (ids: string[]) => {
-  if (ids.length === 0) return [] as PersonRow[];
-  const rows = await many<PersonRow>(() =>
-    client()
-      .from('public_profiles')
-      .select('user_id, full_name, photos, date_of_birth, is_verified, blur_photos')
-      .in('user_id', ids),
-  );
-  return rows && Promise.all(rows.map(withReadableOriginals));
-};
+/** The members' card columns; the ids go in request bodies, so any number of senders reads. */
+export async function getPeople(ids: string[]): Promise<PersonRow[] | null> {
+  const r = await readPeople(client(), ids);
+  return r.ok ? Promise.all([...r.byId.values()].map(withReadableOriginals)) : null;
+}
 
 // ---- interests to the ward ---------------------------------------------------------------------------------
 
@@ -183,28 +177,25 @@ export type InterestRow = {
   is_rematch: boolean | null;
 };
 
-export const getPendingInterests = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, message, created_at, is_rematch')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .not('message', 'is', null)
-      .order('created_at', { ascending: false }),
-  );
+/** Rows per page of the guardian's explore lists; the backend gives at most 100. */
+export const PENDING_PAGE = 50;
 
-export const getPendingLikes = (wardId: string) =>
-  many<InterestRow>(() =>
-    client()
-      .from('interests')
-      .select('id, from_user_id, created_at')
-      .eq('to_user_id', wardId)
-      .eq('status', 'pending')
-      .is('message', null)
-      .or('is_rematch.is.null,is_rematch.eq.false')
-      .order('created_at', { ascending: false }),
+export type PendingRow = InterestRow & PersonRow;
+
+/**
+ * One page of his ward's pending interests with a note (`notes`) or her pending likes, newest first, with
+ * the senders' card columns; `next` is where the following page starts. Null when the read failed.
+ */
+export async function getPendingPage(
+  notes: boolean,
+  offset = 0,
+): Promise<{ rows: PendingRow[]; next?: number } | null> {
+  const rows = await many<PendingRow>(() =>
+    client().rpc('wali_ward_pending', { p_notes: notes, p_offset: offset, p_limit: PENDING_PAGE }),
   );
+  if (!rows) return null;
+  return rows.length >= PENDING_PAGE ? { rows, next: offset + rows.length } : { rows };
+}
 
 export const acceptInterestForWard = (interestId: string) =>
   write(() => client().rpc('wali_accept_interest_for_ward', { p_interest_id: interestId }));
@@ -287,12 +278,13 @@ export async function getActiveMatches(): Promise<WaliMatch[] | null> {
   return rows.map((r) => mapWaliMatch(r)).filter((m): m is WaliMatch => m !== null);
 }
 
+/** Which of these matches his ward lists among her active conversations. */
 export const getActiveConversationIds = async (matchIds: string[]) =>
   (
-    await many<{ id: string }>(() =>
-      client().from('matches').select('id').in('id', matchIds).eq('is_active_conversation', true),
+    await many<{ match_id: string }>(() =>
+      client().from('active_conversations').select('match_id').in('match_id', matchIds).limit(matchIds.length),
     )
-  )?.map((r) => r.id) ?? null;
+  )?.map((r) => r.match_id) ?? null;
 
 export type AccessRow = { match_id: string; granted_at: string; revoked_at: string | null };
 
@@ -317,11 +309,10 @@ export const clearApproval = (matchId: string) =>
 
 // ---- unread counts -----------------------------------------------------------------------------------------
 
-/** The stored last looks per match; null when the value is missing or unreadable. */
+/** The stored last looks per match (a missing or unreadable value is empty); null when the store fails. */
 export async function readLastSeenMap(waliId: string): Promise<Map<string, string> | null> {
   try {
-    const { parseLastSeen, waliLastSeenKey } = await tabBar();
-    return parseLastSeen(await deviceStore.getItem(waliLastSeenKey(waliId)));
+    return lastSeenOf(await deviceStore.getItem(waliLastSeenKey(waliId)));
   } catch {
     return null;
   }
@@ -329,15 +320,13 @@ export async function readLastSeenMap(waliId: string): Promise<Map<string, strin
 
 /**
  * Stores now as this chat's last look in the device's map (a known match keeps its place, a new one goes
- * last) and tells the tab bar; an unreadable value or a failed store does neither.
+ * last) and tells the tab bar. An unreadable value counts as empty and is written over, so it is repaired;
+ * a failed store does neither.
  */
 export async function markChatSeen(waliId: string, matchId: string, now: Date = new Date()): Promise<void> {
   try {
-    const { parseLastSeen, waliLastSeenKey } = await tabBar();
     const key = waliLastSeenKey(waliId);
-    const raw = await deviceStore.getItem(key);
-    const pairs = raw === null ? new Map<string, string>() : parseLastSeen(raw);
-    if (!pairs) return;
+    const pairs = lastSeenOf(await deviceStore.getItem(key));
     pairs.set(matchId, now.toISOString());
     await deviceStore.setItem(key, JSON.stringify([...pairs]));
   } catch {
@@ -347,44 +336,13 @@ export async function markChatSeen(waliId: string, matchId: string, now: Date = 
 }
 
 /**
- * Unread messages per granted chat: after the stored last look, else after the grant; not his own, not
- * system rows. One query from the earliest since-time. Any failure gives no counts.
+ * Unread messages per chat he is admitted to now, counted by the backend: after the stored last look, else
+ * after the grant; not his own, not system rows. A store or count that fails gives no counts.
  */
-export async function countUnreadByMatch(waliId: string, access: AccessRow[]): Promise<Map<string, number>> {
-  const out = new Map<string, number>();
-  let raw: string | null;
-  let parseLastSeen: (raw: string | null) => Map<string, string> | null;
-  try {
-    const bar = await tabBar();
-    parseLastSeen = bar.parseLastSeen;
-    raw = await deviceStore.getItem(bar.waliLastSeenKey(waliId));
-  } catch {
-    return out;
-  }
-  const stored = raw === null ? new Map<string, string>() : parseLastSeen(raw);
-  if (!stored) return out;
-  const since = new Map<string, string>();
-  for (const a of access) {
-    const t = stored.get(a.match_id) ?? a.granted_at;
-    if (t) since.set(a.match_id, t);
-  }
-  if (since.size === 0) return out;
-  const earliest = [...since.values()].reduce((a, b) => (Date.parse(a) <= Date.parse(b) ? a : b));
-  const rows = await many<{ match_id: string; created_at: string }>(() =>
-    client()
-      .from('messages')
-      .select('match_id, sender_id, created_at')
-      .in('match_id', [...since.keys()])
-      .neq('sender_id', waliId)
-      .neq('message_type', 'system')
-      .gt('created_at', earliest),
-  );
-  if (!rows) return out;
-  for (const m of rows) {
-    const s = since.get(m.match_id);
-    if (s && Date.parse(m.created_at) > Date.parse(s)) out.set(m.match_id, (out.get(m.match_id) ?? 0) + 1);
-  }
-  return out;
+export async function countUnreadByMatch(waliId: string): Promise<Map<string, number>> {
+  const stored = await readLastSeenMap(waliId);
+  if (!stored) return new Map();
+  return (await waliUnreadCounts(client(), stored)) ?? new Map();
 }
 
 // ---- the direct chat ---------------------------------------------------------------------------------------
@@ -471,7 +429,12 @@ export const setAlerts = (waliId: string, token: string | null) =>
       .select('user_id'),
   );
 
+// Both must reach his own row: a write the row rules filter to nothing is no success.
 export const updateName = (waliId: string, name: string) =>
-  write(() => client().from('wali_profiles').update({ full_name: name }).eq('user_id', waliId));
+  writeOne(() =>
+    client().from('wali_profiles').update({ full_name: name }).eq('user_id', waliId).select('user_id'),
+  );
 export const updatePhoto = (waliId: string, url: string) =>
-  write(() => client().from('wali_profiles').update({ photo: url }).eq('user_id', waliId));
+  writeOne(() =>
+    client().from('wali_profiles').update({ photo: url }).eq('user_id', waliId).select('user_id'),
+  );

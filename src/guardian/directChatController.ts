@@ -172,7 +172,7 @@ export class DirectChatController extends ChatStore<DirectChatState> {
     const oldest = s.messages.find((m) => !isPending(m));
     if (!oldest) return;
     this.set({ loadingOlder: true });
-    const page = await loadDirectPage(this.deps.db, s.chatId, oldest.created_at);
+    const page = await loadDirectPage(this.deps.db, s.chatId, oldest);
     this.set(afterOlderPage(this.state.messages, page));
   }
 
@@ -298,9 +298,16 @@ export class DirectChatController extends ChatStore<DirectChatState> {
   ): Promise<MediaOutcome | null> {
     const { userId } = this.deps;
     if (!userId || !this.state.chatId) return null;
+    // A recording that cannot be read is a voice-message error, not a failed upload.
+    let bytes: Uint8Array;
+    try {
+      bytes = await read(uri);
+    } catch (e) {
+      return { ok: false, stage: 'image', message: errorText(e) };
+    }
     let key: string;
     try {
-      key = await this.media.storeVoice(userId, await read(uri));
+      key = await this.media.storeVoice(userId, bytes);
     } catch (e) {
       return { ok: false, stage: 'upload', message: errorText(e) };
     }

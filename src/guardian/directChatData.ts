@@ -12,6 +12,7 @@ import {
   type MessageTable,
   type Outcome,
   type Page,
+  type PageCursor,
 } from '../chat/data';
 import { withReadableOriginals } from '../shell/services/withheldPhotos';
 
@@ -60,8 +61,8 @@ export async function findOrMakeChat(
   return chatIdOf(db, waliId, wardId);
 }
 
-/** The newest page of the chat, or the page before a time; oldest first. */
-export const loadDirectPage = (db: SupabaseClient, chatId: string, before?: string): Promise<Page> =>
+/** The newest page of the chat, or the page before a message; oldest first. */
+export const loadDirectPage = (db: SupabaseClient, chatId: string, before?: PageCursor): Promise<Page> =>
   loadPage(db, chatId, before, DIRECT);
 
 export const markDirectAllRead = (db: SupabaseClient, chatId: string, userId: string) =>

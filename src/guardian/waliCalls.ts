@@ -1,6 +1,7 @@
 // The guardian's call from a match chat: both members are rung into one room and the call screen opens. The
 // room is the one he shares with the member who is not his ward, since his room with his ward is theirs
-// alone; without his ward's id, the second member's (or the first's, when the second is unknown).
+// alone. With both members known the room waits for his ward's id (a guess could be the ward's own room,
+// which the other member cannot join); with one known, it is that member's.
 import type { NavigationProp } from '@react-navigation/native';
 
 import type { CallSignal } from '../shell/calls/callSignal';
@@ -24,7 +25,10 @@ type Deps = {
   roomFor: (a: string, b: string) => string;
 };
 
-/** Rings whichever members are known; with neither known there is nobody to ring and nothing opens. */
+/**
+ * Rings whichever members are known; with neither known there is nobody to ring, and with both known but
+ * neither of them his ward no room can be chosen: nothing opens.
+ */
 export function startGuardianCall(
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
   call: GuardianCall,
@@ -32,7 +36,9 @@ export function startGuardianCall(
 ): void {
   const { waliId, waliName, participants: p, otherName, isVideoCall, wardId } = call;
   deps.impact();
-  const party = p.user1_id && p.user2_id && wardId === p.user2_id ? p.user1_id : p.user2_id || p.user1_id;
+  const both = !!p.user1_id && !!p.user2_id;
+  if (both && wardId !== p.user1_id && wardId !== p.user2_id) return;
+  const party = both && wardId === p.user2_id ? p.user1_id : p.user2_id || p.user1_id;
   if (!waliId || !party) return;
   const roomID = deps.roomFor(waliId, party);
   const signal: CallSignal = {

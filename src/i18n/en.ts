@@ -347,8 +347,8 @@ export const en = {
     interestSentMessage: 'You can message {{name}} once you both express interest in each other.',
     shareMessage: "Check out {{name}}'s profile on Mivlo!\n{{url}}",
     boost: 'Boost',
-    boostAvailableSingular: 'boost available',
-    boostAvailablePlural: 'boosts available',
+    boostAvailableSingular: 'boost',
+    boostAvailablePlural: 'boosts',
     refreshing: 'Refreshing...',
     refresh: 'Refresh',
     filterLabels: {

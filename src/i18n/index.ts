@@ -8,6 +8,7 @@ import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
 
+export { fieldAlign, labelled } from './direction';
 export { LANGUAGES, isLanguageCode } from './languages';
 export type { Language, LanguageCode, LocaleCode } from './languages';
 export type { DefaultOnlyKey } from './extraKeys';
@@ -48,8 +49,14 @@ void i18n.use(initReactI18next).init({
 
 /** The active language's code, kept current as the language changes. */
 export let language: string = i18n.language || 'en';
+// The web page names its language, so the browser picks fonts, hyphenation and voices for it.
+const namePageLanguage = (code: string) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+};
+namePageLanguage(language);
 i18n.on('languageChanged', (code: string) => {
   language = code;
+  namePageLanguage(code);
 });
 
 /** The active language's code; "en" when none is set. */

@@ -102,6 +102,8 @@ export function MessagesScreen() {
   const [declining, setDeclining] = useState<RequestItem | null>(null);
   const [menuShown, setMenuShown] = useState(false);
   const [selected, setSelected] = useState<Selected | null>(null);
+  // The match a report or block dialog was opened for: a late answer acts on it, whatever is selected since.
+  const [dialogFor, setDialogFor] = useState<Selected | null>(null);
   const [reportShown, setReportShown] = useState(false);
   const [blockShown, setBlockShown] = useState(false);
 
@@ -331,6 +333,13 @@ export function MessagesScreen() {
     </View>
   );
 
+  // A press, not a scroll, shows or loads the next rows: it works however tall the screen is.
+  const showMore = (testID: string, onPress: () => void) => (
+    <Pressable onPress={onPress} testID={testID}>
+      <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
+    </Pressable>
+  );
+
   const now = inbox.now;
   const conversationsContent = inbox.convLoading ? (
     spinner('conversations-loading')
@@ -391,102 +400,119 @@ export function MessagesScreen() {
             </View>
           ))
         )}
-        {others.length > shownCount ? (
-          <Pressable onPress={() => setShownCount((n) => n + PAGE)} testID="matches-show-more">
-            <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
-          </Pressable>
-        ) : null}
+        {others.length > shownCount
+          ? showMore('matches-show-more', () => setShownCount((n) => n + PAGE))
+          : null}
       </View>
     </View>
   );
 
-  const requestsContent = inbox.reqLoading ? (
-    spinner('requests-loading')
-  ) : inbox.requests.length === 0 ? (
-    <View style={styles.emptyState} testID="requests-empty">
-      <View style={styles.emptyDisc}>
-        <Text style={styles.emptyIcon}>💬</Text>
-      </View>
-      <Text style={styles.emptyTitle}>{t('messages.noRequests')}</Text>
-      <Text style={styles.muted}>{t('messages.whenSomeoneInterested')}</Text>
-    </View>
-  ) : (
-    <View>
-      {inbox.requests.map((item) => (
-        <RequestCard
-          key={item.interestId}
-          item={item}
-          onProfile={() => navigation.navigate('ProfileView', { userId: item.fromUserId })}
-          onReject={() => {
-            haptic.light();
-            setDeclining(item);
-          }}
-          onAccept={() => void handleAccept(item)}
-        />
-      ))}
+  // A list that could not be read, with nothing held: a failure and a retry, never "no requests".
+  const failedBlock = (testID: string, retry: () => void) => (
+    <View style={styles.emptyState} testID={testID}>
+      <Text style={styles.emptyTitle}>{t('common.error')}</Text>
+      <Text style={styles.muted}>{t('common.somethingWentWrong')}</Text>
+      <Pressable style={styles.outlined} testID={`${testID}-retry`} onPress={retry}>
+        <Text style={styles.outlinedText}>{t('common.retry')}</Text>
+      </Pressable>
     </View>
   );
+
+  const requestsContent =
+    inbox.reqFailed && inbox.requests.length === 0 ? (
+      failedBlock('requests-failed', () => void controller.runRequests())
+    ) : inbox.reqLoading ? (
+      spinner('requests-loading')
+    ) : inbox.requests.length === 0 ? (
+      <View style={styles.emptyState} testID="requests-empty">
+        <View style={styles.emptyDisc}>
+          <Text style={styles.emptyIcon}>💬</Text>
+        </View>
+        <Text style={styles.emptyTitle}>{t('messages.noRequests')}</Text>
+        <Text style={styles.muted}>{t('messages.whenSomeoneInterested')}</Text>
+      </View>
+    ) : (
+      <View>
+        {inbox.requests.map((item) => (
+          <RequestCard
+            key={item.interestId}
+            item={item}
+            onProfile={() => navigation.navigate('ProfileView', { userId: item.fromUserId })}
+            onReject={() => {
+              haptic.light();
+              setDeclining(item);
+            }}
+            onAccept={() => void handleAccept(item)}
+          />
+        ))}
+        {inbox.reqMore ? showMore('requests-show-more', () => void controller.moreRequests()) : null}
+      </View>
+    );
 
   const pendingSent = inbox.sent.filter((s) => s.status !== 'rejected');
   const declinedSent = inbox.sent.filter((s) => s.status === 'rejected');
-  const sentContent = inbox.sentLoading ? (
-    spinner('sent-loading')
-  ) : inbox.sent.length === 0 ? (
-    <View style={styles.emptyState} testID="sent-empty">
-      <View style={styles.emptyDisc}>
-        <Text style={styles.emptyIcon}>🪶</Text>
+  const sentContent =
+    inbox.sentFailed && inbox.sent.length === 0 ? (
+      failedBlock('sent-failed', () => void controller.runSent())
+    ) : inbox.sentLoading ? (
+      spinner('sent-loading')
+    ) : inbox.sent.length === 0 ? (
+      <View style={styles.emptyState} testID="sent-empty">
+        <View style={styles.emptyDisc}>
+          <Text style={styles.emptyIcon}>🪶</Text>
+        </View>
+        <Text style={styles.emptyTitle}>{t('messages.noInterestsSent')}</Text>
+        <Text style={styles.muted}>{t('messages.whenYouExpressInterest')}</Text>
+        <Pressable
+          style={styles.outlined}
+          testID="sent-explore"
+          onPress={() => {
+            haptic.light();
+            (navigation as unknown as NavigationProp<MemberTabParamList>).navigate('Browse');
+          }}
+        >
+          <Text style={styles.outlinedText}>{t('explore.explorePeople')}</Text>
+        </Pressable>
       </View>
-      <Text style={styles.emptyTitle}>{t('messages.noInterestsSent')}</Text>
-      <Text style={styles.muted}>{t('messages.whenYouExpressInterest')}</Text>
-      <Pressable
-        style={styles.outlined}
-        testID="sent-explore"
-        onPress={() => {
-          haptic.light();
-          (navigation as unknown as NavigationProp<MemberTabParamList>).navigate('Browse');
-        }}
-      >
-        <Text style={styles.outlinedText}>{t('explore.explorePeople')}</Text>
-      </Pressable>
-    </View>
-  ) : (
-    <View>
-      {[pendingSent, declinedSent].map((rows, k) =>
-        rows.length ? (
-          <View key={k} style={styles.card} testID={k === 0 ? 'sent-pending-card' : 'sent-declined-card'}>
-            {rows.map((item, i) => (
-              <View key={item.interestId} style={i > 0 ? styles.separator : null}>
-                <SentRow
-                  item={item}
-                  onPress={() =>
-                    navigation.navigate(
-                      'Chat',
-                      item.status === 'rejected'
-                        ? {
-                            otherName: item.profile.full_name ?? '',
-                            otherUserId: item.toUserId,
-                            rejectedInterest: true,
-                            rejectionReason: item.rejectionReason,
-                            interestMode: 'sent',
-                            ...(item.message ? { interestMessage: item.message } : {}),
-                          }
-                        : {
-                            otherName: item.profile.full_name ?? '',
-                            otherUserId: item.toUserId,
-                            pending: true,
-                            interestMode: 'sent',
-                            ...(item.message ? { interestMessage: item.message } : {}),
-                          },
-                    )
-                  }
-                />
-              </View>
-            ))}
-          </View>
-        ) : null,
-      )}
-    </View>
-  );
+    ) : (
+      <View>
+        {[pendingSent, declinedSent].map((rows, k) =>
+          rows.length ? (
+            <View key={k} style={styles.card} testID={k === 0 ? 'sent-pending-card' : 'sent-declined-card'}>
+              {rows.map((item, i) => (
+                <View key={item.interestId} style={i > 0 ? styles.separator : null}>
+                  <SentRow
+                    item={item}
+                    onPress={() =>
+                      navigation.navigate(
+                        'Chat',
+                        item.status === 'rejected'
+                          ? {
+                              otherName: item.profile.full_name ?? '',
+                              otherUserId: item.toUserId,
+                              rejectedInterest: true,
+                              rejectionReason: item.rejectionReason,
+                              interestMode: 'sent',
+                              ...(item.message ? { interestMessage: item.message } : {}),
+                            }
+                          : {
+                              otherName: item.profile.full_name ?? '',
+                              otherUserId: item.toUserId,
+                              pending: true,
+                              interestMode: 'sent',
+                              ...(item.message ? { interestMessage: item.message } : {}),
+                            },
+                      )
+                    }
+                  />
+                </View>
+              ))}
+            </View>
+          ) : null,
+        )}
+        {inbox.sentMore ? showMore('sent-show-more', () => void controller.moreSent()) : null}
+      </View>
+    );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="messages-screen">
@@ -538,6 +564,8 @@ export function MessagesScreen() {
             label: t('common.report'),
             onPress: () => {
               setMenuShown(false);
+              setDialogFor(selected);
+              setSelected(null);
               later(() => setReportShown(true));
             },
           },
@@ -547,6 +575,8 @@ export function MessagesScreen() {
             label: t('messages.block'),
             onPress: () => {
               setMenuShown(false);
+              setDialogFor(selected);
+              setSelected(null);
               later(() => setBlockShown(true));
             },
           },
@@ -557,25 +587,23 @@ export function MessagesScreen() {
         visible={declining !== null}
         interestId={declining?.interestId ?? ''}
         onClose={() => setDeclining(null)}
-        onRejected={() => {
-          if (declining) controller.removeRequest(declining.interestId);
-        }}
+        onRejected={(interestId) => controller.removeRequest(interestId)}
       />
       <ReportModal
         visible={reportShown}
         reporterId={userId ?? ''}
-        reportedUserId={selected?.otherUserId ?? ''}
+        reportedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setReportShown(false)}
         onReported={() => {
-          if (selected) controller.removeConversation(selected.matchId);
+          if (dialogFor) controller.removeConversation(dialogFor.matchId);
         }}
       />
       <BlockModal
         visible={blockShown}
-        blockedUserId={selected?.otherUserId ?? ''}
+        blockedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setBlockShown(false)}
         onBlocked={() => {
-          if (selected) controller.removeConversation(selected.matchId);
+          if (dialogFor) controller.removeConversation(dialogFor.matchId);
         }}
       />
     </View>

@@ -24,8 +24,11 @@ export type RejectReasonModalProps = {
   interestId: string;
   /** Called each time the dialog has finished closing, whatever closed it. */
   onClose: () => void;
-  /** Called right after onClose, after a stored decline. */
-  onRejected?: () => void;
+  /**
+   * Called after a stored decline with the request it declined: right after onClose, or alone when the
+   * answer comes after the dialog was closed (or opened for another request) meanwhile.
+   */
+  onRejected?: (interestId: string) => void;
   /** The backend call; the app's own by default. */
   reject?: (interestId: string, reason: string) => Promise<Outcome>;
 };
@@ -49,6 +52,8 @@ export function RejectReasonModal({
   const [error, setError] = useState('');
   const fade = useState(() => new Animated.Value(0))[0];
   const alive = useRef(true);
+  // Each opening is one showing; an answer of an earlier showing never touches the form on screen.
+  const showing = useRef(0);
   const latest = useLatest({ onClose, onRejected, reject });
 
   useEffect(() => {
@@ -73,17 +78,18 @@ export function RejectReasonModal({
   }
 
   useEffect(() => {
+    showing.current += 1;
     if (!visible) return;
     fade.setValue(0);
     Animated.timing(fade, { toValue: 1, duration: 250, useNativeDriver: NATIVE_DRIVER }).start();
   }, [visible, fade]);
 
-  const close = (rejected = false) => {
+  const close = (rejectedId: string | null = null) => {
     Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start(() => {
       if (!alive.current) return;
       setShown(false);
       latest.current.onClose();
-      if (rejected) latest.current.onRejected?.();
+      if (rejectedId !== null) latest.current.onRejected?.(rejectedId);
     });
   };
 
@@ -95,8 +101,15 @@ export function RejectReasonModal({
     haptic.medium();
     setSubmitting(true);
     const send = latest.current.reject ?? ((id: string, r: string) => rejectInterest(id, r));
-    const out = await send(interestId, text);
+    const id = interestId;
+    const mine = showing.current;
+    const out = await send(id, text);
     if (!alive.current) return;
+    if (mine !== showing.current) {
+      // Closed meanwhile: the caller still learns of the decline, for the request it was sent for.
+      if (out.ok) latest.current.onRejected?.(id);
+      return;
+    }
     setSubmitting(false);
     if (!out.ok) {
       haptic.error();
@@ -107,7 +120,7 @@ export function RejectReasonModal({
     setDone(true);
     // Not cancelled by a close in between: the caller still learns of the decline.
     setTimeout(() => {
-      if (alive.current) close(true);
+      if (alive.current && mine === showing.current) close(id);
     }, SUCCESS_HOLD_MS);
   };
 

@@ -1,8 +1,10 @@
-// The member's five active conversations: a list of match ids on the device, mirrored into the matches'
-// `is_active_conversation` flags. The inbox and the chat both write it, each reading it just before a change.
+// The member's five active conversations: a list of match ids on the device, mirrored into the member's own
+// entries on the backend (which keeps the five too). The inbox and the chat both write it, each reading it
+// just before a change.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../shell/services/deviceStore';
+import { readRemovedChats } from './removedChats';
 
 export const ACTIVE_LIMIT = 5;
 
@@ -51,12 +53,20 @@ export async function stillActive(d: ActiveDeps, ids: readonly string[]): Promis
   }
 }
 
-/** Sets the flag of some matches; the answer is not examined. */
+/** Adds or takes out some of the member's backend entries; the answer is not examined. */
 export async function flagActive(d: ActiveDeps, ids: readonly string[], value: boolean): Promise<void> {
   if (ids.length === 0) return;
   try {
-    const q = d.db.from('matches').update({ is_active_conversation: value });
-    await (ids.length === 1 ? q.eq('id', ids[0]) : q.in('id', ids));
+    await d.db.rpc('mark_active_conversations', { p_match_ids: ids, p_active: value });
+  } catch {
+    // the next inbox load mirrors the list again
+  }
+}
+
+/** Makes the member's backend entries the listed ones; the answer is not examined. */
+async function mirrorList(d: ActiveDeps, ids: readonly string[]): Promise<void> {
+  try {
+    await d.db.rpc('sync_active_conversations', { p_match_ids: ids });
   } catch {
     // the next inbox load mirrors the list again
   }
@@ -85,7 +95,7 @@ export async function autoActivate(d: ActiveDeps, matchId: string): Promise<bool
   try {
     const list = await readActiveList(d);
     if (list.includes(matchId)) return true;
-    if (list.length >= ACTIVE_LIMIT) return false;
+    if (list.length >= ACTIVE_LIMIT || (await readRemovedChats(d)).has(matchId)) return false;
     await writeBoth(d, [...list, matchId]);
     await flagActive(d, [matchId], true);
     return true;
@@ -105,28 +115,33 @@ export async function checkActive(d: ActiveDeps, matchId: string): Promise<boole
   } catch {
     return true;
   }
-  if (list.length) {
-    const live = await stillActive(d, list);
-    if (live && live.length < list.length) {
-      list = live;
-      try {
-        await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(list));
-      } catch {
-        // the stored list stays as it was
-      }
-    }
+  if (!list.length) return false;
+  const live = await stillActive(d, list);
+  if (!live || live.length === list.length) return list.includes(matchId);
+  // The list may have changed while the backend answered (an activation): only the ended ids go.
+  const ended = new Set(list.filter((id) => !live.includes(id)));
+  let current: string[];
+  try {
+    current = (await readActiveList(d)).filter((id) => !ended.has(id));
+    await d.store.setItem(activeChatsKey(d.userId), JSON.stringify(current));
+  } catch {
+    return live.includes(matchId);
   }
-  return list.includes(matchId);
+  return current.includes(matchId);
 }
 
-/** Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot. */
-export async function swapIn(
+/**
+ * Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot.
+ * A refused unmatch changes nothing, so the limit holds and the member is told.
+ */
+export async function swapIn<O extends { ok: boolean }>(
   d: ActiveDeps,
   matchId: string,
   endMatchId: string,
-  unmatch: (matchId: string) => Promise<unknown>,
-): Promise<void> {
-  await unmatch(endMatchId);
+  unmatch: (matchId: string) => Promise<O>,
+): Promise<O> {
+  const out = await unmatch(endMatchId);
+  if (!out.ok) return out;
   let list: string[] = [];
   try {
     list = await readActiveList(d);
@@ -141,13 +156,14 @@ export async function swapIn(
     // the flag below still tells the backend
   }
   await flagActive(d, [matchId], true);
+  return out;
 }
 
 // ---- the inbox's writes ------------------------------------------------------------------------------------
 
 /**
  * The inbox's load: the stored list (null when missing or unreadable, so the screen keeps what it holds).
- * A list with ids sets all their flags again and becomes the mirror copy; neither is waited for.
+ * A list with ids becomes the member's backend entries again and the mirror copy; neither is waited for.
  */
 export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
   let list: string[] | null;
@@ -157,7 +173,7 @@ export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
     return null;
   }
   if (list && list.length) {
-    void flagActive(d, list, true);
+    void mirrorList(d, list);
     void d.store.setItem(activeChatsPrevKey(d.userId), JSON.stringify(list)).catch(() => undefined);
   }
   return list;
@@ -202,7 +218,7 @@ export type ConversationRef = { matchId: string; otherUserId: string };
 
 /**
  * Fills free slots with the most recently active matches in which both members have written: the entries
- * come sorted newest activity first; a probe of at most 4 rows a candidate tells who wrote where.
+ * come sorted newest activity first; one probe tells who wrote where.
  */
 export async function autoActivation(
   d: ActiveDeps,
@@ -214,21 +230,17 @@ export async function autoActivation(
   } catch {
     return null;
   }
-  const candidates = entries.filter((e) => !list.includes(e.matchId));
+  const removed = await readRemovedChats(d);
+  const candidates = entries.filter((e) => !list.includes(e.matchId) && !removed.has(e.matchId));
   if (!candidates.length || list.length >= ACTIVE_LIMIT) return null;
   let rows: { match_id: string; sender_id: string }[] = [];
   try {
-    const { data, error } = await d.db
-      .from('messages')
-      .select('match_id, sender_id')
-      .in(
-        'match_id',
-        candidates.map((c) => c.matchId),
-      )
-      .neq('message_type', 'system')
-      .limit(4 * candidates.length);
+    // Who wrote in each candidate: one request, whatever the number of matches and messages.
+    const { data, error } = await d.db.rpc('conversation_writers', {
+      p_match_ids: candidates.map((c) => c.matchId),
+    });
     if (error || !Array.isArray(data)) return null;
-    rows = data;
+    rows = data as typeof rows;
   } catch {
     return null;
   }
@@ -240,13 +252,23 @@ export async function autoActivation(
       appended.push(e.matchId);
   }
   if (!appended.length) return null;
-  const next = [...list, ...appended];
+  // The list may have changed during the probe (an Add, a Remove): it is read again and only the free
+  // places left are filled, so that change is not overwritten.
+  let next: string[];
+  let added: string[];
   try {
+    const now = await readActiveList(d);
+    const removedSince = await readRemovedChats(d);
+    added = appended
+      .filter((id) => !now.includes(id) && !removedSince.has(id))
+      .slice(0, ACTIVE_LIMIT - now.length);
+    if (!added.length) return null;
+    next = [...now, ...added];
     await writeBoth(d, next);
   } catch {
     return null;
   }
-  await flagActive(d, appended, true);
+  await flagActive(d, added, true);
   return next;
 }
 

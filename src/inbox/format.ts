@@ -1,6 +1,6 @@
 // Texts and figures of the inbox's rows: the short time label, option chips, the 72-hour ring and the
 // last-message preview.
-import type { TFunction as Lookup } from '../i18n';
+import { labelled, type TFunction as Lookup } from '../i18n';
 import type { ConversationItem } from './lists';
 import { WINDOW_MS } from './lists';
 
@@ -90,15 +90,15 @@ export function previewOf(item: ConversationItem, userId: string, t: Lookup): Pr
       return { text: `${own ? t('common.you') : first} ${text}`, voice: false };
     case 'voice': {
       const body = text || t('chat.voiceMessage');
-      return { text: own ? `You: ${body}` : body, voice: true };
+      return { text: own ? labelled('You: ', body) : body, voice: true };
     }
     case 'image':
-      return { text: `${prefix}📷 ${t('chat.photo')}`, voice: false };
+      return { text: labelled(prefix, `📷 ${t('chat.photo')}`), voice: false };
     case 'sticker':
-      return { text: `${prefix}${t('chat.sticker')}`, voice: false };
+      return { text: labelled(prefix, t('chat.sticker')), voice: false };
     default:
       return text
-        ? { text: `${prefix}${text}`, voice: false }
+        ? { text: labelled(prefix, text), voice: false }
         : { text: t('messages.saySalaam'), voice: false };
   }
 }

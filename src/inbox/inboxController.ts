@@ -15,13 +15,15 @@ import {
 } from './activeChats';
 import { openInboxChannels } from './channels';
 import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './data';
+import { noteRemovedChat } from './removedChats';
 import {
   cachedConvsKey,
   cachedRequestsKey,
   cachedSentKey,
   loadConversations,
-  loadRequests,
-  loadSentInterests,
+  loadRequestsPage,
+  loadSentPage,
+  type InboxPage,
   readCopy,
   readSeenUnmatched,
   seenUnmatchedKey,
@@ -46,8 +48,14 @@ export type InboxState = {
   active: string[];
   requests: RequestItem[];
   reqLoading: boolean;
+  /** The backend holds more requests than those loaded. */
+  reqMore: boolean;
+  /** The last requests read failed and there is nothing to show: the tab says so. */
+  reqFailed: boolean;
   sent: SentItem[];
   sentLoading: boolean;
+  sentMore: boolean;
+  sentFailed: boolean;
 };
 
 export type InboxDeps = {
@@ -64,6 +72,12 @@ export type InboxDeps = {
 
 type Listener = () => void;
 
+/** A list with the rows of a later page added, leaving out any it already holds. */
+const appendNew = <T extends { interestId: string }>(held: T[], page: T[]): T[] => {
+  const have = new Set(held.map((r) => r.interestId));
+  return [...held, ...page.filter((r) => !have.has(r.interestId))];
+};
+
 export class InboxController {
   state: InboxState = {
     now: Date.now(),
@@ -74,8 +88,12 @@ export class InboxController {
     active: [],
     requests: [],
     reqLoading: true,
+    reqMore: false,
+    reqFailed: false,
     sent: [],
     sentLoading: true,
+    sentMore: false,
+    sentFailed: false,
   };
 
   private listeners = new Set<Listener>();
@@ -86,6 +104,10 @@ export class InboxController {
   // copy may lack a match activated since, and the check would then drop its slot.
   private fresh = false;
   private loaded = { conversations: false, requests: false, sent: false };
+  // Each list load takes a number: an answer to an older load never replaces a newer list.
+  private seq = { requests: 0, sent: 0 };
+  // Where each list's next page starts on the backend; undefined once it is complete.
+  private next: { requests?: number; sent?: number } = {};
 
   constructor(private deps: InboxDeps) {}
 
@@ -225,26 +247,73 @@ export class InboxController {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('requests');
-    const list = await loadRequests({ db: this.deps.db, userId: uid });
-    if (!this.uid) return;
-    if (list) {
+    const n = ++this.seq.requests;
+    const goneBefore = this.goneRequests.length;
+    const page = await loadRequestsPage({ db: this.deps.db, userId: uid });
+    // A load that a later one overtook, or that began before an accept or decline, holds older rows.
+    if (!this.uid || n !== this.seq.requests) return;
+    if (page) {
+      const gone = new Set(this.goneRequests.slice(goneBefore));
+      if (gone.size) page.items = page.items.filter((r) => !gone.has(r.interestId));
       this.loaded.requests = true;
-      void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), list);
-      this.set({ requests: list, reqLoading: false }, true);
+      this.next.requests = page.next;
+      void writeCopy(this.deps.store, uid, cachedRequestsKey(uid), page.items);
+      this.set(
+        { requests: page.items, reqLoading: false, reqMore: page.next !== undefined, reqFailed: false },
+        true,
+      );
     } else if (this.state.requests.length) this.set({ reqLoading: false });
+    else this.set({ reqFailed: true });
   }
 
   async runSent(): Promise<void> {
     const uid = this.uid;
     if (!uid) return;
     this.deps.onLoad?.('sent');
-    const list = await loadSentInterests({ db: this.deps.db, userId: uid });
-    if (!this.uid) return;
-    if (list) {
+    const n = ++this.seq.sent;
+    const page = await loadSentPage({ db: this.deps.db, userId: uid });
+    if (!this.uid || n !== this.seq.sent) return;
+    if (page) {
       this.loaded.sent = true;
-      void writeCopy(this.deps.store, uid, cachedSentKey(uid), list);
-      this.set({ sent: list, sentLoading: false }, true);
+      this.next.sent = page.next;
+      void writeCopy(this.deps.store, uid, cachedSentKey(uid), page.items);
+      this.set(
+        { sent: page.items, sentLoading: false, sentMore: page.next !== undefined, sentFailed: false },
+        true,
+      );
     } else if (this.state.sent.length) this.set({ sentLoading: false });
+    else this.set({ sentFailed: true });
+  }
+
+  /** The next page of requests after those shown; a failed read leaves the list as it is. */
+  moreRequests(): Promise<void> {
+    return this.more('requests', loadRequestsPage, (items, more) => ({
+      requests: appendNew(this.state.requests, items),
+      reqMore: more,
+    }));
+  }
+
+  /** The next page of sent interests. */
+  moreSent(): Promise<void> {
+    return this.more('sent', loadSentPage, (items, more) => ({
+      sent: appendNew(this.state.sent, items),
+      sentMore: more,
+    }));
+  }
+
+  private async more<T>(
+    list: 'requests' | 'sent',
+    load: (d: { db: SupabaseClient; userId: string }, offset: number) => Promise<InboxPage<T> | null>,
+    patch: (items: T[], more: boolean) => Partial<InboxState>,
+  ): Promise<void> {
+    const uid = this.uid;
+    const from = this.next[list];
+    if (!uid || from === undefined) return;
+    const n = this.seq[list];
+    const page = await load({ db: this.deps.db, userId: uid }, from);
+    if (!page || !this.uid || n !== this.seq[list]) return;
+    this.next[list] = page.next;
+    this.set(patch(page.items, page.next !== undefined), true);
   }
 
   async runActive(): Promise<void> {
@@ -267,7 +336,9 @@ export class InboxController {
     if (list.includes(entry.matchId)) return true;
     if (list.length >= ACTIVE_LIMIT) return false;
     this.set({ active: [...list, entry.matchId] }, true);
-    await addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
+    await noteRemovedChat(this.activeDeps, entry.matchId, false);
+    // The sheet closes with the slot taken; the notice to the other member goes on its own.
+    void addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
     return true;
   }
 
@@ -282,7 +353,10 @@ export class InboxController {
       (id) => unmatch(id, this.deps.db),
       async (id) => void this.notice('added')(id),
     );
-    if (out.ok) this.set({ active: out.list }, true);
+    if (out.ok) {
+      this.set({ active: out.list }, true);
+      void noteRemovedChat(this.activeDeps, waiting.matchId, false);
+    }
     return out.ok;
   }
 
@@ -290,6 +364,8 @@ export class InboxController {
     if (!this.uid) return;
     const list = this.state.active;
     this.set({ active: list.filter((id) => id !== entry.matchId) }, true);
+    // Noted before the notice, whose arrival reloads the conversations and runs auto-activation.
+    await noteRemovedChat(this.activeDeps, entry.matchId, true);
     await removeFromActive(this.activeDeps, list, entry.matchId, this.notice('removed'));
   }
 
@@ -313,7 +389,13 @@ export class InboxController {
     return out;
   }
 
+  private goneRequests: string[] = [];
+
   removeRequest(interestId: string): void {
+    this.goneRequests.push(interestId);
+    // The backend's list lost that row too, so its next page starts one earlier.
+    if (this.next.requests !== undefined && this.state.requests.some((r) => r.interestId === interestId))
+      this.next.requests = Math.max(0, this.next.requests - 1);
     this.set({ requests: this.state.requests.filter((r) => r.interestId !== interestId) }, true);
   }
 

@@ -4,7 +4,7 @@
 // copy) instead of drawing an empty list over a network error. None throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidsOnly } from '../discovery/data';
+import { isUuid, uuidChunks, uuidsOnly } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';
@@ -93,6 +93,19 @@ const toTime = (iso: string | null): number => (iso ? Date.parse(iso) || 0 : 0);
 
 const KINDS: readonly string[] = ['text', 'image', 'voice', 'sticker', 'system'];
 
+/** Other members' card columns by id, read in request bodies of up to 100 ids; not ok when one read failed. */
+async function readCards(db: SupabaseClient, ids: string[]): Promise<Read<InboxProfile>> {
+  const reads = await Promise.all(
+    uuidChunks(ids).map((c) => read<InboxProfile>(() => db.rpc('member_cards', { p_ids: c }))),
+  );
+  const rows: InboxProfile[] = [];
+  for (const r of reads) {
+    if (!r.ok) return { ok: false };
+    rows.push(...r.rows.filter((p) => p && typeof p.user_id === 'string'));
+  }
+  return { ok: true, rows };
+}
+
 // ---- conversations ----------------------------------------------------------------------------------------
 
 type ConversationRow = {
@@ -143,22 +156,14 @@ export async function loadConversations(d: ListDeps & { store: KeyValueStore }):
     otherUserId: m.user1_id === me ? m.user2_id : m.user1_id,
   }));
   const [people, endedPeople] = await Promise.all([
-    rows.length
-      ? read<InboxProfile>(() =>
-          d.db
-            .from('public_profiles')
-            .select('*')
-            .in('user_id', uuidsOnly(rows.map((r) => r.other_user_id))),
-        )
-      : Promise.resolve<Read<InboxProfile>>({ ok: true, rows: [] }),
-    endedOthers.length
-      ? read<{ user_id: string }>(() =>
-          d.db
-            .from('public_profiles')
-            .select('user_id')
-            .in('user_id', uuidsOnly(endedOthers.map((u) => u.otherUserId))),
-        )
-      : Promise.resolve<Read<{ user_id: string }>>({ ok: true, rows: [] }),
+    readCards(
+      d.db,
+      rows.map((r) => r.other_user_id),
+    ),
+    readCards(
+      d.db,
+      endedOthers.map((u) => u.otherUserId),
+    ),
   ]);
 
   let conversations: ConversationItem[] | null = null;
@@ -214,151 +219,90 @@ export function pairTerms(me: string, others: readonly string[]): string | null 
   return terms.length ? terms.join(',') : null;
 }
 
-const otherOfPair = (me: string, m: { user1_id: string; user2_id: string }) =>
-  m.user1_id === me ? m.user2_id : m.user1_id;
+/** Rows per page of the requests and sent lists; the backend gives at most 100. */
+export const INBOX_PAGE = 50;
 
-async function matchedAndBlocked(
-  d: ListDeps,
-  others: string[],
-  activeOnly: boolean,
-): Promise<{ matched: Set<string>; blocked: Set<string> } | null> {
-  const terms = pairTerms(d.userId, others);
-  const [pairs, blocks] = await Promise.all([
-    terms
-      ? read<{ user1_id: string; user2_id: string }>(() => {
-          const q = d.db.from('matches').select('user1_id, user2_id');
-          return (activeOnly ? q.eq('status', 'active') : q).or(terms);
-        })
-      : Promise.resolve<Read<{ user1_id: string; user2_id: string }>>({ ok: true, rows: [] }),
-    read<{ blocked_user_id: string }>(() =>
-      d.db.from('blocks').select('blocked_user_id').eq('blocker_id', d.userId),
-    ),
-  ]);
-  if (!pairs.ok || !blocks.ok) return null;
-  return {
-    matched: new Set(pairs.rows.map((m) => otherOfPair(d.userId, m))),
-    blocked: new Set(blocks.rows.map((b) => b.blocked_user_id)),
-  };
-}
+/** One page of a list; `next` is where the following page starts, absent once the list is complete. */
+export type InboxPage<T> = { items: T[]; next?: number };
 
-type InterestRow = {
+type RequestRow = {
   id: string;
   from_user_id: string;
-  to_user_id: string;
   message: string | null;
   created_at: string;
   status: string | null;
   is_rematch: boolean | null;
-  rejection_reason: string | null;
+  profile: InboxProfile | null;
 };
 
-/** Pending requests with a note to the member, newest first, without matched, blocked or run-out ones. */
-export async function loadRequests(d: ListDeps): Promise<RequestItem[] | null> {
-  const now = (d.now ?? Date.now)();
-  const first = await read<InterestRow>(() =>
-    d.db
-      .from('interests')
-      .select('id, from_user_id, message, created_at, status, is_rematch')
-      .eq('to_user_id', d.userId)
-      .eq('status', 'pending')
-      .not('message', 'is', null)
-      .order('created_at', { ascending: false }),
-  );
-  if (!first.ok) return null;
-  if (!first.rows.length) return [];
-  const around = await matchedAndBlocked(
-    d,
-    first.rows.map((r) => r.from_user_id),
-    true,
-  );
-  if (!around) return null;
-  const shown = first.rows.filter(
-    (r) =>
-      !around.matched.has(r.from_user_id) &&
-      !around.blocked.has(r.from_user_id) &&
-      (r.status ?? 'pending') === 'pending' &&
-      !isExpired(r.created_at, now),
-  );
-  if (!shown.length) return [];
-  const people = await read<InboxProfile>(() =>
-    d.db
-      .from('public_profiles')
-      .select('*')
-      .in('user_id', uuidsOnly(shown.map((r) => r.from_user_id))),
-  );
-  if (!people.ok) return null;
-  const byId = new Map(people.rows.map((p) => [p.user_id, p]));
-  return shown.flatMap((r) => {
-    const profile = byId.get(r.from_user_id);
-    return profile
-      ? [
-          {
-            interestId: r.id,
-            fromUserId: r.from_user_id,
-            message: r.message ?? '',
-            createdAt: r.created_at,
-            profile,
-            status: r.status ?? 'pending',
-            isRematch: r.is_rematch === true,
-          },
-        ]
-      : [];
-  });
+type SentRow = {
+  id: string;
+  to_user_id: string;
+  message: string | null;
+  created_at: string;
+  status: string | null;
+  rejection_reason: string | null;
+  profile: InboxProfile | null;
+};
+
+async function page<R, T>(
+  d: ListDeps,
+  fn: string,
+  offset: number,
+  build: (row: R) => T | null,
+): Promise<InboxPage<T> | null> {
+  if (!isUuid(d.userId)) return null;
+  const r = await read<R>(() => d.db.rpc(fn, { p_offset: offset, p_limit: INBOX_PAGE }));
+  if (!r.ok) return null;
+  const items = r.rows.map(build).filter((x): x is T => x !== null);
+  return r.rows.length >= INBOX_PAGE ? { items, next: offset + r.rows.length } : { items };
 }
 
-/** The member's interests with a note, pending (within 72 hours) or declined, to members she has no match with. */
-export async function loadSentInterests(d: ListDeps): Promise<SentItem[] | null> {
-  const now = (d.now ?? Date.now)();
-  const first = await read<InterestRow>(() =>
-    d.db
-      .from('interests')
-      .select('id, to_user_id, message, created_at, status, rejection_reason')
-      .eq('from_user_id', d.userId)
-      .in('status', ['pending', 'rejected'])
-      .not('message', 'is', null)
-      .or('is_rematch.is.null,is_rematch.eq.false')
-      .order('created_at', { ascending: false }),
+/**
+ * Pending requests with a note to the member, newest first, a page at a time. The backend leaves out those
+ * older than 72 hours, those from members she matches or blocked, and joins the senders' card columns.
+ */
+export const loadRequestsPage = (d: ListDeps, offset = 0): Promise<InboxPage<RequestItem> | null> =>
+  page<RequestRow, RequestItem>(d, 'inbox_requests', offset, (r) =>
+    r.profile && isUuid(r.from_user_id)
+      ? {
+          interestId: r.id,
+          fromUserId: r.from_user_id,
+          message: r.message ?? '',
+          createdAt: r.created_at,
+          profile: r.profile,
+          status: r.status ?? 'pending',
+          isRematch: r.is_rematch === true,
+        }
+      : null,
   );
-  if (!first.ok) return null;
-  if (!first.rows.length) return [];
-  const around = await matchedAndBlocked(
-    d,
-    first.rows.map((r) => r.to_user_id),
-    false,
+
+/**
+ * The member's interests with a note, a page at a time: declined ones at any age, pending ones for 72 hours,
+ * to members she has no match with and has not blocked.
+ */
+export const loadSentPage = (d: ListDeps, offset = 0): Promise<InboxPage<SentItem> | null> =>
+  page<SentRow, SentItem>(d, 'inbox_sent', offset, (r) =>
+    r.profile && isUuid(r.to_user_id)
+      ? {
+          interestId: r.id,
+          toUserId: r.to_user_id,
+          message: r.message ?? '',
+          createdAt: r.created_at,
+          profile: r.profile,
+          status: r.status === 'rejected' ? 'rejected' : 'pending',
+          rejectionReason: r.rejection_reason ?? null,
+        }
+      : null,
   );
-  if (!around) return null;
-  const kept = first.rows.filter(
-    (r) =>
-      !around.matched.has(r.to_user_id) &&
-      !around.blocked.has(r.to_user_id) &&
-      (r.status === 'rejected' || !isExpired(r.created_at, now)),
-  );
-  if (!kept.length) return [];
-  const people = await read<InboxProfile>(() =>
-    d.db
-      .from('public_profiles')
-      .select('user_id, full_name, photos, blur_photos, is_verified, has_wali')
-      .in('user_id', uuidsOnly(kept.map((r) => r.to_user_id))),
-  );
-  if (!people.ok) return null;
-  const byId = new Map(people.rows.map((p) => [p.user_id, p]));
-  return kept.flatMap((r) => {
-    const profile = byId.get(r.to_user_id);
-    return profile
-      ? [
-          {
-            interestId: r.id,
-            toUserId: r.to_user_id,
-            message: r.message ?? '',
-            createdAt: r.created_at,
-            profile,
-            status: r.status === 'rejected' ? ('rejected' as const) : ('pending' as const),
-            rejectionReason: r.rejection_reason ?? null,
-          },
-        ]
-      : [];
-  });
-}
+
+/** The first page of requests; null when it could not be read. */
+export const loadRequests = async (d: ListDeps): Promise<RequestItem[] | null> =>
+  (await loadRequestsPage(d))?.items ?? null;
+
+/** The first page of sent interests; null when it could not be read. */
+export const loadSentInterests = async (d: ListDeps): Promise<SentItem[] | null> =>
+  (await loadSentPage(d))?.items ?? null;
 
 // ---- device copies ----------------------------------------------------------------------------------------
 

@@ -231,8 +231,12 @@ describe('the about-me step', () => {
   it.each([
     ['an emoji across the limit is left out whole', 'x'.repeat(499) + '😀' + 'y', 'x'.repeat(499)],
     ['an emoji that ends at the limit stays', 'x'.repeat(498) + '😀' + 'y', 'x'.repeat(498) + '😀'],
+    ['a flag across the limit is left out whole', 'x'.repeat(498) + '🇬🇧' + 'y', 'x'.repeat(498)],
+    ['a family across the limit is left out whole', 'x'.repeat(498) + '👨‍👩‍👧' + 'y', 'x'.repeat(498)],
   ])('cuts a paste at whole characters: %s', (_name, pasted, kept) => {
     renderStep(AboutMeStep);
+    // The field sets no length limit of its own: a browser's would cut inside a character before the app.
+    expect(screen.getByTestId('about-me-input').props.maxLength).toBeUndefined();
     fireEvent.changeText(screen.getByTestId('about-me-input'), pasted);
     expect(form.about_me).toBe(kept);
     fireEvent.changeText(screen.getByTestId('looking-for-input'), pasted);

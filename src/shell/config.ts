@@ -22,4 +22,6 @@ export const appConfig = {
   pushSendUrl:
     setting(process.env.EXPO_PUBLIC_PUSH_SEND_URL) ?? `${supabaseUrl.replace(/\/+$/, '')}/push/send`,
   appVersion: Constants.expoConfig?.version ?? Constants.nativeAppVersion ?? '0.0.0',
+  /** The iOS build number of the app's configuration, when it gives one. */
+  iosBuildNumber: Constants.expoConfig?.ios?.buildNumber ?? null,
 } as const;

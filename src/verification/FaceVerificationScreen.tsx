@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation, type PlainKey } from '../i18n';
-import { VerifiedBadge } from '../shell/components/badges';
+import { TurningVerifiedBadge } from '../shell/components/badges';
 import { showAlert } from '../shell/platform/alert';
 import { ensureCameraPermission } from '../shell/services/permissions';
 import { useAuth } from '../shell/session/AuthContext';
@@ -148,9 +148,7 @@ export function FaceVerificationScreen() {
         {step === 'intro' && (
           <View style={styles.content}>
             <View style={styles.badge}>
-              <Animated.View style={{ transform: [{ rotate }] }}>
-                <VerifiedBadge size={72} />
-              </Animated.View>
+              <TurningVerifiedBadge size={72} rotate={rotate} testID="face-rosette" />
             </View>
             <Text style={common.h1}>{t('verification.title')}</Text>
             <Text style={common.p}>{t('verification.subtitle')}</Text>

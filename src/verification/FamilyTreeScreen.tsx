@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, Pattern, Rect } from 'react-native-svg';
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
@@ -99,6 +100,26 @@ type Fields = {
   married: boolean;
   spouseName: string;
 };
+
+const DOT_GAP = 24;
+const DOT_ROWS = 40;
+const DOT_COLUMNS = 50;
+
+/** The faint dots behind the tree: one repeated pattern rather than two thousand views; it takes no touches. */
+function DotGrid() {
+  return (
+    <View style={styles.dots} pointerEvents="none" testID="tree-dots">
+      <Svg width={DOT_COLUMNS * DOT_GAP} height={DOT_ROWS * DOT_GAP}>
+        <Defs>
+          <Pattern id="tree-dot" width={DOT_GAP} height={DOT_GAP} patternUnits="userSpaceOnUse">
+            <Circle cx={DOT_GAP / 2} cy={DOT_GAP / 2} r={1.2} fill={Colors.gray300} />
+          </Pattern>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#tree-dot)" />
+      </Svg>
+    </View>
+  );
+}
 
 export function FamilyTreeScreen() {
   const navigation = useNavigation();
@@ -266,6 +287,7 @@ export function FamilyTreeScreen() {
           <View
             style={[styles.canvas, { minWidth: window.width, minHeight: window.height - insets.top - 100 }]}
           >
+            <DotGrid />
             <View style={styles.pair}>
               <TCard
                 testID="tree-father"
@@ -320,10 +342,10 @@ export function FamilyTreeScreen() {
         <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.md }]}>
           <Pressable testID="tree-add-brother" style={styles.menuRow} onPress={() => addSibling('Brother')}>
-            <Text style={styles.menuText}>👨 Add Brother</Text>
+            <Text style={styles.menuText}>👨  Add Brother</Text>
           </Pressable>
           <Pressable testID="tree-add-sister" style={styles.menuRow} onPress={() => addSibling('Sister')}>
-            <Text style={styles.menuText}>👩 Add Sister</Text>
+            <Text style={styles.menuText}>👩  Add Sister</Text>
           </Pressable>
         </View>
       </Modal>
@@ -432,6 +454,7 @@ export function FamilyTreeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.offWhite },
   canvas: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40, paddingHorizontal: 20 },
+  dots: { position: 'absolute', top: 0, left: 0, opacity: 0.6 },
   save: { color: Colors.primaryLight, fontFamily: Fonts.semiBold, fontSize: FontSizes.md },
   faded: { opacity: 0.4 },
   pair: { flexDirection: 'row', alignItems: 'center' },

@@ -259,6 +259,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A text field has a width of its own on the web; without this it pushes past the card.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: Colors.gray200,
     borderRadius: Radius.md,

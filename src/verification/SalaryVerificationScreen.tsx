@@ -5,7 +5,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Linking,
   Modal,
   Pressable,
@@ -23,8 +22,9 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './data';
-import { readPickedFile } from './docFiles';
+import { openableAddress, readPickedFile } from './docFiles';
 import { Header, PrimaryButton, styles as common } from './parts';
+import { ZoomableImage } from './ZoomableImage';
 import { isImageKey, salaryStatusOf, truncateName, type PickedDocument } from './salary';
 
 const PICK_TYPES = [
@@ -158,8 +158,13 @@ export function SalaryVerificationScreen() {
     }
   };
 
-  const openPicked = () => {
-    if (picked) Linking.openURL(picked.uri).catch(() => undefined);
+  const openPicked = async () => {
+    if (!picked) return;
+    try {
+      await Linking.openURL(await openableAddress(picked.uri));
+    } catch {
+      showAlert(t('common.error'), 'Unable to open link');
+    }
   };
 
   return (
@@ -225,7 +230,7 @@ export function SalaryVerificationScreen() {
         </View>
         {picked && (
           <View style={styles.docRow} testID="salary-picked">
-            <Pressable style={styles.pickedOpen} onPress={openPicked}>
+            <Pressable style={styles.pickedOpen} onPress={() => void openPicked()}>
               <Text>📄</Text>
               <Text style={[common.strong, styles.flex]} numberOfLines={1} testID="salary-picked-name">
                 {truncateName(picked.name)}
@@ -266,20 +271,16 @@ export function SalaryVerificationScreen() {
               <Text style={styles.viewerTitle}>✕</Text>
             </Pressable>
           </View>
-          <ScrollView
-            maximumZoomScale={5}
-            minimumZoomScale={1}
-            centerContent
-            contentContainerStyle={styles.viewerBody}
-          >
+          <View style={styles.viewerBody}>
             {viewerUrl && (
-              <Image
-                source={{ uri: viewerUrl }}
-                resizeMode="contain"
-                style={{ width: window.width, height: window.height * 0.75 }}
+              <ZoomableImage
+                uri={viewerUrl}
+                width={window.width}
+                height={window.height * 0.75}
+                testID="salary-viewer-zoom"
               />
             )}
-          </ScrollView>
+          </View>
         </View>
       </Modal>
     </View>

@@ -180,6 +180,7 @@ as $$
      where ward.id is not null
        and m.status = 'active'
        and ward.id in (m.user1_id, m.user2_id)
+       and not public.blocked_between(m.user1_id, m.user2_id)
        and public.wali_sees_match(m.id, m.user1_id, m.user2_id, m.status, m.is_active_conversation)
   )
   select ms.id, ms.other_id, ms.created_at, ms.wali_approved, ms.wali_disapproved, ms.wali_accepted,
@@ -189,7 +190,7 @@ as $$
              and ((i.from_user_id = ms.other_id and i.to_user_id = ms.ward_id)
                or (i.from_user_id = ms.ward_id and i.to_user_id = ms.other_id))
            order by (i.message is not null) desc, i.created_at desc limit 1),
-         ms.is_active_conversation,
+         public.ward_lists_match(ms.ward_id, ms.id),
          lm.content, lm.message_type, lm.created_at, lm.sender_id,
          p.full_name, to_jsonb(public.photos_for_caller(p.user_id, p.photos, p.blur_photos)), p.date_of_birth, p.occupation, p.location_city, p.location_country,
          p.is_verified

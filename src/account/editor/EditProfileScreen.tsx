@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   LayoutAnimation,
   Pressable,
@@ -134,6 +134,11 @@ export function EditProfileScreen() {
   const isSister = profile?.gender === 'sister';
 
   const [copy, setCopy] = useState<WorkingCopy>(() => workingCopyOf(profile));
+  // The copy as it stands now, for a save that finishes after further edits.
+  const copyRef = useRef(copy);
+  useEffect(() => {
+    copyRef.current = copy;
+  }, [copy]);
   const photos = usePhotoEditor(photosOf(profile), ensureSession);
   // Her stored row decides whether her originals are withdrawn, not the switch before it is saved.
   const photoSource = useOwnPhotoSources(photos.photos, profile?.blur_photos === true);
@@ -305,8 +310,9 @@ export function EditProfileScreen() {
         return;
       }
       const uid = session.id;
+      const sentPhotos = photos.live.current;
       const uploaded = await Promise.all(
-        photos.live.current.map(async (e) => {
+        sentPhotos.map(async (e) => {
           if (isStored(e.uri)) return e.uri;
           try {
             return await uploadProfilePhoto(uid, e.uri);
@@ -334,6 +340,8 @@ export function EditProfileScreen() {
       await refreshOwnCoords(uid);
       await refreshProfile();
       successBuzz();
+      // Edits made while this save ran are not in it: the editor stays open with them, to be saved too.
+      if (copyRef.current !== copy || photos.live.current !== sentPhotos) return;
       navigation.goBack();
     } finally {
       savingRef.current = false;
@@ -411,6 +419,26 @@ export function EditProfileScreen() {
         >
           <Text style={styles.cardTitle}>{isSister ? 'Wali Contact' : 'Family Contact'}</Text>
           <Text style={styles.contact}>{contactPhone || 'Add number to get verified badge'}</Text>
+        </Pressable>
+
+        {/* The salary page stays reachable while a document is under review (the tab's card is not). */}
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('SalaryVerification')}
+          testID="salary-card"
+          accessibilityRole="button"
+        >
+          <Text style={styles.cardTitle}>{t('editProfile.salaryVerification')}</Text>
+        </Pressable>
+
+        {/* The family tree has no other way in: it sits with the other profile extras. */}
+        <Pressable
+          style={styles.card}
+          onPress={() => navigation.navigate('FamilyTree')}
+          testID="family-tree-card"
+          accessibilityRole="button"
+        >
+          <Text style={styles.cardTitle}>Family Tree</Text>
         </Pressable>
 
         <View

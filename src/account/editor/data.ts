@@ -22,8 +22,14 @@ export const updateOwnProfile = async (
   columns: Record<string, unknown>,
 ): Promise<{ error: string | null }> => {
   try {
-    const { error } = await supabase.from('profiles').update(columns).eq('user_id', userId);
-    return { error: error ? (error.message ?? '') : null };
+    const { data, error } = await supabase
+      .from('profiles')
+      .update(columns)
+      .eq('user_id', userId)
+      .select('user_id');
+    if (error) return { error: error.message ?? '' };
+    // An update that reached no row (the profile was reset elsewhere) saved nothing.
+    return { error: data && data.length > 0 ? null : '' };
   } catch (e) {
     return { error: e instanceof Error ? e.message : '' };
   }

@@ -106,13 +106,15 @@ export function usePhotoEditor(initial: readonly string[], ensureSession: Sessio
     }
   }, [ensureSession, setEntries, t]);
 
+  // Both act on the picture the member pressed, by its identity: slots can shift while the options are open.
   const handleReplacePhoto = useCallback(
-    async (index: number) => {
-      const target = live.current[index];
+    async (entryId: string) => {
+      const target = live.current.find((e) => e.id === entryId);
       if (!target) return;
       const [uri] = await pick(1);
       if (!uri) return;
       const slot = live.current.findIndex((e) => e.id === target.id);
+      if (slot < 0) return;
       if (slot === 0 && !(await detectFaceInImage(uri))) {
         showAlert(t('editProfile.noFaceDetected'), t('editProfile.mainPhotoFaceMsg'));
         return;
@@ -130,13 +132,13 @@ export function usePhotoEditor(initial: readonly string[], ensureSession: Sessio
   );
 
   const removePhoto = useCallback(
-    (index: number) => {
+    (entryId: string) => {
+      const entry = live.current.find((e) => e.id === entryId);
+      if (!entry) return;
       if (live.current.length <= MIN_PHOTOS) {
         showAlert(t('editProfile.minPhotos'), t('editProfile.minPhotosMsg'));
         return;
       }
-      const entry = live.current[index];
-      if (!entry) return;
       if (isStored(entry.uri)) {
         const key = storageKeyOf(entry.uri);
         if (key) removedKeys.current.push(key);
@@ -149,9 +151,11 @@ export function usePhotoEditor(initial: readonly string[], ensureSession: Sessio
 
   const handlePhotoPress = useCallback(
     (index: number) => {
+      const entryId = live.current[index]?.id;
+      if (!entryId) return;
       showAlert(t('editProfile.photoOptions'), undefined, [
-        { text: t('editProfile.replacePhoto'), onPress: () => void handleReplacePhoto(index) },
-        { text: t('editProfile.removePhoto'), style: 'destructive', onPress: () => removePhoto(index) },
+        { text: t('editProfile.replacePhoto'), onPress: () => void handleReplacePhoto(entryId) },
+        { text: t('editProfile.removePhoto'), style: 'destructive', onPress: () => removePhoto(entryId) },
         { text: t('common.cancel'), style: 'cancel' },
       ]);
     },

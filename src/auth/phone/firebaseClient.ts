@@ -32,15 +32,20 @@ export interface FirebaseClient {
 let client: FirebaseClient | null | undefined;
 
 const loadModules = (): { app: FirebaseAppModule; auth: FirebaseAuthModule } | null => {
-  try {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const app = require('firebase/app') as FirebaseAppModule;
-    const auth = require('firebase/auth') as FirebaseAuthModule;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    return { app, auth };
-  } catch {
-    return null;
+  // Named in full so the bundler inlines them: in a build without the settings the test folds to false
+  // and the bundler drops the block, the SDK with it.
+  if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY && process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    try {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const app = require('firebase/app') as FirebaseAppModule;
+      const auth = require('firebase/auth') as FirebaseAuthModule;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      return { app, auth };
+    } catch {
+      return null;
+    }
   }
+  return null;
 };
 
 /**

@@ -27,12 +27,16 @@ export const setNativeAuthModuleForTests = (m: NativeAuthModule | null | undefin
 
 const nativeModule = (): NativeAuthModule | null => {
   if (moduleOverride !== undefined) return moduleOverride;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('@react-native-firebase/auth') as NativeAuthModule;
-  } catch {
-    return null;
+  // Named in full so the bundler inlines them: a build without the settings drops the SDK from its bundle.
+  if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY && process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return require('@react-native-firebase/auth') as NativeAuthModule;
+    } catch {
+      return null;
+    }
   }
+  return null;
 };
 
 /** The service through the native SDK; null without the build's settings or the SDK. */

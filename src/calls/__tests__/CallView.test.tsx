@@ -8,6 +8,29 @@ import { CallView } from '../CallScreen';
 import type { CallSessionDeps } from '../callSession';
 import { fakeZego, UPDATE } from './fakeEngine';
 
+// The service's video view as a phone may lay it out: its layout can arrive before the screen's effects ran.
+const mockEarlyLayout = { on: false };
+jest.mock('../appEngine', () => {
+  const { forwardRef: fr, useLayoutEffect: ule } = jest.requireActual<typeof import('react')>('react');
+  const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Early = fr<unknown, { onLayout?: () => void }>(function Early(props, ref) {
+    ule(() => {
+      if (mockEarlyLayout.on) props.onLayout?.();
+    }, []);
+    return <V ref={ref as never} {...props} />;
+  });
+  return { callEngine: { ZegoTextureView: Early } };
+});
+// The test renderer has no native handles: every view gets one of its own.
+const mockTags = new Map<unknown, number>();
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: (ref: unknown) => {
+    if (!mockTags.has(ref)) mockTags.set(ref, 100 + mockTags.size);
+    return mockTags.get(ref);
+  },
+}));
+
 const ROOM = 'mivlo_room';
 const params = (over: Partial<CallParams> = {}): CallParams => ({
   roomID: ROOM,
@@ -93,5 +116,22 @@ describe('CallView', () => {
     expect(d.leave).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(d.send).toHaveBeenCalledTimes(1);
+  });
+
+  it('video views laid out before the call started still get the preview and the other picture', async () => {
+    mockEarlyLayout.on = true;
+    try {
+      const zego = fakeZego();
+      render(<CallView params={params({ isVideoCall: true })} deps={deps(zego)} />);
+      await settle();
+      await act(async () => zego.streams(ROOM, UPDATE.Add, ['theirs']));
+      const drawn = zego.calls.filter((c) => c[0] === 'startPreview' || c[0] === 'startPlayingStream');
+      expect(drawn).toEqual([
+        ['startPreview', { reactTag: expect.any(Number), viewMode: 0, backgroundColor: 0 }],
+        ['startPlayingStream', 'theirs', { reactTag: expect.any(Number), viewMode: 0, backgroundColor: 0 }],
+      ]);
+    } finally {
+      mockEarlyLayout.on = false;
+    }
   });
 });

@@ -4,22 +4,9 @@ import type { CallSignal, ReceivedCallSignal } from '../../shell/calls/callSigna
 import type { CallParams } from '../../shell/navigation/routes';
 import { createCallEngine } from '../callEngine';
 import { CallSession, formatDuration, RING_TIMEOUT_MS, type CallSessionDeps } from '../callSession';
-import { fakeZego, UPDATE } from './fakeEngine';
+import { callParams, fakeZego, ME, OTHER, ROOM, UPDATE } from './fakeEngine';
 
-const ME = '11111111-1111-4111-8111-111111111111';
-const OTHER = '22222222-2222-4222-8222-222222222222';
-const ROOM = 'mivlo_11111111-111_22222222-222';
-
-const params = (over: Partial<CallParams> = {}): CallParams => ({
-  roomID: ROOM,
-  userID: ME,
-  userName: 'Amina',
-  otherUserId: OTHER,
-  otherName: 'Bilal',
-  otherPhoto: null,
-  isVideoCall: false,
-  ...over,
-});
+const params = callParams;
 
 type Setup = {
   video?: boolean;
@@ -404,13 +391,20 @@ describe('controls and closing', () => {
     expect(deps.leave).not.toHaveBeenCalled();
   });
 
-  it('a failing leave step skips the later ones; closing runs them again', async () => {
+  it('a failing leave step skips the later ones; closing runs them again, then logs out and destroys', async () => {
     const { zego, session } = setup({ failing: ['stopPublishingStream'] });
     session.start();
     await flush();
+    await session.cleanup();
+    expect(zego.names()).not.toContain('logoutRoom');
     await session.hangUp();
     await flush();
-    expect(zego.names().filter((n) => n === 'stopPublishingStream')).toHaveLength(2);
-    expect(zego.names()).not.toContain('logoutRoom');
+    expect(zego.names().slice(-5)).toEqual([
+      'stopPublishingStream',
+      'stopPublishingStream',
+      'stopPublishingStream',
+      'logoutRoom',
+      'destroyEngine',
+    ]);
   });
 });

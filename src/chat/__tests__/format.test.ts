@@ -1,5 +1,5 @@
 import { en } from '../../i18n/en';
-import { formatDateSeparator, formatLastSeen, msgStatus } from '../format';
+import { clockTime, formatDateSeparator, formatLastSeen, formatMsgTime, msgStatus } from '../format';
 
 // English texts with their placeholders filled, without loading the i18n layer.
 const t = ((key: string, o: Record<string, unknown> = {}) => {
@@ -51,4 +51,16 @@ it.each([
   [{ id: 'x', is_read: false }, 'sent'],
 ])('msgStatus %o → %s', (m, status) => {
   expect(msgStatus(m)).toBe(status);
+});
+
+describe('clockTime', () => {
+  it('reads as the date methods would, with one formatter per locale and style however many rows', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    const at = new Date(2027, 0, 14, 9, 5);
+    const texts = Array.from({ length: 200 }, (_, i) => clockTime(new Date(at.getTime() + i * M), 'en-GB'));
+    expect(made.mock.calls.length).toBeLessThanOrEqual(1);
+    made.mockRestore();
+    expect(texts[0]).toBe(at.toLocaleTimeString('en-GB', { hour: 'numeric', minute: '2-digit', hour12: true }));
+    expect(formatMsgTime('not a time', 'en-GB')).toBe('Invalid Date');
+  });
 });

@@ -7,10 +7,10 @@ import {
 import { useEffect, useState } from 'react';
 
 import { duringExternalActivity } from '../../shell/session/appLock';
-import { VoiceRecording, type RecordingState } from './voiceRecording';
+import { MEMBER_METER, VoiceRecording, type MeterMode, type RecordingState } from './voiceRecording';
 
 /** The screen's recording, on the platform recorder; released when the screen goes. */
-export function useVoiceRecording() {
+export function useVoiceRecording(mode: MeterMode = MEMBER_METER) {
   const recorder = useAudioRecorder({ ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true });
   const [state, setState] = useState<RecordingState | null>(null);
   const [recording] = useState(
@@ -35,6 +35,7 @@ export function useVoiceRecording() {
           },
         },
         setState,
+        mode,
       ),
   );
   useEffect(() => () => recording.dispose(), [recording]);

@@ -50,6 +50,16 @@ describe('the recording meter', () => {
     expect(bars.at(-1)).toBe(99);
     expect(bars).toHaveLength(METER_BARS);
   });
+
+  it('on a ring meter, the 41st reading moves the first bar again and the 42nd the second', () => {
+    let bars = Array<number>(METER_BARS).fill(METER_MIN);
+    for (let i = 0; i < METER_BARS; i++) bars = nextMeter(bars, i, 10 + i, true);
+    expect(bars).toEqual(Array.from({ length: METER_BARS }, (_, i) => 10 + i));
+    bars = nextMeter(bars, METER_BARS, 99, true);
+    bars = nextMeter(bars, METER_BARS + 1, 98, true);
+    expect(bars.slice(0, 3)).toEqual([99, 98, 12]);
+    expect(bars.at(-1)).toBe(10 + METER_BARS - 1);
+  });
 });
 
 describe('a voice note’s length read back from its text', () => {

@@ -35,10 +35,11 @@ export const meterTarget = (db: number): number => {
 
 /**
  * Where a reading goes: during the first forty readings into the next bar; after that every bar takes
- * its right neighbour's height and the newest reading stands at the right end.
+ * its right neighbour's height and the newest reading stands at the right end, or, on a `ring` meter,
+ * the reading goes into the bar after the last one written, from the first bar again.
  */
-export function nextMeter(bars: readonly number[], count: number, target: number): number[] {
-  if (count < METER_BARS) return bars.map((b, i) => (i === count ? target : b));
+export function nextMeter(bars: readonly number[], count: number, target: number, ring = false): number[] {
+  if (count < METER_BARS || ring) return bars.map((b, i) => (i === count % METER_BARS ? target : b));
   return [...bars.slice(1), target];
 }
 

@@ -54,6 +54,21 @@ describe('a voice recording', () => {
     await r.cancel();
   });
 
+  it('a chat of its own pace reads every 100 ms, and a ring meter writes over its first bar after forty', async () => {
+    const { port, setLevel } = fakePort();
+    const r = new VoiceRecording(port, () => undefined, { everyMs: 100, ring: true });
+    await r.start();
+    setLevel(-60);
+    await jest.advanceTimersByTimeAsync(100 * METER_BARS);
+    setLevel(0);
+    // No reading yet 50 ms after the fortieth.
+    await jest.advanceTimersByTimeAsync(50);
+    expect(r.state.meter.filter((h) => h === 28)).toEqual([]);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(r.state.meter.slice(0, 2)).toEqual([28, METER_MIN]);
+    await r.cancel();
+  });
+
   it('a refused permission goes back to idle without a message', async () => {
     const { port, calls } = fakePort({ permission: async () => false });
     const r = new VoiceRecording(port, () => undefined);

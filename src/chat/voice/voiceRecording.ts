@@ -1,8 +1,12 @@
-// One voice recording at a time: permission, start, the second count, the 40-bar meter read every 80 ms,
+// One voice recording at a time: permission, start, the second count, the 40-bar meter read on a timer,
 // cancel and send. The recorder itself is a port, so the rules run the same with a fake.
 import { METER_BARS, METER_MIN, meterTarget, nextMeter } from './voiceMath';
 
 export const METER_EVERY_MS = 80;
+
+/** How a chat reads its meter: how often, and whether the bars shift or are written round. */
+export type MeterMode = { everyMs: number; ring: boolean };
+export const MEMBER_METER: MeterMode = { everyMs: METER_EVERY_MS, ring: false };
 
 export type RecorderPort = {
   permission: () => Promise<boolean>;
@@ -30,6 +34,7 @@ export class VoiceRecording {
   constructor(
     private readonly port: RecorderPort,
     private readonly onChange: (s: RecordingState) => void,
+    private readonly mode: MeterMode = MEMBER_METER,
   ) {}
 
   private set(patch: Partial<RecordingState>) {
@@ -70,7 +75,7 @@ export class VoiceRecording {
       }
       this.running = true;
       this.second = setInterval(() => this.set({ elapsed: this.state.elapsed + 1 }), 1000);
-      this.metering = setInterval(() => this.read(), METER_EVERY_MS);
+      this.metering = setInterval(() => this.read(), this.mode.everyMs);
       return undefined;
     } catch (e) {
       if (take !== this.take) return undefined;
@@ -90,7 +95,7 @@ export class VoiceRecording {
       return;
     }
     if (typeof db !== 'number' || !Number.isFinite(db)) return;
-    this.set({ meter: nextMeter(this.state.meter, this.readings, meterTarget(db)) });
+    this.set({ meter: nextMeter(this.state.meter, this.readings, meterTarget(db), this.mode.ring) });
     this.readings += 1;
   }
 

@@ -251,7 +251,15 @@ export function BrowseScreen() {
   // After a stored report the reported member leaves to the left and is passed.
   const onReported = (reportedId: string) => {
     haptic.warning();
-    void feed.reportFollowUp(reportedId, () => flyOut(-1, REPORT_FLY_OUT_MS));
+    // Only the reported member's own card flies out; another on screen (the deck moved on, or a reload put
+    // someone back at the same place) stays where it is, at rest.
+    void feed
+      .reportFollowUp(reportedId, () =>
+        latest.current.current?.user_id === reportedId ? flyOut(-1, REPORT_FLY_OUT_MS) : Promise.resolve(),
+      )
+      .then(() => {
+        if (latest.current.current?.user_id !== reportedId) offset.setValue(0);
+      });
   };
 
   const sendInterest = async (note: string): Promise<boolean> => {

@@ -464,7 +464,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
+    paddingLeft: 16,
+    // The deck's round buttons float over the card's lower right (60 wide, 28 from the screen's edge).
+    paddingRight: 28 + 60 + 8 - Spacing.lg,
     paddingTop: 60,
     paddingBottom: 16,
     borderBottomLeftRadius: Radius.xl,

@@ -64,10 +64,15 @@ const row = (m: Partial<WaliMatch>) =>
 
 describe('active conversation card', () => {
   it.each<[string, Partial<WaliMatch>, string, RegExp]>([
-    ['her message', {}, 'Aisha', /Aisha: Salam/],
-    ['her message, no name', {}, '', /Her: Salam/],
-    ['his match’s photo', { lastSenderId: 'other', lastMessageType: 'image' }, 'Aisha', /Him: 📷 Photo/],
-    ['the guardian’s own', { lastSenderId: 'wali' }, 'Aisha', /You: Salam/],
+    ['her message', {}, 'Aisha', /\u200e\u2068Aisha:\u2069 Salam/],
+    ['her message, no name', {}, '', /\u200e\u2068Her:\u2069 Salam/],
+    [
+      'his match’s photo',
+      { lastSenderId: 'other', lastMessageType: 'image' },
+      'Aisha',
+      /\u200e\u2068Him:\u2069 📷 Photo/,
+    ],
+    ['the guardian’s own', { lastSenderId: 'wali' }, 'Aisha', /\u200e\u2068You:\u2069 Salam/],
     ['no message: age and work', { lastMessage: null }, 'Aisha', /30 · Teacher/],
     [
       'no work: the city',
@@ -105,9 +110,9 @@ describe('invited chat row', () => {
     expect(screen.queryByText('3')).toBeNull();
   });
   it.each([
-    ['wali', /You: Salam/],
-    ['ward', /Aisha: Salam/],
-    ['other', /Omar: Salam/],
+    ['wali', /\u200e\u2068You:\u2069 Salam/],
+    ['ward', /\u200e\u2068Aisha:\u2069 Salam/],
+    ['other', /\u200e\u2068Omar:\u2069 Salam/],
   ])('a message by %s', (sender, text) => {
     row({ lastSenderId: sender });
     expect(screen.getByTestId('wali-invited-m1')).toHaveTextContent(text);

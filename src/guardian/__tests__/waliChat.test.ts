@@ -124,7 +124,6 @@ describe('his call', () => {
   };
 
   it.each([
-    ['the second member, his ward unknown', null, 'u2', 'p2'],
     ['the second member, his ward being the first', 'u1', 'u2', 'p2'],
     // His room with his ward is theirs alone: the room is the other member's.
     ['the first member, his ward being the second', 'u2', 'u1', 'p1'],
@@ -145,5 +144,14 @@ describe('his call', () => {
     const none = run({ user1_id: '', user2_id: '' });
     expect(none.send).not.toHaveBeenCalled();
     expect(none.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unknown', null],
+    ['not either member', 'u9'],
+  ])('with both members known and his ward %s, rings nobody into a room that may be his ward’s own', (_w, ward) => {
+    const { send, navigate } = run({ user1_id: 'u1', user2_id: 'u2' }, ward);
+    expect(send).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -346,8 +346,8 @@ const bs = {
     interestSentMessage: 'Možete pisati korisniku {{name}} kada oboje izrazite interesovanje jedno za drugo.',
     shareMessage: 'Pogledajte profil korisnika {{name}} na Mivlo!\n{{url}}',
     boost: 'Pojačanje',
-    boostAvailableSingular: 'pojačanje dostupno',
-    boostAvailablePlural: 'pojačanja dostupno',
+    boostAvailableSingular: 'pojačanje',
+    boostAvailablePlural: 'pojačanja',
     refreshing: 'Osvježavanje...',
     refresh: 'Osvježi',
     filterLabels: {

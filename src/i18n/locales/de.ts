@@ -349,8 +349,8 @@ const de = {
     interestSentMessage: 'Du kannst {{name}} schreiben, sobald ihr beide Interesse aneinander bekundet habt.',
     shareMessage: 'Schau dir {{name}}s Profil auf Mivlo an!\n{{url}}',
     boost: 'Boost',
-    boostAvailableSingular: 'Boost verfügbar',
-    boostAvailablePlural: 'Boosts verfügbar',
+    boostAvailableSingular: 'Boost',
+    boostAvailablePlural: 'Boosts',
     refreshing: 'Aktualisieren...',
     refresh: 'Aktualisieren',
     filterLabels: {

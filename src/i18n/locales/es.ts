@@ -348,8 +348,8 @@ const es = {
     interestSentMessage: 'Podrás escribir a {{name}} cuando ambos muestren interés el uno por el otro.',
     shareMessage: '¡Mira el perfil de {{name}} en Mivlo!\n{{url}}',
     boost: 'Impulso',
-    boostAvailableSingular: 'impulso disponible',
-    boostAvailablePlural: 'impulsos disponibles',
+    boostAvailableSingular: 'impulso',
+    boostAvailablePlural: 'impulsos',
     refreshing: 'Actualizando...',
     refresh: 'Actualizar',
     filterLabels: {

@@ -349,8 +349,8 @@ const nl = {
       'Je kunt {{name}} een bericht sturen zodra jullie allebei interesse in elkaar tonen.',
     shareMessage: 'Bekijk het profiel van {{name}} op Mivlo!\n{{url}}',
     boost: 'Boost',
-    boostAvailableSingular: 'boost available',
-    boostAvailablePlural: 'boosts available',
+    boostAvailableSingular: 'boost',
+    boostAvailablePlural: 'boosts',
     refreshing: 'Vernieuwen...',
     refresh: 'Vernieuwen',
     filterLabels: {

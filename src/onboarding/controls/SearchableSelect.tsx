@@ -282,8 +282,10 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.black },
   clearAll: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.error },
+  // A long list must not squash the field: it keeps its height and the list takes what is left.
   search: {
     height: 44,
+    flexShrink: 0,
     marginHorizontal: Spacing.md,
     marginBottom: Spacing.sm,
     paddingHorizontal: Spacing.md,

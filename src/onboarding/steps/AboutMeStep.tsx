@@ -29,9 +29,8 @@ function TextArea({ label, placeholder, value, onChange, testID }: AreaProps) {
         value={value}
         placeholder={placeholder}
         placeholderTextColor={Colors.gray400}
-        maxLength={TEXT_LIMIT}
-        // A pasted text longer than the limit keeps its first part, wherever maxLength is not applied;
-        // an emoji across the limit is left out whole rather than cut in half.
+        // No maxLength: the platform's own limit (a browser's above all) cuts inside flags and joined emoji.
+        // The text is cut here instead, at whole characters: one across the limit is left out whole.
         onChangeText={(text) => onChange(cutWhole(text, TEXT_LIMIT))}
         textAlignVertical="top"
         style={styles.area}

@@ -42,6 +42,7 @@ import {
   countUnseenVisitors,
   isListKey,
   loadList,
+  loadMoreList,
   markVisitorsSeen,
   readExploreCache,
   writeExploreCache,
@@ -169,7 +170,7 @@ export function ExploreScreen() {
         silent = false;
       }
       const res = await loadList(deps, key, blocked.current.loaded ? blocked.current.set : undefined);
-      if (!blocked.current.loaded) blocked.current = { set: res.blocked, loaded: true };
+      if (!blocked.current.loaded && res.blocked) blocked.current = { set: res.blocked, loaded: true };
       if (!res.ok) {
         // Keep whatever copy there is, in memory and on the device.
         if (!silent && selectedRef.current === key) {
@@ -207,15 +208,16 @@ export function ExploreScreen() {
     };
   }, [userId, deps, show]);
 
-  // Focus (and each change of list while focused): saved set, blocks afresh, every list reloaded.
+  // Focus: saved set, blocks afresh, every list reloaded. A change of list reloads only that list.
   useFocusEffect(
     useCallback(() => {
       if (!userId) return;
       void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
       blocked.current = { set: blocked.current.set, loaded: false };
-      void loadTab(selected, false, true);
-      for (const k of CHIP_KEYS) if (k !== selected) void loadTab(k, true, true);
-    }, [userId, selected, loadTab]),
+      const shown = selectedRef.current;
+      void loadTab(shown, false, true);
+      for (const k of CHIP_KEYS) if (k !== shown) void loadTab(k, true, true);
+    }, [userId, loadTab]),
   );
 
   useFocusEffect(
@@ -251,6 +253,11 @@ export function ExploreScreen() {
       setFailed(false);
       setSelected(key);
       setVisible(PAGE);
+      if (userId) {
+        void readSavedSet(supabase, userId).then((r) => setSaved(r.ids));
+        blocked.current = { set: blocked.current.set, loaded: false };
+        void loadTab(key, false, true);
+      }
       if (key === 'visited') void markVisitorsSeen(deps).then((ok) => ok && setUnseen(0));
       const box = chipBoxes.current[key];
       if (box) {
@@ -260,7 +267,7 @@ export function ExploreScreen() {
         });
       }
     },
-    [deps, windowWidth],
+    [deps, windowWidth, userId, loadTab],
   );
 
   useFocusEffect(
@@ -309,9 +316,11 @@ export function ExploreScreen() {
         setEntries((list) => list.filter((e) => e.user_id !== id));
         const held = cache.current.favorites;
         if (held) {
+          // The backend's list lost that row too, so its next page starts one earlier.
+          const next = held.next === undefined ? {} : { next: Math.max(0, held.next - 1) };
           cache.current = {
             ...cache.current,
-            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id) },
+            favorites: { ...held, profiles: held.profiles.filter((e) => e.user_id !== id), ...next },
           };
         }
       }
@@ -319,6 +328,29 @@ export function ExploreScreen() {
       await saveProfile(supabase, userId, id);
       setSaved((s) => new Set(s).add(id));
     }
+  };
+
+  // The grid's end came near (or the first page does not fill the screen): show the next ten, and fetch the
+  // next page of the list once every loaded entry is shown.
+  const loadingMore = useRef(false);
+  const onEndReached = () => {
+    const key = selectedRef.current;
+    const held = cache.current[key];
+    if (visible < entries.length) setVisible((v) => v + PAGE);
+    if (!held || held.next === undefined || visible + PAGE <= entries.length || loadingMore.current) return;
+    loadingMore.current = true;
+    void loadMoreList(deps, key, held, blocked.current.set)
+      .then((res) => {
+        // A reload that replaced the list meanwhile wins.
+        if (!res.ok || cache.current[key] !== held) return;
+        cache.current = { ...cache.current, [key]: res.list };
+        writeExploreCache(deviceStore, userId, cache.current);
+        show(key, res.list);
+        setVisible((v) => Math.max(v, Math.min(res.list.profiles.length, entries.length + PAGE)));
+      })
+      .finally(() => {
+        loadingMore.current = false;
+      });
   };
 
   const onRefresh = () => {
@@ -478,9 +510,7 @@ export function ExploreScreen() {
         ListHeaderComponent={selected === 'visited' ? <StatsGraph stats={stats} t={t} /> : null}
         ListEmptyComponent={listEmpty}
         onEndReachedThreshold={0.3}
-        onEndReached={() => {
-          if (visible < entries.length) setVisible((v) => v + PAGE);
-        }}
+        onEndReached={onEndReached}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.primary} />
         }

@@ -124,7 +124,10 @@ export function StatisticsScreen() {
   const [stats, setStats] = useState<ProfileStats | null>(null);
   const [loading, setLoading] = useState(true);
   const { width } = useWindowDimensions();
-  const [side] = useState(() => Math.floor((width - 52) / 3));
+  // The grid fills the photo card's content: the window less the body's and the card's padding on
+  // both sides, three tiles and two gaps of 8 across.
+  const content = width - 4 * Spacing.md;
+  const [side] = useState(() => Math.floor((content - 16) / 3));
 
   useEffect(() => {
     if (!userId) return;
@@ -278,7 +281,7 @@ export function StatisticsScreen() {
                 })}
               </Text>
               <View style={styles.gridRow}>
-                {slot(0, { width: width - 44 - side, height: 2 * side + 8 })}
+                {slot(0, { width: content - 8 - side, height: 2 * side + 8 })}
                 <View style={styles.gridCol}>
                   {slot(1, { width: side, height: side })}
                   {slot(2, { width: side, height: side })}

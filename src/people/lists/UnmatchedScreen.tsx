@@ -1,6 +1,6 @@
 // Closed connections: matches that ended, and interests to the member that stand declined.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,8 +10,6 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,7 +23,13 @@ import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { openClosedChannels } from './channels';
 import { formatTime } from './closedTime';
-import { loadRejectedItems, loadUnmatchedItems, type RejectedItem, type UnmatchedItem } from './data';
+import {
+  loadRejectedItems,
+  loadUnmatchedItems,
+  type ClosedPage,
+  type RejectedItem,
+  type UnmatchedItem,
+} from './data';
 import { Avatar, EmptyState, ScreenHeader } from './PeopleParts';
 
 type Tab = 'unmatched' | 'rejected';
@@ -42,22 +46,73 @@ export function UnmatchedScreen() {
   const [unmatched, setUnmatched] = useState<UnmatchedItem[]>([]);
   const [rejected, setRejected] = useState<RejectedItem[]>([]);
   const [loading, setLoading] = useState({ unmatched: true, rejected: true });
+  // A tab whose read failed with nothing to show says so (with a retry) rather than "no one".
+  const [failed, setFailed] = useState({ unmatched: false, rejected: false });
   const [shown, setShown] = useState({ unmatched: PAGE, rejected: PAGE });
   const underline = useState(() => new Animated.Value(0))[0];
+  // Where each tab's next page starts on the backend; absent once the tab is complete.
+  const next = useRef<Record<Tab, number | undefined>>({ unmatched: undefined, rejected: undefined });
+  const fetchingMore = useRef({ unmatched: false, rejected: false });
+  // Each load takes a number; an answer to an older one never replaces a newer list.
+  const generation = useRef({ unmatched: 0, rejected: 0 });
+
+  const apply = useCallback(
+    <T,>(tab: Tab, page: ClosedPage<T>, set: (f: (list: T[]) => T[]) => void, append: boolean) => {
+      if (!page.ok) {
+        // The rows shown stay; with none, the tab shows the failure.
+        if (!append) setFailed((f) => ({ ...f, [tab]: true }));
+        return;
+      }
+      next.current[tab] = page.next;
+      setFailed((f) => ({ ...f, [tab]: false }));
+      set((list) => (append ? [...list, ...page.items] : page.items));
+    },
+    [],
+  );
 
   const loadUnmatched = useCallback(async () => {
     if (!me) return;
-    const list = await loadUnmatchedItems(supabase, me);
-    setUnmatched(list);
+    const gen = ++generation.current.unmatched;
+    const page = await loadUnmatchedItems(supabase);
+    if (gen !== generation.current.unmatched) return;
+    apply('unmatched', page, setUnmatched, false);
     setLoading((l) => ({ ...l, unmatched: false }));
-  }, [me]);
+  }, [me, apply]);
 
   const loadRejected = useCallback(async () => {
     if (!me) return;
-    const list = await loadRejectedItems(supabase, me);
-    setRejected(list);
+    const gen = ++generation.current.rejected;
+    const page = await loadRejectedItems(supabase);
+    if (gen !== generation.current.rejected) return;
+    apply('rejected', page, setRejected, false);
     setLoading((l) => ({ ...l, rejected: false }));
-  }, [me]);
+  }, [me, apply]);
+
+  const loadMore = async (tab: Tab) => {
+    const from = next.current[tab];
+    if (from === undefined || fetchingMore.current[tab]) return;
+    fetchingMore.current[tab] = true;
+    const gen = generation.current[tab];
+    const held = tab === 'unmatched' ? unmatched.length : rejected.length;
+    try {
+      let ok: boolean;
+      if (tab === 'unmatched') {
+        const page = await loadUnmatchedItems(supabase, from);
+        if (gen !== generation.current.unmatched) return;
+        apply('unmatched', page, setUnmatched, true);
+        ok = page.ok;
+      } else {
+        const page = await loadRejectedItems(supabase, from);
+        if (gen !== generation.current.rejected) return;
+        apply('rejected', page, setRejected, true);
+        ok = page.ok;
+      }
+      // Reached the end while the page was on its way: nothing would scroll or grow to ask again.
+      if (ok) setShown((s) => (s[tab] >= held ? { ...s, [tab]: s[tab] + PAGE } : s));
+    } finally {
+      fetchingMore.current[tab] = false;
+    }
+  };
 
   useFocusEffect(
     useCallback(() => {
@@ -94,13 +149,12 @@ export function UnmatchedScreen() {
     }).start();
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
-    const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+  // Near the end of the list, or when the rows shown do not fill the screen (a tall phone, a tablet, the
+  // web): ten more rows, and the next page from the backend once every loaded row is shown.
+  const onEndReached = () => {
     const total = activeTab === 'unmatched' ? unmatched.length : rejected.length;
-    if (fromEnd <= layoutMeasurement.height * 0.3 && shown[activeTab] < total) {
-      setShown((s) => ({ ...s, [activeTab]: s[activeTab] + PAGE }));
-    }
+    if (shown[activeTab] < total) setShown((s) => ({ ...s, [activeTab]: s[activeTab] + PAGE }));
+    if (shown[activeTab] + PAGE > total) void loadMore(activeTab);
   };
 
   const name = (full: string | null | undefined) => displayName(full ?? '');
@@ -197,6 +251,25 @@ export function UnmatchedScreen() {
         </View>
       );
     }
+    const shownCount = activeTab === 'unmatched' ? unmatched.length : rejected.length;
+    if (failed[activeTab] && shownCount === 0) {
+      return (
+        <EmptyState
+          testID={`${activeTab}-failed`}
+          icon="!"
+          title={t('common.error')}
+          text={t('common.somethingWentWrong')}
+        >
+          <Pressable
+            style={styles.retry}
+            testID={`${activeTab}-retry`}
+            onPress={() => void (activeTab === 'unmatched' ? loadUnmatched() : loadRejected())}
+          >
+            <Text style={styles.retryText}>{t('common.retry')}</Text>
+          </Pressable>
+        </EmptyState>
+      );
+    }
     if (activeTab === 'unmatched') {
       if (unmatched.length === 0) {
         return (
@@ -215,8 +288,8 @@ export function UnmatchedScreen() {
           keyExtractor={(x) => x.matchId}
           renderItem={renderUnmatchedItem}
           ItemSeparatorComponent={() => <View style={styles.sep} />}
-          onScroll={onScroll}
-          scrollEventThrottle={100}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.3}
         />
       );
     }
@@ -237,8 +310,8 @@ export function UnmatchedScreen() {
         keyExtractor={(x) => x.interestId}
         renderItem={renderRejectedItem}
         ItemSeparatorComponent={() => <View style={styles.sep} />}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.3}
       />
     );
   };
@@ -300,5 +373,13 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', marginLeft: 8 },
   redGlyph: { fontSize: 16, color: RED },
   time: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray400, marginTop: 4 },
+  retry: {
+    marginTop: Spacing.md,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: Colors.primary,
+  },
+  retryText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.white },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray200, marginLeft: 80 },
 });

@@ -2,13 +2,8 @@
 // takes the client, so the screens, the tests and the benchmarks run the same code.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidsOnly } from '../../discovery/data';
+import { isUuid, uuidChunks } from '../../discovery/data';
 import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
-
-/** Other members' rows as any member may read them (blocked pairs and private columns left out). */
-export const PEOPLE_SOURCE = 'public_profiles';
-
-export const ENTRY_COLUMNS = 'user_id, full_name, date_of_birth, photos, blur_photos, is_verified, has_wali';
 
 export type PersonRow = {
   user_id: string;
@@ -22,7 +17,6 @@ export type PersonRow = {
 
 /** One listed member: who, and the list's own time and note for them. */
 export type ListRef = { id: string; at?: string | null; message?: string | null; isRematch?: boolean };
-export type RefRead = { ok: boolean; refs: ListRef[] };
 
 type Res = { data: unknown; error: unknown };
 
@@ -41,87 +35,59 @@ const rowsOf = async (
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-const refsOf = async (run: () => PromiseLike<Res>, idCol: string, atCol: string): Promise<RefRead> => {
-  const r = await rowsOf(run);
-  return {
-    ok: r.ok,
-    refs: r.rows
-      .filter((row) => isUuid(row[idCol]))
-      .map((row) => ({
-        id: row[idCol] as string,
-        at: text(row[atCol]),
-        message: text(row.message),
-        isRematch: row.is_rematch === true,
-      })),
-  };
-};
-
 // ---- explore lists ----
 
-export const readLikedMe = (db: SupabaseClient, me: string) =>
-  refsOf(
-    () =>
-      db
-        .from('interests')
-        .select('from_user_id, created_at')
-        .eq('to_user_id', me)
-        .eq('status', 'pending')
-        .is('message', null)
-        .order('created_at', { ascending: false }),
-    'from_user_id',
-    'created_at',
-  );
+/** Rows per page of a list; the backend gives at most 100. */
+export const LIST_PAGE = 50;
 
-export const readRequests = (db: SupabaseClient, me: string) =>
-  refsOf(
-    () =>
-      db
-        .from('interests')
-        .select('from_user_id, created_at, message, is_rematch')
-        .eq('to_user_id', me)
-        .eq('status', 'pending')
-        .not('message', 'is', null)
-        .order('created_at', { ascending: false }),
-    'from_user_id',
-    'created_at',
-  );
+/** The lists the backend joins and pages itself (the passed list lives on the device). */
+export type ServerList = 'liked' | 'requests' | 'visited' | 'favorites' | 'likedProfiles';
 
-export const readVisitors = (db: SupabaseClient, me: string) =>
-  refsOf(
-    () =>
-      db
-        .from('profile_views')
-        .select('viewer_id, viewed_at')
-        .eq('viewed_user_id', me)
-        .order('viewed_at', { ascending: false }),
-    'viewer_id',
-    'viewed_at',
-  );
+export type PageRead = { ok: boolean; rows: (PersonRow & ListRef)[]; more: boolean };
 
-export const readSaved = (db: SupabaseClient, me: string) =>
-  refsOf(
-    () =>
-      db
-        .from('favorites')
-        .select('favorited_user_id, created_at')
-        .eq('user_id', me)
-        .order('created_at', { ascending: false }),
-    'favorited_user_id',
-    'created_at',
-  );
+const personOf = (row: Record<string, unknown>): PersonRow => ({
+  user_id: String(row.user_id),
+  full_name: text(row.full_name),
+  date_of_birth: text(row.date_of_birth),
+  photos: Array.isArray(row.photos) ? (row.photos as string[]) : [],
+  blur_photos: row.blur_photos === true,
+  is_verified: row.is_verified === true,
+  has_wali: row.has_wali === true,
+});
 
-export const readLikedByMe = (db: SupabaseClient, me: string) =>
-  refsOf(
-    () =>
-      db
-        .from('interests')
-        .select('to_user_id, created_at')
-        .eq('from_user_id', me)
-        .in('status', ['pending', 'accepted'])
-        .order('created_at', { ascending: false }),
-    'to_user_id',
-    'created_at',
-  );
+/**
+ * One page of a list, newest first, joined with the members' entry columns by the backend (which also leaves
+ * out blocked pairs). `more` is true while a full page came back.
+ */
+export async function readListPage(
+  db: SupabaseClient,
+  list: ServerList,
+  offset: number,
+  size = LIST_PAGE,
+): Promise<PageRead> {
+  const r = await rowsOf(() => db.rpc('people_list', { p_list: list, p_offset: offset, p_limit: size }));
+  const rows = r.rows
+    .filter((row) => isUuid(row.user_id))
+    .map((row) => ({
+      ...personOf(row),
+      id: row.user_id as string,
+      at: text(row.listed_at),
+      message: text(row.message),
+      isRematch: row.is_rematch === true,
+    }));
+  return { ok: r.ok, rows, more: r.ok && r.rows.length >= size };
+}
+
+/** The visitors' six age buckets, counted by the backend over every visitor; null when the count fails. */
+export async function readVisitorAgeCounts(db: SupabaseClient, year: number): Promise<number[] | null> {
+  try {
+    const { data, error } = await db.rpc('visitor_age_counts', { p_year: year });
+    if (error || !Array.isArray(data) || data.length !== 6) return null;
+    return data.map((n) => Number(n) || 0);
+  } catch {
+    return null;
+  }
+}
 
 /** Both sides of the member's blocks; a side the backend does not show reads as empty. */
 export async function readBlockedSet(db: SupabaseClient, me: string): Promise<Set<string>> {
@@ -135,18 +101,19 @@ export async function readBlockedSet(db: SupabaseClient, me: string): Promise<Se
   return out;
 }
 
-/** The entry columns of the members among `ids`, by id. */
+/** The entry columns of the members among `ids`, by id; the ids go in request bodies, 100 at a time. */
 export async function readPeople(
   db: SupabaseClient,
   ids: string[],
-  columns = ENTRY_COLUMNS,
-): Promise<{ ok: boolean; byId: Map<string, Record<string, unknown>> }> {
-  const clean = uuidsOnly(ids);
-  const byId = new Map<string, Record<string, unknown>>();
-  if (clean.length === 0) return { ok: true, byId };
-  const r = await rowsOf(() => db.from(PEOPLE_SOURCE).select(columns).in('user_id', clean));
-  for (const row of r.rows) if (typeof row.user_id === 'string') byId.set(row.user_id.toLowerCase(), row);
-  return { ok: r.ok, byId };
+): Promise<{ ok: boolean; byId: Map<string, PersonRow> }> {
+  const byId = new Map<string, PersonRow>();
+  const reads = await Promise.all(
+    uuidChunks(ids).map((c) => rowsOf(() => db.rpc('people_by_ids', { p_ids: c }))),
+  );
+  for (const r of reads)
+    for (const row of r.rows)
+      if (typeof row.user_id === 'string') byId.set(row.user_id.toLowerCase(), personOf(row));
+  return { ok: reads.every((r) => r.ok), byId };
 }
 
 export async function readSavedSet(
@@ -381,144 +348,62 @@ export type RejectedItem = {
   unmatchedBy: string | null;
 };
 
-const SHOWN_COLUMNS = 'user_id, full_name, photos, blur_photos, has_wali';
+const shown = (row: Record<string, unknown>, id: string): ShownProfile => ({
+  user_id: id,
+  full_name: text(row.full_name),
+  photos: Array.isArray(row.photos) ? (row.photos as string[]) : [],
+  blur_photos: row.blur_photos === true,
+  has_wali: row.has_wali === true,
+});
 
-const shown = (row: Record<string, unknown> | undefined): ShownProfile | null =>
-  row && typeof row.user_id === 'string'
-    ? {
-        user_id: row.user_id,
-        full_name: text(row.full_name),
-        photos: Array.isArray(row.photos) ? (row.photos as string[]) : [],
-        blur_photos: row.blur_photos === true,
-        has_wali: row.has_wali === true,
-      }
-    : null;
+/** One page of a closed-connections tab; `next` is where the following page starts, absent at the end. */
+export type ClosedPage<T> = { ok: boolean; items: T[]; next?: number };
 
-export async function loadUnmatchedItems(db: SupabaseClient, me: string): Promise<UnmatchedItem[]> {
-  if (!isUuid(me)) return [];
-  const [blocked, matches] = await Promise.all([
-    rowsOf(() => db.from('blocks').select('blocked_user_id').eq('blocker_id', me)),
-    rowsOf(() =>
-      db
-        .from('matches')
-        .select('*')
-        .eq('status', 'unmatched')
-        .or(`user1_id.eq.${me},user2_id.eq.${me}`)
-        .order('unmatched_at', { ascending: false }),
-    ),
-  ]);
-  if (matches.rows.length === 0) return [];
-  const blockedIds = new Set(blocked.rows.map((r) => r.blocked_user_id));
-  const rows = matches.rows.map((m) => ({
-    matchId: String(m.id),
-    otherUserId: String(m.user1_id === me ? m.user2_id : m.user1_id),
-    unmatchedBy: text(m.unmatched_by),
-  }));
-  const others = uuidsOnly(rows.map((r) => r.otherUserId));
-  const [people, lastTimes, mine, received, declined] = await Promise.all([
-    readPeople(db, others, SHOWN_COLUMNS),
-    Promise.all(
-      rows.map((r) =>
-        rowsOf(() =>
-          db
-            .from('messages')
-            .select('created_at')
-            .eq('match_id', r.matchId)
-            .order('created_at', { ascending: false })
-            .limit(1),
-        ),
-      ),
-    ),
-    rowsOf(() =>
-      db
-        .from('interests')
-        .select('to_user_id, status')
-        .eq('from_user_id', me)
-        .in('to_user_id', others)
-        .in('status', ['pending', 'rejected']),
-    ),
-    rowsOf(() =>
-      db
-        .from('interests')
-        .select('from_user_id, message')
-        .eq('to_user_id', me)
-        .eq('status', 'pending')
-        .in('from_user_id', others),
-    ),
-    rowsOf(() =>
-      db
-        .from('interests')
-        .select('from_user_id')
-        .eq('to_user_id', me)
-        .eq('status', 'rejected')
-        .in('from_user_id', others),
-    ),
-  ]);
-  const declinedIds = new Set(declined.rows.map((r) => r.from_user_id));
-  const out: UnmatchedItem[] = [];
-  rows.forEach((r, i) => {
-    const profile = shown(people.byId.get(r.otherUserId.toLowerCase()));
-    if (!profile || blockedIds.has(r.otherUserId) || declinedIds.has(r.otherUserId)) return;
-    const own = mine.rows.find((x) => x.to_user_id === r.otherUserId);
-    const theirs = received.rows.find((x) => x.from_user_id === r.otherUserId);
-    out.push({
-      ...r,
-      profile,
-      lastMessageTime: text(lastTimes[i].rows[0]?.created_at),
-      rematchStatus: own?.status === 'pending' || own?.status === 'rejected' ? own.status : null,
-      receivedRematch: theirs ? { message: text(theirs.message) } : null,
-    });
+async function closedPage<T>(
+  db: SupabaseClient,
+  fn: string,
+  offset: number,
+  build: (row: Record<string, unknown>) => T | null,
+): Promise<ClosedPage<T>> {
+  const r = await rowsOf(() => db.rpc(fn, { p_offset: offset, p_limit: LIST_PAGE }));
+  const items = r.rows.map(build).filter((x): x is T => x !== null);
+  return r.ok && r.rows.length >= LIST_PAGE
+    ? { ok: true, items, next: offset + r.rows.length }
+    : { ok: r.ok, items };
+}
+
+/**
+ * The member's unmatched matches, newest unmatch first, a page at a time, each joined by the backend with
+ * the other member's shown columns, the time of the newest message and both sides' open interests. Members
+ * she blocked, and those whose interest she declined (the rejected tab lists them), are left out.
+ */
+export const loadUnmatchedItems = (db: SupabaseClient, offset = 0): Promise<ClosedPage<UnmatchedItem>> =>
+  closedPage(db, 'closed_unmatched', offset, (row) => {
+    if (!isUuid(row.match_id) || !isUuid(row.other_user_id)) return null;
+    const status = row.rematch_status;
+    return {
+      matchId: row.match_id,
+      otherUserId: row.other_user_id,
+      unmatchedBy: text(row.unmatched_by),
+      profile: shown(row, row.other_user_id),
+      lastMessageTime: text(row.last_message_at),
+      rematchStatus: status === 'pending' || status === 'rejected' ? status : null,
+      receivedRematch: row.received_rematch === true ? { message: text(row.received_message) } : null,
+    };
   });
-  return out;
-}
 
-export async function loadRejectedItems(db: SupabaseClient, me: string): Promise<RejectedItem[]> {
-  if (!isUuid(me)) return [];
-  const interests = await rowsOf(() =>
-    db
-      .from('interests')
-      .select('id, from_user_id, message, is_rematch, created_at')
-      .eq('to_user_id', me)
-      .eq('status', 'rejected')
-      .order('created_at', { ascending: false }),
-  );
-  if (interests.rows.length === 0) return [];
-  const senders = uuidsOnly(interests.rows.map((r) => r.from_user_id));
-  const [people, unmatched, active] = await Promise.all([
-    readPeople(db, senders, SHOWN_COLUMNS),
-    rowsOf(() =>
-      db
-        .from('matches')
-        .select('id, user1_id, user2_id, unmatched_by')
-        .eq('status', 'unmatched')
-        .or(`user1_id.eq.${me},user2_id.eq.${me}`),
-    ),
-    rowsOf(() =>
-      db
-        .from('matches')
-        .select('user1_id, user2_id')
-        .eq('status', 'active')
-        .or(`user1_id.eq.${me},user2_id.eq.${me}`),
-    ),
-  ]);
-  const otherOf = (m: Record<string, unknown>) => (m.user1_id === me ? m.user2_id : m.user1_id);
-  const activeWith = new Set(active.rows.map(otherOf));
-  const out: RejectedItem[] = [];
-  for (const r of interests.rows) {
-    const from = String(r.from_user_id);
-    const profile = shown(people.byId.get(from.toLowerCase()));
-    if (!profile || activeWith.has(from)) continue;
-    const m = unmatched.rows.find((x) => otherOf(x) === from);
-    out.push({
-      interestId: String(r.id),
-      fromUserId: from,
-      message: text(r.message),
-      isRematch: r.is_rematch === true,
-      createdAt: String(r.created_at ?? ''),
-      profile,
-      matchId: m ? String(m.id) : null,
-      unmatchedBy: m ? text(m.unmatched_by) : null,
-    });
-  }
-  return out;
-}
+/** Declined interests to the member, newest first, a page at a time, without senders she matches now. */
+export const loadRejectedItems = (db: SupabaseClient, offset = 0): Promise<ClosedPage<RejectedItem>> =>
+  closedPage(db, 'closed_rejected', offset, (row) => {
+    if (!isUuid(row.id) || !isUuid(row.from_user_id)) return null;
+    return {
+      interestId: row.id,
+      fromUserId: row.from_user_id,
+      message: text(row.message),
+      isRematch: row.is_rematch === true,
+      createdAt: String(row.created_at ?? ''),
+      profile: shown(row, row.from_user_id),
+      matchId: isUuid(row.match_id) ? row.match_id : null,
+      unmatchedBy: text(row.unmatched_by),
+    };
+  });

@@ -5,19 +5,15 @@ import { isUuid } from '../../discovery/data';
 import { skippedKey } from '../../discovery/feedLoader';
 import type { KeyValueStore } from '../../shell/services/deviceStore';
 import { rememberUserCache } from '../../shell/services/userCaches';
-import { computeAgeStats } from './ageStats';
 import {
+  LIST_PAGE,
   readBlockedSet,
-  readLikedByMe,
-  readLikedMe,
+  readListPage,
   readPeople,
   readRecentViewerIds,
-  readRequests,
-  readSaved,
-  readVisitors,
+  readVisitorAgeCounts,
   type ListRef,
   type PersonRow,
-  type RefRead,
 } from './data';
 
 export type ListKey = 'liked' | 'visited' | 'favorites' | 'likedProfiles' | 'skipped' | 'requests';
@@ -31,7 +27,8 @@ export type ExploreEntry = PersonRow & {
   _isRematch?: boolean;
 };
 
-export type ListCache = { profiles: ExploreEntry[]; stats: number[] };
+/** `next`: where the next page starts (rows the backend gave, or passed ids used); absent once complete. */
+export type ListCache = { profiles: ExploreEntry[]; stats: number[]; next?: number };
 export type ExploreCache = Partial<Record<ListKey, ListCache>>;
 
 export const ZERO_STATS = [0, 0, 0, 0, 0, 0];
@@ -42,7 +39,10 @@ export const seenVisitorsKey = (userId: string) => `mivlo_seen_visitors_${userId
 export type ExploreDeps = { db: SupabaseClient; store: KeyValueStore; userId: string; year?: number };
 
 /** The feed's passed list, newest first; entries are {id, skippedAt} or, in the older form, a bare id. */
-export async function readSkipped(store: KeyValueStore, userId: string): Promise<RefRead> {
+export async function readSkipped(
+  store: KeyValueStore,
+  userId: string,
+): Promise<{ ok: true; refs: ListRef[] }> {
   try {
     const parsed: unknown = JSON.parse((await store.getItem(skippedKey(userId))) ?? '[]');
     if (!Array.isArray(parsed)) return { ok: true, refs: [] };
@@ -63,75 +63,105 @@ export async function readSkipped(store: KeyValueStore, userId: string): Promise
   }
 }
 
-export function readListRefs(d: ExploreDeps, key: ListKey): Promise<RefRead> {
-  switch (key) {
-    case 'liked':
-      return readLikedMe(d.db, d.userId);
-    case 'requests':
-      return readRequests(d.db, d.userId);
-    case 'visited':
-      return readVisitors(d.db, d.userId);
-    case 'favorites':
-      return readSaved(d.db, d.userId);
-    case 'likedProfiles':
-      return readLikedByMe(d.db, d.userId);
-    case 'skipped':
-      return readSkipped(d.store, d.userId);
+export type ListLoad = { ok: boolean; list: ListCache; blocked?: Set<string> };
+
+const entryOf = (key: ListKey, p: PersonRow, r: ListRef): ExploreEntry => {
+  const entry: ExploreEntry = { ...p };
+  if (r.at) entry._timestamp = r.at;
+  if (key === 'requests') {
+    if (r.message) entry.interest_message = r.message;
+    if (r.isRematch) entry._isRematch = true;
   }
-}
+  return entry;
+};
 
-export type ListLoad = { ok: boolean; list: ListCache; blocked: Set<string> };
-
-/**
- * One list, fresh from the backend. `ok` is false when a read failed: the caller keeps what it had rather
- * than show a failure as "no one".
- */
-export async function loadList(d: ExploreDeps, key: ListKey, knownBlocked?: Set<string>): Promise<ListLoad> {
-  const [read, blocked] = await Promise.all([
-    readListRefs(d, key),
-    knownBlocked ? Promise.resolve(knownBlocked) : readBlockedSet(d.db, d.userId),
-  ]);
-  const refs: ListRef[] = [];
-  const seen = new Set<string>();
-  for (const r of read.refs) {
-    const id = r.id.toLowerCase();
-    if (blocked.has(r.id) || blocked.has(id) || seen.has(id)) continue;
-    seen.add(id);
-    refs.push(r);
+/** The passed list from `offset`: one page of its ids (blocked ones left out), with their rows. */
+async function skippedPage(d: ExploreDeps, offset: number, blocked: Set<string>) {
+  const { refs } = await readSkipped(d.store, d.userId);
+  const page: ListRef[] = [];
+  let at = offset;
+  for (; at < refs.length && page.length < LIST_PAGE; at++) {
+    const r = refs[at];
+    if (!blocked.has(r.id) && !blocked.has(r.id.toLowerCase())) page.push(r);
   }
   const people = await readPeople(
     d.db,
-    refs.map((r) => r.id),
+    page.map((r) => r.id),
   );
-  const profiles: ExploreEntry[] = [];
-  for (const r of refs) {
+  const entries: ExploreEntry[] = [];
+  for (const r of page) {
     const row = people.byId.get(r.id.toLowerCase());
-    if (!row) continue;
-    const entry: ExploreEntry = {
-      user_id: String(row.user_id),
-      full_name: (row.full_name as string | null) ?? null,
-      date_of_birth: (row.date_of_birth as string | null) ?? null,
-      photos: Array.isArray(row.photos) ? (row.photos as string[]) : [],
-      blur_photos: row.blur_photos === true,
-      is_verified: row.is_verified === true,
-      has_wali: row.has_wali === true,
-    };
-    if (r.at) entry._timestamp = r.at;
-    if (key === 'requests') {
-      if (r.message) entry.interest_message = r.message;
-      if (r.isRematch) entry._isRematch = true;
-    }
-    profiles.push(entry);
+    if (row) entries.push(entryOf('skipped', row, r));
   }
-  const stats = key === 'visited' ? computeAgeStats(profiles, d.year) : [...ZERO_STATS];
-  return { ok: read.ok && people.ok, list: { profiles, stats }, blocked };
+  return { ok: people.ok, entries, next: at < refs.length ? at : undefined };
+}
+
+/** One page of a list from `offset` (the backend's rows or the passed ids already used). */
+async function listPage(
+  d: ExploreDeps,
+  key: ListKey,
+  offset: number,
+  blocked: Set<string>,
+): Promise<{ ok: boolean; entries: ExploreEntry[]; next?: number }> {
+  if (key === 'skipped') return skippedPage(d, offset, blocked);
+  const page = await readListPage(d.db, key, offset);
+  return {
+    ok: page.ok,
+    entries: page.rows.map((r) => entryOf(key, r, r)),
+    next: page.more ? offset + page.rows.length : undefined,
+  };
+}
+
+const dedupe = (list: ExploreEntry[]): ExploreEntry[] => {
+  const seen = new Set<string>();
+  return list.filter((e) => {
+    const id = e.user_id.toLowerCase();
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+};
+
+/**
+ * The first page of a list, fresh from the backend, and for "visited" the age counts of every visitor. `ok`
+ * is false when a read failed: the caller keeps what it had rather than show a failure as "no one". The
+ * backend leaves blocked pairs out of its lists; only the passed list, kept on the device, needs the
+ * blocked set (read here unless given).
+ */
+export async function loadList(d: ExploreDeps, key: ListKey, knownBlocked?: Set<string>): Promise<ListLoad> {
+  const blocked = key === 'skipped' ? (knownBlocked ?? (await readBlockedSet(d.db, d.userId))) : knownBlocked;
+  const [page, ages] = await Promise.all([
+    listPage(d, key, 0, blocked ?? new Set()),
+    key === 'visited'
+      ? readVisitorAgeCounts(d.db, d.year ?? new Date().getFullYear())
+      : Promise.resolve([...ZERO_STATS]),
+  ]);
+  const list: ListCache = { profiles: dedupe(page.entries), stats: ages ?? [...ZERO_STATS] };
+  if (page.next !== undefined) list.next = page.next;
+  return { ok: page.ok && ages !== null, list, blocked };
+}
+
+/** The list with its next page added; `ok` false (and the list as it was) when the read failed. */
+export async function loadMoreList(
+  d: ExploreDeps,
+  key: ListKey,
+  list: ListCache,
+  blocked: Set<string>,
+): Promise<{ ok: boolean; list: ListCache }> {
+  if (list.next === undefined) return { ok: true, list };
+  const page = await listPage(d, key, list.next, blocked);
+  if (!page.ok) return { ok: false, list };
+  const next: ListCache = { profiles: dedupe([...list.profiles, ...page.entries]), stats: list.stats };
+  if (page.next !== undefined) next.next = page.next;
+  return { ok: true, list: next };
 }
 
 const isListCache = (v: unknown): v is ListCache =>
   !!v &&
   typeof v === 'object' &&
   Array.isArray((v as ListCache).profiles) &&
-  Array.isArray((v as ListCache).stats);
+  Array.isArray((v as ListCache).stats) &&
+  ((v as ListCache).next === undefined || Number.isInteger((v as ListCache).next));
 
 export async function readExploreCache(store: KeyValueStore, userId: string): Promise<ExploreCache | null> {
   try {
@@ -180,8 +210,8 @@ export async function markVisitorsSeen(d: ExploreDeps): Promise<boolean> {
   const recent = await readRecentViewerIds(d.db, d.userId);
   if (!recent) return false;
   const key = seenVisitorsKey(d.userId);
+  // Kept across sign-out like the member's other marks: old visitors must not count as new after a sign-in.
   await d.store.setItem(key, JSON.stringify(recent)).catch(() => undefined);
-  void rememberUserCache(d.store, d.userId, key);
   return true;
 }
 

@@ -9,7 +9,6 @@ import {
   LayoutAnimation,
   Pressable,
   ScrollView,
-  Share,
   StyleSheet,
   Text,
   View,
@@ -25,6 +24,7 @@ import { useTranslation } from '../../i18n';
 import { webAddress } from '../../shell/navigation/appInfo';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { showAlert } from '../../shell/platform/alert';
+import { shareText } from '../../shell/platform/share';
 import { VerifiedBadge, WaliBadge } from '../../shell/components/badges';
 import { deviceStore } from '../../shell/services/deviceStore';
 import { displayName } from '../../shell/services/displayName';
@@ -93,19 +93,28 @@ function useViewerOrigin(own: ProfileRow | null): Coords | null {
 
 function ClampedText({ text, testID }: { text: string; testID: string }) {
   const { t } = useTranslation();
-  const [long, setLong] = useState<boolean | null>(null);
+  // Heights of the whole text and of its first three lines, by layout: the web has no per-line text layout.
+  const [full, setFull] = useState<number | null>(null);
+  const [clamped, setClamped] = useState<number | null>(null);
   const [open, setOpen] = useState(false);
+  const long = full !== null && clamped !== null && full > clamped + 1;
   return (
     <View>
-      {long === null ? (
-        <Text
-          style={[styles.body, styles.measure]}
-          onTextLayout={(e) => setLong(e.nativeEvent.lines.length > 3)}
-        >
-          {text}
-        </Text>
-      ) : null}
-      <Text style={styles.body} numberOfLines={open ? undefined : 3} testID={testID}>
+      <Text
+        style={[styles.body, styles.measure]}
+        onLayout={(e) => setFull(e.nativeEvent.layout.height)}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID={`${testID}-measure`}
+      >
+        {text}
+      </Text>
+      <Text
+        style={styles.body}
+        numberOfLines={open ? undefined : 3}
+        onLayout={open ? undefined : (e) => setClamped(e.nativeEvent.layout.height)}
+        testID={testID}
+      >
         {text}
       </Text>
       {long ? (
@@ -223,7 +232,7 @@ export function ProfileViewScreen() {
   };
   const share = () => {
     haptic.light();
-    void Share.share({ message: shareMessageOf(p, webAddress() ?? '', t) }).catch(() => undefined);
+    void shareText(shareMessageOf(p, webAddress() ?? '', t), t('profile.copied'));
   };
   const like = () => {
     if (state.likeBusy) return;
@@ -319,9 +328,9 @@ export function ProfileViewScreen() {
           <View style={styles.topLeft}>
             {distance ? <Text style={styles.badge}>{distance}</Text> : null}
             {state.theyLikedMe ? (
-              <View style={styles.badgeRow} testID="profile-likes-you">
+              <View style={[styles.badge, styles.likesPill]} testID="profile-likes-you">
                 <HeartGlyph size={12} color={Colors.error} />
-                <Text style={styles.badge}>{t('profileView.likedYou')}</Text>
+                <Text style={styles.badgeText}>{t('profileView.likedYou')}</Text>
               </View>
             ) : null}
           </View>
@@ -650,6 +659,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The heart sits inside the pill, beside its text.
+  likesPill: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  badgeText: { color: Colors.white },
   heroFoot: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: Spacing.lg, gap: 8 },
   heroName: { color: Colors.white, fontSize: 26, fontWeight: '700' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
@@ -674,7 +686,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: FontSizes.md, fontWeight: '700', color: Colors.black },
   body: { fontSize: FontSizes.md, color: Colors.gray800 },
-  measure: { position: 'absolute', opacity: 0 },
+  measure: { position: 'absolute', opacity: 0, left: 0, right: 0 },
   toggle: { color: Colors.primary, fontWeight: '600', marginTop: 4 },
   muted: { fontSize: FontSizes.sm, color: Colors.gray500 },
   note: { fontSize: FontSizes.sm, color: Colors.gray400 },

@@ -191,12 +191,33 @@ export class ProfileViewController {
     return out.ok;
   }
 
+  private favoriteWanted: boolean | null = null;
+  private favoriteWriting = false;
+
   toggleFavorite(): void {
-    const { db, viewerId, userId } = this.deps;
-    if (!viewerId) return;
+    if (!this.deps.viewerId) return;
     const on = !this.state.isFavorited;
     this.set({ isFavorited: on });
-    void setFavorite(db, viewerId, userId, on);
+    this.favoriteWanted = on;
+    void this.writeFavorites();
+  }
+
+  /** One write at a time, the latest wish last, so quick taps can never land out of order. */
+  private async writeFavorites() {
+    const { db, viewerId, userId } = this.deps;
+    if (this.favoriteWriting || !viewerId) return;
+    this.favoriteWriting = true;
+    try {
+      while (this.favoriteWanted !== null) {
+        const on = this.favoriteWanted;
+        this.favoriteWanted = null;
+        const out = await setFavorite(db, viewerId, userId, on);
+        // A refused write with no newer tap behind it: the bookmark shows what the backend holds.
+        if (!out.ok && this.favoriteWanted === null) this.set({ isFavorited: !on });
+      }
+    } finally {
+      this.favoriteWriting = false;
+    }
   }
 
   clearCelebration() {

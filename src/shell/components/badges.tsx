@@ -1,3 +1,4 @@
+import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WALI_ENABLED } from '../featureFlags';
@@ -19,22 +20,53 @@ function sealPath(): string {
 
 const SEAL = sealPath();
 
-export function VerifiedBadge({ size = 18 }: { size?: number }) {
+/** The verified mark; `only` draws one of its two layers (a turning seal under a still tick). */
+export function VerifiedBadge({ size = 18, only }: { size?: number; only?: 'seal' | 'tick' }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 160 160" testID="verified-badge">
-      <Path d={SEAL} fill={SEAL_COLOR} />
-      <Path
-        d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
-        stroke={Colors.white}
-        strokeWidth={15}
-        strokeLinecap="butt"
-        strokeLinejoin="round"
-        strokeMiterlimit={1.5}
-        fill="none"
-      />
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 160 160"
+      testID={only === 'tick' ? 'verified-badge-tick' : 'verified-badge'}
+    >
+      {only === 'tick' ? null : <Path d={SEAL} fill={SEAL_COLOR} />}
+      {only === 'seal' ? null : (
+        <Path
+          d="M46.7 76.9 L69.7 99.9 L113.9 55.7"
+          stroke={Colors.white}
+          strokeWidth={15}
+          strokeLinecap="butt"
+          strokeLinejoin="round"
+          strokeMiterlimit={1.5}
+          fill="none"
+        />
+      )}
     </Svg>
   );
 }
+
+/** The verified seal turning by `rotate` under a tick that stays upright. */
+export function TurningVerifiedBadge({
+  size,
+  rotate,
+  testID,
+}: {
+  size: number;
+  rotate: Animated.AnimatedInterpolation<string>;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID}>
+      <Animated.View style={{ transform: [{ rotate }] }} testID={testID && `${testID}-seal`}>
+        <VerifiedBadge size={size} only="seal" />
+      </Animated.View>
+      <View style={[StyleSheet.absoluteFill, centred]} testID={testID && `${testID}-tick`}>
+        <VerifiedBadge size={size} only="tick" />
+      </View>
+    </View>
+  );
+}
+const centred = { alignItems: 'center', justifyContent: 'center' } as const;
 
 type WaliBadgeProps = { size?: number; color?: string; showBackground?: boolean };
 

@@ -5,8 +5,11 @@ import type { Api, PushContent, PushFacility } from './pushFacility';
 type Notifications = typeof NotificationsModule;
 
 // Loaded on first use: start-up does not wait for the push service, and code that never pushes never loads it.
+// A require rather than import(): the bundle holds the module either way, and Jest runs it without ES modules.
 let loading: Promise<Notifications> | null = null;
-const load = (): Promise<Notifications> => (loading ??= import('expo-notifications'));
+const load = (): Promise<Notifications> =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (loading ??= Promise.resolve().then(() => require('expo-notifications') as Notifications));
 
 const contentOf = (n: NotificationsModule.Notification): PushContent => {
   const c = n.request.content;

@@ -222,7 +222,8 @@ export function NavigatorContent() {
         importantForAccessibility={choice.locked ? 'no-hide-descendants' : 'auto'}
         aria-hidden={choice.locked}
       >
-        <RouteStack set={choice.set} />
+        {/* A recovery session restored by a reload opens on the new-password form. */}
+        <RouteStack set={choice.set} initialRoute={isPasswordRecovery ? 'ResetPassword' : undefined} />
       </View>
       {choice.locked ? (
         <View style={styles.cover}>

@@ -111,6 +111,18 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+type RouteId = (route: { params?: object }) => string | undefined;
+
+/**
+ * Routes that show one thing per id. Opening such a route again for the same id brings its open screen
+ * forward instead of stacking a second copy, which would share (and on leaving, close) the first one's
+ * live channels; another id always gets a screen of its own.
+ */
+export const ROUTE_IDS: Partial<Record<RouteName, RouteId>> = {
+  Chat: ({ params }) => (params as Partial<ChatParams> | undefined)?.matchId || undefined,
+  WaliChat: ({ params }) => (params as Partial<WaliChatParams> | undefined)?.matchId || undefined,
+};
+
 export type RouteSetName =
   'signedOut' | 'profileLoading' | 'onboarding' | 'restricted' | 'deactivated' | 'member' | 'guardian';
 

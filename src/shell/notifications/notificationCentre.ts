@@ -159,7 +159,7 @@ export class NotificationCentre {
       ),
       api.subscribe(
         `wali-dm-notif-${userId}`,
-        [{ event: 'INSERT', table: 'wali_direct_messages' }],
+        [{ event: 'INSERT', table: 'wali_direct_messages', filter: `recipient_id=eq.${userId}` }],
         guard((c) => this.onDirectMessage(c, gen)),
       ),
       api.subscribe(
@@ -187,13 +187,7 @@ export class NotificationCentre {
     const uid = this.userId;
     if (!uid) return;
     const gen = this.generation;
-    const ids = await this.deps.api.activeMatchIds(uid);
-    if (ids === null || !this.live(gen)) return;
-    if (ids.length === 0) {
-      this.setCounts({ unreadCount: 0 });
-      return;
-    }
-    const n = await this.deps.api.countUnreadMessages(uid, ids);
+    const n = await this.deps.api.countUnreadMessages();
     if (n !== null && this.live(gen)) this.setCounts({ unreadCount: n });
   };
 
@@ -267,6 +261,9 @@ export class NotificationCentre {
     const fromId = str(row.from_user_id);
     const sender = await api.memberProfile(fromId);
     if (!sender || !this.live(gen)) return;
+    // A like that meets the member's own makes a match: the "New match!" toast tells of it, once.
+    if (row.is_rematch !== true && (await api.likeMakesMatch(uid, fromId))) return;
+    if (!this.live(gen)) return;
     const name = sender.full_name || t('common.someone');
     const rematch = row.is_rematch === true || (await api.unmatchedBetween(uid, fromId));
     const like = !row.message;

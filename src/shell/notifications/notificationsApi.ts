@@ -18,6 +18,10 @@ const photosOf = (v: unknown): string[] =>
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
 
+/** The filter of a match between two members, whichever of them is user1. */
+const eitherOrder = (a: string, b: string) =>
+  `and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`;
+
 type Q = PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
 
 async function run<T>(
@@ -89,35 +93,45 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
                 .from('matches')
                 .select('id')
                 .eq('status', 'unmatched')
-                .or(`and(user1_id.eq.${a},user2_id.eq.${b}),and(user1_id.eq.${b},user2_id.eq.${a})`)
+                .or(eitherOrder(a, b))
                 .limit(1),
             (r) => ((r.data as unknown[] | null) ?? []).length > 0,
           ).then((v) => v === true),
 
-    activeMatchIds: (uid: string) =>
-      !isUuid(uid)
-        ? Promise.resolve(null)
-        : run(
-            () =>
-              db()
-                .from('matches')
-                .select('id')
-                .eq('status', 'active')
-                .or(`user1_id.eq.${uid},user2_id.eq.${uid}`),
-            (r) => ((r.data as { id: string }[] | null) ?? []).map((m) => m.id),
-          ),
+    /** Whether a like from `from` meets one of `me`'s own (pending, or already accepted into a match). */
+    likeMakesMatch: async (me: string, from: string): Promise<boolean> => {
+      if (!isUuid(me) || !isUuid(from)) return false;
+      const [mine, matched] = await Promise.all([
+        run(
+          () =>
+            db()
+              .from('interests')
+              .select('id')
+              .eq('from_user_id', me)
+              .eq('to_user_id', from)
+              .eq('status', 'pending')
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+        run(
+          () =>
+            db()
+              .from('matches')
+              .select('id')
+              .eq('status', 'active')
+              .or(eitherOrder(me, from))
+              .limit(1),
+          (r) => ((r.data as unknown[] | null) ?? []).length > 0,
+        ),
+      ]);
+      return mine === true || matched === true;
+    },
 
-    countUnreadMessages: (uid: string, matchIds: string[]) =>
+    /** Unread messages of the other side in the member's active matches, counted by the backend. */
+    countUnreadMessages: () =>
       run(
-        () =>
-          db()
-            .from('messages')
-            .select('id', { count: 'exact', head: true })
-            .in('match_id', matchIds)
-            .eq('is_read', false)
-            .neq('sender_id', uid)
-            .neq('message_type', 'system'),
-        (r) => r.count ?? 0,
+        () => db().rpc('my_unread_count'),
+        (r) => (typeof r.data === 'number' ? r.data : 0),
       ),
 
     activeMatchOf: (matchId: string, uid: string) =>
@@ -186,11 +200,15 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
         (r) => Number((r.data as { unread_user?: number | null } | null)?.unread_user ?? 0) || 0,
       ),
 
-    /** One channel of row-change subscriptions on schema public; returns its removal. */
+    /**
+     * One channel of row-change subscriptions on schema public; returns its removal. `onJoined` runs each
+     * time the channel is joined, for callers that must re-read what changed before it could hear.
+     */
     subscribe: (
       name: string,
       subscriptions: ChangeSubscription[],
       onChange: (index: number, change: RowChange) => void,
+      onJoined?: () => void,
     ) => {
       const client = db();
       try {
@@ -212,7 +230,9 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
               }),
           );
         });
-        channel.subscribe();
+        channel.subscribe((status: string) => {
+          if (status === 'SUBSCRIBED') onJoined?.();
+        });
         return () => {
           void client.removeChannel(channel).catch(() => undefined);
         };

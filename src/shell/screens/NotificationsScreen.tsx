@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import { Html, type TagStyles } from '../components/Html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -120,7 +120,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
   const hasButton = !!item.button_text && !!item.button_url;
   const html = isHtmlBody(item.body);
 
-  const tagsStyles = useMemo<MixedStyleRecord>(
+  const tagsStyles = useMemo<TagStyles>(
     () => ({
       body: { fontFamily: Fonts.medium, fontSize: 13, color: '#52525B', lineHeight: 19 },
       a: { color: '#1A1A1A', textDecorationLine: 'underline' },
@@ -134,6 +134,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
     [],
   );
 
+  const onLink = useCallback((href: string) => void openOrTell(href), []);
   const onCard = () => {
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
     if (item.title === UPDATE_REQUIRED) {
@@ -165,12 +166,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
             <Text style={styles.time}>{clockTime(item.created_at, language)}</Text>
           </View>
           {html ? (
-            <RenderHtml
-              contentWidth={width - 112}
-              source={{ html: item.body }}
-              tagsStyles={tagsStyles}
-              renderersProps={{ a: { onPress: (_e: unknown, href: string) => void openOrTell(href) } }}
-            />
+            <Html contentWidth={width - 112} html={item.body} tagsStyles={tagsStyles} onLinkPress={onLink} />
           ) : item.body ? (
             <Text style={styles.body}>{item.body}</Text>
           ) : null}

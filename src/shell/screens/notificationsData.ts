@@ -43,6 +43,9 @@ async function settle<T>(run: () => PromiseLike<{ data: unknown; error: unknown 
   }
 }
 
+/** The newest personal notices the screen lists; older ones have long been read or have run out. */
+const NOTICES_SHOWN = 100;
+
 const notExpired = (expiresAt: unknown, now: Date): boolean =>
   expiresAt === null || expiresAt === undefined || expiresAt === '' || time(str(expiresAt)) > now.getTime();
 
@@ -71,7 +74,8 @@ export async function loadNotifications(
         .from('user_notifications')
         .select('id, title, body, type, expires_at, created_at, is_read')
         .eq('user_id', userId)
-        .order('created_at', { ascending: false }),
+        .order('created_at', { ascending: false })
+        .limit(NOTICES_SHOWN),
     ),
   ]);
   try {
@@ -79,10 +83,16 @@ export async function loadNotifications(
     const kept = (announcements ?? []).filter((a) => joined === null || time(str(a.created_at)) >= joined);
 
     const rows = notices ?? [];
-    const unread = rows.filter((n) => n.is_read === false).map((n) => str(n.id));
-    if (unread.length > 0) {
+    // Every unread notice up to the newest one read here, by a filter rather than a list of ids.
+    const newestUnread = rows.find((n) => n.is_read === false);
+    if (newestUnread) {
       void Promise.resolve(
-        client.from('user_notifications').update({ is_read: true }).in('id', unread),
+        client
+          .from('user_notifications')
+          .update({ is_read: true })
+          .eq('user_id', userId)
+          .eq('is_read', false)
+          .lte('created_at', str(newestUnread.created_at)),
       ).catch(() => undefined);
     }
     const live = rows.filter((n) => notExpired(n.expires_at, now));

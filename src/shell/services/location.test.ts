@@ -1,6 +1,11 @@
 import * as Location from 'expo-location';
 
-import { getCurrentCoords, requestLocationPermission, updateProfileCoords } from './location';
+import {
+  forgetStoredCoordsForTests,
+  getCurrentCoords,
+  requestLocationPermission,
+  updateProfileCoords,
+} from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Low: 2 },
@@ -97,6 +102,25 @@ describe('getCurrentCoords', () => {
 });
 
 describe('updateProfileCoords', () => {
+  beforeEach(() => forgetStoredCoordsForTests());
+
+  it('writes a position once: the same one again for the same member writes nothing', async () => {
+    mockEq.mockResolvedValue({ error: null });
+    await updateProfileCoords('u1', 51.5, -0.12);
+    await updateProfileCoords('u1', 51.5, -0.12);
+    expect(mockUpdate).toHaveBeenCalledTimes(1);
+    await updateProfileCoords('u1', 51.6, -0.12);
+    await updateProfileCoords('u2', 51.6, -0.12);
+    expect(mockUpdate).toHaveBeenCalledTimes(3);
+  });
+
+  it('tries a position again after its write failed', async () => {
+    mockEq.mockResolvedValueOnce({ error: { message: 'denied' } }).mockResolvedValue({ error: null });
+    await updateProfileCoords('u1', 1, 2);
+    await updateProfileCoords('u1', 1, 2);
+    expect(mockUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('updates the own profile row by user id', async () => {
     mockEq.mockResolvedValue({ error: null });
     await updateProfileCoords('u1', 51.5, -0.12);

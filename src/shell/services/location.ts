@@ -41,14 +41,35 @@ export const getCurrentCoords = async (): Promise<Coords | null> => {
 };
 
 /** Writes the member's position to her profile row; a failed write is not reported. */
+// The last position stored for a member. The start and the Browse tab both write the device position, and
+// the second write of the same position at start-up would only write the row again.
+// Written again after a while all the same, in case another device moved the row meanwhile.
+const STORED_FOR_MS = 10 * 60_000;
+let stored: { userId: string; latitude: number; longitude: number; at: number } | null = null;
+
 export const updateProfileCoords = async (
   userId: string,
   latitude: number,
   longitude: number,
 ): Promise<void> => {
+  const now = Date.now();
+  const same =
+    stored !== null &&
+    stored.userId === userId &&
+    stored.latitude === latitude &&
+    stored.longitude === longitude &&
+    now - stored.at < STORED_FOR_MS;
+  if (same) return;
   try {
-    await supabase.from('profiles').update({ latitude, longitude }).eq('user_id', userId);
+    const { error } = await supabase.from('profiles').update({ latitude, longitude }).eq('user_id', userId);
+    stored = error ? null : { userId, latitude, longitude, at: now };
   } catch {
     // Callers do not handle errors; the next sign-in writes the position again.
+    stored = null;
   }
+};
+
+/** Tests start each case with nothing stored. */
+export const forgetStoredCoordsForTests = () => {
+  stored = null;
 };

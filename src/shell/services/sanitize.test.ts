@@ -1,4 +1,11 @@
-import { sanitizeBio, sanitizeMultiLine, sanitizeName, sanitizeReason, sanitizeText } from './sanitize';
+import {
+  cutWhole,
+  sanitizeBio,
+  sanitizeMultiLine,
+  sanitizeName,
+  sanitizeReason,
+  sanitizeText,
+} from './sanitize';
 
 const EMOJI = '😀'; // two UTF-16 code units
 
@@ -64,5 +71,38 @@ describe('named sanitisers', () => {
   it('sanitizeBio keeps paragraphs, sanitizeName does not', () => {
     expect(sanitizeBio('a\n\nb')).toBe('a\n\nb');
     expect(sanitizeName('a\n\nb')).toBe('a b');
+  });
+});
+
+describe('cutting at the limit never splits a character as a reader sees it', () => {
+  const cases: [string, string][] = [
+    ['a flag', '🇬🇧'],
+    ['a family', '👨‍👩‍👧'],
+    ['a skin tone', '👍🏽'],
+    ['a keycap', '1️⃣'],
+    ['a subdivision flag', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+    ['a combining accent', 'e\u0301'],
+  ];
+  const segmenter = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+  describe.each([
+    ['with Intl.Segmenter', false],
+    ['without it (Hermes)', true],
+  ])('%s', (_, hide) => {
+    beforeAll(() => {
+      if (hide) delete (Intl as { Segmenter?: unknown }).Segmenter;
+    });
+    afterAll(() => {
+      if (hide && segmenter) Object.defineProperty(Intl, 'Segmenter', segmenter);
+    });
+    it.each(cases)('%s across the limit is left out whole', (_name, emoji) => {
+      const before = 'x'.repeat(499);
+      expect(cutWhole(`${before}${emoji}y`, 500)).toBe(before);
+      expect(cutWhole(`${'x'.repeat(500 - emoji.length)}${emoji}y`, 500)).toBe(
+        `${'x'.repeat(500 - emoji.length)}${emoji}`,
+      );
+    });
+    it('two flags in a row stay two whole flags', () => {
+      expect(cutWhole('🇬🇧🇩🇪🇫🇷', 9)).toBe('🇬🇧🇩🇪');
+    });
   });
 });

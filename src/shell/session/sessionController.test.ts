@@ -5,6 +5,7 @@ import {
   KEY_CACHED_SESSION,
   KEY_CACHED_WALI,
   KEY_NEEDS_ONBOARDING,
+  KEY_RECOVERY_USER,
   KEY_WAS_LOGGED_IN,
   SessionController,
   type KeyValueStore,
@@ -325,6 +326,30 @@ describe('auth events', () => {
       t.fake.emit('SIGNED_OUT', null);
       await tick(1);
       expect(t.core()).toMatchObject({ isPasswordRecovery: false, session: null });
+      expect(t.deviceStore.data.has(KEY_RECOVERY_USER)).toBe(false);
+    });
+
+    // The client keeps the recovery session in its own storage, and a reload or relaunch restores it.
+    it.each([
+      ['her own recovery session', UID, true],
+      ['a session of another member', '22222222-2222-4222-8222-222222222222', false],
+    ])('a restart with %s: still recovery only for hers', async (_name, restoredId, stillRecovery) => {
+      const { t } = await recovering();
+      expect(t.deviceStore.data.get(KEY_RECOVERY_USER)).toBe(UID);
+      t.controller.dispose();
+      const again = setup(Object.fromEntries(t.deviceStore.data));
+      again.controller.start();
+      again.fake.emit('INITIAL_SESSION', sessionFor(restoredId));
+      await tick(1);
+      expect(again.core().isPasswordRecovery).toBe(stillRecovery);
+      expect(again.secureStore.data.has(KEY_CACHED_SESSION)).toBe(!stillRecovery);
+      if (stillRecovery) expect(again.fake.raw.from).not.toHaveBeenCalled();
+    });
+
+    it('the signed-out flow after the new password forgets the mark', async () => {
+      const { t } = await recovering();
+      await t.controller.signOut();
+      expect(t.deviceStore.data.has(KEY_RECOVERY_USER)).toBe(false);
     });
   });
 

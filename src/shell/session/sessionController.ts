@@ -45,6 +45,8 @@ export const KEY_CACHED_PROFILE = '@mivlo_cached_profile';
 export const KEY_CACHED_WALI = '@mivlo_cached_wali';
 export const KEY_CACHED_SESSION = '@mivlo_cached_session';
 export const KEY_NEEDS_ONBOARDING = '@mivlo_needs_onboarding';
+/** The member whose recovery session the client holds, until a new password ends it or she signs out. */
+export const KEY_RECOVERY_USER = '@mivlo_recovery_user';
 
 export type KeyValueStore = {
   getItem: (key: string) => Promise<string | null>;
@@ -217,6 +219,10 @@ export class SessionController {
     }
   }
 
+  private async isMarkedRecovery(userId: string): Promise<boolean> {
+    return (await this.read(this.deps.deviceStore, KEY_RECOVERY_USER)) === userId;
+  }
+
   private async wasLoggedIn(): Promise<boolean> {
     return (await this.read(this.deps.deviceStore, KEY_WAS_LOGGED_IN)) === 'true';
   }
@@ -270,7 +276,8 @@ export class SessionController {
 
   private takeSession(session: Session): void {
     this.set({ session });
-    this.cacheTokens(session);
+    // A recovery session is never kept for a later start to restore as a sign-in.
+    if (!this.core.isPasswordRecovery) this.cacheTokens(session);
   }
 
   private async setSessionFrom(
@@ -295,6 +302,14 @@ export class SessionController {
     if (this.disposed) return;
     if (event === 'PASSWORD_RECOVERY') {
       this.set({ session, isPasswordRecovery: true });
+      // The client keeps this session across a reload or a relaunch; the mark says what it is.
+      if (session?.user?.id) this.write(this.deps.deviceStore, KEY_RECOVERY_USER, session.user.id);
+      this.finishStart();
+      return;
+    }
+    if (event === 'INITIAL_SESSION' && session?.user?.id && (await this.isMarkedRecovery(session.user.id))) {
+      // Restarted on the new-password form: still recovery, not a sign-in.
+      this.set({ session, isPasswordRecovery: true });
       this.finishStart();
       return;
     }
@@ -306,6 +321,7 @@ export class SessionController {
     }
     if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') {
       if (this.core.isPasswordRecovery) this.set({ isPasswordRecovery: false });
+      void this.remove(this.deps.deviceStore, KEY_RECOVERY_USER);
       if (event === 'SIGNED_IN') this.lastSignedInAt = this.now();
     }
     if (event === 'SIGNED_OUT') {
@@ -510,6 +526,7 @@ export class SessionController {
       this.remove(deviceStore, KEY_CACHED_PROFILE),
       this.remove(deviceStore, KEY_CACHED_WALI),
       this.remove(secureStore, KEY_CACHED_SESSION),
+      this.remove(deviceStore, KEY_RECOVERY_USER),
     ]);
     if (opts?.accountDeleted === true) {
       // The backend removed the account with its sessions and push token; telling it again only fails.

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useTranslation } from '../../i18n';
+import { framed } from '../navigation/framed';
 import { navigateIfReady } from '../navigation/navigationRef';
 import type { MemberTabParamList } from '../navigation/routes';
 import { useNotification } from '../notifications/NotificationProvider';
@@ -34,6 +35,7 @@ type TabScreenProps<Name extends string> = {
   options: { title: string; tabBarBadge?: number };
 };
 
+
 /** The screens of a tab navigator, each titled and, when it counts something, badged. */
 export function tabScreens<Name extends string>(
   Screen: ComponentType<TabScreenProps<Name>>,
@@ -44,7 +46,8 @@ export function tabScreens<Name extends string>(
     <Screen
       key={name}
       name={name}
-      component={components[name]}
+      // Each tab's screen sits in a frame named after its tab.
+      component={framed(`tab-scene-${name}`, components[name])}
       options={badge === undefined ? { title } : { title, tabBarBadge: badge }}
     />
   ));
@@ -67,6 +70,8 @@ export function MainTabs() {
   const userId = session?.user?.id ?? null;
   const notices = useUnreadNotices(userId, 'profile-notif-badge-');
   const rejectionShown = useRef(false);
+  // Whether the standing approval was greeted, by the live path or by a re-read: one greeting each.
+  const approvalGreeted = useRef(false);
   // The arrival toast waiting out its delay; the live path takes its place when it comes first.
   const arrivalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -108,12 +113,32 @@ export function MainTabs() {
             live.current.showToast(live.current.rejectionToast(next.verification_rejected_reason));
           rejectionShown.current = true;
         }
-        if (next.verification_status === 'approved' && before !== 'approved')
+        if (next.verification_status === 'approved' && before !== 'approved' && !approvalGreeted.current) {
+          approvalGreeted.current = true;
           navigateIfReady('VerificationApproved');
+        }
         void live.current.refreshProfile();
       },
+      // A verdict given before the channel joined is heard by no one: read the row again once it has.
+      () => void live.current.refreshProfile(),
     );
   }, [userId, live]);
+
+  // An approval that reached the held profile without a live event (given before the channel joined) is
+  // greeted too, once.
+  const verification = profile ? (profile.verification_status ?? null) : undefined;
+  const lastVerification = useRef(verification);
+  useEffect(() => {
+    const before = lastVerification.current;
+    lastVerification.current = verification;
+    if (verification !== 'approved') {
+      if (verification !== undefined) approvalGreeted.current = false;
+      return;
+    }
+    if (before === undefined || before === 'approved' || approvalGreeted.current) return;
+    approvalGreeted.current = true;
+    navigateIfReady('VerificationApproved');
+  }, [verification]);
 
   // A rejection standing when the tabs are shown (or arriving with a reload) is toasted once.
   const status = profile?.verification_status ?? null;

@@ -7,34 +7,27 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { useTranslation } from '../../i18n';
 import type { WaliTabParamList } from '../navigation/routes';
 import { deviceStore } from '../services/deviceStore';
+import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
-import { activeGrants, countWaliExplore, guardianChatMessagesSince, subscribeChanges } from './tabsApi';
+import {
+  activeGrants,
+  countWaliExplore,
+  lastSeenOf,
+  parseLastSeen,
+  subscribeChanges,
+  WALI_CHAT_SEEN_EVENT,
+  waliLastSeenKey,
+  waliUnreadCounts,
+  wardOf,
+} from './tabsApi';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
 
 const Tab = createBottomTabNavigator<WaliTabParamList>();
 
-export const WALI_CHAT_SEEN_EVENT = 'wali-chat-seen';
-export const waliLastSeenKey = (userId: string): string => `wali_chat_last_seen_${userId}`;
-
-/** Reads the guardian's last-seen pairs; null when the value is missing or unreadable. */
-export function parseLastSeen(raw: string | null): Map<string, string> | null {
-  if (!raw) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!Array.isArray(parsed)) return null;
-    const map = new Map<string, string>();
-    for (const pair of parsed) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
-        map.set(pair[0], pair[1]);
-    }
-    return map;
-  } catch {
-    return null;
-  }
-}
+export { WALI_CHAT_SEEN_EVENT, parseLastSeen, waliLastSeenKey };
 
 export function WaliTabs() {
   const { t } = useTranslation();
@@ -44,58 +37,87 @@ export function WaliTabs() {
   const [explore, setExplore] = useState(0);
   const [chats, setChats] = useState(0);
   const lastSeen = useRef(new Map<string, string>());
+  // What his channels listen to: interests to his ward, messages of the chats he was admitted to.
+  const [ward, setWard] = useState<string | null>(null);
+  const [grantIds, setGrantIds] = useState('');
+  const recount = useRef({ explore: () => undefined as void, chats: () => undefined as void });
 
   useEffect(() => {
     if (!userId) return;
     let live = true;
     const recountExplore = () =>
-      void countWaliExplore(userId).then((n) => {
+      void countWaliExplore().then((n) => {
         if (live) setExplore(n);
       });
     const recountChats = async () => {
       try {
-        const stored = parseLastSeen(await deviceStore.getItem(waliLastSeenKey(userId)));
-        if (stored) lastSeen.current = stored;
+        lastSeen.current = lastSeenOf(await deviceStore.getItem(waliLastSeenKey(userId)));
       } catch {
-        // The map stays as it was.
+        // The store could not be read: the map stays as it was.
       }
       const grants = await activeGrants(userId);
-      let total = 0;
-      for (const grant of grants) {
-        const since = lastSeen.current.get(grant.match_id) ?? grant.granted_at;
-        const list = await guardianChatMessagesSince(grant.match_id, since);
-        if (list) total += list.filter((m) => m.sender_id !== userId && m.message_type !== 'system').length;
-      }
-      if (live) setChats(total);
+      if (live)
+        setGrantIds(
+          grants
+            .map((g) => g.match_id)
+            .sort()
+            .join(','),
+        );
+      const counts = await waliUnreadCounts(supabase, lastSeen.current);
+      if (live && counts) setChats([...counts.values()].reduce((a, b) => a + b, 0));
     };
-    recountExplore();
-    void recountChats();
-    const stops = [
-      subscribeChanges(
-        `wali-explore-badge-${userId}`,
-        [
-          { event: 'INSERT', table: 'interests' },
-          { event: 'INSERT', table: 'wali_actions' },
-        ],
-        recountExplore,
-      ),
-      subscribeChanges(
-        `wali-chat-badge-${userId}`,
-        [{ event: 'INSERT', table: 'messages' }],
-        () => void recountChats(),
-      ),
-    ];
+    const rescope = () => {
+      void wardOf(userId).then((w) => {
+        if (live) setWard(w);
+      });
+      recountExplore();
+      void recountChats();
+    };
+    recount.current = { explore: recountExplore, chats: () => void recountChats() };
+    rescope();
+    // His own link and grants only; a change of either moves the other two channels.
+    const stop = subscribeChanges(
+      `wali-scope-badge-${userId}`,
+      [
+        { event: '*', table: 'walis', filter: `wali_user_id=eq.${userId}` },
+        { event: '*', table: 'wali_chat_access', filter: `wali_user_id=eq.${userId}` },
+      ],
+      rescope,
+    );
     const seen = DeviceEventEmitter.addListener(WALI_CHAT_SEEN_EVENT, () => void recountChats());
     const app = AppState.addEventListener('change', (s) => {
       if (s === 'active') void recountChats();
     });
     return () => {
       live = false;
-      for (const stop of stops) stop();
+      stop();
       seen.remove();
       app.remove();
     };
   }, [userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return subscribeChanges(
+      `wali-explore-badge-${userId}`,
+      [
+        ...(ward ? [{ event: 'INSERT' as const, table: 'interests', filter: `to_user_id=eq.${ward}` }] : []),
+        { event: 'INSERT', table: 'wali_actions', filter: `wali_user_id=eq.${userId}` },
+      ],
+      () => recount.current.explore(),
+    );
+  }, [userId, ward]);
+
+  useEffect(() => {
+    if (!userId || grantIds === '') return;
+    return subscribeChanges(
+      `wali-chat-badge-${userId}`,
+      grantIds
+        .split(',')
+        .map((id) => ({ event: 'INSERT' as const, table: 'messages', filter: `match_id=eq.${id}` })),
+      () => recount.current.chats(),
+    );
+  }, [userId, grantIds]);
 
   return (
     <Tab.Navigator screenOptions={TAB_NAVIGATOR_OPTIONS} tabBar={(props) => <WaliTabBar {...props} />}>

@@ -23,6 +23,16 @@ export async function countUnreadNotices(userId: string, now: Date = new Date())
   }
 }
 
+/** Pending interests to the guardian's ward that he has not yet decided, counted by the backend. */
+export async function countWaliExplore(): Promise<number> {
+  try {
+    const { data, error } = await client().rpc('wali_pending_count');
+    return !error && typeof data === 'number' ? data : 0;
+  } catch {
+    return 0;
+  }
+}
+
 async function rows<T>(run: () => PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
   try {
     const { data, error } = await run();
@@ -32,27 +42,17 @@ async function rows<T>(run: () => PromiseLike<{ data: unknown; error: unknown }>
   }
 }
 
-/** Pending interests to the guardian's ward that he has not yet decided. */
-export async function countWaliExplore(waliId: string): Promise<number> {
+/** The ward of the guardian's active link, or null. */
+export async function wardOf(waliId: string): Promise<string | null> {
   const links = await rows<{ user_id: string }>(() =>
     client().from('walis').select('user_id').eq('wali_user_id', waliId).eq('status', 'active').limit(1),
   );
-  const ward = links[0]?.user_id;
-  if (!ward) return 0;
-  const [pending, acted] = await Promise.all([
-    rows<{ id: string }>(() =>
-      client().from('interests').select('id').eq('to_user_id', ward).eq('status', 'pending'),
-    ),
-    rows<{ interest_id: string }>(() =>
-      client().from('wali_actions').select('interest_id').eq('wali_user_id', waliId),
-    ),
-  ]);
-  const done = new Set(acted.map((a) => a.interest_id));
-  return pending.filter((i) => !done.has(i.id)).length;
+  return links[0]?.user_id ?? null;
 }
 
 export type Grant = { match_id: string; granted_at: string };
 
+/** The chats the guardian is admitted to now: what his chat badge listens to. */
 export const activeGrants = (waliId: string): Promise<Grant[]> =>
   rows<Grant>(() =>
     client()
@@ -62,20 +62,10 @@ export const activeGrants = (waliId: string): Promise<Grant[]> =>
       .is('revoked_at', null),
   );
 
-/** Messages of one granted chat since a time; null when the call failed. */
-export async function guardianChatMessagesSince(
-  matchId: string,
-  since: string,
-): Promise<{ sender_id: string; message_type: string | null }[] | null> {
-  try {
-    const { data, error } = await client().rpc('get_wali_chat_messages', {
-      p_match_id: matchId,
-      p_granted_at: since,
-    });
-    return error || !Array.isArray(data)
-      ? null
-      : (data as { sender_id: string; message_type: string | null }[]);
-  } catch {
-    return null;
-  }
-}
+export {
+  lastSeenOf,
+  parseLastSeen,
+  WALI_CHAT_SEEN_EVENT,
+  waliLastSeenKey,
+  waliUnreadCounts,
+} from '../../guardian/unread';

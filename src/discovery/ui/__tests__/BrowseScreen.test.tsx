@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { DEFAULT_FILTERS } from '../../filters';
 import { BrowseScreen } from '../BrowseScreen';
@@ -198,6 +199,14 @@ describe('the deck', () => {
     await later(2300);
     expect(submitReport).toHaveBeenCalledWith(expect.objectContaining({ reportedUserId: 'aisha' }));
     expect(mockFeed.reportFollowUp).toHaveBeenCalledWith('aisha', expect.any(Function));
+    // The controller runs the fly-out: the card on screen is not the reported one, so nothing moves it.
+    const animateOut = (mockFeed.reportFollowUp as jest.Mock).mock.calls[0][1] as () => Promise<void>;
+    const timing = jest.spyOn(Animated, 'timing');
+    await act(async () => {
+      await animateOut();
+    });
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 });
 

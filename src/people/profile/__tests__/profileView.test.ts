@@ -34,10 +34,15 @@ describe('the action bar by relationship state', () => {
     ['matched although my old interest was declined', { isMatched: true, myInterestRejected: true }, 'chat'],
     ['they liked me', { theyLikedMe: true }, 'likeBack'],
     ['they liked me after declining mine', { theyLikedMe: true, myInterestRejected: true }, 'likeBack'],
-    ['both declined, theirs later', { myInterestRejected: true, theirInterestRejected: true }, 'likeAndInterest'],
+    [
+      'both declined, theirs later: mine cannot be sent again',
+      { myInterestRejected: true, theirInterestRejected: true },
+      'none',
+    ],
     ['an interest just sent', { interestSent: true }, 'empty'],
     ['a guardian account or the member herself', { memberActions: false }, 'none'],
-    ['a guardian account that is matched (never)', { memberActions: false, theyLikedMe: true }, 'none'],
+    ['a guardian account they liked (never)', { memberActions: false, theyLikedMe: true }, 'none'],
+    ['a guardian account that is matched (the chat)', { memberActions: false, isMatched: true }, 'chat'],
   ])('%s', (_, over, bar) => {
     expect(barFor({ ...base, ...over })).toBe(bar);
   });
@@ -121,7 +126,12 @@ describe('salary, flags and the sections', () => {
   });
 
   it('shows chips only for set columns, false counting as set for the yes-or-no ones', () => {
-    const p = { user_id: 'u', has_children: false, previous_relationships: null, weight_kg: 70 } as ProfileRow;
+    const p = {
+      user_id: 'u',
+      has_children: false,
+      previous_relationships: null,
+      weight_kg: 70,
+    } as ProfileRow;
     const chips = chipSections(p, t).flatMap((s) => s.chips.map((c) => `${c.key}:${c.value}`));
     expect(chips).toEqual(['weight:70 kg', 'hasChildren:No']);
   });

@@ -1,26 +1,18 @@
 // One conversations load of the Messages tab (the app's own loader, real supabase-js over HTTP) against an
-// in-process backend, for a member with 5 and with 50 matches: requests and time per load.
-// Run: npx tsx local-backend/bench/inbox.ts [runs]
+// in-process backend, for a member with 5 and with 50 matches: requests and time per load, and the
+// requests of a first open until the active slots are filled.
+// Run: npx tsx scripts/bench-inbox.ts [runs]
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { loadConversations } from '../../src/inbox/lists';
-import { fillerMembers, profileRow, viewerProfile } from '../seed/population';
-import { makeMember, startTestBackend, type RunningBackend } from '../testing';
+import { loadConversations } from '../src/inbox/lists';
+import { fillerMembers, profileRow, viewerProfile } from '../local-backend/seed/population';
+import { makeMember, memoryStorage, startTestBackend, type RunningBackend } from '../local-backend/testing';
 
 const RUNS = Number(process.argv[2] ?? 15);
 const MESSAGES_PER_MATCH = 20;
-
-const memoryStore = () => {
-  const m = new Map<string, string>();
-  return {
-    getItem: async (k: string) => m.get(k) ?? null,
-    setItem: async (k: string, v: string) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-};
 
 async function seed(backend: RunningBackend, me: string, n: number, now: Date) {
   const others = await backend.ctx.db.admin((tx) =>
@@ -79,9 +71,19 @@ async function measure(n: number) {
       global: { fetch: counting },
       realtime: { transport: WebSocket as never },
     });
-    const store = memoryStore();
+    const store = memoryStorage();
     const d = { db, store, userId: me.user.id };
-    await loadConversations(d);
+    // First open on a new device: each load fills free slots; the app loads again on every change of the
+    // flags, so count the loads (and their requests) until the active list stops changing.
+    requests = 0;
+    let firstOpenLoads = 0;
+    for (;;) {
+      const out = await loadConversations(d);
+      firstOpenLoads += 1;
+      // Null: nothing was added.
+      if (out.active === null || firstOpenLoads >= 20) break;
+    }
+    const firstOpenRequests = requests;
     const times: number[] = [];
     let trips = 0;
     let shown = 0;
@@ -96,6 +98,8 @@ async function measure(n: number) {
     times.sort((a, b) => a - b);
     return {
       matches: n,
+      firstOpenRequests,
+      firstOpenLoads,
       requests: trips,
       withLastMessage: shown,
       p50ms: +times[Math.floor(times.length / 2)].toFixed(1),

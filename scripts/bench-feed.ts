@@ -1,26 +1,17 @@
 // One feed load (the app's own loader and data module, real supabase-js over HTTP) against an in-process
 // backend seeded with 50 and with 500 members: round trips and time per load.
-// Run: npx tsx local-backend/bench/feed.ts [runs]
+// Run: npx tsx scripts/bench-feed.ts [runs]
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { runLoad, type Coords, type FeedDeps } from '../../src/discovery/feedLoader';
-import { DEFAULT_FILTERS, type BrowseFilters } from '../../src/discovery/filters';
-import { fillerMembers, profileRow, viewerProfile } from '../seed/population';
-import { makeMember, startTestBackend, type RunningBackend } from '../testing';
+import { runLoad, type Coords, type FeedDeps } from '../src/discovery/feedLoader';
+import { DEFAULT_FILTERS, type BrowseFilters } from '../src/discovery/filters';
+import { fillerMembers, profileRow, viewerProfile } from '../local-backend/seed/population';
+import { makeMember, memoryStorage, startTestBackend, type RunningBackend } from '../local-backend/testing';
 
 const RUNS = Number(process.argv[2] ?? 15);
-
-const memoryStore = () => {
-  const m = new Map<string, string>();
-  return {
-    getItem: async (k: string) => m.get(k) ?? null,
-    setItem: async (k: string, v: string) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-};
 
 const RAD = Math.PI / 180;
 const distanceKm = (lat: number | null | undefined, lng: number | null | undefined, o: Coords) => {
@@ -102,7 +93,13 @@ async function measure(backend: RunningBackend, ids: string[], s: Scenario, now:
     global: { fetch: counting },
     realtime: { transport: WebSocket as never },
   });
-  const deps: FeedDeps = { db, store: memoryStore(), now: () => Date.now(), random: Math.random, distanceKm };
+  const deps: FeedDeps = {
+    db,
+    store: memoryStorage(),
+    now: () => Date.now(),
+    random: Math.random,
+    distanceKm,
+  };
   const input = {
     userId: viewer.user.id,
     profile: { user_id: viewer.user.id, ...viewerProfile(now) },

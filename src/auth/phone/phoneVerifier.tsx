@@ -9,5 +9,6 @@ export type PhoneVerifierApi = {
   usePhoneVerifier: () => { verifier: PhoneVerifier | null; host: ReactElement | null };
 };
 
-// The bundler picks phoneVerifier.native.tsx or phoneVerifier.web.tsx; everything else sees this file.
+// The bundler picks phoneVerifier.native.tsx or phoneVerifier.web.tsx; everything else sees this file
+// (a .tsx like them: the bundler tries every platform file of one extension before the next extension).
 export { usePhoneVerifier } from './phoneVerifier.native';

@@ -1,0 +1,214 @@
+// The hosted media function under Deno, its files on an S3 server: private areas only at presigned
+// addresses and only for their owner; chat files for whoever may read the message carrying them; a
+// view-once photo once, to its receiver, and then gone.
+import {
+  callFunction,
+  insertProfile,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from '../testing';
+import { projectEnv, startFunction, startS3, type RunningFunction, type RunningS3 } from './harness';
+
+jest.setTimeout(30_000);
+
+let backend: RunningBackend;
+let s3: RunningS3;
+let hosted: RunningFunction;
+let purge: RunningFunction;
+
+const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  backend.ctx.db.admin((tx) => tx.query<R>(text, params));
+
+beforeAll(async () => {
+  // The queue is drained by the hosted media-purge function here, not by the local backend.
+  backend = await startTestBackend({ keepMediaPurges: true });
+  s3 = await startS3();
+  hosted = await startFunction('r2-proxy', { ...projectEnv(backend), ...s3.env() });
+  purge = await startFunction('media-purge', { ...projectEnv(backend), ...s3.env() });
+}, 90_000);
+afterAll(async () => {
+  await purge?.stop();
+  await hosted?.stop();
+  await s3?.stop();
+  await backend?.stop();
+});
+
+async function member(name: string): Promise<Member> {
+  const m = await makeMember(backend, { direct: true });
+  await insertProfile(backend, m.user.id, { full_name: name, gender: 'sister' });
+  return m;
+}
+
+async function match(a: Member, b: Member): Promise<string> {
+  const [u1, u2] = [a.user.id, b.user.id].sort();
+  const r = await sql<{ id: string }>(
+    `insert into public.matches (user1_id, user2_id, status) values ($1, $2, 'active') returning id`,
+    [u1, u2],
+  );
+  return r.rows[0].id;
+}
+
+const proxy = (m: Member | null, body: unknown) =>
+  callFunction<{ url?: string; key?: string; error?: string }>(
+    { url: hosted.url, anonKey: backend.anonKey },
+    'r2-proxy',
+    m,
+    body,
+  );
+
+const upload = (
+  m: Member,
+  prefix: string,
+  filePath: string,
+  bytes = Buffer.from('%PDF payslip'),
+  contentType = 'application/pdf',
+) => proxy(m, { action: 'upload', prefix, filePath, contentType, data: bytes.toString('base64') });
+
+const status = async (url: string) => (await fetch(url)).status;
+
+describe('r2-proxy on R2', () => {
+  let owner: Member;
+  let other: Member;
+  beforeAll(async () => {
+    [owner, other] = [await member('Owner'), await member('Other')];
+  });
+
+  it.each(['salary-docs', 'verification-photos', 'chat-images', 'voice-messages', 'support-chat-images'])(
+    '%s: kept in the private bucket, no public address; a presigned one for the owner only',
+    async (prefix) => {
+      const path = `${owner.user.id}/file.pdf`;
+      const up = await upload(owner, prefix, path);
+      expect(up.status).toBe(200);
+      expect(up.body.key).toBe(`${prefix}/${path}`);
+      expect(up.body.url).toContain('X-Amz-Signature=');
+      expect(await status(`${s3.publicUrl}/${prefix}/${path}`)).toBe(404);
+
+      const mine = await proxy(owner, { action: 'getUrl', prefix, filePath: path });
+      expect(mine.status).toBe(200);
+      const res = await fetch(mine.body.url!);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toBe('%PDF payslip');
+      // Short-lived: R2 refuses it after the setting's seconds (the test server does not check signatures).
+      expect(new URL(mine.body.url!).searchParams.get('X-Amz-Expires')).toBe('300');
+      expect((await proxy(other, { action: 'getUrl', prefix, filePath: path })).status).toBe(403);
+      expect((await proxy(null, { action: 'getUrl', prefix, filePath: path })).status).toBe(401);
+    },
+  );
+
+  it('a chat photo opens to a member who may read the message that carries it', async () => {
+    const friend = await member('Friend');
+    const matchId = await match(owner, friend);
+    const path = `${owner.user.id}/1.jpg`;
+    await upload(owner, 'chat-images', path);
+    const get = (m: Member) => proxy(m, { action: 'getUrl', prefix: 'chat-images', filePath: path });
+    expect((await get(friend)).status).toBe(403);
+    await sql(
+      `insert into public.messages (match_id, sender_id, content, message_type, media_url) values ($1, $2, '', 'image', $3)`,
+      [matchId, owner.user.id, `chat-images/${path}`],
+    );
+    expect((await get(friend)).status).toBe(200);
+    expect((await get(other)).status).toBe(403);
+  });
+
+  it('a view-once photo opens once, to its receiver only, and is then gone from the bucket', async () => {
+    const friend = await member('Once');
+    const matchId = await match(owner, friend);
+    const wali = await makeMember(backend, { direct: true });
+    await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Wali')`, [wali.user.id]);
+    await sql(`insert into public.walis (user_id, wali_user_id) values ($1, $2)`, [
+      owner.user.id,
+      wali.user.id,
+    ]);
+    await sql(
+      `insert into public.wali_chat_access (match_id, wali_user_id, granted_at) values ($1, $2, now() - interval '1 hour')`,
+      [matchId, wali.user.id],
+    );
+    const path = `${owner.user.id}/once.jpg`;
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await upload(owner, 'chat-images', path, photo, 'image/jpeg');
+    const sent = await owner.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'View once photo',
+      p_message_type: 'image',
+      p_media_url: `chat-images/${path}`,
+      p_is_view_once: true,
+    });
+    expect(sent.error).toBeNull();
+    const get = (m: Member) => proxy(m, { action: 'getUrl', prefix: 'chat-images', filePath: path });
+
+    expect((await get(wali)).status).toBe(410);
+    expect((await get(other)).status).toBe(403);
+    const first = await get(friend);
+    expect(first.status).toBe(200);
+    // The one reading happened in the function: the photo travels inline and the bucket no longer has it.
+    const inline = /^data:([^;]+);base64,(.*)$/.exec(first.body.url!);
+    expect(inline?.[1]).toBe('image/jpeg');
+    expect(Buffer.from(inline![2], 'base64').equals(photo)).toBe(true);
+    expect(await s3.get(`chat-images/${path}`)).toBeNull();
+    expect((await get(friend)).status).toBe(410);
+    expect((await get(owner)).status).toBe(404);
+  });
+
+  it('deletes only own files, and a refused list deletes none', async () => {
+    await upload(owner, 'voice-messages', `${owner.user.id}/a.m4a`);
+    await upload(other, 'voice-messages', `${other.user.id}/b.m4a`);
+    const mixed = await proxy(owner, {
+      action: 'delete',
+      keys: [`voice-messages/${owner.user.id}/a.m4a`, `voice-messages/${other.user.id}/b.m4a`],
+    });
+    expect(mixed.status).toBe(403);
+    expect(await s3.get(`voice-messages/${owner.user.id}/a.m4a`)).not.toBeNull();
+    const own = await proxy(owner, { action: 'delete', keys: [`voice-messages/${owner.user.id}/a.m4a`] });
+    expect(own.body).toEqual({ success: true, deleted: 1 });
+    expect(await s3.get(`voice-messages/${owner.user.id}/a.m4a`)).toBeNull();
+    expect(await s3.get(`voice-messages/${other.user.id}/b.m4a`)).not.toBeNull();
+  });
+
+  it("media-purge removes what the queue names (an account's folder, a file by its address, a deleted message's file), for the service key only", async () => {
+    const gone = await member('Gone');
+    const friend = await member('Kept');
+    const matchId = await match(gone, friend);
+    const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9]);
+    await upload(gone, 'chat-images', `${gone.user.id}/a.jpg`, photo, 'image/jpeg');
+    await upload(gone, 'profile-photos', `${gone.user.id}/p.jpg`, photo, 'image/jpeg');
+    await upload(friend, 'chat-images', `${friend.user.id}/sent.jpg`, photo, 'image/jpeg');
+    await upload(friend, 'chat-images', `${friend.user.id}/keep.jpg`, photo, 'image/jpeg');
+    const msg = await sql<{ id: string }>(
+      `insert into public.messages (match_id, sender_id, content, message_type, media_url)
+       values ($1, $2, 'Photo', 'image', $3) returning id`,
+      [matchId, friend.user.id, `chat-images/${friend.user.id}/sent.jpg`],
+    );
+    // Cleared in the database only: the queue, not this test, reaches the bucket.
+    await sql(`update public.messages set is_deleted = true, media_url = null where id = $1`, [
+      msg.rows[0].id,
+    ]);
+    await sql(`insert into private.media_purges (target, is_folder) values ($1, true), ($2, false)`, [
+      `chat-images/${gone.user.id}/`,
+      `${s3.publicUrl}/profile-photos/${gone.user.id}/p.jpg`,
+    ]);
+    const run = (token: string) =>
+      fetch(`${purge.url}/functions/v1/media-purge`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+    expect((await run(owner.session.access_token)).status).toBe(401);
+    expect((await run(backend.anonKey)).status).toBe(401);
+    const res = await run(backend.serviceKey);
+    expect(res.status).toBe(200);
+    for (const key of [
+      `chat-images/${gone.user.id}/a.jpg`,
+      `profile-photos/${gone.user.id}/p.jpg`,
+      `chat-images/${friend.user.id}/sent.jpg`,
+    ])
+      expect([key, await s3.get(key)]).toEqual([key, null]);
+    expect(await s3.get(`chat-images/${friend.user.id}/keep.jpg`)).not.toBeNull();
+    expect((await sql('select 1 from private.media_purges')).rows).toEqual([]);
+    const pinned = await sql<{ value: string }>(
+      `select value from private.backend_settings where key = 'media_public_url'`,
+    );
+    expect(pinned.rows[0].value).toBe(s3.publicUrl);
+  });
+});

@@ -1,0 +1,123 @@
+// Bundle sizes: the web export's chunks (raw and gzip), which of them the first load fetches, the string
+// tables' share, whether the phone-sign-in SDK is in a build without its settings, and the Android Hermes
+// bytecode; each beside a hello-world export built in the same run.
+//
+//   node scripts/bench-bundle.mjs [--no-android]
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { helloWorldProject } from './hello-world.mjs';
+
+const args = process.argv.slice(2);
+const ANDROID = !args.includes('--no-android');
+const OUT = join(process.cwd(), 'node_modules', '.cache', 'bench-bundle');
+const TABLE_CODES = 'ar az bn bs de es fa fr ha hi id ms nl pa ps ru so sq sw ta tr ur uz wo'.split(' ');
+
+const env = { ...process.env, CI: '1' };
+// A build without phone-sign-in settings.
+for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[k];
+
+// Android bytecode as a release build compiles it: React Native's Gradle plugin runs hermesc with
+// "-O -output-source-map", which keeps the debug tables out of the bytecode; the export does the same only
+// when it writes source maps.
+function exportTo(projectDir, platform, out) {
+  const maps = platform === 'android' ? ['--dump-sourcemap'] : [];
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...maps],
+    {
+      cwd: projectDir,
+      env,
+      encoding: 'utf8',
+    },
+  );
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error(`expo export --platform ${platform} failed in ${projectDir}`);
+  }
+}
+
+const files = (dir, ext) =>
+  readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith(ext))
+    .map((f) => join(dir, f));
+
+const kb = (n) => `${(n / 1e3).toFixed(0)} kB`;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+const mib = (n) => `${(n / 1048576).toFixed(2)} MiB`;
+
+function webFigures(out) {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const chunks = files(join(out, '_expo'), '.js').map((f) => {
+    const code = readFileSync(f);
+    const name = relative(out, f);
+    return {
+      name,
+      bytes: code.length,
+      gzip: gzipSync(code).length,
+      first: html.includes(name.split('/').pop()),
+    };
+  });
+  return { chunks, html };
+}
+
+const app = process.cwd();
+const hello = helloWorldProject(app);
+
+exportTo(app, 'web', join(OUT, 'web'));
+exportTo(hello, 'web', join(OUT, 'hello-web'));
+const web = webFigures(join(OUT, 'web'));
+const helloWeb = webFigures(join(OUT, 'hello-web'));
+
+const isTable = (c) => TABLE_CODES.some((code) => new RegExp(`/${code}-[0-9a-f]+\\.js$`).test(c.name));
+const first = web.chunks.filter((c) => c.first);
+const tables = web.chunks.filter(isTable);
+const others = web.chunks.filter((c) => !c.first && !isTable(c));
+const sum = (xs, k) => xs.reduce((n, c) => n + c[k], 0);
+const firstCode = first.map((c) => readFileSync(join(OUT, 'web', c.name), 'utf8')).join('\n');
+// Marks of the phone-sign-in SDKs (the web SDK and the native SDK's web shim).
+const firebaseMarks = ['FirebaseError', 'NativeFirebaseError'].filter((m) => firstCode.includes(m));
+const escapes = (firstCode.match(/\\u[0-9a-fA-F]{4}/g) ?? []).length;
+
+console.log('\nWeb export (a build without phone-sign-in settings)');
+console.table([
+  { part: `first load (${first.length} files)`, raw: mb(sum(first, 'bytes')), gzip: mb(sum(first, 'gzip')) },
+  {
+    part: `the 24 string tables, each a chunk on first use (${tables.length} files)`,
+    raw: mb(sum(tables, 'bytes')),
+    gzip: mb(sum(tables, 'gzip')),
+  },
+  {
+    part: `screens reached from menus, chunks on first use (${others.length} files)`,
+    raw: mb(sum(others, 'bytes')),
+    gzip: mb(sum(others, 'gzip')),
+  },
+  {
+    part: 'hello-world export',
+    raw: mb(sum(helloWeb.chunks, 'bytes')),
+    gzip: mb(sum(helloWeb.chunks, 'gzip')),
+  },
+]);
+console.log('chunks:');
+for (const c of [...web.chunks].sort((a, b) => b.bytes - a.bytes))
+  console.log(
+    `  ${c.first ? 'first ' : 'later '} ${kb(c.bytes).padStart(8)} ${kb(c.gzip).padStart(8)} gz  ${c.name}`,
+  );
+console.log(
+  `phone-sign-in SDK in the first load: ${firebaseMarks.length ? `yes (${firebaseMarks.join(', ')})` : 'no'}`,
+);
+console.log(`\\u escapes in the first load: ${escapes}`);
+
+if (ANDROID) {
+  exportTo(app, 'android', join(OUT, 'android'));
+  exportTo(hello, 'android', join(OUT, 'hello-android'));
+  const hbc = (dir) => files(dir, '.hbc').reduce((n, f) => n + statSync(f).size, 0);
+  console.log('\nAndroid Hermes bytecode');
+  console.table([
+    { build: 'app', bytecode: mib(hbc(join(OUT, 'android'))) },
+    { build: 'hello-world export', bytecode: mib(hbc(join(OUT, 'hello-android'))) },
+  ]);
+}

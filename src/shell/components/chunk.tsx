@@ -1,0 +1,57 @@
+// A component whose code is loaded on first draw (on the web, a chunk fetched then). Drawn at once when
+// already loaded; a failed fetch says so with a retry instead of breaking the screen around it.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../../i18n';
+import { Colors, FontSizes, Fonts, Spacing } from '../theme';
+
+export function onFirstDraw<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const once = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  function OnFirstDraw(props: P) {
+    const [, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded || failed) return undefined;
+      let live = true;
+      once().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (loaded) return createElement(loaded, props);
+    return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : null;
+  }
+  return OnFirstDraw;
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.box} testID="load-failed">
+      <Text style={styles.text}>{t('common.somethingWentWrong')}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" testID="load-retry" style={styles.button}>
+        <Text style={styles.buttonText}>{t('common.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg, gap: Spacing.md },
+  text: { fontFamily: Fonts.regular, fontSize: FontSizes.md, textAlign: 'center' },
+  button: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  buttonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.primary },
+});

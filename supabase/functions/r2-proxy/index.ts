@@ -1,0 +1,16 @@
+// Media files on R2: upload, signed or public addresses, deletion, each for the caller's own files.
+import { backendClient } from '../_shared/backend.ts';
+import { mediaHandler } from '../_shared/media.ts';
+import { s3Store } from '../_shared/s3Store.ts';
+import { backendSettings, storageSettings } from '../_shared/settings.ts';
+
+const env = (name: string) => Deno.env.get(name);
+
+Deno.serve(
+  mediaHandler({
+    backend: backendClient(backendSettings(env)),
+    store: s3Store(storageSettings(env)),
+    log: (m) => console.error(`r2-proxy ${m}`),
+    // No blurred copies here until an image library that runs under Deno is supplied as `blurCopy`.
+  }),
+);
