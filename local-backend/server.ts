@@ -24,6 +24,7 @@ import { DEFAULT_JWT_SECRET, checkJwt, projectKeys, signJwt } from './jwt';
 import { createPushLog, handlePush } from './push';
 import { RestService } from './rest';
 import { RESERVED_SEGMENTS, createObjectStore, handleStorage } from './storage';
+import { publicPhotoRules, startPhotoBlur } from './storage/blur';
 import { startMediaPurges } from './storage/purge';
 
 export interface BackendOptions {
@@ -189,6 +190,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     onReset: (fn) => resetHooks.push(fn),
   };
 
+  const photoRules = publicPhotoRules(ctx);
   const rest = new RestService(db);
   await rest.start();
   await realtime?.prepareRealtime?.(ctx);
@@ -312,7 +314,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       );
     }
     if (p.startsWith('/storage/v1/'))
-      return handleStorage(objectStore, req, res, p, jwtSecret, url.searchParams);
+      return handleStorage(objectStore, req, res, p, jwtSecret, url.searchParams, photoRules);
     if ((p === '/push/send' || p.startsWith('/dev/')) && !devRouteAllowed(req, devKey)) {
       return sendJson(res, 403, { message: 'Dev routes answer only on this machine' });
     }
@@ -322,7 +324,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     }
     if (p === '/' || p === '/health') return sendJson(res, 200, { ok: true, mode });
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED_SEGMENTS.has(p.split('/')[1] ?? '')) {
-      return handleStorage(objectStore, req, res, p, jwtSecret);
+      return handleStorage(objectStore, req, res, p, jwtSecret, undefined, photoRules);
     }
     return sendJson(res, 404, { message: 'Not Found' });
   };
@@ -358,6 +360,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   config.url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
   // Once the address is known: it is the storage host photos must live on.
   if (!opts.keepMediaPurges) await startMediaPurges(ctx, mediaBase);
+  await startPhotoBlur(ctx, mediaBase);
 
   let stopped: Promise<void> | null = null;
   const stop = () => {

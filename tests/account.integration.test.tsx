@@ -439,6 +439,44 @@ describe('screens', () => {
   });
 });
 
+describe('a sister who blurs her photos', () => {
+  it('sees her original on the profile tab at a signed address, while its lasting address answers nobody', async () => {
+    const { ProfileScreen } = require('../src/account/ProfileScreen');
+    const { uploadToR2 } = require('../src/shell/services/media');
+    const { TINY_JPEG } = require('./device');
+    const { nodeFetch } = require('./backend');
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = nodeFetch;
+    try {
+      const m = await member({ gender: 'sister' });
+      const photo = await uploadToR2(
+        'profile-photos',
+        `${m.id}/1.jpg`,
+        TINY_JPEG.buffer.slice(0),
+        'image/jpeg',
+      );
+      await service
+        .from('profiles')
+        .update({ photos: [photo], blur_photos: true })
+        .eq('user_id', m.id);
+      mockAuth.state = { user: { id: m.id, identities: [{ provider: 'email' }] }, profile: await ownRow(m) };
+      render(<ProfileScreen />);
+      const shown = await waitFor(() => {
+        // The picture view hands its sources on as a list.
+        const uri = screen.getByTestId('profile-photo').props.source?.[0]?.uri as string | undefined;
+        expect(uri).toContain(`/storage/v1/object/sign/profile-photos/${m.id}/1.jpg?token=`);
+        return uri!;
+      });
+      expect(Array.from(new Uint8Array(await (await nodeFetch(shown)).arrayBuffer()))).toEqual(
+        Array.from(TINY_JPEG),
+      );
+      expect((await nodeFetch(photo)).status).toBe(404);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+});
+
 describe('the passcode sheet after a success', () => {
   it('a sheet opened again within the success pause is not closed by the earlier one', async () => {
     const { Modal } = require('react-native');
@@ -476,9 +514,19 @@ describe('own media', () => {
     globalThis.fetch = nodeFetch;
     try {
       const other = await member();
-      const kept = await uploadToR2('profile-photos', `${other.id}/a.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const kept = await uploadToR2(
+        'profile-photos',
+        `${other.id}/a.jpg`,
+        TINY_JPEG.buffer.slice(0),
+        'image/jpeg',
+      );
       const m = await member();
-      const photo = await uploadToR2('profile-photos', `${m.id}/1.jpg`, TINY_JPEG.buffer.slice(0), 'image/jpeg');
+      const photo = await uploadToR2(
+        'profile-photos',
+        `${m.id}/1.jpg`,
+        TINY_JPEG.buffer.slice(0),
+        'image/jpeg',
+      );
       await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_JPEG.buffer.slice(0), 'audio/mp4');
       expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([`profile-photos/${m.id}/1.jpg`]);
       await expect(listR2Objects(`profile-photos/${other.id}`)).rejects.toThrow();

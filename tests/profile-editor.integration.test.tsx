@@ -370,6 +370,38 @@ describe('photos', () => {
     expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
   });
 
+  it('a sister who blurs her photos sees her originals in the grid at signed addresses', async () => {
+    const m = await memberWithProfile({ gender: 'sister', blur_photos: true });
+    const uid = m.user.id;
+    for (const n of [1, 2, 3]) {
+      const r = await nodeFetch(`${backend.url}/functions/v1/r2-proxy`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${m.accessToken}`,
+        },
+        body: JSON.stringify({
+          action: 'upload',
+          prefix: 'profile-photos',
+          filePath: `${uid}/${n}.jpg`,
+          contentType: 'image/jpeg',
+          data: Buffer.from(TINY_JPEG).toString('base64'),
+        }),
+      });
+      expect(r.status).toBe(200);
+    }
+    render(<EditProfileScreen />);
+    await waitFor(() =>
+      [0, 1, 2].forEach((i) =>
+        expect(slotUri(i)).toContain(`/storage/v1/object/sign/profile-photos/${uid}/${i + 1}.jpg?token=`),
+      ),
+    );
+    const bytes = new Uint8Array(await (await nodeFetch(slotUri(0)!)).arrayBuffer());
+    expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
+    expect((await nodeFetch(stored(uid, 1))).status).toBe(404);
+  });
+
   it.each([['Remove photo'], ['Replace photo']])(
     '%s acts on the picture pressed, though an upload before it failed while the options were open',
     async (button) => {

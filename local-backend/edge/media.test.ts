@@ -151,6 +151,29 @@ describe('r2-proxy on R2', () => {
     expect((await get(owner)).status).toBe(404);
   });
 
+  it("a blurring member's photo opens at a presigned address to her and her active guardian only", async () => {
+    const [sister, guardian, former] = [await member('Sister'), await member('Guardian'), await member('Former')];
+    await sql(
+      `insert into public.walis (user_id, wali_user_id, status) values ($1, $2, 'active'), ($1, $3, 'removed')`,
+      [sister.user.id, guardian.user.id, former.user.id],
+    );
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
+    const filePath = `${sister.user.id}/1.png`;
+    expect((await upload(sister, 'profile-photos', filePath, PNG, 'image/png')).status).toBe(200);
+    const read = (m: Member) => proxy(m, { action: 'getUrl', prefix: 'profile-photos', filePath });
+    expect((await read(sister)).body.url).not.toContain('X-Amz-Signature=');
+    expect((await read(guardian)).status).toBe(403);
+
+    await sql(`update public.profiles set blur_photos = true where user_id = $1`, [sister.user.id]);
+    for (const m of [sister, guardian]) {
+      const r = await read(m);
+      expect(r.status).toBe(200);
+      expect(r.body.url).toContain('X-Amz-Signature=');
+    }
+    expect((await read(former)).status).toBe(403);
+    expect((await read(other)).status).toBe(403);
+  });
+
   it('deletes only own files, and a refused list deletes none', async () => {
     await upload(owner, 'voice-messages', `${owner.user.id}/a.m4a`);
     await upload(other, 'voice-messages', `${other.user.id}/b.m4a`);

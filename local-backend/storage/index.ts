@@ -10,6 +10,7 @@ import { PRIVATE_AREAS, isPrivateKey } from '../../supabase/functions/_shared/st
 import type { ObjectStore } from '../context';
 import { sendJson } from '../http';
 import { checkJwt, signJwt } from '../jwt';
+import type { PublicPhotoRules } from './blur';
 
 export const PUBLIC_PREFIX = '/storage/v1/object/public/';
 export const SIGNED_PREFIX = '/storage/v1/object/sign/';
@@ -203,6 +204,7 @@ export async function handleStorage(
   pathname: string,
   secret: string,
   query?: URLSearchParams,
+  photos?: PublicPhotoRules,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendJson(res, 405, {
@@ -241,8 +243,11 @@ export async function handleStorage(
   } else if (isPrivateKey(key)) {
     // A private file has no public address; it reads as missing there.
     return notFound(res);
+  } else if (photos && (await photos.withheld(key))) {
+    // A blurred member's original: only she reads it, at a signed address.
+    return notFound(res);
   }
-  const obj = await store.get(key);
+  const obj = (await store.get(key)) ?? (signed ? null : await photos?.madeOnRead(key));
   if (!obj) return notFound(res);
   // A public file is served as a picture or not at all as a page: anything else is a download.
   const contentType =
@@ -259,7 +264,8 @@ export async function handleStorage(
           'Content-Security-Policy': 'sandbox',
         }
       : {
-          'Cache-Control': 'max-age=3600',
+          // A profile photo may be withdrawn at any time (its owner blurs her photos): asked for again each use.
+          'Cache-Control': key.startsWith('profile-photos/') ? 'no-cache' : 'max-age=3600',
           'X-Content-Type-Options': 'nosniff',
           'Content-Security-Policy': 'sandbox',
           ...(contentType === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),

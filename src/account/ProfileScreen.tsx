@@ -39,6 +39,7 @@ import {
 } from './profileCompletion';
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
+import { useOwnPhotoSources } from './ownPhotos';
 import { useShrinkToFit } from '../shell/components/shrinkToFit';
 import { FaceCard } from './FaceCard';
 import { RejectedBadge } from './RejectedBadge';
@@ -70,6 +71,10 @@ export function ProfileScreen() {
   const { user, profile } = useAuth();
   const userId = user?.id ?? null;
   const scroll = useRef<ScrollView>(null);
+  const photoSource = useOwnPhotoSources(
+    Array.isArray(profile?.photos) ? (profile.photos as string[]) : [],
+    profile?.blur_photos === true,
+  );
 
   const [unread, setUnread] = useState(0);
   // The halo behind the bell's count pulses after a focus count that found unread notices.
@@ -155,6 +160,7 @@ export function ProfileScreen() {
 
   const percent = profileCompletionPercent(profile);
   const photos = Array.isArray(profile.photos) ? (profile.photos as string[]) : [];
+  const mainPhoto = photos[0] ? photoSource(photos[0]) : null;
   const name = profile.full_name ?? '';
   const age = shownAge(profile.date_of_birth);
   const face = faceVerificationCard(profile);
@@ -205,7 +211,12 @@ export function ProfileScreen() {
             />
           </Svg>
           {photos[0] ? (
-            <CachedImage source={{ uri: photos[0] }} style={styles.photo} cachePolicy="memory-disk" />
+            <CachedImage
+              source={mainPhoto ? { uri: mainPhoto } : undefined}
+              style={styles.photo}
+              cachePolicy="memory-disk"
+              testID="profile-photo"
+            />
           ) : (
             <View style={[styles.photo, styles.initial]}>
               <Text style={styles.initialText}>{name ? name.charAt(0) : '?'}</Text>

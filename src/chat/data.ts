@@ -6,6 +6,7 @@ import { isUuid } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { parseMsg, withOlderPage, type ChatMessage } from './chatMessage';
+import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 
 export const PAGE_SIZE = 30;
 const CACHE_MAX = 50;
@@ -205,6 +206,7 @@ export async function readOtherSummary(db: SupabaseClient, userId: string): Prom
       .eq('user_id', userId)
       .maybeSingle();
     if (error || !data) return null;
+    dropCachedOriginals([data]);
     return {
       last_seen_at: typeof data.last_seen_at === 'string' ? data.last_seen_at : null,
       is_verified: data.is_verified === true,

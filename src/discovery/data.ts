@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ProfileRow } from '../shell/session/profileTypes';
 import { countriesOfRegions, type BrowseFilters, type PreferenceColumns } from './filters';
+import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 
 /** Other members' rows as the feed reads them (the backend leaves out private columns and hidden members). */
 export const FEED_SOURCE = 'discovery_profiles';
@@ -194,6 +195,7 @@ export const queryCandidates = async (
   try {
     const { data, error } = await buildCandidateQuery(db, c);
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
+    dropCachedOriginals(data);
     return { ok: true, rows: data as FeedRow[] };
   } catch {
     return { ok: false, rows: [] };

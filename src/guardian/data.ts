@@ -8,6 +8,8 @@ import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
 import { calcAge } from './format';
+import { dropCachedOriginals } from '../shell/services/blurredPhotos';
+import { withReadableOriginals } from '../shell/services/withheldPhotos';
 import { lastSeenOf, WALI_CHAT_SEEN_EVENT, waliLastSeenKey, waliUnreadCounts } from './unread';
 
 let client: () => SupabaseClient = () => supabase;
@@ -36,7 +38,9 @@ type Res = PromiseLike<{ data: unknown; error: { message?: string } | null }>;
 export async function many<T>(run: () => Res): Promise<T[] | null> {
   try {
     const { data, error } = await run();
-    return error || !Array.isArray(data) ? null : (data as T[]);
+    if (error || !Array.isArray(data)) return null;
+    dropCachedOriginals(data);
+    return data as T[];
   } catch {
     return null;
   }
@@ -46,6 +50,7 @@ export async function one<T>(run: () => Res): Promise<T | null | undefined> {
   try {
     const { data, error } = await run();
     if (error) return undefined;
+    dropCachedOriginals([data]);
     return (data as T | null) ?? null;
   } catch {
     return undefined;
@@ -144,19 +149,22 @@ export type PersonRow = {
   last_seen_at?: string | null;
 };
 
-export const getWard = (wardId: string) =>
-  one<PersonRow>(() =>
+// His ward's photos reach him as stored even while she blurs them: at signed addresses then.
+export const getWard = async (wardId: string) => {
+  const ward = await one<PersonRow>(() =>
     client()
       .from('public_profiles')
-      .select('user_id, full_name, photos, last_seen_at')
+      .select('user_id, full_name, photos, last_seen_at, blur_photos')
       .eq('user_id', wardId)
       .maybeSingle(),
   );
+  return ward ? withReadableOriginals(ward) : ward;
+};
 
 /** The members' card columns; the ids go in request bodies, so any number of senders reads. */
 export async function getPeople(ids: string[]): Promise<PersonRow[] | null> {
   const r = await readPeople(client(), ids);
-  return r.ok ? [...r.byId.values()] : null;
+  return r.ok ? Promise.all([...r.byId.values()].map(withReadableOriginals)) : null;
 }
 
 // ---- interests to the ward ---------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
   type Page,
   type PageCursor,
 } from '../chat/data';
+import { withReadableOriginals } from '../shell/services/withheldPhotos';
 
 const DIRECT: MessageTable = { table: 'wali_direct_messages', chatColumn: 'chat_id' };
 
@@ -152,12 +153,14 @@ export async function readOtherParty(
     if (viewerIsWali) {
       const { data, error } = await db
         .from('public_profiles')
-        .select('photos, last_seen_at')
+        .select('photos, last_seen_at, blur_photos')
         .eq('user_id', otherId)
         .maybeSingle();
       if (error || !data) return null;
-      const photos = Array.isArray(data.photos)
-        ? data.photos.filter((p: unknown): p is string => typeof p === 'string' && p !== '')
+      // His ward's photos as stored, at signed addresses while she blurs them.
+      const shown = await withReadableOriginals(data);
+      const photos = Array.isArray(shown.photos)
+        ? shown.photos.filter((p: unknown): p is string => typeof p === 'string' && p !== '')
         : [];
       return { photos, lastSeen: typeof data.last_seen_at === 'string' ? data.last_seen_at : null };
     }

@@ -8,6 +8,7 @@ import { isUuid, uuidChunks, uuidsOnly } from '../discovery/data';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';
+import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 
 /** 72 hours: a request, or a conversation outside the slots, has run out after it. */
 export const WINDOW_MS = 259_200_000;
@@ -81,6 +82,7 @@ async function read<T>(run: () => PromiseLike<{ data: unknown; error: unknown }>
   try {
     const { data, error } = await run();
     if (error || !Array.isArray(data)) return { ok: false };
+    dropCachedOriginals(data);
     return { ok: true, rows: data as T[] };
   } catch {
     return { ok: false };

@@ -51,6 +51,7 @@ import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfileP
 import { ChipSelect, FieldRow } from './FieldRow';
 import { lightTap, successBuzz } from './haptics';
 import { IceBreakerSection } from './IceBreakerSection';
+import { useOwnPhotoSources } from '../ownPhotos';
 import { PhotoGrid } from './PhotoGrid';
 import { isStored, MIN_PHOTOS } from './photoList';
 import { BottomSheet } from './Sheet';
@@ -139,6 +140,8 @@ export function EditProfileScreen() {
     copyRef.current = copy;
   }, [copy]);
   const photos = usePhotoEditor(photosOf(profile), ensureSession);
+  // Her stored row decides whether her originals are withdrawn, not the switch before it is saved.
+  const photoSource = useOwnPhotoSources(photos.photos, profile?.blur_photos === true);
   const [openRow, setOpenRow] = useState<CatalogueName | null>(null);
   const [sheet, setSheet] = useState<SheetName>(null);
   const [dobOpen, setDobOpen] = useState(false);
@@ -382,6 +385,7 @@ export function EditProfileScreen() {
           onPhotoPress={photos.handlePhotoPress}
           onReorder={photos.onReorder}
           uploadingIndices={photos.uploadingIndices}
+          sourceOf={photoSource}
         />
         {isSister ? (
           <Pressable

@@ -13,6 +13,8 @@ const GAP = 8;
 
 export type PhotoSlotProps = {
   uri: string | null;
+  /** What the picture draws when it is not `uri` itself (a signed address); null draws nothing yet. */
+  source?: string | null;
   index: number;
   isMain: boolean;
   width: number;
@@ -51,7 +53,7 @@ export function PhotoSlot(p: PhotoSlotProps) {
       accessibilityLabel={`photo-slot-${p.index}-filled`}
     >
       <Image
-        source={{ uri: p.uri }}
+        source={p.source === undefined ? { uri: p.uri } : p.source ? { uri: p.source } : null}
         style={[StyleSheet.absoluteFill, p.isSelected && styles.selectedImage]}
         testID={`photo-image-${p.index}`}
         contentFit="cover"
@@ -86,10 +88,19 @@ export type PhotoGridProps = {
   onPhotoPress: (index: number) => void;
   onReorder: (order: number[]) => void;
   uploadingIndices: ReadonlySet<number>;
+  /** The address to draw for a photo, when it is not the photo's own. */
+  sourceOf?: (photo: string) => string | null;
 };
 
 /** Six slots: the main photo large on the left, two beside it, three below. Long press selects for a move. */
-export function PhotoGrid({ photos, onAdd, onPhotoPress, onReorder, uploadingIndices }: PhotoGridProps) {
+export function PhotoGrid({
+  photos,
+  onAdd,
+  onPhotoPress,
+  onReorder,
+  uploadingIndices,
+  sourceOf,
+}: PhotoGridProps) {
   const { t: typedT } = useTranslation();
   const t = typedT as unknown as Translate;
   const { width: windowWidth } = useWindowDimensions();
@@ -140,6 +151,7 @@ export function PhotoGrid({ photos, onAdd, onPhotoPress, onReorder, uploadingInd
     <PhotoSlot
       key={i}
       uri={photos[i] ?? null}
+      source={photos[i] && sourceOf ? sourceOf(photos[i]) : undefined}
       index={i}
       isMain={i === 0}
       width={sizes[i].width}

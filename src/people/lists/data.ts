@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isUuid, uuidChunks } from '../../discovery/data';
+import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 
 export type PersonRow = {
   user_id: string;
@@ -25,6 +26,7 @@ const rowsOf = async (
   try {
     const { data, error } = await run();
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
+    dropCachedOriginals(data);
     return { ok: true, rows: data as Record<string, unknown>[] };
   } catch {
     return { ok: false, rows: [] };

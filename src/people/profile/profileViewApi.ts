@@ -4,6 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ProfileRow } from '../../shell/session/profileTypes';
+import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
+import { withReadableOriginals } from '../../shell/services/withheldPhotos';
 
 export type Fetched = { kind: 'row'; row: ProfileRow } | { kind: 'none' } | { kind: 'failed' };
 export type Outcome = { ok: true } | { ok: false; message: string | null };
@@ -41,7 +43,9 @@ export async function fetchProfile(db: SupabaseClient, userId: string): Promise<
   try {
     const { data, error } = await db.from('public_profiles').select('*').eq('user_id', userId).maybeSingle();
     if (error) return { kind: 'failed' };
-    return data ? { kind: 'row', row: data as ProfileRow } : { kind: 'none' };
+    dropCachedOriginals([data]);
+    // Her own preview and her guardian's get her withdrawn originals, drawable only at signed addresses.
+    return data ? { kind: 'row', row: (await withReadableOriginals(data)) as ProfileRow } : { kind: 'none' };
   } catch {
     return { kind: 'failed' };
   }

@@ -450,7 +450,8 @@ export class SessionController {
           ...(isProfileComplete(row) ? { isNewSignup: false } : {}),
         });
         this.write(this.deps.deviceStore, KEY_CACHED_PROFILE, JSON.stringify(row));
-        this.prefetch(row.photos);
+        // Withdrawn originals answer only at signed addresses, which her screens ask for themselves.
+        if (row.blur_photos !== true) this.prefetch(row.photos);
         return true;
       }
       this.set({ profile: null, profileFetched: true });

@@ -116,7 +116,20 @@ export interface MediaDeps {
   backend: Backend;
   store: MediaStore;
   log?: (message: string) => void;
+  /**
+   * A small, hard-blurred copy of a picture, stored beside each profile photo for the members who blur
+   * theirs. Supplied by the host (an image library); without it no copy is made here.
+   */
+  blurCopy?: (bytes: Uint8Array) => Promise<Uint8Array>;
 }
+
+export const PHOTO_AREA = 'profile-photos';
+export const BLURRED_AREA = 'blurred-photos';
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The blurred copy's key of a profile photo's key, or null for any other key. */
+export const blurredKeyOf = (key: string): string | null =>
+  key.startsWith(`${PHOTO_AREA}/`) ? `${BLURRED_AREA}/${key.slice(PHOTO_AREA.length + 1)}` : null;
 
 export function mediaHandler(deps: MediaDeps): Handler {
   const { backend, store } = deps;
@@ -154,6 +167,9 @@ export function mediaHandler(deps: MediaDeps): Handler {
       storedType = picture;
     }
     await store.put(key, bytes, storedType);
+    // Other members may read only this copy while she blurs her photos.
+    const copyKey = blurredKeyOf(key);
+    if (copyKey && deps.blurCopy) await store.put(copyKey, await deps.blurCopy(bytes), 'image/jpeg');
     return json(200, { url: await addressOf(key), key });
   };
 
@@ -172,14 +188,40 @@ export function mediaHandler(deps: MediaDeps): Handler {
     }
   };
 
+  /** The owner of a profile photo when she blurs her photos, else null. */
+  const withheldOwner = async (prefix: string, path: string[]): Promise<string | null> => {
+    const owner = path[0];
+    if (prefix !== PHOTO_AREA || !owner || !UUID_TEXT.test(owner)) return null;
+    const rows = await backend.select<{ blur_photos: boolean | null }>(
+      'profiles',
+      `select=blur_photos&user_id=eq.${owner}&limit=1`,
+    );
+    return rows[0]?.blur_photos === true ? owner : null;
+  };
+
+  /** Her original reaches only her and her active guardian. */
+  const readsWithheld = async (uid: string, owner: string): Promise<boolean> => {
+    if (owner.toLowerCase() === uid.toLowerCase()) return true;
+    if (!UUID_TEXT.test(uid)) return false;
+    const rows = await backend.select<{ id: unknown }>(
+      'walis',
+      `select=id&user_id=eq.${owner}&wali_user_id=eq.${uid}&status=eq.active&limit=1`,
+    );
+    return rows.length > 0;
+  };
+
   const getUrl = async (uid: string, token: string, body: Record<string, unknown>) => {
     const prefix = checkPrefix(body.prefix);
     const path = segmentsOf(body.filePath, 'filePath');
     const key = `${prefix}/${path.join('/')}`;
     const owner = ownsPath(path, uid);
-    const allowed = isPrivateKey(key)
-      ? owner || (await carriedByReadableMessage(token, prefix, key))
-      : path.includes(uid);
+    // A blurred member's original reaches only her and her guardian, at a short-lived address.
+    const withheld = await withheldOwner(prefix, path);
+    const allowed = withheld
+      ? await readsWithheld(uid, withheld)
+      : isPrivateKey(key)
+        ? owner || (await carriedByReadableMessage(token, prefix, key))
+        : path.includes(uid);
     if (!allowed) throw new Refusal(403, 'You can only read your own files');
     const present = await store.exists(key);
     if (!owner && prefix === 'chat-images') {
@@ -194,7 +236,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
       if (turn === 'serve') return json(200, { url: await store.onceUrl(key) });
     }
     if (!present) throw new Refusal(404, 'File not found');
-    return json(200, { url: await addressOf(key) });
+    return json(200, { url: withheld ? await store.signedUrl(key) : await addressOf(key) });
   };
 
   const remove = async (uid: string, body: Record<string, unknown>) => {
@@ -209,7 +251,11 @@ export function mediaHandler(deps: MediaDeps): Handler {
       return `${prefix}/${path.join('/')}`;
     });
     let deleted = 0;
-    for (const key of checked) if (await store.delete(key)) deleted += 1;
+    for (const key of checked) {
+      if (await store.delete(key)) deleted += 1;
+      const copy = blurredKeyOf(key);
+      if (copy) await store.delete(copy);
+    }
     return json(200, { success: true, deleted });
   };
 

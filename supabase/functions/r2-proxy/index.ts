@@ -11,5 +11,6 @@ Deno.serve(
     backend: backendClient(backendSettings(env)),
     store: s3Store(storageSettings(env)),
     log: (m) => console.error(`r2-proxy ${m}`),
+    // No blurred copies here until an image library that runs under Deno is supplied as `blurCopy`.
   }),
 );
