@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 
 import completeForm from '../src/onboarding/__fixtures__/completeForm.json';
+import { getSignedMediaUrl } from '../src/shell/services/media';
 import expectedRow from '../src/onboarding/__fixtures__/profileRow.json';
 import { OnboardingContainer } from '../src/onboarding/OnboardingContainer';
 import { showAlert } from '../src/shell/platform/alert';
@@ -132,7 +133,9 @@ describe('the wizard against the backend', () => {
     expect(row.photos.slice(0, 2)).toEqual([stored(1), stored(2)]);
     const third = row.photos[2] as string;
     expect(third).toMatch(new RegExp(`/profile-photos/${member.user.id}/\\d+_2\\.jpg$`));
-    const bytes = new Uint8Array(await (await nodeFetch(third)).arrayBuffer());
+    // She blurs her photos: the original has no public address and reaches her through a signed one.
+    expect((await nodeFetch(third)).status).toBe(404);
+    const bytes = new Uint8Array(await (await nodeFetch(await getSignedMediaUrl(third))).arrayBuffer());
     expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
 
     await waitFor(async () => expect(await progressOf(member)).toEqual([]), { timeout: 5000 });
