@@ -252,9 +252,12 @@ test('a new member completes onboarding with three photos, resumes after a reloa
     assert.notEqual(row.height_cm, null);
     const photos = row.photos as string[];
     assert.equal(photos.length, 3);
+    // She chose to blur her photos: her originals have no public address, their blurred copies do.
     for (const p of photos) {
-      const picture = await fetch(p);
-      assert.equal(picture.status, 200, p);
+      assert.equal((await fetch(p)).status, 404, p);
+      const copy = p.replace('/profile-photos/', '/blurred-photos/');
+      const picture = await fetch(copy);
+      assert.equal(picture.status, 200, copy);
       assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     }
     const progress = await fetch(`${BACKEND_URL}/rest/v1/onboarding_progress?user_id=eq.${user.id}`, {
