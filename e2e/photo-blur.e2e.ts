@@ -98,8 +98,10 @@ test('a brother opens a blurred sister’s profile: his page asks only for her b
     const earlyAnswers = answersOf(earlyCtx);
     await signedInDevice(earlyCtx, early.session, early.profile);
     const earlyPage = await earlyCtx.newPage();
+    // Listened for before the profile opens, so an early answer is not missed.
+    const original = earlyPage.waitForResponse((r) => r.url() === photos[0] && r.status() === 200);
     await openProfile(earlyPage, sid, 'Sumayya Noor');
-    await earlyPage.waitForResponse((r) => r.url() === photos[0] && r.status() === 200);
+    await original;
 
     // She turns the flag on: the address he was handed answers nobody now.
     const [row] = await setOwn({ blur_photos: true });
