@@ -10,6 +10,7 @@ import { r2Proxy } from './functions/r2-proxy';
 import {
   callFunction,
   insertProfile,
+  makeGuardianOf,
   makeMember,
   startTestBackend,
   type Member,
@@ -36,12 +37,7 @@ async function member(name: string, gender = 'brother'): Promise<Member> {
   return m;
 }
 
-async function guardianOf(ward: Member): Promise<Member> {
-  const g = await makeMember(backend, { direct: true });
-  await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Guardian')`, [g.user.id]);
-  await sql(`insert into public.walis (user_id, wali_user_id) values ($1, $2)`, [ward.user.id, g.user.id]);
-  return g;
-}
+const guardianOf = (ward: Member) => makeGuardianOf(backend, ward);
 
 const match = (a: Member, b: Member) =>
   sql(

@@ -10,6 +10,7 @@ import {
   callFunction,
   createClient,
   insertProfile,
+  makeGuardianOf,
   makeMember,
   startTestBackend,
   type Member,
@@ -43,12 +44,7 @@ async function member(name: string, profile: Record<string, unknown> = {}, auth 
   return m;
 }
 
-async function guardianOf(ward: Member): Promise<Member> {
-  const g = await makeMember(backend, { direct: true });
-  await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Guardian')`, [g.user.id]);
-  await sql(`insert into public.walis (user_id, wali_user_id) values ($1, $2)`, [ward.user.id, g.user.id]);
-  return g;
-}
+const guardianOf = (ward: Member) => makeGuardianOf(backend, ward);
 
 async function match(a: Member, b: Member, status = 'active'): Promise<string> {
   const [u1, u2] = [a.user.id, b.user.id].sort();

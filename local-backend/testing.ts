@@ -150,6 +150,21 @@ export async function insertProfile(
   );
 }
 
+/** A guardian account linked to the ward, made as staff would (links are made outside the app). */
+export async function makeGuardianOf(backend: RunningBackend, ward: Member): Promise<Member> {
+  const g = await makeMember(backend, { direct: true });
+  await backend.ctx.db.admin(async (tx) => {
+    await tx.query(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Guardian')`, [
+      g.user.id,
+    ]);
+    await tx.query(`insert into public.walis (user_id, wali_user_id) values ($1, $2)`, [
+      ward.user.id,
+      g.user.id,
+    ]);
+  });
+  return g;
+}
+
 /** One call of an edge function as the member (or signed out with null): its status and JSON body. */
 export function callFunction<B = Record<string, unknown>>(
   backend: Pick<RunningBackend, 'url' | 'anonKey'>,
