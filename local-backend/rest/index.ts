@@ -127,16 +127,17 @@ export class RestService {
     if (parts.length !== 1) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
     const table = cache.tables.get(parts[0]);
     if (!table) throw missingTable(cache.schema, parts[0], cache.tables.keys());
+    const call = { db: this.db, cache, req, table, shape, prefer };
     switch (method) {
       case 'GET':
       case 'HEAD':
-        return read(this.db, cache, req, method, table, shape, prefer);
+        return read(call, method);
       case 'POST':
-        return insert(this.db, cache, req, table, shape, prefer);
+        return insert(call);
       case 'PATCH':
-        return update(this.db, cache, req, table, shape, prefer);
+        return update(call);
       case 'DELETE':
-        return remove(this.db, cache, req, table, shape, prefer);
+        return remove(call);
       default:
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
     }

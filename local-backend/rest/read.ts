@@ -1,7 +1,5 @@
 // Reads: the select list, filters, logic trees and order of a request, rendered as one statement.
-import type { Db } from '../context';
 import { Builder, Params, tableSource, type Node, type Source } from './build';
-import { SchemaCache, type TableInfo } from './catalog';
 import { RestError, parseError } from './errors';
 import {
   parseFilter,
@@ -20,6 +18,7 @@ import {
   RESERVED,
   type Shape,
   type Range,
+  type TableRequest,
   rangeOf,
   MAX_ROWS,
   capped,
@@ -96,13 +95,8 @@ export function readSql(
 }
 
 export async function read(
-  db: Db,
-  cache: SchemaCache,
-  req: RestRequest,
+  { db, cache, req, table, shape, prefer }: TableRequest,
   method: string,
-  table: TableInfo,
-  shape: Shape,
-  prefer: Prefer,
 ): Promise<RestResponse> {
   const params = new Params();
   const b = new Builder(cache, params);

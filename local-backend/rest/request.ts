@@ -1,8 +1,9 @@
 // What a request carries and how it is read: body, wanted shape, range, and the caller's transaction.
 import type { Claims, Db, Tx } from '../context';
 import { ident } from './build';
+import type { SchemaCache, TableInfo } from './catalog';
 import { RestError } from './errors';
-import { parseNonNegative } from './parse';
+import { parseNonNegative, type Prefer } from './parse';
 
 export interface RestRequest {
   method: string;
@@ -25,6 +26,16 @@ export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 export const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 
 export const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
+
+/** A request against one table as the service routes it: the caller's database, the schema and the wants. */
+export interface TableRequest {
+  db: Db;
+  cache: SchemaCache;
+  req: RestRequest;
+  table: TableInfo;
+  shape: Shape;
+  prefer: Prefer;
+}
 
 export interface Shape {
   singular: boolean;

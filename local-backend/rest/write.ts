@@ -1,15 +1,13 @@
 // Writes: insert (with upserts), update and delete, answered with the written rows when asked.
-import type { Db } from '../context';
 import { Builder, Params, ident, tableRef, tableSource, type Node, type Source } from './build';
-import { SchemaCache, type TableInfo } from './catalog';
+import type { TableInfo } from './catalog';
 import { CatalogMiss, RestError } from './errors';
-import type { Prefer } from './parse';
 import {
   type RestRequest,
   type RestResponse,
   JSON_TYPE,
   OBJECT_TYPE,
-  type Shape,
+  type TableRequest,
   parseBody,
   parseColumnList,
   singularError,
@@ -61,12 +59,7 @@ function payloadColumns(
 
 /** Runs a write; with a body requested, renders the written rows through the select list. */
 async function write(
-  db: Db,
-  cache: SchemaCache,
-  req: RestRequest,
-  table: TableInfo,
-  shape: Shape,
-  prefer: Prefer,
+  { db, cache, req, table, shape, prefer }: TableRequest,
   statement: (b: Builder, root: Node, returning: boolean) => string,
   created: boolean,
 ): Promise<RestResponse> {
@@ -133,14 +126,8 @@ async function write(
   return { status: created ? 201 : 200, headers, body: result.body ?? 'null' };
 }
 
-export function insert(
-  db: Db,
-  cache: SchemaCache,
-  req: RestRequest,
-  table: TableInfo,
-  shape: Shape,
-  prefer: Prefer,
-) {
+export function insert(call: TableRequest) {
+  const { req, table, prefer } = call;
   const body = writeBody(req);
   const rows = Array.isArray(body) ? body : [body];
   const cols = payloadColumns(table, rows, req.query.get('columns'));
@@ -167,12 +154,7 @@ export function insert(
         : ` on conflict (${target.map(ident).join(', ')}) do update set ${set.join(', ')}`;
   }
   return write(
-    db,
-    cache,
-    req,
-    table,
-    shape,
-    prefer,
+    call,
     (b, _root, returning) => {
       const t = tableRef(table);
       const ret = returning ? ' returning _t0.*' : '';
@@ -200,24 +182,13 @@ export function insert(
   );
 }
 
-export function update(
-  db: Db,
-  cache: SchemaCache,
-  req: RestRequest,
-  table: TableInfo,
-  shape: Shape,
-  prefer: Prefer,
-) {
+export function update(call: TableRequest) {
+  const { req, table } = call;
   const body = writeBody(req);
   if (Array.isArray(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   const cols = payloadColumns(table, [body], req.query.get('columns'));
   return write(
-    db,
-    cache,
-    req,
-    table,
-    shape,
-    prefer,
+    call,
     (b, root, returning) => {
       const t = tableRef(table);
       const w = b.where({ ...root, source: tableSource(table) });
@@ -231,21 +202,10 @@ export function update(
   );
 }
 
-export function remove(
-  db: Db,
-  cache: SchemaCache,
-  req: RestRequest,
-  table: TableInfo,
-  shape: Shape,
-  prefer: Prefer,
-) {
+export function remove(call: TableRequest) {
+  const { table } = call;
   return write(
-    db,
-    cache,
-    req,
-    table,
-    shape,
-    prefer,
+    call,
     (b, root, returning) => {
       const w = b.where({ ...root, source: tableSource(table) });
       if (!w) throw new RestError(400, '21000', 'DELETE requires a WHERE clause');
