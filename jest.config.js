@@ -35,11 +35,14 @@ module.exports = {
         '<rootDir>/tests/**/*.test.ts?(x)',
         '<rootDir>/App.test.tsx',
       ],
+      // These start the backend in-process, which only the backend project's plain Node can.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/node/'],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      // tests/node/: app code tested against an in-process backend (the local backend itself imports no app code).
+      testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/tests/node/**/*.test.ts'],
       globalSetup: '<rootDir>/local-backend/jest.global-setup.js',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

@@ -8,10 +8,10 @@ import {
   startS3,
   type RunningFunction,
   type RunningS3,
-} from '../edge/harness';
-import { makeMember, startTestBackend, type Member, type RunningBackend } from '../testing';
-import { registerFunction } from './index';
-import { r2Proxy } from './r2-proxy';
+} from '../../local-backend/edge/harness';
+import { makeMember, startTestBackend, type Member, type RunningBackend } from '../../local-backend/testing';
+import { registerFunction } from '../../local-backend/functions/index';
+import { r2Proxy } from '../../local-backend/functions/r2-proxy';
 
 // The app's client modules, wired to this backend instead of the device's settings.
 const mockApp: { client?: SupabaseClient; url?: string; anonKey?: string } = {};
