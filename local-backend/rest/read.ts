@@ -115,10 +115,10 @@ export async function read(
       });
       const out = r.rows[0];
       if (estimate) {
-        const plan = await tx.query<{ 'QUERY PLAN': unknown }>(estimate.sql, estimate.params, {
+        const explained = await tx.query<{ 'QUERY PLAN': unknown }>(estimate.sql, estimate.params, {
           textParams: true,
         });
-        const planned = plannedRows(plan.rows[0]?.['QUERY PLAN']);
+        const planned = plannedRows(explained.rows[0]?.['QUERY PLAN']);
         // "estimated" is exact up to the row limit a response may hold, the planner's guess beyond it.
         if (prefer.count === 'planned' || planned > MAX_ROWS) out.total = planned;
       }
