@@ -97,26 +97,21 @@ export function MessagesScreen() {
     [navigation, t],
   );
 
-  const openSent = (item: SentItem) =>
+  // A sent interest opens its chat screen: pending, or declined with the reason given.
+  const openSent = (item: SentItem) => {
+    const base = {
+      otherName: item.profile.full_name ?? '',
+      otherUserId: item.toUserId,
+      interestMode: 'sent' as const,
+      ...(item.message ? { interestMessage: item.message } : {}),
+    };
     navigation.navigate(
       'Chat',
       item.status === 'rejected'
-        ? {
-            otherName: item.profile.full_name ?? '',
-            otherUserId: item.toUserId,
-            rejectedInterest: true,
-            rejectionReason: item.rejectionReason,
-            interestMode: 'sent',
-            ...(item.message ? { interestMessage: item.message } : {}),
-          }
-        : {
-            otherName: item.profile.full_name ?? '',
-            otherUserId: item.toUserId,
-            pending: true,
-            interestMode: 'sent',
-            ...(item.message ? { interestMessage: item.message } : {}),
-          },
+        ? { ...base, rejectedInterest: true, rejectionReason: item.rejectionReason }
+        : { ...base, pending: true },
     );
+  };
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="messages-screen">

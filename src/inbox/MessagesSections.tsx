@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import type { Coords } from '../shell/services/location';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
-import { ConvRow, MatchCard, RequestCard, SentRow } from './InboxParts';
+import { ConvRow, MatchCard, RequestCard, SentRow, styles as parts } from './InboxParts';
 import type { InboxController, InboxState } from './inboxController';
 import type { ConversationItem, RequestItem, SentItem } from './lists';
 
@@ -294,14 +294,7 @@ export function SentSection({
 
 const styles = StyleSheet.create({
   center: { paddingVertical: Spacing.xxl, alignItems: 'center' },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.gray100,
-    padding: Spacing.md,
-    marginBottom: Spacing.md,
-  },
+  card: { ...parts.card, marginBottom: Spacing.md },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.md, color: Colors.black, marginBottom: 4 },
   cardCount: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray500 },
