@@ -63,6 +63,27 @@ function Badges({ profile, size }: { profile: InboxProfile; size: number }) {
   );
 }
 
+/** The name with its badges, and whatever the row shows after them. */
+function NameLine({
+  profile,
+  badgeSize,
+  children,
+}: {
+  profile: InboxProfile;
+  badgeSize: number;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.name} numberOfLines={1}>
+        {displayName(profile.full_name)}
+      </Text>
+      <Badges profile={profile} size={badgeSize} />
+      {children}
+    </View>
+  );
+}
+
 const distanceOf = (p: InboxProfile, myLoc: Coords | null) =>
   myLoc ? calcDistanceFromCoords(p.latitude ?? null, p.longitude ?? null, myLoc) : null;
 
@@ -104,14 +125,10 @@ export const ConvRow = memo(function ConvRow({ item, userId, myLoc, onPress, onL
         {unread ? <View style={styles.onlineDot} /> : null}
       </View>
       <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
-            {displayName(item.profile.full_name)}
-          </Text>
-          <Badges profile={item.profile} size={14} />
+        <NameLine profile={item.profile} badgeSize={14}>
           <View style={styles.flex} />
           {right ? <Text style={[styles.time, unread && styles.timeUnread]}>{right}</Text> : null}
-        </View>
+        </NameLine>
         <View style={styles.line}>
           {preview.voice ? <Text style={[styles.mic, unread && styles.previewUnread]}>🎤</Text> : null}
           <Text
@@ -215,13 +232,9 @@ export function MatchCard({
         <Avatar profile={item.profile} size={52} blur />
       </CountdownRing>
       <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
-            {displayName(item.profile.full_name)}
-          </Text>
-          <Badges profile={item.profile} size={14} />
+        <NameLine profile={item.profile} badgeSize={14}>
           {distance ? <Text style={styles.time}>{` · ${distance}`}</Text> : null}
-        </View>
+        </NameLine>
         {chips.length ? (
           <View style={styles.chips}>
             {chips.map((c) => (
@@ -316,12 +329,7 @@ export function SentRow({ item, onPress }: { item: SentItem; onPress: () => void
           <Avatar profile={item.profile} size={48} blur />
         </View>
         <View style={styles.middle}>
-          <View style={styles.line}>
-            <Text style={styles.name} numberOfLines={1}>
-              {displayName(item.profile.full_name)}
-            </Text>
-            <Badges profile={item.profile} size={13} />
-          </View>
+          <NameLine profile={item.profile} badgeSize={13} />
           {declined ? (
             item.rejectionReason ? (
               <Text style={styles.reason} numberOfLines={1} testID={`sent-reason-${item.interestId}`}>

@@ -1,10 +1,11 @@
 // The decline dialog of a received request: one of five courteous fixed texts (previewed as sent) or the
 // member's own words, sent through reject_interest.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { haptic } from '../discovery/dialogs/haptics';
+import { ReasonButtons, ReasonChoice, ReasonPopup, ReasonSuccess } from '../discovery/dialogs/ReasonParts';
 import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
@@ -124,113 +125,80 @@ export function RejectReasonModal({
     }, SUCCESS_HOLD_MS);
   };
 
-  const scale = fade.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
-
   return (
-    <Modal
-      visible={shown}
-      transparent
-      animationType="none"
-      statusBarTranslucent
+    <ReasonPopup
+      look={styles}
+      name="reject"
+      shown={shown}
+      fade={fade}
       onRequestClose={() => {
         if (!done) close();
       }}
     >
-      <Animated.View style={[styles.backdrop, { opacity: fade }]} testID="reject-modal">
-        <Animated.View style={[styles.popup, { transform: [{ scale }] }]}>
-          {done ? (
-            <View style={styles.successBox} testID="reject-success">
-              <View style={styles.successDisc}>
-                <Text style={styles.successCheck}>✓</Text>
-              </View>
-              <Text style={styles.title}>{t('rejectModal.successTitle')}</Text>
-              <Text style={styles.subtitle}>{t('rejectModal.successMessage')}</Text>
-            </View>
-          ) : (
+      {done ? (
+        <ReasonSuccess
+          look={styles}
+          name="reject"
+          title={t('rejectModal.successTitle')}
+          message={t('rejectModal.successMessage')}
+        />
+      ) : (
+        <View>
+          <Text style={styles.title}>{t('rejectModal.title')}</Text>
+          <Text style={styles.subtitle}>{t('rejectModal.subtitle')}</Text>
+          <View style={styles.reasons}>
+            {DECLINE_REASONS.map((r) => (
+              <ReasonChoice
+                key={r.key}
+                look={styles}
+                testID={`reject-reason-${r.key}`}
+                label={t(r.label)}
+                chosen={reason === r.key}
+                onChoose={() => setReason(r.key)}
+              />
+            ))}
+          </View>
+          {reason === 'other' ? (
             <View>
-              <Text style={styles.title}>{t('rejectModal.title')}</Text>
-              <Text style={styles.subtitle}>{t('rejectModal.subtitle')}</Text>
-              <View style={styles.reasons}>
-                {DECLINE_REASONS.map((r) => {
-                  const chosen = reason === r.key;
-                  return (
-                    <Pressable
-                      key={r.key}
-                      testID={`reject-reason-${r.key}`}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
-                      style={[styles.reasonRow, chosen && styles.reasonRowChosen]}
-                      onPress={() => {
-                        haptic.light();
-                        setReason(r.key);
-                      }}
-                    >
-                      <View style={[styles.radio, chosen && styles.radioChosen]}>
-                        {chosen ? <View style={styles.radioDot} /> : null}
-                      </View>
-                      <Text style={[styles.reasonText, chosen && styles.reasonTextChosen]}>{t(r.label)}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              {reason === 'other' ? (
-                <View>
-                  <TextInput
-                    testID="reject-personal"
-                    style={styles.input}
-                    value={personal}
-                    onChangeText={(v) => setPersonal(v.slice(0, PERSONAL_MESSAGE_MAX))}
-                    placeholder={t('rejectModal.customPlaceholder')}
-                    placeholderTextColor={Colors.gray400}
-                    multiline
-                    autoFocus
-                    maxLength={PERSONAL_MESSAGE_MAX}
-                    textAlignVertical="top"
-                  />
-                  <Text style={styles.counter} testID="reject-count">
-                    {t('rejectModal.charCount', { count: personal.length })}
-                  </Text>
-                </View>
-              ) : null}
-              {reason !== '' && reason !== 'other' ? (
-                <View style={styles.preview} testID="reject-preview">
-                  <Text style={styles.previewLabel}>{t('rejectModal.previewLabel').toUpperCase()}</Text>
-                  <Text style={styles.previewText}>{DECLINE_MESSAGES[reason]}</Text>
-                </View>
-              ) : null}
-              {error ? (
-                <Text style={styles.error} testID="reject-error" accessibilityRole="alert">
-                  {error}
-                </Text>
-              ) : null}
-              <View style={styles.buttons}>
-                <Pressable
-                  testID="reject-cancel"
-                  style={[styles.button, styles.cancel]}
-                  onPress={() => {
-                    haptic.light();
-                    close();
-                  }}
-                >
-                  <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-                </Pressable>
-                <Pressable
-                  testID="reject-submit"
-                  accessibilityState={{ disabled: !canSubmit }}
-                  disabled={!canSubmit}
-                  style={[styles.button, styles.submit, !canSubmit && styles.submitDisabled]}
-                  onPress={() => void decline()}
-                >
-                  <Text style={styles.submitText}>
-                    {submitting ? t('rejectModal.declining') : t('rejectModal.decline')}
-                  </Text>
-                </Pressable>
-              </View>
+              <TextInput
+                testID="reject-personal"
+                style={styles.input}
+                value={personal}
+                onChangeText={(v) => setPersonal(v.slice(0, PERSONAL_MESSAGE_MAX))}
+                placeholder={t('rejectModal.customPlaceholder')}
+                placeholderTextColor={Colors.gray400}
+                multiline
+                autoFocus
+                maxLength={PERSONAL_MESSAGE_MAX}
+                textAlignVertical="top"
+              />
+              <Text style={styles.counter} testID="reject-count">
+                {t('rejectModal.charCount', { count: personal.length })}
+              </Text>
             </View>
-          )}
-        </Animated.View>
-      </Animated.View>
-    </Modal>
+          ) : null}
+          {reason !== '' && reason !== 'other' ? (
+            <View style={styles.preview} testID="reject-preview">
+              <Text style={styles.previewLabel}>{t('rejectModal.previewLabel').toUpperCase()}</Text>
+              <Text style={styles.previewText}>{DECLINE_MESSAGES[reason]}</Text>
+            </View>
+          ) : null}
+          {error ? (
+            <Text style={styles.error} testID="reject-error" accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+          <ReasonButtons
+            look={styles}
+            name="reject"
+            canSubmit={canSubmit}
+            submitLabel={submitting ? t('rejectModal.declining') : t('rejectModal.decline')}
+            onCancel={() => close()}
+            onSubmit={() => void decline()}
+          />
+        </View>
+      )}
+    </ReasonPopup>
   );
 }
 

@@ -20,7 +20,7 @@ import { displayName } from '../shell/services/displayName';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { Avatar, DANGER } from './InboxParts';
 import type { ConversationItem } from './lists';
-import { placePlural } from './format';
+import { firstWord, placePlural } from './format';
 
 export type SheetHandle = { open: () => void; close: (then?: () => void) => void };
 
@@ -83,6 +83,31 @@ export const BottomSheet = forwardRef<
   );
 });
 
+/** A member to pick in a sheet: avatar, name, and the row's own action label after them. */
+function PickRow({
+  item,
+  avatarSize,
+  testID,
+  onPick,
+  children,
+}: {
+  item: ConversationItem;
+  avatarSize: number;
+  testID: string;
+  onPick: (item: ConversationItem) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable style={styles.row} onPress={() => onPick(item)} testID={testID}>
+      <Avatar profile={item.profile} size={avatarSize} blur />
+      <Text style={styles.rowName} numberOfLines={1}>
+        {displayName(item.profile.full_name)}
+      </Text>
+      {children}
+    </Pressable>
+  );
+}
+
 export function AddSheetBody({
   others,
   activeCount,
@@ -106,20 +131,17 @@ export function AddSheetBody({
           <Text style={styles.empty}>{t('messages.noMoreMatchesAvailable')}</Text>
         ) : (
           others.map((item) => (
-            <Pressable
+            <PickRow
               key={item.matchId}
-              style={styles.row}
-              onPress={() => onPick(item)}
+              item={item}
+              avatarSize={46}
               testID={`add-row-${item.matchId}`}
+              onPick={onPick}
             >
-              <Avatar profile={item.profile} size={46} blur />
-              <Text style={styles.rowName} numberOfLines={1}>
-                {displayName(item.profile.full_name)}
-              </Text>
               <View style={styles.addPill}>
                 <Text style={styles.addText}>{t('messages.add')}</Text>
               </View>
-            </Pressable>
+            </PickRow>
           ))
         )}
       </ScrollView>
@@ -152,25 +174,22 @@ export function SwapSheetBody({
       <Text style={styles.title}>{t('messages.unmatchActiveChat')}</Text>
       <Text style={styles.subtitle}>
         {t('messages.unmatchSomeoneToAdd', {
-          name: (waiting?.profile.full_name ?? '').trim().split(/\s+/)[0] || t('common.unknown'),
+          name: firstWord(waiting?.profile.full_name) || t('common.unknown'),
         })}
       </Text>
       <ScrollView style={styles.list}>
         {activeItems.map((item) => (
-          <Pressable
+          <PickRow
             key={item.matchId}
-            style={styles.row}
-            onPress={() => onPick(item)}
+            item={item}
+            avatarSize={42}
             testID={`swap-row-${item.matchId}`}
+            onPick={onPick}
           >
-            <Avatar profile={item.profile} size={42} blur />
-            <Text style={styles.rowName} numberOfLines={1}>
-              {displayName(item.profile.full_name)}
-            </Text>
             <View style={styles.unmatchChip}>
               <Text style={styles.unmatchText}>{t('matches.unmatch')}</Text>
             </View>
-          </Pressable>
+          </PickRow>
         ))}
       </ScrollView>
     </>

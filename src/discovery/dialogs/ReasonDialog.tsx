@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation, type PlainKey } from '../../i18n';
 import { useLatest } from '../../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { NATIVE_DRIVER } from './animation';
 import { haptic } from './haptics';
+import { ReasonButtons, ReasonChoice, ReasonPopup, ReasonSuccess } from './ReasonParts';
 import type { WriteOutcome } from './reportApi';
 
 type Key = PlainKey;
@@ -124,95 +125,69 @@ export function ReasonDialog({
     timer.current = setTimeout(() => close(true), SUCCESS_HOLD_MS);
   };
 
-  const cancel = () => {
-    haptic.light();
-    close();
-  };
-
   const onBack = () => {
     if (!success) close();
   };
 
   const canSubmit = reason !== '' && !submitting;
-  const scale = fade.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
 
   return (
-    <Modal visible={shown} transparent animationType="none" statusBarTranslucent onRequestClose={onBack}>
-      <Animated.View style={[styles.backdrop, { opacity: fade }]} testID={`${name}-modal`}>
-        <Animated.View style={[styles.popup, { transform: [{ scale }] }]}>
-          {success ? (
-            <View style={styles.successBox} testID={`${name}-success`}>
-              <View style={styles.successDisc}>
-                <Text style={styles.successCheck}>✓</Text>
-              </View>
-              <Text style={styles.title}>{t(texts.successTitle)}</Text>
-              <Text style={styles.subtitle}>{t(texts.successMessage)}</Text>
-            </View>
-          ) : (
-            <View>
-              <Text style={styles.title}>{t(texts.title)}</Text>
-              <Text style={styles.subtitle}>{t(texts.subtitle)}</Text>
-              <View style={styles.reasons}>
-                {reasonKeys.map((key, i) => {
-                  const label = t(key);
-                  const chosen = reason === label;
-                  return (
-                    <Pressable
-                      key={key}
-                      testID={`${name}-reason-${i}`}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
-                      style={[styles.reasonRow, chosen && styles.reasonRowChosen]}
-                      onPress={() => {
-                        haptic.light();
-                        setReason(label);
-                      }}
-                    >
-                      <View style={[styles.radio, chosen && styles.radioChosen]}>
-                        {chosen ? <View style={styles.radioDot} /> : null}
-                      </View>
-                      <Text style={[styles.reasonText, chosen && styles.reasonTextChosen]}>{label}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
-              {reason ? (
-                <TextInput
-                  testID={`${name}-details`}
-                  style={styles.details}
-                  value={details}
-                  onChangeText={setDetails}
-                  placeholder={t(texts.detailsPlaceholder)}
-                  placeholderTextColor={Colors.gray400}
-                  multiline
-                  maxLength={REASON_DETAILS_MAX}
-                  textAlignVertical="top"
+    <ReasonPopup look={styles} name={name} shown={shown} fade={fade} onRequestClose={onBack}>
+      {success ? (
+        <ReasonSuccess
+          look={styles}
+          name={name}
+          title={t(texts.successTitle)}
+          message={t(texts.successMessage)}
+        />
+      ) : (
+        <View>
+          <Text style={styles.title}>{t(texts.title)}</Text>
+          <Text style={styles.subtitle}>{t(texts.subtitle)}</Text>
+          <View style={styles.reasons}>
+            {reasonKeys.map((key, i) => {
+              const label = t(key);
+              return (
+                <ReasonChoice
+                  key={key}
+                  look={styles}
+                  testID={`${name}-reason-${i}`}
+                  label={label}
+                  chosen={reason === label}
+                  onChoose={() => setReason(label)}
                 />
-              ) : null}
-              {failed ? (
-                <Text style={styles.error} testID={`${name}-error`} accessibilityRole="alert">
-                  {t('common.somethingWentWrong')}
-                </Text>
-              ) : null}
-              <View style={styles.buttons}>
-                <Pressable testID={`${name}-cancel`} style={[styles.button, styles.cancel]} onPress={cancel}>
-                  <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-                </Pressable>
-                <Pressable
-                  testID={`${name}-submit`}
-                  accessibilityState={{ disabled: !canSubmit }}
-                  disabled={!canSubmit}
-                  style={[styles.button, styles.submit, !canSubmit && styles.submitDisabled]}
-                  onPress={() => void send()}
-                >
-                  <Text style={styles.submitText}>{submitting ? t(texts.submitting) : t(texts.submit)}</Text>
-                </Pressable>
-              </View>
-            </View>
-          )}
-        </Animated.View>
-      </Animated.View>
-    </Modal>
+              );
+            })}
+          </View>
+          {reason ? (
+            <TextInput
+              testID={`${name}-details`}
+              style={styles.details}
+              value={details}
+              onChangeText={setDetails}
+              placeholder={t(texts.detailsPlaceholder)}
+              placeholderTextColor={Colors.gray400}
+              multiline
+              maxLength={REASON_DETAILS_MAX}
+              textAlignVertical="top"
+            />
+          ) : null}
+          {failed ? (
+            <Text style={styles.error} testID={`${name}-error`} accessibilityRole="alert">
+              {t('common.somethingWentWrong')}
+            </Text>
+          ) : null}
+          <ReasonButtons
+            look={styles}
+            name={name}
+            canSubmit={canSubmit}
+            submitLabel={submitting ? t(texts.submitting) : t(texts.submit)}
+            onCancel={() => close()}
+            onSubmit={() => void send()}
+          />
+        </View>
+      )}
+    </ReasonPopup>
   );
 }
 

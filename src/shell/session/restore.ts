@@ -108,3 +108,15 @@ export function isSilencedLogEntry(args: unknown[]): boolean {
     return false;
   });
 }
+
+/** Keeps those entries out of the error log until the returned undo runs. */
+export function installLogFilter(): () => void {
+  const original = console.error;
+  console.error = (...args: unknown[]) => {
+    if (isSilencedLogEntry(args)) return;
+    original(...args);
+  };
+  return () => {
+    console.error = original;
+  };
+}

@@ -1,106 +1,57 @@
-// The session record behind `useAuth`: restore at start, auth events, the own profile kept live,
-// presence stamps and the periodic refresh. Plain code, so it runs the same inside and outside React.
+// The session record behind `useAuth`: restore at start, auth events, sign-out and the foreground retry.
+// The own profile rows (ownProfile), what runs while a session lasts (sessionScope), the device keys
+// (sessionKeys) and the backend side of a sign-out (signOut) are concerns of their own.
+// Plain code, so it runs the same inside and outside React.
 import {
   isAuthSessionMissingError,
   type AuthChangeEvent,
-  type RealtimeChannel,
   type Session,
-  type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
 
-import { clearPushTokenOnSignOut } from '../duties/signOutToken';
-import { forgetSessionHere } from '../services/forgetSession';
-import { clearUserCaches } from '../services/userCaches';
-import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
-import {
-  asProfileRow,
-  asWaliProfileRow,
-  isProfileComplete,
-  type ProfileRow,
-  type WaliProfileRow,
-} from './profileTypes';
+import { fetchProfile, lookupWali, readCaches } from './ownProfile';
+import { stampLastSeen } from './profileApi';
+import type { WaliProfileRow } from './profileTypes';
 import {
   CACHE_RESTORE_TIMEOUT_MS,
   CURRENT_SESSION_TIMEOUT_MS,
   ENSURE_SESSION_MARGIN_S,
   isRefusal,
-  isSilencedLogEntry,
+  installLogFilter,
   judgeSessionTry,
   LOADING_CAP_MS,
   parseCachedTokens,
-  PROFILE_RETRY_MS,
   raceTimeout,
-  SESSION_REFRESH_MS,
   SIGNED_OUT_GRACE_MS,
   SIGNED_OUT_RESTORE_TIMEOUT_MS,
-  sleep,
   tokensText,
   type CachedTokens,
   type SessionTry,
 } from './restore';
+import { INITIAL_CORE, type SessionCore, type SessionDeps, type SessionHost } from './sessionCore';
+import {
+  KEY_CACHED_PROFILE,
+  KEY_CACHED_SESSION,
+  KEY_RECOVERY_USER,
+  KEY_WAS_LOGGED_IN,
+  quiet,
+  readKey,
+  removeKey,
+  writeKey,
+} from './sessionKeys';
+import { startScope, stopScope, type Scope } from './sessionScope';
+import { endSession } from './signOut';
 
-export const KEY_WAS_LOGGED_IN = '@mivlo_was_logged_in';
-export const KEY_CACHED_PROFILE = '@mivlo_cached_profile';
-export const KEY_CACHED_WALI = '@mivlo_cached_wali';
-export const KEY_CACHED_SESSION = '@mivlo_cached_session';
-export const KEY_NEEDS_ONBOARDING = '@mivlo_needs_onboarding';
-/** The member whose recovery session the client holds, until a new password ends it or she signs out. */
-export const KEY_RECOVERY_USER = '@mivlo_recovery_user';
-
-export type KeyValueStore = {
-  getItem: (key: string) => Promise<string | null>;
-  setItem: (key: string, value: string) => Promise<void>;
-  removeItem: (key: string) => Promise<void>;
-};
-
-export type AppStateSource = {
-  current: () => string;
-  subscribe: (onChange: (state: string) => void) => () => void;
-};
-
-export type SessionDeps = {
-  client: SupabaseClient;
-  deviceStore: KeyValueStore;
-  secureStore: KeyValueStore;
-  loadFeatureFlags: () => Promise<void>;
-  appState: AppStateSource;
-  prefetchImages?: (urls: string[]) => void;
-  now?: () => number;
-};
-
-export type SessionCore = {
-  session: Session | null;
-  profile: ProfileRow | null;
-  loading: boolean;
-  profileFetched: boolean;
-  isPasswordRecovery: boolean;
-  isNewSignup: boolean;
-  isWali: boolean;
-  waliProfile: WaliProfileRow | null;
-};
-
-export const INITIAL_CORE: SessionCore = {
-  session: null,
-  profile: null,
-  loading: true,
-  profileFetched: false,
-  isPasswordRecovery: false,
-  isNewSignup: false,
-  isWali: false,
-  waliProfile: null,
-};
-
-type Scope = {
-  userId: string;
-  channel: RealtimeChannel | null;
-  refreshTimer: ReturnType<typeof setInterval>;
-};
-
-const quiet = (p: Promise<unknown> | undefined | void) => {
-  if (p && typeof (p as Promise<unknown>).catch === 'function')
-    (p as Promise<unknown>).catch(() => undefined);
-};
+export {
+  KEY_CACHED_PROFILE,
+  KEY_CACHED_SESSION,
+  KEY_CACHED_WALI,
+  KEY_NEEDS_ONBOARDING,
+  KEY_RECOVERY_USER,
+  KEY_WAS_LOGGED_IN,
+  type KeyValueStore,
+} from './sessionKeys';
+export { INITIAL_CORE, type AppStateSource, type SessionCore, type SessionDeps } from './sessionCore';
 
 export class SessionController {
   private core: SessionCore = INITIAL_CORE;
@@ -116,7 +67,19 @@ export class SessionController {
   private disposers: (() => void)[] = [];
   private disposed = false;
 
-  constructor(private readonly deps: SessionDeps) {}
+  // What the profile, scope and sign-out concerns see of the controller.
+  private readonly host: SessionHost;
+
+  constructor(private readonly deps: SessionDeps) {
+    this.host = {
+      deps,
+      core: () => this.core,
+      set: (patch) => this.set(patch),
+      generation: () => this.generation,
+      signOut: () => this.signOut(),
+      takeSession: (session) => this.takeSession(session),
+    };
+  }
 
   // ---- state ----
 
@@ -158,7 +121,7 @@ export class SessionController {
     });
     this.disposers.push(() => data.subscription.unsubscribe());
 
-    this.disposers.push(this.installLogFilter());
+    this.disposers.push(installLogFilter());
 
     this.appStateNow = this.deps.appState.current();
     this.disposers.push(this.deps.appState.subscribe((next) => this.onAppState(next)));
@@ -182,79 +145,26 @@ export class SessionController {
     this.set({ loading: false });
   }
 
-  private installLogFilter(): () => void {
-    const original = console.error;
-    console.error = (...args: unknown[]) => {
-      if (isSilencedLogEntry(args)) return;
-      original(...args);
-    };
-    return () => {
-      console.error = original;
-    };
-  }
-
   // ---- device keys ----
 
-  private async read(store: KeyValueStore, key: string): Promise<string | null> {
-    try {
-      return await store.getItem(key);
-    } catch {
-      return null;
-    }
-  }
-
-  private write(store: KeyValueStore, key: string, value: string): void {
-    try {
-      quiet(store.setItem(key, value));
-    } catch {
-      // Ignored: the next write tries again.
-    }
-  }
-
-  private remove(store: KeyValueStore, key: string): Promise<void> {
-    try {
-      return store.removeItem(key).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
-    }
-  }
-
   private async isMarkedRecovery(userId: string): Promise<boolean> {
-    return (await this.read(this.deps.deviceStore, KEY_RECOVERY_USER)) === userId;
+    return (await readKey(this.deps.deviceStore, KEY_RECOVERY_USER)) === userId;
   }
 
   private async wasLoggedIn(): Promise<boolean> {
-    return (await this.read(this.deps.deviceStore, KEY_WAS_LOGGED_IN)) === 'true';
+    return (await readKey(this.deps.deviceStore, KEY_WAS_LOGGED_IN)) === 'true';
   }
 
   private async cachedTokens(): Promise<CachedTokens | null> {
-    return parseCachedTokens(await this.read(this.deps.secureStore, KEY_CACHED_SESSION));
+    return parseCachedTokens(await readKey(this.deps.secureStore, KEY_CACHED_SESSION));
   }
 
   private cacheTokens(session: Session): void {
-    this.write(this.deps.secureStore, KEY_CACHED_SESSION, tokensText(session));
+    writeKey(this.deps.secureStore, KEY_CACHED_SESSION, tokensText(session));
   }
 
-  /** Applies the cached rows; never clears anything. A cache of another account is not applied. */
-  private async readCaches(): Promise<void> {
-    const gen = this.generation;
-    try {
-      const [profileText, waliText] = await Promise.all([
-        this.deps.deviceStore.getItem(KEY_CACHED_PROFILE),
-        this.deps.deviceStore.getItem(KEY_CACHED_WALI),
-      ]);
-      if (gen !== this.generation) return;
-      const ownId = this.core.session?.user?.id ?? null;
-      const mine = (row: { user_id: string } | null) => row && (!ownId || row.user_id === ownId);
-      const profile = profileText ? asProfileRow(JSON.parse(profileText)) : null;
-      if (profile && mine(profile)) {
-        this.set(isProfileComplete(profile) ? { profile, profileFetched: true } : { profile });
-      }
-      const wali = waliText ? asWaliProfileRow(JSON.parse(waliText)) : null;
-      if (wali && mine(wali)) this.set({ isWali: true, waliProfile: wali });
-    } catch {
-      // An unreadable cache leaves what was set before.
-    }
+  private readCaches(): Promise<void> {
+    return readCaches(this.host);
   }
 
   // ---- restore paths ----
@@ -303,7 +213,7 @@ export class SessionController {
     if (event === 'PASSWORD_RECOVERY') {
       this.set({ session, isPasswordRecovery: true });
       // The client keeps this session across a reload or a relaunch; the mark says what it is.
-      if (session?.user?.id) this.write(this.deps.deviceStore, KEY_RECOVERY_USER, session.user.id);
+      if (session?.user?.id) writeKey(this.deps.deviceStore, KEY_RECOVERY_USER, session.user.id);
       this.finishStart();
       return;
     }
@@ -321,7 +231,7 @@ export class SessionController {
     }
     if (event === 'SIGNED_IN' || event === 'SIGNED_OUT') {
       if (this.core.isPasswordRecovery) this.set({ isPasswordRecovery: false });
-      void this.remove(this.deps.deviceStore, KEY_RECOVERY_USER);
+      void removeKey(this.deps.deviceStore, KEY_RECOVERY_USER);
       if (event === 'SIGNED_IN') this.lastSignedInAt = this.now();
     }
     if (event === 'SIGNED_OUT') {
@@ -330,7 +240,7 @@ export class SessionController {
     }
     const userId = session?.user?.id;
     if (session && userId) {
-      this.write(this.deps.deviceStore, KEY_WAS_LOGGED_IN, 'true');
+      writeKey(this.deps.deviceStore, KEY_WAS_LOGGED_IN, 'true');
       this.cacheTokens(session);
       const gen = this.generation;
       this.set({ session });
@@ -409,81 +319,14 @@ export class SessionController {
 
   // ---- profiles ----
 
-  private prefetch(photos: unknown): void {
-    if (!this.deps.prefetchImages || !Array.isArray(photos)) return;
-    const urls = photos.filter((p): p is string => typeof p === 'string' && p.length > 0);
-    if (urls.length === 0) return;
-    try {
-      this.deps.prefetchImages(urls);
-    } catch {
-      // The image cache is a nicety.
-    }
-  }
-
   /** Fetches the own profile row, two tries 300 ms apart. */
-  async fetchProfile(userId: string): Promise<boolean> {
-    const gen = this.generation;
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      const { data, error } = await selectOwnProfile(this.deps.client, userId);
-      if (gen !== this.generation) return false;
-      if (error) {
-        if (attempt === 1) {
-          await sleep(PROFILE_RETRY_MS);
-          if (gen !== this.generation) return false;
-          continue;
-        }
-        this.set({ profileFetched: true });
-        return false;
-      }
-      const row = asProfileRow(data);
-      if (row?.is_deleted === true) {
-        this.set({ profileFetched: true });
-        await this.signOut();
-        return false;
-      }
-      if (row) {
-        this.set({
-          profile: row,
-          profileFetched: true,
-          isWali: false,
-          waliProfile: null,
-          ...(isProfileComplete(row) ? { isNewSignup: false } : {}),
-        });
-        this.write(this.deps.deviceStore, KEY_CACHED_PROFILE, JSON.stringify(row));
-        // Withdrawn originals answer only at signed addresses, which her screens ask for themselves.
-        if (row.blur_photos !== true) this.prefetch(row.photos);
-        return true;
-      }
-      this.set({ profile: null, profileFetched: true });
-      void this.remove(this.deps.deviceStore, KEY_CACHED_PROFILE);
-      const [marker] = await Promise.all([
-        this.read(this.deps.deviceStore, KEY_NEEDS_ONBOARDING),
-        this.lookupWali(userId),
-      ]);
-      if (gen !== this.generation) return false;
-      if (marker === userId) {
-        this.set({ isNewSignup: true });
-        void this.remove(this.deps.deviceStore, KEY_NEEDS_ONBOARDING);
-      }
-      return true;
-    }
-    return false;
+  fetchProfile(userId: string): Promise<boolean> {
+    return fetchProfile(this.host, userId);
   }
 
   /** Looks up the guardian row. A failed lookup keeps the guardian state as it was (e.g. from the cache). */
-  async lookupWali(userId: string): Promise<WaliProfileRow | null> {
-    const gen = this.generation;
-    const { data, error } = await selectOwnWaliProfile(this.deps.client, userId);
-    if (gen !== this.generation || error) return this.core.waliProfile;
-    const row = asWaliProfileRow(data);
-    if (row) {
-      this.set({ isWali: true, waliProfile: row });
-      this.write(this.deps.deviceStore, KEY_CACHED_WALI, JSON.stringify(row));
-    } else {
-      this.set({ isWali: false, waliProfile: null });
-      void this.remove(this.deps.deviceStore, KEY_CACHED_WALI);
-    }
-    return row;
+  lookupWali(userId: string): Promise<WaliProfileRow | null> {
+    return lookupWali(this.host, userId);
   }
 
   private loadBoth(userId: string): void {
@@ -499,7 +342,7 @@ export class SessionController {
 
   clearProfile = async (): Promise<void> => {
     this.set({ profile: null, isNewSignup: true });
-    await this.remove(this.deps.deviceStore, KEY_CACHED_PROFILE);
+    await removeKey(this.deps.deviceStore, KEY_CACHED_PROFILE);
   };
 
   /** Resolves to whether the own profile could be read; never rejects (the held rows stay as they were). */
@@ -518,34 +361,7 @@ export class SessionController {
   /** With `accountDeleted`, the account is gone on the backend: only this device forgets the session. */
   signOut = async (opts?: { accountDeleted?: boolean }): Promise<void> => {
     this.generation++;
-    const { deviceStore, secureStore, client } = this.deps;
-    const leaving = this.core.session?.user?.id ?? this.core.profile?.user_id;
-    await Promise.all([
-      leaving ? clearUserCaches(deviceStore, leaving) : undefined,
-      this.remove(deviceStore, KEY_WAS_LOGGED_IN),
-      this.remove(deviceStore, KEY_CACHED_PROFILE),
-      this.remove(deviceStore, KEY_CACHED_WALI),
-      this.remove(secureStore, KEY_CACHED_SESSION),
-      this.remove(deviceStore, KEY_RECOVERY_USER),
-    ]);
-    if (opts?.accountDeleted === true) {
-      // The backend removed the account with its sessions and push token; telling it again only fails.
-      await forgetSessionHere(client).catch(() => undefined);
-    } else {
-      // While the session still holds: this device's pushes stop reaching the account.
-      await clearPushTokenOnSignOut(client);
-      try {
-        const { error } = await client.auth.signOut();
-        // When the backend cannot be told, at least forget the session here, or the next start restores it.
-        if (error) await client.auth.signOut({ scope: 'local' });
-      } catch {
-        try {
-          await client.auth.signOut({ scope: 'local' });
-        } catch {
-          // Nothing more can be done; the keys are gone.
-        }
-      }
-    }
+    await endSession(this.deps, this.core.session?.user?.id ?? this.core.profile?.user_id, opts);
     this.set({
       session: null,
       profile: null,
@@ -592,62 +408,14 @@ export class SessionController {
     if (this.scope?.userId === userId) return;
     this.stopScope();
     if (!userId || this.disposed) return;
-    this.startScope(userId);
-  }
-
-  private startScope(userId: string): void {
-    const { client } = this.deps;
-    let channel: RealtimeChannel | null = null;
-    try {
-      channel = client
-        .channel(`profile-sync-${userId}`)
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `user_id=eq.${userId}` },
-          (payload: { new: Record<string, unknown> }) => this.onLiveProfile(userId, payload.new),
-        )
-        .subscribe();
-    } catch {
-      channel = null;
-    }
-    void stampLastSeen(client);
-    const refreshTimer = setInterval(() => void this.periodicRefresh(), SESSION_REFRESH_MS);
-    this.scope = { userId, channel, refreshTimer };
+    this.scope = startScope(this.host, userId, (id) => this.scope?.userId === id);
   }
 
   private stopScope(): void {
     const scope = this.scope;
     if (!scope) return;
     this.scope = null;
-    clearInterval(scope.refreshTimer);
-    if (scope.channel) {
-      try {
-        void this.deps.client.removeChannel(scope.channel).catch(() => undefined);
-      } catch {
-        // The channel is gone with the client.
-      }
-    }
-  }
-
-  private onLiveProfile(userId: string, next: Record<string, unknown>): void {
-    if (this.scope?.userId !== userId) return;
-    const row = asProfileRow(next);
-    if (!row || row.user_id !== userId) return;
-    if (row.is_deleted === true) {
-      void this.signOut();
-      return;
-    }
-    this.set({ profile: row });
-  }
-
-  private async periodicRefresh(): Promise<void> {
-    const gen = this.generation;
-    try {
-      const { data } = await this.deps.client.auth.refreshSession();
-      if (data?.session && gen === this.generation) this.takeSession(data.session);
-    } catch {
-      // Tried again at the next tick.
-    }
+    stopScope(this.host, scope);
   }
 
   // ---- foreground and background ----
