@@ -268,15 +268,18 @@ export function ChatSheet({
   );
 }
 
+/** A menu row: its text, and its icon at the far side drawn in the text's colour. */
 export function SheetRow({
   label,
   onPress,
   danger,
+  icon: Icon,
   testID,
 }: {
   label: string;
   onPress: () => void;
   danger?: boolean;
+  icon?: (p: { size?: number; color?: string }) => ReactNode;
   testID: string;
 }) {
   return (
@@ -289,6 +292,11 @@ export function SheetRow({
       }}
     >
       <Text style={[styles.sheetRowText, danger && styles.danger]}>{label}</Text>
+      {Icon ? (
+        <View testID={`${testID}-icon`}>
+          <Icon size={20} color={danger ? Colors.error : Colors.gray600} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -477,11 +485,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.gray200,
   },
-  sheetRowText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
+  sheetRowText: { flex: 1, fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
   danger: { color: Colors.error },
   stateBar: {
     paddingHorizontal: Spacing.md,

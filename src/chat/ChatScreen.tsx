@@ -43,6 +43,7 @@ import {
   TypingDots,
 } from './ChatParts';
 import { formatLastSeen } from './format';
+import { BlockGlyph, RematchGlyph, ReportGlyph, UnmatchGlyph } from './menuGlyphs';
 import { MessageRow, quoteText, type RowContext } from './MessageRow';
 import { PhotoPreview, PhotoViewer, ViewOnceViewer } from './ChatPhotos';
 import { chatMedia } from './photos';
@@ -215,6 +216,7 @@ export function ChatScreen() {
         t('chat.deleteMessageBody'),
         t('chat.deleteForEveryone'),
         t('common.cancel'),
+        { destructive: true },
       ).then(async (yes) => {
         if (!yes) return;
         const out = await controller.confirmDelete(m, t('chat.messageDeleted'));
@@ -324,6 +326,7 @@ export function ChatScreen() {
         t('chat.unmatchConfirm', { name: route.otherName }),
         t('chat.unmatch'),
         t('common.cancel'),
+        { destructive: true },
       ).then(async (yes) => {
         if (!yes) return;
         const out = await controller.handleUnmatch();
@@ -362,6 +365,7 @@ export function ChatScreen() {
       t('messages.unmatchConfirm', { name }),
       t('chat.unmatch'),
       t('common.cancel'),
+      { destructive: true },
     ).then(async (yes) => {
       if (!yes) return;
       const out = await controller.handleSwapChat(entry.matchId);
@@ -639,6 +643,7 @@ export function ChatScreen() {
         {state.unmatched && memberUnmatched ? (
           <SheetRow
             testID="chat-menu-match-again"
+            icon={RematchGlyph}
             label={t('chat.matchAgain')}
             onPress={() => closeMenu(rematchNow)}
           />
@@ -646,21 +651,29 @@ export function ChatScreen() {
         {state.unmatched && !memberUnmatched && !state.rematchStatus ? (
           <SheetRow
             testID="chat-menu-request-rematch"
+            icon={RematchGlyph}
             label={t('chat.requestRematch')}
             onPress={() => closeMenu(() => setRematchOpen(true))}
           />
         ) : null}
         <SheetRow
           testID="chat-menu-report"
+          icon={ReportGlyph}
           label={t('common.report')}
           onPress={() => closeMenu(() => setReportOpen(true))}
         />
         {!state.unmatched ? (
-          <SheetRow testID="chat-menu-unmatch" label={t('chat.unmatch')} onPress={unmatchFromMenu} />
+          <SheetRow
+            testID="chat-menu-unmatch"
+            icon={UnmatchGlyph}
+            label={t('chat.unmatch')}
+            onPress={unmatchFromMenu}
+          />
         ) : null}
         <SheetRow
           testID="chat-menu-block"
           danger
+          icon={BlockGlyph}
           label={t('messages.block')}
           onPress={() => closeMenu(() => setBlockOpen(true))}
         />

@@ -357,6 +357,7 @@ function WaliChatView() {
       undo ? t('wali.removeDisapprovalConfirm') : t('wali.dontApproveMatchConfirm', { name }),
       undo ? t('common.remove') : t('wali.dontApprove'),
       t('common.cancel'),
+      { destructive: !undo },
     );
     if (!yes) return;
     afterVerdict(undo ? await removeDisapproval(matchId) : await disapproveMatch(matchId), true);
@@ -368,6 +369,7 @@ function WaliChatView() {
       t('wali.leaveChatConfirm'),
       t('wali.leave'),
       t('common.cancel'),
+      { destructive: true },
     );
     if (!yes) return;
     const error = await leaveChat(matchId);

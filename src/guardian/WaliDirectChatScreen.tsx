@@ -153,6 +153,7 @@ export function WaliDirectChatScreen() {
       t('chat.deleteMessageConfirm'),
       t('chat.deleteForEveryone'),
       t('common.cancel'),
+      { destructive: true },
     ).then(async (yes) => {
       if (!yes) return;
       const out = await controller.confirmDelete(m);
