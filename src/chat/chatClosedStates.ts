@@ -17,17 +17,21 @@ export async function rematchChat(c: ChatCore): Promise<Outcome> {
   return rematch(db, route.matchId);
 }
 
-/** Like (no note) or interest again after a declined interest; the bar moves on only when it was stored. */
-export async function interestAgain(c: ChatCore, note: string | null): Promise<Outcome> {
-  const { userId, db, route } = c.deps;
-  if (!userId) return { ok: false, message: null };
-  const out = await upsertInterest(
-    db,
+/** The member's interest in the other member; a rematch request also clears an earlier decline's reason. */
+const storeInterest = (c: ChatCore, userId: string, note: string | null, isRematch: boolean) =>
+  upsertInterest(
+    c.deps.db,
     userId,
-    route.otherUserId,
-    { message: note, isRematch: false, clearReason: false },
+    c.deps.route.otherUserId,
+    { message: note, isRematch, clearReason: isRematch },
     c.now(),
   );
+
+/** Like (no note) or interest again after a declined interest; the bar moves on only when it was stored. */
+export async function interestAgain(c: ChatCore, note: string | null): Promise<Outcome> {
+  const { userId } = c.deps;
+  if (!userId) return { ok: false, message: null };
+  const out = await storeInterest(c, userId, note, false);
   if (out.ok) c.set({ likedAgain: true });
   return out;
 }
@@ -36,13 +40,7 @@ export async function interestAgain(c: ChatCore, note: string | null): Promise<O
 export async function requestRematch(c: ChatCore, note: string): Promise<Outcome> {
   const { userId, db, route } = c.deps;
   if (!userId) return { ok: false, message: null };
-  const out = await upsertInterest(
-    db,
-    userId,
-    route.otherUserId,
-    { message: note, isRematch: true, clearReason: true },
-    c.now(),
-  );
+  const out = await storeInterest(c, userId, note, true);
   if (!out.ok) return out;
   if (route.matchId && note) {
     const sent = await sendChatMessage(db, { matchId: route.matchId, content: note, type: 'text' });
