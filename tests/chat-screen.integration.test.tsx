@@ -230,6 +230,27 @@ describe('an open conversation', () => {
     expect(data).toEqual([{ blocked_user_id: b.id, reason: 'Spam or scam' }]);
   });
 
+  it('draws an icon on every menu row, and asks before unmatching with a destructive button', async () => {
+    const { a, b, matchId } = await matched();
+    await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
+    // Every question is answered Cancel.
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
+      buttons?.find((x) => x.style === 'cancel')?.onPress?.();
+    });
+    open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
+    await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('chat-menu'));
+    for (const row of ['report', 'unmatch', 'block'])
+      expect(await screen.findByTestId(`chat-menu-${row}-icon`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-menu-unmatch'));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(alerts.mock.calls[0][2]!.map((x) => [x.text, x.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Unmatch', 'destructive'],
+    ]);
+    alerts.mockRestore();
+  });
+
   it('unmatches from the menu only when the backend takes it: a refusal keeps the chat and says so', async () => {
     const { a, b, matchId } = await matched();
     await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));

@@ -1,11 +1,12 @@
 // The chat's input row: camera, the text field, and send while there is text, else gallery and microphone;
 // while a voice note records, the recording pill stands in its place. Shared by the chats that send media.
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
 import { fieldAlign, useTranslation } from '../i18n';
-import { Colors } from '../shell/theme';
+import { Colors, Spacing } from '../shell/theme';
 import { composerStyles } from './ChatParts';
 import { RecordingPill } from './voice/RecordingPill';
 import type { RecordingState, VoiceRecording } from './voice/voiceRecording';
@@ -107,10 +108,36 @@ export function ChatComposer({ inputRef, voice, ...p }: ComposerProps) {
   );
 }
 
+/**
+ * The band under the list that holds the input row: with the keyboard up 8 below and nothing above; with it
+ * down, the larger of half the bottom inset plus 10, and 18, below and 5 above.
+ */
+export function ChatInputArea({ keyboard, children }: { keyboard: boolean; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.inputArea,
+        keyboard
+          ? { paddingBottom: 8, paddingTop: 0 }
+          : { paddingBottom: Math.max(insets.bottom / 2 + 10, 18), paddingTop: 5 },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = {
   ...composerStyles,
   ...StyleSheet.create({
     mediaButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     mediaGlyph: { fontSize: 20 },
+    inputArea: {
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: Colors.gray200,
+      backgroundColor: Colors.white,
+      paddingHorizontal: Spacing.sm,
+    },
   }),
 };

@@ -1,13 +1,12 @@
-// Pieces of the chat screen's frame: the typing dots, the header, the bottom sheet the menu and the swap
-// sheet share, and the bars of the pre-match and closed states.
+// Pieces of the chat screen's frame: the typing dots, the hourglass, the header, the online line and the
+// bars of the pre-match and closed states. The bottom sheets are in ChatSheet.tsx.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
-import { useLatest } from '../onboarding/controls/useLatest';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 
@@ -59,31 +58,6 @@ export function Hourglass() {
     <Animated.View style={[styles.hourglass, { transform: [{ rotate }] }]} testID="chat-hourglass">
       <Text style={styles.hourglassGlyph}>⧗</Text>
     </Animated.View>
-  );
-}
-
-/** One active conversation the swap could end: the photo as received (no blur), the name in full. */
-export function SwapOption({
-  entry: e,
-  onPress,
-}: {
-  entry: { matchId: string; name: string | null; photo: string | null };
-  onPress: () => void;
-}) {
-  const { t } = useTranslation();
-  const name = e.name ?? t('common.user');
-  return (
-    <Pressable testID={`chat-swap-${e.matchId}`} style={styles.swapRow} onPress={onPress}>
-      {e.photo ? (
-        <Image source={{ uri: e.photo }} style={styles.swapAvatar} testID={`chat-swap-photo-${e.matchId}`} />
-      ) : (
-        <View style={styles.swapAvatar}>
-          <Text style={styles.swapInitial}>{name.charAt(0)}</Text>
-        </View>
-      )}
-      <Text style={styles.swapName}>{name}</Text>
-      <Text style={styles.swapChip}>{t('messages.remove')}</Text>
-    </Pressable>
   );
 }
 
@@ -171,6 +145,23 @@ export function ChatHeader(p: HeaderProps) {
   );
 }
 
+/** The header's presence: a small green dot while online, then the text (green while online). */
+export function PresenceLine({ online, text, testID }: { online: boolean; text: string; testID: string }) {
+  return (
+    <View style={styles.onlineRow}>
+      {online ? <View style={styles.onlineDot} /> : null}
+      <Text style={[statusStyles.status, online && styles.online]} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The header's status line in grey. */
+export const statusStyles = StyleSheet.create({
+  status: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray500 },
+});
+
 function HeaderButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable
@@ -183,112 +174,6 @@ function HeaderButton({ label, onPress, testID }: { label: string; onPress: () =
       }}
     >
       <Text style={styles.headerButtonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/**
- * A bottom sheet over a 30 % black overlay. Closing slides it away first; `onClosed` runs once it has gone,
- * so a dialog opened from a row never opens under a moving sheet.
- */
-export function ChatSheet({
-  open,
-  onRequestClose,
-  onClosed,
-  children,
-  testID,
-}: {
-  open: boolean;
-  onRequestClose: () => void;
-  onClosed?: () => void;
-  children: ReactNode;
-  testID: string;
-}) {
-  // Shown while open, and while the closing slide runs after it.
-  const [closing, setClosing] = useState(false);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (wasOpen !== open) {
-    setWasOpen(open);
-    if (!open) setClosing(true);
-  }
-  const mounted = open || closing;
-  const [slide] = useState(() => new Animated.Value(400));
-  const [fade] = useState(() => new Animated.Value(0));
-  const closedCb = useLatest(onClosed);
-  const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    if (open) {
-      slide.setValue(400);
-      Animated.parallel([
-        Animated.spring(slide, { toValue: 0, tension: 65, friction: 11, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }),
-      ]).start();
-      return;
-    }
-    if (!closing) return;
-    Animated.parallel([
-      Animated.timing(slide, {
-        toValue: 400,
-        duration: 250,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.timing(fade, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
-    ]).start(() => {
-      setClosing(false);
-      closedCb.current?.();
-    });
-  }, [open, closing, slide, fade, closedCb]);
-
-  if (!mounted) return null;
-  return (
-    <Modal visible transparent animationType="none" onRequestClose={onRequestClose} statusBarTranslucent>
-      <Animated.View style={[styles.overlay, { opacity: fade }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          testID={`${testID}-overlay`}
-          onPress={() => {
-            haptic.light();
-            onRequestClose();
-          }}
-        />
-      </Animated.View>
-      <Animated.View
-        testID={testID}
-        style={[
-          styles.sheet,
-          { paddingBottom: Math.max(insets.bottom, 12), transform: [{ translateY: slide }] },
-        ]}
-      >
-        <View style={styles.handle} />
-        {children}
-      </Animated.View>
-    </Modal>
-  );
-}
-
-export function SheetRow({
-  label,
-  onPress,
-  danger,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  danger?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      style={styles.sheetRow}
-      onPress={() => {
-        haptic.light();
-        onPress();
-      }}
-    >
-      <Text style={[styles.sheetRowText, danger && styles.danger]}>{label}</Text>
     </Pressable>
   );
 }
@@ -355,6 +240,8 @@ export function NoteBlock({
   );
 }
 
+export { ChatSheet, SheetRow, SwapOption } from './ChatSheet';
+
 export function useT() {
   return useTranslation().t;
 }
@@ -389,28 +276,9 @@ export const composerStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  swapRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  swapAvatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.primaryFaded,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  swapInitial: { fontFamily: Fonts.semiBold, color: Colors.primary },
-  swapName: { flex: 1, fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
-  swapChip: {
-    fontFamily: Fonts.semiBold,
-    fontSize: FontSizes.xs,
-    color: Colors.error,
-    backgroundColor: '#fef2f2',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: Radius.full,
-    overflow: 'hidden',
-  },
-
+  onlineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  onlineDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.success },
+  online: { color: Colors.success },
   hourglass: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   hourglassGlyph: { fontSize: 40, lineHeight: 48, color: Colors.gray500 },
   dots: {
@@ -456,33 +324,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black, flexShrink: 1 },
   headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   headerButtonText: { fontSize: 18, color: Colors.primary },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.3)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: Radius.xl,
-    borderTopRightRadius: Radius.xl,
-    paddingHorizontal: Spacing.md,
-    paddingTop: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.gray300,
-    marginBottom: 12,
-  },
-  sheetRow: {
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray200,
-  },
-  sheetRowText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray800 },
-  danger: { color: Colors.error },
   stateBar: {
     paddingHorizontal: Spacing.md,
     paddingTop: 12,

@@ -1,55 +1,39 @@
-// The member chat's state and every step that changes it: the device copy and the first page, older pages,
-// read marks, the live channel (rows, read marks, deletions, the match's status, typing), presence, the
-// other member's summary, sending, deleting, the active-conversation gate and the guardian's name.
-// The screen renders `state` and calls the handlers; the controller owns channels and timers.
+// The member chat's state and every step that changes it. Here: the device copy and the first page, older
+// pages, read marks, the live channel (rows, read marks, deletions, the match's status, typing), presence,
+// the other member's summary and the guardian's name. Sending and deleting (chatSending.ts), the
+// active-conversation gate (chatActiveSlot.ts) and the closed states (chatClosedStates.ts) work on the same
+// state through `ChatCore`. The screen renders `state` and calls the handlers; the controller owns channels
+// and timers.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
-import { unmatch as unmatchCall } from '../inbox/data';
-import { noteRemovedChat } from '../inbox/removedChats';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
-import type { CompressedImage } from '../shell/services/images';
-import { chatMedia, isOwnChatFile, type ChatMedia } from './photos';
+import type { ChatMedia } from './photos';
+import { ActiveSlot } from './chatActiveSlot';
+import { interestAgain, rematchChat, requestRematch, unmatchChat } from './chatClosedStates';
+import { applyInsert, applyUpdate, isPending, mergeFirstPage, type ChatMessage } from './chatMessage';
+import { ChatSender } from './chatSending';
 import { ChatStore } from './chatStore';
-import { TypingSignals } from './typing';
-import {
-  applyInsert,
-  applyUpdate,
-  isPending,
-  mergeFirstPage,
-  PENDING_PREFIX,
-  pendingMessage,
-  uniquePendingTextId,
-  removeOne,
-  settlePending,
-  type ChatMessage,
-} from './chatMessage';
 import {
   PAGE_SIZE,
   afterOlderPage,
-  deleteForEveryone,
   guardianInChat,
   loadPage,
   markAllRead,
   markRead,
-  markViewOnce,
   openChatChannel,
   openPresenceChannel,
   readChatCache,
   readOtherSummary,
-  rematch,
-  sendChatMessage,
-  swapRows,
   touchLastSeen,
-  upsertInterest,
   writeChatCache,
   type Outcome,
   type SwapRow,
 } from './data';
+import { TypingSignals } from './typing';
 
 export { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from './typing';
-export const MESSAGE_MAX = 5000;
+export { cleanChatText, MESSAGE_MAX } from './chatText';
 
 export type ChatRoute = ChatParams;
 
@@ -97,18 +81,15 @@ export type ChatDeps = {
 export type PhotoOutcome =
   { ok: true } | { ok: false; stage: 'upload' | 'image' | 'send'; message: string | null };
 
-/** Text as the chat sends it: trimmed, every run of white space one space, at most 5000 characters. */
-export const cleanChatText = (raw: string): string => {
-  const collapsed = raw.trim().replace(/\s+/g, ' ');
-  const chars = Array.from(collapsed);
-  if (collapsed.length <= MESSAGE_MAX) return collapsed;
-  // Cut at whole characters so no emoji is left half.
-  let out = '';
-  for (const c of chars) {
-    if (out.length + c.length > MESSAGE_MAX) break;
-    out += c;
-  }
-  return out;
+/** What the controller's parts read and change: its inputs, its state, and the rows that came in. */
+export type ChatCore = {
+  readonly deps: ChatDeps;
+  readonly state: ChatState;
+  set(patch: Partial<ChatState>): void;
+  setMessages(change: (list: ChatMessage[]) => ChatMessage[]): void;
+  now(): Date;
+  /** Rows that reached the screen before the first page (live rows, own sends): the page keeps them. */
+  readonly arrivals: Set<string>;
 };
 
 export class ChatController extends ChatStore<ChatState> {
@@ -116,11 +97,12 @@ export class ChatController extends ChatStore<ChatState> {
   private presence: RealtimeChannel | null = null;
   private readonly typing: TypingSignals;
   private firstLoadDone = false;
-  private arrivals = new Set<string>();
+  private readonly arrivals = new Set<string>();
   private loadSeq = 0;
-  /** Bumped by every change of the active state, so a check that started earlier does not undo it. */
-  private activeSeq = 0;
   private readonly now: () => Date;
+  private readonly sender: ChatSender;
+  private readonly slot: ActiveSlot;
+  private readonly core: ChatCore;
 
   constructor(private readonly deps: ChatDeps) {
     const r = deps.route;
@@ -154,16 +136,24 @@ export class ChatController extends ChatStore<ChatState> {
       this.now,
       () => this.deps.scrollToNewest?.(),
     );
+    const self = this;
+    this.core = {
+      deps,
+      get state() {
+        return self.state;
+      },
+      set: (patch) => this.set(patch),
+      setMessages: (change) => this.setMessages(change),
+      now: () => this.now(),
+      arrivals: this.arrivals,
+    };
+    this.sender = new ChatSender(this.core);
+    this.slot = new ActiveSlot(this.core);
   }
 
   private get live(): boolean {
     const r = this.deps.route;
     return !!r.matchId && !r.pending && !r.rejectedInterest;
-  }
-
-  private get activeDeps(): ActiveDeps | null {
-    const { db, store, userId } = this.deps;
-    return userId ? { db, store, userId } : null;
   }
 
   /** The member ended the match (an absent unmatcher counts as the other member). */
@@ -321,7 +311,15 @@ export class ChatController extends ChatStore<ChatState> {
     });
   }
 
-  // ---- sending and deleting -----------------------------------------------------------------------------
+  async loadGuardianName(afterEvent = false): Promise<void> {
+    const { route, db } = this.deps;
+    if (!route.matchId || route.pending) return;
+    if (!afterEvent && this.state.unmatched) return;
+    const g = await guardianInChat(db, route.matchId);
+    this.set({ guardianName: g ? (g.name ?? '') : null });
+  }
+
+  // ---- sending and deleting (chatSending.ts) ------------------------------------------------------------
 
   setReplyTo(m: ChatMessage | null): void {
     if (m && (m.is_deleted || m.message_type === 'system')) return;
@@ -332,112 +330,23 @@ export class ChatController extends ChatStore<ChatState> {
    * Sends the typed text; resolves with the text to put back in the input (empty when it went out). A
    * refused send takes the pending row away and gives the text back, so nothing typed is lost.
    */
-  async handleSend(raw: string): Promise<string> {
-    const { userId, route, db } = this.deps;
-    const text = cleanChatText(raw);
-    if (!text || !userId || this.state.sending || !route.matchId) return raw;
-    const reply = this.state.replyTo;
-    const pending = pendingMessage(
-      uniquePendingTextId(text, userId),
-      userId,
-      { content: text, message_type: 'text', reply_to_id: reply?.id ?? null },
-      this.now(),
-    );
-    this.arrivals.add(pending.id);
-    this.set({ sending: true, replyTo: null, messages: [...this.state.messages, pending] });
-    this.deps.scrollToNewest?.();
-    const out = await sendChatMessage(db, {
-      matchId: route.matchId,
-      content: text,
-      type: 'text',
-      replyToId: reply && !isPending(reply) ? reply.id : null,
-    });
-    if (!out.ok) {
-      // The stored row may have replaced the pending one already; then nothing is removed.
-      this.setMessages((l) => l.filter((m) => m.id !== pending.id));
-      this.set({ sending: false, replyTo: reply });
-      return raw;
-    }
-    // The live row may not come (a channel still joining): the pending row takes the stored id, so the
-    // message stays in view, and the live row, when it comes, is known by that id.
-    if (out.id) this.settleSent(pending.id, out.id);
-    this.set({ sending: false });
-    return '';
-  }
-
-  private settleSent(pendingId: string, storedId: string): void {
-    // Known as an arrival, so a first page that lands afterwards keeps it.
-    this.arrivals.add(storedId);
-    this.setMessages((l) => settlePending(l, pendingId, storedId));
+  handleSend(raw: string): Promise<string> {
+    return this.sender.handleSend(raw);
   }
 
   /**
    * Sends one photo: shown at once as a pending row, compressed, stored, then sent. On any failure the
    * pending row goes and the outcome says where, so the screen can offer the same photo again.
    */
-  async sendImage(uri: string, viewOnce: boolean, content: string): Promise<PhotoOutcome> {
-    const { userId, route } = this.deps;
-    const media = this.deps.media ?? chatMedia;
-    if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
-    const pending = pendingMessage(
-      `${PENDING_PREFIX}image-${this.now().getTime()}-${userId}`,
-      userId,
-      { content, message_type: 'image', media_url: uri, is_view_once: viewOnce },
-      this.now(),
-    );
-    this.arrivals.add(pending.id);
-    this.set({ imageSending: true, messages: [...this.state.messages, pending] });
-    this.deps.scrollToNewest?.();
-    const drop = () => this.setMessages((l) => l.filter((m) => m.id !== pending.id));
-    const failed = (stage: 'upload' | 'image', e: unknown): PhotoOutcome => {
-      drop();
-      this.set({ imageSending: false });
-      return { ok: false, stage, message: e instanceof Error ? e.message || null : null };
-    };
-    let image: CompressedImage;
-    try {
-      image = await media.compress(uri);
-    } catch (e) {
-      return failed('image', e);
-    }
-    let key: string;
-    try {
-      key = await media.store(userId, image);
-    } catch (e) {
-      return failed('upload', e);
-    }
-    this.set({ imageSending: false });
-    return this.sendStored(pending.id, key, { content, type: 'image', viewOnce }, media);
-  }
-
-  /** The stored file's message: the pending row takes the key, then the row the backend stored. */
-  private async sendStored(
-    pendingId: string,
-    key: string,
-    input: { content: string; type: 'image' | 'voice'; viewOnce?: boolean; replyToId?: string | null },
-    media: ChatMedia,
-  ): Promise<PhotoOutcome> {
-    this.setMessages((l) => l.map((m) => (m.id === pendingId ? { ...m, media_url: key } : m)));
-    const sent = await sendChatMessage(this.deps.db, {
-      matchId: this.deps.route.matchId!,
-      mediaUrl: key,
-      ...input,
-    });
-    if (!sent.ok) {
-      this.setMessages((l) => l.filter((m) => m.id !== pendingId));
-      // The file would be carried by no message: nobody could open it, so it goes.
-      void media.remove([key]).catch(() => undefined);
-      return { ok: false, stage: 'send', message: sent.message };
-    }
-    if (sent.id) this.settleSent(pendingId, sent.id);
-    return { ok: true };
+  sendImage(uri: string, viewOnce: boolean, content: string): Promise<PhotoOutcome> {
+    return this.sender.sendImage(uri, viewOnce, content);
   }
 
   /**
    * Sends a finished recording: at once a pending row that plays from the file, then the upload and the
    * message. A failure takes the pending row away and says where, so the screen can offer it again.
    */
-  async sendVoice(
+  sendVoice(
     uri: string,
     content: string,
     read: (uri: string) => Promise<Uint8Array>,
@@ -445,103 +354,37 @@ export class ChatController extends ChatStore<ChatState> {
       ? this.state.replyTo.id
       : null,
   ): Promise<PhotoOutcome> {
-    const { userId, route } = this.deps;
-    const media = this.deps.media ?? chatMedia;
-    if (!userId || !route.matchId) return { ok: false, stage: 'image', message: null };
-    const pending = pendingMessage(
-      `${PENDING_PREFIX}voice-${this.now().getTime()}-${userId}`,
-      userId,
-      { content, message_type: 'voice', media_url: uri, reply_to_id: replyToId },
-      this.now(),
-    );
-    this.arrivals.add(pending.id);
-    this.set({ replyTo: null, messages: [...this.state.messages, pending] });
-    this.deps.scrollToNewest?.();
-    const drop = () => this.setMessages((l) => l.filter((m) => m.id !== pending.id));
-    let key: string;
-    try {
-      key = await media.storeVoice(userId, await read(uri));
-    } catch (e) {
-      drop();
-      return { ok: false, stage: 'upload', message: e instanceof Error ? e.message || null : null };
-    }
-    return this.sendStored(pending.id, key, { content, type: 'voice', replyToId }, media);
+    return this.sender.sendVoice(uri, content, read, replyToId);
   }
 
   /** The receiver closed a view-once photo: it shows as viewed at once; the backend has recorded it. */
   markViewOnceOpened(id: string): void {
-    const at = this.now().toISOString();
-    this.setMessages((l) => l.map((m) => (m.id === id ? { ...m, view_once_opened_at: at } : m)));
-    void markViewOnce(this.deps.db, id, at);
+    this.sender.markViewOnceOpened(id);
   }
 
   /** Deletes an own message for everyone, at once on screen; a refusal puts it back. */
-  async confirmDelete(m: ChatMessage, deletedText: string): Promise<Outcome> {
-    const { db, userId } = this.deps;
-    if (!userId || isPending(m) || m.is_deleted || m.message_type === 'system' || m.sender_id !== userId)
-      return { ok: false, message: null };
-    const before = m;
-    this.setMessages((l) =>
-      l.map((x) =>
-        x.id === m.id
-          ? { ...x, is_deleted: true, content: deletedText, message_type: 'text', media_url: null }
-          : x,
-      ),
-    );
-    const out = await deleteForEveryone(db, m.id, userId, deletedText);
-    if (!out.ok) this.setMessages((l) => l.map((x) => (x.id === before.id ? before : x)));
-    else if (isOwnChatFile(before.media_url, userId)) {
-      // Deleted for everyone is the file too; a failure leaves a file no message carries, which nobody opens.
-      void (this.deps.media ?? chatMedia).remove([before.media_url]).catch(() => undefined);
-    }
-    return out;
+  confirmDelete(m: ChatMessage, deletedText: string): Promise<Outcome> {
+    return this.sender.confirmDelete(m, deletedText);
   }
 
   /** Removes a pending row that failed and may not be retried. */
   dropPending(id: string): void {
-    this.setMessages((l) => removeOne(l, id));
+    this.sender.dropPending(id);
   }
 
-  // ---- active conversations -----------------------------------------------------------------------------
+  // ---- active conversations (chatActiveSlot.ts) ---------------------------------------------------------
 
-  async checkActiveChat(): Promise<void> {
-    const d = this.activeDeps;
-    const { route } = this.deps;
-    if (!d || !route.matchId || route.pending || this.state.unmatched) return;
-    const seq = ++this.activeSeq;
-    const active = await checkActive(d, route.matchId);
-    if (seq === this.activeSeq) this.set({ active });
+  checkActiveChat(): Promise<void> {
+    return this.slot.check();
   }
 
-  private async autoActivateChat(): Promise<void> {
-    const d = this.activeDeps;
-    const { route } = this.deps;
-    if (!d || !route.matchId) return;
-    ++this.activeSeq;
-    if (await autoActivate(d, route.matchId)) this.set({ active: true });
+  private autoActivateChat(): Promise<void> {
+    return this.slot.autoActivate();
   }
 
   /** The banner's "Add to Active Chats": a free slot takes the match, a full list opens the swap sheet. */
-  async handleActivateChat(): Promise<void> {
-    const d = this.activeDeps;
-    const { route, db } = this.deps;
-    if (!d || !route.matchId) return;
-    ++this.activeSeq;
-    let result;
-    try {
-      await noteRemovedChat(d, route.matchId, false);
-      result = await activate(d, route.matchId);
-    } catch {
-      return;
-    }
-    if (result.active) {
-      this.set({ active: true });
-      return;
-    }
-    if ('full' in result) {
-      const others = result.others.filter((id) => id !== route.matchId);
-      this.set({ swapOpen: true, swapEntries: await swapRows(db, d.userId, others) });
-    }
+  handleActivateChat(): Promise<void> {
+    return this.slot.activate();
   }
 
   closeSwapSheet(): void {
@@ -552,84 +395,31 @@ export class ChatController extends ChatStore<ChatState> {
    * Ends the chosen conversation and gives its slot to this chat. A refused unmatch keeps the slots and the
    * sheet as they were; the outcome is returned for the screen to tell.
    */
-  async handleSwapChat(endMatchId: string): Promise<Outcome> {
-    const d = this.activeDeps;
-    const { route, db } = this.deps;
-    if (!d || !route.matchId) return { ok: false, message: null };
-    ++this.activeSeq;
-    const outcome = await swapIn(d, route.matchId, endMatchId, (id) => unmatchCall(id, db));
-    if (outcome.ok) {
-      void noteRemovedChat(d, route.matchId, false);
-      this.set({ active: true, swapOpen: false });
-    }
-    return outcome;
+  handleSwapChat(endMatchId: string): Promise<Outcome> {
+    return this.slot.swap(endMatchId);
   }
 
-  async loadGuardianName(afterEvent = false): Promise<void> {
-    const { route, db } = this.deps;
-    if (!route.matchId || route.pending) return;
-    if (!afterEvent && this.state.unmatched) return;
-    const g = await guardianInChat(db, route.matchId);
-    this.set({ guardianName: g ? (g.name ?? '') : null });
+  // ---- closed and pre-match states (chatClosedStates.ts) ------------------------------------------------
+
+  handleUnmatch(): Promise<Outcome> {
+    return unmatchChat(this.core);
   }
 
-  // ---- closed and pre-match states ----------------------------------------------------------------------
-
-  async handleUnmatch(): Promise<Outcome> {
-    const { route, db } = this.deps;
-    if (!route.matchId) return { ok: false, message: null };
-    return unmatchCall(route.matchId, db);
-  }
-
-  async handleRematch(): Promise<Outcome> {
-    const { route, db } = this.deps;
-    if (!route.matchId) return { ok: false, message: null };
-    return rematch(db, route.matchId);
+  handleRematch(): Promise<Outcome> {
+    return rematchChat(this.core);
   }
 
   /** Like again after a declined interest; the bar moves on only when the like was stored. */
   handleLikeFromRejected(): Promise<Outcome> {
-    return this.interestAgain(null);
+    return interestAgain(this.core, null);
   }
 
   handleSendInterestFromRejected(note: string): Promise<Outcome> {
-    return this.interestAgain(note);
-  }
-
-  private async interestAgain(note: string | null): Promise<Outcome> {
-    const { userId, db, route } = this.deps;
-    if (!userId) return { ok: false, message: null };
-    const out = await upsertInterest(
-      db,
-      userId,
-      route.otherUserId,
-      { message: note, isRematch: false, clearReason: false },
-      this.now(),
-    );
-    if (out.ok) this.set({ likedAgain: true });
-    return out;
+    return interestAgain(this.core, note);
   }
 
   /** Asks the member who unmatched for a rematch: the request, then its note into the chat. */
-  async handleRequestRematch(note: string): Promise<Outcome> {
-    const { userId, db, route } = this.deps;
-    if (!userId) return { ok: false, message: null };
-    const out = await upsertInterest(
-      db,
-      userId,
-      route.otherUserId,
-      { message: note, isRematch: true, clearReason: true },
-      this.now(),
-    );
-    if (!out.ok) return out;
-    if (route.matchId && note) {
-      const sent = await sendChatMessage(db, { matchId: route.matchId, content: note, type: 'text' });
-      if (sent.ok && sent.id) {
-        const row = pendingMessage(sent.id, userId, { content: note, message_type: 'text' }, this.now());
-        this.setMessages((l) => (l.some((m) => m.id === row.id) ? l : [...l, row]));
-      }
-    }
-    this.set({ rematchStatus: 'pending' });
-    return out;
+  handleRequestRematch(note: string): Promise<Outcome> {
+    return requestRematch(this.core, note);
   }
 }

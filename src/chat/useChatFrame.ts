@@ -1,10 +1,11 @@
 // What every chat screen's frame needs around its controller: starting and stopping it with the screen,
 // its state as React state, the delayed scroll to the newest message, the keyboard's visibility, a photo
 // picked behind its permission, and a finished recording with the alert for one that could not be read.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Keyboard, Platform } from 'react-native';
 
 import type { TFunction } from '../i18n';
+import type { ChatMessage } from './chatMessage';
 import { showAlert } from '../shell/platform/alert';
 import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services/permissions';
 import { choosePhoto } from './photos';
@@ -22,6 +23,13 @@ export function useStartedController<S>(controller: Controller<S>): S {
     useCallback((fn: () => void) => controller.subscribe(fn), [controller]),
     () => controller.state,
   );
+}
+
+/** The rows newest first, as the inverted list draws them, and each row by id (for quoted messages). */
+export function useMessageOrder(messages: ChatMessage[]) {
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages]);
+  return { newestFirst, byId };
 }
 
 /** The inverted list's ref and a scroll to its newest row `delayMs` after the last call. */

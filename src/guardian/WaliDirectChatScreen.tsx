@@ -2,20 +2,12 @@
 // holds the conversation; this frame draws the header, the list and the input row and routes the taps.
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
 
 import { startCall } from '../calls';
-import { ChatComposer } from '../chat/ChatComposer';
-import { ChatHeader, TypingDots } from '../chat/ChatParts';
+import { ChatComposer, ChatInputArea } from '../chat/ChatComposer';
+import { ChatMessageList, listStyles } from '../chat/ChatMessageList';
+import { ChatHeader, PresenceLine, statusStyles, TypingDots } from '../chat/ChatParts';
 import { PhotoPreview, PhotoViewer } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { MessageRow, type RowContext } from '../chat/MessageRow';
@@ -24,6 +16,7 @@ import {
   finishRecording,
   pickChatPhoto,
   useKeyboardShown,
+  useMessageOrder,
   useNewestScroll,
   useStartedController,
 } from '../chat/useChatFrame';
@@ -37,7 +30,7 @@ import { useNotification } from '../shell/notifications';
 import { confirm, showAlert } from '../shell/platform/alert';
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
-import { Colors, FontSizes, Fonts, Spacing } from '../shell/theme';
+import { Colors, FontSizes, Fonts } from '../shell/theme';
 import { DirectChatController, directChatMedia, type MediaOutcome } from './directChatController';
 import { directLastSeen } from './format';
 import { formatMsgTime as relativeMsgTime } from './WaliChatParts';
@@ -62,7 +55,6 @@ export function WaliDirectChatScreen() {
   const { user, isWali, profile, waliProfile } = useAuth();
   const userId = user?.id ?? null;
   const { setActiveChatMatchId } = useNotification();
-  const insets = useSafeAreaInsets();
 
   const { list, scrollToNewest } = useNewestScroll<ChatMessage>(SCROLL_DELAY_MS);
   const { controller, state } = useDirectChat(userId, isWali, otherUserId, scrollToNewest);
@@ -85,8 +77,7 @@ export function WaliDirectChatScreen() {
   const photos = state.otherPhotos;
   const shownIndex = photos.length ? photoIndex % photos.length : 0;
 
-  const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
-  const byId = useMemo(() => new Map(state.messages.map((m) => [m.id, m])), [state.messages]);
+  const { newestFirst, byId } = useMessageOrder(state.messages);
   // The status line belongs to the newest message, and only when it is the viewer's.
   const newestOwnId = newestFirst[0] && newestFirst[0].sender_id === userId ? newestFirst[0].id : null;
 
@@ -153,6 +144,7 @@ export function WaliDirectChatScreen() {
       t('chat.deleteMessageConfirm'),
       t('chat.deleteForEveryone'),
       t('common.cancel'),
+      { destructive: true },
     ).then(async (yes) => {
       if (!yes) return;
       const out = await controller.confirmDelete(m);
@@ -191,16 +183,11 @@ export function WaliDirectChatScreen() {
   );
 
   const statusLine = state.otherTyping ? (
-    <Text style={[styles.status, styles.typing]} testID="direct-typing">
+    <Text style={[statusStyles.status, styles.typing]} testID="direct-typing">
       {t('chat.typing')}
     </Text>
   ) : (
-    <View style={styles.onlineRow}>
-      {online ? <View style={styles.onlineDot} /> : null}
-      <Text style={[styles.status, online && styles.online]} testID="direct-presence">
-        {presence}
-      </Text>
-    </View>
+    <PresenceLine online={online} text={presence} testID="direct-presence" />
   );
 
   const empty = (
@@ -246,39 +233,23 @@ export function WaliDirectChatScreen() {
           <ActivityIndicator color={Colors.primary} testID="direct-loading" />
         </View>
       ) : (
-        <FlatList
-          ref={list}
+        <ChatMessageList
+          listRef={list}
           testID="direct-list"
-          style={styles.flex}
-          contentContainerStyle={[styles.listContent, newestFirst.length === 0 && styles.grow]}
+          contentContainerStyle={[listStyles.listContent, newestFirst.length === 0 && listStyles.grow]}
           data={newestFirst}
-          inverted
-          keyExtractor={(m) => m.id}
           renderItem={renderItem}
           extraData={ctx}
-          initialNumToRender={20}
-          maxToRenderPerBatch={10}
-          windowSize={5}
+          windowed
           ListHeaderComponent={state.otherTyping ? <TypingBubble /> : null}
           ListFooterComponent={
             state.loadingOlder ? <ActivityIndicator size="small" color={Colors.gray400} /> : null
           }
           ListEmptyComponent={state.otherTyping ? null : empty}
-          onEndReachedThreshold={0.3}
           onEndReached={() => void controller.loadOlder()}
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="interactive"
-          keyboardShouldPersistTaps="handled"
         />
       )}
-      <View
-        style={[
-          styles.inputArea,
-          keyboard
-            ? { paddingBottom: 8, paddingTop: 0 }
-            : { paddingBottom: Math.max(insets.bottom / 2 + 10, 18), paddingTop: 5 },
-        ]}
-      >
+      <ChatInputArea keyboard={keyboard}>
         <ChatComposer
           inputRef={input}
           text={text}
@@ -294,7 +265,7 @@ export function WaliDirectChatScreen() {
           onSend={() => void send()}
           onSendRecording={() => void sendVoice()}
         />
-      </View>
+      </ChatInputArea>
       <PhotoPreview uri={previewUri} onSend={() => void sendPhoto()} onClose={() => setPreviewUri(null)} />
       <PhotoViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
     </View>
@@ -311,15 +282,8 @@ function TypingBubble() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  flex: { flex: 1 },
-  grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm },
-  status: { fontFamily: Fonts.regular, fontSize: FontSizes.xs, color: Colors.gray500 },
   typing: { fontStyle: 'italic', color: Colors.primary },
-  onlineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  onlineDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.success },
-  online: { color: Colors.success },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 60 },
   emptyIcon: { fontSize: 40 },
   emptyTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.lg, color: Colors.gray800 },
@@ -331,11 +295,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginVertical: 2,
-  },
-  inputArea: {
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.gray200,
-    backgroundColor: Colors.white,
-    paddingHorizontal: Spacing.sm,
   },
 });

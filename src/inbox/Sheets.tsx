@@ -2,7 +2,6 @@
 import { forwardRef, useCallback, useImperativeHandle, useState } from 'react';
 import {
   Animated,
-  Easing,
   Modal,
   Pressable,
   ScrollView,
@@ -12,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
+import { slideSheetIn, slideSheetOut } from '../chat/sheetMotion';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
@@ -39,23 +38,12 @@ export const BottomSheet = forwardRef<
     setShown(true);
     offset.setValue(400);
     backdrop.setValue(0);
-    Animated.parallel([
-      Animated.spring(offset, { toValue: 0, damping: 20, stiffness: 200, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(backdrop, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }),
-    ]).start();
+    slideSheetIn(offset, backdrop, { damping: 20, stiffness: 200 });
   }, [offset, backdrop]);
 
   const close = useCallback(
     (then?: () => void) => {
-      Animated.parallel([
-        Animated.timing(offset, {
-          toValue: 400,
-          duration: 250,
-          easing: Easing.in(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(backdrop, { toValue: 0, duration: 200, useNativeDriver: NATIVE_DRIVER }),
-      ]).start(() => {
+      slideSheetOut(offset, backdrop, () => {
         setShown(false);
         hiddenRef.current?.();
         then?.();

@@ -26,5 +26,6 @@ export const showAlert = ((title, message?, buttons?) => {
   cancel?.onPress?.();
 }) satisfies AlertApi['showAlert'];
 
+// The browser's confirm() has no button styles: a destructive one reads as any other.
 export const confirm = ((title, message) =>
   Promise.resolve(window.confirm(`${title}\n\n${message}`))) satisfies AlertApi['confirm'];
