@@ -1,5 +1,6 @@
 // What the feed's card shows of a candidate, worked out from the row alone: tags, chips, age, place,
-// distance and the share text. Option codes are shown by formatting the code itself, in English.
+// distance and the share text. Option codes are shown by formatting the code itself, in English. The profile
+// view builds its tags and chips on the pieces here both show alike, in its own words.
 import { flagFromCode } from '../../data/flags';
 import { NATIONALITY_FLAGS } from '../../data/nationalities';
 import { SELECT_COUNTRY_FLAGS } from '../../data/countries';
@@ -187,16 +188,19 @@ export const ETHNICITY_EMOJI: Readonly<Record<string, string>> = {
   Other: '✨',
 };
 
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
+/** The table's own entry for the key, never an inherited one. */
+export const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
-const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, code) ?? fallback;
+/** The code's emoji, else the fallback. */
+export const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, code) ?? fallback;
 
 /** Present, not null, not empty and not false. */
 const holds = (v: unknown): boolean =>
   v !== undefined && v !== null && v !== '' && v !== false && !(Array.isArray(v) && v.length === 0);
 
-const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+/** An option code: a non-empty text. */
+export const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** Current calendar year minus the birth year; null without a birth date, and an age of 0 counts as none. */
 export const ageOf = (dateOfBirth: string | null | undefined, now: Date = new Date()): number | null => {
@@ -252,6 +256,37 @@ export const hasFamilyContact = (p: ProfileRow): boolean =>
 
 export type CardTag = { key: string; text: string; kind: 'frosted' | 'salary' | 'guardian' };
 
+/** The tags the card and the profile view both show after the place: nationality, sect, religiosity,
+ * marital status and the openness to other nationalities (each view words a yes or a no its own way). */
+export function traitTags(
+  p: ProfileRow,
+  flagOf: (nationality: string) => string,
+  openText: (answer: 'yes' | 'no') => string,
+): { key: string; kind: 'frosted'; text: string }[] {
+  const tags: { key: string; kind: 'frosted'; text: string }[] = [];
+  if (p.nationality) {
+    tags.push({ key: 'nationality', kind: 'frosted', text: `${flagOf(p.nationality)}${p.nationality}` });
+  }
+  const coded: [string, unknown, string][] = [
+    ['sect', p.sect, '☪️'],
+    ['religiosity', p.religiosity, '🕌'],
+    ['marital', p.marital_status, '💍'],
+  ];
+  for (const [key, value, fallback] of coded) {
+    const code = codeOf(value);
+    if (code) tags.push({ key, kind: 'frosted', text: `${emojiOr(code, fallback)} ${cap(code)}` });
+  }
+  const open = codeOf(p.open_to_any_nationality);
+  if (open) {
+    const text =
+      open === 'yes' || open === 'no'
+        ? `${open === 'yes' ? '🌍' : '🏠'} ${openText(open)}`
+        : `🌐 ${cap(open)}`;
+    tags.push({ key: 'openness', kind: 'frosted', text });
+  }
+  return tags;
+}
+
 /** The row of short tags under the name, in order. */
 export function tagsOf(
   p: ProfileRow,
@@ -269,32 +304,11 @@ export function tagsOf(
   } else if (distance) {
     tags.push({ key: 'location', kind: 'frosted', text: `📍 ${distance}` });
   }
-  if (p.nationality) {
-    tags.push({
-      key: 'nationality',
-      kind: 'frosted',
-      text: `${nationalityFlag(p.nationality)}${p.nationality}`,
-    });
-  }
-  const coded: [string, unknown, string][] = [
-    ['sect', p.sect, '☪️'],
-    ['religiosity', p.religiosity, '🕌'],
-    ['marital', p.marital_status, '💍'],
-  ];
-  for (const [key, value, fallback] of coded) {
-    const code = codeOf(value);
-    if (code) tags.push({ key, kind: 'frosted', text: `${emojiOr(code, fallback)} ${cap(code)}` });
-  }
-  const open = codeOf(p.open_to_any_nationality);
-  if (open) {
-    const text =
-      open === 'yes'
-        ? `🌍 ${t('browse.openToAll')}`
-        : open === 'no'
-          ? `🏠 ${t('browse.sameNationality')}`
-          : `🌐 ${cap(open)}`;
-    tags.push({ key: 'openness', kind: 'frosted', text });
-  }
+  tags.push(
+    ...traitTags(p, nationalityFlag, (answer) =>
+      answer === 'yes' ? t('browse.openToAll') : t('browse.sameNationality'),
+    ),
+  );
   if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
   if (hasFamilyContact(p)) {
     tags.push({
@@ -313,13 +327,11 @@ export type ChipSection = {
   chips: CardChip[];
 };
 
-const yesNoEmoji = (code: string, yes: string, no: string, other: string) =>
+export const yesNoEmoji = (code: string, yes: string, no: string, other: string) =>
   code === 'yes' ? yes : code === 'no' ? no : other;
 
-/** The four sections of detail chips; a section without chips is left out by the caller. */
-export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new Date()): ChipSection[] {
-  const age = ageOf(p.date_of_birth, now);
-  const place = placeOf(p);
+/** The chip makers: a coded chip shows its code capitalised, a yes/no chip the translated word. */
+export function chipMakers(t: CardTranslate) {
   const chip = (key: string, emoji: string, label: string, value: string): CardChip => ({
     key,
     emoji,
@@ -339,6 +351,115 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
     value === true || value === false
       ? chip(key, value ? yes : no, label, value ? t('common.yes') : t('common.no'))
       : null;
+  return { chip, coded, bool };
+}
+
+export const onlyChips = (list: (CardChip | null)[]) => list.filter((c): c is CardChip => c !== null);
+
+/** The chips the card and the profile view both show; each view labels them in its own words. */
+export type SharedChipKey =
+  | 'religiosity'
+  | 'sect'
+  | 'prays'
+  | 'hijab'
+  | 'hijabStyle'
+  | 'beard'
+  | 'education'
+  | 'occupation'
+  | 'wantsChildren'
+  | 'hasChildren'
+  | 'relocate'
+  | 'polygamy'
+  | 'personality'
+  | 'smokes'
+  | 'drinks'
+  | 'canCook'
+  | 'work'
+  | 'spouseWork'
+  | 'living'
+  | 'previous';
+
+/** The three family chips each view makes its own way, in the places they take among the shared ones. */
+export type OwnFamilyChips = {
+  regions: CardChip | null;
+  guardian: CardChip | null;
+  openNationality: CardChip | null;
+};
+
+/** The faith, education and family sections' chips, in order, without the empty ones. */
+export function sharedChipSections(
+  p: ProfileRow,
+  t: CardTranslate,
+  label: (key: SharedChipKey) => string,
+  ownChips: OwnFamilyChips,
+): { faith: CardChip[]; education: CardChip[]; family: CardChip[] } {
+  const { chip, coded, bool } = chipMakers(t);
+  const faith = [
+    coded('religiosity', p.religiosity, label('religiosity'), (c) => emojiOr(c, '☪️')),
+    coded('sect', p.sect, label('sect'), (c) => emojiOr(c, '✨')),
+    coded('prays', p.prays_five_times, label('prays'), (c) => (c === 'yes' ? '🤲' : emojiOr(c, '🤲'))),
+    coded('hijab', p.hijab_wearing, label('hijab'), (c) => (c === 'yes' ? '🧕' : emojiOr(c, '🧕'))),
+    coded('hijabStyle', p.hijab_style, label('hijabStyle'), (c) =>
+      c === 'hijab' || c === 'niqab' ? '🧕' : '👩',
+    ),
+    coded('beard', p.beard_style, label('beard'), () => '🧔'),
+  ];
+  const education = [
+    coded('education', p.education_level, label('education'), (c) => emojiOr(c, '🎓')),
+    p.occupation ? chip('occupation', '💼', label('occupation'), p.occupation) : null,
+  ];
+  const family = [
+    coded('wantsChildren', p.wants_children, label('wantsChildren'), (c) =>
+      c === 'yes' ? '👶' : emojiOr(c, '👶'),
+    ),
+    bool('hasChildren', p.has_children, label('hasChildren'), '👨‍👧', '🚫'),
+    coded('relocate', p.willing_to_relocate, label('relocate'), (c) => yesNoEmoji(c, '✈️', '🏡', '🤷')),
+    ownChips.regions,
+    coded('polygamy', p.polygamy_openness, label('polygamy'), () => '💍'),
+    ownChips.guardian,
+    coded('personality', p.personality_type, label('personality'), (c) => emojiOr(c, '⚖️')),
+    coded('smokes', p.smokes, label('smokes'), (c) => yesNoEmoji(c, '🚬', '🚭', '🕐')),
+    coded('drinks', p.drinks, label('drinks'), (c) => yesNoEmoji(c, '🥤', '🚫', '🕐')),
+    coded('canCook', p.can_cook, label('canCook'), (c) => (c === 'yes' ? '👨‍🍳' : emojiOr(c, '🍳'))),
+    ownChips.openNationality,
+    coded('work', p.work_after_marriage, label('work'), (c) => yesNoEmoji(c, '💼', '🏠', '🤷')),
+    coded('spouseWork', p.spouse_work_after_marriage, label('spouseWork'), (c) =>
+      yesNoEmoji(c, '💼', '🏠', '🤷'),
+    ),
+    coded('living', p.living_plans, label('living'), (c) => emojiOr(c, '🏠')),
+    bool('previous', p.previous_relationships, label('previous'), '💔', '✨'),
+  ];
+  return { faith: onlyChips(faith), education: onlyChips(education), family: onlyChips(family) };
+}
+
+const CARD_LABELS = {
+  religiosity: 'browse.profileLabels.religiosity',
+  sect: 'browse.profileLabels.sect',
+  prays: 'browse.profileLabels.praysFiveTimes',
+  hijab: 'browse.profileLabels.hijab',
+  hijabStyle: 'browse.profileLabels.hijabStyle',
+  beard: 'browse.profileLabels.beardStyle',
+  education: 'browse.profileLabels.education',
+  occupation: 'browse.profileLabels.occupation',
+  wantsChildren: 'browse.profileLabels.wantsChildren',
+  hasChildren: 'browse.profileLabels.hasChildren',
+  relocate: 'browse.profileLabels.willingToRelocate',
+  polygamy: 'browse.profileLabels.polygamyOpenness',
+  personality: 'browse.profileLabels.personality',
+  smokes: 'browse.profileLabels.smokes',
+  drinks: 'browse.profileLabels.drinks',
+  canCook: 'browse.profileLabels.canCook',
+  work: 'browse.profileLabels.workAfterMarriage',
+  spouseWork: 'browse.profileLabels.spouseWorkAfterMarriage',
+  living: 'browse.profileLabels.livingPlans',
+  previous: 'browse.profileLabels.previousRelationships',
+} as const satisfies Record<SharedChipKey, string>;
+
+/** The four sections of detail chips; a section without chips is left out by the caller. */
+export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new Date()): ChipSection[] {
+  const age = ageOf(p.date_of_birth, now);
+  const place = placeOf(p);
+  const { chip, coded } = chipMakers(t);
 
   const languages = Array.isArray(p.languages) ? p.languages.filter((l) => !!l) : [];
   const ethnicity = Array.isArray(p.ethnicity) ? p.ethnicity.filter((e) => !!e) : [];
@@ -371,37 +492,12 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
       ? chip('languages', '🗣️', t('browse.profileLabels.languages'), languages.join(', '))
       : null,
   ];
-  const faith: (CardChip | null)[] = [
-    coded('religiosity', p.religiosity, t('browse.profileLabels.religiosity'), (c) => emojiOr(c, '☪️')),
-    coded('sect', p.sect, t('browse.profileLabels.sect'), (c) => emojiOr(c, '✨')),
-    coded('prays', p.prays_five_times, t('browse.profileLabels.praysFiveTimes'), (c) =>
-      c === 'yes' ? '🤲' : emojiOr(c, '🤲'),
-    ),
-    coded('hijab', p.hijab_wearing, t('browse.profileLabels.hijab'), (c) =>
-      c === 'yes' ? '🧕' : emojiOr(c, '🧕'),
-    ),
-    coded('hijabStyle', p.hijab_style, t('browse.profileLabels.hijabStyle'), (c) =>
-      c === 'hijab' || c === 'niqab' ? '🧕' : '👩',
-    ),
-    coded('beard', p.beard_style, t('browse.profileLabels.beardStyle'), () => '🧔'),
-  ];
-  const education: (CardChip | null)[] = [
-    coded('education', p.education_level, t('browse.profileLabels.education'), (c) => emojiOr(c, '🎓')),
-    p.occupation ? chip('occupation', '💼', t('browse.profileLabels.occupation'), p.occupation) : null,
-  ];
-  const family: (CardChip | null)[] = [
-    coded('wantsChildren', p.wants_children, t('browse.profileLabels.wantsChildren'), (c) =>
-      c === 'yes' ? '👶' : emojiOr(c, '👶'),
-    ),
-    bool('hasChildren', p.has_children, t('browse.profileLabels.hasChildren'), '👨‍👧', '🚫'),
-    coded('relocate', p.willing_to_relocate, t('browse.profileLabels.willingToRelocate'), (c) =>
-      yesNoEmoji(c, '✈️', '🏡', '🤷'),
-    ),
-    regions.length > 0
-      ? chip('regions', '🌍', t('browse.profileLabels.relocateRegions'), regions.map(cap).join(', '))
-      : null,
-    coded('polygamy', p.polygamy_openness, t('browse.profileLabels.polygamyOpenness'), () => '💍'),
-    hasFamilyContact(p)
+  const shared = sharedChipSections(p, t, (key) => t(CARD_LABELS[key]), {
+    regions:
+      regions.length > 0
+        ? chip('regions', '🌍', t('browse.profileLabels.relocateRegions'), regions.map(cap).join(', '))
+        : null,
+    guardian: hasFamilyContact(p)
       ? chip(
           'guardian',
           '🛡️',
@@ -411,36 +507,18 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
           t('common.verified'),
         )
       : null,
-    coded('personality', p.personality_type, t('browse.profileLabels.personality'), (c) => emojiOr(c, '⚖️')),
-    coded('smokes', p.smokes, t('browse.profileLabels.smokes'), (c) => yesNoEmoji(c, '🚬', '🚭', '🕐')),
-    coded('drinks', p.drinks, t('browse.profileLabels.drinks'), (c) => yesNoEmoji(c, '🥤', '🚫', '🕐')),
-    coded('canCook', p.can_cook, t('browse.profileLabels.canCook'), (c) =>
-      c === 'yes' ? '👨‍🍳' : emojiOr(c, '🍳'),
-    ),
-    coded(
+    openNationality: coded(
       'openNationalities',
       p.open_to_any_nationality,
       t('browse.profileLabels.openToOtherNationalities'),
       (c) => (c === 'yes' ? '🌍' : emojiOr(c, '🌍')),
     ),
-    coded('work', p.work_after_marriage, t('browse.profileLabels.workAfterMarriage'), (c) =>
-      yesNoEmoji(c, '💼', '🏠', '🤷'),
-    ),
-    coded(
-      'spouseWork',
-      p.spouse_work_after_marriage,
-      t('browse.profileLabels.spouseWorkAfterMarriage'),
-      (c) => yesNoEmoji(c, '💼', '🏠', '🤷'),
-    ),
-    coded('living', p.living_plans, t('browse.profileLabels.livingPlans'), (c) => emojiOr(c, '🏠')),
-    bool('previous', p.previous_relationships, t('browse.profileLabels.previousRelationships'), '💔', '✨'),
-  ];
-  const only = (list: (CardChip | null)[]) => list.filter((c): c is CardChip => c !== null);
+  });
   return [
-    { key: 'personal', title: t('browse.sectionPersonal'), chips: only(personal) },
-    { key: 'faith', title: t('browse.sectionFaith'), chips: only(faith) },
-    { key: 'education', title: t('browse.sectionEducationWork'), chips: only(education) },
-    { key: 'family', title: t('browse.sectionFamilyPlans'), chips: only(family) },
+    { key: 'personal', title: t('browse.sectionPersonal'), chips: onlyChips(personal) },
+    { key: 'faith', title: t('browse.sectionFaith'), chips: shared.faith },
+    { key: 'education', title: t('browse.sectionEducationWork'), chips: shared.education },
+    { key: 'family', title: t('browse.sectionFamilyPlans'), chips: shared.family },
   ];
 }
 
