@@ -1,16 +1,40 @@
 // What the feed's card shows of a candidate, worked out from the row alone: tags, chips, age, place,
-// distance and the share text. Option codes are shown by formatting the code itself, in English. The profile
-// view builds its tags and chips on the pieces here both show alike, in its own words.
+// distance and the share text. Option codes are shown by formatting the code itself, in English.
 import { flagFromCode } from '../../data/flags';
 import { NATIONALITY_FLAGS } from '../../data/nationalities';
 import { SELECT_COUNTRY_FLAGS } from '../../data/countries';
-import type { TFunction } from '../../i18n';
 import { calcDistanceFromCoords, type Coords } from '../../shell/services/distance';
 import type { ProfileRow } from '../../shell/session/profileTypes';
+import {
+  ageOf,
+  cap,
+  chipMakers,
+  emojiOr,
+  ETHNICITY_EMOJI,
+  onlyChips,
+  own,
+  placeOf,
+  salaryVerified,
+  sharedChipSections,
+  traitTags,
+  type CardChip,
+  type CardTranslate,
+  type ChipSection,
+  type SharedChipKey,
+} from './rowFormat';
 
-/** Every "_" a space, then the first character of every run of ASCII letters and digits upper-cased. */
-export const cap = (code: string): string =>
-  code.replace(/_/g, ' ').replace(/[A-Za-z0-9]+/g, (run) => run.charAt(0).toUpperCase() + run.slice(1));
+export {
+  ageOf,
+  cap,
+  ETHNICITY_EMOJI,
+  OPTION_EMOJI,
+  photoListOf,
+  placeOf,
+  salaryVerified,
+  type CardChip,
+  type CardTranslate,
+  type ChipSection,
+} from './rowFormat';
 
 const FLAG_CODES: readonly (readonly [string, string])[] = [
   ['Afghanistan', 'AF'],
@@ -138,83 +162,9 @@ export const countryFlag = (name: string | null | undefined): string => {
   return '';
 };
 
-/** One emoji per option code, whatever column the code came from. */
-export const OPTION_EMOJI: Readonly<Record<string, string>> = {
-  casual: '🌿',
-  moderate: '☪️',
-  practicing: '🕌',
-  very_practicing: '📿',
-  sunni: '☀️',
-  shia: '🌙',
-  ahmadi: '🕊️',
-  ibadi: '🌟',
-  ismaili: '🌸',
-  other: '✨',
-  prefer_not_to_say: '🤐',
-  yes: '✅',
-  no: '🚫',
-  sometimes: '🕐',
-  occasionally: '🕐',
-  single: '💍',
-  divorced: '📄',
-  widowed: '🕊️',
-  maybe: '🤔',
-  introvert: '📖',
-  extrovert: '🎉',
-  ambivert: '⚖️',
-  spouse_alone: '🏠',
-  spouse_and_family: '👨‍👩‍👧',
-  high_school: '📚',
-  bachelors: '🎓',
-  masters: '🏅',
-  phd: '🔬',
-};
-
-export const ETHNICITY_EMOJI: Readonly<Record<string, string>> = {
-  Arab: '🌙',
-  'South Asian': '🌿',
-  'Southeast Asian': '🌸',
-  African: '🌍',
-  'North African': '🏜️',
-  'Central Asian': '🏔️',
-  Turkish: '🌷',
-  Persian: '🕯️',
-  Kurdish: '☀️',
-  Caucasian: '🌼',
-  European: '🏛️',
-  'East Asian': '🎋',
-  Latino: '🌺',
-  'Mixed / Multicultural': '🌏',
-  Other: '✨',
-};
-
-/** The table's own entry for the key, never an inherited one. */
-export const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-
-/** The code's emoji, else the fallback. */
-export const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, code) ?? fallback;
-
 /** Present, not null, not empty and not false. */
 const holds = (v: unknown): boolean =>
   v !== undefined && v !== null && v !== '' && v !== false && !(Array.isArray(v) && v.length === 0);
-
-/** An option code: a non-empty text. */
-export const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-/** Current calendar year minus the birth year; null without a birth date, and an age of 0 counts as none. */
-export const ageOf = (dateOfBirth: string | null | undefined, now: Date = new Date()): number | null => {
-  if (!dateOfBirth) return null;
-  const year = parseInt(dateOfBirth.slice(0, 4), 10);
-  if (!Number.isFinite(year)) return null;
-  const age = now.getFullYear() - year;
-  return age === 0 ? null : age;
-};
-
-export const placeOf = (p: ProfileRow): string =>
-  [p.location_city, p.location_country].filter((v): v is string => !!v).join(', ');
-
-export type CardTranslate = TFunction;
 
 /** The real distance when it can be computed; a made-up one for a demo member; else none. */
 export const distanceTextOf = (p: ProfileRow, deviceLoc: Coords | null | undefined, t: CardTranslate) => {
@@ -238,15 +188,6 @@ const countryFlagForLocation = (country: string): string => {
   return exact ? `${exact} ` : countryFlag(country);
 };
 
-const YEAR_MS = 31_536_000_000;
-
-/** Approved, with a verification time less than 365 days ago. */
-export const salaryVerified = (p: ProfileRow, now: number = Date.now()): boolean => {
-  if (p.salary_verification_status !== 'approved' || !p.salary_verified_at) return false;
-  const at = Date.parse(p.salary_verified_at);
-  return Number.isFinite(at) && now - at < YEAR_MS;
-};
-
 /** A contact phone is stored: other members' rows say so in flags, the own row holds the numbers. */
 export const hasFamilyContact = (p: ProfileRow): boolean =>
   p.has_wali_phone === true ||
@@ -255,37 +196,6 @@ export const hasFamilyContact = (p: ProfileRow): boolean =>
   holds(p.family_contact_phone);
 
 export type CardTag = { key: string; text: string; kind: 'frosted' | 'salary' | 'guardian' };
-
-/** The tags the card and the profile view both show after the place: nationality, sect, religiosity,
- * marital status and the openness to other nationalities (each view words a yes or a no its own way). */
-export function traitTags(
-  p: ProfileRow,
-  flagOf: (nationality: string) => string,
-  openText: (answer: 'yes' | 'no') => string,
-): { key: string; kind: 'frosted'; text: string }[] {
-  const tags: { key: string; kind: 'frosted'; text: string }[] = [];
-  if (p.nationality) {
-    tags.push({ key: 'nationality', kind: 'frosted', text: `${flagOf(p.nationality)}${p.nationality}` });
-  }
-  const coded: [string, unknown, string][] = [
-    ['sect', p.sect, '☪️'],
-    ['religiosity', p.religiosity, '🕌'],
-    ['marital', p.marital_status, '💍'],
-  ];
-  for (const [key, value, fallback] of coded) {
-    const code = codeOf(value);
-    if (code) tags.push({ key, kind: 'frosted', text: `${emojiOr(code, fallback)} ${cap(code)}` });
-  }
-  const open = codeOf(p.open_to_any_nationality);
-  if (open) {
-    const text =
-      open === 'yes' || open === 'no'
-        ? `${open === 'yes' ? '🌍' : '🏠'} ${openText(open)}`
-        : `🌐 ${cap(open)}`;
-    tags.push({ key: 'openness', kind: 'frosted', text });
-  }
-  return tags;
-}
 
 /** The row of short tags under the name, in order. */
 export function tagsOf(
@@ -318,118 +228,6 @@ export function tagsOf(
     });
   }
   return tags;
-}
-
-export type CardChip = { key: string; emoji: string; label: string; value: string };
-export type ChipSection = {
-  key: 'personal' | 'faith' | 'education' | 'family';
-  title: string;
-  chips: CardChip[];
-};
-
-export const yesNoEmoji = (code: string, yes: string, no: string, other: string) =>
-  code === 'yes' ? yes : code === 'no' ? no : other;
-
-/** The chip makers: a coded chip shows its code capitalised, a yes/no chip the translated word. */
-export function chipMakers(t: CardTranslate) {
-  const chip = (key: string, emoji: string, label: string, value: string): CardChip => ({
-    key,
-    emoji,
-    label,
-    value,
-  });
-  const coded = (
-    key: string,
-    value: unknown,
-    label: string,
-    emoji: (code: string) => string,
-  ): CardChip | null => {
-    const code = codeOf(value);
-    return code ? chip(key, emoji(code), label, cap(code)) : null;
-  };
-  const bool = (key: string, value: unknown, label: string, yes: string, no: string): CardChip | null =>
-    value === true || value === false
-      ? chip(key, value ? yes : no, label, value ? t('common.yes') : t('common.no'))
-      : null;
-  return { chip, coded, bool };
-}
-
-export const onlyChips = (list: (CardChip | null)[]) => list.filter((c): c is CardChip => c !== null);
-
-/** The chips the card and the profile view both show; each view labels them in its own words. */
-export type SharedChipKey =
-  | 'religiosity'
-  | 'sect'
-  | 'prays'
-  | 'hijab'
-  | 'hijabStyle'
-  | 'beard'
-  | 'education'
-  | 'occupation'
-  | 'wantsChildren'
-  | 'hasChildren'
-  | 'relocate'
-  | 'polygamy'
-  | 'personality'
-  | 'smokes'
-  | 'drinks'
-  | 'canCook'
-  | 'work'
-  | 'spouseWork'
-  | 'living'
-  | 'previous';
-
-/** The three family chips each view makes its own way, in the places they take among the shared ones. */
-export type OwnFamilyChips = {
-  regions: CardChip | null;
-  guardian: CardChip | null;
-  openNationality: CardChip | null;
-};
-
-/** The faith, education and family sections' chips, in order, without the empty ones. */
-export function sharedChipSections(
-  p: ProfileRow,
-  t: CardTranslate,
-  label: (key: SharedChipKey) => string,
-  ownChips: OwnFamilyChips,
-): { faith: CardChip[]; education: CardChip[]; family: CardChip[] } {
-  const { chip, coded, bool } = chipMakers(t);
-  const faith = [
-    coded('religiosity', p.religiosity, label('religiosity'), (c) => emojiOr(c, '☪️')),
-    coded('sect', p.sect, label('sect'), (c) => emojiOr(c, '✨')),
-    coded('prays', p.prays_five_times, label('prays'), (c) => (c === 'yes' ? '🤲' : emojiOr(c, '🤲'))),
-    coded('hijab', p.hijab_wearing, label('hijab'), (c) => (c === 'yes' ? '🧕' : emojiOr(c, '🧕'))),
-    coded('hijabStyle', p.hijab_style, label('hijabStyle'), (c) =>
-      c === 'hijab' || c === 'niqab' ? '🧕' : '👩',
-    ),
-    coded('beard', p.beard_style, label('beard'), () => '🧔'),
-  ];
-  const education = [
-    coded('education', p.education_level, label('education'), (c) => emojiOr(c, '🎓')),
-    p.occupation ? chip('occupation', '💼', label('occupation'), p.occupation) : null,
-  ];
-  const family = [
-    coded('wantsChildren', p.wants_children, label('wantsChildren'), (c) =>
-      c === 'yes' ? '👶' : emojiOr(c, '👶'),
-    ),
-    bool('hasChildren', p.has_children, label('hasChildren'), '👨‍👧', '🚫'),
-    coded('relocate', p.willing_to_relocate, label('relocate'), (c) => yesNoEmoji(c, '✈️', '🏡', '🤷')),
-    ownChips.regions,
-    coded('polygamy', p.polygamy_openness, label('polygamy'), () => '💍'),
-    ownChips.guardian,
-    coded('personality', p.personality_type, label('personality'), (c) => emojiOr(c, '⚖️')),
-    coded('smokes', p.smokes, label('smokes'), (c) => yesNoEmoji(c, '🚬', '🚭', '🕐')),
-    coded('drinks', p.drinks, label('drinks'), (c) => yesNoEmoji(c, '🥤', '🚫', '🕐')),
-    coded('canCook', p.can_cook, label('canCook'), (c) => (c === 'yes' ? '👨‍🍳' : emojiOr(c, '🍳'))),
-    ownChips.openNationality,
-    coded('work', p.work_after_marriage, label('work'), (c) => yesNoEmoji(c, '💼', '🏠', '🤷')),
-    coded('spouseWork', p.spouse_work_after_marriage, label('spouseWork'), (c) =>
-      yesNoEmoji(c, '💼', '🏠', '🤷'),
-    ),
-    coded('living', p.living_plans, label('living'), (c) => emojiOr(c, '🏠')),
-    bool('previous', p.previous_relationships, label('previous'), '💔', '✨'),
-  ];
-  return { faith: onlyChips(faith), education: onlyChips(education), family: onlyChips(family) };
 }
 
 const CARD_LABELS = {
@@ -521,10 +319,6 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
     { key: 'family', title: t('browse.sectionFamilyPlans'), chips: shared.family },
   ];
 }
-
-/** Photos without empty entries, in stored order. */
-export const photoListOf = (p: ProfileRow): string[] =>
-  Array.isArray(p.photos) ? p.photos.filter((u): u is string => typeof u === 'string' && u !== '') : [];
 
 /** The share sheet's text: first name and the profile's link on the app's web address. */
 export const shareMessageOf = (p: ProfileRow, webAddress: string, t: CardTranslate): string => {

@@ -19,7 +19,7 @@ import {
   type CardChip,
   type ChipSection,
   type SharedChipKey,
-} from '../../discovery/ui/cardFormat';
+} from '../../discovery/ui/rowFormat';
 import { translateKey, type TFunction } from '../../i18n';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 
