@@ -14,9 +14,9 @@ import {
   onlyChips,
   own,
   placeOf,
-  salaryVerified,
   sharedChipSections,
   traitTags,
+  verifiedTags,
   type CardChip,
   type CardTranslate,
   type ChipSection,
@@ -219,14 +219,7 @@ export function tagsOf(
       answer === 'yes' ? t('browse.openToAll') : t('browse.sameNationality'),
     ),
   );
-  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
-  if (hasFamilyContact(p)) {
-    tags.push({
-      key: 'guardian',
-      kind: 'guardian',
-      text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified`,
-    });
-  }
+  tags.push(...verifiedTags(p, now, hasFamilyContact(p), 'guardian'));
   return tags;
 }
 

@@ -121,6 +121,20 @@ export function traitTags(
   return tags;
 }
 
+/** The salary mark and the guardian's or family's contact mark that end both tag rows, in that order. */
+export function verifiedTags<K extends 'guardian' | 'contact'>(
+  p: ProfileRow,
+  now: number,
+  contactShown: boolean,
+  kind: K,
+): { key: string; kind: 'salary' | K; text: string }[] {
+  const tags: { key: string; kind: 'salary' | K; text: string }[] = [];
+  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
+  if (contactShown)
+    tags.push({ key: kind, kind, text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified` });
+  return tags;
+}
+
 export type CardChip = { key: string; emoji: string; label: string; value: string };
 export type ChipSection = {
   key: 'personal' | 'faith' | 'education' | 'family';

@@ -12,9 +12,9 @@ import {
   onlyChips,
   own,
   placeOf,
-  salaryVerified,
   sharedChipSections,
   traitTags,
+  verifiedTags,
   yesNoEmoji,
   type CardChip,
   type ChipSection,
@@ -143,14 +143,7 @@ export function heroTags(
           : `👫 ${t('profileView.profileBySibling', { defaultValue: 'Profile created by: Sibling' })}`;
     tags.push({ key: 'accountFor', kind: 'frosted', text });
   }
-  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
-  if (hasContactPhone(p)) {
-    tags.push({
-      key: 'contact',
-      kind: 'contact',
-      text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified`,
-    });
-  }
+  tags.push(...verifiedTags(p, now, hasContactPhone(p), 'contact'));
   return tags;
 }
 
