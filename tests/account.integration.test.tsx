@@ -11,7 +11,9 @@ import {
   loadGuardian,
   requestGuardianInvitation,
   resetProfile,
+  resetProfileFully,
 } from '../src/account/accountApi';
+import { noteRemovedChat, removedChatsKey } from '../src/inbox/removedChats';
 import { completePasscode, type MachineState } from '../src/account/passcodeMachine';
 import { verifyPasscode } from '../src/account/passcode';
 import { viewerProfile } from '../local-backend/seed/population';
@@ -232,6 +234,20 @@ describe('account actions', () => {
     expect(await AsyncStorage.getItem(`@mivlo_browse_cache_${m.id}`)).toBe('kept');
     expect(await AsyncStorage.getItem('@mivlo_needs_onboarding')).toBe(m.id);
     expect(await ownRow(o)).not.toBeNull();
+  });
+
+  it.each([
+    ['the profile tab', (id: string) => resetProfile(id)],
+    ['the reset screen', (id: string) => resetProfileFully(id)],
+  ])("%s's reset forgets the member's removed conversations, not another member's", async (_, reset) => {
+    const m = await member();
+    const o = await member();
+    await noteRemovedChat({ store: AsyncStorage, userId: m.id }, 'match-a', true);
+    await noteRemovedChat({ store: AsyncStorage, userId: o.id }, 'match-b', true);
+    selectDeviceClient(m.client);
+    expect(await reset(m.id)).toEqual({ ok: true });
+    expect(await AsyncStorage.getItem(removedChatsKey(m.id))).toBeNull();
+    expect(await AsyncStorage.getItem(removedChatsKey(o.id))).toBe('["match-b"]');
   });
 
   it('a deletion removes the account: it can no longer sign in', async () => {

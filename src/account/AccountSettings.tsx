@@ -1,7 +1,7 @@
 // The settings sections shared by the profile tab and the settings screen: language, notifications,
 // privacy, security (passcode and password), account actions, support, invite and sign-out.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getPushFacility } from '../shell/duties/pushFacility';
@@ -12,8 +12,6 @@ import { t as translate, useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
-  deactivateAccount,
-  deleteAccount,
   resetProfile,
   setProfileSharing,
   setShowOnlyToPreferences,
@@ -21,36 +19,15 @@ import {
   type Outcome,
 } from './accountApi';
 import { ACCOUNT_LINKS } from './links';
-import { completePasscode, PASSCODE_TEXTS, type PasscodeError, type PasscodeStep } from './passcodeMachine';
 import { visibilityOf } from './profileCompletion';
-import { Button, light, notify, Row, Section, Sheet, TextPromptDialog } from './ui';
+import { LeaveSheet, useLeaveAccount } from './settings/LeaveSheet';
+import { PasscodeSheet } from './settings/PasscodeSheet';
+import { usePasscodeSheet } from './settings/usePasscodeSheet';
+import { useMountedRef } from './settings/useMountedRef';
+import { VISIBILITY, VisibilitySheet } from './settings/VisibilitySheet';
+import { Button, light, Row, Section, TextPromptDialog } from './ui';
 
 type Nav = { navigate: (route: string) => void };
-
-const VISIBILITY = [
-  { value: 'everyone', label: 'profile.visibilityEveryone', desc: 'profile.visibilityEveryoneDesc' },
-  {
-    value: 'matches_only',
-    label: 'profile.visibilityMatchesOnly',
-    desc: 'profile.visibilityMatchesOnlyDesc',
-  },
-  { value: 'liked_only', label: 'profile.visibilityLikedOnly', desc: 'profile.visibilityLikedOnlyDesc' },
-] as const;
-
-const LEAVE_REASONS = [
-  'profile.leaveReasonFoundSomeone',
-  'profile.leaveReasonBreak',
-  'profile.leaveReasonPrivacy',
-  'profile.leaveReasonNoMatches',
-  'profile.leaveReasonAppIssues',
-  'common.other',
-] as const;
-
-const PASSCODE_ERRORS: Record<Exclude<PasscodeError, ''>, string> = {
-  mismatch: 'profile.passcodesDoNotMatch',
-  incorrect: 'profile.incorrectPasscode',
-  failed: 'common.somethingWentWrong',
-};
 
 export const openLink = async (url: string) => {
   try {
@@ -82,6 +59,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const [visibility, setVis] = useState<string>('everyone');
   const [sharing, setSharing] = useState(true);
   const [prefsOnly, setPrefsOnly] = useState(false);
+
+  const mounted = useMountedRef();
 
   const readPermission = useCallback(async () => {
     const facility = getPushFacility();
@@ -173,96 +152,12 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   };
 
   // ---- passcode sheet ----
-  const [pcVisible, setPcVisible] = useState(false);
-  const [step, setStep] = useState<PasscodeStep>('setup');
-  const [digits, setDigits] = useState('');
-  const [pcError, setPcError] = useState<PasscodeError>('');
-  const first = useRef('');
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  // Each opening of the sheet is its own session: a timer or a write of an earlier one never acts on a later one.
-  const sheetSession = useRef(0);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const endSheetSession = () => {
-    sheetSession.current++;
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-  };
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      endSheetSession();
-    },
-    [],
-  );
-  const openPasscodeModal = (s: PasscodeStep) => {
-    light();
-    endSheetSession();
-    stepRef.current = s;
-    setStep(s);
-    setDigits('');
-    setPcError('');
-    first.current = '';
-    digitsRef.current = '';
-    setPcVisible(true);
-  };
-  const closePasscodeModal = () => {
-    endSheetSession();
-    setPcVisible(false);
-    digitsRef.current = '';
-    setDigits('');
-    setPcError('');
-    first.current = '';
-  };
-  const stepRef = useRef(step);
-  const runComplete = async (code: string, session: number) => {
-    if (busy.current || session !== sheetSession.current) return;
-    busy.current = true;
-    try {
-      const r = await completePasscode({ step: stepRef.current, first: first.current }, code, {
-        userId,
-        stored: profile?.passcode,
-        refreshProfile,
-      });
-      if (!mounted.current || session !== sheetSession.current) return;
-      first.current = r.first;
-      putDigits('');
-      setPcError(r.error);
-      stepRef.current = r.step;
-      setStep(r.step);
-      if (r.enabled !== undefined) setPasscodeOn(r.enabled);
-      if (r.haptic) notify(r.haptic);
-      if (r.close === 'now') closePasscodeModal();
-      if (r.close === 'afterSuccess') {
-        closeTimer.current = setTimeout(() => {
-          if (mounted.current && session === sheetSession.current) closePasscodeModal();
-        }, 1500);
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
-  const digitsRef = useRef('');
-  const putDigits = (v: string) => {
-    digitsRef.current = v;
-    setDigits(v);
-  };
-  const handlePasscodeDigit = (d: string) => {
-    light();
-    const cur = digitsRef.current;
-    if (cur.length >= 6) return;
-    const next = cur + d;
-    putDigits(next);
-    setPcError('');
-    // Checked on the six digits as they were, once the sixth dot has been seen filled.
-    const session = sheetSession.current;
-    if (next.length === 6) setTimeout(() => void runComplete(next, session), 200);
-  };
-  const handlePasscodeDelete = () => {
-    light();
-    putDigits(digitsRef.current.slice(0, -1));
-    setPcError('');
-  };
+  const pc = usePasscodeSheet({
+    userId,
+    stored: profile?.passcode,
+    refreshProfile,
+    onEnabled: setPasscodeOn,
+  });
 
   // ---- reset ----
   const [resetPrompt, setResetPrompt] = useState(false);
@@ -286,39 +181,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   };
 
   // ---- leave ----
-  const [leave, setLeave] = useState(false);
-  const [leaveStep, setLeaveStep] = useState<'reason' | 'action'>('reason');
-  const [reason, setReason] = useState('');
-  const [action, setAction] = useState<'' | 'deactivate' | 'delete'>('');
-  const [leaving, setLeaving] = useState(false);
-  const handleLeaveMivlo = () => {
-    light();
-    setReason('');
-    setAction('');
-    setLeaveStep('reason');
-    setLeave(true);
-  };
-  const handleLeaveConfirm = async () => {
-    if (!action || leaving) return;
-    setLeaving(true);
-    try {
-      // Deletion is one act of the backend, which removes the account's files once its rows are gone.
-      const r =
-        action === 'delete'
-          ? await deleteAccount(reason)
-          : userId
-            ? await deactivateAccount(userId, reason)
-            : null;
-      if (!r || !r.ok) {
-        showAlert(t('common.error'), (r && !r.ok && r.message) || t('common.somethingWentWrong'));
-        return;
-      }
-      setLeave(false);
-      await signOut(action === 'delete' ? { accountDeleted: true } : undefined);
-    } finally {
-      if (mounted.current) setLeaving(false);
-    }
-  };
+  const leave = useLeaveAccount({ userId, signOut });
 
   // ---- sign out ----
   const [signingOut, setSigningOut] = useState(false);
@@ -336,7 +199,6 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     ]);
 
   const visLabel = VISIBILITY.find((o) => o.value === visibility)?.label ?? 'profile.visibilityEveryone';
-  const texts = PASSCODE_TEXTS[step];
 
   return (
     <View>
@@ -401,14 +263,14 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
           label={t('profile.passcodeLock')}
           description={t('profile.passcodeLockDesc')}
           value={passcodeOn}
-          onValueChange={(v) => openPasscodeModal(v ? 'setup' : 'confirm_disable')}
+          onValueChange={(v) => pc.open(v ? 'setup' : 'confirm_disable')}
           testID="row-passcode"
         />
         {passcodeOn ? (
           <Row
             label={t('profile.changePasscode')}
             description={t('profile.changePasscodeDesc')}
-            onPress={() => openPasscodeModal('change_verify')}
+            onPress={() => pc.open('change_verify')}
             testID="row-change-passcode"
           />
         ) : null}
@@ -438,7 +300,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
           label={t('profile.leaveMivlo')}
           description={t('profile.leaveMivloDesc')}
           danger
-          onPress={handleLeaveMivlo}
+          onPress={leave.open}
           testID="row-leave"
         />
       </Section>
@@ -491,176 +353,16 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         />
       </View>
 
-      {/* Visibility sheet */}
-      <Sheet visible={visSheet} onClose={() => setVisSheet(false)} testID="visibility-sheet">
-        <Text style={local.sheetTitle}>{t('profile.whoCanSeeProfile')}</Text>
-        <Text style={local.sheetSub}>{t('profile.whoCanSeeProfileDesc')}</Text>
-        {VISIBILITY.map((o) => (
-          <Pressable
-            key={o.value}
-            style={[
-              local.option,
-              // The settings screen shows each option as a card of its own, the chosen one outlined.
-              variant === 'screen' && local.optionCard,
-              variant === 'screen' && visibility === o.value && local.optionCardOn,
-            ]}
-            testID={`visibility-${o.value}`}
-            onPress={() => {
-              light();
-              setVis(o.value);
-            }}
-          >
-            <View style={local.optionText}>
-              <Text style={[local.optionLabel, visibility === o.value && { color: Colors.primary }]}>
-                {T(o.label)}
-              </Text>
-              <Text style={local.optionDesc}>{T(o.desc)}</Text>
-            </View>
-            {visibility === o.value ? <Text style={local.check}>✓</Text> : null}
-          </Pressable>
-        ))}
-        <View style={local.sheetButtons}>
-          <Button label={t('common.save')} onPress={() => void saveVisibility()} testID="visibility-save" />
-        </View>
-      </Sheet>
-
-      {/* Passcode sheet */}
-      <Sheet
-        visible={pcVisible}
-        onClose={closePasscodeModal}
-        backdropCloses={step !== 'success'}
-        testID="passcode-sheet"
-      >
-        {step === 'success' ? <Text style={local.successBadge}>✓</Text> : null}
-        <Text style={local.sheetTitle} testID="passcode-step-title">
-          {T(texts.title)}
-        </Text>
-        <Text style={local.sheetSub}>{T(texts.subtitle)}</Text>
-        {step !== 'success' ? (
-          <>
-            <View style={local.dots}>
-              {Array.from({ length: 6 }, (_, i) => (
-                <View key={i} style={[local.pcDot, i < digits.length && local.pcDotFilled]} />
-              ))}
-            </View>
-            <Text style={local.pcError} testID="passcode-sheet-error">
-              {pcError ? T(PASSCODE_ERRORS[pcError]) : ''}
-            </Text>
-            <View style={local.keypad}>
-              {['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'del'].map((k, i) =>
-                k === '' ? (
-                  <View key={i} style={local.key} />
-                ) : (
-                  <Pressable
-                    key={i}
-                    style={local.key}
-                    testID={k === 'del' ? 'sheet-key-delete' : `sheet-key-${k}`}
-                    onPress={() => (k === 'del' ? handlePasscodeDelete() : handlePasscodeDigit(k))}
-                  >
-                    <Text style={local.keyText}>{k === 'del' ? '⌫' : k}</Text>
-                  </Pressable>
-                ),
-              )}
-            </View>
-          </>
-        ) : null}
-      </Sheet>
-
-      {/* Leave sheet */}
-      <Sheet visible={leave} onClose={() => setLeave(false)} draggable testID="leave-sheet">
-        {leaveStep === 'reason' ? (
-          <>
-            <Text style={local.sheetTitle}>{t('profile.sorryToSeeYouGo')}</Text>
-            <Text style={local.sheetSub}>{t('profile.tellUsWhyLeaving')}</Text>
-            {LEAVE_REASONS.map((key) => {
-              const label = T(key);
-              return (
-                <Pressable
-                  key={key}
-                  style={local.option}
-                  testID={`leave-reason-${key}`}
-                  onPress={() => {
-                    light();
-                    setReason(label);
-                  }}
-                >
-                  <RadioMark on={reason === label} />
-                  <Text style={local.optionLabel}>{label}</Text>
-                </Pressable>
-              );
-            })}
-            <View style={local.sheetButtons}>
-              <Button
-                kind="plain"
-                label={t('common.cancel')}
-                onPress={() => {
-                  light();
-                  setLeave(false);
-                }}
-                testID="leave-cancel"
-              />
-              <Button
-                label={t('common.next')}
-                disabled={!reason}
-                testID="leave-next"
-                onPress={() => {
-                  light();
-                  setLeaveStep('action');
-                }}
-              />
-            </View>
-          </>
-        ) : (
-          <>
-            <Text style={local.sheetTitle}>{t('profile.whatWouldYouLikeToDo')}</Text>
-            <Text style={local.sheetSub}>{t('profile.chooseHowToProceed')}</Text>
-            {(
-              [
-                ['deactivate', 'profile.deactivate', 'profile.deactivateDesc'],
-                ['delete', 'profile.deletePermanently', 'profile.deletePermanentlyDesc'],
-              ] as const
-            ).map(([value, label, desc]) => (
-              <Pressable
-                key={value}
-                style={local.option}
-                testID={`leave-action-${value}`}
-                onPress={() => {
-                  light();
-                  setAction(value);
-                }}
-              >
-                <RadioMark on={action === value} />
-                <View style={local.optionText}>
-                  <Text style={local.optionLabel}>{T(label)}</Text>
-                  <Text style={local.optionDesc}>{T(desc)}</Text>
-                </View>
-              </Pressable>
-            ))}
-            <View style={local.sheetButtons}>
-              <Button
-                kind="plain"
-                label={t('common.back')}
-                onPress={() => {
-                  light();
-                  setLeaveStep('reason');
-                }}
-              />
-              <Button
-                label={
-                  leaving
-                    ? t('common.processing')
-                    : action === 'deactivate'
-                      ? t('profile.deactivate')
-                      : t('profile.deleteForever')
-                }
-                disabled={!action || leaving}
-                testID="leave-confirm"
-                onPress={() => void handleLeaveConfirm()}
-              />
-            </View>
-          </>
-        )}
-      </Sheet>
+      <VisibilitySheet
+        visible={visSheet}
+        onClose={() => setVisSheet(false)}
+        variant={variant}
+        visibility={visibility}
+        onPick={setVis}
+        onSave={() => void saveVisibility()}
+      />
+      <PasscodeSheet pc={pc} />
+      <LeaveSheet leave={leave} />
 
       <TextPromptDialog
         visible={resetPrompt}
@@ -674,14 +376,6 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
         onCancel={() => setResetPrompt(false)}
         onConfirm={(typed) => void confirmReset(typed)}
       />
-    </View>
-  );
-}
-
-function RadioMark({ on }: { on: boolean }) {
-  return (
-    <View style={[local.radio, on && local.radioOn]} accessibilityState={{ checked: on }}>
-      {on ? <View style={local.radioDot} /> : null}
     </View>
   );
 }
@@ -710,46 +404,4 @@ const local = StyleSheet.create({
     borderColor: Colors.white,
   },
   padded: { paddingHorizontal: Spacing.md, marginTop: Spacing.md, flexDirection: 'row' },
-  sheetTitle: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900, textAlign: 'center' },
-  sheetSub: {
-    fontFamily: Fonts.regular,
-    fontSize: FontSizes.sm,
-    color: Colors.gray500,
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: Spacing.sm },
-  optionCard: {
-    paddingHorizontal: Spacing.md,
-    marginBottom: Spacing.sm,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: Colors.gray200,
-  },
-  optionCardOn: { borderColor: Colors.primary, borderWidth: 2 },
-  optionText: { flex: 1 },
-  optionLabel: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray900 },
-  optionDesc: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
-  check: { color: Colors.primary, fontSize: 18 },
-  // A drawn ring: text glyphs for it come out tiny in some fonts.
-  radio: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: Colors.gray400,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: Colors.primary },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.primary },
-  sheetButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
-  successBadge: { alignSelf: 'center', fontSize: 40, color: Colors.success },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: Spacing.md },
-  pcDot: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: Colors.gray400 },
-  pcDotFilled: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  pcError: { color: Colors.error, textAlign: 'center', minHeight: 20, marginTop: Spacing.sm },
-  keypad: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: Spacing.sm },
-  key: { width: '30%', alignItems: 'center', paddingVertical: 14 },
-  keyText: { fontFamily: Fonts.semiBold, fontSize: 24, color: Colors.gray900 },
 });

@@ -4,7 +4,8 @@ import { supabase } from '../shell/services/supabase';
 import { deviceStore } from '../shell/services/deviceStore';
 import { appConfig } from '../shell/config';
 import { callProxy } from '../shell/services/media';
-import { activeChatsKey } from '../inbox/activeChats';
+import { activeChatsKey, activeChatsPrevKey } from '../inbox/activeChats';
+import { removedChatsKey } from '../inbox/removedChats';
 import { cachedConvsKey, cachedRequestsKey, cachedSentKey } from '../inbox/lists';
 import { cacheKey, delayKey, totalSwipesKey } from '../discovery/feedLoader';
 import { notificationsCacheKey } from '../shell/screens/notificationsData';
@@ -64,9 +65,10 @@ export const resetDeviceKeys = (userId: string): string[] => [
   '@mivlo_cached_wali',
   `@mivlo_skipped_${userId}`,
   `@mivlo_filters_${userId}`,
-  // The active conversations point at matches the reset deletes.
+  // The active and removed conversations point at matches the reset deletes.
   activeChatsKey(userId),
-  `${activeChatsKey(userId)}_prev`,
+  activeChatsPrevKey(userId),
+  removedChatsKey(userId),
 ];
 
 /** The backend reset, then the device keys; onboarding is asked for at the next profile fetch. */
@@ -94,7 +96,8 @@ export const fullResetDeviceKeys = (userId: string): string[] => [
   cachedRequestsKey(userId),
   cachedSentKey(userId),
   activeChatsKey(userId),
-  `${activeChatsKey(userId)}_prev`,
+  activeChatsPrevKey(userId),
+  removedChatsKey(userId),
   totalSwipesKey(userId),
   delayKey(userId),
 ];

@@ -3,13 +3,38 @@
 import { flagFromCode } from '../../data/flags';
 import { NATIONALITY_FLAGS } from '../../data/nationalities';
 import { SELECT_COUNTRY_FLAGS } from '../../data/countries';
-import type { TFunction } from '../../i18n';
 import { calcDistanceFromCoords, type Coords } from '../../shell/services/distance';
 import type { ProfileRow } from '../../shell/session/profileTypes';
+import {
+  ageOf,
+  cap,
+  chipMakers,
+  emojiOr,
+  ETHNICITY_EMOJI,
+  onlyChips,
+  own,
+  placeOf,
+  sharedChipSections,
+  traitTags,
+  verifiedTags,
+  type CardChip,
+  type CardTranslate,
+  type ChipSection,
+  type SharedChipKey,
+} from './rowFormat';
 
-/** Every "_" a space, then the first character of every run of ASCII letters and digits upper-cased. */
-export const cap = (code: string): string =>
-  code.replace(/_/g, ' ').replace(/[A-Za-z0-9]+/g, (run) => run.charAt(0).toUpperCase() + run.slice(1));
+export {
+  ageOf,
+  cap,
+  ETHNICITY_EMOJI,
+  OPTION_EMOJI,
+  photoListOf,
+  placeOf,
+  salaryVerified,
+  type CardChip,
+  type CardTranslate,
+  type ChipSection,
+} from './rowFormat';
 
 const FLAG_CODES: readonly (readonly [string, string])[] = [
   ['Afghanistan', 'AF'],
@@ -137,80 +162,9 @@ export const countryFlag = (name: string | null | undefined): string => {
   return '';
 };
 
-/** One emoji per option code, whatever column the code came from. */
-export const OPTION_EMOJI: Readonly<Record<string, string>> = {
-  casual: '🌿',
-  moderate: '☪️',
-  practicing: '🕌',
-  very_practicing: '📿',
-  sunni: '☀️',
-  shia: '🌙',
-  ahmadi: '🕊️',
-  ibadi: '🌟',
-  ismaili: '🌸',
-  other: '✨',
-  prefer_not_to_say: '🤐',
-  yes: '✅',
-  no: '🚫',
-  sometimes: '🕐',
-  occasionally: '🕐',
-  single: '💍',
-  divorced: '📄',
-  widowed: '🕊️',
-  maybe: '🤔',
-  introvert: '📖',
-  extrovert: '🎉',
-  ambivert: '⚖️',
-  spouse_alone: '🏠',
-  spouse_and_family: '👨‍👩‍👧',
-  high_school: '📚',
-  bachelors: '🎓',
-  masters: '🏅',
-  phd: '🔬',
-};
-
-export const ETHNICITY_EMOJI: Readonly<Record<string, string>> = {
-  Arab: '🌙',
-  'South Asian': '🌿',
-  'Southeast Asian': '🌸',
-  African: '🌍',
-  'North African': '🏜️',
-  'Central Asian': '🏔️',
-  Turkish: '🌷',
-  Persian: '🕯️',
-  Kurdish: '☀️',
-  Caucasian: '🌼',
-  European: '🏛️',
-  'East Asian': '🎋',
-  Latino: '🌺',
-  'Mixed / Multicultural': '🌏',
-  Other: '✨',
-};
-
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-
-const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, code) ?? fallback;
-
 /** Present, not null, not empty and not false. */
 const holds = (v: unknown): boolean =>
   v !== undefined && v !== null && v !== '' && v !== false && !(Array.isArray(v) && v.length === 0);
-
-const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-/** Current calendar year minus the birth year; null without a birth date, and an age of 0 counts as none. */
-export const ageOf = (dateOfBirth: string | null | undefined, now: Date = new Date()): number | null => {
-  if (!dateOfBirth) return null;
-  const year = parseInt(dateOfBirth.slice(0, 4), 10);
-  if (!Number.isFinite(year)) return null;
-  const age = now.getFullYear() - year;
-  return age === 0 ? null : age;
-};
-
-export const placeOf = (p: ProfileRow): string =>
-  [p.location_city, p.location_country].filter((v): v is string => !!v).join(', ');
-
-export type CardTranslate = TFunction;
 
 /** The real distance when it can be computed; a made-up one for a demo member; else none. */
 export const distanceTextOf = (p: ProfileRow, deviceLoc: Coords | null | undefined, t: CardTranslate) => {
@@ -232,15 +186,6 @@ export const nationalityFlag = (nationality: string): string => {
 const countryFlagForLocation = (country: string): string => {
   const exact = own(SELECT_COUNTRY_FLAGS, country);
   return exact ? `${exact} ` : countryFlag(country);
-};
-
-const YEAR_MS = 31_536_000_000;
-
-/** Approved, with a verification time less than 365 days ago. */
-export const salaryVerified = (p: ProfileRow, now: number = Date.now()): boolean => {
-  if (p.salary_verification_status !== 'approved' || !p.salary_verified_at) return false;
-  const at = Date.parse(p.salary_verified_at);
-  return Number.isFinite(at) && now - at < YEAR_MS;
 };
 
 /** A contact phone is stored: other members' rows say so in flags, the own row holds the numbers. */
@@ -269,76 +214,43 @@ export function tagsOf(
   } else if (distance) {
     tags.push({ key: 'location', kind: 'frosted', text: `📍 ${distance}` });
   }
-  if (p.nationality) {
-    tags.push({
-      key: 'nationality',
-      kind: 'frosted',
-      text: `${nationalityFlag(p.nationality)}${p.nationality}`,
-    });
-  }
-  const coded: [string, unknown, string][] = [
-    ['sect', p.sect, '☪️'],
-    ['religiosity', p.religiosity, '🕌'],
-    ['marital', p.marital_status, '💍'],
-  ];
-  for (const [key, value, fallback] of coded) {
-    const code = codeOf(value);
-    if (code) tags.push({ key, kind: 'frosted', text: `${emojiOr(code, fallback)} ${cap(code)}` });
-  }
-  const open = codeOf(p.open_to_any_nationality);
-  if (open) {
-    const text =
-      open === 'yes'
-        ? `🌍 ${t('browse.openToAll')}`
-        : open === 'no'
-          ? `🏠 ${t('browse.sameNationality')}`
-          : `🌐 ${cap(open)}`;
-    tags.push({ key: 'openness', kind: 'frosted', text });
-  }
-  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
-  if (hasFamilyContact(p)) {
-    tags.push({
-      key: 'guardian',
-      kind: 'guardian',
-      text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified`,
-    });
-  }
+  tags.push(
+    ...traitTags(p, nationalityFlag, (answer) =>
+      answer === 'yes' ? t('browse.openToAll') : t('browse.sameNationality'),
+    ),
+  );
+  tags.push(...verifiedTags(p, now, hasFamilyContact(p), 'guardian'));
   return tags;
 }
 
-export type CardChip = { key: string; emoji: string; label: string; value: string };
-export type ChipSection = {
-  key: 'personal' | 'faith' | 'education' | 'family';
-  title: string;
-  chips: CardChip[];
-};
-
-const yesNoEmoji = (code: string, yes: string, no: string, other: string) =>
-  code === 'yes' ? yes : code === 'no' ? no : other;
+const CARD_LABELS = {
+  religiosity: 'browse.profileLabels.religiosity',
+  sect: 'browse.profileLabels.sect',
+  prays: 'browse.profileLabels.praysFiveTimes',
+  hijab: 'browse.profileLabels.hijab',
+  hijabStyle: 'browse.profileLabels.hijabStyle',
+  beard: 'browse.profileLabels.beardStyle',
+  education: 'browse.profileLabels.education',
+  occupation: 'browse.profileLabels.occupation',
+  wantsChildren: 'browse.profileLabels.wantsChildren',
+  hasChildren: 'browse.profileLabels.hasChildren',
+  relocate: 'browse.profileLabels.willingToRelocate',
+  polygamy: 'browse.profileLabels.polygamyOpenness',
+  personality: 'browse.profileLabels.personality',
+  smokes: 'browse.profileLabels.smokes',
+  drinks: 'browse.profileLabels.drinks',
+  canCook: 'browse.profileLabels.canCook',
+  work: 'browse.profileLabels.workAfterMarriage',
+  spouseWork: 'browse.profileLabels.spouseWorkAfterMarriage',
+  living: 'browse.profileLabels.livingPlans',
+  previous: 'browse.profileLabels.previousRelationships',
+} as const satisfies Record<SharedChipKey, string>;
 
 /** The four sections of detail chips; a section without chips is left out by the caller. */
 export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new Date()): ChipSection[] {
   const age = ageOf(p.date_of_birth, now);
   const place = placeOf(p);
-  const chip = (key: string, emoji: string, label: string, value: string): CardChip => ({
-    key,
-    emoji,
-    label,
-    value,
-  });
-  const coded = (
-    key: string,
-    value: unknown,
-    label: string,
-    emoji: (code: string) => string,
-  ): CardChip | null => {
-    const code = codeOf(value);
-    return code ? chip(key, emoji(code), label, cap(code)) : null;
-  };
-  const bool = (key: string, value: unknown, label: string, yes: string, no: string): CardChip | null =>
-    value === true || value === false
-      ? chip(key, value ? yes : no, label, value ? t('common.yes') : t('common.no'))
-      : null;
+  const { chip, coded } = chipMakers(t);
 
   const languages = Array.isArray(p.languages) ? p.languages.filter((l) => !!l) : [];
   const ethnicity = Array.isArray(p.ethnicity) ? p.ethnicity.filter((e) => !!e) : [];
@@ -371,37 +283,12 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
       ? chip('languages', '🗣️', t('browse.profileLabels.languages'), languages.join(', '))
       : null,
   ];
-  const faith: (CardChip | null)[] = [
-    coded('religiosity', p.religiosity, t('browse.profileLabels.religiosity'), (c) => emojiOr(c, '☪️')),
-    coded('sect', p.sect, t('browse.profileLabels.sect'), (c) => emojiOr(c, '✨')),
-    coded('prays', p.prays_five_times, t('browse.profileLabels.praysFiveTimes'), (c) =>
-      c === 'yes' ? '🤲' : emojiOr(c, '🤲'),
-    ),
-    coded('hijab', p.hijab_wearing, t('browse.profileLabels.hijab'), (c) =>
-      c === 'yes' ? '🧕' : emojiOr(c, '🧕'),
-    ),
-    coded('hijabStyle', p.hijab_style, t('browse.profileLabels.hijabStyle'), (c) =>
-      c === 'hijab' || c === 'niqab' ? '🧕' : '👩',
-    ),
-    coded('beard', p.beard_style, t('browse.profileLabels.beardStyle'), () => '🧔'),
-  ];
-  const education: (CardChip | null)[] = [
-    coded('education', p.education_level, t('browse.profileLabels.education'), (c) => emojiOr(c, '🎓')),
-    p.occupation ? chip('occupation', '💼', t('browse.profileLabels.occupation'), p.occupation) : null,
-  ];
-  const family: (CardChip | null)[] = [
-    coded('wantsChildren', p.wants_children, t('browse.profileLabels.wantsChildren'), (c) =>
-      c === 'yes' ? '👶' : emojiOr(c, '👶'),
-    ),
-    bool('hasChildren', p.has_children, t('browse.profileLabels.hasChildren'), '👨‍👧', '🚫'),
-    coded('relocate', p.willing_to_relocate, t('browse.profileLabels.willingToRelocate'), (c) =>
-      yesNoEmoji(c, '✈️', '🏡', '🤷'),
-    ),
-    regions.length > 0
-      ? chip('regions', '🌍', t('browse.profileLabels.relocateRegions'), regions.map(cap).join(', '))
-      : null,
-    coded('polygamy', p.polygamy_openness, t('browse.profileLabels.polygamyOpenness'), () => '💍'),
-    hasFamilyContact(p)
+  const shared = sharedChipSections(p, t, (key) => t(CARD_LABELS[key]), {
+    regions:
+      regions.length > 0
+        ? chip('regions', '🌍', t('browse.profileLabels.relocateRegions'), regions.map(cap).join(', '))
+        : null,
+    guardian: hasFamilyContact(p)
       ? chip(
           'guardian',
           '🛡️',
@@ -411,42 +298,20 @@ export function chipSectionsOf(p: ProfileRow, t: CardTranslate, now: Date = new 
           t('common.verified'),
         )
       : null,
-    coded('personality', p.personality_type, t('browse.profileLabels.personality'), (c) => emojiOr(c, '⚖️')),
-    coded('smokes', p.smokes, t('browse.profileLabels.smokes'), (c) => yesNoEmoji(c, '🚬', '🚭', '🕐')),
-    coded('drinks', p.drinks, t('browse.profileLabels.drinks'), (c) => yesNoEmoji(c, '🥤', '🚫', '🕐')),
-    coded('canCook', p.can_cook, t('browse.profileLabels.canCook'), (c) =>
-      c === 'yes' ? '👨‍🍳' : emojiOr(c, '🍳'),
-    ),
-    coded(
+    openNationality: coded(
       'openNationalities',
       p.open_to_any_nationality,
       t('browse.profileLabels.openToOtherNationalities'),
       (c) => (c === 'yes' ? '🌍' : emojiOr(c, '🌍')),
     ),
-    coded('work', p.work_after_marriage, t('browse.profileLabels.workAfterMarriage'), (c) =>
-      yesNoEmoji(c, '💼', '🏠', '🤷'),
-    ),
-    coded(
-      'spouseWork',
-      p.spouse_work_after_marriage,
-      t('browse.profileLabels.spouseWorkAfterMarriage'),
-      (c) => yesNoEmoji(c, '💼', '🏠', '🤷'),
-    ),
-    coded('living', p.living_plans, t('browse.profileLabels.livingPlans'), (c) => emojiOr(c, '🏠')),
-    bool('previous', p.previous_relationships, t('browse.profileLabels.previousRelationships'), '💔', '✨'),
-  ];
-  const only = (list: (CardChip | null)[]) => list.filter((c): c is CardChip => c !== null);
+  });
   return [
-    { key: 'personal', title: t('browse.sectionPersonal'), chips: only(personal) },
-    { key: 'faith', title: t('browse.sectionFaith'), chips: only(faith) },
-    { key: 'education', title: t('browse.sectionEducationWork'), chips: only(education) },
-    { key: 'family', title: t('browse.sectionFamilyPlans'), chips: only(family) },
+    { key: 'personal', title: t('browse.sectionPersonal'), chips: onlyChips(personal) },
+    { key: 'faith', title: t('browse.sectionFaith'), chips: shared.faith },
+    { key: 'education', title: t('browse.sectionEducationWork'), chips: shared.education },
+    { key: 'family', title: t('browse.sectionFamilyPlans'), chips: shared.family },
   ];
 }
-
-/** Photos without empty entries, in stored order. */
-export const photoListOf = (p: ProfileRow): string[] =>
-  Array.isArray(p.photos) ? p.photos.filter((u): u is string => typeof u === 'string' && u !== '') : [];
 
 /** The share sheet's text: first name and the profile's link on the app's web address. */
 export const shareMessageOf = (p: ProfileRow, webAddress: string, t: CardTranslate): string => {

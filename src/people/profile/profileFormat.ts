@@ -5,11 +5,21 @@ import { NATIONALITY_FLAGS } from '../../data/nationalities';
 import {
   ageOf,
   cap,
+  chipMakers,
+  codeOf,
+  emojiOr,
   ETHNICITY_EMOJI,
-  OPTION_EMOJI,
+  onlyChips,
+  own,
   placeOf,
-  salaryVerified,
-} from '../../discovery/ui/cardFormat';
+  sharedChipSections,
+  traitTags,
+  verifiedTags,
+  yesNoEmoji,
+  type CardChip,
+  type ChipSection,
+  type SharedChipKey,
+} from '../../discovery/ui/rowFormat';
 import { translateKey, type TFunction } from '../../i18n';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 
@@ -73,9 +83,6 @@ export const countryFlag = (name: string | null | undefined): string => {
   return flag ? `${flag} ` : '';
 };
 
-const own = (table: Readonly<Record<string, string>>, key: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-
 export const nationalityFlagOf = (nationality: string): string =>
   own(NATIONALITY_FLAGS, nationality) ?? countryFlag(nationality);
 
@@ -93,8 +100,6 @@ export const fmtSalary = (text: string): string =>
 
 export const firstNameOf = (p: ProfileRow): string => (p.full_name ?? '').split(' ')[0] ?? '';
 
-const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, code) ?? fallback;
-const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
 export const hasContactPhone = (p: ProfileRow): boolean =>
@@ -123,32 +128,11 @@ export function heroTags(
   } else if (distance) {
     tags.push({ key: 'place', kind: 'frosted', text: distance });
   }
-  if (p.nationality) {
-    tags.push({
-      key: 'nationality',
-      kind: 'frosted',
-      text: `${nationalityFlagOf(p.nationality)}${p.nationality}`,
-    });
-  }
-  const coded: [string, unknown, string][] = [
-    ['sect', p.sect, '☪️'],
-    ['religiosity', p.religiosity, '🕌'],
-    ['marital', p.marital_status, '💍'],
-  ];
-  for (const [key, value, fallback] of coded) {
-    const code = codeOf(value);
-    if (code) tags.push({ key, kind: 'frosted', text: `${emojiOr(code, fallback)} ${cap(code)}` });
-  }
-  const open = codeOf(p.open_to_any_nationality);
-  if (open) {
-    const text =
-      open === 'yes'
-        ? `🌍 ${t('profileView.openToAll')}`
-        : open === 'no'
-          ? `🏠 ${t('profileView.sameNationality')}`
-          : `🌐 ${cap(open)}`;
-    tags.push({ key: 'openness', kind: 'frosted', text });
-  }
+  tags.push(
+    ...traitTags(p, nationalityFlagOf, (answer) =>
+      answer === 'yes' ? t('profileView.openToAll') : t('profileView.sameNationality'),
+    ),
+  );
   const by = codeOf(p.account_for);
   if (by) {
     const text =
@@ -159,14 +143,7 @@ export function heroTags(
           : `👫 ${t('profileView.profileBySibling', { defaultValue: 'Profile created by: Sibling' })}`;
     tags.push({ key: 'accountFor', kind: 'frosted', text });
   }
-  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
-  if (hasContactPhone(p)) {
-    tags.push({
-      key: 'contact',
-      kind: 'contact',
-      text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified`,
-    });
-  }
+  tags.push(...verifiedTags(p, now, hasContactPhone(p), 'contact'));
   return tags;
 }
 
@@ -181,31 +158,34 @@ export function salaryCardShows(p: ProfileRow, now: number = Date.now()): boolea
   return now <= at + months * 30 * DAY_MS;
 }
 
-export type Chip = { key: string; emoji: string; label: string; value: string };
-export type ChipSection = {
-  key: 'personal' | 'faith' | 'education' | 'family';
-  title: string;
-  chips: Chip[];
-};
+export type Chip = CardChip;
+export type { ChipSection };
 
-const yesNo = (code: string, yes: string, no: string, other: string) =>
-  code === 'yes' ? yes : code === 'no' ? no : other;
+const PROFILE_LABELS = {
+  religiosity: 'profile.religiosity',
+  sect: 'profile.sect',
+  prays: 'profile.praysFiveDaily',
+  hijab: 'profile.hijab',
+  hijabStyle: 'profile.hijabStyle',
+  beard: 'profile.beardStyle',
+  education: 'profile.education',
+  occupation: 'profile.occupation',
+  wantsChildren: 'profile.wantsChildren',
+  hasChildren: 'profile.hasChildren',
+  relocate: 'profile.willingToRelocate',
+  polygamy: 'profile.polygamyOpenness',
+  personality: 'profile.personalityType',
+  smokes: 'profile.smokes',
+  drinks: 'profile.drinks',
+  canCook: 'profile.canCook',
+  work: 'profile.workAfterMarriage',
+  spouseWork: 'profile.spouseWorkAfterMarriage',
+  living: 'profile.livingPlans',
+  previous: 'profile.previousRelationships',
+} as const satisfies Record<SharedChipKey, string>;
 
 export function chipSections(p: ProfileRow, t: TFunction, now: Date = new Date()): ChipSection[] {
-  const chip = (key: string, emoji: string, label: string, value: string): Chip => ({
-    key,
-    emoji,
-    label,
-    value,
-  });
-  const coded = (key: string, value: unknown, label: string, emoji: (c: string) => string): Chip | null => {
-    const c = codeOf(value);
-    return c ? chip(key, emoji(c), label, cap(c)) : null;
-  };
-  const bool = (key: string, value: unknown, label: string, yes: string, no: string): Chip | null =>
-    value === true || value === false
-      ? chip(key, value ? yes : no, label, value ? t('common.yes') : t('common.no'))
-      : null;
+  const { chip, coded } = chipMakers(t);
   const list = (v: unknown): string[] =>
     Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
   const age = ageOf(p.date_of_birth, now);
@@ -231,33 +211,11 @@ export function chipSections(p: ProfileRow, t: TFunction, now: Date = new Date()
     coded('marital', p.marital_status, t('profile.maritalStatus'), (c) => emojiOr(c, '💍')),
     languages.length ? chip('languages', '🗣️', t('profile.languages'), languages.join(', ')) : null,
   ];
-  const faith = [
-    coded('religiosity', p.religiosity, t('profile.religiosity'), (c) => emojiOr(c, '☪️')),
-    coded('sect', p.sect, t('profile.sect'), (c) => emojiOr(c, '✨')),
-    coded('prays', p.prays_five_times, t('profile.praysFiveDaily'), (c) =>
-      c === 'yes' ? '🤲' : emojiOr(c, '🤲'),
-    ),
-    coded('hijab', p.hijab_wearing, t('profile.hijab'), (c) => (c === 'yes' ? '🧕' : emojiOr(c, '🧕'))),
-    coded('hijabStyle', p.hijab_style, t('profile.hijabStyle'), (c) =>
-      c === 'niqab' || c === 'hijab' ? '🧕' : '👩',
-    ),
-    coded('beard', p.beard_style, t('profile.beardStyle'), () => '🧔'),
-  ];
-  const education = [
-    coded('education', p.education_level, t('profile.education'), (c) => emojiOr(c, '🎓')),
-    p.occupation ? chip('occupation', '💼', t('profile.occupation'), p.occupation) : null,
-  ];
-  const family = [
-    coded('wantsChildren', p.wants_children, t('profile.wantsChildren'), (c) =>
-      c === 'yes' ? '👶' : emojiOr(c, '👶'),
-    ),
-    bool('hasChildren', p.has_children, t('profile.hasChildren'), '👨‍👧', '🚫'),
-    coded('relocate', p.willing_to_relocate, t('profile.willingToRelocate'), (c) =>
-      yesNo(c, '✈️', '🏡', '🤷'),
-    ),
-    regions.length ? chip('regions', '🌍', t('profile.relocateRegions'), regions.map(cap).join(', ')) : null,
-    coded('polygamy', p.polygamy_openness, t('profile.polygamyOpenness'), () => '💍'),
-    hasContactPhone(p)
+  const shared = sharedChipSections(p, t, (key) => t(PROFILE_LABELS[key]), {
+    regions: regions.length
+      ? chip('regions', '🌍', t('profile.relocateRegions'), regions.map(cap).join(', '))
+      : null,
+    guardian: hasContactPhone(p)
       ? chip(
           'contact',
           '🛡️',
@@ -265,26 +223,18 @@ export function chipSections(p: ProfileRow, t: TFunction, now: Date = new Date()
           t('common.verified'),
         )
       : null,
-    coded('personality', p.personality_type, t('profile.personalityType'), (c) => emojiOr(c, '⚖️')),
-    coded('smokes', p.smokes, t('profile.smokes'), (c) => yesNo(c, '🚬', '🚭', '🕐')),
-    coded('drinks', p.drinks, t('profile.drinks'), (c) => yesNo(c, '🥤', '🚫', '🕐')),
-    coded('canCook', p.can_cook, t('profile.canCook'), (c) => (c === 'yes' ? '👨‍🍳' : emojiOr(c, '🍳'))),
-    coded('openNationality', p.open_to_any_nationality, t('profile.openToAnyNationality'), (c) =>
-      yesNo(c, '🌍', '🚫', '🤷'),
+    openNationality: coded(
+      'openNationality',
+      p.open_to_any_nationality,
+      t('profile.openToAnyNationality'),
+      (c) => yesNoEmoji(c, '🌍', '🚫', '🤷'),
     ),
-    coded('work', p.work_after_marriage, t('profile.workAfterMarriage'), (c) => yesNo(c, '💼', '🏠', '🤷')),
-    coded('spouseWork', p.spouse_work_after_marriage, t('profile.spouseWorkAfterMarriage'), (c) =>
-      yesNo(c, '💼', '🏠', '🤷'),
-    ),
-    coded('living', p.living_plans, t('profile.livingPlans'), (c) => emojiOr(c, '🏠')),
-    bool('previous', p.previous_relationships, t('profile.previousRelationships'), '💔', '✨'),
-  ];
-  const only = (l: (Chip | null)[]) => l.filter((c): c is Chip => c !== null);
+  });
   return [
-    { key: 'personal', title: t('profileView.personal'), chips: only(personal) },
-    { key: 'faith', title: t('profileView.faith'), chips: only(faith) },
-    { key: 'education', title: t('profileView.educationWork'), chips: only(education) },
-    { key: 'family', title: t('profileView.familyPlans'), chips: only(family) },
+    { key: 'personal', title: t('profileView.personal'), chips: onlyChips(personal) },
+    { key: 'faith', title: t('profileView.faith'), chips: shared.faith },
+    { key: 'education', title: t('profileView.educationWork'), chips: shared.education },
+    { key: 'family', title: t('profileView.familyPlans'), chips: shared.family },
   ];
 }
 
