@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Browser } from 'playwright-core';
+
 import {
   BACKEND_URL,
   byTestId,
@@ -51,6 +53,43 @@ async function matchedPair(tag: string) {
   );
   return { a, b, matchId, headers };
 }
+
+type Pair = Awaited<ReturnType<typeof matchedPair>>;
+
+/** Both members on their phones; B writes, and A opens the chat from the toast and makes it active. */
+async function chatOpenOnA(browser: Browser, { a, b, matchId, headers }: Pair) {
+  const ctxA = await phoneContext(browser);
+  const ctxB = await phoneContext(browser);
+  await signedInDevice(ctxA, a.session, a.profile);
+  await signedInDevice(ctxB, b.session, b.profile);
+  const pageA = await ctxA.newPage();
+  const pageB = await ctxB.newPage();
+  await pageA.goto(WEB_URL);
+  await pageB.goto(WEB_URL);
+  await byTestId(pageA, 'route-Main').waitFor();
+  await byTestId(pageB, 'route-Main').waitFor();
+
+  await call(
+    'POST',
+    '/rest/v1/rpc/send_chat_message',
+    { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
+    headers(b.session),
+  );
+  await byTestId(pageA, 'in-app-toast-press').click();
+  await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
+  await byTestId(pageA, 'chat-activate').click();
+  return { pageA, pageB };
+}
+
+/** The media function's answer to `session` asking for a stored chat file's address. */
+const signedUrlAs = (pair: Pair, session: Session, key: string) => {
+  const slash = key.indexOf('/');
+  return fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
+    method: 'POST',
+    headers: { ...pair.headers(session), 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'getUrl', prefix: key.slice(0, slash), filePath: key.slice(slash + 1) }),
+  });
+};
 
 test('two matched members chat live, and an unmatch closes the other side', async (t) => {
   const { a, b, matchId, headers } = await matchedPair('chat');
@@ -108,29 +147,11 @@ test('two matched members chat live, and an unmatch closes the other side', asyn
 });
 
 test('a photo sent to be viewed once opens once for the receiver, and both see it viewed', async (t) => {
-  const { a, b, matchId, headers } = await matchedPair('photo');
+  const pair = await matchedPair('photo');
+  const { matchId, headers, b } = pair;
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
-    await byTestId(pageA, 'route-Main').waitFor();
-    await byTestId(pageB, 'route-Main').waitFor();
-
-    await call(
-      'POST',
-      '/rest/v1/rpc/send_chat_message',
-      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
-      headers(b.session),
-    );
-    await byTestId(pageA, 'in-app-toast-press').click();
-    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
-    await byTestId(pageA, 'chat-activate').click();
+    const { pageA, pageB } = await chatOpenOnA(browser, pair);
 
     // A picks a photo, turns "View once" on and sends it.
     const [chooser] = await Promise.all([
@@ -167,46 +188,18 @@ test('a photo sent to be viewed once opens once for the receiver, and both see i
       undefined,
       headers(b.session),
     );
-    const slash = row.media_url.indexOf('/');
-    const again = await fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
-      method: 'POST',
-      headers: { ...headers(b.session), 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUrl',
-        prefix: row.media_url.slice(0, slash),
-        filePath: row.media_url.slice(slash + 1),
-      }),
-    });
-    assert.equal(again.status, 410);
+    assert.equal((await signedUrlAs(pair, b.session, row.media_url)).status, 410);
   });
 });
 
 test('a voice note recorded in the browser is stored as the WebM it is, and plays for the other member', async (t) => {
-  const { a, b, matchId, headers } = await matchedPair('voice');
+  const pair = await matchedPair('voice');
+  const { a, b, matchId, headers } = pair;
 
   await journey(
     t,
     async (browser) => {
-      const ctxA = await phoneContext(browser);
-      const ctxB = await phoneContext(browser);
-      await signedInDevice(ctxA, a.session, a.profile);
-      await signedInDevice(ctxB, b.session, b.profile);
-      const pageA = await ctxA.newPage();
-      const pageB = await ctxB.newPage();
-      await pageA.goto(WEB_URL);
-      await pageB.goto(WEB_URL);
-      await byTestId(pageA, 'route-Main').waitFor();
-      await byTestId(pageB, 'route-Main').waitFor();
-
-      await call(
-        'POST',
-        '/rest/v1/rpc/send_chat_message',
-        { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
-        headers(b.session),
-      );
-      await byTestId(pageA, 'in-app-toast-press').click();
-      await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
-      await byTestId(pageA, 'chat-activate').click();
+      const { pageA, pageB } = await chatOpenOnA(browser, pair);
 
       // A records two seconds and sends.
       await byTestId(pageA, 'chat-mic').click();
@@ -227,16 +220,7 @@ test('a voice note recorded in the browser is stored as the WebM it is, and play
         if (!stored) await new Promise((r) => setTimeout(r, 100));
       }
       assert.match(stored, new RegExp(`^voice-messages/${a.session.user.id}/\\d+-[0-9a-f]+\\.webm$`));
-      const slash = stored.indexOf('/');
-      const answer = await fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
-        method: 'POST',
-        headers: { ...headers(b.session), 'content-type': 'application/json' },
-        body: JSON.stringify({
-          action: 'getUrl',
-          prefix: stored.slice(0, slash),
-          filePath: stored.slice(slash + 1),
-        }),
-      });
+      const answer = await signedUrlAs(pair, b.session, stored);
       assert.equal(answer.status, 200);
       const note = await fetch(((await answer.json()) as { url: string }).url);
       assert.equal(note.headers.get('content-type'), 'audio/webm');
