@@ -76,7 +76,9 @@ async function chatOpenOnA(browser: Browser, { a, b, matchId, headers }: Pair) {
     headers(b.session),
   );
   await byTestId(pageA, 'in-app-toast-press').click();
+  await byTestId(pageA, 'route-Chat').waitFor();
   await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
+  // A's slots are free: one tap makes this one of A's active conversations.
   await byTestId(pageA, 'chat-activate').click();
   return { pageA, pageB };
 }
@@ -92,36 +94,15 @@ const signedUrlAs = (pair: Pair, session: Session, key: string) => {
 };
 
 test('two matched members chat live, and an unmatch closes the other side', async (t) => {
-  const { a, b, matchId, headers } = await matchedPair('chat');
+  const pair = await matchedPair('chat');
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
+    // B writes first; A opens the chat from the toast and makes it active.
+    const { pageA, pageB } = await chatOpenOnA(browser, pair);
     pageA.on('dialog', (d) => void d.accept());
     pageB.on('dialog', (d) => void d.accept());
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
-    await byTestId(pageA, 'route-Main').waitFor();
-    await byTestId(pageB, 'route-Main').waitFor();
 
-    // B writes first; A opens the chat from the toast.
-    await call(
-      'POST',
-      '/rest/v1/rpc/send_chat_message',
-      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
-      headers(b.session),
-    );
-    await byTestId(pageA, 'in-app-toast-press').click();
-    await byTestId(pageA, 'route-Chat').waitFor();
-    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
-
-    // A's slots are free: one tap makes this one of A's active conversations. A answers; B opens the chat
-    // from the toast.
-    await byTestId(pageA, 'chat-activate').click();
+    // A answers; B opens the chat from the toast.
     await byTestId(pageA, 'chat-input').fill('Wa alaikum salaam Bushra');
     await byTestId(pageA, 'chat-send').click();
     await byTestId(pageB, 'in-app-toast-press').click();
