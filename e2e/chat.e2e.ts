@@ -1,9 +1,21 @@
 // The member chat in two browsers: A and B are matched; each opens the chat from the other's message toast,
 // they write, B sees A typing, A sees "Seen"; A unmatches and B's open chat turns to its closed state.
+// A photo viewed once; a voice note recorded in the browser, stored in the container it was recorded in.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BACKEND_URL, byTestId, journey, jpegOf, phoneContext, screenshot, WEB_URL } from './harness';
+import type { Browser } from 'playwright-core';
+
+import {
+  BACKEND_URL,
+  byTestId,
+  journey,
+  jpegOf,
+  launchWithMicrophone,
+  phoneContext,
+  screenshot,
+  WEB_URL,
+} from './harness';
 import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
@@ -42,37 +54,55 @@ async function matchedPair(tag: string) {
   return { a, b, matchId, headers };
 }
 
+type Pair = Awaited<ReturnType<typeof matchedPair>>;
+
+/** Both members on their phones; B writes, and A opens the chat from the toast and makes it active. */
+async function chatOpenOnA(browser: Browser, { a, b, matchId, headers }: Pair) {
+  const ctxA = await phoneContext(browser);
+  const ctxB = await phoneContext(browser);
+  await signedInDevice(ctxA, a.session, a.profile);
+  await signedInDevice(ctxB, b.session, b.profile);
+  const pageA = await ctxA.newPage();
+  const pageB = await ctxB.newPage();
+  await pageA.goto(WEB_URL);
+  await pageB.goto(WEB_URL);
+  await byTestId(pageA, 'route-Main').waitFor();
+  await byTestId(pageB, 'route-Main').waitFor();
+
+  await call(
+    'POST',
+    '/rest/v1/rpc/send_chat_message',
+    { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
+    headers(b.session),
+  );
+  await byTestId(pageA, 'in-app-toast-press').click();
+  await byTestId(pageA, 'route-Chat').waitFor();
+  await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
+  // A's slots are free: one tap makes this one of A's active conversations.
+  await byTestId(pageA, 'chat-activate').click();
+  return { pageA, pageB };
+}
+
+/** The media function's answer to `session` asking for a stored chat file's address. */
+const signedUrlAs = (pair: Pair, session: Session, key: string) => {
+  const slash = key.indexOf('/');
+  return fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
+    method: 'POST',
+    headers: { ...pair.headers(session), 'content-type': 'application/json' },
+    body: JSON.stringify({ action: 'getUrl', prefix: key.slice(0, slash), filePath: key.slice(slash + 1) }),
+  });
+};
+
 test('two matched members chat live, and an unmatch closes the other side', async (t) => {
-  const { a, b, matchId, headers } = await matchedPair('chat');
+  const pair = await matchedPair('chat');
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
+    // B writes first; A opens the chat from the toast and makes it active.
+    const { pageA, pageB } = await chatOpenOnA(browser, pair);
     pageA.on('dialog', (d) => void d.accept());
     pageB.on('dialog', (d) => void d.accept());
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
-    await byTestId(pageA, 'route-Main').waitFor();
-    await byTestId(pageB, 'route-Main').waitFor();
 
-    // B writes first; A opens the chat from the toast.
-    await call(
-      'POST',
-      '/rest/v1/rpc/send_chat_message',
-      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
-      headers(b.session),
-    );
-    await byTestId(pageA, 'in-app-toast-press').click();
-    await byTestId(pageA, 'route-Chat').waitFor();
-    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
-
-    // A's slots are free: one tap makes this one of A's active conversations. A answers; B opens the chat
-    // from the toast.
-    await byTestId(pageA, 'chat-activate').click();
+    // A answers; B opens the chat from the toast.
     await byTestId(pageA, 'chat-input').fill('Wa alaikum salaam Bushra');
     await byTestId(pageA, 'chat-send').click();
     await byTestId(pageB, 'in-app-toast-press').click();
@@ -98,29 +128,11 @@ test('two matched members chat live, and an unmatch closes the other side', asyn
 });
 
 test('a photo sent to be viewed once opens once for the receiver, and both see it viewed', async (t) => {
-  const { a, b, matchId, headers } = await matchedPair('photo');
+  const pair = await matchedPair('photo');
+  const { matchId, headers, b } = pair;
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
-    await byTestId(pageA, 'route-Main').waitFor();
-    await byTestId(pageB, 'route-Main').waitFor();
-
-    await call(
-      'POST',
-      '/rest/v1/rpc/send_chat_message',
-      { p_match_id: matchId, p_content: 'Salaam Adam', p_message_type: 'text' },
-      headers(b.session),
-    );
-    await byTestId(pageA, 'in-app-toast-press').click();
-    await byTestId(pageA, 'chat-list').getByText('Salaam Adam').waitFor();
-    await byTestId(pageA, 'chat-activate').click();
+    const { pageA, pageB } = await chatOpenOnA(browser, pair);
 
     // A picks a photo, turns "View once" on and sends it.
     const [chooser] = await Promise.all([
@@ -157,16 +169,53 @@ test('a photo sent to be viewed once opens once for the receiver, and both see i
       undefined,
       headers(b.session),
     );
-    const slash = row.media_url.indexOf('/');
-    const again = await fetch(`${BACKEND_URL}/functions/v1/r2-proxy`, {
-      method: 'POST',
-      headers: { ...headers(b.session), 'content-type': 'application/json' },
-      body: JSON.stringify({
-        action: 'getUrl',
-        prefix: row.media_url.slice(0, slash),
-        filePath: row.media_url.slice(slash + 1),
-      }),
-    });
-    assert.equal(again.status, 410);
+    assert.equal((await signedUrlAs(pair, b.session, row.media_url)).status, 410);
   });
+});
+
+test('a voice note recorded in the browser is stored as the WebM it is, and plays for the other member', async (t) => {
+  const pair = await matchedPair('voice');
+  const { a, b, matchId, headers } = pair;
+
+  await journey(
+    t,
+    async (browser) => {
+      const { pageA, pageB } = await chatOpenOnA(browser, pair);
+
+      // A records two seconds and sends.
+      await byTestId(pageA, 'chat-mic').click();
+      await byTestId(pageA, 'chat-recording-time').filter({ hasText: '0:02' }).waitFor();
+      await byTestId(pageA, 'chat-recording-send').click();
+      await byTestId(pageA, 'chat-list').locator('[data-testid^="voice-bubble-"]').first().waitFor();
+
+      // The stored note is named and typed as what the browser recorded, and served so.
+      let stored: string | null = null;
+      while (!stored) {
+        const rows = await call<{ media_url: string | null }[]>(
+          'GET',
+          `/rest/v1/messages?select=media_url&match_id=eq.${matchId}&message_type=eq.voice`,
+          undefined,
+          headers(b.session),
+        );
+        stored = rows[0]?.media_url ?? null;
+        if (!stored) await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.match(stored, new RegExp(`^voice-messages/${a.session.user.id}/\\d+-[0-9a-f]+\\.webm$`));
+      const answer = await signedUrlAs(pair, b.session, stored);
+      assert.equal(answer.status, 200);
+      const note = await fetch(((await answer.json()) as { url: string }).url);
+      assert.equal(note.headers.get('content-type'), 'audio/webm');
+      const head = new Uint8Array(await note.arrayBuffer()).subarray(0, 4);
+      assert.deepEqual(Array.from(head), [0x1a, 0x45, 0xdf, 0xa3]);
+
+      // B opens the chat from the toast and plays the note.
+      await byTestId(pageB, 'in-app-toast-press').click();
+      const bubble = byTestId(pageB, 'chat-list').locator('[data-testid^="voice-bubble-"]').first();
+      await bubble.waitFor();
+      await bubble.click();
+      await byTestId(pageB, 'voice-pause').waitFor();
+      await screenshot(pageB, 'chat-voice-playing');
+    },
+    launchWithMicrophone,
+  );
 });

@@ -87,3 +87,19 @@ export async function until<T>(read: () => T | PromiseLike<T>, ok: (v: T) => boo
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/**
+ * A viewer signed in with a real session, for code that reads it (the media helper): the plain viewer's
+ * client is given a bare token and has no session to read.
+ */
+export async function signedInViewer(
+  fx: DiscoveryFixture,
+  set: Record<string, unknown> = {},
+): Promise<Viewer> {
+  const m = await fx.backend.makeMember({ direct: true });
+  const { error } = await fx.service
+    .from('profiles')
+    .insert({ user_id: m.user.id, ...viewerProfile(fx.now, set) });
+  if (error) throw new Error(error.message);
+  return { id: m.user.id, client: m.client, token: m.accessToken };
+}

@@ -13,10 +13,15 @@ import {
 } from '../src/guardian/directChatController';
 import { directChannelName, findOrMakeChat } from '../src/guardian/directChatData';
 import { getSignedMediaUrl } from '../src/shell/services/media';
-import { viewerProfile } from '../local-backend/seed/population';
 import { nodeFetch } from './backend';
 import { backendAddress, selectDeviceClient } from './device';
-import { startDiscoveryFixture, until, type DiscoveryFixture, type Viewer } from './discovery-fixture';
+import {
+  signedInViewer,
+  startDiscoveryFixture,
+  until,
+  type DiscoveryFixture,
+  type Viewer,
+} from './discovery-fixture';
 
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
@@ -51,14 +56,7 @@ afterAll(() => {
 });
 
 // Members with a signed-in session (the media helper and the call credentials read it).
-async function person(set: Record<string, unknown> = {}): Promise<Viewer> {
-  const m = await fx.backend.makeMember({ direct: true });
-  const { error } = await fx.service
-    .from('profiles')
-    .insert({ user_id: m.user.id, ...viewerProfile(fx.now, set) });
-  if (error) throw new Error(error.message);
-  return { id: m.user.id, client: m.client, token: m.accessToken };
-}
+const person = (set: Record<string, unknown> = {}) => signedInViewer(fx, set);
 
 async function guardian(): Promise<Viewer> {
   const g = await fx.backend.makeMember({ direct: true });

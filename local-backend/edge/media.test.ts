@@ -112,6 +112,26 @@ describe('r2-proxy on R2', () => {
     expect((await get(other)).status).toBe(403);
   });
 
+  it("a browser's WebM voice note is served as the WebM it is, to a member who may read its message only", async () => {
+    const friend = await member('Friend');
+    const matchId = await match(owner, friend);
+    const path = `${owner.user.id}/2-ab.webm`;
+    const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
+    expect((await upload(owner, 'voice-messages', path, webm, 'audio/webm')).status).toBe(200);
+    await sql(
+      `insert into public.messages (match_id, sender_id, content, message_type, media_url) values ($1, $2, 'Voice message (2 Sec)', 'voice', $3)`,
+      [matchId, owner.user.id, `voice-messages/${path}`],
+    );
+    const got = await proxy(friend, { action: 'getUrl', prefix: 'voice-messages', filePath: path });
+    expect(got.status).toBe(200);
+    const res = await fetch(got.body.url!);
+    expect(res.headers.get('content-type')).toBe('audio/webm');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(webm);
+    expect((await proxy(other, { action: 'getUrl', prefix: 'voice-messages', filePath: path })).status).toBe(
+      403,
+    );
+  });
+
   it('a view-once photo opens once, to its receiver only, and is then gone from the bucket', async () => {
     const friend = await member('Once');
     const matchId = await match(owner, friend);
@@ -152,7 +172,11 @@ describe('r2-proxy on R2', () => {
   });
 
   it("a blurring member's photo opens at a presigned address to her and her active guardian only", async () => {
-    const [sister, guardian, former] = [await member('Sister'), await member('Guardian'), await member('Former')];
+    const [sister, guardian, former] = [
+      await member('Sister'),
+      await member('Guardian'),
+      await member('Former'),
+    ];
     await sql(
       `insert into public.walis (user_id, wali_user_id, status) values ($1, $2, 'active'), ($1, $3, 'removed')`,
       [sister.user.id, guardian.user.id, former.user.id],

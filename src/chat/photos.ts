@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { duringExternalActivity } from '../shell/session/appLock';
 import { compressChatImage, type CompressedImage } from '../shell/services/images';
 import { deleteFromR2, getSignedMediaUrl, MediaPrefix, uploadToR2 } from '../shell/services/media';
+import { voiceFormatOf } from './voice/voiceFormat';
 
 export const CHAT_PHOTO_QUALITY = 0.7;
 
@@ -14,7 +15,10 @@ export type ChatMedia = {
   compress: (uri: string) => Promise<CompressedImage>;
   /** Stores a compressed photo; answers the stored file's key ("chat-images/…"). */
   store: (userId: string, image: CompressedImage) => Promise<string>;
-  /** Stores a finished recording's bytes as MPEG-4 audio; answers the stored file's key ("voice-messages/…"). */
+  /**
+   * Stores a finished recording's bytes under the name and type of the container they are in (MPEG-4 from a
+   * phone, often WebM from a browser); answers the stored file's key ("voice-messages/…").
+   */
   storeVoice: (userId: string, bytes: Uint8Array) => Promise<string>;
   /** A short-lived address of a stored file; raises when the backend refuses it. */
   signedUrl: (key: string) => Promise<string>;
@@ -44,8 +48,9 @@ export const chatMediaIn = (folder: string): ChatMedia => ({
     return `${MediaPrefix.chatImages}/${path}`;
   },
   async storeVoice(userId, bytes) {
-    const path = folder + chatPhotoPath(userId, 'm4a', Date.now());
-    await uploadToR2(MediaPrefix.voiceMessages, path, bytes, 'audio/mp4');
+    const { ext, contentType } = voiceFormatOf(bytes);
+    const path = folder + chatPhotoPath(userId, ext, Date.now());
+    await uploadToR2(MediaPrefix.voiceMessages, path, bytes, contentType);
     return `${MediaPrefix.voiceMessages}/${path}`;
   },
   signedUrl: (key) => getSignedMediaUrl(key),
