@@ -14,6 +14,9 @@ import type { ChatController, ChatRoute, ChatState } from './chatController';
 import { ChatSheet, SheetRow, SwapOption } from './ChatSheet';
 import { firstWord } from './ChatStateViews';
 import { BlockGlyph, RematchGlyph, ReportGlyph, UnmatchGlyph } from './menuGlyphs';
+import type { Spring } from './sheetMotion';
+
+const SWAP_SPRING: Spring = { damping: 20, stiffness: 200 };
 
 type Deps = {
   controller: ChatController;
@@ -181,6 +184,7 @@ export function ChatSwapSheet({
     <ChatSheet
       open={state.swapOpen}
       testID="chat-swap-sheet"
+      spring={SWAP_SPRING}
       onRequestClose={() => controller.closeSwapSheet()}
     >
       <Text style={styles.sheetTitle}>{t('messages.unmatchActiveChat')}</Text>

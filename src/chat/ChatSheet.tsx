@@ -7,7 +7,9 @@ import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
-import { slideSheetIn, slideSheetOut } from './sheetMotion';
+import { slideSheetIn, slideSheetOut, type Spring } from './sheetMotion';
+
+const MENU_SPRING: Spring = { tension: 65, friction: 11 };
 
 /**
  * A bottom sheet over a 30 % black overlay. Closing slides it away first; `onClosed` runs once it has gone,
@@ -19,12 +21,15 @@ export function ChatSheet({
   onClosed,
   children,
   testID,
+  spring = MENU_SPRING,
 }: {
   open: boolean;
   onRequestClose: () => void;
   onClosed?: () => void;
   children: ReactNode;
   testID: string;
+  /** The rise: the menu's spring unless the sheet has its own. */
+  spring?: Spring;
 }) {
   // Shown while open, and while the closing slide runs after it.
   const [closing, setClosing] = useState(false);
@@ -42,7 +47,7 @@ export function ChatSheet({
   useEffect(() => {
     if (open) {
       slide.setValue(400);
-      slideSheetIn(slide, fade, { tension: 65, friction: 11 });
+      slideSheetIn(slide, fade, spring);
       return;
     }
     if (!closing) return;
@@ -50,7 +55,7 @@ export function ChatSheet({
       setClosing(false);
       closedCb.current?.();
     });
-  }, [open, closing, slide, fade, closedCb]);
+  }, [open, closing, slide, fade, closedCb, spring]);
 
   if (!mounted) return null;
   return (

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
 
-type Spring = { tension: number; friction: number } | { damping: number; stiffness: number };
+export type Spring = { tension: number; friction: number } | { damping: number; stiffness: number };
 
 export function slideSheetIn(slide: Animated.Value, fade: Animated.Value, spring: Spring): void {
   Animated.parallel([
