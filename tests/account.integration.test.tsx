@@ -11,7 +11,7 @@ import {
   loadGuardian,
   requestGuardianInvitation,
   resetProfile,
-} from '../src/account/accountApi';
+} from '../src/account/accountData';
 import { completePasscode, type MachineState } from '../src/account/passcodeMachine';
 import { verifyPasscode } from '../src/account/passcode';
 import { viewerProfile } from '../local-backend/seed/population';
@@ -507,7 +507,7 @@ describe('the passcode sheet after a success', () => {
 describe('own media', () => {
   it('lists only the caller’s own folder; a deletion removes the account’s files after its rows, a refused one none', async () => {
     const { uploadToR2 } = require('../src/shell/services/media');
-    const { listR2Objects } = require('../src/account/accountApi');
+    const { listR2Objects } = require('../src/account/accountData');
     const { TINY_JPEG } = require('./device');
     const { nodeFetch } = require('./backend');
     const realFetch = globalThis.fetch;

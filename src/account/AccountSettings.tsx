@@ -19,7 +19,7 @@ import {
   setShowOnlyToPreferences,
   setVisibility,
   type Outcome,
-} from './accountApi';
+} from './accountData';
 import { ACCOUNT_LINKS } from './links';
 import { completePasscode, PASSCODE_TEXTS, type PasscodeError, type PasscodeStep } from './passcodeMachine';
 import { visibilityOf } from './profileCompletion';

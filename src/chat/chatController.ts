@@ -5,7 +5,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
-import { unmatch as unmatchCall } from '../inbox/data';
+import { unmatch as unmatchCall } from '../inbox/inboxData';
 import { noteRemovedChat } from '../inbox/removedChats';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import type { ChatParams } from '../shell/navigation/routes';
@@ -46,7 +46,7 @@ import {
   writeChatCache,
   type Outcome,
   type SwapRow,
-} from './data';
+} from './chatData';
 
 export { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from './typing';
 export const MESSAGE_MAX = 5000;

@@ -52,7 +52,7 @@ import {
   removeDisapproval,
   watchLink,
   WALI_REFRESH_CHATS_EVENT,
-} from './data';
+} from './guardianData';
 import { firstWord } from './format';
 import { MenuEntry, senderOf, WaliChatHeader, WaliMessageRow } from './WaliChatParts';
 import {

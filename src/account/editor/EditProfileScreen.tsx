@@ -47,7 +47,7 @@ import {
   type CatalogueName,
   type Translate,
 } from './catalogues';
-import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfilePhoto } from './data';
+import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfilePhoto } from './editorData';
 import { ChipSelect, FieldRow } from './FieldRow';
 import { lightTap, successBuzz } from './haptics';
 import { IceBreakerSection } from './IceBreakerSection';

@@ -6,7 +6,7 @@ import { useLatest } from '../../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { NATIVE_DRIVER } from './animation';
 import { haptic } from './haptics';
-import type { WriteOutcome } from './reportApi';
+import type { WriteOutcome } from './reportData';
 
 type Key = PlainKey;
 

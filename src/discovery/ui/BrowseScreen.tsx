@@ -21,7 +21,7 @@ import type { Coords } from '../../shell/services/distance';
 import { getCurrentCoords } from '../../shell/services/location';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
-import type { FeedRow } from '../data';
+import type { FeedRow } from '../discoveryData';
 import { InterestModal } from '../dialogs/InterestModal';
 import { MatchCelebrationModal } from '../dialogs/MatchCelebrationModal';
 import { ReportModal } from '../dialogs/ReportModal';
@@ -32,7 +32,7 @@ import { DEFAULT_FILTERS, filtersActive, type BrowseFilters } from '../filters';
 import { useBoost } from '../useBoost';
 import { useFeed } from '../useFeed';
 import { BoostButton, BoostSheet, useBoostSheet, usePulse } from './Boost';
-import { interestStored, lookUpMatchId } from './browseApi';
+import { interestStored, lookUpMatchId } from './browseData';
 import {
   behindDropCurve,
   behindScaleCurve,

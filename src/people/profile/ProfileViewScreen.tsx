@@ -47,7 +47,7 @@ import {
   salaryCardShows,
 } from './profileFormat';
 import { ProfileViewController } from './profileViewController';
-import type { Outcome } from './profileViewApi';
+import type { Outcome } from './profileViewData';
 
 type Nav = NavigationProp<RootStackParamList>;
 

@@ -12,7 +12,7 @@ import {
 import { clearPushTokenOnSignOut } from '../duties/signOutToken';
 import { forgetSessionHere } from '../services/forgetSession';
 import { clearUserCaches } from '../services/userCaches';
-import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileApi';
+import { selectOwnProfile, selectOwnWaliProfile, stampLastSeen } from './profileData';
 import {
   asProfileRow,
   asWaliProfileRow,

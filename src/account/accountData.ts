@@ -9,7 +9,7 @@ import { cachedConvsKey, cachedRequestsKey, cachedSentKey } from '../inbox/lists
 import { cacheKey, delayKey, totalSwipesKey } from '../discovery/feedLoader';
 import { notificationsCacheKey } from '../shell/screens/notificationsData';
 import { secureStore } from '../shell/services/secureStore';
-import { failed, updateOwnRow, type Outcome } from './passcodeApi';
+import { failed, updateOwnRow, type Outcome } from './passcodeData';
 
 export {
   changePasscode,
@@ -18,7 +18,7 @@ export {
   enablePasscode,
   updateOwnRow,
   type Outcome,
-} from './passcodeApi';
+} from './passcodeData';
 
 // ---- privacy ----
 
