@@ -1,1 +1,1 @@
-export { default } from './src/shell/root/App';
+export { default } from './src/app/root/App';

@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { parseMsg } from '../src/chat/chatMessage';
-import { loadPage } from '../src/chat/data';
+import { loadPage } from '../src/chat/chatData';
 import { formatMsgTime } from '../src/chat/format';
 import { viewerProfile } from '../local-backend/seed/population';
 import { makeMember, startTestBackend } from '../local-backend/testing';

@@ -9,10 +9,10 @@ import WebSocket from 'ws';
 
 import { seedHeavyMember, HEAVY, type HeavySeed, type HeavySizes } from '../local-backend/seed/heavy';
 import { makeMember, memoryStorage, startTestBackend, type RunningBackend } from '../local-backend/testing';
-import { loadPage } from '../src/chat/data';
+import { loadPage } from '../src/chat/chatData';
 import { waliUnreadCounts } from '../src/guardian/unread';
 import { loadConversations, loadRequestsPage, loadSentPage } from '../src/inbox/lists';
-import { loadRejectedItems, loadUnmatchedItems } from '../src/people/lists/data';
+import { loadRejectedItems, loadUnmatchedItems } from '../src/people/lists/listsData';
 import { loadList } from '../src/people/lists/exploreLists';
 
 const RUNS = Number(process.argv[2] ?? 10);

@@ -12,7 +12,7 @@ import {
   requestGuardianInvitation,
   resetProfile,
   resetProfileFully,
-} from '../src/account/accountApi';
+} from '../src/account/accountData';
 import { noteRemovedChat, removedChatsKey } from '../src/inbox/removedChats';
 import { completePasscode, type MachineState } from '../src/account/passcodeMachine';
 import { verifyPasscode } from '../src/account/passcode';
@@ -523,7 +523,7 @@ describe('the passcode sheet after a success', () => {
 describe('own media', () => {
   it('lists only the caller’s own folder; a deletion removes the account’s files after its rows, a refused one none', async () => {
     const { uploadToR2 } = require('../src/shell/services/media');
-    const { listR2Objects } = require('../src/account/accountApi');
+    const { listR2Objects } = require('../src/account/accountData');
     const { TINY_JPEG } = require('./device');
     const { nodeFetch } = require('./backend');
     const realFetch = globalThis.fetch;

@@ -3,7 +3,7 @@
 import { DEFAULT_FILTERS, filtersKey, type BrowseFilters } from '../src/discovery/filters';
 import type { FeedController } from '../src/discovery/feedController';
 import { delayKey, skippedKey, totalSwipesKey } from '../src/discovery/feedLoader';
-import type { FeedRow } from '../src/discovery/data';
+import type { FeedRow } from '../src/discovery/discoveryData';
 import { nodeFetch } from './backend';
 import {
   MemoryStore,

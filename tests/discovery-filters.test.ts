@@ -1,5 +1,5 @@
 // Each filter clause of the candidate query against the seeded population: who it admits and who it refuses.
-import { queryCandidates } from '../src/discovery/data';
+import { queryCandidates } from '../src/discovery/discoveryData';
 import { DEFAULT_FILTERS, REGION_COUNTRIES, type BrowseFilters } from '../src/discovery/filters';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 

@@ -13,7 +13,7 @@ import {
   markChatSeen,
   readLastSeenMap,
   WALI_CHAT_SEEN_EVENT,
-} from '../src/guardian/data';
+} from '../src/guardian/guardianData';
 import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { fetchZegoCredentials } from '../src/calls/callEngine';
 import { generateRoomID } from '../src/calls/roomId';
-import { PAGE_SIZE } from '../src/chat/data';
+import { PAGE_SIZE } from '../src/chat/chatData';
 import {
   DirectChatController,
   directChatMedia,

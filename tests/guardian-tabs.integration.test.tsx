@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { WaliChatsScreen } from '../src/guardian/WaliChatsScreen';
 import { WaliExploreScreen } from '../src/guardian/WaliExploreScreen';
-import { countWaliExplore } from '../src/shell/tabs/tabsApi';
+import { countWaliExplore } from '../src/app/tabs/tabsData';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -276,7 +276,7 @@ describe('the explore empty states', () => {
 
 describe('the guardian tab bar', () => {
   it('listens to his own link and grants, interests to his ward and his admitted chats only', async () => {
-    const { WaliTabs } = require('../src/shell/tabs/WaliTabs');
+    const { WaliTabs } = require('../src/app/tabs/WaliTabs');
     const { NavigationContainer } = jest.requireActual('@react-navigation/native');
     const { ward, wali, plain } = await family();
     expect(

@@ -12,7 +12,7 @@ import {
   swapUnmatch,
   type ActiveDeps,
 } from '../src/inbox/activeChats';
-import { sendSystemMessage, unmatch } from '../src/inbox/data';
+import { sendSystemMessage, unmatch } from '../src/inbox/inboxData';
 import { holdingFetch } from './holdingFetch';
 import {
   MemoryStore,

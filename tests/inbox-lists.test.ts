@@ -4,10 +4,10 @@
 // by other members, a blocked member and a signed-out caller; failed reads keep what is shown.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { blockUser, acceptInterest, rejectInterest, unmatch } from '../src/inbox/data';
+import { blockUser, acceptInterest, rejectInterest, unmatch } from '../src/inbox/inboxData';
 import { DECLINE_MESSAGES } from '../src/inbox/declineMessages';
 import { loadConversations, loadRequests, loadSentInterests, pairTerms, WINDOW_MS } from '../src/inbox/lists';
-import { createNotificationsApi } from '../src/shell/notifications/notificationsApi';
+import { createNotificationsApi } from '../src/shell/notifications/noticesData';
 import { nodeFetch } from './backend';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 

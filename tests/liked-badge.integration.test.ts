@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { HeavySeed } from '../local-backend/seed/heavy';
 import { LIKERS_PAGE, NotificationCentre, seenLikedKey } from '../src/shell/notifications/notificationCentre';
-import { createNotificationsApi } from '../src/shell/notifications/notificationsApi';
+import { createNotificationsApi } from '../src/shell/notifications/noticesData';
 import type { NotificationNavigation } from '../src/shell/notifications/types';
 import { memoryStorage, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 

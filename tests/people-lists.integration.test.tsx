@@ -6,7 +6,7 @@ import { clearUserCaches } from '../src/shell/services/userCaches';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { skippedKey } from '../src/discovery/feedLoader';
-import { loadProfileStats } from '../src/people/lists/data';
+import { loadProfileStats } from '../src/people/lists/listsData';
 import { ExploreScreen } from '../src/people/lists/ExploreScreen';
 import { exploreCacheKey, type ExploreCache } from '../src/people/lists/exploreLists';
 import { BlockedProfilesScreen } from '../src/people/lists/BlockedProfilesScreen';

@@ -2,9 +2,9 @@
 // originals at signed addresses, another member's screens only her blurred copies.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { getPeople, getWard } from '../src/guardian/data';
+import { getPeople, getWard } from '../src/guardian/guardianData';
 import { readOtherParty } from '../src/guardian/directChatData';
-import { fetchProfile } from '../src/people/profile/profileViewApi';
+import { fetchProfile } from '../src/people/profile/profileViewData';
 import { uploadToR2 } from '../src/shell/services/media';
 import { nodeFetch, startBackendProcess, type BackendProcess, type TestMember } from './backend';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';

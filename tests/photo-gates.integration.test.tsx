@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as ImagePicker from 'expo-image-picker';
 
 import { showAlert } from '../src/shell/platform/alert';
-import App from '../src/shell/root/App';
+import App from '../src/app/root/App';
 import { writeProfilePhotos } from '../src/shell/screens/photoGateData';
 import { createAppClient } from '../src/shell/services/supabase';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { ProfileViewController } from '../src/people/profile/profileViewController';
 import { profileCacheKey } from '../src/people/profile/profileCache';
-import { fetchMatchContact } from '../src/people/profile/profileViewApi';
+import { fetchMatchContact } from '../src/people/profile/profileViewData';
 import { ProfileViewScreen } from '../src/people/profile/ProfileViewScreen';
 import { createAppClient } from '../src/shell/services/supabase';
 import { clearUserCaches } from '../src/shell/services/userCaches';

@@ -13,7 +13,7 @@ const mockAuth = {
 jest.mock('../src/shell/session/AuthContext', () => ({ useAuth: () => mockAuth }));
 
 const mockReactivate = jest.fn();
-jest.mock('../src/shell/screens/accountData', () => ({
+jest.mock('../src/shell/screens/accountStateData', () => ({
   reactivateAccount: (id: string) => mockReactivate(id),
 }));
 

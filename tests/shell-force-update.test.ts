@@ -9,7 +9,7 @@ import {
   SNOOZE_MS,
   type AppSettingsRow,
 } from '../src/shell/navigation/forceUpdate';
-import { fetchGlobalAppSettings } from '../src/shell/navigation/appSettingsApi';
+import { fetchGlobalAppSettings } from '../src/shell/navigation/appSettingsData';
 import { nodeFetch } from './backend';
 
 // The app's client, as the check's real read meets it: answering, or raising.

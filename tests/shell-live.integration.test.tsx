@@ -13,7 +13,7 @@ import {
   registerWaliPushToken,
 } from '../src/shell/duties/pushToken';
 import type { PushFacility } from '../src/shell/duties/pushFacility';
-import { countWaliExplore, waliUnreadCounts } from '../src/shell/tabs/tabsApi';
+import { countWaliExplore, waliUnreadCounts } from '../src/app/tabs/tabsData';
 import { NotificationProvider, useNotification } from '../src/shell/notifications';
 import { seenLikedKey } from '../src/shell/notifications/notificationCentre';
 import { selectDeviceClient } from './device';

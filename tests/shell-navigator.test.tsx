@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
 
 import { duringExternalActivity } from '../src/shell/session/appLock';
-import { AppNavigator } from '../src/shell/navigation/AppNavigator';
+import { AppNavigator } from '../src/app/navigation/AppNavigator';
 import { FORCE_UPDATE_SNOOZE_KEY } from '../src/shell/navigation/forceUpdate';
 import { setCallSignalSender, setPendingCall } from '../src/shell/navigation/incomingCall';
 import { navigateIfReady } from '../src/shell/navigation/navigationRef';
@@ -67,7 +67,7 @@ const setAuth = (patch: Auth) =>
 
 // The settings row and the personal-notification channel.
 const mockSettings = { row: null as Record<string, unknown> | null, titles: [] as ((t: unknown) => void)[] };
-jest.mock('../src/shell/navigation/appSettingsApi', () => ({
+jest.mock('../src/shell/navigation/appSettingsData', () => ({
   fetchGlobalAppSettings: async () => ({ data: mockSettings.row, error: null }),
   listenForPersonalNotifications: (_uid: string, cb: (t: unknown) => void) => {
     mockSettings.titles.push(cb);

@@ -1,4 +1,4 @@
-import { isUuid, profileIdFromPath, stateForPath } from '../src/shell/navigation/linking';
+import { isUuid, profileIdFromPath, stateForPath } from '../src/app/navigation/linking';
 import { presentationOf, ROUTE_IDS, ROUTE_SETS, routeSetIncludes } from '../src/shell/navigation/routes';
 
 const ID = '3f2b8c1e-9d4a-4b6f-8e2a-1c5d7e9f0a1b';

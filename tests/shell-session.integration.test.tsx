@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { hashPasscode } from '../src/account/passcode';
-import App from '../src/shell/root/App';
+import App from '../src/app/root/App';
 import { createAppClient } from '../src/shell/services/supabase';
 import { secureStore } from '../src/shell/services/secureStore';
 import {

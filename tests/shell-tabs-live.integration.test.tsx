@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import App from '../src/shell/root/App';
+import App from '../src/app/root/App';
 import { resetPresenceClockForTests } from '../src/shell/duties/presence';
 import { createAppClient } from '../src/shell/services/supabase';
 import { KEY_CACHED_PROFILE } from '../src/shell/session/sessionController';
@@ -41,8 +41,8 @@ jest.mock('../src/shell/notifications/toastQueue', () => {
 // The tab bar's events may arrive after the session's own channel has already updated the profile: here
 // they are held back a little, as a later frame would.
 let mockTabDelayMs = 0;
-jest.mock('../src/shell/tabs/tabsApi', () => {
-  const actual = jest.requireActual('../src/shell/tabs/tabsApi');
+jest.mock('../src/shell/notifications/badgeData', () => {
+  const actual = jest.requireActual('../src/shell/notifications/badgeData');
   return {
     ...actual,
     subscribeChanges: (name: string, subs: unknown, onChange: (...a: unknown[]) => void) =>

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { MainTabs } from '../src/shell/tabs/MainTabs';
-import { badgeText, createTabPressPolicy } from '../src/shell/tabs/tabPress';
-import { MEMBER_TAB_SCREENS } from '../src/shell/tabs/tabScreens';
-import type { RowChange } from '../src/shell/notifications/notificationsApi';
+import { MainTabs } from '../src/app/tabs/MainTabs';
+import { badgeText, createTabPressPolicy } from '../src/app/tabs/tabPress';
+import { MEMBER_TAB_SCREENS } from '../src/app/tabs/tabScreens';
+import type { RowChange } from '../src/shell/notifications/noticesData';
 
 const mockShowToast = jest.fn();
 const mockRefreshProfile = jest.fn(async () => undefined);
@@ -30,7 +30,7 @@ jest.mock('../src/shell/notifications/NotificationProvider', () => ({
 jest.mock('../src/shell/navigation/navigationRef', () => ({
   navigateIfReady: (...args: unknown[]) => mockNavigateIfReady(...(args as [])),
 }));
-jest.mock('../src/shell/tabs/tabsApi', () => ({
+jest.mock('../src/shell/notifications/badgeData', () => ({
   countUnreadNotices: jest.fn(async () => mockNotices),
   subscribeChanges: (name: string, _subscriptions: unknown, cb: (i: number, c: RowChange) => void) => {
     mockChannels.set(name, cb);

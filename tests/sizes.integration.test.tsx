@@ -8,7 +8,7 @@ import { FlatList } from 'react-native';
 
 import { HEAVY, type HeavySeed } from '../local-backend/seed/heavy';
 import { loadWaliActivity } from '../src/guardian/activityData';
-import { countUnreadByMatch, getPendingPage, useClientForTests } from '../src/guardian/data';
+import { countUnreadByMatch, getPendingPage, useClientForTests } from '../src/guardian/guardianData';
 import { InboxController } from '../src/inbox/inboxController';
 import { loadList, loadMoreList, type ListCache, type ListKey } from '../src/people/lists/exploreLists';
 import { ExploreScreen } from '../src/people/lists/ExploreScreen';

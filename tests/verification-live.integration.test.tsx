@@ -7,12 +7,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import App from '../src/shell/root/App';
+import App from '../src/app/root/App';
 import { resetPresenceClockForTests } from '../src/shell/duties/presence';
 import { navigateIfReady } from '../src/shell/navigation/navigationRef';
 import { bytesToBase64 } from '../src/shell/services/images';
 import { createAppClient } from '../src/shell/services/supabase';
-import { updateOwnProfile } from '../src/verification/data';
+import { updateOwnProfile } from '../src/verification/verificationData';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';
 import { nodeFetch, startBackendProcess, type BackendProcess } from './backend';
 
@@ -63,8 +63,8 @@ jest.mock('../src/shell/notifications/toastQueue', () => {
 
 // A hosted backend with row rules sends an update's previous row as its key alone: the tab bar must not
 // count on the previous status.
-jest.mock('../src/shell/tabs/tabsApi', () => {
-  const actual = jest.requireActual('../src/shell/tabs/tabsApi');
+jest.mock('../src/shell/notifications/badgeData', () => {
+  const actual = jest.requireActual('../src/shell/notifications/badgeData');
   return {
     ...actual,
     subscribeChanges: (

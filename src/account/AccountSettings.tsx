@@ -17,7 +17,7 @@ import {
   setShowOnlyToPreferences,
   setVisibility,
   type Outcome,
-} from './accountApi';
+} from './accountData';
 import { ACCOUNT_LINKS } from './links';
 import { visibilityOf } from './profileCompletion';
 import { LeaveSheet, useLeaveAccount } from './settings/LeaveSheet';

@@ -6,7 +6,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { useTranslation } from '../i18n';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { useAuth } from '../shell/session/AuthContext';
-import { checkPasscode } from './passcodeApi';
+import { checkPasscode } from './passcodeData';
 
 export const CODE_LENGTH = 6;
 export const CHECK_DELAY_MS = 200;

@@ -27,7 +27,7 @@ import {
   onNewNotification,
   requestGuardianInvitation,
   type GuardianRecord,
-} from './accountApi';
+} from './accountData';
 import { AccountSettings, openLink, shareText } from './AccountSettings';
 import { ACCOUNT_LINKS } from './links';
 import {

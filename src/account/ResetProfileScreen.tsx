@@ -9,7 +9,7 @@ import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { resetProfileFully } from './accountApi';
+import { resetProfileFully } from './accountData';
 
 const BULLETS = [
   ['💬', 'settings.resetBullet1', 'All your matches and conversations'],

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { changePassword } from './accountApi';
+import { changePassword } from './accountData';
 import { headerStyles } from './SettingsScreen';
 import { notify } from './ui';
 

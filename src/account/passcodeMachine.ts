@@ -1,6 +1,6 @@
 // The passcode sheet's steps: set, confirm, change and remove the code. The next step is taken only after
 // the write went through, so "Passcode set!" never follows a failed write.
-import { changePasscode, checkPasscode, disablePasscode, enablePasscode, type Outcome } from './passcodeApi';
+import { changePasscode, checkPasscode, disablePasscode, enablePasscode, type Outcome } from './passcodeData';
 
 export type PasscodeStep =
   'setup' | 'verify' | 'success' | 'confirm_disable' | 'change_verify' | 'change_new' | 'change_confirm';

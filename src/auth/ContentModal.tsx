@@ -13,7 +13,7 @@ import { Html, type TagStyles } from '../shell/components/Html';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
-import { fetchAppContent } from './data';
+import { fetchAppContent } from './authData';
 
 export type ContentModalProps = { slug: string; visible: boolean; onClose: () => void };
 

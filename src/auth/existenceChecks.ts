@@ -1,6 +1,6 @@
 // The e-mail step's existence checks, bounded by a timer: whichever comes first, the answers or the timer,
 // decides. A failed call or the timer decides nothing, so an unreachable backend never blocks the step.
-import { checkEmailExists, isWaliEmail, type Outcome } from './data';
+import { checkEmailExists, isWaliEmail, type Outcome } from './authData';
 
 export const EXISTENCE_CHECK_TIMEOUT_MS = 3000;
 

@@ -4,7 +4,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
-import { exchangeOAuthCode, googleSignInUrl, setSessionFromTokens, signInWithAppleToken } from './data';
+import { exchangeOAuthCode, googleSignInUrl, setSessionFromTokens, signInWithAppleToken } from './authData';
 
 // Finishes a browser sign-in still pending from before a reload (web).
 WebBrowser.maybeCompleteAuthSession();

@@ -7,7 +7,7 @@ import { useTranslation } from '../i18n';
 import { codeFailureText, resendFailure, shownText, type Shown } from './authErrors';
 import { applyBackspace, applyEmailCodeChange, emptyBoxes, type FocusMove } from './codeEntry';
 import { shakeRow } from './components/CodeBoxes';
-import type { Failure } from './data';
+import type { Failure } from './authData';
 import { EMAIL_RESEND_SECONDS, useCountdown } from './useCountdown';
 
 export interface EmailCodeOptions {

@@ -1,10 +1,10 @@
 // The member chat's place among the five active conversations: the check on opening, the activation a
 // received message brings, "Add to Active Chats" and the swap that ends another conversation for this one.
 import { activate, autoActivate, checkActive, swapIn, type ActiveDeps } from '../inbox/activeChats';
-import { unmatch as unmatchCall } from '../inbox/data';
+import { unmatch as unmatchCall } from '../inbox/inboxData';
 import { noteRemovedChat } from '../inbox/removedChats';
 import type { ChatCore } from './chatController';
-import { swapRows, type Outcome } from './data';
+import { swapRows, type Outcome } from './chatData';
 
 export class ActiveSlot {
   /** Bumped by every change of the active state, so a check that started earlier does not undo it. */

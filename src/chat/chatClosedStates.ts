@@ -1,9 +1,9 @@
 // The member chat's steps around a match that is not open: unmatching, matching again, liking or sending an
 // interest again after a decline, and asking the member who unmatched for a rematch.
-import { unmatch as unmatchCall } from '../inbox/data';
+import { unmatch as unmatchCall } from '../inbox/inboxData';
 import { pendingMessage } from './chatMessage';
 import type { ChatCore } from './chatController';
-import { rematch, sendChatMessage, upsertInterest, type Outcome } from './data';
+import { rematch, sendChatMessage, upsertInterest, type Outcome } from './chatData';
 
 export async function unmatchChat(c: ChatCore): Promise<Outcome> {
   const { route, db } = c.deps;

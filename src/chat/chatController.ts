@@ -29,7 +29,7 @@ import {
   writeChatCache,
   type Outcome,
   type SwapRow,
-} from './data';
+} from './chatData';
 import { TypingSignals } from './typing';
 
 export { TYPING_SEND_GAP_MS, TYPING_SHOW_MS } from './typing';

@@ -14,7 +14,7 @@ import {
 } from './chatMessage';
 import type { ChatCore, ChatState, PhotoOutcome } from './chatController';
 import { cleanChatText } from './chatText';
-import { deleteForEveryone, markViewOnce, sendChatMessage, type Outcome } from './data';
+import { deleteForEveryone, markViewOnce, sendChatMessage, type Outcome } from './chatData';
 
 export class ChatSender {
   constructor(private readonly c: ChatCore) {}

@@ -3,7 +3,7 @@
 // 2000 ms at most). Only the other person's id counts: anyone else on the channel is not the one typing.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { sendTypingEvent } from './data';
+import { sendTypingEvent } from './chatData';
 
 export const TYPING_SEND_GAP_MS = 2000;
 export const TYPING_SHOW_MS = 3000;

@@ -2,7 +2,7 @@
 // twelve five-minute buckets of views. `BoostController` keeps the Browse screen's boost state.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { countLikesSince, countMatchesSince, countViewsSince, readViewTimesSince, startBoost } from './data';
+import { countLikesSince, countMatchesSince, countViewsSince, readViewTimesSince, startBoost } from './discoveryData';
 
 export const BOOST_MS = 3_600_000;
 export const BUCKET_MS = 300_000;

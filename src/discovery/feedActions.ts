@@ -1,6 +1,6 @@
 // Pure steps of the feed's actions: moving the deck past the member acted on, the Skipped list, the match
 // celebration's record and the focus refresh's removals.
-import type { FeedRow } from './data';
+import type { FeedRow } from './discoveryData';
 import type { SkippedEntry } from './feedLoader';
 
 export type MatchInfo = {

@@ -13,7 +13,7 @@ import {
   writeLike,
   writePreferences,
   type FeedRow,
-} from './data';
+} from './discoveryData';
 import {
   dropUpcoming,
   matchInfoFor,

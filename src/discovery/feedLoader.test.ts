@@ -1,5 +1,5 @@
-import type { FeedRow } from './data';
-import { buildCandidateQuery, isUuid, orderedPair, uuidsOnly } from './data';
+import type { FeedRow } from './discoveryData';
+import { buildCandidateQuery, isUuid, orderedPair, uuidsOnly } from './discoveryData';
 import { dropUpcoming, matchInfoFor, moveOn, photosToPrefetch, recordSkip } from './feedActions';
 import {
   activeSkippedIds,

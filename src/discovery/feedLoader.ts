@@ -13,7 +13,7 @@ import {
   readReportedIds,
   uuidsOnly,
   type FeedRow,
-} from './data';
+} from './discoveryData';
 import { countriesOfRegions, type BrowseFilters } from './filters';
 
 export type Coords = { latitude: number; longitude: number };

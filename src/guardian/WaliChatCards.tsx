@@ -5,7 +5,7 @@ import { labelled, useTranslation } from '../i18n';
 import { VerifiedBadge } from '../shell/components/badges';
 import type { WaliChatParams } from '../shell/navigation/routes';
 import { Colors } from '../shell/theme';
-import type { WaliMatch } from './data';
+import type { WaliMatch } from './guardianData';
 import { badgeText, firstWord, formatTime, lastMessageText } from './format';
 import { Avatar, styles } from './parts';
 

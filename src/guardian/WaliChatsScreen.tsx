@@ -30,7 +30,7 @@ import {
   WALI_REFRESH_CHATS_EVENT,
   type WaliLink,
   type WaliMatch,
-} from './data';
+} from './guardianData';
 import { firstName, getLastSeenText, type VerdictAction, verdictActions } from './format';
 import { Avatar, Chips, EmptyState, Spinner, styles, useDebounced } from './parts';
 import { ActiveChatCard, chatParams, InvitedChatRow } from './WaliChatCards';

@@ -9,7 +9,7 @@ import { useTranslation } from '../i18n';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors } from '../shell/theme';
-import { getAccessRow, getActiveLink, getEndedMatches, getPeople, getWard } from './data';
+import { getAccessRow, getActiveLink, getEndedMatches, getPeople, getWard } from './guardianData';
 import { firstName, firstWord } from './format';
 import { Avatar, EmptyState, Spinner, styles } from './parts';
 

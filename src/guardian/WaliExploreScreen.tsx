@@ -39,7 +39,7 @@ import {
   type Visibility,
   type WaliLink,
   type WaliMatch,
-} from './data';
+} from './guardianData';
 import { calcAge, firstWord, timeAgo } from './format';
 import { Avatar, Chips, EmptyState, Spinner, styles, useDebounced } from './parts';
 

@@ -40,7 +40,7 @@ import {
   updatePhoto,
   watchLink,
   type WaliLink,
-} from './data';
+} from './guardianData';
 import { formatLastSeen, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
 

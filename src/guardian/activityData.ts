@@ -1,7 +1,7 @@
 // The member's side of her guardian: her link and its switches, the interests she received sorted by his
 // verdicts, and ending the link. Reads that fail count as nothing; writes give null on success, else the
 // server's message (empty when it gave none).
-import { db, many, one, writeOne } from './data';
+import { db, many, one, writeOne } from './guardianData';
 import { calcAge } from './format';
 
 export type VisibilityColumn = 'show_interests' | 'show_likes' | 'show_matches' | 'show_active_chats';

@@ -16,7 +16,7 @@ import {
   uniquePendingTextId,
   type ChatMessage,
 } from '../chat/chatMessage';
-import { PAGE_SIZE, afterOlderPage, type Outcome } from '../chat/data';
+import { PAGE_SIZE, afterOlderPage, type Outcome } from '../chat/chatData';
 import { chatMediaIn, isOwnChatFile, type ChatMedia } from '../chat/photos';
 import { ChatStore } from '../chat/chatStore';
 import { TypingSignals } from '../chat/typing';

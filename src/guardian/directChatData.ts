@@ -13,7 +13,7 @@ import {
   type Outcome,
   type Page,
   type PageCursor,
-} from '../chat/data';
+} from '../chat/chatData';
 import { withReadableOriginals } from '../shell/services/withheldPhotos';
 
 const DIRECT: MessageTable = { table: 'wali_direct_messages', chatColumn: 'chat_id' };

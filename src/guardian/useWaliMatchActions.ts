@@ -16,7 +16,7 @@ import {
   getActiveLink,
   removeDisapproval,
   WALI_REFRESH_CHATS_EVENT,
-} from './data';
+} from './guardianData';
 import { firstWord } from './format';
 import { startGuardianCall } from './waliCalls';
 import { leaveChat, type WaliChatParticipants } from './waliChatData';

@@ -5,7 +5,7 @@ import type { FlatList } from 'react-native';
 
 import { applyUpdate, mergeFirstPage, withOlderPage, type ChatMessage } from '../chat/chatMessage';
 import { useTranslation } from '../i18n';
-import { emitWaliEvent, getActiveLink, markChatSeen, watchLink, WALI_REFRESH_CHATS_EVENT } from './data';
+import { emitWaliEvent, getActiveLink, markChatSeen, watchLink, WALI_REFRESH_CHATS_EVENT } from './guardianData';
 import {
   getApprovalFlags,
   getChatParticipants,

@@ -2,7 +2,7 @@
 // first, a page at a time, so a long chat never loses its newest rows to a response cap), his sends, leaving,
 // the approval flags and the live channels. Reads that fail count as nothing; nothing throws.
 import { parseMsg, type ChatMessage } from '../chat/chatMessage';
-import { db as client, getPeople, subscribeChanges, write } from './data';
+import { db as client, getPeople, subscribeChanges, write } from './guardianData';
 
 export const WALI_CHAT_PAGE = 50;
 

@@ -1,6 +1,6 @@
 // The block dialog, opened from the inbox's match menu and the chat's menu.
 import { ReasonDialog } from '../discovery/dialogs';
-import { blockUser } from './data';
+import { blockUser } from './inboxData';
 
 export type BlockModalProps = {
   visible: boolean;

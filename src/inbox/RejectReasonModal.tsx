@@ -9,7 +9,7 @@ import { ReasonButtons, ReasonChoice, ReasonPopup, ReasonSuccess } from '../disc
 import { useTranslation } from '../i18n';
 import { useLatest } from '../onboarding/controls/useLatest';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
-import { rejectInterest, type Outcome } from './data';
+import { rejectInterest, type Outcome } from './inboxData';
 import {
   DECLINE_MESSAGES,
   DECLINE_REASONS,

@@ -14,7 +14,7 @@ import {
   type ActiveDeps,
 } from './activeChats';
 import { openInboxChannels } from './channels';
-import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './data';
+import { acceptInterest, sendSystemMessage, unmatch, type Outcome } from './inboxData';
 import { noteRemovedChat } from './removedChats';
 import {
   cachedConvsKey,

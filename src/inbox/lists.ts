@@ -4,7 +4,7 @@
 // copy) instead of drawing an empty list over a network error. None throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidChunks, uuidsOnly } from '../discovery/data';
+import { isUuid, uuidChunks, uuidsOnly } from '../discovery/discoveryData';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { showAlert } from '../shell/platform/alert';
-import { saveProgress, type SavedProgress } from './data';
+import { saveProgress, type SavedProgress } from './onboardingData';
 import { runFinalSave } from './finalSave';
 import type { OnboardingForm } from './form';
 import { OnboardingContainer, PROGRESS_SAVE_DELAY_MS } from './OnboardingContainer';
@@ -17,7 +17,7 @@ jest.mock('../shell/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('./finalSave', () => ({ runFinalSave: jest.fn(async () => ({ kind: 'saved' })) }));
 // The saved progress lives in this "backend" between mounts.
 let mockStored: SavedProgress | null = null;
-jest.mock('./data', () => ({
+jest.mock('./onboardingData', () => ({
   loadProgress: jest.fn(async () => mockStored),
   saveProgress: jest.fn(async (currentStep: number, data: OnboardingForm) => {
     mockStored = { currentStep, data };

@@ -7,7 +7,7 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { StepLayout } from './controls';
 import { useLatest } from './controls/useLatest';
-import { loadProgress, saveProgress } from './data';
+import { loadProgress, saveProgress } from './onboardingData';
 import { runFinalSave } from './finalSave';
 import { applyUpdate, type FormUpdate, type OnboardingForm } from './form';
 import { StepContent } from './StepContent';

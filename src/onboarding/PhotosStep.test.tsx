@@ -10,7 +10,7 @@ import { JUST_UPLOADED_MS, PhotosStep } from './steps/PhotosStep';
 
 jest.mock('./photoUpload', () => ({ ...jest.requireActual('./photoUpload'), uploadPhoto: jest.fn() }));
 jest.mock('../shell/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./data', () => ({ getCurrentUserId: jest.fn(async () => 'u1') }));
+jest.mock('./onboardingData', () => ({ getCurrentUserId: jest.fn(async () => 'u1') }));
 jest.mock('../shell/services/permissions', () => ({ ensurePhotoPermission: jest.fn(async () => true) }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-blur', () => {

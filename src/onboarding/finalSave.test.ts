@@ -1,11 +1,11 @@
 import { t } from '../i18n';
-import * as data from './data';
+import * as data from './onboardingData';
 import { buildProfileRow, runFinalSave, PHOTO_RETRY_DELAY_MS } from './finalSave';
 import type { OnboardingForm } from './form';
 import { uploadPhoto } from './photoUpload';
 import { getCurrentCoords } from '../shell/services/location';
 
-jest.mock('./data', () => ({
+jest.mock('./onboardingData', () => ({
   refreshSession: jest.fn(async () => undefined),
   upsertProfile: jest.fn(),
   updateProfilePhotos: jest.fn(async () => true),

@@ -9,7 +9,7 @@ import {
   updateProfilePhotos,
   upsertProfile,
   type ProfileWrite,
-} from './data';
+} from './onboardingData';
 import { isUploaded, listOf, MIN_PHOTOS, photosOf, textOf, type OnboardingForm } from './form';
 import { uploadPhoto } from './photoUpload';
 

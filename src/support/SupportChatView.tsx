@@ -29,7 +29,7 @@ import { ensureCameraPermission, ensurePhotoPermission } from '../shell/services
 import { supabase } from '../shell/services/supabase';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { photoAddress, type ChatKind, type SupportMessage } from './data';
+import { photoAddress, type ChatKind, type SupportMessage } from './supportData';
 import { formatTime } from './format';
 import { SupportController } from './supportController';
 

@@ -17,7 +17,7 @@ import {
   type ChatKind,
   type ChatStatus,
   type SupportMessage,
-} from './data';
+} from './supportData';
 
 export type SupportState = {
   chatId: string | null;

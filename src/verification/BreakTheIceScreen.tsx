@@ -9,7 +9,7 @@ import { useTranslation, type PlainKey } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { saveIceBreakers } from './data';
+import { saveIceBreakers } from './verificationData';
 import {
   answeredKeys,
   ICE_BREAKER_CATEGORIES,

@@ -12,7 +12,7 @@ import { showAlert } from '../shell/platform/alert';
 import { ensureCameraPermission } from '../shell/services/permissions';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { submitSelfie } from './data';
+import { submitSelfie } from './verificationData';
 import { PrimaryButton, styles as common } from './parts';
 
 type Step = 'intro' | 'preview' | 'submitted';

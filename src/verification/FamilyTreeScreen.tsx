@@ -19,7 +19,7 @@ import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { saveFamilyTree } from './data';
+import { saveFamilyTree } from './verificationData';
 import { buildTree, load, loadSiblings, mk, sub, type FamilyTreeNode, type Gender } from './familyTree';
 import { Header } from './parts';
 

@@ -9,7 +9,7 @@ import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { saveContactPhone } from './data';
+import { saveContactPhone } from './verificationData';
 import { Header, PrimaryButton, styles as common } from './parts';
 import {
   composePhone,

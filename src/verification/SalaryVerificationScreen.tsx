@@ -21,7 +21,7 @@ import { useTranslation, type PlainKey } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
-import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './data';
+import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './verificationData';
 import { openableAddress, readPickedFile } from './docFiles';
 import { Header, PrimaryButton, styles as common } from './parts';
 import { ZoomableImage } from './ZoomableImage';

@@ -5,7 +5,7 @@ import { useTranslation } from '../../i18n';
 import type { Translate } from './catalogues';
 import { showAlert } from '../../shell/platform/alert';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
-import { writeIceBreakers } from './data';
+import { writeIceBreakers } from './editorData';
 import { lightTap } from './haptics';
 import {
   answersByKey,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { useTranslation } from '../../i18n';
 import type { Translate } from './catalogues';
-import { UploadProgressRing } from '../../onboarding/controls/UploadProgressRing';
+import { UploadProgressRing } from '../../shell/components/UploadProgressRing';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
 import { mediumTap, successBuzz } from './haptics';
 import { moveEntry } from './photoList';

@@ -1,6 +1,6 @@
 // How stored ice-breaker answers are listed and rewritten. Questions are stored as text in the language of
 // the moment, so an entry is filed under the key its text leads to, else under the text itself.
-import type { IceBreakerEntry } from './data';
+import type { IceBreakerEntry } from './editorData';
 import { ICE_BREAKER_QUESTIONS } from '../../verification/iceBreakers';
 import type { Translate } from './catalogues';
 

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n';
 import type { Translate } from './catalogues';
 import { showAlert } from '../../shell/platform/alert';
-import { uploadProfilePhoto } from './data';
+import { uploadProfilePhoto } from './editorData';
 import { detectFaceInImage } from './faceCheck';
 import {
   entriesOf,

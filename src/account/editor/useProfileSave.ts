@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../shell/platform/alert';
 import type { Translate } from './catalogues';
-import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfilePhoto } from './data';
+import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfilePhoto } from './editorData';
 import { successBuzz } from './haptics';
 import { isStored, MIN_PHOTOS } from './photoList';
 import type { usePhotoEditor } from './usePhotoEditor';

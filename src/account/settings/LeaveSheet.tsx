@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../shell/platform/alert';
 import { Colors } from '../../shell/theme';
-import { deactivateAccount, deleteAccount } from '../accountApi';
+import { deactivateAccount, deleteAccount } from '../accountData';
 import { Button, light, Sheet } from '../ui';
 import { sheetStyles as s } from './sheetStyles';
 import { useMountedRef } from './useMountedRef';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import EmailAuthScreen from '../screens/EmailAuthScreen';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   checkEmailExists: jest.fn(),
   isWaliEmail: jest.fn(),
   cleanupZombieUser: jest.fn(),
@@ -25,7 +25,7 @@ const mockMarkNewSignup = jest.fn();
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 
 const ok = <T,>(value: T) => Promise.resolve({ data: value, error: null });
 const fail = (message: string) => Promise.resolve({ data: null, error: { message } });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import EmailPasswordScreen from '../screens/EmailPasswordScreen';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   signUp: jest.fn(),
   signInWithPassword: jest.fn(),
   resendSignupCode: jest.fn(),
@@ -15,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
 
 const mockNavigate = jest.fn();
 let mockParams: Record<string, unknown> = {};
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 const result = (message: string | null) =>
   Promise.resolve({ data: null, error: message === null ? null : { message } });
 const errorText = () => screen.queryByTestId('error-text')?.props.children as string | undefined;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import EmailOTPScreen, { SPINNER_RELEASE_MS } from '../screens/EmailOTPScreen';
 import ForgotPasswordOTPScreen from '../screens/ForgotPasswordOTPScreen';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   resendSignupCode: jest.fn(),
   verifyEmailCode: jest.fn(),
   requestPasswordRecovery: jest.fn(),
@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 
 const tick = async (ms: number) => {
   await act(async () => {

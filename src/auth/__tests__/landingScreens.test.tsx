@@ -4,7 +4,7 @@ import { ContentModal } from '../ContentModal';
 import IntroductionScreen from '../screens/IntroductionScreen';
 import WelcomeScreen from '../screens/WelcomeScreen';
 
-jest.mock('../data', () => ({ fetchAppContent: jest.fn() }));
+jest.mock('../authData', () => ({ fetchAppContent: jest.fn() }));
 jest.mock('../socialAuth', () => ({
   CANCELLED: 'Sign-in was cancelled',
   signInWithGoogle: jest.fn(),
@@ -22,7 +22,7 @@ jest.mock('@react-navigation/native', () => ({
 
 const mockMarkNewSignup = jest.fn();
 const mockNavigate = jest.fn();
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 const social = jest.requireMock('../socialAuth') as Record<string, jest.Mock>;
 const { alertMessage } = jest.requireMock('../components/notify') as { alertMessage: jest.Mock };
 const flush = () => act(async () => undefined);

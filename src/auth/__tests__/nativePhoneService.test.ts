@@ -17,12 +17,12 @@ import { usePhoneVerifier } from '../phone/phoneVerifier.native';
 
 let mockSettings: { apiKey: string; projectId: string } | null = null;
 jest.mock('../phone/firebaseSettings', () => ({ firebaseSettings: () => mockSettings }));
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   logPhoneCodeSent: jest.fn(),
   postToFunction: jest.fn(),
   setSessionFromTokens: jest.fn(async () => ({ data: {}, error: null })),
 }));
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 
 const NUMBER = '+447700900123';
 

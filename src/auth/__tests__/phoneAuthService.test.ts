@@ -6,13 +6,13 @@ import {
   verifyPhoneOTP,
 } from '../phone/phoneAuthService';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   logPhoneCodeSent: jest.fn(),
   postToFunction: jest.fn(),
   setSessionFromTokens: jest.fn(),
 }));
 
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 const confirm = jest.fn();
 const send = jest.fn();
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import ForgotPasswordEmailScreen from '../screens/ForgotPasswordEmailScreen';
 import ResetPasswordScreen from '../screens/ResetPasswordScreen';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   requestPasswordRecovery: jest.fn(),
   logPasswordReset: jest.fn(),
   resetUserPassword: jest.fn(),
@@ -18,7 +18,7 @@ jest.mock('@react-navigation/native', () => ({
 const mockNavigate = jest.fn();
 const mockReset = jest.fn();
 const mockSignOut = jest.fn(() => Promise.resolve());
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 const errorText = () => screen.queryByTestId('error-text')?.props.children as string | undefined;
 const flush = () => act(async () => undefined);
 

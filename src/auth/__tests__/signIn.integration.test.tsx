@@ -6,7 +6,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { nodeFetch, startBackendProcess, type BackendProcess } from '../../../tests/backend';
 import { backendAddress, selectDeviceClient } from '../../../tests/device';
 import { messageOf } from '../authErrors';
-import { requestPasswordRecovery, verifyEmailCode } from '../data';
+import { requestPasswordRecovery, verifyEmailCode } from '../authData';
 import {
   LOCAL_VERIFIER,
   resetPendingConfirmationForTests,

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { readRedirect, signInWithApple, signInWithGoogle } from '../socialAuth';
 
-jest.mock('../data', () => ({
+jest.mock('../authData', () => ({
   googleSignInUrl: jest.fn(),
   setSessionFromTokens: jest.fn(),
   exchangeOAuthCode: jest.fn(),
@@ -22,7 +22,7 @@ jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
 }));
 
-const data = jest.requireMock('../data') as Record<string, jest.Mock>;
+const data = jest.requireMock('../authData') as Record<string, jest.Mock>;
 const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 describe('readRedirect', () => {

@@ -3,7 +3,7 @@
 // code (on the web behind its invisible check, on phones through its native SDK); without them the local
 // backend's stand-in does both steps.
 import { messageOf } from '../authErrors';
-import { logPhoneCodeSent, postToFunction, setSessionFromTokens } from '../data';
+import { logPhoneCodeSent, postToFunction, setSessionFromTokens } from '../authData';
 import { maskedPhone, normalizePhone } from './phoneNumber';
 import { serviceProvider } from './phoneService';
 

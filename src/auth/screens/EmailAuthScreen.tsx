@@ -25,7 +25,7 @@ import {
   signInWithPassword,
   signUp,
   verifyEmailCode,
-} from '../data';
+} from '../authData';
 import { isWellFormedEmail, normalizeEmail, validateEmailDomain } from '../emailValidation';
 import { runExistenceChecks, type ExistenceVerdict } from '../existenceChecks';
 import { useAuthNavigation, useAuthRoute } from '../navigation';

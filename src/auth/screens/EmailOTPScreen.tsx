@@ -10,7 +10,7 @@ import { ErrorBox } from '../components/ErrorBox';
 import { lightTap } from '../components/haptics';
 import { SheetHeader } from '../components/SheetHeader';
 import { SheetLayout } from '../components/SheetLayout';
-import { resendSignupCode, verifyEmailCode } from '../data';
+import { resendSignupCode, verifyEmailCode } from '../authData';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
 import { useEmailCode } from '../useEmailCode';
 

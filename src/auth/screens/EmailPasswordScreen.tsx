@@ -11,7 +11,7 @@ import { lightTap } from '../components/haptics';
 import { PasswordField } from '../components/PasswordField';
 import { SheetHeader } from '../components/SheetHeader';
 import { SheetLayout } from '../components/SheetLayout';
-import { resendSignupCode, signInWithPassword, signUp, type Failure } from '../data';
+import { resendSignupCode, signInWithPassword, signUp, type Failure } from '../authData';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
 
 export default function EmailPasswordScreen() {

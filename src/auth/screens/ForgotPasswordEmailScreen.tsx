@@ -10,7 +10,7 @@ import { EmailField } from '../components/EmailField';
 import { ErrorBox } from '../components/ErrorBox';
 import { SheetHeader } from '../components/SheetHeader';
 import { SheetLayout } from '../components/SheetLayout';
-import { logPasswordReset, requestPasswordRecovery } from '../data';
+import { logPasswordReset, requestPasswordRecovery } from '../authData';
 import { isWellFormedEmail, normalizeEmail } from '../emailValidation';
 import { useAuthNavigation } from '../navigation';
 

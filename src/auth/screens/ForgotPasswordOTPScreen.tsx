@@ -9,7 +9,7 @@ import { CodeEntry } from '../components/CodeEntry';
 import { ErrorBox } from '../components/ErrorBox';
 import { SheetHeader } from '../components/SheetHeader';
 import { SheetLayout } from '../components/SheetLayout';
-import { requestPasswordRecovery, verifyEmailCode } from '../data';
+import { requestPasswordRecovery, verifyEmailCode } from '../authData';
 import { useAuthNavigation, useAuthRoute } from '../navigation';
 import { useEmailCode } from '../useEmailCode';
 

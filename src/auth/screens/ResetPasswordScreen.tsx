@@ -13,7 +13,7 @@ import { ErrorBox } from '../components/ErrorBox';
 import { PasswordField } from '../components/PasswordField';
 import { SheetHeader } from '../components/SheetHeader';
 import { SheetLayout } from '../components/SheetLayout';
-import { resetUserPassword } from '../data';
+import { resetUserPassword } from '../authData';
 import { useAuthNavigation } from '../navigation';
 
 export const MIN_PASSWORD_LENGTH = 6;

@@ -7,7 +7,7 @@ import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
 import { NATIVE_DRIVER } from './animation';
 import { haptic } from './haptics';
 import { ReasonButtons, ReasonChoice, ReasonPopup, ReasonSuccess } from './ReasonParts';
-import type { WriteOutcome } from './reportApi';
+import type { WriteOutcome } from './reportData';
 
 type Key = PlainKey;
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { ReasonDialog, REASON_DETAILS_MAX, type ReasonDialogTexts } from './ReasonDialog';
-import { submitReport } from './reportApi';
+import { submitReport } from './reportData';
 
 export type ReportModalProps = {
   visible: boolean;

@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n';
 import { useLatest } from '../../onboarding/controls/useLatest';
 import type { Coords } from '../../shell/services/distance';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
-import type { FeedRow } from '../data';
+import type { FeedRow } from '../discoveryData';
 import { NATIVE_DRIVER } from '../dialogs/animation';
 import { CrossGlyph, HeartGlyph, SendGlyph } from '../dialogs/glyphs';
 import { haptic } from '../dialogs/haptics';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { WaliMatch } from '../data';
+import type { WaliMatch } from '../guardianData';
 import { ActiveChatCard, chatParams, InvitedChatRow } from '../WaliChatCards';
 
 const base: WaliMatch = {

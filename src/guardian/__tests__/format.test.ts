@@ -1,4 +1,4 @@
-import { mapWaliMatch } from '../data';
+import { mapWaliMatch } from '../guardianData';
 import {
   activityTimeAgo,
   badgeText,

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter } from 'react-native';
 
 import { waliLastSeenKey } from '../unread';
-import { markChatSeen, readLastSeenMap, WALI_CHAT_SEEN_EVENT } from '../data';
+import { markChatSeen, readLastSeenMap, WALI_CHAT_SEEN_EVENT } from '../guardianData';
 
 const at = new Date('2027-01-01T10:00:00Z');
 

@@ -9,7 +9,7 @@ import { showAlert } from '../../shell/platform/alert';
 import { supabase } from '../../shell/services/supabase';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
-import { readBlockedProfiles, unblock, type BlockedRow } from './data';
+import { readBlockedProfiles, unblock, type BlockedRow } from './listsData';
 import { Avatar, EmptyState, ScreenHeader } from './PeopleParts';
 
 export function BlockedProfilesScreen() {

@@ -35,7 +35,7 @@ import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
 import { timeAgo, yearAge } from './ageStats';
 import { openExploreChannels } from './channels';
-import { readSavedSet, saveProfile, unsaveProfile } from './data';
+import { readSavedSet, saveProfile, unsaveProfile } from './listsData';
 import {
   badgeText,
   CHIP_KEYS,

@@ -9,7 +9,7 @@ import { useTranslation } from '../../i18n';
 import { supabase } from '../../shell/services/supabase';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
-import { loadProfileStats, type ProfileStats } from './data';
+import { loadProfileStats, type ProfileStats } from './listsData';
 import { ScreenHeader } from './PeopleParts';
 import { conversionRate, dayLabels, ringFraction, weekBarHeights } from './statsMath';
 

@@ -29,7 +29,7 @@ import {
   type ClosedPage,
   type RejectedItem,
   type UnmatchedItem,
-} from './data';
+} from './listsData';
 import { Avatar, EmptyState, ScreenHeader } from './PeopleParts';
 
 type Tab = 'unmatched' | 'rejected';

@@ -1,7 +1,7 @@
 // The Explore tab's lists: which members each holds, in what order, and the device copies they keep.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../../discovery/data';
+import { isUuid } from '../../discovery/discoveryData';
 import { skippedKey } from '../../discovery/feedLoader';
 import type { KeyValueStore } from '../../shell/services/deviceStore';
 import { rememberUserCache } from '../../shell/services/userCaches';
@@ -14,7 +14,7 @@ import {
   readVisitorAgeCounts,
   type ListRef,
   type PersonRow,
-} from './data';
+} from './listsData';
 
 export type ListKey = 'liked' | 'visited' | 'favorites' | 'likedProfiles' | 'skipped' | 'requests';
 export const CHIP_KEYS: readonly ListKey[] = ['liked', 'visited', 'favorites', 'likedProfiles', 'skipped'];

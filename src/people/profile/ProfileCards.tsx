@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 import { Colors, FontSizes, Radius, Spacing } from '../../shell/theme';
 import { fmtSalary, type Answer, type ChipSection, type Intention } from './profileFormat';
-import type { MatchContact } from './profileViewApi';
+import type { MatchContact } from './profileViewData';
 
 function ClampedText({ text, testID }: { text: string; testID: string }) {
   const { t } = useTranslation();

@@ -40,7 +40,7 @@ import {
   intentionsOf,
   salaryCardShows,
 } from './profileFormat';
-import type { Outcome } from './profileViewApi';
+import type { Outcome } from './profileViewData';
 import { useController, useViewerOrigin } from './useProfileView';
 
 type Nav = NavigationProp<RootStackParamList>;

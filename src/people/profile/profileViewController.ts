@@ -20,7 +20,7 @@ import {
   writeInterest,
   type MatchContact,
   type Outcome,
-} from './profileViewApi';
+} from './profileViewData';
 
 export type ProfileViewState = {
   profile: ProfileRow | null;

@@ -14,7 +14,7 @@ import { deviceStore } from '../services/deviceStore';
 import { getCurrentCoords, requestLocationPermission, updateProfileCoords } from '../services/location';
 import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
-import { writePresence } from './dutiesApi';
+import { writePresence } from './dutiesData';
 import { startPresenceHeartbeat } from './presence';
 import { getPushFacility } from './pushFacility';
 import { handlePushReceived, handlePushTap, type PushRoutingDeps } from './pushRouting';

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import Constants from 'expo-constants';
 
 import { supabase } from '../services/supabase';
-import { readMemberPushToken, writeMemberPushToken, writeWaliPushToken } from './dutiesApi';
+import { readMemberPushToken, writeMemberPushToken, writeWaliPushToken } from './dutiesData';
 import { getPushFacility, type PushFacility } from './pushFacility';
 import { rememberRegisteredToken } from './signOutToken';
 

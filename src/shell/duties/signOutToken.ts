@@ -2,7 +2,7 @@
 // account. Kept apart from the push service so the session code can use it without loading it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { clearOwnPushToken } from './dutiesApi';
+import { clearOwnPushToken } from './dutiesData';
 
 let registeredToken: string | null = null;
 

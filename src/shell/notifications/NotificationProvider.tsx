@@ -18,7 +18,7 @@ import { supabase } from '../services/supabase';
 import { useAuth } from '../session/AuthContext';
 import { InAppToast } from './InAppToast';
 import { NotificationCentre } from './notificationCentre';
-import { createNotificationsApi } from './notificationsApi';
+import { createNotificationsApi } from './noticesData';
 import { ToastQueue } from './toastQueue';
 import type { NotificationNavigation, NotificationState } from './types';
 import { useLatest } from './useLatest';

@@ -1,7 +1,7 @@
 // The notification centre's working part: realtime rows of the signed-in account become counts and toasts.
 // The provider holds one instance for the app's whole run and starts it for each user id.
 import type { MessagesInitialTab } from '../navigation/routes';
-import type { NotificationsApi, RowChange } from './notificationsApi';
+import type { NotificationsApi, RowChange } from './noticesData';
 import {
   cleanNoticeBody,
   firstWord,

@@ -1,4 +1,4 @@
-import { fetchGlobalAppSettings } from '../navigation/appSettingsApi';
+import { fetchGlobalAppSettings } from '../navigation/appSettingsData';
 import { openSafeLink } from './safeLink';
 
 /** Opens the Android store address of the app settings when one is set; failures are ignored. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { UploadProgressRing } from '../../onboarding/controls/UploadProgressRing';
+import { UploadProgressRing } from '../components/UploadProgressRing';
 import { showAlert } from '../platform/alert';
 import { ensurePhotoPermission } from '../services/permissions';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../theme';

@@ -22,7 +22,7 @@ import { useTranslation } from '../../i18n';
 import { openSafeLink } from '../notifications/safeLink';
 import { openUpdateLink } from '../notifications/updateLink';
 import { showAlert } from '../platform/alert';
-import { subscribeChanges } from '../tabs/tabsApi';
+import { subscribeChanges } from '../notifications/badgeData';
 import { useAuth } from '../session/AuthContext';
 import { Colors, Fonts, FontSizes, Spacing } from '../theme';
 import {

@@ -5,7 +5,7 @@ import { useTranslation } from '../../i18n';
 import { useAuth } from '../session/AuthContext';
 import { Colors } from '../theme';
 import { accountStateStyles } from './accountStateStyles';
-import { reactivateAccount } from './accountData';
+import { reactivateAccount } from './accountStateData';
 
 /** "March 5, 2026 at 09:41 PM" in US English, whatever the interface language; "" without a time. */
 export function formatDeactivatedAt(iso: string | null | undefined): string {

@@ -1,6 +1,6 @@
 // The own profile and guardian rows: fetched from the backend, kept on the device, and read back from the
 // device at start. Every answer is dropped when a sign-out came in between.
-import { selectOwnProfile, selectOwnWaliProfile } from './profileApi';
+import { selectOwnProfile, selectOwnWaliProfile } from './profileData';
 import { asProfileRow, asWaliProfileRow, isProfileComplete, type WaliProfileRow } from './profileTypes';
 import { PROFILE_RETRY_MS, sleep } from './restore';
 import type { SessionHost } from './sessionCore';

@@ -10,7 +10,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { fetchProfile, lookupWali, readCaches } from './ownProfile';
-import { stampLastSeen } from './profileApi';
+import { stampLastSeen } from './profileData';
 import type { WaliProfileRow } from './profileTypes';
 import {
   CACHE_RESTORE_TIMEOUT_MS,

@@ -2,7 +2,7 @@
 // periodic refresh of the session.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { stampLastSeen } from './profileApi';
+import { stampLastSeen } from './profileData';
 import { asProfileRow } from './profileTypes';
 import { SESSION_REFRESH_MS } from './restore';
 import type { SessionHost } from './sessionCore';

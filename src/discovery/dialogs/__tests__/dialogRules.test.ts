@@ -8,7 +8,7 @@ import {
   generateConfetti,
 } from '../confetti';
 import { capNote, countWords, firstNameOf, isNoteTooShort, NOTE_MAX_CHARS } from '../noteRules';
-import { reportRow } from '../reportApi';
+import { reportRow } from '../reportData';
 
 const words = (n: number, sep = ' ') => Array.from({ length: n }, (_, i) => `w${i}`).join(sep);
 

@@ -4,7 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { InterestModal } from '../InterestModal';
 import { MatchCelebrationModal } from '../MatchCelebrationModal';
 import { ReportModal } from '../ReportModal';
-import { submitReport } from '../reportApi';
+import { submitReport } from '../reportData';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
@@ -13,7 +13,7 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 }));
-jest.mock('../reportApi', () => ({ ...jest.requireActual('../reportApi'), submitReport: jest.fn() }));
+jest.mock('../reportData', () => ({ ...jest.requireActual('../reportData'), submitReport: jest.fn() }));
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
 const flush = async (ms = 0) => {

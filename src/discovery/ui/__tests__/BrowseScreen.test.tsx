@@ -3,8 +3,8 @@ import { Animated } from 'react-native';
 
 import { DEFAULT_FILTERS } from '../../filters';
 import { BrowseScreen } from '../BrowseScreen';
-import { interestStored, lookUpMatchId } from '../browseApi';
-import { submitReport } from '../../dialogs/reportApi';
+import { interestStored, lookUpMatchId } from '../browseData';
+import { submitReport } from '../../dialogs/reportData';
 
 const mockNavigation = {
   navigate: jest.fn(),
@@ -33,9 +33,9 @@ jest.mock('../../../shell/services/location', () => ({
   requestLocationPermission: jest.fn(async () => false),
   updateProfileCoords: jest.fn(),
 }));
-jest.mock('../browseApi', () => ({ interestStored: jest.fn(), lookUpMatchId: jest.fn() }));
-jest.mock('../../dialogs/reportApi', () => ({
-  ...jest.requireActual('../../dialogs/reportApi'),
+jest.mock('../browseData', () => ({ interestStored: jest.fn(), lookUpMatchId: jest.fn() }));
+jest.mock('../../dialogs/reportData', () => ({
+  ...jest.requireActual('../../dialogs/reportData'),
   submitReport: jest.fn(async () => ({ ok: true })),
 }));
 

@@ -6,8 +6,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { navigateIfReady } from './navigationRef';
-import { routeSetIncludes, ROUTE_SETS, type RootStackParamList, type RouteSetName } from './routes';
+import { navigateIfReady } from '../../shell/navigation/navigationRef';
+import { routeSetIncludes, ROUTE_SETS, type RootStackParamList, type RouteSetName } from '../../shell/navigation/routes';
 
 export const APP_SCHEME_PREFIX = 'mivlo://';
 

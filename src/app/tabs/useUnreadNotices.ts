@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { countUnreadNotices, subscribeChanges } from './tabsApi';
+import { countUnreadNotices, subscribeChanges } from '../../shell/notifications/badgeData';
 
 /** The unread-notices badge: counted on show, on each return to the foreground and on each notice change. */
 export function useUnreadNotices(userId: string | null, channelPrefix: string): number {

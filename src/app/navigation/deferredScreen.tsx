@@ -2,7 +2,7 @@
 // navigator loads: start-up runs only what the first screen needs.
 import { createElement, type ComponentType } from 'react';
 
-import { onFirstDraw } from '../components/chunk';
+import { onFirstDraw } from '../../shell/components/chunk';
 
 type Props = Record<string, unknown>;
 type ScreensOf<M> = (pick: (m: M) => ComponentType<never>) => ComponentType;

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
-import { useAuth } from '../session/AuthContext';
+import { useAuth } from '../../shell/session/AuthContext';
 import { APP_FONTS } from './fonts';
 import { LoadingSplash } from './LoadingSplash';
 

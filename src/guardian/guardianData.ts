@@ -3,10 +3,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DeviceEventEmitter } from 'react-native';
 
-import { readPeople } from '../people/lists/data';
+import { readPeople } from '../people/lists/listsData';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
-import { countUnreadNotices, subscribeChanges } from '../shell/tabs/tabsApi';
+import { countUnreadNotices, subscribeChanges } from '../shell/notifications/badgeData';
 import { calcAge } from './format';
 import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 import { withReadableOriginals } from '../shell/services/withheldPhotos';

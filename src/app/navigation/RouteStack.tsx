@@ -13,7 +13,7 @@ import {
   type RootStackParamList,
   type RouteName,
   type RouteSetName,
-} from './routes';
+} from '../../shell/navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,13 +25,13 @@ const WEB = process.env.EXPO_OS === 'web';
 const auth = fromModule(() => require('../../auth') as typeof import('../../auth'));
 const shellScreens = {
   loading: fromModule(
-    () => require('../screens/ProfileLoadingScreen') as typeof import('../screens/ProfileLoadingScreen'),
+    () => require('../../shell/screens/ProfileLoadingScreen') as typeof import('../../shell/screens/ProfileLoadingScreen'),
   ),
   restricted: fromModule(
-    () => require('../screens/AdminRestrictedScreen') as typeof import('../screens/AdminRestrictedScreen'),
+    () => require('../../shell/screens/AdminRestrictedScreen') as typeof import('../../shell/screens/AdminRestrictedScreen'),
   ),
   reactivation: fromModule(
-    () => require('../screens/ReactivationScreen') as typeof import('../screens/ReactivationScreen'),
+    () => require('../../shell/screens/ReactivationScreen') as typeof import('../../shell/screens/ReactivationScreen'),
   ),
 };
 const tabs = fromModule(() => require('../tabs') as typeof import('../tabs'));
@@ -82,9 +82,9 @@ const blocked = WEB
         require('../../people/lists/BlockedProfilesScreen') as typeof import('../../people/lists/BlockedProfilesScreen'),
     );
 const notifications = WEB
-  ? fromChunk(() => import('../screens/NotificationsScreen'))
+  ? fromChunk(() => import('../../shell/screens/NotificationsScreen'))
   : fromModule(
-      () => require('../screens/NotificationsScreen') as typeof import('../screens/NotificationsScreen'),
+      () => require('../../shell/screens/NotificationsScreen') as typeof import('../../shell/screens/NotificationsScreen'),
     );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,7 +1,7 @@
 // Reads the Browse screen makes beside the feed's own: whether a note really reached the backend, and a
 // second look for a match id when the first one came back empty.
 import { supabase } from '../../shell/services/supabase';
-import { findActiveMatchId } from '../data';
+import { findActiveMatchId } from '../discoveryData';
 
 /** True when the member's interest to the other member carries exactly this note. */
 export async function interestStored(me: string, target: string, note: string): Promise<boolean> {

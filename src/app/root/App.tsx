@@ -5,8 +5,8 @@ import { Appearance, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useScreenCaptureBlock } from '../platform/screenCapture';
-import { AuthProvider } from '../session/AuthContext';
+import { useScreenCaptureBlock } from '../../shell/platform/screenCapture';
+import { AuthProvider } from '../../shell/session/AuthContext';
 import { AppReady } from './AppReady';
 import { startBeforeFirstFrame } from './startup';
 

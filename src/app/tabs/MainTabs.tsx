@@ -5,14 +5,14 @@ import { useEffect, useRef, type ComponentType } from 'react';
 
 import { useTranslation } from '../../i18n';
 import { framed } from '../navigation/framed';
-import { navigateIfReady } from '../navigation/navigationRef';
-import type { MemberTabParamList } from '../navigation/routes';
-import { useNotification } from '../notifications/NotificationProvider';
-import type { ToastData } from '../notifications/types';
-import { useLatest } from '../notifications/useLatest';
-import { useAuth } from '../session/AuthContext';
+import { navigateIfReady } from '../../shell/navigation/navigationRef';
+import type { MemberTabParamList } from '../../shell/navigation/routes';
+import { useNotification } from '../../shell/notifications/NotificationProvider';
+import type { ToastData } from '../../shell/notifications/types';
+import { useLatest } from '../../shell/notifications/useLatest';
+import { useAuth } from '../../shell/session/AuthContext';
 import { TabBar } from './TabBar';
-import { subscribeChanges } from './tabsApi';
+import { subscribeChanges } from '../../shell/notifications/badgeData';
 import { MEMBER_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
 

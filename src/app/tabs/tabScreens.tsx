@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 
 import { fromModule } from '../navigation/deferredScreen';
-import type { MemberTabParamList, WaliTabParamList } from '../navigation/routes';
+import type { MemberTabParamList, WaliTabParamList } from '../../shell/navigation/routes';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers the module */
 const profile = fromModule(

@@ -3,30 +3,30 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
 import { PasscodeLockScreen } from '../../account/PasscodeLockScreen';
-import { deviceStore } from '../services/deviceStore';
-import { consumeExpectedOuting, noteLeftForeground } from '../session/appLock';
-import { useAuth } from '../session/AuthContext';
-import { ForceUpdateScreen } from '../screens/ForceUpdateScreen';
-import { IncomingCallOverlay } from '../calls/IncomingCallOverlay';
-import { sendCallSignal } from '../calls/callSignalling';
-import { installForegroundPushRule, SignedInDuties } from '../duties/SignedInDuties';
-import { NotificationProvider } from '../notifications/NotificationProvider';
-import { IncompletePhotosScreen } from '../screens/IncompletePhotosScreen';
-import { PhotoUpdateRequiredScreen } from '../screens/PhotoUpdateRequiredScreen';
-import { Colors } from '../theme';
-import { appVersion, webAddress } from './appInfo';
-import { fetchGlobalAppSettings, listenForPersonalNotifications } from './appSettingsApi';
-import { FORCE_UPDATE_SNOOZE_KEY, runForceUpdateCheck, UPDATE_REQUIRED_TITLE } from './forceUpdate';
-import { chooseScreen, lockApplies, photosOf, type UpdateGate } from './gates';
+import { deviceStore } from '../../shell/services/deviceStore';
+import { consumeExpectedOuting, noteLeftForeground } from '../../shell/session/appLock';
+import { useAuth } from '../../shell/session/AuthContext';
+import { ForceUpdateScreen } from '../../shell/screens/ForceUpdateScreen';
+import { IncomingCallOverlay } from '../../shell/calls/IncomingCallOverlay';
+import { sendCallSignal } from '../../shell/calls/callSignalling';
+import { installForegroundPushRule, SignedInDuties } from '../../shell/duties/SignedInDuties';
+import { NotificationProvider } from '../../shell/notifications/NotificationProvider';
+import { IncompletePhotosScreen } from '../../shell/screens/IncompletePhotosScreen';
+import { PhotoUpdateRequiredScreen } from '../../shell/screens/PhotoUpdateRequiredScreen';
+import { Colors } from '../../shell/theme';
+import { appVersion, webAddress } from '../../shell/navigation/appInfo';
+import { fetchGlobalAppSettings, listenForPersonalNotifications } from '../../shell/navigation/appSettingsData';
+import { FORCE_UPDATE_SNOOZE_KEY, runForceUpdateCheck, UPDATE_REQUIRED_TITLE } from '../../shell/navigation/forceUpdate';
+import { chooseScreen, lockApplies, photosOf, type UpdateGate } from '../../shell/navigation/gates';
 import {
   clearPendingCall,
   getPendingCall,
   sendCallSignalQuietly,
   setCallSignalSender,
   usePendingCall,
-} from './incomingCall';
+} from '../../shell/navigation/incomingCall';
 import { buildLinking, setActiveRouteSet } from './linking';
-import { navigateIfReady, navigationRef, notificationNavigation } from './navigationRef';
+import { navigateIfReady, navigationRef, notificationNavigation } from '../../shell/navigation/navigationRef';
 import { RouteStack } from './RouteStack';
 
 // Pushes that arrive in the foreground are not presented; the navigator's answers go out as call signals.

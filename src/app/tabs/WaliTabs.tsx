@@ -5,10 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import type { WaliTabParamList } from '../navigation/routes';
-import { deviceStore } from '../services/deviceStore';
-import { supabase } from '../services/supabase';
-import { useAuth } from '../session/AuthContext';
+import type { WaliTabParamList } from '../../shell/navigation/routes';
+import { deviceStore } from '../../shell/services/deviceStore';
+import { supabase } from '../../shell/services/supabase';
+import { useAuth } from '../../shell/session/AuthContext';
 import { TAB_NAVIGATOR_OPTIONS, tabScreens } from './MainTabs';
 import { WaliTabBar } from './TabBar';
 import {
@@ -16,12 +16,12 @@ import {
   countWaliExplore,
   lastSeenOf,
   parseLastSeen,
-  subscribeChanges,
   WALI_CHAT_SEEN_EVENT,
   waliLastSeenKey,
   waliUnreadCounts,
   wardOf,
-} from './tabsApi';
+} from './tabsData';
+import { subscribeChanges } from '../../shell/notifications/badgeData';
 import { WALI_TAB_SCREENS } from './tabScreens';
 import { useUnreadNotices } from './useUnreadNotices';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Colors } from '../../shell/theme';
+import { Colors } from '../theme';
 import { UploadProgressRing } from './UploadProgressRing';
 
 const SIZE = 40;

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Fonts } from '../theme';
+import { Colors, Fonts } from '../../shell/theme';
 import { TabIcon } from './TabIcon';
 import { badgeText, createTabPressPolicy } from './tabPress';
 

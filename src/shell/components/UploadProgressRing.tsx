@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 import Svg, { Circle, type CircleProps, G } from 'react-native-svg';
 
-import { Colors } from '../../shell/theme';
+import { Colors } from '../theme';
 
 // Animated gives its components `collapsable={false}`, a prop only native views know; on the web the
 // SVG element would get it as an unknown attribute.

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts } from '../theme';
+import { Colors, Fonts } from '../../shell/theme';
 import { splashTarget, usePercentTicker } from './percentTicker';
 
 type Props = { fontsLoaded: boolean; authLoading: boolean };

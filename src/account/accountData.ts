@@ -10,7 +10,7 @@ import { cachedConvsKey, cachedRequestsKey, cachedSentKey } from '../inbox/lists
 import { cacheKey, delayKey, totalSwipesKey } from '../discovery/feedLoader';
 import { notificationsCacheKey } from '../shell/screens/notificationsData';
 import { secureStore } from '../shell/services/secureStore';
-import { failed, updateOwnRow, type Outcome } from './passcodeApi';
+import { failed, updateOwnRow, type Outcome } from './passcodeData';
 
 export {
   changePasscode,
@@ -19,7 +19,7 @@ export {
   enablePasscode,
   updateOwnRow,
   type Outcome,
-} from './passcodeApi';
+} from './passcodeData';
 
 // ---- privacy ----
 

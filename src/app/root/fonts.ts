@@ -5,7 +5,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 
-import { Fonts } from '../theme';
+import { Fonts } from '../../shell/theme';
 
 export const APP_FONTS = {
   [Fonts.regular]: Inter_400Regular,
