@@ -211,7 +211,8 @@ test('a voice note recorded in the browser is stored as the WebM it is, and play
       // B opens the chat from the toast and plays the note.
       await byTestId(pageB, 'in-app-toast-press').click();
       const bubble = byTestId(pageB, 'chat-list').locator('[data-testid^="voice-bubble-"]').first();
-      await bubble.waitFor();
+      // A tap while the note is still downloading is ignored: wait for its play mark.
+      await bubble.locator('[data-testid="voice-play"]').waitFor();
       await bubble.click();
       await byTestId(pageB, 'voice-pause').waitFor();
       await screenshot(pageB, 'chat-voice-playing');
