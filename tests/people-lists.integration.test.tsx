@@ -81,6 +81,17 @@ async function service<T>(q: PromiseLike<{ data: T; error: unknown }>): Promise<
   return data;
 }
 
+/** A sister who liked the member, matched when he accepted, then unmatched him. */
+async function unmatchedBy(full_name: string): Promise<{ other: Viewer; matchId: string }> {
+  const other = await fx.viewer({ gender: 'sister', full_name });
+  await service(other.client.from('interests').insert({ from_user_id: other.id, to_user_id: me.id }));
+  const matchId = await service(
+    me.client.rpc('accept_interest', { p_interest_id: await interestId(other, me) }),
+  );
+  await service(other.client.rpc('unmatch', { p_match_id: matchId }));
+  return { other, matchId: matchId as string };
+}
+
 async function interestId(from: Viewer, to: Viewer): Promise<string> {
   const row = await service(
     fx.service.from('interests').select('id').eq('from_user_id', from.id).eq('to_user_id', to.id).single(),
@@ -482,12 +493,7 @@ describe('the closed connections', () => {
     expect(mockNav.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: p.L.id });
   });
   it('lists a declined rematch only under Rejected, and its tap reopens the closed chat', async () => {
-    const x = await fx.viewer({ gender: 'sister', full_name: 'Yasmin Farah' });
-    await service(x.client.from('interests').insert({ from_user_id: x.id, to_user_id: me.id }));
-    const matchId = await service(
-      me.client.rpc('accept_interest', { p_interest_id: await interestId(x, me) }),
-    );
-    await service(x.client.rpc('unmatch', { p_match_id: matchId }));
+    const { other: x, matchId } = await unmatchedBy('Yasmin Farah');
     await service(
       x.client
         .from('interests')
@@ -521,12 +527,7 @@ describe('the closed connections', () => {
 
 describe('a rematch request declined while a reload is out', () => {
   it('stays declined when the older answer arrives', async () => {
-    const z = await fx.viewer({ gender: 'sister', full_name: 'Zainab Hadi' });
-    await service(z.client.from('interests').insert({ from_user_id: z.id, to_user_id: me.id }));
-    const matchId = await service(
-      me.client.rpc('accept_interest', { p_interest_id: await interestId(z, me) }),
-    );
-    await service(z.client.rpc('unmatch', { p_match_id: matchId }));
+    const { other: z } = await unmatchedBy('Zainab Hadi');
     await service(
       fx.service
         .from('interests')
