@@ -544,3 +544,72 @@ describe('his unfiltered channel', () => {
     await wali.client.removeChannel(ch);
   });
 });
+
+describe('his presence', () => {
+  it('reaches his ward live, and no other member, former ward or signed-out caller', async () => {
+    const wali = await guardian('Yusuf');
+    const former = await member('Former Ward');
+    await link(former, wali);
+    await former.client.from('walis').delete().eq('user_id', former.user.id);
+    const ward = await member('Maryam Ali');
+    await link(ward, wali);
+    const stranger = await member('Stranger');
+    const topic = `wali-presence-${wali.user.id}`;
+    const heard = new Map<string, string[]>();
+    const listeners: [string, SupabaseClient][] = [
+      ['ward', ward.client],
+      ['former', former.client],
+      ['stranger', stranger.client],
+      ['signed out', createClient(backend)],
+    ];
+    const channels = await Promise.all(
+      listeners.map(async ([who, c]) => {
+        heard.set(who, []);
+        await c.realtime.setAuth();
+        const ch = c.channel(topic).on(
+          'postgres_changes',
+          {
+            event: '*',
+            schema: 'public',
+            table: 'wali_presence',
+            filter: `wali_user_id=eq.${wali.user.id}`,
+          },
+          // A caller without the table's rights is told so with an empty change: no row reaches her.
+          (p) => {
+            const row = (p.new ?? {}) as { last_seen_at?: string };
+            if (Object.keys(row).length) heard.get(who)!.push(String(row.last_seen_at));
+          },
+        );
+        await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+        return [c, ch] as const;
+      }),
+    );
+    const seen = ['2027-01-01T10:00:00+00:00', '2027-01-01T10:05:00+00:00'];
+    for (const at of seen) {
+      expect(
+        (await wali.client.from('wali_profiles').update({ last_seen_at: at }).eq('user_id', wali.user.id))
+          .error,
+      ).toBeNull();
+    }
+    // His other writes leave the copy alone.
+    await wali.client.from('wali_profiles').update({ push_token: 'T' }).eq('user_id', wali.user.id);
+    for (let i = 0; i < 100 && heard.get('ward')!.length < 2; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(Object.fromEntries(heard)).toEqual({
+      ward: seen.map((s) => new Date(s).toISOString().replace('.000Z', '+00:00')),
+      former: [],
+      stranger: [],
+      'signed out': [],
+    });
+
+    // Read directly: his ward alone gets the row, with nothing but the time.
+    const read = (c: SupabaseClient) => c.from('wali_presence').select('*');
+    expect((await read(ward.client)).data).toEqual([
+      { wali_user_id: wali.user.id, last_seen_at: expect.stringMatching(/^2027-01-01T10:05/) },
+    ]);
+    for (const c of [former.client, stranger.client, wali.client, anon])
+      expect((await read(c)).data ?? []).toEqual([]);
+    for (const [c, ch] of channels) await c.removeChannel(ch);
+  });
+});

@@ -9,6 +9,7 @@ import {
   checkPasscode,
   deleteAccount,
   loadGuardian,
+  onGuardianPresence,
   requestGuardianInvitation,
   resetProfile,
   resetProfileFully,
@@ -346,6 +347,44 @@ describe('guardian invitation', () => {
     });
     await service.from('walis').delete().eq('user_id', ward.id);
     expect(await loadGuardian(ward.id)).toBe('none');
+  });
+
+  it("the ward's tab hears her guardian's presence live while he is hers", async () => {
+    const ward = await member({ gender: 'sister' });
+    const g = await backend.makeMember({
+      direct: true,
+      email: `acct-wali${++seq}-${Date.now()}@example.test`,
+    });
+    await service.from('wali_profiles').insert({ user_id: g.user.id, full_name: 'Yusuf Rahman' });
+    await service.from('walis').insert({ user_id: ward.id, wali_user_id: g.user.id });
+    await ward.client.realtime.setAuth();
+    const heard: string[] = [];
+    const stop = onGuardianPresence(g.user.id, (seen) => heard.push(seen));
+    try {
+      await waitFor(
+        () =>
+          expect(
+            ward.client.getChannels().find((c) => c.subTopic === `wali-presence-${g.user.id}`)?.state,
+          ).toBe('joined'),
+        { timeout: 10_000 },
+      );
+      const seenAt = (at: string) =>
+        g.client.from('wali_profiles').update({ last_seen_at: at }).eq('user_id', g.user.id);
+      expect((await seenAt('2027-01-01T09:00:00Z')).error).toBeNull();
+      await waitFor(
+        () => expect(heard.map((s) => new Date(s).toISOString())).toEqual(['2027-01-01T09:00:00.000Z']),
+        {
+          timeout: 10_000,
+        },
+      );
+      // Once she removed him, his presence is no longer hers to follow.
+      expect((await ward.client.from('walis').delete().eq('user_id', ward.id)).error).toBeNull();
+      expect((await seenAt('2027-01-01T09:05:00Z')).error).toBeNull();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(heard).toHaveLength(1);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { WaliChatsScreen } from '../src/guardian/WaliChatsScreen';
 import { WaliExploreScreen } from '../src/guardian/WaliExploreScreen';
 import { countWaliExplore } from '../src/app/tabs/tabsData';
 import { selectDeviceClient } from './device';
+import { holdingFetch } from './holdingFetch';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
 jest.mock('expo-image', () => ({ Image: () => null }));
@@ -341,5 +342,34 @@ describe('when the ward removes her guardian', () => {
     expect(
       screen.getByText("When someone sends an interest message to her, you'll see it here."),
     ).toBeTruthy();
+  });
+
+  it('a reload still out when she removes him brings back nothing of hers', async () => {
+    const f = await family();
+    const g = holdingFetch();
+    const client = fx.backend.client({ accessToken: async () => f.wali.token, global: { fetch: g.fetch } });
+    await client.realtime.setAuth();
+    show({ ...f.wali, client }, WaliExploreScreen);
+    await screen.findByTestId(`wali-interest-${f.note}`, {}, { timeout: 10_000 });
+    // A new interest to her starts a reload; its read of her name is answered while he is still hers.
+    const caught = g.hold((url) => url.includes('/rest/v1/public_profiles'));
+    const later = await interestTo(
+      await fx.viewer({ full_name: 'Yahya Musa' }),
+      f.ward,
+      'A second note for her, with enough words.',
+    );
+    await caught;
+    expect((await f.ward.client.from('walis').delete().eq('user_id', f.ward.id)).error).toBeNull();
+    const emptied = "When someone sends an interest message to her, you'll see it here.";
+    await screen.findByText(emptied, {}, { timeout: 20_000 });
+    await act(async () => {
+      g.release();
+      // Lets the answer let go reach the screen before checking that nothing changed.
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    expect(screen.getByText(emptied)).toBeTruthy();
+    expect(screen.queryByText(/Fatima/)).toBeNull();
+    expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull();
+    expect(screen.queryByTestId(`wali-interest-${later}`)).toBeNull();
   });
 });

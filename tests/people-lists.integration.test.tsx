@@ -13,6 +13,7 @@ import { BlockedProfilesScreen } from '../src/people/lists/BlockedProfilesScreen
 import { StatisticsScreen } from '../src/people/lists/StatisticsScreen';
 import { UnmatchedScreen } from '../src/people/lists/UnmatchedScreen';
 import { nodeFetch } from './backend';
+import { holdingFetch } from './holdingFetch';
 import { selectDeviceClient } from './device';
 import { startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
 
@@ -78,6 +79,17 @@ async function service<T>(q: PromiseLike<{ data: T; error: unknown }>): Promise<
   const { data, error } = await q;
   if (error) throw new Error(JSON.stringify(error));
   return data;
+}
+
+/** A sister who liked the member, matched when he accepted, then unmatched him. */
+async function unmatchedBy(full_name: string): Promise<{ other: Viewer; matchId: string }> {
+  const other = await fx.viewer({ gender: 'sister', full_name });
+  await service(other.client.from('interests').insert({ from_user_id: other.id, to_user_id: me.id }));
+  const matchId = await service(
+    me.client.rpc('accept_interest', { p_interest_id: await interestId(other, me) }),
+  );
+  await service(other.client.rpc('unmatch', { p_match_id: matchId }));
+  return { other, matchId: matchId as string };
 }
 
 async function interestId(from: Viewer, to: Viewer): Promise<string> {
@@ -192,6 +204,17 @@ function show(ui: React.ReactElement, client = me.client) {
   mockUserId = me.id;
   render(ui);
 }
+
+// The member's client through a holding fetch, its live channels signed in as her (the row rules decide
+// what each event carries).
+async function heldClient(g: ReturnType<typeof holdingFetch>) {
+  const c = fx.backend.client({ accessToken: async () => me.token, global: { fetch: g.fetch } });
+  await c.realtime.setAuth();
+  return c;
+}
+
+// Lets an answer already let go reach the screen before a check that nothing changed.
+const settle = () => new Promise((r) => setTimeout(r, 500));
 
 const cardIds = () =>
   screen.queryAllByTestId(/^explore-card-/).map((c) => name(c.props.testID.replace('explore-card-', '')));
@@ -309,6 +332,36 @@ describe('the Explore lists', () => {
     const lists = reads.filter((p) => p.includes('/rpc/people_list'));
     expect(lists.length).toBeGreaterThan(0);
     expect(lists.filter((p) => !p.includes('"p_list":"favorites"'))).toEqual([]);
+  });
+
+  it('a reload begun before a live change and answered after it does not bring the older list back', async () => {
+    const g = holdingFetch();
+    show(<ExploreScreen />, await heldClient(g));
+    await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    const [m, n] = await Promise.all(
+      ['Maryam Issa', 'Nadia Salem'].map((full_name) => fx.viewer({ gender: 'sister', full_name })),
+    );
+    Object.assign(p, { M: m, N: n });
+    const likes = (v: Viewer) =>
+      service(v.client.from('interests').insert({ from_user_id: v.id, to_user_id: me.id }));
+    // The first like's reload is answered, then held; the second like's reload comes back first.
+    const caught = g.hold(
+      (url, init) => url.includes('/rpc/people_list') && String(init?.body).includes('"p_list":"liked"'),
+    );
+    await likes(m);
+    await caught;
+    await likes(n);
+    await waitFor(() => expect(cardIds()).toEqual(['N', 'M', 'B', 'A']), { timeout: 15_000 });
+    await act(async () => {
+      g.release();
+      await settle();
+    });
+    expect(cardIds()).toEqual(['N', 'M', 'B', 'A']);
+    const stored = JSON.parse((await AsyncStorage.getItem(exploreCacheKey(me.id))) ?? '{}') as ExploreCache;
+    expect(stored.liked?.profiles.map((e) => name(e.user_id))).toEqual(['N', 'M', 'B', 'A']);
+    await service(fx.service.from('interests').delete().in('from_user_id', [m.id, n.id]));
+    delete p.M;
+    delete p.N;
   });
 
   describe('a failed read', () => {
@@ -440,12 +493,7 @@ describe('the closed connections', () => {
     expect(mockNav.navigate).toHaveBeenLastCalledWith('ProfileView', { userId: p.L.id });
   });
   it('lists a declined rematch only under Rejected, and its tap reopens the closed chat', async () => {
-    const x = await fx.viewer({ gender: 'sister', full_name: 'Yasmin Farah' });
-    await service(x.client.from('interests').insert({ from_user_id: x.id, to_user_id: me.id }));
-    const matchId = await service(
-      me.client.rpc('accept_interest', { p_interest_id: await interestId(x, me) }),
-    );
-    await service(x.client.rpc('unmatch', { p_match_id: matchId }));
+    const { other: x, matchId } = await unmatchedBy('Yasmin Farah');
     await service(
       x.client
         .from('interests')
@@ -474,6 +522,41 @@ describe('the closed connections', () => {
       interestMessage: `May we try again?${ENOUGH_WORDS}`,
       interestMode: 'received',
     });
+  });
+});
+
+describe('a rematch request declined while a reload is out', () => {
+  it('stays declined when the older answer arrives', async () => {
+    const { other: z } = await unmatchedBy('Zainab Hadi');
+    await service(
+      fx.service
+        .from('interests')
+        .insert({ from_user_id: me.id, to_user_id: z.id, status: 'pending', is_rematch: true }),
+    );
+    const g = holdingFetch();
+    show(<UnmatchedScreen />, await heldClient(g));
+    const statusOnTap = async () => {
+      await act(async () => fireEvent.press(screen.getByTestId(`unmatched-row-${z.id}`)));
+      return (mockNav.navigate.mock.lastCall as [string, { rematchStatus?: string }])[1].rematchStatus;
+    };
+    await screen.findByTestId(`unmatched-row-${z.id}`, {}, { timeout: 15_000 });
+    expect(await statusOnTap()).toBe('pending');
+
+    // A new interest to the member reloads the list; its answer is held.
+    const caught = g.hold((url) => url.includes('/rpc/closed_unmatched'));
+    const w = await fx.viewer({ gender: 'sister', full_name: 'Wafa Amin' });
+    await service(w.client.from('interests').insert({ from_user_id: w.id, to_user_id: me.id }));
+    await caught;
+    await service(
+      z.client.rpc('reject_interest', { p_interest_id: await interestId(me, z), p_reason: 'no' }),
+    );
+    await waitFor(async () => expect(await statusOnTap()).toBe('rejected'), { timeout: 15_000 });
+    await act(async () => {
+      g.release();
+      await settle();
+    });
+    expect(await statusOnTap()).toBe('rejected');
+    await service(fx.service.from('interests').delete().eq('from_user_id', w.id));
   });
 });
 

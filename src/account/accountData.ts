@@ -206,12 +206,14 @@ export async function loadGuardian(userId: string): Promise<GuardianRecord | 'no
   }
 }
 
+/** His presence time as it changes; the ward hears it only while his link to her is active. */
 export function onGuardianPresence(waliUserId: string, handler: (lastSeen: string) => void): () => void {
   const channel = supabase
     .channel(`wali-presence-${waliUserId}`)
     .on(
       'postgres_changes',
-      { event: 'UPDATE', schema: 'public', table: 'wali_profiles', filter: `user_id=eq.${waliUserId}` },
+      // His own row is his alone; its presence copy is what his ward may read.
+      { event: 'UPDATE', schema: 'public', table: 'wali_presence', filter: `wali_user_id=eq.${waliUserId}` },
       (payload) => {
         const seen = (payload.new as { last_seen_at?: string } | null)?.last_seen_at;
         if (seen) handler(seen);

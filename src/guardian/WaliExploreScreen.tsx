@@ -125,8 +125,12 @@ export function WaliExploreScreen() {
   const next = useRef<{ interests?: number; liked?: number }>({});
   const fetching = useRef(false);
 
+  // Counts the ward's departures: a load begun before one writes nothing of hers when it ends.
+  const departures = useRef(0);
+
   // The ward is gone (she removed him, or the link ended): nothing of hers stays on screen.
   const forgetWard = useCallback(() => {
+    departures.current += 1;
     setLink(null);
     setWardName('');
     setInterests([]);
@@ -138,7 +142,14 @@ export function WaliExploreScreen() {
 
   const loadWaliExplore = useCallback(async () => {
     if (!userId) return;
+    const began = departures.current;
+    const gone = () => {
+      if (departures.current === began) return false;
+      setLoading(false);
+      return true;
+    };
     const found = await getActiveLink(userId);
+    if (gone()) return;
     if (!found) {
       if (found === null) forgetWard();
       setLoading(false);
@@ -154,6 +165,7 @@ export function WaliExploreScreen() {
       getPendingPage(true),
       getPendingPage(false),
     ]);
+    if (gone()) return;
     if (ward) setWardName(ward.full_name ?? '');
     if (notes) {
       next.current.interests = notes.next;
@@ -163,14 +175,17 @@ export function WaliExploreScreen() {
       next.current.liked = plain.next;
       setLikes(plain.rows.map(likeItem));
     }
-    setMatches((await getActiveMatches()) ?? []);
+    const held = await getActiveMatches();
+    if (gone()) return;
+    setMatches(held ?? []);
     setLoading(false);
   }, [userId, forgetWard, setVisibility]);
 
   const loadVisibility = useCallback(async () => {
     if (!userId) return;
+    const began = departures.current;
     const found = await getActiveLink(userId);
-    if (found) setVisibility(visibilityOf(found));
+    if (found && departures.current === began) setVisibility(visibilityOf(found));
   }, [userId, setVisibility]);
 
   const scheduleReload = useDebounced(() => void loadWaliExplore());

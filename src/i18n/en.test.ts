@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1411);
+    expect(expectedKeys).toHaveLength(1413);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -44,7 +44,7 @@ describe('English table', () => {
       ['passcode', 3],
       ['blocked', 5],
       ['verification', 24],
-      ['wali', 142],
+      ['wali', 144],
       ['fields', 221],
       ['support', 20],
       ['unmatched', 4],

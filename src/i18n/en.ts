@@ -1022,6 +1022,8 @@ export const en = {
     removeWaliTitle: 'Remove Wali',
     removeWaliMessage:
       'Are you sure you want to remove your Wali guardian? They will no longer be able to review interests.',
+    statusPending: 'Pending',
+    statusApproved: 'Wali Approved',
   },
   fields: {
     yes: 'Yes',

@@ -3,8 +3,6 @@
 
 // Held only by the tables that translate the screen defaults (Arabic, Bengali).
 export const TREE_ONLY_KEYS = [
-  'wali.statusPending',
-  'wali.statusApproved',
   'statistics.conversionRate',
   'statistics.ofInterestsAccepted',
   'statistics.weeklyViews',

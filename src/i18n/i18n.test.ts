@@ -10,29 +10,26 @@ let loads: Record<string, number>;
 const arTable = {
   common: { error: 'خطأ', minutesAgo: 'منذ {{count}} د' },
   chat: { sendMessageTo: 'أرسل رسالة إلى {{name}}' },
-  wali: { statusPending: 'قيد الانتظار' },
+  statistics: { sent: 'المرسلة' },
 };
 const deTable = { common: { error: 'Fehler' } };
 
 const load = (): typeof I18nModule => {
   let mod!: typeof I18nModule;
   jest.isolateModules(() => {
-    jest.doMock(
-      '../shell/services/deviceStore',
-      () => ({
-        deviceStore: {
-          getItem: jest.fn(async (key: string) => {
-            if (failRead) throw new Error('store unreadable');
-            return store.get(key) ?? null;
-          }),
-          setItem: jest.fn(async (key: string, value: string) => {
-            if (failWrite) throw new Error('disk full');
-            store.set(key, value);
-          }),
-          removeItem: jest.fn(async (key: string) => void store.delete(key)),
-        },
-      }),
-    );
+    jest.doMock('../shell/services/deviceStore', () => ({
+      deviceStore: {
+        getItem: jest.fn(async (key: string) => {
+          if (failRead) throw new Error('store unreadable');
+          return store.get(key) ?? null;
+        }),
+        setItem: jest.fn(async (key: string, value: string) => {
+          if (failWrite) throw new Error('disk full');
+          store.set(key, value);
+        }),
+        removeItem: jest.fn(async (key: string) => void store.delete(key)),
+      },
+    }));
     jest.doMock('./locales/ar', () => ({ __esModule: true, default: arTable }));
     jest.doMock('./locales/de', () => ({ __esModule: true, default: deTable }));
     mod = require('./index');
@@ -76,17 +73,18 @@ describe('lookup', () => {
       undefined,
       'notifications.tapToOpen',
     ],
-    ['a key only some translations hold', 'wali.statusPending', undefined, 'قيد الانتظار'],
+    ['a key only some translations hold', 'statistics.sent', undefined, 'المرسلة'],
   ])('with Arabic active: %s', async (_case, key, options, expected) => {
     const i18n = load();
     await i18n.changeLanguage('ar');
     expect(i18n.translateKey(key, options)).toBe(expected);
   });
 
-  it('shows the dotted key of a key English lacks once the language has no text for it', async () => {
+  it('shows the dotted key of a key English lacks once the language has no text for it, else English', async () => {
     const i18n = load();
     await i18n.changeLanguage('de');
-    expect(i18n.translateKey('wali.statusPending')).toBe('wali.statusPending');
+    expect(i18n.translateKey('statistics.sent')).toBe('statistics.sent');
+    expect(i18n.translateKey('wali.statusPending')).toBe('Pending');
     expect(i18n.translateKey('statistics.conversionRate', { defaultValue: 'Conversion Rate' })).toBe(
       'Conversion Rate',
     );

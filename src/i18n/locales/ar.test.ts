@@ -96,8 +96,6 @@ describe('Arabic writing rules', () => {
       'profile.version',
       'tabs.chats',
       'wali.appVersion',
-      'wali.statusApproved',
-      'wali.statusPending',
     ]);
   });
 });

@@ -1010,8 +1010,8 @@ const ar = {
     removeWali: 'إزالة الولي',
     removeWaliTitle: 'إزالة الولي',
     removeWaliMessage: 'هل أنت متأكد أنك تريد إزالة وليك؟ لن يتمكن بعد الآن من مراجعة طلبات التعارف.',
-    statusPending: 'Pending',
-    statusApproved: 'Wali Approved',
+    statusPending: 'قيد الانتظار',
+    statusApproved: 'وافق الولي',
   },
   fields: {
     yes: 'نعم',

@@ -1027,6 +1027,8 @@ const az = {
     removeWaliTitle: 'Vəlini sil',
     removeWaliMessage:
       'Vəli qəyyumunuzu silmək istədiyinizə əminsiniz? Onlar artıq maraqları nəzərdən keçirə bilməyəcəklər.',
+    statusPending: 'Gözləyir',
+    statusApproved: 'Vəli təsdiqlədi',
   },
   fields: {
     yes: 'Bəli',

@@ -81,8 +81,6 @@ describe('Bengali writing rules', () => {
       'tabs.chats',
       'wali.andWali',
       'wali.appVersion',
-      'wali.statusApproved',
-      'wali.statusPending',
     ]);
   });
 

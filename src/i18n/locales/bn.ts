@@ -1023,8 +1023,8 @@ const bn = {
     removeWaliTitle: 'ওয়ালি সরান',
     removeWaliMessage:
       'আপনি কি নিশ্চিত যে আপনার ওয়ালি অভিভাবককে সরাতে চান? তারা আর আগ্রহ পর্যালোচনা করতে পারবেন না।',
-    statusPending: 'Pending',
-    statusApproved: 'Wali Approved',
+    statusPending: 'অপেক্ষমাণ',
+    statusApproved: 'ওয়ালি অনুমোদিত',
   },
   fields: {
     yes: 'হ্যাঁ',

@@ -1025,6 +1025,8 @@ const bs = {
     removeWaliTitle: 'Ukloni Wali-ja',
     removeWaliMessage:
       'Jeste li sigurni da želite ukloniti svog Wali-ja (Staratelja)? Više neće moći pregledati interesovanja.',
+    statusPending: 'Na čekanju',
+    statusApproved: 'Wali odobrio',
   },
   fields: {
     yes: 'Da',

@@ -1033,6 +1033,8 @@ const de = {
     removeWaliTitle: 'Wali entfernen',
     removeWaliMessage:
       'Möchtest du deinen Wali-Vormund wirklich entfernen? Er kann dann keine Interessen mehr prüfen.',
+    statusPending: 'Ausstehend',
+    statusApproved: 'Vom Wali genehmigt',
   },
   fields: {
     yes: 'Ja',

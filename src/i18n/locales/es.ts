@@ -1028,6 +1028,8 @@ const es = {
     removeWaliTitle: 'Eliminar Wali',
     removeWaliMessage:
       '¿Estás seguro de que quieres eliminar a tu Wali (tutor)? Ya no podrá revisar intereses.',
+    statusPending: 'Pendiente',
+    statusApproved: 'Aprobado por el Wali',
   },
   fields: {
     yes: 'Sí',

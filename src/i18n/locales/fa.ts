@@ -1024,6 +1024,8 @@ const fa = {
     removeWaliTitle: 'حذف ولی',
     removeWaliMessage:
       'آیا مطمئن هستید که می‌خواهید ولی (سرپرست) خود را حذف کنید؟ او دیگر نمی‌تواند درخواست‌ها را بررسی کند.',
+    statusPending: 'در انتظار',
+    statusApproved: 'تأییدشده توسط ولی',
   },
   fields: {
     yes: 'بله',

@@ -1034,6 +1034,8 @@ const fr = {
     removeWali: 'Retirer le Wali',
     removeWaliTitle: 'Retirer le Wali',
     removeWaliMessage: 'Voulez-vous vraiment retirer votre Wali ? Il ne pourra plus examiner les intérêts.',
+    statusPending: 'En attente',
+    statusApproved: 'Approuvé par le Wali',
   },
   fields: {
     yes: 'Oui',

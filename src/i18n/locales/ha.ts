@@ -1025,6 +1025,8 @@ const ha = {
     removeWali: 'Cire Wali',
     removeWaliTitle: 'Cire Wali',
     removeWaliMessage: "Kun tabbata kuna so ku cire Walinku (mai kula)? Ba zai ƙara iya duba sha'awa ba.",
+    statusPending: 'Ana jira',
+    statusApproved: 'Wali Ya Amince',
   },
   fields: {
     yes: 'Eh',

@@ -1015,6 +1015,8 @@ const hi = {
     removeWali: 'वली हटाएँ',
     removeWaliTitle: 'वली हटाएँ',
     removeWaliMessage: 'क्या आप वाकई अपने वली (अभिभावक) को हटाना चाहते हैं? वे दिलचस्पियों की समीक्षा नहीं कर सकेंगे।',
+    statusPending: 'लंबित',
+    statusApproved: 'वली ने मंज़ूर किया',
   },
   fields: {
     yes: 'हाँ',

@@ -1030,6 +1030,8 @@ const id = {
     removeWaliTitle: 'Hapus Wali',
     removeWaliMessage:
       'Apakah Anda yakin ingin menghapus Wali Anda? Wali tidak akan dapat lagi meninjau ketertarikan.',
+    statusPending: 'Tertunda',
+    statusApproved: 'Disetujui Wali',
   },
   fields: {
     yes: 'Ya',

@@ -1029,6 +1029,8 @@ const ms = {
     removeWali: 'Buang Wali',
     removeWaliTitle: 'Buang Wali',
     removeWaliMessage: 'Adakah anda pasti mahu membuang Wali anda? Mereka tidak lagi dapat menyemak minat.',
+    statusPending: 'Menunggu',
+    statusApproved: 'Diluluskan Wali',
   },
   fields: {
     yes: 'Ya',

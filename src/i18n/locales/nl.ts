@@ -1029,6 +1029,8 @@ const nl = {
     removeWaliTitle: 'Wali verwijderen',
     removeWaliMessage:
       'Weet je zeker dat je je Wali (Voogd) wilt verwijderen? Je Wali kan dan geen interesse meer beoordelen.',
+    statusPending: 'In afwachting',
+    statusApproved: 'Goedgekeurd door de Wali',
   },
   fields: {
     yes: 'Ja',

@@ -1020,6 +1020,8 @@ const pa = {
     removeWaliTitle: 'Wali ਹਟਾਓ',
     removeWaliMessage:
       'ਕੀ ਤੁਸੀਂ ਯਕੀਨਨ ਆਪਣੇ Wali (ਸਰਪ੍ਰਸਤ) ਨੂੰ ਹਟਾਉਣਾ ਚਾਹੁੰਦੇ ਹੋ? ਉਹ ਹੋਰ ਦਿਲਚਸਪੀਆਂ ਦੀ ਸਮੀਖਿਆ ਨਹੀਂ ਕਰ ਸਕਣਗੇ।',
+    statusPending: 'ਬਾਕੀ',
+    statusApproved: 'Wali ਵੱਲੋਂ ਮਨਜ਼ੂਰ',
   },
   fields: {
     yes: 'ਹਾਂ',

@@ -1023,6 +1023,8 @@ const ps = {
     removeWali: 'Wali لرې کړئ',
     removeWaliTitle: 'Wali لرې کړئ',
     removeWaliMessage: 'ایا ډاډه یاست چې خپل Wali (سرپرست) لرې کول غواړئ؟ هغه به نور لیوالتیاوې نه شي کتلی.',
+    statusPending: 'په تمه',
+    statusApproved: 'د Wali له خوا منل شوی',
   },
   fields: {
     yes: 'هو',

@@ -1025,6 +1025,8 @@ const ru = {
     removeWaliTitle: 'Удалить Вали',
     removeWaliMessage:
       'Вы уверены, что хотите удалить вашего Вали (опекуна)? Он больше не сможет просматривать интересы.',
+    statusPending: 'Ожидает',
+    statusApproved: 'Одобрено Вали',
   },
   fields: {
     yes: 'Да',

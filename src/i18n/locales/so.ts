@@ -1030,6 +1030,8 @@ const so = {
     removeWaliTitle: 'Ka Saar Wali-ga',
     removeWaliMessage:
       'Ma hubtaa inaad rabto inaad ka saarto Wali-gaaga (Masuulka)? Mar dambe dib uma eegi karo xiisaha.',
+    statusPending: 'Sugaya',
+    statusApproved: 'Wali-ga ayaa ansixiyay',
   },
   fields: {
     yes: 'Haa',

@@ -1027,6 +1027,8 @@ const sq = {
     removeWaliTitle: 'Hiq Waliun',
     removeWaliMessage:
       'A jeni i sigurt që dëshironi të hiqni Waliun (kujdestarin) tuaj? Ai nuk do të mund të shqyrtojë më interesimet.',
+    statusPending: 'Në pritje',
+    statusApproved: 'Miratuar nga Waliu',
   },
   fields: {
     yes: 'Po',

@@ -1026,6 +1026,8 @@ const sw = {
     removeWali: 'Ondoa Wali',
     removeWaliTitle: 'Ondoa Wali',
     removeWaliMessage: 'Una uhakika unataka kumwondoa Wali (Mlezi) wako? Hataweza tena kukagua mapendeleo.',
+    statusPending: 'Inasubiri',
+    statusApproved: 'Imekubaliwa na Wali',
   },
   fields: {
     yes: 'Ndiyo',

@@ -1022,6 +1022,8 @@ const ta = {
     removeWali: 'Wali நீக்கம்',
     removeWaliTitle: 'Wali நீக்கம்',
     removeWaliMessage: 'உங்கள் பாதுகாவலரை நிச்சயமாக நீக்க விரும்புகிறீர்களா? அவரால் இனி ஆர்வங்களைப் பரிசீலிக்க முடியாது.',
+    statusPending: 'நிலுவையில்',
+    statusApproved: 'Wali அனுமதித்தது',
   },
   fields: {
     yes: 'ஆம்',

@@ -1029,6 +1029,8 @@ const tr = {
     removeWaliTitle: 'Veliyi Kaldır',
     removeWaliMessage:
       'Velinizi (vasinizi) kaldırmak istediğinizden emin misiniz? Artık ilgileri inceleyemeyecek.',
+    statusPending: 'Beklemede',
+    statusApproved: 'Veli Onayladı',
   },
   fields: {
     yes: 'Evet',

@@ -1027,6 +1027,8 @@ const ur = {
     removeWaliTitle: 'ولی ہٹائیں',
     removeWaliMessage:
       'کیا آپ واقعی اپنے ولی (سرپرست) کو ہٹانا چاہتے ہیں؟ وہ مزید دلچسپیوں کا جائزہ نہیں لے سکیں گے۔',
+    statusPending: 'زیر التوا',
+    statusApproved: 'ولی نے منظور کیا',
   },
   fields: {
     yes: 'ہاں',

@@ -1029,6 +1029,8 @@ const uz = {
     removeWaliTitle: 'Wali ni olib tashlash',
     removeWaliMessage:
       'Wali (Vasiy) ni olib tashlashni xohlaysizmi? U endi qiziqishlarni koʻrib chiqa olmaydi.',
+    statusPending: 'Kutilmoqda',
+    statusApproved: 'Wali maʼqullagan',
   },
   fields: {
     yes: 'Ha',

@@ -1015,6 +1015,8 @@ const wo = {
     removeWali: 'Dindi Wali',
     removeWaliTitle: 'Dindi Wali',
     removeWaliMessage: 'Ndax wóor na la ne bëgg nga dindi sa Wali (Aawo)? Du mënati xool kàttanu yi.',
+    statusPending: 'Ngi xaar',
+    statusApproved: 'Wali bi nangu na',
   },
   fields: {
     yes: 'Waaw',

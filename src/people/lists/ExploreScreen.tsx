@@ -24,7 +24,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptic } from '../../discovery/dialogs/haptics';
-import { useTranslation, type TFunction } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { VerifiedBadge, WaliBadge } from '../../shell/components/badges';
 import type { MemberTabParamList, RootStackParamList } from '../../shell/navigation/routes';
 import { useNotification } from '../../shell/notifications';
@@ -52,75 +52,11 @@ import {
   type ListCache,
   type ListKey,
 } from './exploreLists';
+import { chipLabel, emptyOf } from './exploreTexts';
 import { EmptyState } from './PeopleParts';
 import { StatsGraph } from './StatsGraph';
 
 const PAGE = 10;
-
-type EmptyRow = { icon: string; title: string; text: string; button: string };
-const emptyOf = (key: ListKey, t: TFunction): EmptyRow => {
-  switch (key) {
-    case 'liked':
-      return {
-        icon: '♥',
-        title: t('explore.noOneYet'),
-        text: t('explore.likedYouEmpty'),
-        button: t('explore.explorePeople'),
-      };
-    case 'requests':
-      return {
-        icon: '✉',
-        title: t('explore.noRequestsYet'),
-        text: t('explore.requestsEmpty'),
-        button: t('explore.explorePeople'),
-      };
-    case 'visited':
-      return {
-        icon: '👁',
-        title: t('explore.noVisitsYet'),
-        text: t('explore.visitedEmpty'),
-        button: t('explore.browsePeople'),
-      };
-    case 'favorites':
-      return {
-        icon: '🔖',
-        title: t('explore.noSavedYet'),
-        text: t('explore.savedEmpty'),
-        button: t('explore.browsePeople'),
-      };
-    case 'likedProfiles':
-      return {
-        icon: '♡',
-        title: t('explore.noInterestsSent'),
-        text: t('explore.likedProfilesEmpty'),
-        button: t('explore.explorePeople'),
-      };
-    case 'skipped':
-      return {
-        icon: '⊘',
-        title: t('explore.noPassedYet'),
-        text: t('explore.skippedEmpty'),
-        button: t('explore.browsePeople'),
-      };
-  }
-};
-
-const chipLabel = (key: ListKey, t: TFunction): string => {
-  switch (key) {
-    case 'liked':
-      return t('explore.likedYou');
-    case 'visited':
-      return t('explore.visitedYou');
-    case 'favorites':
-      return t('explore.savedProfiles');
-    case 'likedProfiles':
-      return t('explore.likedProfiles');
-    case 'skipped':
-      return t('explore.passed');
-    case 'requests':
-      return t('explore.rematchRequest');
-  }
-};
 
 export function ExploreScreen() {
   const { t } = useTranslation();
@@ -144,6 +80,10 @@ export function ExploreScreen() {
   const [saved, setSaved] = useState<Set<string>>(() => new Set());
   const [unseen, setUnseen] = useState(0);
   const blocked = useRef<{ set: Set<string>; loaded: boolean }>({ set: new Set(), loaded: false });
+  // Loads and live drops take rising tickets; a list keeps the newest, so a load that began before a
+  // newer one or before a live change never overwrites what came after it.
+  const ticket = useRef(0);
+  const settled = useRef<Partial<Record<ListKey, number>>>({});
   const lastInitial = useRef<string | null>(null);
   const chipRow = useRef<ScrollView>(null);
   const chipBoxes = useRef<Partial<Record<ListKey, { x: number; width: number }>>>({});
@@ -169,8 +109,10 @@ export function ExploreScreen() {
         // then a forced, shown load of the same list
         silent = false;
       }
+      const mine = ++ticket.current;
       const res = await loadList(deps, key, blocked.current.loaded ? blocked.current.set : undefined);
       if (!blocked.current.loaded && res.blocked) blocked.current = { set: res.blocked, loaded: true };
+      if (mine < (settled.current[key] ?? 0)) return;
       if (!res.ok) {
         // Keep whatever copy there is, in memory and on the device.
         if (!silent && selectedRef.current === key) {
@@ -179,6 +121,7 @@ export function ExploreScreen() {
         }
         return;
       }
+      settled.current[key] = mine;
       cache.current = { ...cache.current, [key]: res.list };
       writeExploreCache(deviceStore, userId, cache.current);
       if (!silent && selectedRef.current === key) {
@@ -284,7 +227,10 @@ export function ExploreScreen() {
     if (!userId) return;
     const drop = (keys: ListKey[], always: boolean) => {
       const next = { ...cache.current };
-      for (const k of keys) delete next[k];
+      for (const k of keys) {
+        delete next[k];
+        settled.current[k] = ++ticket.current;
+      }
       cache.current = next;
       const sel = selectedRef.current;
       if (always || keys.includes(sel)) void loadTab(sel, false, true);

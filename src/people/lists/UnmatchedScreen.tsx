@@ -55,6 +55,20 @@ export function UnmatchedScreen() {
   const fetchingMore = useRef({ unmatched: false, rejected: false });
   // Each load takes a number; an answer to an older one never replaces a newer list.
   const generation = useRef({ unmatched: 0, rejected: 0 });
+  // Rematch rejections heard live, by the other member, with the newest load begun before each: an
+  // answer to such a load was read before the rejection and must not undo it.
+  const rejectedLive = useRef(new Map<string, number>());
+  const keepLive = useCallback(
+    (gen: number, page: ClosedPage<UnmatchedItem>): ClosedPage<UnmatchedItem> => {
+      if (!page.ok) return page;
+      const live = rejectedLive.current;
+      const items = page.items.map((x) =>
+        (live.get(x.otherUserId) ?? -1) >= gen ? { ...x, rematchStatus: 'rejected' as const } : x,
+      );
+      return { ...page, items };
+    },
+    [],
+  );
 
   const apply = useCallback(
     <T,>(tab: Tab, page: ClosedPage<T>, set: (f: (list: T[]) => T[]) => void, append: boolean) => {
@@ -75,9 +89,9 @@ export function UnmatchedScreen() {
     const gen = ++generation.current.unmatched;
     const page = await loadUnmatchedItems(supabase);
     if (gen !== generation.current.unmatched) return;
-    apply('unmatched', page, setUnmatched, false);
+    apply('unmatched', keepLive(gen, page), setUnmatched, false);
     setLoading((l) => ({ ...l, unmatched: false }));
-  }, [me, apply]);
+  }, [me, apply, keepLive]);
 
   const loadRejected = useCallback(async () => {
     if (!me) return;
@@ -99,7 +113,7 @@ export function UnmatchedScreen() {
       if (tab === 'unmatched') {
         const page = await loadUnmatchedItems(supabase, from);
         if (gen !== generation.current.unmatched) return;
-        apply('unmatched', page, setUnmatched, true);
+        apply('unmatched', keepLive(gen, page), setUnmatched, true);
         ok = page.ok;
       } else {
         const page = await loadRejectedItems(supabase, from);
@@ -125,7 +139,8 @@ export function UnmatchedScreen() {
     if (!me) return;
     return openClosedChannels(supabase, me, {
       onSentUpdate: (row) => {
-        if (row.status !== 'rejected') return;
+        if (row.status !== 'rejected' || typeof row.to_user_id !== 'string') return;
+        rejectedLive.current.set(row.to_user_id, generation.current.unmatched);
         setUnmatched((list) =>
           list.map((x) => (x.otherUserId === row.to_user_id ? { ...x, rematchStatus: 'rejected' } : x)),
         );
