@@ -119,6 +119,8 @@ test('two matched members chat live, and an unmatch closes the other side', asyn
 
     // A unmatches from the menu; B's open chat turns to its closed state.
     await byTestId(pageA, 'chat-menu').click();
+    await byTestId(pageA, 'chat-menu-unmatch').waitFor();
+    await screenshot(pageA, 'chat-menu');
     await byTestId(pageA, 'chat-menu-unmatch').click();
     await byTestId(pageB, 'chat-unmatched-bar').waitFor();
     await pageB.getByText('Adam Khan unmatched you').first().waitFor();
