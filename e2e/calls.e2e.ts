@@ -8,8 +8,8 @@ import { createClient } from '@supabase/supabase-js';
 import type { Dialog, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
+import { BACKEND_URL, byTestId, journey, screenshot } from './harness';
+import { anonKey, call, seededMember, type Session, twoPhonesSignedIn } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -49,16 +49,7 @@ test('A rings B from the chat and B declines; a stranger cannot ring B', async (
   );
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
-    await byTestId(pageA, 'route-Main').waitFor();
-    await byTestId(pageB, 'route-Main').waitFor();
+    const { pageA, pageB } = await twoPhonesSignedIn(browser, a, b);
 
     // A reaches the chat from B's message toast.
     await call(

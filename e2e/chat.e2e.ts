@@ -6,17 +6,8 @@ import { test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import {
-  BACKEND_URL,
-  byTestId,
-  journey,
-  jpegOf,
-  launchWithMicrophone,
-  phoneContext,
-  screenshot,
-  WEB_URL,
-} from './harness';
-import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
+import { BACKEND_URL, byTestId, journey, jpegOf, launchWithMicrophone, screenshot } from './harness';
+import { anonKey, call, seededMember, type Session, twoPhonesSignedIn } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -58,16 +49,7 @@ type Pair = Awaited<ReturnType<typeof matchedPair>>;
 
 /** Both members on their phones; B writes, and A opens the chat from the toast and makes it active. */
 async function chatOpenOnA(browser: Browser, { a, b, matchId, headers }: Pair) {
-  const ctxA = await phoneContext(browser);
-  const ctxB = await phoneContext(browser);
-  await signedInDevice(ctxA, a.session, a.profile);
-  await signedInDevice(ctxB, b.session, b.profile);
-  const pageA = await ctxA.newPage();
-  const pageB = await ctxB.newPage();
-  await pageA.goto(WEB_URL);
-  await pageB.goto(WEB_URL);
-  await byTestId(pageA, 'route-Main').waitFor();
-  await byTestId(pageB, 'route-Main').waitFor();
+  const { pageA, pageB } = await twoPhonesSignedIn(browser, a, b);
 
   await call(
     'POST',

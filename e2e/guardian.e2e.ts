@@ -33,7 +33,9 @@ test('the seeded guardian signs in through "Wali Login" and sees the interest to
     await page.locator('[data-testid^="wali-invited-"]').first().click();
     await byTestId(page, 'route-WaliChat').waitFor();
     // His window opens at his admission: the ward's reply shows, the brother's earlier question does not.
-    await byTestId(page, 'wali-chat-list').getByText(/My father has joined us here/).waitFor();
+    await byTestId(page, 'wali-chat-list')
+      .getByText(/My father has joined us here/)
+      .waitFor();
     assert.equal(await page.getByText(/may I ask about your plans/).count(), 0);
     await screenshot(page, 'guardian-match-chat');
   });

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { BACKEND_URL, byTestId, journey, phoneContext, screenshot, WEB_URL } from './harness';
-import { anonKey, call, seededMember, type Session, signedInDevice } from './members';
+import { BACKEND_URL, byTestId, journey, screenshot } from './harness';
+import { anonKey, call, seededMember, type Session, twoPhonesSignedIn } from './members';
 
 const profileOf = (name: string, gender: 'brother' | 'sister') => (uid: string) => ({
   full_name: name,
@@ -22,16 +22,8 @@ test('an interest arrives live in Requests, is accepted, and both members see th
   const b = await seededMember('inbox-b', profileOf('Bushra Ali', 'sister'));
 
   await journey(t, async (browser) => {
-    const ctxA = await phoneContext(browser);
-    const ctxB = await phoneContext(browser);
-    await signedInDevice(ctxA, a.session, a.profile);
-    await signedInDevice(ctxB, b.session, b.profile);
-    const pageA = await ctxA.newPage();
-    const pageB = await ctxB.newPage();
-    await pageA.goto(WEB_URL);
-    await pageB.goto(WEB_URL);
+    const { pageA, pageB } = await twoPhonesSignedIn(browser, a, b);
     for (const page of [pageA, pageB]) {
-      await byTestId(page, 'route-Main').waitFor();
       await byTestId(page, 'tab-Messages').click();
       await byTestId(page, 'messages-screen').waitFor();
     }

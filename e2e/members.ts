@@ -1,8 +1,8 @@
 // Members for the browser journeys: made in the local backend with a profile written by staff, and the
 // device an earlier run of the app left signed in.
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { BACKEND_URL } from './harness';
+import { BACKEND_URL, byTestId, phoneContext, WEB_URL } from './harness';
 
 export const SERVICE_KEY = process.env.E2E_SERVICE_KEY ?? '';
 /** Headers for calls made with the service key. */
@@ -86,6 +86,23 @@ export async function signedInDevice(
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, entries);
+}
+
+type Member = { session: Session; profile: Record<string, unknown> };
+
+/** Two members, each signed in on a phone of her own, both past the start on the member tabs. */
+export async function twoPhonesSignedIn(browser: Browser, a: Member, b: Member) {
+  const ctxA = await phoneContext(browser);
+  const ctxB = await phoneContext(browser);
+  await signedInDevice(ctxA, a.session, a.profile);
+  await signedInDevice(ctxB, b.session, b.profile);
+  const pageA = await ctxA.newPage();
+  const pageB = await ctxB.newPage();
+  await pageA.goto(WEB_URL);
+  await pageB.goto(WEB_URL);
+  await byTestId(pageA, 'route-Main').waitFor();
+  await byTestId(pageB, 'route-Main').waitFor();
+  return { ctxA, ctxB, pageA, pageB };
 }
 
 /** A public key for calls made as a signed-in member (the dev token route signs it). */
