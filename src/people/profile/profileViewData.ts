@@ -3,6 +3,7 @@
 // procedure. No call throws: a refusal or failure comes back as a value.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { logProfileView } from '../../discovery/discoveryData';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 import { withReadableOriginals } from '../../shell/services/withheldPhotos';
@@ -121,16 +122,7 @@ export async function fetchMatchContact(db: SupabaseClient, userId: string): Pro
 /** One record per pair; a repeat view moves its time. Best effort. */
 export async function recordView(db: SupabaseClient, me: string, viewed: string, at: Date): Promise<void> {
   if (!isMemberId(viewed) || me === viewed) return;
-  try {
-    await db
-      .from('profile_views')
-      .upsert(
-        { viewer_id: me, viewed_user_id: viewed, viewed_at: at.toISOString() },
-        { onConflict: 'viewer_id,viewed_user_id' },
-      );
-  } catch {
-    // A missed view changes nothing on screen.
-  }
+  await logProfileView(db, me, viewed, at);
 }
 
 /** The viewer's one interest towards the member, made or renewed as pending (a like has no note). */
