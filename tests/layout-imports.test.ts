@@ -17,7 +17,7 @@ const FEATURES = [
   'support',
   'verification',
 ];
-const SPEC = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|\bimport\s+)['"](\.{1,2}\/[^'"]*)['"]/g;
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|\bimport\s+)['"](\.{1,2}\/[^'"]*)['"]/g;
 
 function sources(dir: string): string[] {
   return (readdirSync(join(ROOT, dir), { recursive: true }) as string[])
@@ -29,7 +29,7 @@ function sources(dir: string): string[] {
 function importsOf(dir: string): { file: string; target: string }[] {
   const out: { file: string; target: string }[] = [];
   for (const file of sources(dir)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(SPEC)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(IMPORT)) {
       out.push({ file: relative(ROOT, file), target: relative(ROOT, resolve(dirname(file), m[1])) });
     }
   }
