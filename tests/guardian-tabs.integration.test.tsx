@@ -194,14 +194,44 @@ describe('deciding for the ward', () => {
     show(f.wali, WaliExploreScreen);
     await screen.findByTestId(`wali-interest-${f.note}`);
     await press(`wali-accept-${f.note}`);
+    // The stand-in takes seconds over the first writes after a fresh family: a busy machine more.
     await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
-      timeout: 20_000,
+      timeout: 40_000,
     });
     await waitFor(() => expect(heard).toHaveLength(1), { timeout: 20_000 });
     expect(heard[0]).toMatchObject({ wali_accepted: true, status: 'active' });
     await press('chip-matches');
     await screen.findByText('Accepted by you');
     await f.ward.client.removeChannel(ch);
+  });
+
+  it('a reload overtaken by the decline’s own reload does not bring the declined card back', async () => {
+    const f = await family();
+    const g = holdingFetch();
+    const client = fx.backend.client({ accessToken: async () => f.wali.token, global: { fetch: g.fetch } });
+    await client.realtime.setAuth();
+    show({ ...f.wali, client }, WaliExploreScreen);
+    await screen.findByTestId(`wali-interest-${f.note}`, {}, { timeout: 10_000 });
+    // A new interest to her starts a reload, which reads the pending asks and is then held.
+    const caught = g.hold((url) => url.includes('/rest/v1/public_profiles'));
+    const later = await interestTo(
+      await fx.viewer({ full_name: 'Yahya Musa' }),
+      f.ward,
+      'A second note for her, with enough words.',
+    );
+    await caught;
+    await press(`wali-decline-${f.note}`);
+    await screen.findByTestId(`wali-interest-${later}`, {}, { timeout: 20_000 });
+    await waitFor(() => expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull(), {
+      timeout: 20_000,
+    });
+    await act(async () => {
+      g.release();
+      // Lets the answer let go reach the screen before checking that nothing changed.
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull();
+    expect(screen.getByTestId(`wali-interest-${later}`)).toBeTruthy();
   });
 
   it('a refused decline shows the server’s message and keeps the card usable', async () => {

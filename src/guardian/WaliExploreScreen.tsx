@@ -127,6 +127,8 @@ export function WaliExploreScreen() {
 
   // Counts the ward's departures: a load begun before one writes nothing of hers when it ends.
   const departures = useRef(0);
+  // Numbers the loads: one overtaken by a later load (after an accept, say) writes nothing.
+  const loads = useRef(0);
 
   // The ward is gone (she removed him, or the link ended): nothing of hers stays on screen.
   const forgetWard = useCallback(() => {
@@ -143,7 +145,10 @@ export function WaliExploreScreen() {
   const loadWaliExplore = useCallback(async () => {
     if (!userId) return;
     const began = departures.current;
+    const mine = ++loads.current;
     const gone = () => {
+      // The later load ends the spinner.
+      if (loads.current !== mine) return true;
       if (departures.current === began) return false;
       setLoading(false);
       return true;
