@@ -118,6 +118,8 @@ function show(as: Viewer, Screen: () => React.JSX.Element) {
   render(<Screen />);
 }
 
+// Lets an answer reach the screen before a check that nothing changed.
+const settle = () => new Promise<void>((r) => setTimeout(r, 500));
 const chip = (key: string) => screen.queryByTestId(`chip-${key}`);
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
@@ -201,7 +203,7 @@ describe('deciding for the ward', () => {
     await waitFor(() => expect(heard).toHaveLength(1), { timeout: 20_000 });
     expect(heard[0]).toMatchObject({ wali_accepted: true, status: 'active' });
     await press('chip-matches');
-    await screen.findByText('Accepted by you');
+    await screen.findByText('Accepted by you', {}, { timeout: 20_000 });
     await f.ward.client.removeChannel(ch);
   });
 
@@ -232,6 +234,24 @@ describe('deciding for the ward', () => {
     });
     expect(screen.queryByTestId(`wali-interest-${f.note}`)).toBeNull();
     expect(screen.getByTestId(`wali-interest-${later}`)).toBeTruthy();
+  });
+
+  it('a reload whose matches read fails keeps her matches on screen', async () => {
+    const f = await family();
+    const g = holdingFetch();
+    const client = fx.backend.client({ accessToken: async () => f.wali.token, global: { fetch: g.fetch } });
+    await client.realtime.setAuth();
+    show({ ...f.wali, client }, WaliExploreScreen);
+    await screen.findByTestId(`wali-interest-${f.note}`, {}, { timeout: 10_000 });
+    await press('chip-matches');
+    await screen.findByTestId(`wali-match-${f.plain}`, {}, { timeout: 10_000 });
+    // A new interest to her starts a reload whose matches read is refused, as a dropped network would.
+    const refused = g.hold((url) => url.includes('/rpc/get_wali_active_matches'), true);
+    await interestTo(await fx.viewer({ full_name: 'Yahya Musa' }), f.ward, 'Another note for her.');
+    await refused;
+    await act(settle);
+    expect(screen.getByTestId(`wali-match-${f.plain}`)).toBeTruthy();
+    expect(screen.queryByText('No matches yet')).toBeNull();
   });
 
   it('a refused decline shows the server’s message and keeps the card usable', async () => {

@@ -2,6 +2,7 @@
 // passes, matches, an unmatch, declines, blocks): what each Explore list holds and in what order, the
 // statistics against the rows themselves, the closed connections, and the blocked list with unblock.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { clearUserCaches } from '../src/shell/services/userCaches';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -213,6 +214,9 @@ async function heldClient(g: ReturnType<typeof holdingFetch>) {
   return c;
 }
 
+const joined = (c: SupabaseClient) =>
+  c.getChannels().length > 0 && c.getChannels().every((ch) => ch.state === 'joined');
+
 // Lets an answer already let go reach the screen before a check that nothing changed.
 const settle = () => new Promise((r) => setTimeout(r, 500));
 
@@ -336,8 +340,11 @@ describe('the Explore lists', () => {
 
   it('a reload begun before a live change and answered after it does not bring the older list back', async () => {
     const g = holdingFetch();
-    show(<ExploreScreen />, await heldClient(g));
+    const client = await heldClient(g);
+    show(<ExploreScreen />, client);
     await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    // The likes below must be heard: the screen's channels have joined first.
+    await waitFor(() => expect(joined(client)).toBe(true), { timeout: 15_000 });
     const [m, n] = await Promise.all(
       ['Maryam Issa', 'Nadia Salem'].map((full_name) => fx.viewer({ gender: 'sister', full_name })),
     );
@@ -534,13 +541,15 @@ describe('a rematch request declined while a reload is out', () => {
         .insert({ from_user_id: me.id, to_user_id: z.id, status: 'pending', is_rematch: true }),
     );
     const g = holdingFetch();
-    show(<UnmatchedScreen />, await heldClient(g));
+    const client = await heldClient(g);
+    show(<UnmatchedScreen />, client);
     const statusOnTap = async () => {
       await act(async () => fireEvent.press(screen.getByTestId(`unmatched-row-${z.id}`)));
       return (mockNav.navigate.mock.lastCall as [string, { rematchStatus?: string }])[1].rematchStatus;
     };
     await screen.findByTestId(`unmatched-row-${z.id}`, {}, { timeout: 15_000 });
     expect(await statusOnTap()).toBe('pending');
+    await waitFor(() => expect(joined(client)).toBe(true), { timeout: 15_000 });
 
     // A new interest to the member reloads the list; its answer is held.
     const caught = g.hold((url) => url.includes('/rpc/closed_unmatched'));

@@ -182,7 +182,8 @@ export function WaliExploreScreen() {
     }
     const held = await getActiveMatches();
     if (gone()) return;
-    setMatches(held ?? []);
+    // A failed read keeps the matches already shown.
+    if (held) setMatches(held);
     setLoading(false);
   }, [userId, forgetWard, setVisibility]);
 
