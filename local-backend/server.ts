@@ -340,6 +340,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       sendJson(res, 500, { message: 'Internal server error' });
     });
   });
+  // Node closes an idle kept-alive connection after 5 s, which a busy client may reuse just as it closes
+  // ("other side closed"); hosted gateways keep them far longer.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   realtime?.attachRealtime(ctx, server);
   // A message deleted for everyone takes its file with it, whatever address was handed out before.
   realtime?.watchChanges?.(ctx, async (c) => {
