@@ -125,14 +125,14 @@ export function WaliExploreScreen() {
   const next = useRef<{ interests?: number; liked?: number }>({});
   const fetching = useRef(false);
 
-  // Counts the ward's departures: a load begun before one writes nothing of hers when it ends.
-  const departures = useRef(0);
-  // Numbers the loads: one overtaken by a later load (after an accept, say) writes nothing.
+  // Numbers the loads: one overtaken by a later load (after an accept, say) or by the ward's departure
+  // writes nothing when it ends.
   const loads = useRef(0);
 
   // The ward is gone (she removed him, or the link ended): nothing of hers stays on screen.
   const forgetWard = useCallback(() => {
-    departures.current += 1;
+    loads.current += 1;
+    setLoading(false);
     setLink(null);
     setWardName('');
     setInterests([]);
@@ -144,15 +144,9 @@ export function WaliExploreScreen() {
 
   const loadWaliExplore = useCallback(async () => {
     if (!userId) return;
-    const began = departures.current;
     const mine = ++loads.current;
-    const gone = () => {
-      // The later load ends the spinner.
-      if (loads.current !== mine) return true;
-      if (departures.current === began) return false;
-      setLoading(false);
-      return true;
-    };
+    // The later load, or the departure, ends the spinner.
+    const gone = () => loads.current !== mine;
     const found = await getActiveLink(userId);
     if (gone()) return;
     if (!found) {
@@ -189,9 +183,9 @@ export function WaliExploreScreen() {
 
   const loadVisibility = useCallback(async () => {
     if (!userId) return;
-    const began = departures.current;
+    const began = loads.current;
     const found = await getActiveLink(userId);
-    if (found && departures.current === began) setVisibility(visibilityOf(found));
+    if (found && loads.current === began) setVisibility(visibilityOf(found));
   }, [userId, setVisibility]);
 
   const scheduleReload = useDebounced(() => void loadWaliExplore());
