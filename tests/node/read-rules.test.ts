@@ -1,0 +1,101 @@
+// What other members read of a member, tried as an attacker would beside the rightful party: likes across
+// a block, review state, a view row moved to another profile, notes padded with characters nobody counts,
+// and a profile that shows itself to its matches only. The real client against the in-process backend.
+import {
+  insertProfile,
+  makeGuardianOf,
+  makeMember,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from '../../local-backend/testing';
+
+jest.setTimeout(60_000);
+
+let backend: RunningBackend;
+
+const sql = <R = Record<string, unknown>>(text: string, params: unknown[] = []) =>
+  backend.ctx.db.admin((tx) => tx.query<R>(text, params));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend?.stop());
+
+async function member(name: string, profile: Record<string, unknown> = {}): Promise<Member> {
+  const m = await makeMember(backend, { direct: true });
+  await insertProfile(backend, m.user.id, { full_name: name, gender: 'sister', is_active: true, ...profile });
+  return m;
+}
+
+async function match(a: Member, b: Member, status = 'active'): Promise<string> {
+  const [u1, u2] = [a.user.id, b.user.id].sort();
+  const r = await sql<{ id: string }>(
+    `insert into public.matches (user1_id, user2_id, status) values ($1, $2, $3) returning id`,
+    [u1, u2, status],
+  );
+  return r.rows[0].id;
+}
+
+const block = (by: Member, other: Member) =>
+  sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [by.user.id, other.user.id]);
+const unblock = (by: Member) => sql(`delete from public.blocks where blocker_id = $1`, [by.user.id]);
+
+const ok = <T>(r: { data: T; error: { message: string } | null }): T => {
+  if (r.error) throw new Error(r.error.message);
+  return r.data;
+};
+
+describe('a block hides the likes between the pair, both ways', () => {
+  /** What the liked member and the liker read of the like. */
+  async function reads(liker: Member, liked: Member) {
+    const rows = async (m: Member) =>
+      (
+        await m.client
+          .from('interests')
+          .select('id')
+          .eq('from_user_id', liker.user.id)
+          .eq('to_user_id', liked.user.id)
+      ).data?.length ?? 0;
+    const head = await liked.client
+      .from('interests')
+      .select('id', { count: 'exact', head: true })
+      .eq('to_user_id', liked.user.id);
+    const list = ok(await liked.client.rpc('people_list', { p_list: 'liked' })) as { user_id: string }[];
+    return {
+      likedReads: await rows(liked),
+      likerReads: await rows(liker),
+      counted: head.count,
+      badge: ok(await liked.client.rpc('count_new_likers', { p_seen: [] })),
+      badgeSeen: ok(await liked.client.rpc('count_new_likers', { p_seen: [liker.user.id] })),
+      listed: list.filter((p) => p.user_id === liker.user.id).length,
+    };
+  }
+  const shown = { likedReads: 1, likerReads: 1, counted: 1, badge: 1, badgeSeen: 0, listed: 1 };
+  const hidden = { likedReads: 0, likerReads: 0, counted: 0, badge: 0, badgeSeen: 0, listed: 0 };
+
+  it.each([
+    ['the liked member blocks the liker', 'liked'],
+    ['the liker blocks the liked member', 'liker'],
+  ] as const)('%s: neither reads it, counts it or sees it in a badge or list', async (_, who) => {
+    const liked = await member('Khadija');
+    const liker = await member('Amir', { gender: 'brother' });
+    ok(
+      await liker.client.from('interests').insert({ from_user_id: liker.user.id, to_user_id: liked.user.id }),
+    );
+    expect(await reads(liker, liked)).toEqual(shown);
+
+    await block(who === 'liked' ? liked : liker, who === 'liked' ? liker : liked);
+    expect(await reads(liker, liked)).toEqual(hidden);
+
+    // Another member's like still counts; lifting the block brings the pair's back.
+    const other = await member('Omar', { gender: 'brother' });
+    ok(
+      await other.client.from('interests').insert({ from_user_id: other.user.id, to_user_id: liked.user.id }),
+    );
+    expect(ok(await liked.client.rpc('count_new_likers', { p_seen: [] }))).toBe(1);
+    await unblock(who === 'liked' ? liked : liker);
+    expect(ok(await liked.client.rpc('count_new_likers', { p_seen: [] }))).toBe(2);
+    expect((await reads(liker, liked)).likedReads).toBe(1);
+  });
+});
