@@ -99,3 +99,57 @@ describe('a block hides the likes between the pair, both ways', () => {
     expect((await reads(liker, liked)).likedReads).toBe(1);
   });
 });
+
+describe('review state stays with its owner', () => {
+  const salaryColumns = 'salary_verification_status, salary_verified_at, salary_validity_months';
+  const DAY = 86_400_000;
+  const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+
+  it.each([
+    ['waiting for review', { salary_verification_status: 'pending' }, false],
+    ['refused', { salary_verification_status: 'rejected' }, false],
+    ['lapsed by staff', { salary_verification_status: 'expired', salary_verified_at: ago(400) }, false],
+    [
+      'approved too long ago',
+      { salary_verification_status: 'approved', salary_verified_at: ago(400), salary_validity_months: 12 },
+      false,
+    ],
+    [
+      'approved and standing',
+      { salary_verification_status: 'approved', salary_verified_at: ago(30), salary_validity_months: 6 },
+      true,
+    ],
+  ])('a salary review %s: others see the mark only while it stands', async (_, review, marked) => {
+    const owner = await member('Hafsa', { salary_doc_url: 'salary-docs/x/salary_doc.pdf' });
+    await sql(
+      `update public.profiles set salary_verification_status = $2, salary_verified_at = $3,
+              salary_validity_months = $4 where user_id = $1`,
+      [
+        owner.user.id,
+        review.salary_verification_status,
+        'salary_verified_at' in review ? review.salary_verified_at : null,
+        'salary_validity_months' in review ? review.salary_validity_months : null,
+      ],
+    );
+    const viewer = await member('Bilal', { gender: 'brother' });
+    const guardian = await makeGuardianOf(backend, owner);
+    const read = async (m: Member) =>
+      ok(await m.client.from('public_profiles').select(salaryColumns).eq('user_id', owner.user.id).single());
+
+    const own = await read(owner);
+    expect(own.salary_verification_status).toBe(review.salary_verification_status);
+    const none = { salary_verification_status: null, salary_verified_at: null, salary_validity_months: null };
+    for (const other of [viewer, guardian]) {
+      const seen = await read(other);
+      if (marked) expect(seen).toEqual(own);
+      else expect(seen).toEqual(none);
+    }
+    // The feed's "salary verified" filter finds her only while the mark stands.
+    const feed = await viewer.client
+      .from('discovery_profiles')
+      .select('user_id')
+      .eq('user_id', owner.user.id)
+      .eq('salary_verification_status', 'approved');
+    expect(feed.data).toHaveLength(marked ? 1 : 0);
+  });
+});
