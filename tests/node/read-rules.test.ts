@@ -153,3 +153,73 @@ describe('review state stays with its owner', () => {
     expect(feed.data).toHaveLength(marked ? 1 : 0);
   });
 });
+
+describe('a profile view row', () => {
+  const view = (me: Member, to: Member) =>
+    me.client
+      .from('profile_views')
+      .upsert(
+        { viewer_id: me.user.id, viewed_user_id: to.user.id, viewed_at: new Date().toISOString() },
+        { onConflict: 'viewer_id,viewed_user_id' },
+      );
+  const viewedBy = async (me: Member) =>
+    (
+      await sql<{ viewed_user_id: string }>(
+        `select viewed_user_id from public.profile_views where viewer_id = $1 order by viewed_user_id`,
+        [me.user.id],
+      )
+    ).rows.map((r) => r.viewed_user_id);
+  const age = (me: Member, seconds: number) =>
+    sql(
+      `update public.profile_views set viewed_at = now() - make_interval(secs => $2) where viewer_id = $1`,
+      [me.user.id, seconds],
+    );
+
+  it('never moves to another profile, and the pace counts a refreshed view too', async () => {
+    const me = await member('Yahya', { gender: 'brother' });
+    const early = await member('Early');
+    expect((await view(me, early)).error).toBeNull();
+    await age(me, 300);
+    // Her own refresh, at a person's pace, moves the time.
+    expect((await view(me, early)).error).toBeNull();
+    expect(
+      (
+        await sql(
+          `select 1 from public.profile_views where viewer_id = $1 and viewed_at > now() - interval '1 minute'`,
+          [me.user.id],
+        )
+      ).rows,
+    ).toHaveLength(1);
+    await age(me, 300);
+
+    const seen = await Promise.all(Array.from({ length: 30 }, (_, i) => member(`Seen ${i}`)));
+    for (const s of seen) expect((await view(me, s)).error).toBeNull();
+    const fresh = await Promise.all(Array.from({ length: 10 }, (_, i) => member(`Fresh ${i}`)));
+    expect((await view(me, fresh[0])).error).not.toBeNull();
+
+    // Moving his own rows onto new profiles is refused, in the pace or out of it.
+    const before = await viewedBy(me);
+    for (const [i, f] of fresh.entries()) {
+      const moved = await me.client
+        .from('profile_views')
+        .update({ viewed_user_id: f.user.id })
+        .eq('viewer_id', me.user.id)
+        .eq('viewed_user_id', seen[i].user.id);
+      expect(moved.error).not.toBeNull();
+    }
+    expect(await viewedBy(me)).toEqual(before);
+    // A refresh of an older view is a write like any other: refused past 30 profiles a minute, whether
+    // it comes as an upsert or a bare update.
+    expect((await view(me, early)).error).not.toBeNull();
+    const refresh = () =>
+      me.client
+        .from('profile_views')
+        .update({ viewed_at: new Date().toISOString() })
+        .eq('viewer_id', me.user.id)
+        .eq('viewed_user_id', early.user.id);
+    expect((await refresh()).error).not.toBeNull();
+    await age(me, 120);
+    expect((await refresh()).error).toBeNull();
+    expect((await view(me, fresh[0])).error).toBeNull();
+  });
+});
