@@ -290,3 +290,75 @@ describe('words in a note, counted alike by the sheet and the server', () => {
     expect(src).toContain(`'[${sqlClass(NOTE_WORD_CHARS)}]'`);
   });
 });
+
+describe("a profile's visibility switch governs reads of it by id", () => {
+  it.each(['matches_only', 'liked_only'])(
+    '%s: only the members it concerns and their guardians open it',
+    async (visibility) => {
+      const owner = await member('Nusaybah', { profile_visibility: visibility });
+      const visitor = await member('Visitor', { gender: 'brother' });
+      const matched = await member('Matched', { gender: 'brother' });
+      const formerMatch = await member('Former', { gender: 'brother' });
+      const liked = await member('Liked', { gender: 'brother' });
+      const ward = await member('Ward', { gender: 'brother' });
+      const herGuardian = await makeGuardianOf(backend, owner);
+      const wardGuardian = await makeGuardianOf(backend, ward);
+      const visitorsGuardian = await makeGuardianOf(backend, visitor);
+      await match(owner, matched);
+      await match(owner, formerMatch, 'unmatched');
+      for (const to of [liked, ward])
+        ok(
+          await owner.client
+            .from('interests')
+            .insert({ from_user_id: owner.user.id, to_user_id: to.user.id }),
+        );
+      // She opened the visitor's profile, so he holds her id.
+      ok(
+        await owner.client
+          .from('profile_views')
+          .insert({ viewer_id: owner.user.id, viewed_user_id: visitor.user.id }),
+      );
+
+      const opens = async (m: Member) =>
+        (await m.client.from('public_profiles').select('user_id').eq('user_id', owner.user.id)).data
+          ?.length === 1;
+      const readers = {
+        owner,
+        visitor,
+        visitorsGuardian,
+        matched,
+        formerMatch,
+        liked,
+        herGuardian,
+        wardGuardian,
+      };
+      const read = async () =>
+        Object.fromEntries(
+          await Promise.all(Object.entries(readers).map(async ([k, m]) => [k, await opens(m)] as const)),
+        );
+      expect(await read()).toEqual({
+        owner: true,
+        visitor: false,
+        visitorsGuardian: false,
+        matched: true,
+        formerMatch: true,
+        liked: true,
+        herGuardian: true,
+        wardGuardian: true,
+      });
+      const visitors = ok(await visitor.client.rpc('people_list', { p_list: 'visited' })) as {
+        user_id: string;
+      }[];
+      expect(visitors.map((v) => v.user_id)).not.toContain(owner.user.id);
+
+      // Shown to everyone again, she opens for anyone holding her id.
+      ok(
+        await owner.client
+          .from('profiles')
+          .update({ profile_visibility: 'everyone' })
+          .eq('user_id', owner.user.id),
+      );
+      expect(await opens(visitor)).toBe(true);
+    },
+  );
+});
