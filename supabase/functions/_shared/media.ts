@@ -105,6 +105,22 @@ export function documentTypeOf(b: Uint8Array): string | null {
   return pictureTypeOf(b);
 }
 
+const declaredPicture = (t: string) => t.toLowerCase().startsWith('image/');
+const declaredVoice = (t: string) => t.toLowerCase().startsWith('audio/');
+const declaredDocument = (t: string) => SALARY_DOC_TYPES.has(t.toLowerCase());
+
+// What each area takes as declared.
+const AREA_DECLARED: Record<string, (t: string) => boolean> = {
+  'profile-photos': declaredPicture,
+  'wali-photos': declaredPicture,
+  'chat-images': declaredPicture,
+  'support-chat-images': declaredPicture,
+  'restricted-chat-images': declaredPicture,
+  'verification-photos': declaredPicture,
+  'voice-messages': declaredVoice,
+  'salary-docs': declaredDocument,
+};
+
 // What each area stores, read from the bytes; a file is stored under the type found, never the declared one.
 const AREA_TYPES: Record<string, (b: Uint8Array) => string | null> = {
   'profile-photos': pictureTypeOf,
@@ -200,9 +216,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
     if (typeof data !== 'string' || !isBase64(data)) throw new Refusal(400, 'Invalid data');
     const key = `${prefix}/${path.join('/')}`;
     const bytes = fromBase64(data);
-    if (prefix === 'salary-docs' && !SALARY_DOC_TYPES.has(contentType.toLowerCase()))
-      throw new Refusal(400, 'This kind of file is not accepted');
-    const storedType = AREA_TYPES[prefix](bytes);
+    const storedType = AREA_DECLARED[prefix](contentType) ? AREA_TYPES[prefix](bytes) : null;
     if (!storedType) {
       throw new Refusal(
         400,
