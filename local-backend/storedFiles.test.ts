@@ -534,18 +534,18 @@ describe("each area's kinds, read from the bytes, and how they are served", () =
   });
 
   it.each([
-    ['chat-images', 'image/jpeg', SAMPLE_JPEG, 'image/jpeg', true],
-    ['chat-images', 'image/png', SAMPLE_JPEG, 'image/jpeg', true],
-    ['support-chat-images', 'image/png', PNG, 'image/png', true],
-    ['verification-photos', 'image/jpeg', SAMPLE_JPEG, 'image/jpeg', true],
-    ['voice-messages', 'audio/mp4', SAMPLE_M4A, 'audio/mp4', true],
-    ['voice-messages', 'audio/webm', WEBM, 'audio/webm', true],
-    ['voice-messages', 'audio/ogg', OGG, 'audio/ogg', true],
-    ['salary-docs', 'application/pdf', SAMPLE_PDF, 'application/pdf', false],
-    ['salary-docs', 'image/png', PNG, 'image/png', true],
+    ['chat-images', 'image/jpeg', 'image/jpeg', true, SAMPLE_JPEG],
+    ['chat-images', 'image/png', 'image/jpeg', true, SAMPLE_JPEG],
+    ['support-chat-images', 'image/png', 'image/png', true, PNG],
+    ['verification-photos', 'image/jpeg', 'image/jpeg', true, SAMPLE_JPEG],
+    ['voice-messages', 'audio/mp4', 'audio/mp4', true, SAMPLE_M4A],
+    ['voice-messages', 'audio/webm', 'audio/webm', true, WEBM],
+    ['voice-messages', 'audio/ogg', 'audio/ogg', true, OGG],
+    ['salary-docs', 'application/pdf', 'application/pdf', false, SAMPLE_PDF],
+    ['salary-docs', 'image/png', 'image/png', true, PNG],
   ])(
-    '%s takes %s bytes of its kind and serves them as %s',
-    async (prefix, declared, bytes, served, inline) => {
+    '%s takes its kind declared as %s, served as %s (inline: %s)',
+    async (prefix, declared, served, inline, bytes) => {
       const up = await upload(prefix, declared, bytes);
       expect(up.status).toBe(200);
       const res = await fetch(up.body.url!);
