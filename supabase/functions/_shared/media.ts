@@ -78,7 +78,7 @@ export function pictureTypeOf(b: Uint8Array): string | null {
 export function voiceTypeOf(b: Uint8Array): string | null {
   if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'audio/webm';
   if (b.length >= 4 && ascii(b, 0, 4) === 'OggS') return 'audio/ogg';
-  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp' && !pictureTypeOf(b)) return 'audio/mp4';
+  if (b.length >= 8 && ascii(b, 4, 8) === 'ftyp' && !pictureTypeOf(b)) return 'audio/mp4';
   return null;
 }
 
