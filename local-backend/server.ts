@@ -80,7 +80,6 @@ interface RealtimeModule {
   closeRealtime?: (ctx: BackendContext) => Promise<void>;
 }
 
-
 /** A module of another part of the backend, when its file exists. */
 async function optional<T>(rel: string): Promise<T | null> {
   const base = path.join(__dirname, rel);
