@@ -46,7 +46,7 @@ const SALARY_DOC_TYPES = new Set([
 const PUBLIC_PHOTO_AREAS = new Set(['profile-photos', 'wali-photos']);
 const PUBLIC_PHOTO_MAX_BYTES = 15 * 1024 * 1024;
 
-// The chat areas: a file stored there is sent to another account; the direct chat's files have their own folder.
+// The chat areas: files sent to another account; only they have a direct-chat folder ("wali-direct/<id>/").
 const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
 
 // The private areas whose files a chat message may carry to another account.
