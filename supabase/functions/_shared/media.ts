@@ -5,7 +5,9 @@
 import type { Backend } from './backend.ts';
 import { bearerToken, json, jsonHandler, Refusal, type Handler } from './http.ts';
 import { memberRequest } from './member.ts';
-import { isPrivateKey, type MediaStore } from './storage.ts';
+import { blurredCopyOf } from './blurCopy.ts';
+import { blurredKeyOf, placePhotos } from './photoBlur.ts';
+import { isPrivateKey, PHOTO_AREA, type MediaStore } from './storage.ts';
 
 export const MEDIA_PREFIXES = new Set([
   'profile-photos',
@@ -116,20 +118,11 @@ export interface MediaDeps {
   backend: Backend;
   store: MediaStore;
   log?: (message: string) => void;
-  /**
-   * A small, hard-blurred copy of a picture, stored beside each profile photo for the members who blur
-   * theirs. Supplied by the host (an image library); without it no copy is made here.
-   */
-  blurCopy?: (bytes: Uint8Array) => Promise<Uint8Array>;
 }
 
-export const PHOTO_AREA = 'profile-photos';
-export const BLURRED_AREA = 'blurred-photos';
+export { PHOTO_AREA };
+export { BLURRED_AREA, blurredKeyOf } from './photoBlur.ts';
 const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The blurred copy's key of a profile photo's key, or null for any other key. */
-export const blurredKeyOf = (key: string): string | null =>
-  key.startsWith(`${PHOTO_AREA}/`) ? `${BLURRED_AREA}/${key.slice(PHOTO_AREA.length + 1)}` : null;
 
 export function mediaHandler(deps: MediaDeps): Handler {
   const { backend, store } = deps;
@@ -166,11 +159,24 @@ export function mediaHandler(deps: MediaDeps): Handler {
       if (bytes.length > PUBLIC_PHOTO_MAX_BYTES) throw new Refusal(413, 'The picture is larger than 15 MB');
       storedType = picture;
     }
-    await store.put(key, bytes, storedType);
-    // Other members may read only this copy while she blurs her photos.
+    // While she blurs her photos her original goes straight out of public reach, and other members may
+    // read only the copy.
+    const withheld = (await withheldOwner(prefix, path)) !== null;
+    await store.put(key, bytes, storedType, { withheld });
     const copyKey = blurredKeyOf(key);
-    if (copyKey && deps.blurCopy) await store.put(copyKey, await deps.blurCopy(bytes), 'image/jpeg');
+    if (copyKey) await store.put(copyKey, await blurredCopyOf(bytes), 'image/jpeg');
     return json(200, { url: await addressOf(key), key });
+  };
+
+  /** Her photos where her flag wants them, asked by her app right after she changes it. */
+  const place = async (uid: string) => {
+    const rows = await backend.select<{ blur_photos: boolean | null }>(
+      'profiles',
+      `select=blur_photos&user_id=eq.${uid}&limit=1`,
+    );
+    if (rows.length === 0) throw new Refusal(404, 'No profile');
+    await placePhotos(store, uid, rows[0].blur_photos === true);
+    return json(200, { success: true });
   };
 
   /** A chat message the caller may read (under the row rules, as the caller) carries this file. */
@@ -281,6 +287,8 @@ export function mediaHandler(deps: MediaDeps): Handler {
         return remove(uid, body);
       case 'list':
         return list(uid, body);
+      case 'placePhotos':
+        return place(uid);
       default:
         throw new Refusal(400, 'Unknown action');
     }
