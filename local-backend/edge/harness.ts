@@ -108,6 +108,8 @@ export interface RunningS3 {
   publicUrl: string;
   /** The object of a key as the media function stored it (its bucket by area), or null. */
   get(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
+  /** The buckets that hold an object of this key. */
+  holders(key: string): Promise<string[]>;
   /** The settings of the hosted media function for this server. */
   env(): Record<string, string>;
   stop(): Promise<void>;
@@ -161,6 +163,19 @@ export async function startS3(): Promise<RunningS3> {
         bytes: Buffer.from(await res.arrayBuffer()),
         contentType: res.headers.get('content-type') ?? '',
       };
+    },
+    async holders(key) {
+      const found: string[] = [];
+      for (const bucket of [publicBucket, privateBucket]) {
+        const res = await client.fetch(
+          `${endpoint}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`,
+          {
+            method: 'HEAD',
+          },
+        );
+        if (res.ok) found.push(bucket);
+      }
+      return found;
     },
     env: () => ({
       R2_ENDPOINT: endpoint,

@@ -20,7 +20,8 @@ export type ProxyRequest =
   | { action: 'upload'; prefix: string; filePath: string; contentType: string; data: string }
   | { action: 'getUrl'; prefix: string; filePath: string }
   | { action: 'delete'; keys: string[] }
-  | { action: 'list'; folder: string };
+  | { action: 'list'; folder: string }
+  | { action: 'placePhotos' };
 
 const PROXY_PATH = '/functions/v1/r2-proxy';
 const RETRY_DELAY_MS = 1000;
