@@ -1,6 +1,6 @@
 // Client of the backend's media edge function: every stored file goes through it, never to the storage itself.
 import { appConfig } from '../config';
-import { bytesToBase64 } from './images';
+import { bytesToBase64 } from './base64';
 import { supabase } from './supabase';
 
 /** The kinds of media and the key prefix each is filed under. */
