@@ -3,8 +3,9 @@
 // their owner, and a chat file to whoever may read a chat message that carries it; a view-once photo once,
 // to its receiver.
 import type { Backend } from './backend.ts';
+import { fromBase64 } from './base64.ts';
 import { bearerToken, json, jsonHandler, Refusal, type Handler } from './http.ts';
-import { memberRequest } from './member.ts';
+import { memberRequest, UUID } from './member.ts';
 import { blurredCopyOf } from './blurCopy.ts';
 import { blurredKeyOf, placePhotos } from './photoBlur.ts';
 import { isPrivateKey, PHOTO_AREA, type MediaStore } from './storage.ts';
@@ -78,13 +79,6 @@ export function pictureTypeOf(b: Uint8Array): string | null {
   return null;
 }
 
-const fromBase64 = (s: string): Uint8Array => {
-  const bin = atob(s);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-};
-
 /** Splits a file path into safe segments, or refuses it. */
 const segmentsOf = (path: unknown, what: string): string[] => {
   if (typeof path !== 'string' || path.length === 0 || path.length > MAX_KEY_LENGTH) {
@@ -122,7 +116,6 @@ export interface MediaDeps {
 
 export { PHOTO_AREA };
 export { BLURRED_AREA, blurredKeyOf } from './photoBlur.ts';
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function mediaHandler(deps: MediaDeps): Handler {
   const { backend, store } = deps;
@@ -197,7 +190,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
   /** The owner of a profile photo when she blurs her photos, else null. */
   const withheldOwner = async (prefix: string, path: string[]): Promise<string | null> => {
     const owner = path[0];
-    if (prefix !== PHOTO_AREA || !owner || !UUID_TEXT.test(owner)) return null;
+    if (prefix !== PHOTO_AREA || !owner || !UUID.test(owner)) return null;
     const rows = await backend.select<{ blur_photos: boolean | null }>(
       'profiles',
       `select=blur_photos&user_id=eq.${owner}&limit=1`,
@@ -208,7 +201,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
   /** Her original reaches only her and her active guardian. */
   const readsWithheld = async (uid: string, owner: string): Promise<boolean> => {
     if (owner.toLowerCase() === uid.toLowerCase()) return true;
-    if (!UUID_TEXT.test(uid)) return false;
+    if (!UUID.test(uid)) return false;
     const rows = await backend.select<{ id: unknown }>(
       'walis',
       `select=id&user_id=eq.${owner}&wali_user_id=eq.${uid}&status=eq.active&limit=1`,

@@ -3,6 +3,7 @@
 // photos is kept in the private bucket under the same key, so its public address answers 404 while she does.
 import { AwsClient } from 'aws4fetch';
 
+import { toBase64 } from './base64.ts';
 import { isPhotoKey, isPrivateKey, validKey, type MediaStore } from './storage.ts';
 
 export interface S3Settings {
@@ -22,12 +23,6 @@ export interface S3Settings {
 }
 
 const encodeKey = (key: string) => key.split('/').map(encodeURIComponent).join('/');
-
-const toBase64 = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
 
 const xmlText = (s: string) =>
   s
