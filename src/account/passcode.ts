@@ -9,9 +9,10 @@ import { getRandomBytes } from 'expo-crypto';
 import { base64ToBytes, bytesToBase64 } from '../shell/services/base64';
 
 const SCHEME = 'pbkdf2_sha256';
-// Kept low enough for an interpreted engine to check a code within the lock screen's pause. Six digits
-// cannot resist an offline search whatever the count; what protects the record is that no other member
-// can read it.
+// As many as an interpreted engine checks within the lock screen's 200 ms pause on a phone's core
+// (`npm run bench`: about 110 ms under Hermes on the development machine, so about twice that on a phone).
+// Each record carries its own count, so a change here leaves stored records verifying. Six digits cannot
+// resist an offline search whatever the count; what protects the record is that no other member can read it.
 export const PASSCODE_ITERATIONS = 2000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
