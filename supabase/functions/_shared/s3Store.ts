@@ -4,7 +4,7 @@
 import { AwsClient } from 'aws4fetch';
 
 import { toBase64 } from './base64.ts';
-import { isPhotoKey, isPrivateKey, validKey, type MediaStore } from './storage.ts';
+import { isPhotoKey, isPrivateKey, keyOfAddress, shownInline, type MediaStore } from './storage.ts';
 
 export interface S3Settings {
   /** The S3 API address of the account, e.g. https://<account>.r2.cloudflarestorage.com */
@@ -98,8 +98,10 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
       const res = await send(objectUrl(key, withheld ? s.privateBucket : bucketOf(key)), {
         method: 'PUT',
         body: bytes.slice().buffer,
+        // Kept with the object, so R2 answers every reading with them.
         headers: {
           'Content-Type': contentType,
+          ...(shownInline(contentType) ? {} : { 'Content-Disposition': 'attachment' }),
           // A profile photo may be withdrawn at any time (its owner blurs hers): no cache keeps it.
           ...(isPhotoKey(key) ? { 'Cache-Control': 'no-cache' } : {}),
         },
@@ -166,22 +168,7 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
     },
 
     publicUrl: (key) => `${publicBase}/${encodeKey(key)}`,
-    keyOf(stored) {
-      if (!/^https?:\/\//i.test(stored)) return validKey(stored);
-      if (!stored.startsWith(`${publicBase}/`)) return null;
-      try {
-        return validKey(
-          stored
-            .slice(publicBase.length + 1)
-            .split(/[?#]/)[0]
-            .split('/')
-            .map(decodeURIComponent)
-            .join('/'),
-        );
-      } catch {
-        return null;
-      }
-    },
+    keyOf: (stored) => keyOfAddress(stored, [publicBase]),
     async signedUrl(key) {
       // A withheld original is signed where it is kept.
       const bucket = isPhotoKey(key) ? ((await bucketWith(key)) ?? bucketOf(key)) : bucketOf(key);
