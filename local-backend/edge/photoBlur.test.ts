@@ -174,6 +174,25 @@ describe('a blurring member on the hosted media functions', () => {
     expect((await sql('select 1 from private.photo_blur_moves')).rows).toEqual([]);
   });
 
+  it("leaves the queue and the placing to the backend: no member drains it or moves another's photos", async () => {
+    await setBlur(sister, false);
+    for (const [name, args] of [
+      ['media_blur_batch', { p_limit: 10 }],
+      ['media_blur_done', { p_ids: [1] }],
+    ] as const) {
+      const r = await brother.client.rpc(name, args);
+      expect([name, r.error?.code]).toEqual([name, '42501']);
+    }
+    expect((await sql('select count(*)::int as n from private.photo_blur_moves')).rows).toEqual([{ n: 1 }]);
+    // His own call places only his own (empty) folder; hers stays withheld until she or the schedule asks.
+    expect((await proxy(brother, { action: 'placePhotos' })).status).toBe(200);
+    expect(await s3.holders(key())).toEqual([s3.privateBucket]);
+    await scheduledRun();
+    await expectPublic();
+    await setBlur(sister, true);
+    await scheduledRun();
+  });
+
   it('takes a withheld original and its copy with her folder when her account goes', async () => {
     await sql(`insert into private.media_purges (target, is_folder) values ($1, true), ($2, true)`, [
       `profile-photos/${sister.user.id}/`,

@@ -11,8 +11,6 @@ import type { BackendContext } from '../context';
 import { projectSettings } from '../functions/web';
 import { localMediaStore } from './mediaStore';
 
-export { blurredCopyOf } from '../../supabase/functions/_shared/blurCopy.ts';
-
 const originalKeyOf = (key: string): string | null =>
   key.startsWith(`${BLURRED_AREA}/`) ? `${PHOTO_AREA}/${key.slice(BLURRED_AREA.length + 1)}` : null;
 

@@ -15,7 +15,6 @@ Deno.serve(
         backend: backendClient(backendSettings(env)),
         store: s3Store(storageSettings(env)),
         log,
-        // No blurred copies here until an image library that runs under Deno is supplied as `blurCopy`.
       }),
     log,
   ),
