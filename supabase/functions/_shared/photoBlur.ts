@@ -14,8 +14,8 @@ export const BLURRED_AREA = 'blurred-photos';
 export const blurredKeyOf = (key: string): string | null =>
   key.startsWith(`${PHOTO_AREA}/`) ? `${BLURRED_AREA}/${key.slice(PHOTO_AREA.length + 1)}` : null;
 
-// A member keeps a handful of photos; her folder is read whole.
-const FOLDER_LIMIT = 200;
+// Her folder is read whole: as many files as the media function lists of one folder.
+const FOLDER_LIMIT = 1000;
 const BATCH = 100;
 
 /** Makes the copy of one stored photo unless it exists; false when the photo itself is missing. */
