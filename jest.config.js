@@ -1,10 +1,11 @@
 // Two projects: the app under jest-expo, and the local backend as plain Node code.
 const expoPreset = require('jest-expo/jest-preset');
 
-// The call SDK ships module syntax and the face detector JSX, so Jest transforms them like the Expo packages.
+// The call SDK and the hash library ship module syntax and the face detector JSX, so Jest transforms them
+// like the Expo packages.
 const [expoPackages, ...otherIgnored] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
-  expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|@infinitered|'),
+  expoPackages.replace('(?!(', '(?!(zego-express-engine-reactnative|@infinitered|@noble|'),
   ...otherIgnored,
 ];
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');

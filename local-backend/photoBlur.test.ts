@@ -2,8 +2,7 @@
 // blocked her, her guardian, her former guardian, her match's guardian, a signed-out caller, herself) while the flag is off,
 // on from the start, turned on after the upload and turned off again; through the real client, the media
 // function and the file routes of the in-process backend.
-import sharp from 'sharp';
-
+import { jpegSize, noisyJpeg } from './edge/harness';
 import callPush from './functions/call-push';
 import { registerFunction } from './functions/index';
 import { r2Proxy } from './functions/r2-proxy';
@@ -49,18 +48,7 @@ const proxy = (m: Member | null, body: unknown) =>
   callFunction<{ url?: string; error?: string }>(backend, 'r2-proxy', m, body);
 
 /** A detailed picture: a blurred copy of it is far smaller and far from it pixel by pixel. */
-const picture = () =>
-  sharp({
-    create: {
-      width: 320,
-      height: 400,
-      channels: 3,
-      background: '#c08040',
-      noise: { type: 'gaussian', mean: 120, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 90 })
-    .toBuffer();
+const picture = async () => noisyJpeg(320, 400);
 
 const bytesAt = async (url: string): Promise<{ status: number; bytes: Buffer }> => {
   const r = await fetch(url);
@@ -175,11 +163,9 @@ async function world(blurAtUpload: boolean): Promise<World> {
 }
 
 const isBlurredCopyOf = async (bytes: Buffer, original: Buffer) => {
-  const meta = await sharp(bytes).metadata();
+  const size = jpegSize(bytes);
   return (
-    !bytes.equals(original) &&
-    bytes.length * 10 < original.length &&
-    Math.max(meta.width!, meta.height!) <= 32
+    !bytes.equals(original) && bytes.length * 10 < original.length && Math.max(size.width, size.height) <= 32
   );
 };
 

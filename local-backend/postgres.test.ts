@@ -164,16 +164,11 @@ suite(`Supabase's CLI on a real PostgreSQL server (${serverVersion || 'not insta
   afterAll(server.stop, 30_000);
 
   const root = path.join(__dirname, '..');
+  const dbUrl = () => `postgresql://postgres@localhost:${server.port}/postgres?host=${server.socket()}`;
   const push = () =>
     spawnSync(
       path.join(root, 'node_modules', '.bin', 'supabase'),
-      [
-        'db',
-        'push',
-        '--yes',
-        '--db-url',
-        `postgresql://postgres@localhost:${server.port}/postgres?host=${server.socket()}`,
-      ],
+      ['db', 'push', '--yes', '--db-url', dbUrl()],
       { cwd: root, encoding: 'utf8', env: { ...process.env, DO_NOT_TRACK: '1' } },
     );
 
@@ -192,5 +187,40 @@ suite(`Supabase's CLI on a real PostgreSQL server (${serverVersion || 'not insta
     const again = push();
     expect(again.status).toBe(0);
     expect(`${again.stdout}${again.stderr}`).toMatch(/up to date/i);
+  }, 120_000);
+
+  // The functions' bodies checked as the server would run them (Debian's postgresql-15-plpgsql-check): the
+  // CLI's own lint, then the same checker with its extra warnings (unused variables, implicit casts).
+  it('passes `supabase db lint` and plpgsql_check with its extra warnings', () => {
+    const ext = server.psql('create extension if not exists plpgsql_check', '-c');
+    if (!ext.ok) throw new Error(`plpgsql_check is not installed for ${serverVersion}:\n${ext.output}`);
+    const lint = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'supabase'),
+      ['db', 'lint', '--level', 'warning', '--fail-on', 'warning', '--db-url', dbUrl()],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, DO_NOT_TRACK: '1' } },
+    );
+    expect([lint.status, `${lint.stdout}${lint.stderr}`]).toEqual([
+      0,
+      expect.stringMatching(/No schema errors found/),
+    ]);
+    // Trigger functions are checked against each table that fires them.
+    const found = server.psql(
+      `select f.oid::regprocedure || coalesce(' on ' || t.tgrelid::regclass, '') || ': ' || c.level || ' ' || c.message
+         from pg_proc f
+         join pg_language l on l.oid = f.prolang and l.lanname = 'plpgsql'
+         join pg_namespace n on n.oid = f.pronamespace and n.nspname in ('public', 'private')
+         left join pg_trigger t on t.tgfoid = f.oid and not t.tgisinternal
+         cross join lateral plpgsql_check_function_tb(f.oid, coalesce(t.tgrelid, 0),
+           extra_warnings => true, other_warnings => true, performance_warnings => false) c
+        where f.prorettype <> 'trigger'::regtype or t.tgrelid is not null
+        order by 1`,
+      '-c',
+    );
+    expect(found.ok).toBe(true);
+    expect(found.output.split('\n').filter(Boolean)).toEqual([
+      // Checked against the guardian's direct messages, the function reads this field only behind
+      // `tg_table_name = 'messages'`; the checker cannot see that branch is never taken there.
+      'chat_rows_guard_member_update() on wali_direct_messages: error record "new" has no field "view_once_opened_at"',
+    ]);
   }, 120_000);
 });

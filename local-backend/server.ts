@@ -48,7 +48,7 @@ export interface BackendOptions {
   devKey?: string;
   /** Start without these optional modules (also env LOCAL_BACKEND_WITHOUT=auth,realtime). */
   without?: ('auth' | 'realtime')[];
-  /** Leaves the media purge queue to another drain (the hosted media-purge function in its tests). */
+  /** Leaves the media queues (purges, blur moves) to another drain (the hosted media-purge function in its tests). */
   keepMediaPurges?: boolean;
 }
 
@@ -345,7 +345,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   config.url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
   // Once the address is known: it is the storage host photos must live on.
   if (!opts.keepMediaPurges) await startMediaPurges(ctx, mediaBase);
-  await startPhotoBlur(ctx, mediaBase);
+  if (!opts.keepMediaPurges) await startPhotoBlur(ctx, mediaBase);
 
   let stopped: Promise<void> | null = null;
   const stop = () => {

@@ -11,6 +11,7 @@ const BENCHES = [
   ['chat pages', 'scripts/bench-chat.ts'],
   ['bundle sizes', 'scripts/bench-bundle.mjs'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
+  ['passcode check', 'scripts/bench-passcode.mjs'],
 ];
 
 for (const [name, file] of BENCHES) {

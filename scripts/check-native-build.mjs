@@ -1,7 +1,8 @@
 // What a development build would get from this config: prebuilds the native projects in a scratch copy
 // (offline, nothing committed) and checks that the call SDK and the face detector are autolinked, and that
 // the Android manifest and the iOS Info.plist hold exactly the permissions and purpose texts of
-// plugins/nativeSettings.js, and that the web bundle holds neither SDK. Exits 1 with the differences listed.
+// plugins/nativeSettings.js (on Android as merged: the app's manifest with the linked libraries' own
+// manifests, less what it removes), and that the web bundle holds neither SDK. Exits 1 with the differences.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,6 +64,7 @@ npx(['expo', 'prebuild', '--platform', 'android', '--no-install']);
 npx(['expo', 'prebuild', '--platform', 'ios', '--no-install']);
 
 // Autolinking: the face detector is an Expo module, the call SDK a React Native one.
+const androidSources = [];
 for (const platform of ['android', 'ios']) {
   const expoModules = JSON.parse(npx(['expo-modules-autolinking', 'resolve', '-p', platform, '--json']));
   const names = expoModules.modules.map((m) => m.packageName);
@@ -70,18 +72,39 @@ for (const platform of ['android', 'ios']) {
   const rn = JSON.parse(npx(['expo-modules-autolinking', 'react-native-config', '-p', platform, '--json']));
   if (!rn.dependencies?.[CALL_SDK]?.platforms?.[platform])
     problems.push(`${platform}: ${CALL_SDK} is not autolinked`);
+  if (platform === 'android') {
+    for (const m of expoModules.modules) for (const p of m.projects ?? []) androidSources.push(p.sourceDir);
+    for (const d of Object.values(rn.dependencies ?? {}))
+      if (d.platforms?.android?.sourceDir) androidSources.push(d.platforms.android.sourceDir);
+  }
 }
+
+const permissionsOf = (xml) => {
+  const declared = [];
+  const removed = [];
+  for (const m of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)\/?>/g)) {
+    const name = m[1].match(/android:name="([^"]+)"/)?.[1];
+    (/tools:node="remove"/.test(m[1]) ? removed : declared).push(name);
+  }
+  return { declared, removed };
+};
 
 // Android: what the app's manifest declares, and what it removes from the libraries' manifests.
 const manifest = readFileSync(join(SCRATCH, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-const declared = [];
-const removed = [];
-for (const m of manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)) {
-  const name = m[1].match(/android:name="([^"]+)"/)?.[1];
-  (/tools:node="remove"/.test(m[1]) ? removed : declared).push(name);
-}
+const { declared, removed } = permissionsOf(manifest);
 expectSame('Android permissions', declared, Object.keys(settings.androidPermissions));
 expectSame('Android permissions removed', removed, settings.blockedAndroidPermissions);
+// What Gradle's manifest merger makes of it: every linked library's own manifest adds its permissions
+// (libraries fetched from Maven at build time, such as the call SDK's engine, are not on disk to read).
+const fromLibraries = androidSources
+  .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+  .filter((file) => existsSync(file))
+  .flatMap((file) => permissionsOf(readFileSync(file, 'utf8')).declared);
+expectSame(
+  'Android permissions merged with the libraries',
+  [...declared, ...fromLibraries].filter((p) => !removed.includes(p)),
+  Object.keys(settings.androidPermissions),
+);
 for (const [tag, name] of settings.callScreenSharing) {
   const escaped = name.replace(/[$.]/g, (c) => `\\${c}`);
   if (!new RegExp(`<${tag} android:name="${escaped}" tools:node="remove"/>`).test(manifest)) {

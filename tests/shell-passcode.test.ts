@@ -97,6 +97,22 @@ describe('stored passcode record', () => {
     await expect(verifyPasscode(entry, stored)).resolves.toBe(result);
   });
 
+  it('still verifies a record stored before the hash library (the hand-written primitives made it)', async () => {
+    const stored = 'pbkdf2_sha256$2000$CzBVep/E6Q4zWH2ix+wRNg==$cv0tOdlSf38BgvhqJZEZ8F+LOyfZ33kozBT9qoClvcE=';
+    await expect(verifyPasscode('482916', stored)).resolves.toBe(true);
+    await expect(verifyPasscode('482917', stored)).resolves.toBe(false);
+  });
+
+  it('verifies each record with the iteration count it carries', async () => {
+    setPasscodeRandomSource((n) => new Uint8Array(n).fill(3));
+    const salt = new Uint8Array(16).fill(3);
+    const record = (c: number) =>
+      `pbkdf2_sha256$${c}$${toBase64(salt)}$${toBase64(pbkdf2Sha256(bytes('135790'), salt, c))}`;
+    await expect(verifyPasscode('135790', record(PASSCODE_ITERATIONS + 1))).resolves.toBe(true);
+    await expect(verifyPasscode('135790', record(1))).resolves.toBe(true);
+    await expect(hashPasscode('135790')).resolves.toBe(record(PASSCODE_ITERATIONS));
+  });
+
   it('refuses to hash anything but six digits', async () => {
     await expect(hashPasscode('12345a')).rejects.toThrow();
     expect(isPlainPasscode('012345')).toBe(true);

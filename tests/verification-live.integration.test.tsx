@@ -10,7 +10,7 @@ import * as ImagePicker from 'expo-image-picker';
 import App from '../src/app/root/App';
 import { resetPresenceClockForTests } from '../src/shell/duties/presence';
 import { navigateIfReady } from '../src/shell/navigation/navigationRef';
-import { bytesToBase64 } from '../src/shell/services/images';
+import { bytesToBase64 } from '../src/shell/services/base64';
 import { createAppClient } from '../src/shell/services/supabase';
 import { updateOwnProfile } from '../src/verification/verificationData';
 import { backendAddress, selectDeviceClient, TINY_JPEG } from './device';

@@ -4,6 +4,7 @@ import { ApiError, badRequest, unprocessable } from './http';
 import { hashPassword } from './passwords';
 import { nowIso, settingsOf } from './settings';
 import type { AuthContext, Tx } from './types';
+import { UUID } from '../../supabase/functions/_shared/member.ts';
 
 export interface UserRow {
   id: string;
@@ -82,8 +83,7 @@ export async function findUserByPhone(tx: Tx, phone: string): Promise<UserRow | 
   return rows[0] ?? null;
 }
 
-export const isUuid = (s: string): boolean =>
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(s);
+export const isUuid = (s: string): boolean => UUID.test(s);
 
 export const isBanned = (ctx: AuthContext, u: UserRow): boolean => {
   const until = timeMs(u.banned_until);

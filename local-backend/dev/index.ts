@@ -6,8 +6,8 @@ import type { BackendContext, Role } from '../context';
 import { sendJson } from '../http';
 import { HEAVY, seedHeavyMember, type HeavySizes } from '../seed/heavy';
 import { review } from './review';
+import { UUID } from '../../supabase/functions/_shared/member.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface DevHooks {
   reset(): Promise<void>;

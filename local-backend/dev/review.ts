@@ -1,8 +1,8 @@
 // The reviewers' side of the selfie and salary-document checks, which happen outside the app: a verdict on
 // a member's pending submission, written as staff would write it.
 import type { BackendContext } from '../context';
+import { UUID } from '../../supabase/functions/_shared/member.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type ReviewReply = { status: number; body: unknown };
 

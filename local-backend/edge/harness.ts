@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AwsClient } from 'aws4fetch';
+import jpeg from 'jpeg-js';
 import S3rver from 's3rver';
 
 import { isPrivateKey } from '../../supabase/functions/_shared/storage.ts';
@@ -107,6 +108,8 @@ export interface RunningS3 {
   publicUrl: string;
   /** The object of a key as the media function stored it (its bucket by area), or null. */
   get(key: string): Promise<{ bytes: Buffer; contentType: string } | null>;
+  /** The buckets that hold an object of this key. */
+  holders(key: string): Promise<string[]>;
   /** The settings of the hosted media function for this server. */
   env(): Record<string, string>;
   stop(): Promise<void>;
@@ -161,6 +164,19 @@ export async function startS3(): Promise<RunningS3> {
         contentType: res.headers.get('content-type') ?? '',
       };
     },
+    async holders(key) {
+      const found: string[] = [];
+      for (const bucket of [publicBucket, privateBucket]) {
+        const res = await client.fetch(
+          `${endpoint}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`,
+          {
+            method: 'HEAD',
+          },
+        );
+        if (res.ok) found.push(bucket);
+      }
+      return found;
+    },
     env: () => ({
       R2_ENDPOINT: endpoint,
       R2_ACCESS_KEY_ID: keys.accessKeyId,
@@ -194,3 +210,23 @@ export const functionTargets = (
   ['served by the local backend', local, true],
   ['under Deno', () => hosted().url, false],
 ];
+
+/** A detailed picture (noise over a warm colour): a blurred copy of it is far smaller and far from it. */
+export function noisyJpeg(width = 320, height = 400): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = width * 31 + height;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 80) - 40;
+  for (let i = 0; i < width * height; i++) {
+    data[i * 4] = 0xc0 + noise();
+    data[i * 4 + 1] = 0x80 + noise();
+    data[i * 4 + 2] = 0x40 + noise();
+    data[i * 4 + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ width, height, data }, 90).data);
+}
+
+/** The width and height of a JPEG. */
+export const jpegSize = (bytes: Uint8Array) => {
+  const { width, height } = jpeg.decode(bytes, { useTArray: true });
+  return { width, height };
+};

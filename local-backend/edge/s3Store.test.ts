@@ -13,7 +13,8 @@ const settings: S3Settings = {
   signedSeconds: 120,
   virtualHosted: true,
 };
-const store = s3Store(settings, async () => new Response(null, { status: 500 }));
+// Nothing is stored: a profile photo is looked for in the private bucket before it is signed.
+const store = s3Store(settings, async () => new Response(null, { status: 404 }));
 
 it('gives public and presigned addresses whose path is the key', async () => {
   expect(store.publicUrl('profile-photos/u1/a b.jpg')).toBe(

@@ -1,7 +1,6 @@
 // The hosted media function, served here over this backend's own object store.
 import { backendClient } from '../../supabase/functions/_shared/backend.ts';
 import { mediaHandler } from '../../supabase/functions/_shared/media.ts';
-import { blurredCopyOf } from '../storage/blur';
 import { localMediaStore } from '../storage/mediaStore';
 import { functionLog, projectSettings, webFunction } from './web';
 
@@ -12,7 +11,6 @@ export const r2Proxy = webFunction((ctx) =>
     backend: backendClient(projectSettings(ctx)),
     store: localMediaStore(ctx.objectStore, ctx.config.url),
     log: functionLog(ctx, 'r2-proxy'),
-    blurCopy: blurredCopyOf,
   }),
 );
 

@@ -1,62 +1,18 @@
 // Blurred copies of profile photos, for members who blur theirs. "profile-photos/<id>/<file>" has its copy at
-// "blurred-photos/<id>/<file>": made when the photo is stored, again when the member turns the flag on
-// (notice "photo_blur"), and on the first read of a copy that is missing (photos stored before copies
-// existed). While the member's `blur_photos` is set, her originals have no public address: only she and
-// her active guardian get them, at short-lived signed addresses.
-import sharp from 'sharp';
-
-import { BLURRED_AREA, blurredKeyOf, PHOTO_AREA } from '../../supabase/functions/_shared/media.ts';
-import type { BackendContext, ObjectStore } from '../context';
-import { keyOfStored } from './purge';
-
-// Small enough that no face survives; the screens draw their own blur on top.
-const COPY_SIDE = 32;
-const COPY_SIGMA = 4;
-const MAX_INPUT_PIXELS = 60_000_000;
+// "blurred-photos/<id>/<file>": made when the photo is stored, when the member's flag or photos change
+// (the queue the database fills and notifies as "photo_blur", drained with the hosted functions' own code),
+// and on the first read of a copy that is missing. While the member's `blur_photos` is set, her originals
+// have no public address here: the public route asks her flag on every read; only she and her active
+// guardian get them, at short-lived signed addresses.
+import { backendClient } from '../../supabase/functions/_shared/backend.ts';
+import { drainBlurMoves, ensureBlurredCopy } from '../../supabase/functions/_shared/photoBlur.ts';
+import { BLURRED_AREA, PHOTO_AREA } from '../../supabase/functions/_shared/media.ts';
+import type { BackendContext } from '../context';
+import { projectSettings } from '../functions/web';
+import { localMediaStore } from './mediaStore';
 
 const originalKeyOf = (key: string): string | null =>
   key.startsWith(`${BLURRED_AREA}/`) ? `${PHOTO_AREA}/${key.slice(BLURRED_AREA.length + 1)}` : null;
-
-let neutral: Promise<Buffer> | null = null;
-// What stands for a picture the library cannot read: a plain grey square, never the bytes themselves.
-const neutralCopy = () =>
-  (neutral ??= sharp({
-    create: { width: 8, height: 8, channels: 3, background: { r: 160, g: 160, b: 160 } },
-  })
-    .jpeg()
-    .toBuffer());
-
-/** A small, hard-blurred JPEG of the picture. */
-export async function blurredCopyOf(bytes: Uint8Array): Promise<Buffer> {
-  try {
-    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
-      .rotate()
-      .resize(COPY_SIDE, COPY_SIDE, { fit: 'inside' })
-      .flatten({ background: { r: 160, g: 160, b: 160 } })
-      .blur(COPY_SIGMA)
-      .jpeg({ quality: 60 })
-      .toBuffer();
-  } catch {
-    return neutralCopy();
-  }
-}
-
-/** Stores the blurred copy of a profile photo whose bytes are at hand. */
-async function storeBlurredCopy(store: ObjectStore, key: string, bytes: Buffer): Promise<void> {
-  const copyKey = blurredKeyOf(key);
-  if (copyKey) await store.put(copyKey, await blurredCopyOf(bytes), 'image/jpeg');
-}
-
-/** Makes the copy of one stored photo unless it exists; false when the photo itself is missing. */
-async function ensureBlurredCopy(store: ObjectStore, key: string): Promise<boolean> {
-  const copyKey = blurredKeyOf(key);
-  if (!copyKey) return false;
-  if (await store.get(copyKey)) return true;
-  const original = await store.get(key);
-  if (!original) return false;
-  await storeBlurredCopy(store, key, original.bytes);
-  return true;
-}
 
 /** Whether this key is a profile photo whose owner blurs her photos. */
 async function isWithheldOriginal(ctx: BackendContext, key: string): Promise<boolean> {
@@ -81,31 +37,26 @@ export const publicPhotoRules = (ctx: BackendContext): PublicPhotoRules => ({
   withheld: (key) => isWithheldOriginal(ctx, key),
   async madeOnRead(key) {
     const original = originalKeyOf(key);
-    if (!original || !(await ensureBlurredCopy(ctx.objectStore, original))) return null;
+    const store = localMediaStore(ctx.objectStore, ctx.config.url);
+    if (!original || !(await ensureBlurredCopy(store, original))) return null;
     return ctx.objectStore.get(key);
   },
 });
 
-/** Makes the missing copies of a member's photos each time her flag is turned on or her photos change while it is on. */
+/** Drains the queue of flag and photo changes now and on each "photo_blur" notice. */
 export async function startPhotoBlur(ctx: BackendContext, base: () => string): Promise<void> {
-  let running: Promise<void> = Promise.resolve();
-  const copiesOf = async (uid: string) => {
-    const { rows } = await ctx.db.admin((tx) =>
-      tx.query<{ photos: string[] | null }>(
-        `select photos from public.profiles where user_id::text = $1 and blur_photos`,
-        [uid],
-      ),
-    );
-    for (const url of rows[0]?.photos ?? []) {
-      const key = keyOfStored(url, base());
-      if (key) await ensureBlurredCopy(ctx.objectStore, key);
-    }
-  };
-  await ctx.db.listen('photo_blur', (uid) => {
-    running = running.then(
-      () => copiesOf(uid),
-      () => copiesOf(uid),
-    );
+  const { rows } = await ctx.db.admin((tx) =>
+    tx.query<{ ok: boolean }>(`select to_regclass('private.photo_blur_moves') is not null as ok`),
+  );
+  // A backend started without the app's migrations has no queue.
+  if (!rows[0]?.ok) return;
+  const backend = backendClient(projectSettings(ctx));
+  let running: Promise<unknown> = Promise.resolve();
+  const drain = () => {
+    const once = () => drainBlurMoves(backend, localMediaStore(ctx.objectStore, base()));
+    running = running.then(once, once);
     running.catch(() => undefined);
-  });
+  };
+  await ctx.db.listen('photo_blur', drain);
+  drain();
 }

@@ -5,7 +5,12 @@ import { keyOfStored } from './index';
 
 /** `base` is the store's public address, to tell its own addresses from others. */
 export const localMediaStore = (store: ObjectStore, base: string): MediaStore => ({
+  // A withheld original stays where it is: the public route asks its owner's flag on every read.
   put: (key, bytes, contentType) => store.put(key, Buffer.from(bytes), contentType),
+  read: async (key) => {
+    const obj = await store.get(key);
+    return obj ? new Uint8Array(obj.bytes) : null;
+  },
   exists: async (key) => (await store.get(key)) !== null,
   delete: (key) => store.delete(key),
   // The functions sort and cut the list themselves.

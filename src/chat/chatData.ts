@@ -2,7 +2,7 @@
 // and the tests (their own members' clients) run the same code; none throws.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../discovery/discoveryData';
+import { isUuid } from '../shell/services/ids';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { parseMsg, withOlderPage, type ChatMessage } from './chatMessage';

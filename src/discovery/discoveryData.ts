@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ProfileRow } from '../shell/session/profileTypes';
 import { countriesOfRegions, type BrowseFilters, type PreferenceColumns } from './filters';
 import { dropCachedOriginals } from '../shell/services/blurredPhotos';
+import { isUuid } from '../shell/services/ids';
 
 /** Other members' rows as the feed reads them (the backend leaves out private columns and hidden members). */
 export const FEED_SOURCE = 'discovery_profiles';
@@ -18,9 +19,7 @@ export type FeedRow = ProfileRow & {
 
 export type IdList = { ok: boolean; ids: string[] };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
+export { isUuid };
 
 /** The distinct ids that are well-formed UUIDs; anything else never reaches a filter. */
 export const uuidsOnly = (ids: Iterable<unknown>): string[] => {

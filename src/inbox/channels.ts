@@ -2,7 +2,7 @@
 // never has to test a stranger's row against her: messages carry the pair's ids for exactly this.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../discovery/discoveryData';
+import { isUuid } from '../shell/services/ids';
 
 type Row = Record<string, unknown>;
 type Sub = { event: 'INSERT' | 'UPDATE' | '*'; table: string; filter: string; on: (row: Row) => void };

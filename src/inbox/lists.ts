@@ -4,7 +4,8 @@
 // copy) instead of drawing an empty list over a network error. None throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidChunks, uuidsOnly } from '../discovery/discoveryData';
+import { uuidChunks, uuidsOnly } from '../discovery/discoveryData';
+import { isUuid } from '../shell/services/ids';
 import type { KeyValueStore } from '../shell/services/deviceStore';
 import { rememberUserCache } from '../shell/services/userCaches';
 import { autoActivation, type ActiveDeps } from './activeChats';

@@ -1,7 +1,7 @@
 // Every backend read and write of the profile editor.
 import { compressProfilePhoto } from '../../shell/services/images';
 import { getCurrentCoords, updateProfileCoords } from '../../shell/services/location';
-import { deleteFromR2, MediaPrefix, uploadToR2 } from '../../shell/services/media';
+import { callProxy, deleteFromR2, MediaPrefix, uploadToR2 } from '../../shell/services/media';
 import { supabase } from '../../shell/services/supabase';
 import { newPhotoPath } from './photoList';
 
@@ -33,6 +33,14 @@ export const updateOwnProfile = async (
   } catch (e) {
     return { error: e instanceof Error ? e.message : '' };
   }
+};
+
+/**
+ * Asks the media side to put her stored photos where her blur flag now wants them (a hosted project moves
+ * her originals out of public reach, or back). Not waited for: the backend's schedule does it too.
+ */
+export const placeOwnPhotos = (): void => {
+  callProxy({ action: 'placePhotos' }).catch(() => undefined);
 };
 
 /** Removes stored photos the member took out; failures are ignored. */

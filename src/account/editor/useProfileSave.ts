@@ -4,7 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../shell/platform/alert';
 import type { Translate } from './catalogues';
-import { deleteRemovedPhotos, refreshOwnCoords, updateOwnProfile, uploadProfilePhoto } from './editorData';
+import {
+  deleteRemovedPhotos,
+  placeOwnPhotos,
+  refreshOwnCoords,
+  updateOwnProfile,
+  uploadProfilePhoto,
+} from './editorData';
 import { successBuzz } from './haptics';
 import { isStored, MIN_PHOTOS } from './photoList';
 import type { usePhotoEditor } from './usePhotoEditor';
@@ -77,6 +83,7 @@ export function useProfileSave({ copy, photos, gender, ensureSession, refreshPro
         showAlert(t('common.error'), error || t('editProfile.couldNotSave'));
         return;
       }
+      placeOwnPhotos();
       await deleteRemovedPhotos(photos.removedKeys.current.splice(0));
       await refreshOwnCoords(uid);
       await refreshProfile();

@@ -7,12 +7,12 @@ import {
 } from '@react-navigation/native';
 
 import { navigateIfReady } from '../../shell/navigation/navigationRef';
+import { isUuid } from '../../shell/services/ids';
 import { routeSetIncludes, ROUTE_SETS, type RootStackParamList, type RouteSetName } from '../../shell/navigation/routes';
 
 export const APP_SCHEME_PREFIX = 'mivlo://';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
+export { isUuid };
 
 const CONFIG = { screens: { ProfileView: 'profile/:userId' } } as const;
 

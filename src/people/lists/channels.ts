@@ -1,7 +1,7 @@
 // Live channels of the people lists, each filtered on the member's own id.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../../discovery/discoveryData';
+import { isUuid } from '../../shell/services/ids';
 
 type Row = Record<string, unknown>;
 type Sub = {

@@ -1,7 +1,7 @@
 // The Explore tab's lists: which members each holds, in what order, and the device copies they keep.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid } from '../../discovery/discoveryData';
+import { isUuid } from '../../shell/services/ids';
 import { skippedKey } from '../../discovery/feedLoader';
 import type { KeyValueStore } from '../../shell/services/deviceStore';
 import { rememberUserCache } from '../../shell/services/userCaches';

@@ -2,7 +2,8 @@
 // takes the client, so the screens, the tests and the benchmarks run the same code.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isUuid, uuidChunks } from '../../discovery/discoveryData';
+import { uuidChunks } from '../../discovery/discoveryData';
+import { isUuid } from '../../shell/services/ids';
 import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 
 export type PersonRow = {

@@ -7,6 +7,7 @@ import { logProfileView } from '../../discovery/discoveryData';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 import { dropCachedOriginals } from '../../shell/services/blurredPhotos';
 import { withReadableOriginals } from '../../shell/services/withheldPhotos';
+import { isUuid } from '../../shell/services/ids';
 
 export type Fetched = { kind: 'row'; row: ProfileRow } | { kind: 'none' } | { kind: 'failed' };
 export type Outcome = { ok: true } | { ok: false; message: string | null };
@@ -28,9 +29,8 @@ export type MatchContact = {
   salary_currency: string | null;
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** Ids come from links too: anything but a plain id is refused before it reaches a filter. */
-export const isMemberId = (id: unknown): id is string => typeof id === 'string' && UUID.test(id);
+export const isMemberId = isUuid;
 
 const messageOf = (e: unknown): string | null =>
   e && typeof e === 'object' && 'message' in e && typeof (e as { message: unknown }).message === 'string'

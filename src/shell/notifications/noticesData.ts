@@ -2,6 +2,8 @@
 // when it failed, and never throws.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { isUuid } from '../services/ids';
+
 export type MemberSummary = { full_name: string | null; photos: string[] };
 export type MatchPair = { id: string; user1_id: string; user2_id: string };
 export type RowChange = {
@@ -14,9 +16,7 @@ export type ChangeSubscription = { event: 'INSERT' | 'UPDATE' | '*'; table: stri
 const photosOf = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [];
 
-// Ids go into PostgREST filter texts; anything but a UUID is refused before it gets there.
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const isUuid = (v: unknown): v is string => typeof v === 'string' && UUID.test(v);
+// Ids go into PostgREST filter texts; anything but a UUID is refused before it gets there (isUuid).
 
 /** The filter of a match between two members, whichever of them is user1. */
 const eitherOrder = (a: string, b: string) =>

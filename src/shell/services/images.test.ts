@@ -1,9 +1,8 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
+import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   MAX_IMAGE_BYTES,
-  base64ToBytes,
-  bytesToBase64,
   compressChatImage,
   compressProfilePhoto,
   compressVerificationPhoto,

@@ -1,6 +1,6 @@
 // Client of the backend's media edge function: every stored file goes through it, never to the storage itself.
 import { appConfig } from '../config';
-import { bytesToBase64 } from './images';
+import { bytesToBase64 } from './base64';
 import { supabase } from './supabase';
 
 /** The kinds of media and the key prefix each is filed under. */
@@ -20,7 +20,8 @@ export type ProxyRequest =
   | { action: 'upload'; prefix: string; filePath: string; contentType: string; data: string }
   | { action: 'getUrl'; prefix: string; filePath: string }
   | { action: 'delete'; keys: string[] }
-  | { action: 'list'; folder: string };
+  | { action: 'list'; folder: string }
+  | { action: 'placePhotos' };
 
 const PROXY_PATH = '/functions/v1/r2-proxy';
 const RETRY_DELAY_MS = 1000;

@@ -1,5 +1,6 @@
 // Web-standard request and answer helpers shared by every function: JSON answers with an `error` text,
 // the browser's preflight, and one catch so a fault answers 500 without its details.
+import { MissingSetting } from './settings.ts';
 
 export type Handler = (req: Request) => Promise<Response>;
 
@@ -34,10 +35,24 @@ export function jsonHandler(fn: Handler, log: (message: string) => void = () => 
       return await fn(req);
     } catch (e) {
       if (e instanceof Refusal) return json(e.status, { error: e.message });
+      if (e instanceof MissingSetting) {
+        log(e.message);
+        return json(503, { error: e.message });
+      }
       log(`failed: ${e instanceof Error ? e.message : String(e)}`);
       return json(500, { error: 'Internal error' });
     }
   };
+}
+
+/**
+ * Builds the function's handler from its settings on a call, not at start: a function with a setting
+ * missing still starts and answers preflights, and each call fails naming the setting. The environment
+ * of a running function does not change, so the first handler built is kept.
+ */
+export function perCall(make: () => Handler, log?: (message: string) => void): Handler {
+  let built: Handler | null = null;
+  return jsonHandler(async (req) => (built ??= make())(req), log);
 }
 
 /** The JSON object the request carries, or a refusal. */

@@ -3,9 +3,12 @@
 // their owner, and a chat file to whoever may read a chat message that carries it; a view-once photo once,
 // to its receiver.
 import { BackendError, type Backend } from './backend.ts';
+import { fromBase64 } from './base64.ts';
 import { bearerToken, json, jsonHandler, Refusal, type Handler } from './http.ts';
-import { memberRequest } from './member.ts';
-import { isPrivateKey, type MediaStore } from './storage.ts';
+import { memberRequest, UUID } from './member.ts';
+import { blurredCopyOf } from './blurCopy.ts';
+import { blurredKeyOf, placePhotos } from './photoBlur.ts';
+import { isPrivateKey, PHOTO_AREA, type MediaStore } from './storage.ts';
 
 export const MEDIA_PREFIXES = new Set([
   'profile-photos',
@@ -133,13 +136,6 @@ const AREA_TYPES: Record<string, (b: Uint8Array) => string | null> = {
   'salary-docs': documentTypeOf,
 };
 
-const fromBase64 = (s: string): Uint8Array => {
-  const bin = atob(s);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-};
-
 /** Splits a file path into safe segments, or refuses it. */
 const segmentsOf = (path: unknown, what: string): string[] => {
   if (typeof path !== 'string' || path.length === 0 || path.length > MAX_KEY_LENGTH) {
@@ -182,20 +178,10 @@ export interface MediaDeps {
   backend: Backend;
   store: MediaStore;
   log?: (message: string) => void;
-  /**
-   * A small, hard-blurred copy of a picture, stored beside each profile photo for the members who blur
-   * theirs. Supplied by the host (an image library); without it no copy is made here.
-   */
-  blurCopy?: (bytes: Uint8Array) => Promise<Uint8Array>;
 }
 
-export const PHOTO_AREA = 'profile-photos';
-export const BLURRED_AREA = 'blurred-photos';
-const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The blurred copy's key of a profile photo's key, or null for any other key. */
-export const blurredKeyOf = (key: string): string | null =>
-  key.startsWith(`${PHOTO_AREA}/`) ? `${BLURRED_AREA}/${key.slice(PHOTO_AREA.length + 1)}` : null;
+export { PHOTO_AREA };
+export { BLURRED_AREA, blurredKeyOf } from './photoBlur.ts';
 
 export function mediaHandler(deps: MediaDeps): Handler {
   const { backend, store } = deps;
@@ -248,11 +234,24 @@ export function mediaHandler(deps: MediaDeps): Handler {
         403,
         CHAT_AREAS.has(prefix) ? 'Your account cannot send files' : 'Your account cannot store files',
       );
-    await store.put(key, bytes, storedType);
-    // Other members may read only this copy while she blurs her photos.
+    // While she blurs her photos her original goes straight out of public reach, and other members may
+    // read only the copy.
+    const withheld = (await withheldOwner(prefix, path)) !== null;
+    await store.put(key, bytes, storedType, { withheld });
     const copyKey = blurredKeyOf(key);
-    if (copyKey && deps.blurCopy) await store.put(copyKey, await deps.blurCopy(bytes), 'image/jpeg');
+    if (copyKey) await store.put(copyKey, await blurredCopyOf(bytes), 'image/jpeg');
     return json(200, { url: await addressOf(key), key });
+  };
+
+  /** Her photos where her flag wants them, asked by her app right after she changes it. */
+  const place = async (uid: string) => {
+    const rows = await backend.select<{ blur_photos: boolean | null }>(
+      'profiles',
+      `select=blur_photos&user_id=eq.${uid}&limit=1`,
+    );
+    if (rows.length === 0) throw new Refusal(404, 'No profile');
+    await placePhotos(store, uid, rows[0].blur_photos === true);
+    return json(200, { success: true });
   };
 
   /** A chat message the caller may read (under the row rules, as the caller) carries this file. */
@@ -273,7 +272,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
   /** The owner of a profile photo when she blurs her photos, else null. */
   const withheldOwner = async (prefix: string, path: string[]): Promise<string | null> => {
     const owner = path[0];
-    if (prefix !== PHOTO_AREA || !owner || !UUID_TEXT.test(owner)) return null;
+    if (prefix !== PHOTO_AREA || !owner || !UUID.test(owner)) return null;
     const rows = await backend.select<{ blur_photos: boolean | null }>(
       'profiles',
       `select=blur_photos&user_id=eq.${owner}&limit=1`,
@@ -284,7 +283,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
   /** Her original reaches only her and her active guardian. */
   const readsWithheld = async (uid: string, owner: string): Promise<boolean> => {
     if (owner.toLowerCase() === uid.toLowerCase()) return true;
-    if (!UUID_TEXT.test(uid)) return false;
+    if (!UUID.test(uid)) return false;
     const rows = await backend.select<{ id: unknown }>(
       'walis',
       `select=id&user_id=eq.${owner}&wali_user_id=eq.${uid}&status=eq.active&limit=1`,
@@ -363,6 +362,8 @@ export function mediaHandler(deps: MediaDeps): Handler {
         return remove(uid, body);
       case 'list':
         return list(uid, body);
+      case 'placePhotos':
+        return place(uid);
       default:
         throw new Refusal(400, 'Unknown action');
     }

@@ -2,6 +2,7 @@
 // session for the account of the number verified in the token (made when there is none). A number in the
 // body must agree with the token's; deleted and banned accounts get no session.
 import { BackendError, type Backend } from './backend.ts';
+import { toBase64Url } from './base64.ts';
 import { jsonBody, jsonHandler, json, Refusal, sameText, type Handler } from './http.ts';
 import { normalizePhone, type PhoneTokenVerifier } from './phoneToken.ts';
 
@@ -39,11 +40,6 @@ const accountFor = async (backend: Backend, phone: string): Promise<PhoneAccount
   return lookUp(backend, phone);
 };
 
-const base64url = (bytes: Uint8Array) =>
-  btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
 
 export function phoneAuthHandler(deps: PhoneAuthDeps): Handler {
   const random = deps.randomBytes ?? ((n: number) => crypto.getRandomValues(new Uint8Array(n)));
@@ -67,7 +63,7 @@ export function phoneAuthHandler(deps: PhoneAuthDeps): Handler {
     // The session is opened with a fresh random password that nobody ever sees: the auth service has no
     // other way to start a session for a number verified elsewhere.
     // A letter of each case, a digit and a symbol first, for a project that asks for every kind.
-    const password = `Aa1!${base64url(random(32))}`;
+    const password = `Aa1!${toBase64Url(random(32))}`;
     await deps.backend.admin.update(account.id, {
       password,
       ...(account.confirmed ? {} : { phone_confirm: true }),

@@ -3,6 +3,7 @@
 // then their entries. Also pins the media host's public address, which stored photos must use.
 import type { Backend } from './backend.ts';
 import { bearerToken, json, jsonHandler, Refusal, sameText, type Handler } from './http.ts';
+import { drainBlurMoves } from './photoBlur.ts';
 import type { MediaStore } from './storage.ts';
 
 const BATCH = 200;
@@ -46,11 +47,16 @@ export interface PurgeDeps {
   log?: (message: string) => void;
 }
 
-/** media-purge: called with the service key (a schedule of the project); drains the queue. */
+/**
+ * media-purge: called with the service key (a schedule of the project); drains the queue, then places the
+ * photos of members whose blur flag changed (a backstop for an app that did not ask).
+ */
 export function mediaPurgeHandler(deps: PurgeDeps): Handler {
   return jsonHandler(async (req) => {
     if (!sameText(bearerToken(req), deps.serviceKey)) throw new Refusal(401, 'Unauthorized');
     await pinMediaHost(deps.backend, deps.store);
-    return json(200, { removed: await drainMediaPurges(deps.backend, deps.store) });
+    const removed = await drainMediaPurges(deps.backend, deps.store);
+    const placed = await drainBlurMoves(deps.backend, deps.store, deps.log);
+    return json(200, { removed, placed });
   }, deps.log);
 }

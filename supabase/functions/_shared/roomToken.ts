@@ -1,4 +1,5 @@
 // The call service's room token and the room two members share. The service's secret never leaves here.
+import { toBase64 } from './base64.ts';
 
 export interface CallServiceSettings {
   appID: number;
@@ -29,12 +30,6 @@ export const callsConfigured = (s: CallServiceSettings): boolean =>
 export const roomFor = (a: string, b: string): string => {
   const [low, high] = a < b ? [a, b] : [b, a];
   return `mivlo_${low.slice(0, 12)}_${high.slice(0, 12)}`;
-};
-
-const toBase64 = (bytes: Uint8Array): string => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 };
 
 /**

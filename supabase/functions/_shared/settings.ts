@@ -1,6 +1,7 @@
 // Every setting of the hosted functions, read from the function's environment. SUPABASE_URL,
 // SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY are given by the platform; the others are secrets set
-// with `supabase secrets set`. A missing required setting fails the call with a clear message in the log.
+// with `supabase secrets set`. Read on each call: a missing required setting fails that call (503, naming
+// the setting, also in the log), never the function's start.
 import type { BackendSettings } from './backend.ts';
 import type { S3Settings } from './s3Store.ts';
 

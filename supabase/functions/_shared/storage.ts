@@ -13,8 +13,15 @@ export const PRIVATE_AREAS = new Set([
 
 export const isPrivateKey = (key: string): boolean => PRIVATE_AREAS.has(key.split('/')[0]);
 
+/** The area of profile photos, whose originals are withheld from public reach while their owner blurs them. */
+export const PHOTO_AREA = 'profile-photos';
+export const isPhotoKey = (key: string): boolean => key.startsWith(`${PHOTO_AREA}/`);
+
 export interface MediaStore {
-  put(key: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** `withheld`: a profile photo whose owner blurs hers, stored out of public reach. */
+  put(key: string, bytes: Uint8Array, contentType: string, options?: { withheld?: boolean }): Promise<void>;
+  /** The bytes of a stored file, or null. */
+  read(key: string): Promise<Uint8Array | null>;
   exists(key: string): Promise<boolean>;
   /** Whether there was an object to delete. */
   delete(key: string): Promise<boolean>;
@@ -26,6 +33,12 @@ export interface MediaStore {
   signedUrl(key: string): Promise<string>;
   /** An address that serves the file once; the file is gone afterwards (a view-once photo). */
   onceUrl(key: string): Promise<string>;
+  /**
+   * Moves a profile photo's original out of public reach (readable only at signed addresses) or back to
+   * its public address; whether it moved. A store whose public route asks the owner's flag on every read
+   * has no need of it.
+   */
+  withhold?(key: string, withheld: boolean): Promise<boolean>;
   /** The key of a stored value (a key, or an address of this store), or null when it is neither. */
   keyOf(stored: string): string | null;
 }
