@@ -1145,9 +1145,9 @@ export const en = {
     religiosity: {
       casual: 'Casual',
       moderate: 'Moderate',
-      practicing: 'Practising',
-      veryPracticing: 'Very Practising',
-      very_practicing: 'Very Practising',
+      practicing: 'Practicing',
+      veryPracticing: 'Very Practicing',
+      very_practicing: 'Very Practicing',
     },
     educationLevel: {
       highSchool: 'High School / A-Levels',

@@ -147,7 +147,7 @@ describe('salary, flags and the sections', () => {
   it('names intentions and keeps unknown values as stored', () => {
     const p = { user_id: 'u', chat_before_meeting: '1_2_weeks', marriage_timeline: 'someday' } as ProfileRow;
     expect(intentionsOf(p, t)).toEqual([
-      { key: 'chatting', label: 'Chatting', value: '1–2 weeks' },
+      { key: 'chatting', label: 'Chatting', value: '1-2 weeks' },
       { key: 'marriage', label: 'Marriage', value: 'someday' },
     ]);
   });
