@@ -2,12 +2,12 @@
 // profile view, the cards and the filter show for it.
 import { buildDisplayMap, OPTION_EMOJIS, type CatalogueName } from '../account/editor/catalogues';
 import { cap } from '../discovery/ui/rowFormat';
-import { i18n } from '../i18n';
+import { i18n, type TFunction } from '../i18n';
 import { intentionsOf } from '../people/profile/profileFormat';
 import type { ProfileRow } from '../shell/session/profileTypes';
 import { OPTION_SETS, optionLabel, type OptionColumn } from './options';
 
-const t = ((k: string, o?: Record<string, unknown>) => i18n.t(k, o)) as never;
+const t = ((k: string, o?: Record<string, unknown>) => i18n.t(k, o)) as unknown as TFunction;
 
 afterAll(() => i18n.changeLanguage('en'));
 
