@@ -8,6 +8,7 @@ import type { ProfileRow } from '../shell/session/profileTypes';
 import { OPTION_SETS, optionLabel, type OptionColumn } from './options';
 
 const t = ((k: string, o?: Record<string, unknown>) => i18n.t(k, o)) as unknown as TFunction;
+const tr = (k: string, o?: { defaultValue?: string }) => i18n.t(k, o);
 
 afterAll(() => i18n.changeLanguage('en'));
 
@@ -21,8 +22,8 @@ describe.each(['en', 'ar'])('in %s', (lang) => {
   it.each(rows)('the editor reads %s %s as onboarding does', (name, code) => {
     const set = OPTION_SETS[OPTION_EMOJIS[name].column as OptionColumn];
     const entry = set.entries.find((e) => String(e.code) === code)!;
-    const editor = buildDisplayMap(t)[name][code === 'true' ? 'yes' : code === 'false' ? 'no' : code];
-    expect(editor).toBe(optionLabel(t, entry));
+    const editor = buildDisplayMap(tr)[name][code === 'true' ? 'yes' : code === 'false' ? 'no' : code];
+    expect(editor).toBe(optionLabel(tr, entry));
   });
 
   it.each(['chat_before_meeting', 'family_involvement', 'marriage_timeline'] as const)(
@@ -30,7 +31,7 @@ describe.each(['en', 'ar'])('in %s', (lang) => {
     (column) => {
       for (const e of OPTION_SETS[column].entries) {
         const [shown] = intentionsOf({ user_id: 'u', [column]: e.code } as ProfileRow, t);
-        expect(shown.value).toBe(optionLabel(t, e));
+        expect(shown.value).toBe(optionLabel(tr, e));
       }
     },
   );
@@ -39,7 +40,7 @@ describe.each(['en', 'ar'])('in %s', (lang) => {
 it('in English the cards, the filter and onboarding spell the practice levels alike', () => {
   for (const code of ['practicing', 'very_practicing']) {
     const entry = OPTION_SETS.religiosity.entries.find((e) => e.code === code)!;
-    expect(optionLabel(t, entry)).toBe(cap(code));
+    expect(optionLabel(tr, entry)).toBe(cap(code));
   }
   expect(t('browse.filterOptions.practicing')).toBe(t('fields.religiosity.practicing'));
 });
