@@ -157,11 +157,19 @@ describe('the appearance step', () => {
     [200, '(441 lbs)'],
   ])('shows %i kg as %s', (kg, text) => expect(pounds(kg)).toBe(text));
 
-  it('shows 170 cm and 70 kg without writing them, and stores the English ethnicity name', () => {
+  it('shows no height or weight until a ruler moves (nothing is stored), and stores the English ethnicity name', () => {
     renderStep(AppearanceStep, { gender: 'brother' });
-    expect(screen.getByTestId('height-value')).toHaveTextContent('170 cm (5\'7")');
-    expect(screen.getByTestId('weight-value')).toHaveTextContent('70 kg (154 lbs)');
+    expect(screen.getByTestId('height-value')).toHaveTextContent('Not set');
+    expect(screen.getByTestId('weight-value')).toHaveTextContent('Not set');
     expect(form).toEqual({ gender: 'brother' });
+    fireEvent(screen.getByTestId('height-ruler'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 84 } },
+    });
+    fireEvent(screen.getByTestId('height-ruler-scroll'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 38 * 12, y: 0 } },
+    });
+    expect(form.height_cm).toBe(178);
+    expect(screen.getByTestId('height-value')).toHaveTextContent('178 cm (5\'10")');
     fireEvent.press(screen.getByTestId('select-ethnicity'));
     fireEvent.press(screen.getByTestId('select-ethnicity-option-South Asian'));
     expect(form.ethnicity).toEqual(['South Asian']);

@@ -63,11 +63,14 @@ export function EditorSheets({
             />
             {sheet === 'height' ? (
               <>
-                <Text style={styles.measure}>
-                  {copy.height_cm || '170'} cm ({cmToFtIn(Number(copy.height_cm || 170))})
+                <Text style={styles.measure} testID="height-value">
+                  {copy.height_cm
+                    ? `${copy.height_cm} ${t('common.cm')} (${cmToFtIn(Number(copy.height_cm))})`
+                    : t('editProfile.notSet')}
                 </Text>
                 <HeightRuler
                   value={Number(copy.height_cm || 170)}
+                  unset={!copy.height_cm}
                   onValueChange={(v) => set('height_cm', String(v))}
                   testID="height-ruler"
                 />
@@ -75,11 +78,14 @@ export function EditorSheets({
               </>
             ) : (
               <>
-                <Text style={styles.measure}>
-                  {copy.weight_kg || '70'} kg ({kgToLbs(Number(copy.weight_kg || 70))})
+                <Text style={styles.measure} testID="weight-value">
+                  {copy.weight_kg
+                    ? `${copy.weight_kg} ${t('common.kg')} (${kgToLbs(Number(copy.weight_kg))})`
+                    : t('editProfile.notSet')}
                 </Text>
                 <WeightRuler
                   value={Number(copy.weight_kg || 70)}
+                  unset={!copy.weight_kg}
                   onValueChange={(v) => set('weight_kg', String(v))}
                   testID="weight-ruler"
                 />
