@@ -226,12 +226,18 @@ describe('the chip steps', () => {
 });
 
 describe('the about-me step', () => {
-  it('counts to 500 and cuts a longer paste', () => {
+  it('counts to 500 and cuts a longer paste, saying so until the text fits', () => {
     renderStep(AboutMeStep);
     expect(screen.getByTestId('about-me-input-counter')).toHaveTextContent('0/500');
+    expect(screen.queryByTestId('about-me-input-cut')).toBeNull();
     fireEvent.changeText(screen.getByTestId('about-me-input'), 'x'.repeat(600));
     expect(form.about_me).toHaveLength(500);
     expect(screen.getByTestId('about-me-input-counter')).toHaveTextContent('500/500');
+    expect(screen.getByTestId('about-me-input-cut')).toHaveTextContent(
+      'The text is at its limit: the rest was left out.',
+    );
+    fireEvent.changeText(screen.getByTestId('about-me-input'), 'x'.repeat(499));
+    expect(screen.queryByTestId('about-me-input-cut')).toBeNull();
     fireEvent.changeText(screen.getByTestId('looking-for-input'), '😀');
     expect(screen.getByTestId('looking-for-input-counter')).toHaveTextContent('2/500');
   });

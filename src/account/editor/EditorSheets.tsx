@@ -1,9 +1,13 @@
 // The editor's sheets: the long texts, the height and weight rulers, and the date-of-birth wheels.
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { HeightRuler, WeightRuler } from '../../onboarding/controls/Rulers';
 import { WheelPicker } from '../../onboarding/controls/WheelPicker';
 import { MIN_AGE, parseDob } from '../../onboarding/dates';
+import { TEXT_LIMIT } from '../../onboarding/steps/AboutMeStep';
+import { cutWhole } from '../../shell/services/sanitize';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
 import type { Translate } from './catalogues';
 import { BottomSheet } from './Sheet';
@@ -165,20 +169,31 @@ function TextSheetBody(p: {
   doneText: string;
   onDone: () => void;
 }) {
+  const { t } = useTranslation();
+  const [cut, setCut] = useState(false);
   return (
     <View>
       <SheetHeader title={p.title} doneText={p.doneText} onDone={p.onDone} />
       <TextInput
         value={p.value}
-        onChangeText={p.onChange}
+        // Cut here at whole characters rather than by the platform's limit, so she can be told.
+        onChangeText={(text) => {
+          const kept = cutWhole(text, TEXT_LIMIT);
+          setCut(kept !== text);
+          p.onChange(kept);
+        }}
         placeholder={p.placeholder}
         multiline
         autoFocus
-        maxLength={500}
         style={styles.longInput}
         testID="long-text-input"
       />
-      <Text style={styles.counter}>{p.value.length}/500</Text>
+      <Text style={styles.counter}>{`${p.value.length}/${TEXT_LIMIT}`}</Text>
+      {cut ? (
+        <Text style={styles.cut} testID="long-text-cut">
+          {t('common.textCut')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -204,6 +219,7 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.xs,
     color: Colors.gray500,
   },
+  cut: { marginTop: Spacing.xs, fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.error },
   measure: {
     textAlign: 'center',
     fontFamily: Fonts.bold,
