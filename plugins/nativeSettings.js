@@ -8,7 +8,7 @@ const purposes = {
   NSMicrophoneUsageDescription:
     'Mivlo uses the microphone for voice and video calls and for the voice notes you send in a chat.',
   NSPhotoLibraryUsageDescription:
-    'Mivlo opens your photo library so you can choose your profile photos and photos to send in a chat.',
+    'Mivlo opens your photo library so you can choose your profile photos, your documents for verification and photos to send in a chat.',
   NSLocationWhenInUseUsageDescription:
     'Mivlo uses your approximate location, only while you use the app, to show how far other members are from you.',
 };
@@ -22,6 +22,8 @@ const androidPermissions = {
   'android.permission.RECORD_AUDIO': 'calls and voice notes',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'a call switches between the earpiece and the loudspeaker',
   'android.permission.ACCESS_COARSE_LOCATION': 'distance to other members, while the app is in use',
+  'android.permission.ACCESS_FINE_LOCATION':
+    'asked together with the approximate one by the location module; the member may grant only the approximate one',
   'android.permission.VIBRATE': 'haptic feedback',
   'android.permission.POST_NOTIFICATIONS': 'message and incoming-call pushes (Android 13 and later)',
 };
@@ -41,10 +43,6 @@ const blockedAndroidPermissions = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.DETECT_SCREEN_CAPTURE',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
-  // Distance needs only the approximate position (the app asks for low accuracy).
-  'android.permission.ACCESS_FINE_LOCATION',
-  // For notifications scheduled on the phone to survive a restart; the app schedules none.
-  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** iOS keys the location module would add: "always" location and motion, which no screen uses. */
