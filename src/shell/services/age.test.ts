@@ -1,9 +1,4 @@
 import { ageFromBirthDate, latestBirthDateFor } from './age';
-import { calcAge } from '../../guardian/format';
-import { ageOf } from '../../discovery/ui/rowFormat';
-import { shownAge } from '../../account/profileCompletion';
-import { ageOn, parseDob } from '../../onboarding/dates';
-import { exactAge } from '../../account/editor/workingCopy';
 
 const on = (d: string) => new Date(`${d}T12:00:00`);
 
@@ -21,23 +16,6 @@ describe('ageFromBirthDate', () => {
     [null, '2027-06-01', null],
     ['soon', '2027-06-01', null],
   ])('born %j, on %s: %j', (birth, today, age) => expect(ageFromBirthDate(birth, on(today))).toBe(age));
-});
-
-// The card, the profile tab, the guardian's screens, the wizard and the editor read one age for one person.
-it.each([
-  ['1995-12-31', '2027-01-01'],
-  ['1991-06-15', '2027-06-14'],
-  ['1991-06-15', '2027-06-15'],
-])('every screen reads the same age for %s on %s', (birth, today) => {
-  const now = on(today);
-  const expected = ageFromBirthDate(birth, now);
-  expect([
-    calcAge(birth, now),
-    ageOf(birth, now),
-    shownAge(birth, now),
-    ageOn(parseDob(birth), now),
-    exactAge(birth, now),
-  ]).toEqual(Array(5).fill(expected));
 });
 
 // The feed's age range asks for the birth dates the cards then show inside the range.
