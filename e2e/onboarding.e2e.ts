@@ -194,10 +194,13 @@ test('a new member completes onboarding with three photos, resumes after a reloa
       );
     }
     await screenshot(page, 'onboarding-appearance');
+    // Untouched rulers claim nothing: no height or weight is shown until one moves.
+    assert.equal(await byTestId(page, 'height-value').textContent(), 'Not set');
+    assert.equal(await byTestId(page, 'weight-value').textContent(), 'Not set');
     await byTestId(page, 'height-ruler').hover();
     await page.mouse.wheel(12 * 5, 0);
     await page.waitForFunction(
-      () => !document.querySelector('[data-testid="height-value"]')?.textContent?.startsWith('170 '),
+      () => /^\d+ cm/.test(document.querySelector('[data-testid="height-value"]')?.textContent ?? ''),
       undefined,
       { timeout: 5000 },
     );

@@ -1,5 +1,6 @@
-// Runs commands side by side and ends them together: when the starter is stopped by a signal, and when any one
-// of them ends. npx, tsx and Metro start processes of their own that a signal to the direct child never reaches,
+// Runs commands side by side and ends them together: when the starter is stopped by a signal, when any one
+// of them ends, and when the process that started it goes (`npm start` passes a SIGTERM only to its shell, and
+// a SIGINT to nobody, so a `kill` of npm's id would otherwise leave everything running). npx, tsx and Metro start processes of their own that a signal to the direct child never reaches,
 // so the whole tree below each child is ended. The children stay in the terminal's process group, so Expo still
 // reads its keys and Ctrl-C in a terminal still reaches them directly.
 import { execFileSync, spawn } from 'node:child_process';
@@ -71,7 +72,12 @@ export function supervise(commands, { graceMs = GRACE_MS, watchMs = WATCH_MS } =
     for (const pid of known) if (live.has(pid) && pid !== process.pid) signal(pid, sig);
   };
 
-  const watch = setInterval(refresh, watchMs);
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    refresh();
+    // Taken over by another parent: whoever started us is gone.
+    if (process.ppid !== parent) stopAll(143);
+  }, watchMs);
   watch.unref();
 
   const stopAll = (code) => {

@@ -194,6 +194,19 @@ describe('an open conversation', () => {
     expect(status).toHaveTextContent(/Seen/);
   });
 
+  it('a demo member is not "Online" while nobody is signed in as her: her header reads her last seen', async () => {
+    const { a, b, matchId } = await matched();
+    await fx.service
+      .from('profiles')
+      .update({ is_demo: true, last_seen_at: new Date(Date.now() - 40 * 60_000).toISOString() })
+      .eq('user_id', b.id);
+    await a.client.rpc('send_chat_message', { p_match_id: matchId, p_content: 'Salaam', p_message_type: 'text' });
+    open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
+    await screen.findByText('Salaam', {}, { timeout: 10_000 });
+    await screen.findByText('Seen 40 min ago');
+    expect(screen.queryByTestId('chat-online')).toBeNull();
+  });
+
   it('sends from the input once active, and blocks from the menu', async () => {
     const { a, b, matchId } = await matched();
     await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));

@@ -155,6 +155,21 @@ describe('loadFeed', () => {
     expect(deck(c)).not.toContain('egypt');
   });
 
+  it('without a device position cuts and orders by distance from her stored position, as the cards read it', async () => {
+    const v = await fx.viewer({ latitude: 48.8566, longitude: 2.3522 });
+    const c = await mount(v);
+    await c.applyFilters({
+      ...DEFAULT_FILTERS,
+      maxDistance: 400,
+      religiosities: ['practicing'],
+      sects: ['sunni'],
+    });
+    const rows = c.getState().candidates;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => typeof r._dist === 'number' && r._dist <= 400)).toBe(true);
+    expect(deck(c)).not.toContain('egypt');
+  });
+
   it('drops a load overtaken by a newer one', async () => {
     const held: (() => void)[] = [];
     let hold = false;

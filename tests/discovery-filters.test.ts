@@ -50,7 +50,7 @@ const admitted = async (filters: Partial<BrowseFilters>, gender: string | null =
     gender,
     filters: { ...DEFAULT_FILTERS, ...filters },
     exclude: [],
-    year: new Date().getFullYear(),
+    today: new Date(),
     offset: 0,
     limit: 500,
   });
@@ -96,7 +96,7 @@ describe('the candidate query', () => {
     ],
     ['selectedRegions North Africa', { selectedRegions: ['North Africa'] }, ['egypt', 'polyglot']],
     ['selectedRegions of unknown names only', { selectedRegions: ['Atlantis'] }, ALL],
-    ['minAge 40 (birth year only)', { minAge: 40 }, ['older']],
+    ['minAge 40', { minAge: 40 }, ['older']],
     ['maxAge 25', { maxAge: 25 }, ['young']],
     ['minAge 25 and maxAge 40', { minAge: 25, maxAge: 40 }, allBut('young', 'older')],
     [

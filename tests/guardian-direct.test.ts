@@ -12,6 +12,7 @@ import {
   type DirectChatState,
 } from '../src/guardian/directChatController';
 import { directChannelName, findOrMakeChat } from '../src/guardian/directChatData';
+import { directLastSeen } from '../src/guardian/format';
 import { getSignedMediaUrl } from '../src/shell/services/media';
 import { nodeFetch } from './backend';
 import { backendAddress, selectDeviceClient } from './device';
@@ -36,6 +37,8 @@ jest.mock('../src/shell/services/images', () => ({
 }));
 
 jest.setTimeout(60_000);
+
+const t = ((k: string, o?: { count?: number }) => (o?.count === undefined ? k : `${k}:${o.count}`)) as never;
 
 let fx: DiscoveryFixture;
 const open: DirectChatController[] = [];
@@ -138,6 +141,35 @@ describe('the guardian and his ward', () => {
       .eq('id', her.c.state.chatId!)
       .single();
     expect(chat?.last_message_at).not.toBeNull();
+  });
+
+  it('each side reads the other as present while he is here, and his own row moves with him', async () => {
+    const { ward, wali } = await family();
+    const long = new Date(Date.now() - 30 * 60_000).toISOString();
+    await fx.service.from('wali_profiles').update({ last_seen_at: long }).eq('user_id', wali.id);
+    const her = side(ward, false, wali);
+    await waitFor(her, (s) => s.otherLastSeen !== null);
+    expect(directLastSeen(her.c.state.otherLastSeen, t)).toBe('chat.seenMinAgo:30');
+
+    const him = side(wali, true, ward);
+    await bothOpen(her, him);
+    him.c.sendTyping();
+    await waitFor(her, (s) => s.otherTyping);
+    expect(directLastSeen(her.c.state.otherLastSeen, t)).toBe('chat.online');
+    // The backend stamped his row when he opened the chat, so her next read agrees.
+    const row = await until(
+      async () =>
+        (await fx.service.from('wali_profiles').select('last_seen_at').eq('user_id', wali.id).single()).data,
+      (r) => !!r && Date.parse(r.last_seen_at as string) > Date.now() - 60_000,
+      8000,
+    );
+    expect(row).toBeTruthy();
+
+    // He reads her message with the chat open: the line under it says he is here, not when his row last moved.
+    await fx.service.from('wali_profiles').update({ last_seen_at: long }).eq('user_id', wali.id);
+    await her.c.handleSend('Salam Abi');
+    await waitFor(her, (s) => s.messages.at(-1)?.is_read === true);
+    expect(directLastSeen(her.c.state.otherLastSeen, t)).toBe('chat.online');
   });
 
   it('each message names its receiver whatever the insert says, and only he hears it on his own id', async () => {

@@ -132,6 +132,24 @@ describe('the alerts switch', () => {
 });
 
 describe('his card and hers', () => {
+  // The chats tab reads the same time as "Active now" (under five minutes); both tabs say one thing.
+  it.each([
+    [3, 'Active now'],
+    [21, 'Last seen 21m ago'],
+  ])('her presence %d minutes old reads as on the chats tab: %s', async (minutes, text) => {
+    const ward = await fx.viewer({
+      gender: 'sister',
+      full_name: 'Aisha Khan',
+      last_seen_at: new Date(Date.now() - minutes * 60_000 - 5_000).toISOString(),
+    });
+    const wali = await guardian(null, ward);
+    show(wali, WaliSettingsScreen);
+    await screen.findByText('Father of Aisha Khan');
+    await waitFor(() =>
+      expect(screen.getByTestId('wali-ward-card')).toHaveTextContent(new RegExp(`Aisha Khan${text}`)),
+    );
+  });
+
   it('shows the relationship of his ward, her presence, and saves a trimmed name; blanks write nothing', async () => {
     const ward = await fx.viewer({
       gender: 'sister',
@@ -141,7 +159,7 @@ describe('his card and hers', () => {
     const wali = await guardian(null, ward);
     show(wali, WaliSettingsScreen);
     await screen.findByText('Father of Aisha Khan');
-    expect(screen.getByTestId('wali-ward-card')).toHaveTextContent(/Aisha KhanOnline/);
+    expect(screen.getByTestId('wali-ward-card')).toHaveTextContent(/Aisha KhanActive now/);
 
     await act(async () => fireEvent.press(screen.getByTestId('wali-edit-name')));
     await act(async () => fireEvent.changeText(screen.getByTestId('wali-name-input'), '   '));

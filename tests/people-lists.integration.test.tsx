@@ -103,8 +103,9 @@ async function interestId(from: Viewer, to: Viewer): Promise<string> {
 beforeAll(async () => {
   fx = await startDiscoveryFixture();
   me = await fx.viewer({ full_name: 'Musa Rahman' });
+  // Born on 1 January: the same age whatever the day the test runs.
   const sister = (full_name: string, born: number) =>
-    fx.viewer({ gender: 'sister', full_name, date_of_birth: `${born}-06-15` });
+    fx.viewer({ gender: 'sister', full_name, date_of_birth: `${born}-01-01` });
   const made = await Promise.all([
     sister('Amina Noor', year - 27),
     sister('Bushra Ali', year - 30),

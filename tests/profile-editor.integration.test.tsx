@@ -140,10 +140,17 @@ describe('change check and save', () => {
 
     fireEvent.changeText(name, '  Yusuf   Ahmed  ');
     fireEvent.press(screen.getByTestId('row-about'));
+    // Past 500 characters the text is cut, and the sheet says so.
+    fireEvent.changeText(await screen.findByTestId('long-text-input'), 'x'.repeat(644));
+    expect(screen.getByTestId('long-text-input').props.value).toHaveLength(500);
+    expect(screen.getByTestId('long-text-cut')).toHaveTextContent(
+      'The text is at its limit: the rest was left out.',
+    );
     fireEvent.changeText(
       await screen.findByTestId('long-text-input'),
       '  Quiet,\t\tcurious.\n\n\n\nLoves tea.  ',
     );
+    expect(screen.queryByTestId('long-text-cut')).toBeNull();
     fireEvent.press(screen.getByTestId('sheet-done'));
     fireEvent.press(screen.getByTestId('row-smokes'));
     fireEvent.press(screen.getByTestId('chip-smokes-no'));

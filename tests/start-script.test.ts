@@ -34,6 +34,19 @@ function startStarter(dir: string, secondMode: string): ChildProcess {
   return spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: 'ignore' });
 }
 
+/** The starter under a shell of its own, as `npm start` runs it; the shell's id is the returned one. */
+function startUnderShell(dir: string): ChildProcess {
+  const script =
+    `import { supervise } from ${JSON.stringify(supervise)};` +
+    `supervise([` +
+    `{ cmd: process.execPath, args: [${JSON.stringify(standin)}, 'backend', ${JSON.stringify(dir)}] },` +
+    `{ cmd: process.execPath, args: [${JSON.stringify(standin)}, 'web', ${JSON.stringify(dir)}, 'stay'] },` +
+    `], { graceMs: 3000, watchMs: 100 });`;
+  // "; exit $?" keeps the shell from handing its process over to node, as npm's shell does not either.
+  const cmd = `${JSON.stringify(process.execPath)} --input-type=module -e ${JSON.stringify(script).replace(/\$/g, '\\$')}; exit $?`;
+  return spawn('sh', ['-c', cmd], { stdio: 'ignore' });
+}
+
 describe('the starter ends its children and what they started', () => {
   let dir: string;
   let starter: ChildProcess | null = null;
@@ -66,6 +79,17 @@ describe('the starter ends its children and what they started', () => {
     if (mode === 'stay') expect(pids.every(running)).toBe(true);
     if (mode === 'stay') starter.kill(sig as NodeJS.Signals);
     await exited;
+    await until(() => !pids.some(running), 'every started process to end');
+    expect(pids.filter(running)).toEqual([]);
+  });
+
+  it('stops when the process that started it goes (npm passes a kill on to its shell only)', async () => {
+    starter = startUnderShell(dir);
+    const files = ['backend', 'web'].map((n) => join(dir, `${n}.json`));
+    await until(() => files.every((f) => existsSync(f)), 'both children');
+    const pids = files.flatMap((f) => Object.values(JSON.parse(readFileSync(f, 'utf8')) as number[]));
+    expect(pids.every(running)).toBe(true);
+    starter.kill('SIGKILL');
     await until(() => !pids.some(running), 'every started process to end');
     expect(pids.filter(running)).toEqual([]);
   });

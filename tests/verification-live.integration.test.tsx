@@ -293,7 +293,7 @@ describe('salary verification', () => {
 });
 
 describe('profile extras', () => {
-  it("a sister's wali number: refused without digits, stored with its dial code, removed after asking", async () => {
+  it("a sister's wali number: refused without digits or too short, stored with its dial code, removed after asking", async () => {
     const { id } = await signedIn();
     await open('FamilyVerification');
     await screen.findByText('Add Wali');
@@ -303,6 +303,12 @@ describe('profile extras', () => {
     fireEvent.changeText(screen.getByTestId('family-number'), '000');
     await act(async () => fireEvent.press(screen.getByTestId('family-save')));
     expect(mockAlerts.map((a) => a.message)).toEqual(['Please enter a phone number.']);
+    expect((await row(id)).wali_phone).toBeNull();
+    // Too short to dial, by the rule of phone sign-in: said at the field, the typed number kept, nothing stored.
+    fireEvent.changeText(screen.getByTestId('family-number'), '12');
+    await act(async () => fireEvent.press(screen.getByTestId('family-save')));
+    expect(screen.getByTestId('family-number-error')).toHaveTextContent('Phone number is too short');
+    expect(screen.getByTestId('family-number').props.value).toBe('12');
     expect((await row(id)).wali_phone).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('family-number'), '00 30 123');

@@ -54,6 +54,8 @@ export const demoWardStep: SeedStep = {
         sender_id: other,
         content: 'Assalamu alaikum Fatima, may I ask about your plans after your studies?',
         created_at: at(30),
+        // She has answered it.
+        is_read: true,
       });
       await h.insertRow(tx, 'wali_chat_access', { match_id: matchId, wali_user_id: wali, granted_at: at(20) });
       await h.insertRow(tx, 'messages', {

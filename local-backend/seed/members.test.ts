@@ -84,6 +84,19 @@ describe('demo members', () => {
   });
 });
 
+/** The member's inbox: her newest message is her own reply, and nothing in that chat is unread. */
+async function expectReadUpToOwnReply(b: RunningBackend, email: string) {
+  const client = createClient(b);
+  const { data } = await client.auth.signInWithPassword({ email, password: 'demo-password-1' });
+  const { data: rows, error } = await client.rpc('inbox_conversations');
+  expect(error).toBeNull();
+  const mine = (rows as { last_sender_id: string; unread_count: number }[]).filter(
+    (r) => r.last_sender_id === data.session!.user.id,
+  );
+  expect(mine.length).toBeGreaterThan(0);
+  expect(mine.map((r) => r.unread_count)).toEqual(mine.map(() => 0));
+}
+
 describe('demo match', () => {
   it('matches two demo members with two messages, once', async () => {
     const full = await startTestBackend();
@@ -98,6 +111,8 @@ describe('demo match', () => {
         ),
       );
       expect(chat.rows[0]).toEqual({ matches: 1, messages: 2 });
+      // She answered his message, so she has read it: her inbox has nothing unread beside her own reply.
+      await expectReadUpToOwnReply(full, DEMO_MEMBERS[0].email);
     } finally {
       await full.stop();
     }
@@ -131,6 +146,7 @@ describe('demo ward', () => {
       await ward.auth.signInWithPassword({ email: DEMO_WARD, password: 'demo-password-1' });
       const { data: all } = await ward.from('messages').select('id').eq('match_id', invited[0].match_id);
       expect(all).toHaveLength(3);
+      await expectReadUpToOwnReply(full, DEMO_WARD);
     } finally {
       await full.stop();
     }

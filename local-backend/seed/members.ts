@@ -317,6 +317,8 @@ export const demoMatchStep: SeedStep = {
           match_id: match.id,
           sender_id: sender,
           content,
+          // Each line but the newest was answered, so its receiver has read it.
+          is_read: i < lines.length - 1,
           created_at: new Date(Date.now() - (lines.length - i) * 60_000).toISOString(),
         });
     });

@@ -1,4 +1,5 @@
 // How complete the own profile is, and which finish-your-profile cards are left. Pure functions of the row.
+import { ageFromBirthDate } from '../shell/services/age';
 import type { ProfileRow } from '../shell/session/profileTypes';
 
 type Row = Record<string, unknown>;
@@ -141,14 +142,8 @@ export function finishProfileCards(profile: ProfileRow | null | undefined, now =
   return cards;
 }
 
-/** Current calendar year minus the birth year; null when unknown or 0. */
-export function shownAge(dateOfBirth: unknown, now = new Date()): number | null {
-  if (typeof dateOfBirth !== 'string' || dateOfBirth.length < 4) return null;
-  const year = Number(dateOfBirth.slice(0, 4));
-  if (!Number.isInteger(year)) return null;
-  const age = now.getFullYear() - year;
-  return age === 0 ? null : age;
-}
+/** The age every screen shows (whole years to today); null when unknown or 0. */
+export const shownAge = (dateOfBirth: unknown, now = new Date()): number | null => ageFromBirthDate(dateOfBirth, now);
 
 export const badgeCount = (n: number): string => (n > 9 ? '9+' : String(n));
 

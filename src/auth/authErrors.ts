@@ -23,10 +23,14 @@ export type Shown = { key: PlainKey } | { message: string } | null;
 export const shownText = (t: TFunction, shown: Shown): string =>
   !shown ? '' : 'key' in shown ? t(shown.key) : shown.message;
 
-/** A refused one-time code (e-mail sign-up and recovery codes); an empty message counts as a wrong code. */
+/**
+ * A refused one-time code (e-mail sign-up and recovery codes); an empty message counts as a wrong code. The
+ * backend answers a wrong code and an expired one alike ("Token has expired or is invalid"), so that answer
+ * reads as either, never as "expired" alone to someone whose code is still good.
+ */
 export const codeFailureText = (message: string): Shown => {
   if (message === '') return { key: 'auth.incorrectCode' };
-  if (message.includes('expired')) return { key: 'auth.codeExpired' };
+  if (message.includes('expired')) return { key: 'auth.invalidCode' };
   if (message.includes('invalid') || message.includes('Invalid')) return { key: 'auth.incorrectCode' };
   return { message };
 };

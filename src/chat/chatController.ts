@@ -52,7 +52,6 @@ export type ChatState = {
   otherTyping: boolean;
   online: boolean;
   lastSeen: string | null;
-  demo: boolean;
   verified: boolean;
   hasWali: boolean;
   photos: string[];
@@ -120,7 +119,6 @@ export class ChatController extends ChatStore<ChatState> {
       otherTyping: false,
       online: false,
       lastSeen: null,
-      demo: false,
       verified: false,
       hasWali: false,
       photos: [],
@@ -191,10 +189,10 @@ export class ChatController extends ChatStore<ChatState> {
     if (!userId || !route.matchId || this.presence) return;
     this.presence = openPresenceChannel(db, route.matchId, userId, {
       onSync: (ids) => {
-        if (!this.state.demo) this.set({ online: ids.includes(route.otherUserId) });
+        this.set({ online: ids.includes(route.otherUserId) });
       },
       onLeave: (ids) => {
-        if (!this.state.demo && ids.includes(route.otherUserId))
+        if (ids.includes(route.otherUserId))
           this.set({ online: false, lastSeen: this.now().toISOString() });
       },
     });
@@ -298,16 +296,12 @@ export class ChatController extends ChatStore<ChatState> {
     if (!userId || !route.otherUserId) return;
     const other = await readOtherSummary(db, route.otherUserId);
     if (!other) return;
-    // A demo member is shown as online on this screen only; nobody writes another member's row.
+    // Presence is only ever what the other side did: a demo member too is online only while she is here.
     this.set({
       verified: other.is_verified,
       hasWali: other.has_wali,
       ...(other.photos.length ? { photos: other.photos } : {}),
-      ...(other.is_demo
-        ? { demo: true, online: true }
-        : other.last_seen_at
-          ? { lastSeen: other.last_seen_at }
-          : {}),
+      ...(other.last_seen_at ? { lastSeen: other.last_seen_at } : {}),
     });
   }
 

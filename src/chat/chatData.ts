@@ -194,7 +194,6 @@ export type OtherSummary = {
   is_verified: boolean;
   has_wali: boolean;
   photos: string[];
-  is_demo: boolean;
 };
 
 /** What the header shows of the other member; null when the read fails or the member is hidden. */
@@ -202,7 +201,7 @@ export async function readOtherSummary(db: SupabaseClient, userId: string): Prom
   try {
     const { data, error } = await db
       .from('public_profiles')
-      .select('last_seen_at, is_verified, has_wali, photos, is_demo')
+      .select('last_seen_at, is_verified, has_wali, photos')
       .eq('user_id', userId)
       .maybeSingle();
     if (error || !data) return null;
@@ -214,7 +213,6 @@ export async function readOtherSummary(db: SupabaseClient, userId: string): Prom
       photos: Array.isArray(data.photos)
         ? data.photos.filter((p: unknown): p is string => typeof p === 'string')
         : [],
-      is_demo: data.is_demo === true,
     };
   } catch {
     return null;

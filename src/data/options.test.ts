@@ -128,13 +128,13 @@ const OPTION_TABLE: Record<OptionColumn, readonly Row[]> = {
   religiosity: [
     same('casual', 'fields.religiosity.casual', 'Casual', '🌿'),
     same('moderate', 'fields.religiosity.moderate', 'Moderate', '☪️'),
-    same('practicing', 'fields.religiosity.practicing', 'Practising', '🕌'),
+    same('practicing', 'fields.religiosity.practicing', 'Practicing', '🕌'),
     [
       'very_practicing',
       'fields.religiosity.veryPracticing',
-      'Very Practising',
+      'Very Practicing',
       '📿',
-      ['fields.religiosity.very_practicing', 'Very Practising'],
+      ['fields.religiosity.very_practicing', 'Very Practicing'],
     ],
   ],
   sect: [

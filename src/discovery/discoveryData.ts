@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ProfileRow } from '../shell/session/profileTypes';
+import { latestBirthDateFor } from '../shell/services/age';
 import { countriesOfRegions, type BrowseFilters, type PreferenceColumns } from './filters';
 import { dropCachedOriginals } from '../shell/services/blurredPhotos';
 import { isUuid } from '../shell/services/ids';
@@ -113,13 +114,11 @@ export type CandidateQuery = {
   filters: BrowseFilters;
   /** Ids to leave out (only well-formed UUIDs are sent). */
   exclude: Iterable<string>;
-  /** The device's calendar year, for the age clause. */
-  year: number;
+  /** The device's date, for the age clause. */
+  today: Date;
   offset: number;
   limit: number;
 };
-
-const yearText = (y: number): string => String(y).padStart(4, '0');
 
 /** The ranked query of other members under the filter record, built only through the client's filters. */
 export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
@@ -136,8 +135,9 @@ export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
 
   const minAge = Number.isFinite(f.minAge) ? Math.trunc(f.minAge) : 18;
   const maxAge = Number.isFinite(f.maxAge) ? Math.trunc(f.maxAge) : 99;
-  q = q.lte('date_of_birth', `${yearText(c.year - minAge)}-12-31`);
-  if (maxAge < 99) q = q.gte('date_of_birth', `${yearText(c.year - maxAge)}-01-01`);
+  // Ages as the cards show them: whole years to today.
+  q = q.lte('date_of_birth', latestBirthDateFor(minAge, c.today));
+  if (maxAge < 99) q = q.gt('date_of_birth', latestBirthDateFor(maxAge + 1, c.today));
 
   const oneOf: [keyof BrowseFilters, string][] = [
     ['religiosities', 'religiosity'],

@@ -46,6 +46,7 @@ import {
   type BrowseFilters,
 } from './filters';
 import type { ProfileRow } from '../shell/session/profileTypes';
+import { viewerOrigin } from '../shell/services/distance';
 
 export const VIEW_DELAY_MS = 1000;
 export const FOCUS_REFRESH_GAP_MS = 15_000;
@@ -242,7 +243,8 @@ export class FeedController {
       userId,
       profile: this.profile,
       filters,
-      position: this.position,
+      // The origin every screen measures from, so the distance filter cuts by the distance the cards show.
+      position: viewerOrigin(this.position, this.profile),
       reported,
       delayMap: this.delayMap,
       totalSwipes: this.totalSwipes,

@@ -196,7 +196,7 @@ describe('the candidate query', () => {
           gender: 'sister',
           filters,
           exclude,
-          year: 2026,
+          today: new Date(2026, 5, 15, 12),
           offset: 0,
           limit: 5,
         }) as unknown as {
@@ -212,10 +212,10 @@ describe('the candidate query', () => {
     expect(url(DEFAULT_FILTERS, [good, 'a,b'])).toContain(`user_id=not.in.(${good})`);
   });
 
-  it('asks by birth year for the age range and has no upper bound at 99', () => {
-    expect(url()).toContain('date_of_birth=lte.2008-12-31');
-    expect(url()).not.toContain('date_of_birth=gte');
-    expect(url({ ...DEFAULT_FILTERS, maxAge: 30 })).toContain('date_of_birth=gte.1996-01-01');
+  it('asks for the age range in whole years to today and has no upper bound at 99', () => {
+    expect(url()).toContain('date_of_birth=lte.2008-06-15');
+    expect(url()).not.toContain('date_of_birth=gt');
+    expect(url({ ...DEFAULT_FILTERS, maxAge: 30 })).toContain('date_of_birth=gt.1995-06-15');
   });
 
   it('quotes every language of the overlap and ranks running boosts first', () => {
@@ -258,7 +258,7 @@ describe('reading on past cut rows', () => {
     gender: 'sister',
     filters: { ...DEFAULT_FILTERS, maxDistance: 5 },
     serverExclude: [],
-    year: 2026,
+    today: new Date(2026, 5, 15, 12),
     cut: {
       exclude: new Set<string>(),
       matched: new Set<string>(),

@@ -250,7 +250,7 @@ export type FeedCursor = {
   gender: string | null;
   filters: BrowseFilters;
   serverExclude: string[];
-  year: number;
+  today: Date;
   cut: CutContext;
 };
 
@@ -313,7 +313,7 @@ export const readOn = async (
       gender: cursor.gender,
       filters: cursor.filters,
       exclude,
-      year: cursor.year,
+      today: cursor.today,
       offset,
       limit: size,
     });
@@ -372,7 +372,7 @@ export const runLoad = async (deps: FeedDeps, input: LoadInput): Promise<LoadRes
     gender: input.profile?.gender ? targetGender(input.profile.gender) : null,
     filters: input.filters,
     serverExclude: deviceOnly.slice(0, MAX_QUERY_EXCLUSIONS),
-    year: new Date(now).getFullYear(),
+    today: new Date(now),
     cut: {
       exclude,
       matched: matchedSet,

@@ -41,7 +41,7 @@ import {
   watchLink,
   type WaliLink,
 } from './guardianData';
-import { formatLastSeen, initials, relationshipTag } from './format';
+import { getLastSeenText, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
 
 const ENVELOPE_PLAY_MS = 900;
@@ -110,6 +110,20 @@ export function WaliSettingsScreen() {
       },
     );
   }, [link]);
+
+  // Her presence as of this visit, read as the chats tab reads it.
+  useFocusEffect(
+    useCallback(() => {
+      if (!wardId) return;
+      let live = true;
+      void getWard(wardId).then((ward) => {
+        if (live && ward) setWardSeen(ward.last_seen_at ?? null);
+      });
+      return () => {
+        live = false;
+      };
+    }, [wardId]),
+  );
 
   // The envelope plays once on each focus.
   useFocusEffect(
@@ -321,7 +335,7 @@ export function WaliSettingsScreen() {
             <Avatar uri={wardPhoto} name={initials(wardName)} size={48} />
             <View style={{ flex: 1 }}>
               <Text style={styles.name}>{wardName}</Text>
-              <Text style={styles.sub}>{formatLastSeen(wardSeen, t)}</Text>
+              <Text style={styles.sub}>{getLastSeenText(wardSeen, t).text}</Text>
             </View>
             <Text style={styles.sub}>›</Text>
           </Pressable>

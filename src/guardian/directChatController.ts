@@ -31,6 +31,7 @@ import {
   openDirectChannel,
   readOtherParty,
   sendDirectMessage,
+  writeOwnPresence,
 } from './directChatData';
 
 export const PRESENCE_POLL_MS = 60_000;
@@ -65,6 +66,14 @@ export type DirectChatDeps = {
 /** Where a media send stopped: the screen names the step in its alert. */
 export type MediaOutcome =
   { ok: true } | { ok: false; stage: 'upload' | 'image' | 'send'; message: string | null };
+
+/** The later of two times (ISO texts); a missing or unreadable one loses. */
+const later = (a: string | null, b: string | null): string | null => {
+  const ta = a ? Date.parse(a) : NaN;
+  const tb = b ? Date.parse(b) : NaN;
+  if (Number.isNaN(tb)) return Number.isNaN(ta) ? null : a;
+  return Number.isNaN(ta) || tb > ta ? b : a;
+};
 
 const errorText = (e: unknown): string | null => (e instanceof Error ? e.message || null : null);
 
@@ -119,7 +128,12 @@ export class DirectChatController extends ChatStore<DirectChatState> {
       return;
     }
     void this.readOther(true);
-    this.presenceTimer = setInterval(() => void this.readOther(false), PRESENCE_POLL_MS);
+    void writeOwnPresence(this.deps.db);
+    // Her own presence goes forward while she is here, so the other side reads her as she is.
+    this.presenceTimer = setInterval(() => {
+      void this.readOther(false);
+      void writeOwnPresence(this.deps.db);
+    }, PRESENCE_POLL_MS);
     void this.open();
   }
 
@@ -135,7 +149,15 @@ export class DirectChatController extends ChatStore<DirectChatState> {
   private async readOther(withPhotos: boolean): Promise<void> {
     const other = await readOtherParty(this.deps.db, this.deps.isWali, this.deps.otherUserId);
     if (!other) return;
-    this.set({ otherLastSeen: other.lastSeen, ...(withPhotos ? { otherPhotos: other.photos } : {}) });
+    this.set({
+      otherLastSeen: later(other.lastSeen, this.state.otherLastSeen),
+      ...(withPhotos ? { otherPhotos: other.photos } : {}),
+    });
+  }
+
+  /** The other side just did something here (wrote, typed, read): she is present now, whatever her row says. */
+  private heardOther(): void {
+    this.set({ otherLastSeen: later(this.now().toISOString(), this.state.otherLastSeen) });
   }
 
   private async open(): Promise<void> {
@@ -150,8 +172,15 @@ export class DirectChatController extends ChatStore<DirectChatState> {
     // Listening before the first page is read, so nothing sent meanwhile falls between the two.
     this.channel = openDirectChannel(db, chatId, {
       onInsert: (row) => this.onInsert(row),
-      onUpdate: (row) => this.setMessages((l) => applyUpdate(l, row)),
-      onTyping: (from) => this.typing.heard(from, this.deps.userId, this.deps.otherUserId),
+      onUpdate: (row) => {
+        const before = this.state.messages.find((m) => m.id === row.id);
+        this.setMessages((l) => applyUpdate(l, row));
+        if (row.sender_id === userId && row.is_read && before && !before.is_read) this.heardOther();
+      },
+      onTyping: (from) => {
+        this.typing.heard(from, this.deps.userId, this.deps.otherUserId);
+        if (from === this.deps.otherUserId) this.heardOther();
+      },
     });
     const page = await loadDirectPage(db, chatId);
     if (this.closed) return;
@@ -185,6 +214,7 @@ export class DirectChatController extends ChatStore<DirectChatState> {
     if (row.sender_id !== userId) {
       void markDirectRead(db, row.id);
       this.typing.clear();
+      this.heardOther();
     }
     this.deps.scrollToNewest?.();
   }

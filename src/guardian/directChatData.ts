@@ -138,6 +138,15 @@ export function openDirectChannel(db: SupabaseClient, chatId: string, ev: Direct
     .subscribe();
 }
 
+/** The viewer's own presence, stamped by the backend on her row (or his); the result is ignored. */
+export async function writeOwnPresence(db: SupabaseClient): Promise<void> {
+  try {
+    await db.rpc('update_last_seen');
+  } catch {
+    // Presence is best effort.
+  }
+}
+
 export type OtherParty = { photos: string[]; lastSeen: string | null };
 
 /**

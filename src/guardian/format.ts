@@ -1,16 +1,10 @@
 // Plain helpers of the guardian screens: ages, times, presence texts, names.
 import type { TFunction as T } from '../i18n';
+import { ageFromBirthDate } from '../shell/services/age';
 
-/** Whole years from an ISO birth date on the device's calendar date; 0 without a usable date. */
-export function calcAge(birth: string | null | undefined, now: Date = new Date()): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birth ?? '');
-  if (!m) return 0;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  let age = now.getFullYear() - y;
-  const month = now.getMonth() + 1;
-  if (month < mo || (month === mo && now.getDate() < d)) age -= 1;
-  return Math.max(age, 0);
-}
+/** A person's age as every screen shows it; 0 (shown as none) without a usable date. */
+export const calcAge = (birth: string | null | undefined, now: Date = new Date()): number =>
+  ageFromBirthDate(birth, now) ?? 0;
 
 /** The explore tab's card time: minutes, hours, days, weeks. */
 export function timeAgo(time: string, t: T, now: number = Date.now()): string {

@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1413);
+    expect(expectedKeys).toHaveLength(1415);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -28,8 +28,8 @@ describe('English table', () => {
       entries.filter(([key]) => key.startsWith(`${section}.`)).length,
     ]);
     expect(sizes).toEqual([
-      ['common', 66],
-      ['auth', 79],
+      ['common', 67],
+      ['auth', 80],
       ['onboarding', 136],
       ['browse', 124],
       ['profile', 151],

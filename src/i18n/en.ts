@@ -33,6 +33,7 @@ export const en = {
     todayAt: 'today at {{time}}',
     yesterdayAt: 'yesterday at {{time}}',
     somethingWentWrong: 'Something went wrong. Please try again.',
+    textCut: 'The text is at its limit: the rest was left out.',
     new: 'New',
     processing: 'Processing...',
     openSettings: 'Open Settings',
@@ -111,6 +112,7 @@ export const en = {
     fullCodeRequired: 'Please enter the full 6-digit code.',
     codeExpired: 'Code expired. Please request a new one.',
     incorrectCode: 'Incorrect code. Please try again.',
+    invalidCode: 'Invalid or expired code. Please try again.',
     failedToResend: 'Failed to resend. Please try again.',
     forgotPasswordTitle: 'No worries,\nwe got you!',
     forgotPasswordSubtitle: "We'll send an OTP so you can recover your account and create a new password.",
@@ -1145,9 +1147,9 @@ export const en = {
     religiosity: {
       casual: 'Casual',
       moderate: 'Moderate',
-      practicing: 'Practising',
-      veryPracticing: 'Very Practising',
-      very_practicing: 'Very Practising',
+      practicing: 'Practicing',
+      veryPracticing: 'Very Practicing',
+      very_practicing: 'Very Practicing',
     },
     educationLevel: {
       highSchool: 'High School / A-Levels',

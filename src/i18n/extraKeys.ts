@@ -25,7 +25,6 @@ export const TREE_ONLY_KEYS = [
 export const TABLELESS_KEYS = [
   'auth.codeSentTo',
   'auth.enterPhone',
-  'auth.invalidCode',
   'auth.otpSendFailed',
   'auth.phonePlaceholder',
   'auth.phoneSubtitle',

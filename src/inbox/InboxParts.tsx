@@ -7,10 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { haptic } from '../discovery/dialogs/haptics';
+import { distanceTextOf } from '../discovery/ui/cardFormat';
 import { useTranslation, type TFunction } from '../i18n';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { displayName } from '../shell/services/displayName';
-import { calcDistanceFromCoords, type Coords } from '../shell/services/distance';
+import type { Coords } from '../shell/services/distance';
+import type { ProfileRow } from '../shell/session/profileTypes';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import {
   cap,
@@ -84,8 +86,7 @@ function NameLine({
   );
 }
 
-const distanceOf = (p: InboxProfile, myLoc: Coords | null) =>
-  myLoc ? calcDistanceFromCoords(p.latitude ?? null, p.longitude ?? null, myLoc) : null;
+const distanceOf = (p: InboxProfile, origin: Coords | null, t: TFunction) => distanceTextOf(p as ProfileRow, origin, t);
 
 export function CountPill({ count, testID }: { count: number; testID?: string }) {
   return (
@@ -109,7 +110,7 @@ export const ConvRow = memo(function ConvRow({ item, userId, myLoc, onPress, onL
   const { t } = useTranslation();
   const unread = item.unreadCount > 0;
   const preview = previewOf(item, userId, t);
-  const right = item.lastMessageTime ? formatTime(item.lastMessageTime, t) : distanceOf(item.profile, myLoc);
+  const right = item.lastMessageTime ? formatTime(item.lastMessageTime, t) : distanceOf(item.profile, myLoc, t);
   return (
     <Pressable
       testID={`conv-row-${item.matchId}`}
@@ -216,7 +217,7 @@ export function MatchCard({
   onLongPress: () => void;
 }) {
   const { t } = useTranslation();
-  const distance = distanceOf(item.profile, myLoc);
+  const distance = distanceOf(item.profile, myLoc, t);
   const chips = chipsOf(item.profile, t);
   return (
     <Pressable

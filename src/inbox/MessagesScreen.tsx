@@ -15,6 +15,7 @@ import { useTranslation } from '../i18n';
 import type { MemberTabParamList, MessagesInitialTab, RootStackParamList } from '../shell/navigation/routes';
 import { useNotification } from '../shell/notifications';
 import { getCurrentCoords, updateProfileCoords, type Coords } from '../shell/services/location';
+import { viewerOrigin } from '../shell/services/distance';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Spacing } from '../shell/theme';
 import type { ConversationItem, SentItem } from './lists';
@@ -39,6 +40,12 @@ export function MessagesScreen() {
   const appliedTab = useRef<Tab | undefined>(undefined);
   const [shownCount, setShownCount] = useState(PAGE);
   const [myLoc, setMyLoc] = useState<Coords | null>(null);
+  const ownLat = profile?.latitude;
+  const ownLon = profile?.longitude;
+  const origin = useMemo(
+    () => viewerOrigin(myLoc, { latitude: ownLat, longitude: ownLon }),
+    [myLoc, ownLat, ownLon],
+  );
   const scroll = useRef<ScrollView>(null);
   const dialogs = useRef<MessagesDialogsHandle>(null);
 
@@ -141,7 +148,7 @@ export function MessagesScreen() {
             shownCount={shownCount}
             onShowMore={() => setShownCount((n) => n + PAGE)}
             userId={userId}
-            myLoc={myLoc}
+            myLoc={origin}
             myPhoto={profile?.photos?.[0] ?? null}
             onOpenChat={handleOpenChat}
             onAdd={() => dialogs.current?.openAdd()}

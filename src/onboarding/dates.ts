@@ -1,4 +1,5 @@
 // The birth date as the wizard stores it: "YYYY-MM-DD", always a real calendar date.
+import { ageOnDate } from '../shell/services/age';
 
 export const DOB_MIN_YEAR = 1940;
 export const MIN_AGE = 18;
@@ -32,13 +33,7 @@ export const parseDob = (text: unknown): DateParts => {
 export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate();
 
 /** Whole years from the birth date to `today` (device local date); a birthday today counts. */
-export const ageOn = ({ year, month, day }: DateParts, today: Date): number => {
-  const m = today.getMonth() + 1;
-  const d = today.getDate();
-  let age = today.getFullYear() - year;
-  if (m < month || (m === month && d < day)) age -= 1;
-  return age;
-};
+export const ageOn = ({ year, month, day }: DateParts, today: Date): number => ageOnDate(year, month, day, today);
 
 /** Parts that the age may be computed from: day and month above 0, a year from 1940. */
 export const hasAgeParts = (p: DateParts): boolean => p.day > 0 && p.month > 0 && p.year >= DOB_MIN_YEAR;

@@ -157,11 +157,19 @@ describe('the appearance step', () => {
     [200, '(441 lbs)'],
   ])('shows %i kg as %s', (kg, text) => expect(pounds(kg)).toBe(text));
 
-  it('shows 170 cm and 70 kg without writing them, and stores the English ethnicity name', () => {
+  it('shows no height or weight until a ruler moves (nothing is stored), and stores the English ethnicity name', () => {
     renderStep(AppearanceStep, { gender: 'brother' });
-    expect(screen.getByTestId('height-value')).toHaveTextContent('170 cm (5\'7")');
-    expect(screen.getByTestId('weight-value')).toHaveTextContent('70 kg (154 lbs)');
+    expect(screen.getByTestId('height-value')).toHaveTextContent('Not set');
+    expect(screen.getByTestId('weight-value')).toHaveTextContent('Not set');
     expect(form).toEqual({ gender: 'brother' });
+    fireEvent(screen.getByTestId('height-ruler'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 84 } },
+    });
+    fireEvent(screen.getByTestId('height-ruler-scroll'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 38 * 12, y: 0 } },
+    });
+    expect(form.height_cm).toBe(178);
+    expect(screen.getByTestId('height-value')).toHaveTextContent('178 cm (5\'10")');
     fireEvent.press(screen.getByTestId('select-ethnicity'));
     fireEvent.press(screen.getByTestId('select-ethnicity-option-South Asian'));
     expect(form.ethnicity).toEqual(['South Asian']);
@@ -218,12 +226,18 @@ describe('the chip steps', () => {
 });
 
 describe('the about-me step', () => {
-  it('counts to 500 and cuts a longer paste', () => {
+  it('counts to 500 and cuts a longer paste, saying so until the text fits', () => {
     renderStep(AboutMeStep);
     expect(screen.getByTestId('about-me-input-counter')).toHaveTextContent('0/500');
+    expect(screen.queryByTestId('about-me-input-cut')).toBeNull();
     fireEvent.changeText(screen.getByTestId('about-me-input'), 'x'.repeat(600));
     expect(form.about_me).toHaveLength(500);
     expect(screen.getByTestId('about-me-input-counter')).toHaveTextContent('500/500');
+    expect(screen.getByTestId('about-me-input-cut')).toHaveTextContent(
+      'The text is at its limit: the rest was left out.',
+    );
+    fireEvent.changeText(screen.getByTestId('about-me-input'), 'x'.repeat(499));
+    expect(screen.queryByTestId('about-me-input-cut')).toBeNull();
     fireEvent.changeText(screen.getByTestId('looking-for-input'), '😀');
     expect(screen.getByTestId('looking-for-input-counter')).toHaveTextContent('2/500');
   });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { phoneLengthError } from '../auth/phone/phoneNumber';
 import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
@@ -38,6 +39,7 @@ export function FamilyVerificationScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [saving, setSaving] = useState(false);
+  const [numberError, setNumberError] = useState<string | null>(null);
 
   const handleSave = async () => {
     const userId = user?.id;
@@ -45,6 +47,12 @@ export function FamilyVerificationScreen() {
     // Leading zeros are dropped, so "000" would store the dial code alone and earn the badge with no number.
     if (number.trim() === '' || !hasNumber(number)) {
       showAlert(t('common.error'), 'Please enter a phone number.');
+      return;
+    }
+    // The length rule of phone sign-in: a contact others see as verified is a number that could be dialled.
+    const lengthError = phoneLengthError(number);
+    if (lengthError) {
+      setNumberError(t(lengthError));
       return;
     }
     setSaving(true);
@@ -151,7 +159,10 @@ export function FamilyVerificationScreen() {
               testID="family-number"
               style={styles.input}
               value={number}
-              onChangeText={setNumber}
+              onChangeText={(text) => {
+                setNumber(text);
+                setNumberError(null);
+              }}
               placeholder="123 456 7890"
               placeholderTextColor={Colors.gray400}
               keyboardType="phone-pad"
@@ -159,6 +170,11 @@ export function FamilyVerificationScreen() {
               textContentType="telephoneNumber"
             />
           </View>
+          {numberError ? (
+            <Text style={styles.numberError} testID="family-number-error">
+              {numberError}
+            </Text>
+          ) : null}
         </View>
         <View style={common.card}>
           {benefits.map(([emoji, title, text]) => (
@@ -275,6 +291,7 @@ const styles = StyleSheet.create({
   benefitEmoji: { fontSize: 20 },
   flex: { flex: 1 },
   danger: { color: Colors.error },
+  numberError: { marginTop: Spacing.sm, fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.error },
   picker: { flex: 1, backgroundColor: Colors.white, paddingHorizontal: Spacing.md },
   pickerHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   close: { fontSize: 30, color: Colors.gray700 },

@@ -1,9 +1,13 @@
 // The editor's sheets: the long texts, the height and weight rulers, and the date-of-birth wheels.
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { HeightRuler, WeightRuler } from '../../onboarding/controls/Rulers';
 import { WheelPicker } from '../../onboarding/controls/WheelPicker';
 import { MIN_AGE, parseDob } from '../../onboarding/dates';
+import { TEXT_LIMIT } from '../../onboarding/steps/AboutMeStep';
+import { cutWhole } from '../../shell/services/sanitize';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
 import type { Translate } from './catalogues';
 import { BottomSheet } from './Sheet';
@@ -63,11 +67,14 @@ export function EditorSheets({
             />
             {sheet === 'height' ? (
               <>
-                <Text style={styles.measure}>
-                  {copy.height_cm || '170'} cm ({cmToFtIn(Number(copy.height_cm || 170))})
+                <Text style={styles.measure} testID="height-value">
+                  {copy.height_cm
+                    ? `${copy.height_cm} ${t('common.cm')} (${cmToFtIn(Number(copy.height_cm))})`
+                    : t('editProfile.notSet')}
                 </Text>
                 <HeightRuler
                   value={Number(copy.height_cm || 170)}
+                  unset={!copy.height_cm}
                   onValueChange={(v) => set('height_cm', String(v))}
                   testID="height-ruler"
                 />
@@ -75,11 +82,14 @@ export function EditorSheets({
               </>
             ) : (
               <>
-                <Text style={styles.measure}>
-                  {copy.weight_kg || '70'} kg ({kgToLbs(Number(copy.weight_kg || 70))})
+                <Text style={styles.measure} testID="weight-value">
+                  {copy.weight_kg
+                    ? `${copy.weight_kg} ${t('common.kg')} (${kgToLbs(Number(copy.weight_kg))})`
+                    : t('editProfile.notSet')}
                 </Text>
                 <WeightRuler
                   value={Number(copy.weight_kg || 70)}
+                  unset={!copy.weight_kg}
                   onValueChange={(v) => set('weight_kg', String(v))}
                   testID="weight-ruler"
                 />
@@ -159,20 +169,31 @@ function TextSheetBody(p: {
   doneText: string;
   onDone: () => void;
 }) {
+  const { t } = useTranslation();
+  const [cut, setCut] = useState(false);
   return (
     <View>
       <SheetHeader title={p.title} doneText={p.doneText} onDone={p.onDone} />
       <TextInput
         value={p.value}
-        onChangeText={p.onChange}
+        // Cut here at whole characters rather than by the platform's limit, so she can be told.
+        onChangeText={(text) => {
+          const kept = cutWhole(text, TEXT_LIMIT);
+          setCut(kept !== text);
+          p.onChange(kept);
+        }}
         placeholder={p.placeholder}
         multiline
         autoFocus
-        maxLength={500}
         style={styles.longInput}
         testID="long-text-input"
       />
-      <Text style={styles.counter}>{p.value.length}/500</Text>
+      <Text style={styles.counter}>{`${p.value.length}/${TEXT_LIMIT}`}</Text>
+      {cut ? (
+        <Text style={styles.cut} testID="long-text-cut">
+          {t('common.textCut')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -198,6 +219,7 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.xs,
     color: Colors.gray500,
   },
+  cut: { marginTop: Spacing.xs, fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.error },
   measure: {
     textAlign: 'center',
     fontFamily: Fonts.bold,

@@ -37,7 +37,7 @@ export type Catalogue = {
   column: string;
   codes: readonly string[];
   emojis: Readonly<Record<string, string>>;
-  /** Label keys of the codes (the editor's shorter family). */
+  /** Label keys of the codes: the words she chose them by in onboarding, so one answer reads one way. */
   keys: Readonly<Record<string, string>>;
 };
 
@@ -50,7 +50,7 @@ const catalogue = (set: OptionSet<OptionCode>): Catalogue => {
   const keys: Record<string, string> = {};
   set.entries.forEach((e, i) => {
     emojis[codes[i]] = e.editorEmoji ?? e.emoji;
-    keys[codes[i]] = e.shortKey ?? e.labelKey;
+    keys[codes[i]] = e.labelKey;
   });
   return { column: set.column, codes, emojis, keys };
 };
@@ -85,13 +85,15 @@ export const OPTION_EMOJIS = {
 
 export type CatalogueName = keyof typeof OPTION_EMOJIS;
 
-/** Code → label in the current language, one flat map for every catalogue. */
-export const buildDisplayMap = (t: Translate): Record<string, string> => {
-  const map: Record<string, string> = {};
-  for (const c of Object.values(OPTION_EMOJIS)) {
-    for (const code of c.codes) if (!(code in map)) map[code] = t(c.keys[code]);
+export type DisplayMaps = Readonly<Record<CatalogueName, Readonly<Record<string, string>>>>;
+
+/** Code → label in the current language, per catalogue: one code ("maybe") reads differently by question. */
+export const buildDisplayMap = (t: Translate): DisplayMaps => {
+  const maps = {} as Record<CatalogueName, Record<string, string>>;
+  for (const [name, c] of Object.entries(OPTION_EMOJIS) as [CatalogueName, Catalogue][]) {
+    maps[name] = Object.fromEntries(c.codes.map((code) => [code, t(c.keys[code])]));
   }
-  return map;
+  return maps;
 };
 
 export const ETHNICITY_NAMES: readonly string[] = ETHNICITY.entries.map((e) => e.code);

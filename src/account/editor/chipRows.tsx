@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { toggleInList } from '../../data';
-import { OPTION_EMOJIS, type CatalogueName, type Translate } from './catalogues';
+import { OPTION_EMOJIS, type CatalogueName, type DisplayMaps, type Translate } from './catalogues';
 import { ChipSelect, FieldRow } from './FieldRow';
 import { lightTap } from './haptics';
 import type { CodeColumn, WorkingCopy } from './workingCopy';
@@ -61,7 +61,7 @@ type Options = {
   copy: WorkingCopy;
   set: <K extends keyof WorkingCopy>(key: K, value: WorkingCopy[K]) => void;
   isSister: boolean;
-  displayMap: Record<string, string>;
+  displayMap: DisplayMaps;
   t: Translate;
 };
 
@@ -69,11 +69,11 @@ type Options = {
 export function useChipRows({ copy, set, isSister, displayMap, t }: Options) {
   const [openRow, setOpenRow] = useState<CatalogueName | null>(null);
 
-  const displayVal = (value: unknown): string => {
+  const displayVal = (value: unknown, labels: Readonly<Record<string, string>>): string => {
     if (value === null || value === undefined || value === '') return '—';
     if (value === true) return t('common.yes');
     if (value === false) return t('common.no');
-    return displayMap[String(value)] ?? String(value);
+    return labels[String(value)] ?? String(value);
   };
 
   const toggleRow = (name: CatalogueName) => {
@@ -93,22 +93,23 @@ export function useChipRows({ copy, set, isSister, displayMap, t }: Options) {
   const chipRow = (r: ChipRow, isLast = false) => {
     if (!shows(r.who)) return null;
     const c = OPTION_EMOJIS[r.name];
+    const labels = displayMap[r.name];
     let value: string;
     let selected: string | string[];
     let onSelect: (code: string) => void;
     if (r.column === 'has_children' || r.column === 'previous_relationships') {
       const col = r.column;
-      value = displayVal(copy[col]);
+      value = displayVal(copy[col], labels);
       selected = copy[col] === true ? 'yes' : copy[col] === false ? 'no' : '';
       onSelect = (code) => set(col, code === 'yes');
     } else if (r.column === 'relocate_regions') {
       const list = copy.relocate_regions;
-      value = list.length ? list.map((code) => displayVal(code)).join(', ') : t('editProfile.notSet');
+      value = list.length ? list.map((code) => displayVal(code, labels)).join(', ') : t('editProfile.notSet');
       selected = list;
       onSelect = (code) => set('relocate_regions', toggleInList(list, code));
     } else {
       const col = r.column;
-      value = displayVal(copy[col]);
+      value = displayVal(copy[col], labels);
       selected = copy[col];
       onSelect = (code) => set(col, code);
     }
@@ -128,7 +129,7 @@ export function useChipRows({ copy, set, isSister, displayMap, t }: Options) {
           onSelect={onSelect}
           multi={r.column === 'relocate_regions'}
           emojis={c.emojis}
-          displayMap={displayMap}
+          displayMap={labels}
           testID={`chip-${r.name}`}
         />
       </FieldRow>

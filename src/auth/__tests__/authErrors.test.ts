@@ -19,8 +19,8 @@ describe('refusal fragments', () => {
   });
 
   it.each([
-    ['Token has expired or is invalid', { key: 'auth.codeExpired' }],
-    ['otp_expired', { key: 'auth.codeExpired' }],
+    ['Token has expired or is invalid', { key: 'auth.invalidCode' }],
+    ['otp_expired', { key: 'auth.invalidCode' }],
     ['invalid token', { key: 'auth.incorrectCode' }],
     ['Invalid token', { key: 'auth.incorrectCode' }],
     ['', { key: 'auth.incorrectCode' }],

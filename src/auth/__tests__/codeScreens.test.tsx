@@ -63,7 +63,8 @@ describe('e-mail code screen', () => {
   });
 
   it.each([
-    ['Token has expired or is invalid', 'Code expired. Please request a new one.'],
+    // The backend's one answer for a wrong and an expired code: the text covers both.
+    ['Token has expired or is invalid', 'Invalid or expired code. Please try again.'],
     ['Invalid token', 'Incorrect code. Please try again.'],
     ['', 'Incorrect code. Please try again.'],
     ['Server busy', 'Server busy'],

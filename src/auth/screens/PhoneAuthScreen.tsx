@@ -135,10 +135,7 @@ export default function PhoneAuthScreen() {
       if (pasted) {
         alertMessage(t('common.error'), message || 'Invalid OTP');
       } else if (message.includes('expired') || message.includes('invalid')) {
-        alertMessage(
-          t('common.error'),
-          t('auth.invalidCode', { defaultValue: 'Invalid or expired code. Please try again.' }),
-        );
+        alertMessage(t('common.error'), t('auth.invalidCode'));
       } else {
         alertMessage(t('common.error'), message || 'Verification failed. Please try again.');
       }

@@ -1,14 +1,14 @@
 // The Browse tab: the header with boost and filters, the swipe deck of candidates (or what stands in its
 // place), and every dialog of discovery.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { useLatest } from '../../onboarding/controls/useLatest';
 import type { RootStackParamList } from '../../shell/navigation/routes';
-import type { Coords } from '../../shell/services/distance';
+import { viewerOrigin, type Coords } from '../../shell/services/distance';
 import { getCurrentCoords } from '../../shell/services/location';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../../shell/theme';
@@ -55,8 +55,14 @@ export function BrowseScreen() {
   const latest = useLatest({ feed, current });
 
   // The tab's focus asks for the device position and runs the focus refresh; the cards measure their
-  // distance from the position of the latest focus.
-  const [deviceLoc, setDeviceLoc] = useState<Coords | null>(null);
+  // distance from the position of the latest focus, else from the one stored on her row.
+  const [devicePos, setDeviceLoc] = useState<Coords | null>(null);
+  const ownLat = profile?.latitude;
+  const ownLon = profile?.longitude;
+  const deviceLoc = useMemo(
+    () => viewerOrigin(devicePos, { latitude: ownLat, longitude: ownLon }),
+    [devicePos, ownLat, ownLon],
+  );
   const onFocus = feed.onFocus;
   useFocusEffect(
     useCallback(() => {

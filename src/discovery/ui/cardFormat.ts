@@ -166,9 +166,12 @@ export const countryFlag = (name: string | null | undefined): string => {
 const holds = (v: unknown): boolean =>
   v !== undefined && v !== null && v !== '' && v !== false && !(Array.isArray(v) && v.length === 0);
 
-/** The real distance when it can be computed; a made-up one for a demo member; else none. */
-export const distanceTextOf = (p: ProfileRow, deviceLoc: Coords | null | undefined, t: CardTranslate) => {
-  const real = calcDistanceFromCoords(p.latitude, p.longitude, deviceLoc);
+/**
+ * A member's distance as every screen shows it, from the viewer's origin (`viewerOrigin`): the real one when
+ * it can be computed; a made-up one for a demo member; else none.
+ */
+export const distanceTextOf = (p: ProfileRow, origin: Coords | null | undefined, t: CardTranslate) => {
+  const real = calcDistanceFromCoords(p.latitude, p.longitude, origin);
   if (real) return real;
   if (p.is_demo === true) {
     const code = p.user_id ? p.user_id.charCodeAt(0) : 50;

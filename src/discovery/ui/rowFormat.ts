@@ -1,6 +1,7 @@
 // What the feed's card and the profile view both show of a member's row, alike: option codes formatted
 // and their emojis, age and place, the salary mark, the trait tags and the detail chips they share.
 import type { TFunction } from '../../i18n';
+import { ageFromBirthDate } from '../../shell/services/age';
 import type { ProfileRow } from '../../shell/session/profileTypes';
 
 /** Every "_" a space, then the first character of every run of ASCII letters and digits upper-cased. */
@@ -67,14 +68,9 @@ export const emojiOr = (code: string, fallback: string) => own(OPTION_EMOJI, cod
 /** An option code: a non-empty text. */
 export const codeOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-/** Current calendar year minus the birth year; null without a birth date, and an age of 0 counts as none. */
-export const ageOf = (dateOfBirth: string | null | undefined, now: Date = new Date()): number | null => {
-  if (!dateOfBirth) return null;
-  const year = parseInt(dateOfBirth.slice(0, 4), 10);
-  if (!Number.isFinite(year)) return null;
-  const age = now.getFullYear() - year;
-  return age === 0 ? null : age;
-};
+/** The age every screen shows (whole years to today); null without a birth date or for 0. */
+export const ageOf = (dateOfBirth: string | null | undefined, now: Date = new Date()): number | null =>
+  ageFromBirthDate(dateOfBirth, now);
 
 export const placeOf = (p: ProfileRow): string =>
   [p.location_city, p.location_country].filter((v): v is string => !!v).join(', ');

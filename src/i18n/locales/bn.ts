@@ -33,6 +33,7 @@ const bn = {
     todayAt: 'আজ {{time}} এ',
     yesterdayAt: 'গতকাল {{time}} এ',
     somethingWentWrong: 'কিছু ভুল হয়েছে। অনুগ্রহ করে আবার চেষ্টা করুন।',
+    textCut: 'লেখা সীমায় পৌঁছেছে: বাকিটা রাখা হয়নি।',
     new: 'নতুন',
     processing: 'প্রক্রিয়াকরণ হচ্ছে...',
     openSettings: 'সেটিংস খুলুন',
@@ -111,6 +112,7 @@ const bn = {
     fullCodeRequired: 'অনুগ্রহ করে সম্পূর্ণ ৬-সংখ্যার কোডটি দিন।',
     codeExpired: 'কোডের মেয়াদ শেষ হয়েছে। অনুগ্রহ করে নতুন কোডের অনুরোধ করুন।',
     incorrectCode: 'ভুল কোড। অনুগ্রহ করে আবার চেষ্টা করুন।',
+    invalidCode: 'কোডটি ভুল বা মেয়াদোত্তীর্ণ। আবার চেষ্টা করুন।',
     failedToResend: 'পুনরায় পাঠানো যায়নি। অনুগ্রহ করে আবার চেষ্টা করুন।',
     forgotPasswordTitle: 'চিন্তা নেই,\nআমরা আছি!',
     forgotPasswordSubtitle:

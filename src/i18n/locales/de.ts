@@ -32,6 +32,7 @@ const de = {
     todayAt: 'heute um {{time}}',
     yesterdayAt: 'gestern um {{time}}',
     somethingWentWrong: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+    textCut: 'Der Text hat seine Höchstlänge erreicht: Der Rest wurde nicht übernommen.',
     new: 'Neu',
     processing: 'Verarbeitung...',
     openSettings: 'Einstellungen öffnen',
@@ -110,6 +111,7 @@ const de = {
     fullCodeRequired: 'Bitte gib den vollständigen 6-stelligen Code ein.',
     codeExpired: 'Code abgelaufen. Bitte fordere einen neuen an.',
     incorrectCode: 'Falscher Code. Bitte versuche es erneut.',
+    invalidCode: 'Ungültiger oder abgelaufener Code. Bitte versuche es erneut.',
     failedToResend: 'Erneutes Senden fehlgeschlagen. Bitte versuche es erneut.',
     forgotPasswordTitle: 'Keine Sorge,\nwir helfen dir!',
     forgotPasswordSubtitle:

@@ -32,6 +32,7 @@ const es = {
     todayAt: 'hoy a las {{time}}',
     yesterdayAt: 'ayer a las {{time}}',
     somethingWentWrong: 'Algo salió mal. Por favor, inténtalo de nuevo.',
+    textCut: 'El texto ha llegado a su límite: el resto no se ha guardado.',
     new: 'Nuevo',
     processing: 'Procesando...',
     openSettings: 'Abrir Ajustes',
@@ -110,6 +111,7 @@ const es = {
     fullCodeRequired: 'Por favor, ingresa el código completo de 6 dígitos.',
     codeExpired: 'El código expiró. Por favor, solicita uno nuevo.',
     incorrectCode: 'Código incorrecto. Por favor, inténtalo de nuevo.',
+    invalidCode: 'Código no válido o caducado. Inténtalo de nuevo.',
     failedToResend: 'No se pudo reenviar. Por favor, inténtalo de nuevo.',
     forgotPasswordTitle: '¡No te preocupes,\nte ayudamos!',
     forgotPasswordSubtitle:

@@ -33,6 +33,7 @@ const fa = {
     todayAt: 'امروز ساعت {{time}}',
     yesterdayAt: 'دیروز ساعت {{time}}',
     somethingWentWrong: 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید.',
+    textCut: 'متن به حداکثر رسیده است: بقیه نگه داشته نشد.',
     new: 'جدید',
     processing: 'در حال پردازش...',
     openSettings: 'باز کردن تنظیمات',
@@ -111,6 +112,7 @@ const fa = {
     fullCodeRequired: 'لطفاً کد ۶ رقمی را کامل وارد کنید.',
     codeExpired: 'کد منقضی شده است. لطفاً کد جدیدی درخواست کنید.',
     incorrectCode: 'کد نادرست است. لطفاً دوباره تلاش کنید.',
+    invalidCode: 'کد نامعتبر است یا منقضی شده. دوباره تلاش کنید.',
     failedToResend: 'ارسال مجدد ناموفق بود. لطفاً دوباره تلاش کنید.',
     forgotPasswordTitle: 'نگران نباشید،\nما کمکتان می‌کنیم!',
     forgotPasswordSubtitle:

@@ -33,6 +33,7 @@ const fr = {
     todayAt: "aujourd'hui à {{time}}",
     yesterdayAt: 'hier à {{time}}',
     somethingWentWrong: "Une erreur s'est produite. Veuillez réessayer.",
+    textCut: "Le texte a atteint sa limite : le reste n'a pas été gardé.",
     new: 'Nouveau',
     processing: 'Traitement...',
     openSettings: 'Ouvrir les réglages',
@@ -111,6 +112,7 @@ const fr = {
     fullCodeRequired: 'Veuillez entrer le code complet à 6 chiffres.',
     codeExpired: 'Code expiré. Veuillez en demander un nouveau.',
     incorrectCode: 'Code incorrect. Veuillez réessayer.',
+    invalidCode: 'Code invalide ou expiré. Veuillez réessayer.',
     failedToResend: "Échec de l'envoi. Veuillez réessayer.",
     forgotPasswordTitle: "Pas de souci,\non s'en occupe !",
     forgotPasswordSubtitle:

@@ -33,6 +33,7 @@ const id = {
     todayAt: 'hari ini pukul {{time}}',
     yesterdayAt: 'kemarin pukul {{time}}',
     somethingWentWrong: 'Terjadi kesalahan. Silakan coba lagi.',
+    textCut: 'Teks sudah mencapai batas: sisanya tidak disimpan.',
     new: 'Baru',
     processing: 'Memproses...',
     openSettings: 'Buka Pengaturan',
@@ -111,6 +112,7 @@ const id = {
     fullCodeRequired: 'Silakan masukkan kode 6 digit secara lengkap.',
     codeExpired: 'Kode kedaluwarsa. Silakan minta kode baru.',
     incorrectCode: 'Kode salah. Silakan coba lagi.',
+    invalidCode: 'Kode tidak valid atau kedaluwarsa. Silakan coba lagi.',
     failedToResend: 'Gagal mengirim ulang. Silakan coba lagi.',
     forgotPasswordTitle: 'Jangan khawatir,\nkami bantu!',
     forgotPasswordSubtitle:

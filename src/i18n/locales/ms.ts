@@ -33,6 +33,7 @@ const ms = {
     todayAt: 'hari ini jam {{time}}',
     yesterdayAt: 'semalam jam {{time}}',
     somethingWentWrong: 'Sesuatu tidak kena. Sila cuba lagi.',
+    textCut: 'Teks telah mencapai had: selebihnya tidak disimpan.',
     new: 'Baharu',
     processing: 'Memproses...',
     openSettings: 'Buka Tetapan',
@@ -111,6 +112,7 @@ const ms = {
     fullCodeRequired: 'Sila masukkan kod 6 digit yang lengkap.',
     codeExpired: 'Kod telah tamat tempoh. Sila minta kod baharu.',
     incorrectCode: 'Kod salah. Sila cuba lagi.',
+    invalidCode: 'Kod tidak sah atau telah tamat tempoh. Sila cuba lagi.',
     failedToResend: 'Gagal menghantar semula. Sila cuba lagi.',
     forgotPasswordTitle: 'Jangan risau,\nkami bantu anda!',
     forgotPasswordSubtitle:

@@ -32,6 +32,7 @@ const nl = {
     todayAt: 'vandaag om {{time}}',
     yesterdayAt: 'gisteren om {{time}}',
     somethingWentWrong: 'Er ging iets mis. Probeer het opnieuw.',
+    textCut: 'De tekst heeft de limiet bereikt: de rest is niet bewaard.',
     new: 'Nieuw',
     processing: 'Verwerken...',
     openSettings: 'Instellingen openen',
@@ -110,6 +111,7 @@ const nl = {
     fullCodeRequired: 'Voer de volledige 6-cijferige code in.',
     codeExpired: 'Code verlopen. Vraag een nieuwe aan.',
     incorrectCode: 'Onjuiste code. Probeer het opnieuw.',
+    invalidCode: 'Ongeldige of verlopen code. Probeer het opnieuw.',
     failedToResend: 'Opnieuw versturen mislukt. Probeer het opnieuw.',
     forgotPasswordTitle: 'Geen zorgen,\nwij helpen je!',
     forgotPasswordSubtitle:

@@ -32,6 +32,7 @@ const so = {
     todayAt: 'maanta {{time}}',
     yesterdayAt: 'shalay {{time}}',
     somethingWentWrong: 'Wax baa qaldan. Fadlan isku day mar kale.',
+    textCut: 'Qoraalku wuxuu gaaray xadkiisa: inta kale lama hayn.',
     new: 'Cusub',
     processing: 'Hawlgalinayaa...',
     openSettings: 'Fur Dejinta',
@@ -110,6 +111,7 @@ const so = {
     fullCodeRequired: 'Fadlan geli koodka 6-da lambar ah oo dhan.',
     codeExpired: 'Koodka wuu dhacay. Fadlan codso mid cusub.',
     incorrectCode: 'Kood khaldan. Fadlan isku day mar kale.',
+    invalidCode: 'Koodhku waa khalad ama wuu dhacay. Fadlan isku day mar kale.',
     failedToResend: 'Dib looma diri karin. Fadlan isku day mar kale.',
     forgotPasswordTitle: 'Ha werwerin,\nwaan ku caawinay!',
     forgotPasswordSubtitle:

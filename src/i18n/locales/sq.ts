@@ -32,6 +32,7 @@ const sq = {
     todayAt: 'sot në {{time}}',
     yesterdayAt: 'dje në {{time}}',
     somethingWentWrong: 'Diçka shkoi keq. Ju lutemi provoni përsëri.',
+    textCut: 'Teksti arriti kufirin: pjesa tjetër nuk u ruajt.',
     new: 'E re',
     processing: 'Duke përpunuar...',
     openSettings: 'Hap Cilësimet',
@@ -110,6 +111,7 @@ const sq = {
     fullCodeRequired: 'Ju lutemi shkruani të gjithë kodin 6-shifror.',
     codeExpired: 'Kodi ka skaduar. Ju lutemi kërkoni një të ri.',
     incorrectCode: 'Kod i pasaktë. Ju lutemi provoni përsëri.',
+    invalidCode: 'Kod i pavlefshëm ose i skaduar. Ju lutemi provoni përsëri.',
     failedToResend: 'Ridërgimi dështoi. Ju lutemi provoni përsëri.',
     forgotPasswordTitle: 'Mos u shqetëso,\nne të ndihmojmë!',
     forgotPasswordSubtitle:

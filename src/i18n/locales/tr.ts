@@ -33,6 +33,7 @@ const tr = {
     todayAt: 'bugün {{time}}',
     yesterdayAt: 'dün {{time}}',
     somethingWentWrong: 'Bir şeyler ters gitti. Lütfen tekrar deneyin.',
+    textCut: 'Metin sınırına ulaştı: gerisi alınmadı.',
     new: 'Yeni',
     processing: 'İşleniyor...',
     openSettings: 'Ayarları Aç',
@@ -111,6 +112,7 @@ const tr = {
     fullCodeRequired: 'Lütfen 6 haneli kodun tamamını girin.',
     codeExpired: 'Kodun süresi doldu. Lütfen yeni bir kod isteyin.',
     incorrectCode: 'Kod yanlış. Lütfen tekrar deneyin.',
+    invalidCode: 'Kod geçersiz veya süresi dolmuş. Lütfen tekrar deneyin.',
     failedToResend: 'Tekrar gönderilemedi. Lütfen tekrar deneyin.',
     forgotPasswordTitle: 'Merak etmeyin,\nsizi kurtaracağız!',
     forgotPasswordSubtitle:

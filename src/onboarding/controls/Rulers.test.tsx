@@ -12,7 +12,7 @@ jest.mock('expo-haptics', () => ({
 
 const at = (x: number) => ({ nativeEvent: { contentOffset: { x, y: 0 } } });
 const ticks = () => (Haptics.selectionAsync as jest.Mock).mock.calls.length;
-const emphasised = () => screen.getAllByRole('text', { selected: true }).map((n) => n.props.children);
+const emphasised = () => screen.queryAllByRole('text', { selected: true }).map((n) => n.props.children);
 
 function mountHeight(value = 170) {
   const onValueChange = jest.fn();
@@ -75,12 +75,29 @@ describe('HeightRuler and WeightRuler', () => {
   });
 
   it.each([
-    [174, 170],
-    [175, 180],
-  ])('at %i emphasise the number %i', (value, number) => {
+    [178, []],
+    [175, []],
+    [180, [180]],
+  ])('at %i emphasise %j', (value, numbers) => {
     const { scroll } = mountHeight(170);
     fireEvent.scroll(scroll, at((value - 140) * 12));
-    expect(emphasised()).toEqual([number]);
+    expect(emphasised()).toEqual(numbers);
+  });
+
+  it('with nothing chosen, stand at the value with no number emphasised until moved, reporting nothing', () => {
+    const onValueChange = jest.fn();
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    render(<HeightRuler value={170} unset onValueChange={onValueChange} testID="ruler" />);
+    fireEvent(screen.getByTestId('ruler'), 'layout', { nativeEvent: { layout: { width: 320, height: 84 } } });
+    act(() => jest.advanceTimersByTime(50));
+    const scroll = screen.getByTestId('ruler-scroll');
+    fireEvent.scroll(scroll, at(360));
+    expect(emphasised()).toEqual([]);
+    expect(onValueChange).not.toHaveBeenCalled();
+    fireEvent.scroll(scroll, at(372));
+    fireEvent.scroll(scroll, at(360));
+    expect(onValueChange.mock.calls).toEqual([[171], [170]]);
+    expect(emphasised()).toEqual([170]);
   });
 
   it('cover 30 to 200 on the weight ruler, with major ticks and numbers at both ends', () => {
@@ -89,7 +106,7 @@ describe('HeightRuler and WeightRuler', () => {
     fireEvent(screen.getByTestId('ruler'), 'layout', { nativeEvent: { layout: { width: 320, height: 84 } } });
     expect(screen.getByText('30')).toBeTruthy();
     expect(screen.getByText('200')).toBeTruthy();
-    expect(emphasised()).toEqual([40]);
+    expect(emphasised()).toEqual([]);
     fireEvent(screen.getByTestId('ruler-scroll'), 'momentumScrollEnd', at(9999));
     expect(onValueChange).toHaveBeenLastCalledWith(200);
   });

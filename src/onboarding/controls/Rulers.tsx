@@ -20,6 +20,8 @@ import { useSnapScroll } from './useSnapScroll';
 export type RulerProps = {
   /** Within the ruler's range; the starting position at mount. */
   value: number;
+  /** Nothing is chosen yet: `value` only places the scale, and no number stands out until it moves. */
+  unset?: boolean;
   onValueChange: (value: number) => void;
   testID?: string;
 };
@@ -37,7 +39,7 @@ const TICKS = {
   minor: { width: 1, height: 14, color: Colors.gray200 },
 } as const;
 
-const Scale = memo(function Scale({ range, emphasised }: { range: RulerRange; emphasised: number }) {
+const Scale = memo(function Scale({ range, emphasised }: { range: RulerRange; emphasised: number | null }) {
   const columns = [];
   for (let v = range.min; v <= range.max; v++) {
     const tick = TICKS[rulerTickKind(v)];
@@ -61,9 +63,15 @@ const Scale = memo(function Scale({ range, emphasised }: { range: RulerRange; em
   return <>{columns}</>;
 });
 
-function MeasureRuler({ value, onValueChange, range, testID }: RulerProps & { range: RulerRange }) {
+function MeasureRuler({
+  value,
+  unset = false,
+  onValueChange,
+  range,
+  testID,
+}: RulerProps & { range: RulerRange }) {
   const [width, setWidth] = useState(0);
-  const [shown, setShown] = useState(value);
+  const [shown, setShown] = useState<number | null>(unset ? null : value);
   const lastReported = useRef(value);
   const latest = useLatest({ onValueChange, range });
   const startValue = useRef(value);
@@ -73,8 +81,8 @@ function MeasureRuler({ value, onValueChange, range, testID }: RulerProps & { ra
     step: RULER_UNIT_WIDTH,
     onMove: (x) => {
       const v = rulerValueAt(x, latest.current.range);
-      setShown(v);
       if (v !== lastReported.current) {
+        setShown(v);
         lastReported.current = v;
         selectionTick();
         latest.current.onValueChange(v);
@@ -109,7 +117,7 @@ function MeasureRuler({ value, onValueChange, range, testID }: RulerProps & { ra
             testID={testID ? `${testID}-scroll` : undefined}
             contentContainerStyle={[styles.scale, { paddingHorizontal: width / 2 - RULER_UNIT_WIDTH / 2 }]}
           >
-            <Scale range={range} emphasised={rulerEmphasisedNumber(shown)} />
+            <Scale range={range} emphasised={shown === null ? null : rulerEmphasisedNumber(shown)} />
           </ScrollView>
           <LinearGradient
             pointerEvents="none"

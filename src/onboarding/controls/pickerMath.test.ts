@@ -58,12 +58,14 @@ describe('rulers', () => {
     expect(rulerValueAt(6, range)).toBe(min + 1);
   });
 
+  // The bold number never contradicts the value: 178 has none, rather than a bold 180.
   it.each([
-    [174, 170],
-    [175, 180],
-    [35, 40],
+    [174, null],
+    [178, null],
+    [35, null],
+    [180, 180],
     [210, 210],
-  ])('emphasise for %i the number %i', (v, n) => expect(rulerEmphasisedNumber(v)).toBe(n));
+  ])('emphasise for %i the number %s', (v, n) => expect(rulerEmphasisedNumber(v)).toBe(n));
 
   it.each([
     [140, 'major'],

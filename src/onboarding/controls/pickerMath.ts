@@ -37,8 +37,8 @@ export const rulerValueAt = (x: number, range: RulerRange): number =>
 export const rulerOffsetOf = (value: number, range: RulerRange): number =>
   (clamp(value, range.min, range.max) - range.min) * RULER_UNIT_WIDTH;
 
-/** The scale number emphasised for a shown value: its nearest ten. */
-export const rulerEmphasisedNumber = (value: number): number => roundHalfUp(value / 10) * 10;
+/** The scale number emphasised for a shown value: its own number, so none while it sits between two tens. */
+export const rulerEmphasisedNumber = (value: number): number | null => (value % 10 === 0 ? value : null);
 
 export type TickKind = 'major' | 'middle' | 'minor';
 

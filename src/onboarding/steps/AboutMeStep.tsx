@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
@@ -18,6 +19,9 @@ type AreaProps = {
 };
 
 function TextArea({ label, placeholder, value, onChange, testID }: AreaProps) {
+  const { t } = useTranslation();
+  // A paste or typing past the limit is cut; she is told, until the text fits again.
+  const [cut, setCut] = useState(false);
   return (
     <View style={shared.section}>
       <View style={styles.labelRow}>
@@ -31,11 +35,20 @@ function TextArea({ label, placeholder, value, onChange, testID }: AreaProps) {
         placeholderTextColor={Colors.gray400}
         // No maxLength: the platform's own limit (a browser's above all) cuts inside flags and joined emoji.
         // The text is cut here instead, at whole characters: one across the limit is left out whole.
-        onChangeText={(text) => onChange(cutWhole(text, TEXT_LIMIT))}
+        onChangeText={(text) => {
+          const kept = cutWhole(text, TEXT_LIMIT);
+          setCut(kept !== text);
+          onChange(kept);
+        }}
         textAlignVertical="top"
         style={styles.area}
         testID={testID}
       />
+      {cut ? (
+        <Text style={styles.cut} testID={`${testID}-cut`}>
+          {t('common.textCut')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -77,6 +90,7 @@ const styles = StyleSheet.create({
   },
   label: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
   counter: { fontFamily: Fonts.medium, fontSize: FontSizes.xs, color: Colors.gray400 },
+  cut: { marginTop: Spacing.xs, fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.error },
   area: {
     minHeight: LINE_HEIGHT * 6 + Spacing.md * 2,
     padding: Spacing.md,

@@ -32,8 +32,11 @@ export function AppearanceStep({ data, onChange }: StepProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language],
   );
-  const height = typeof data.height_cm === 'number' ? data.height_cm : DEFAULT_HEIGHT_CM;
-  const weight = typeof data.weight_kg === 'number' ? data.weight_kg : DEFAULT_WEIGHT_KG;
+  // Until a ruler moves nothing is chosen, and the line says so rather than show a height she never gave.
+  const heightSet = typeof data.height_cm === 'number';
+  const weightSet = typeof data.weight_kg === 'number';
+  const height = heightSet ? (data.height_cm as number) : DEFAULT_HEIGHT_CM;
+  const weight = weightSet ? (data.weight_kg as number) : DEFAULT_WEIGHT_KG;
   return (
     <View>
       <View style={shared.section}>
@@ -51,21 +54,31 @@ export function AppearanceStep({ data, onChange }: StepProps) {
 
       <View style={shared.section}>
         <SectionLabel>{t('onboarding.height')}</SectionLabel>
-        <Text style={styles.value} testID="height-value">
-          {`${height} ${t('common.cm')} `}
-          <Text style={styles.secondary}>{feetAndInches(height)}</Text>
+        <Text style={[styles.value, !heightSet && styles.unset]} testID="height-value">
+          {heightSet ? `${height} ${t('common.cm')} ` : t('editProfile.notSet')}
+          {heightSet ? <Text style={styles.secondary}>{feetAndInches(height)}</Text> : null}
         </Text>
-        <HeightRuler value={height} onValueChange={(v) => onChange({ height_cm: v })} testID="height-ruler" />
+        <HeightRuler
+          value={height}
+          unset={!heightSet}
+          onValueChange={(v) => onChange({ height_cm: v })}
+          testID="height-ruler"
+        />
         <Text style={styles.hint}>{t('onboarding.heightHint')}</Text>
       </View>
 
       <View style={shared.section}>
         <SectionLabel>{t('onboarding.weight')}</SectionLabel>
-        <Text style={styles.value} testID="weight-value">
-          {`${weight} ${t('common.kg')} `}
-          <Text style={styles.secondary}>{pounds(weight)}</Text>
+        <Text style={[styles.value, !weightSet && styles.unset]} testID="weight-value">
+          {weightSet ? `${weight} ${t('common.kg')} ` : t('editProfile.notSet')}
+          {weightSet ? <Text style={styles.secondary}>{pounds(weight)}</Text> : null}
         </Text>
-        <WeightRuler value={weight} onValueChange={(v) => onChange({ weight_kg: v })} testID="weight-ruler" />
+        <WeightRuler
+          value={weight}
+          unset={!weightSet}
+          onValueChange={(v) => onChange({ weight_kg: v })}
+          testID="weight-ruler"
+        />
         <Text style={styles.hint}>{t('onboarding.weightHint')}</Text>
       </View>
 
@@ -97,6 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   secondary: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.gray400 },
+  unset: { color: Colors.gray400 },
   hint: {
     marginTop: Spacing.sm,
     fontFamily: Fonts.regular,

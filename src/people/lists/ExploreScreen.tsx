@@ -33,7 +33,8 @@ import { getCurrentCoords, updateProfileCoords } from '../../shell/services/loca
 import { supabase } from '../../shell/services/supabase';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
-import { timeAgo, yearAge } from './ageStats';
+import { ageFromBirthDate } from '../../shell/services/age';
+import { timeAgo } from './ageStats';
 import { openExploreChannels } from './channels';
 import { readSavedSet, saveProfile, unsaveProfile } from './listsData';
 import {
@@ -307,12 +308,12 @@ export function ExploreScreen() {
 
   const spacingLg = Spacing.lg;
   const cardWidth = (windowWidth - 2 * spacingLg - 14) / 2;
-  const year = new Date().getFullYear();
+  const today = new Date();
 
   const renderCard = ({ item }: { item: ExploreEntry }) => {
     const photo = item.photos?.find((p) => typeof p === 'string' && p);
     const first = (item.full_name ?? '').trim().split(/\s+/)[0] || '?';
-    const age = yearAge(item.date_of_birth, year);
+    const age = ageFromBirthDate(item.date_of_birth, today);
     const isSaved = saved.has(item.user_id);
     return (
       <View style={{ width: cardWidth }}>

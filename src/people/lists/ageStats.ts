@@ -1,28 +1,14 @@
 // The visitors' age buckets and the cards' relative times; no backend, no device store.
 import type { TFunction } from '../../i18n';
+import { ageFromBirthDate } from '../../shell/services/age';
 
 export const AGE_BUCKET_LABELS = ['18–24', '25–34', '35–44', '45–54', '55–64', '65+'] as const;
 const UPPER = [24, 34, 44, 54, 64];
 
-/** The calendar-year age (no birthday correction); null without a usable date or for 0. */
-export function yearAge(
-  dateOfBirth: string | null | undefined,
-  year = new Date().getFullYear(),
-): number | null {
-  if (!dateOfBirth) return null;
-  const born = Number.parseInt(String(dateOfBirth).slice(0, 4), 10);
-  if (!Number.isFinite(born)) return null;
-  const age = year - born;
-  return age === 0 ? null : age;
-}
-
-export function computeAgeStats(
-  rows: { date_of_birth?: string | null }[],
-  year = new Date().getFullYear(),
-): number[] {
+export function computeAgeStats(rows: { date_of_birth?: string | null }[], today = new Date()): number[] {
   const counts = [0, 0, 0, 0, 0, 0];
   for (const row of rows) {
-    const age = yearAge(row.date_of_birth, year);
+    const age = ageFromBirthDate(row.date_of_birth, today);
     if (age === null || age < 18) continue;
     const i = UPPER.findIndex((u) => age <= u);
     counts[i === -1 ? 5 : i] += 1;

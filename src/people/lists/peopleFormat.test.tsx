@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { i18n, type TFunction } from '../../i18n';
 import { MemoryStore } from '../../../tests/discovery-fixture';
-import { computeAgeStats, timeAgo, yearAge } from './ageStats';
+import { computeAgeStats, timeAgo } from './ageStats';
 import { formatTime } from './closedTime';
 import { badgeText, readSkipped } from './exploreLists';
 import { StatsGraph } from './StatsGraph';
@@ -15,18 +15,15 @@ const YEAR = 2027;
 describe('computeAgeStats', () => {
   it.each([
     [`${YEAR - 24}-12-31`, [1, 0, 0, 0, 0, 0]],
-    [`${YEAR - 25}-01-01`, [0, 1, 0, 0, 0, 0]],
+    [`${YEAR - 25}-06-01`, [0, 1, 0, 0, 0, 0]],
+    [`${YEAR - 25}-06-02`, [1, 0, 0, 0, 0, 0]],
     [`${YEAR - 44}-06-01`, [0, 0, 1, 0, 0, 0]],
     [`${YEAR - 64}-06-01`, [0, 0, 0, 0, 1, 0]],
     [`${YEAR - 65}-06-01`, [0, 0, 0, 0, 0, 1]],
     [`${YEAR - 17}-01-01`, [0, 0, 0, 0, 0, 0]],
     [null, [0, 0, 0, 0, 0, 0]],
   ])('born %s', (dob, expected) => {
-    expect(computeAgeStats([{ date_of_birth: dob }], YEAR)).toEqual(expected);
-  });
-
-  it('reads no age for a member born this year', () => {
-    expect(yearAge(`${YEAR}-01-01`, YEAR)).toBeNull();
+    expect(computeAgeStats([{ date_of_birth: dob }], new Date(YEAR, 5, 1, 12))).toEqual(expected);
   });
 });
 

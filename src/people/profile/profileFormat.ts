@@ -238,25 +238,28 @@ export function chipSections(p: ProfileRow, t: TFunction, now: Date = new Date()
   ];
 }
 
+// The answers in the words they were chosen by in onboarding, so one answer reads one way everywhere.
+const answerKeys = (section: string, codes: string[]) =>
+  Object.fromEntries(codes.map((c) => [c, `fields.${section}.${c}`]));
 const INTENTION_VALUES: Record<string, Record<string, string>> = {
-  chat_before_meeting: {
-    '1_2_weeks': 'profileView.chat1_2weeks',
-    '2_4_weeks': 'profileView.chat2_4weeks',
-    '1_month_plus': 'profileView.chat1monthPlus',
-    no_preference: 'profileView.chatFlexible',
-  },
-  family_involvement: {
-    from_start: 'profileView.familyDayOne',
-    after_mutual_interest: 'profileView.familyLater',
-    before_commitment: 'profileView.familyBeforeNikkah',
-    not_involved: 'profileView.familyJustUs',
-  },
-  marriage_timeline: {
-    within_6_months: 'profileView.timeline6months',
-    within_1_year: 'profileView.timeline12months',
-    '1_2_years': 'profileView.timeline24months',
-    no_rush: 'profileView.timelineNoRush',
-  },
+  chat_before_meeting: answerKeys('chatBeforeMeeting', [
+    '1_2_weeks',
+    '2_4_weeks',
+    '1_month_plus',
+    'no_preference',
+  ]),
+  family_involvement: answerKeys('familyInvolvement', [
+    'from_start',
+    'after_mutual_interest',
+    'before_commitment',
+    'not_involved',
+  ]),
+  marriage_timeline: answerKeys('marriageTimeline', [
+    'within_6_months',
+    'within_1_year',
+    '1_2_years',
+    'no_rush',
+  ]),
 };
 
 export type Intention = { key: 'chatting' | 'family' | 'marriage'; label: string; value: string };

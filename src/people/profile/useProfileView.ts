@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { deviceStore } from '../../shell/services/deviceStore';
-import type { Coords } from '../../shell/services/distance';
+import { viewerOrigin, type Coords } from '../../shell/services/distance';
 import { getCurrentCoords } from '../../shell/services/location';
 import { RateLimits } from '../../shell/services/rateLimit';
 import { supabase } from '../../shell/services/supabase';
@@ -32,19 +32,15 @@ export function useController(viewerId: string | null, userId: string) {
 }
 
 export function useViewerOrigin(own: ProfileRow | null): Coords | null {
-  const fromRow =
-    own && typeof own.latitude === 'number' && typeof own.longitude === 'number'
-      ? { latitude: own.latitude, longitude: own.longitude }
-      : null;
   const [device, setDevice] = useState<Coords | null>(null);
-  const needDevice = !fromRow;
   useEffect(() => {
-    if (!needDevice) return;
     let live = true;
     void getCurrentCoords().then((c) => live && setDevice(c));
     return () => {
       live = false;
     };
-  }, [needDevice]);
-  return fromRow ?? device;
+  }, []);
+  const lat = own?.latitude;
+  const lon = own?.longitude;
+  return useMemo(() => viewerOrigin(device, { latitude: lat, longitude: lon }), [device, lat, lon]);
 }

@@ -17,6 +17,19 @@ export const haversineKm = (lat1: number, lon1: number, lat2: number, lon2: numb
 
 const isPresent = (v: number | null | undefined): v is number => v !== null && v !== undefined;
 
+/**
+ * Where the viewer's distances are measured from, on every screen: the device's position when it gave one,
+ * else the position last stored on her own row; null when neither is known.
+ */
+export const viewerOrigin = (
+  device: Coords | null | undefined,
+  own: { latitude?: unknown; longitude?: unknown } | null | undefined,
+): Coords | null => {
+  if (device) return device;
+  const { latitude, longitude } = own ?? {};
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : null;
+};
+
 /** Kilometres from the origin to a member's stored position; null when either side is unknown. */
 export const calcDistanceKm = (
   latitude: number | null | undefined,

@@ -49,14 +49,18 @@ describe('catalogue labels', () => {
     ['beardStyle', 'clean_shaven', '🧑 Clean Shaven'],
     ['relocateRegion', 'australia_oceania', '🦘 Australia & Oceania'],
     ['hijabStyle', 'sometimes', '🕐 Sometimes'],
-    ['polygamy', 'prefer_not_to_say', '🤐 Prefer not to say'],
+    ['polygamy', 'prefer_not_to_say', '🤐 Prefer Not to Say'],
   ] as const)('%s %s reads %s', (name, code, text) =>
-    expect(chipText(code, OPTION_EMOJIS[name].emojis, map)).toBe(text),
+    expect(chipText(code, OPTION_EMOJIS[name].emojis, map[name])).toBe(text),
   );
-  it('a code no catalogue lists reads as itself', () => expect(chipText('mystery', {}, map)).toBe('mystery'));
+  it('a code no catalogue lists reads as itself', () =>
+    expect(chipText('mystery', {}, map.sect)).toBe('mystery'));
   it('every code of every catalogue has a label other than its key', () => {
-    for (const c of Object.values(OPTION_EMOJIS))
-      for (const code of c.codes) expect(map[code]).not.toMatch(/^fields\./);
+    for (const [name, c] of Object.entries(OPTION_EMOJIS) as [
+      keyof typeof OPTION_EMOJIS,
+      { codes: readonly string[] },
+    ][])
+      for (const code of c.codes) expect(map[name][code]).not.toMatch(/^fields\./);
   });
 });
 

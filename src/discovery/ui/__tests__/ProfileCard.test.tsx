@@ -54,7 +54,7 @@ describe('ProfileCard', () => {
     const onReport = jest.fn();
     renderCard({}, { likedYou: true, onToggleFav, onReport });
     expect(screen.getByTestId('card-name')).toHaveTextContent(
-      `Aisha Rahman, ${new Date().getFullYear() - 1996}`,
+      `Aisha Rahman, ${new Date().getFullYear() - 1996 - (new Date() < new Date(new Date().getFullYear(), 1, 1) ? 1 : 0)}`,
     );
     expect(screen.getByText('Likes you')).toBeTruthy();
     fireEvent.press(screen.getByTestId('card-favorite'));

@@ -55,10 +55,11 @@ describe('code and flag helpers', () => {
 describe('age, distance and tags', () => {
   const now = new Date('2026-01-01T08:00:00Z');
   it.each([
-    [`${2026 - 30}-12-31`, 30],
+    [`${2026 - 30}-12-31`, 29],
+    [`${2026 - 30}-01-01`, 30],
     ['2026-03-01', null],
     [null, null],
-  ])('age of %j is %j (by year only)', (dob, age) => expect(ageOf(dob, now)).toBe(age));
+  ])('age of %j is %j (whole years)', (dob, age) => expect(ageOf(dob, now)).toBe(age));
 
   it.each([
     ['a member whose id starts with a', 'a0', '22 km away'],

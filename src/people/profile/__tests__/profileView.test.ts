@@ -136,17 +136,18 @@ describe('salary, flags and the sections', () => {
     expect(chips).toEqual(['weight:70 kg', 'hasChildren:No']);
   });
 
-  it('counts age in calendar years', () => {
+  it('counts age in whole years, rising on the birthday', () => {
     const p = { user_id: 'u', date_of_birth: '1999-12-31' } as ProfileRow;
     const age = (at: string) => chipSections(p, t, new Date(at))[0].chips[0]?.value;
+    expect(age('2026-12-30T12:00:00')).toBe('26 yrs');
     expect(age('2026-12-31T12:00:00')).toBe('27 yrs');
-    expect(age('2027-01-01T12:00:00')).toBe('28 yrs');
+    expect(age('2027-01-01T12:00:00')).toBe('27 yrs');
   });
 
   it('names intentions and keeps unknown values as stored', () => {
     const p = { user_id: 'u', chat_before_meeting: '1_2_weeks', marriage_timeline: 'someday' } as ProfileRow;
     expect(intentionsOf(p, t)).toEqual([
-      { key: 'chatting', label: 'Chatting', value: '1–2 weeks' },
+      { key: 'chatting', label: 'Chatting', value: '1-2 weeks' },
       { key: 'marriage', label: 'Marriage', value: 'someday' },
     ]);
   });
