@@ -7,7 +7,15 @@
 //   --migrations  another migrations folder (to measure an older schema with the same seed)
 // Needs PostgreSQL 15's server binaries (LOCAL_BACKEND_PG_BIN or /usr/lib/postgresql/15/bin).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import path from 'node:path';
 
@@ -31,7 +39,9 @@ const BIN =
     (d) => d && existsSync(path.join(d, 'postgres')),
   ) ?? '';
 if (!BIN) {
-  console.log('No PostgreSQL 15 server binaries (LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/15/bin): skipped.');
+  console.log(
+    'No PostgreSQL 15 server binaries (LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/15/bin): skipped.',
+  );
   process.exit(0);
 }
 
@@ -97,7 +107,11 @@ function stopServer() {
 /** The bootstrap and every migration into a template database, without the stand-in's capture triggers. */
 function buildTemplate() {
   must('postgres', 'create database base;');
-  const system = ['local-backend/bootstrap.sql', 'local-backend/auth/schema.sql', 'local-backend/realtime/bootstrap.sql'];
+  const system = [
+    'local-backend/bootstrap.sql',
+    'local-backend/auth/schema.sql',
+    'local-backend/realtime/bootstrap.sql',
+  ];
   const files = [
     ...system.map((f) => path.join(ROOT, f)),
     ...readdirSync(MIGRATIONS)
@@ -106,7 +120,10 @@ function buildTemplate() {
       .map((f) => path.join(MIGRATIONS, f)),
   ];
   for (const f of files) {
-    const r = psql('base', `\\set ON_ERROR_STOP 1\nset client_min_messages = warning;\nbegin;\n${readFileSync(f, 'utf8')}\ncommit;\n`);
+    const r = psql(
+      'base',
+      `\\set ON_ERROR_STOP 1\nset client_min_messages = warning;\nbegin;\n${readFileSync(f, 'utf8')}\ncommit;\n`,
+    );
     if (!r.ok) throw new Error(`${path.basename(f)}: ${r.err}`);
   }
   // The hosted Realtime reads the WAL; the stand-in's per-row capture would only slow the writes.
@@ -135,18 +152,22 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
   const big = sql1(
     `select m.match_id from (select match_id, count(*) c from public.messages group by 1 order by 2 desc limit 1) m`,
   );
-  const depth = Math.min(10_000, Math.floor(Number(sql1(`select count(*) from public.messages where match_id = '${big}'`)) / 2));
+  const depth = Math.min(
+    10_000,
+    Math.floor(Number(sql1(`select count(*) from public.messages where match_id = '${big}'`)) / 2),
+  );
   const [deepAt, deepId] = sql1(
     `select created_at || '|' || id from public.messages where match_id = '${big}' order by created_at desc, id desc offset ${depth} limit 1`,
   ).split('|');
-  const four = sql1(
-    `select match_id from public.messages group by 1 having count(*) = 4 limit 1`,
-  ) || big;
+  const four = sql1(`select match_id from public.messages group by 1 having count(*) = 4 limit 1`) || big;
   const hundred = sql1(
     `select string_agg(quote_literal(user_id), ',') from (select user_id from public.profiles where gender = 'brother' order by user_id limit 100) x`,
   );
   const year = new Date().getUTCFullYear();
-  const hasFeed = sql1(`select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`) === 't';
+  const hasFeed =
+    sql1(
+      `select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`,
+    ) === 't';
   const feedView = (extra: string, offset: number) =>
     `select json_agg(t) from (select * from public.discovery_profiles
       where is_active and not is_deactivated and (is_deleted is null or is_deleted = false)
@@ -180,13 +201,17 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
     { name: 'feed, third page', who: 'T', sql: feed(null, 40) },
     { name: 'feed, five filters', who: 'T', sql: feed(filters, 0) },
     { name: 'feed, the heavy member', who: 'H', sql: feed(null, 0) },
-    { name: "people_list liked (heavy)", who: 'H', sql: rpc(`public.people_list('liked', 0, 50)`) },
+    { name: 'people_list liked (heavy)', who: 'H', sql: rpc(`public.people_list('liked', 0, 50)`) },
     { name: 'people_list liked (typical)', who: 'T', sql: rpc(`public.people_list('liked', 0, 50)`) },
     { name: 'people_list visited (heavy)', who: 'H', sql: rpc(`public.people_list('visited', 0, 50)`) },
     { name: 'people_list requests (heavy)', who: 'H', sql: rpc(`public.people_list('requests', 0, 50)`) },
     { name: 'people_list likedProfiles', who: 'T', sql: rpc(`public.people_list('likedProfiles', 0, 50)`) },
     { name: 'people_list favorites', who: 'T', sql: rpc(`public.people_list('favorites', 0, 50)`) },
-    { name: 'people_by_ids (100 ids)', who: 'T', sql: rpc(`public.people_by_ids(array[${hundred}]::uuid[])`) },
+    {
+      name: 'people_by_ids (100 ids)',
+      who: 'T',
+      sql: rpc(`public.people_by_ids(array[${hundred}]::uuid[])`),
+    },
     { name: 'count_new_likers (heavy)', who: 'H', sql: `select public.count_new_likers('{}'::uuid[])` },
     { name: 'my_unread_count (typical)', who: 'T', sql: 'select public.my_unread_count()' },
     { name: 'my_unread_count (heavy)', who: 'H', sql: 'select public.my_unread_count()' },
@@ -199,7 +224,11 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
       who: 'H',
       sql: `select count(*) from public.interests where to_user_id = '${H}' and created_at >= now() - interval '1 day'`,
     },
-    { name: 'liker ids (heavy)', who: 'H', sql: `select json_agg(t) from (select from_user_id from public.interests where to_user_id = '${H}') t` },
+    {
+      name: 'liker ids (heavy)',
+      who: 'H',
+      sql: `select json_agg(t) from (select from_user_id from public.interests where to_user_id = '${H}') t`,
+    },
     {
       name: 'chat, newest page (20k chat)',
       who: 'H',
@@ -219,7 +248,12 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
       write: true,
       sql: `select public.send_chat_message('${big}', 'hello')`,
     },
-    { name: 'delete a match with 4 messages', who: 'svc', write: true, sql: `delete from public.matches where id = '${four}'` },
+    {
+      name: 'delete a match with 4 messages',
+      who: 'svc',
+      write: true,
+      sql: `delete from public.matches where id = '${four}'`,
+    },
   ];
   return { list, members: { T, H, G, svc: T } };
 }
@@ -236,7 +270,14 @@ ${timed ? '\\timing off\n' : ''}rollback;
 `;
 }
 
-type Node = { 'Node Type': string; 'Relation Name'?: string; 'Index Name'?: string; 'Actual Total Time'?: number; 'Actual Loops'?: number; Plans?: Node[] };
+type Node = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Actual Total Time'?: number;
+  'Actual Loops'?: number;
+  Plans?: Node[];
+};
 
 /** The node that spent the most time itself, over the statement's plan and those of nested statements. */
 function worstNode(notices: string): string {
@@ -252,11 +293,18 @@ function worstNode(notices: string): string {
   const nested = plans.length > 1;
   const walk = (n: Node) => {
     const total = (n['Actual Total Time'] ?? 0) * (n['Actual Loops'] ?? 1);
-    const kids = (n.Plans ?? []).reduce((s, c) => s + (c['Actual Total Time'] ?? 0) * (c['Actual Loops'] ?? 1), 0);
+    const kids = (n.Plans ?? []).reduce(
+      (s, c) => s + (c['Actual Total Time'] ?? 0) * (c['Actual Loops'] ?? 1),
+      0,
+    );
     const own = total - kids;
     const wrapper = nested && ['Function Scan', 'Result', 'ProjectSet'].includes(n['Node Type']);
     if (!wrapper && own > best.ms) {
-      const on = n['Index Name'] ? ` using ${n['Index Name']}` : n['Relation Name'] ? ` on ${n['Relation Name']}` : '';
+      const on = n['Index Name']
+        ? ` using ${n['Index Name']}`
+        : n['Relation Name']
+          ? ` on ${n['Relation Name']}`
+          : '';
       best = { ms: own, label: `${n['Node Type']}${on} x${n['Actual Loops'] ?? 1}` };
     }
     for (const c of n.Plans ?? []) walk(c);
@@ -273,7 +321,11 @@ function measure(db: string, q: Query, id: string): Figure {
   const times = (out: string) => [...out.matchAll(/Time: ([\d.]+) ms/g)].map((m) => Number(m[1]));
   // A warm-up; a query slower than two seconds is not repeated.
   const warm = psql(db, head + one);
-  if (!warm.ok) return { ms: null, worst: /statement timeout/.test(warm.err) ? `over ${TIMEOUT_MS / 1000} s` : warm.err.split('\n')[0] };
+  if (!warm.ok)
+    return {
+      ms: null,
+      worst: /statement timeout/.test(warm.err) ? `over ${TIMEOUT_MS / 1000} s` : warm.err.split('\n')[0],
+    };
   const first = times(warm.out).at(-1) ?? 0;
   let ms = first;
   if (first < 2000) {
@@ -292,9 +344,15 @@ set client_min_messages = notice;
 /** 50 clients: 20% feed pages, 40% sends, 40% unread counts, random members; tps and p95 per kind. */
 function mix(db: string, n: number) {
   const year = new Date().getUTCFullYear();
-  const hasFeed = must(db, `select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`).trim() === 't';
+  const hasFeed =
+    must(
+      db,
+      `select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`,
+    ).trim() === 't';
   const sends = Number(must(db, 'select count(*) from bench.sends').trim());
-  const as = (who: string) => `select set_config('request.jwt.claims', json_build_object('sub', ${who}, 'role', 'authenticated')::text, true);
+  const as = (
+    who: string,
+  ) => `select set_config('request.jwt.claims', json_build_object('sub', ${who}, 'role', 'authenticated')::text, true);
 set local role authenticated;`;
   const scripts: Record<string, string> = {
     feed: `\\set i random(0, ${Math.floor(n / 2) - 1})
@@ -332,10 +390,28 @@ commit;
   const r = spawnSync(
     path.join(BIN, 'pgbench'),
     [
-      '-n', '-h', dir, '-p', PORT, '-U', 'postgres',
-      '-c', String(MIX.clients), '-j', String(MIX.threads), '-T', String(MIX.seconds),
-      '-f', `${files[0]}@2`, '-f', `${files[1]}@4`, '-f', `${files[2]}@4`,
-      '-l', '--log-prefix', path.join(logs, 'tx'),
+      '-n',
+      '-h',
+      dir,
+      '-p',
+      PORT,
+      '-U',
+      'postgres',
+      '-c',
+      String(MIX.clients),
+      '-j',
+      String(MIX.threads),
+      '-T',
+      String(MIX.seconds),
+      '-f',
+      `${files[0]}@2`,
+      '-f',
+      `${files[1]}@4`,
+      '-f',
+      `${files[2]}@4`,
+      '-l',
+      '--log-prefix',
+      path.join(logs, 'tx'),
       db,
     ],
     { encoding: 'utf8', cwd: logs },
@@ -348,12 +424,16 @@ commit;
       if (c.length >= 4) per[Number(c[3])]?.push(Number(c[2]) / 1000);
     }
   }
-  const p95 = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] : NaN);
+  const p95 = (xs: number[]) =>
+    xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] : NaN;
   const failed = /number of failed transactions: (\d+)/.exec(r.stdout)?.[1] ?? (r.status === 0 ? '0' : '?');
   const kinds = ['feed', 'send', 'unread'].map(
     (k, i) => `${k} ${(per[i].length / MIX.seconds).toFixed(0)}/s p95 ${p95(per[i]).toFixed(1)} ms`,
   );
-  const errs = r.stderr.split('\n').filter((l) => /ERROR|abort/i.test(l)).slice(0, 3);
+  const errs = r.stderr
+    .split('\n')
+    .filter((l) => /ERROR|abort/i.test(l))
+    .slice(0, 3);
   return `${MIX.clients} clients, ${MIX.seconds} s: ${tps ?? '?'} transactions/s (${kinds.join('; ')}; failed ${failed})${errs.length ? `\n   ${errs.join('\n   ')}` : ''}`;
 }
 
@@ -362,15 +442,15 @@ function main() {
   try {
     const t0 = Date.now();
     buildTemplate();
-    console.log(`schema: ${path.relative(ROOT, MIGRATIONS) || MIGRATIONS} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(
+      `schema: ${path.relative(ROOT, MIGRATIONS) || MIGRATIONS} (${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+    );
     const results: { n: number; figures: Map<string, Figure>; mix: string }[] = [];
     for (const n of SIZES) {
       const db = `size_${n}`;
       must('postgres', `create database ${db} template base;`);
       const t = Date.now();
-      const vars = SHORT
-        ? { n, heavy: 300, msgs: 10, big: 2000 }
-        : { n, heavy: 5000, msgs: 40, big: 20000 };
+      const vars = SHORT ? { n, heavy: 300, msgs: 10, big: 2000 } : { n, heavy: 5000, msgs: 40, big: 20000 };
       must(db, readFileSync(path.join(__dirname, 'bench-scale/seed.sql'), 'utf8'), vars);
       const counts = must(
         db,
@@ -386,7 +466,9 @@ function main() {
       for (const q of list) {
         const f = measure(db, q, members[q.who]);
         figures.set(q.name, f);
-        console.log(`${q.name.padEnd(36)} ${(f.ms === null ? '—' : f.ms.toFixed(1) + ' ms').padStart(11)}  ${f.worst}`);
+        console.log(
+          `${q.name.padEnd(36)} ${(f.ms === null ? '—' : f.ms.toFixed(1) + ' ms').padStart(11)}  ${f.worst}`,
+        );
       }
       const m = mix(db, n);
       console.log(m);
@@ -395,12 +477,16 @@ function main() {
     }
     if (results.length === 2) {
       const [s, l] = results;
-      console.log(`\n--- ${s.n} vs ${l.n} profiles (ratio; target: at most 50 ms, ratio at most 3 where the answer does not grow)`);
+      console.log(
+        `\n--- ${s.n} vs ${l.n} profiles (ratio; target: at most 50 ms, ratio at most 3 where the answer does not grow)`,
+      );
       for (const [name, a] of s.figures) {
         const b = l.figures.get(name);
         const ratio = a.ms && b?.ms ? (b.ms / a.ms).toFixed(1) : '—';
         const over = b?.ms === null || (b?.ms ?? 0) > 50 ? '  OVER 50 ms' : '';
-        console.log(`${name.padEnd(36)} ${(a.ms?.toFixed(1) ?? '—').padStart(9)} ${(b?.ms?.toFixed(1) ?? '—').padStart(9)} ms  x${ratio}${over}`);
+        console.log(
+          `${name.padEnd(36)} ${(a.ms?.toFixed(1) ?? '—').padStart(9)} ${(b?.ms?.toFixed(1) ?? '—').padStart(9)} ms  x${ratio}${over}`,
+        );
       }
     }
   } finally {
