@@ -888,6 +888,601 @@ $$;
 
 
 --
+-- Name: photos_for_caller(uuid, text[], boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) RETURNS text[]
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select private.photos_seen_by(auth.uid(), p_owner, p_photos, p_blur);
+$$;
+
+
+SET default_tablespace = '';
+
+SET default_table_access_method = heap;
+
+--
+-- Name: blocks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.blocks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    blocker_id uuid NOT NULL,
+    blocked_user_id uuid NOT NULL,
+    reason text,
+    details text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT blocks_details_check CHECK ((char_length(details) <= 500)),
+    CONSTRAINT blocks_not_self CHECK ((blocker_id <> blocked_user_id)),
+    CONSTRAINT blocks_reason_check CHECK ((char_length(reason) <= 500))
+);
+
+
+--
+-- Name: discovery_regions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.discovery_regions (
+    region text NOT NULL,
+    country text NOT NULL
+);
+
+
+--
+-- Name: interests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.interests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    from_user_id uuid NOT NULL,
+    to_user_id uuid NOT NULL,
+    status text DEFAULT 'pending'::text NOT NULL,
+    message text,
+    rejection_reason text,
+    is_rematch boolean,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT interests_message_check CHECK ((char_length(message) <= 500)),
+    CONSTRAINT interests_not_self CHECK ((from_user_id <> to_user_id)),
+    CONSTRAINT interests_rejection_reason_check CHECK ((char_length(rejection_reason) <= 500)),
+    CONSTRAINT interests_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text, 'rejected'::text])))
+);
+
+ALTER TABLE ONLY public.interests REPLICA IDENTITY FULL;
+
+
+--
+-- Name: matches; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.matches (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user1_id uuid NOT NULL,
+    user2_id uuid NOT NULL,
+    status text DEFAULT 'active'::text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    unmatched_at timestamp with time zone,
+    unmatched_by uuid,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    is_active_conversation boolean DEFAULT false NOT NULL,
+    wali_accepted boolean DEFAULT false NOT NULL,
+    wali_approved boolean DEFAULT false NOT NULL,
+    wali_disapproved boolean DEFAULT false NOT NULL,
+    CONSTRAINT matches_pair_order CHECK ((((user1_id)::text COLLATE "C") < ((user2_id)::text COLLATE "C"))),
+    CONSTRAINT matches_status_check CHECK ((status = ANY (ARRAY['active'::text, 'unmatched'::text])))
+);
+
+ALTER TABLE ONLY public.matches REPLICA IDENTITY FULL;
+
+
+--
+-- Name: profiles; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.profiles (
+    user_id uuid NOT NULL,
+    full_name text,
+    account_for text,
+    gender text,
+    date_of_birth date,
+    location_country text,
+    location_city text,
+    height_cm integer,
+    weight_kg integer,
+    ethnicity text[],
+    nationality text,
+    languages text[],
+    education_level text,
+    occupation text,
+    sect text,
+    religiosity text,
+    prays_five_times text,
+    hijab_wearing text,
+    hijab_style text,
+    beard_style text,
+    marital_status text,
+    has_children boolean,
+    wants_children text,
+    willing_to_relocate text,
+    relocate_regions text[],
+    polygamy_openness text,
+    smokes text,
+    drinks text,
+    open_to_any_nationality text,
+    work_after_marriage text,
+    spouse_work_after_marriage text,
+    living_plans text,
+    personality_type text,
+    previous_relationships boolean,
+    can_cook text,
+    chat_before_meeting text,
+    family_involvement text,
+    marriage_timeline text,
+    about_me text,
+    looking_for text,
+    wali_phone text,
+    family_contact_phone text,
+    photos text[] DEFAULT '{}'::text[] NOT NULL,
+    blur_photos boolean DEFAULT false NOT NULL,
+    profile_complete boolean DEFAULT false NOT NULL,
+    is_active boolean DEFAULT true NOT NULL,
+    is_deactivated boolean DEFAULT false NOT NULL,
+    deactivated_at timestamp with time zone,
+    deactivation_reason text,
+    is_deleted boolean DEFAULT false,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    last_seen_at timestamp with time zone,
+    platform text,
+    push_token text,
+    latitude double precision,
+    longitude double precision,
+    boosted_until timestamp with time zone,
+    pref_min_age integer DEFAULT 18,
+    pref_max_age integer DEFAULT 99,
+    pref_location_countries text[],
+    pref_regions text[],
+    show_only_to_preferences boolean DEFAULT false NOT NULL,
+    profile_visibility text DEFAULT 'everyone'::text,
+    allow_profile_sharing boolean,
+    passcode_enabled boolean DEFAULT false NOT NULL,
+    passcode text,
+    ice_breakers jsonb DEFAULT '[]'::jsonb NOT NULL,
+    disabled_ice_breakers integer[],
+    show_ice_breakers boolean,
+    family_tree jsonb DEFAULT '[]'::jsonb NOT NULL,
+    verification_status text,
+    verification_photo_url text,
+    verification_rejected_reason text,
+    is_verified boolean DEFAULT false NOT NULL,
+    salary_verification_status text,
+    salary_doc_url text,
+    salary_verified_at timestamp with time zone,
+    salary_validity_months integer,
+    salary_range text,
+    salary_currency text,
+    photo_review_status text,
+    photo_review_message text,
+    rejected_photo_indices integer[],
+    has_wali boolean DEFAULT false NOT NULL,
+    is_demo boolean DEFAULT false NOT NULL,
+    CONSTRAINT profiles_about_me_check CHECK ((char_length(about_me) <= 2000)),
+    CONSTRAINT profiles_deactivation_reason_check CHECK ((char_length(deactivation_reason) <= 500)),
+    CONSTRAINT profiles_full_name_check CHECK ((char_length(full_name) <= 100)),
+    CONSTRAINT profiles_gender_check CHECK ((gender = ANY (ARRAY['brother'::text, 'sister'::text]))),
+    CONSTRAINT profiles_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT profiles_location_city_check CHECK ((char_length(location_city) <= 100)),
+    CONSTRAINT profiles_location_country_check CHECK ((char_length(location_country) <= 100)),
+    CONSTRAINT profiles_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT profiles_looking_for_check CHECK ((char_length(looking_for) <= 2000)),
+    CONSTRAINT profiles_nationality_check CHECK ((char_length(nationality) <= 100)),
+    CONSTRAINT profiles_occupation_check CHECK ((char_length(occupation) <= 200)),
+    CONSTRAINT profiles_photos_check CHECK ((cardinality(photos) <= 6)),
+    CONSTRAINT profiles_salary_verification_status_check CHECK ((salary_verification_status = ANY (ARRAY['pending'::text, 'approved'::text, 'rejected'::text, 'expired'::text]))),
+    CONSTRAINT profiles_verification_status_check CHECK ((verification_status = ANY (ARRAY['none'::text, 'pending'::text, 'approved'::text, 'rejected'::text])))
+);
+
+ALTER TABLE ONLY public.profiles REPLICA IDENTITY FULL;
+
+
+--
+-- Name: public_profiles; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.public_profiles WITH (security_barrier='true') AS
+ SELECT p.user_id,
+    p.full_name,
+    p.account_for,
+    p.gender,
+    p.date_of_birth,
+    p.location_country,
+    p.location_city,
+    p.height_cm,
+    p.weight_kg,
+    p.ethnicity,
+    p.nationality,
+    p.languages,
+    p.education_level,
+    p.occupation,
+    p.sect,
+    p.religiosity,
+    p.prays_five_times,
+    p.hijab_wearing,
+    p.hijab_style,
+    p.beard_style,
+    p.marital_status,
+    p.has_children,
+    p.wants_children,
+    p.willing_to_relocate,
+    p.relocate_regions,
+    p.polygamy_openness,
+    p.smokes,
+    p.drinks,
+    p.open_to_any_nationality,
+    p.work_after_marriage,
+    p.spouse_work_after_marriage,
+    p.living_plans,
+    p.personality_type,
+    p.previous_relationships,
+    p.can_cook,
+    p.chat_before_meeting,
+    p.family_involvement,
+    p.marriage_timeline,
+    p.about_me,
+    p.looking_for,
+    (COALESCE(p.wali_phone, ''::text) <> ''::text) AS has_wali_phone,
+    (COALESCE(p.family_contact_phone, ''::text) <> ''::text) AS has_family_contact_phone,
+    public.photos_for_caller(p.user_id, p.photos, p.blur_photos) AS photos,
+    p.blur_photos,
+    p.profile_complete,
+    p.is_active,
+    p.is_deactivated,
+    p.is_deleted,
+    p.created_at,
+    p.last_seen_at,
+    p.platform,
+    (round((p.latitude)::numeric, 2))::double precision AS latitude,
+    (round((p.longitude)::numeric, 2))::double precision AS longitude,
+    p.boosted_until,
+    p.pref_min_age,
+    p.pref_max_age,
+    p.pref_location_countries,
+    p.pref_regions,
+    p.show_only_to_preferences,
+    p.profile_visibility,
+    p.allow_profile_sharing,
+    p.passcode_enabled,
+    p.ice_breakers,
+    p.disabled_ice_breakers,
+    p.show_ice_breakers,
+    p.is_verified,
+    p.salary_verification_status,
+    p.salary_verified_at,
+    p.salary_validity_months,
+    p.has_wali,
+    p.is_demo
+   FROM public.profiles p
+  WHERE ((auth.uid() IS NOT NULL) AND ((p.user_id = auth.uid()) OR public.caller_reads_profiles()) AND (NOT (EXISTS ( SELECT 1
+           FROM public.blocks b
+          WHERE (((b.blocker_id = auth.uid()) AND (b.blocked_user_id = p.user_id)) OR ((b.blocker_id = p.user_id) AND (b.blocked_user_id = auth.uid())))))));
+
+
+--
+-- Name: reports; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.reports (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    reporter_id uuid NOT NULL,
+    reported_user_id uuid NOT NULL,
+    reason text NOT NULL,
+    details text,
+    status text DEFAULT 'pending'::text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT reports_details_check CHECK ((char_length(details) <= 500)),
+    CONSTRAINT reports_reason_check CHECK ((char_length(reason) <= 500))
+);
+
+
+--
+-- Name: discovery_profiles; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.discovery_profiles WITH (security_barrier='true') AS
+ SELECT p.user_id,
+    p.full_name,
+    p.account_for,
+    p.gender,
+    p.date_of_birth,
+    p.location_country,
+    p.location_city,
+    p.height_cm,
+    p.weight_kg,
+    p.ethnicity,
+    p.nationality,
+    p.languages,
+    p.education_level,
+    p.occupation,
+    p.sect,
+    p.religiosity,
+    p.prays_five_times,
+    p.hijab_wearing,
+    p.hijab_style,
+    p.beard_style,
+    p.marital_status,
+    p.has_children,
+    p.wants_children,
+    p.willing_to_relocate,
+    p.relocate_regions,
+    p.polygamy_openness,
+    p.smokes,
+    p.drinks,
+    p.open_to_any_nationality,
+    p.work_after_marriage,
+    p.spouse_work_after_marriage,
+    p.living_plans,
+    p.personality_type,
+    p.previous_relationships,
+    p.can_cook,
+    p.chat_before_meeting,
+    p.family_involvement,
+    p.marriage_timeline,
+    p.about_me,
+    p.looking_for,
+    p.has_wali_phone,
+    p.has_family_contact_phone,
+    p.photos,
+    p.blur_photos,
+    p.profile_complete,
+    p.is_active,
+    p.is_deactivated,
+    p.is_deleted,
+    p.created_at,
+    p.last_seen_at,
+    p.platform,
+    p.latitude,
+    p.longitude,
+    p.boosted_until,
+    p.pref_min_age,
+    p.pref_max_age,
+    p.pref_location_countries,
+    p.pref_regions,
+    p.show_only_to_preferences,
+    p.profile_visibility,
+    p.allow_profile_sharing,
+    p.passcode_enabled,
+    p.ice_breakers,
+    p.disabled_ice_breakers,
+    p.show_ice_breakers,
+    p.is_verified,
+    p.salary_verification_status,
+    p.salary_verified_at,
+    p.salary_validity_months,
+    p.has_wali,
+    p.is_demo,
+        CASE
+            WHEN (p.boosted_until > now()) THEN p.boosted_until
+            ELSE NULL::timestamp with time zone
+        END AS active_boost_until
+   FROM (public.public_profiles p
+     LEFT JOIN LATERAL ( SELECT m.date_of_birth,
+            NULLIF(m.location_country, ''::text) AS location_country,
+            (floor((EXTRACT(epoch FROM (now() - ((m.date_of_birth)::timestamp without time zone AT TIME ZONE 'UTC'::text))) / (31557600)::numeric)))::integer AS age
+           FROM public.profiles m
+          WHERE (m.user_id = auth.uid())) me ON (true))
+  WHERE ((auth.uid() IS NOT NULL) AND public.caller_in_standing() AND (p.user_id <> auth.uid()) AND (p.is_active = true) AND (p.is_deactivated = false) AND (COALESCE(p.is_deleted, false) = false) AND (NOT (EXISTS ( SELECT 1
+           FROM public.interests mine
+          WHERE ((mine.from_user_id = auth.uid()) AND (mine.to_user_id = p.user_id))))) AND (NOT (EXISTS ( SELECT 1
+           FROM public.reports rep
+          WHERE ((rep.reporter_id = auth.uid()) AND (rep.reported_user_id = p.user_id) AND (rep.status <> 'dismissed'::text))))) AND ((p.profile_visibility IS NULL) OR (p.profile_visibility <> ALL (ARRAY['matches_only'::text, 'liked_only'::text])) OR ((p.profile_visibility = 'matches_only'::text) AND (EXISTS ( SELECT 1
+           FROM public.matches x
+          WHERE (((x.user1_id = p.user_id) AND (x.user2_id = auth.uid())) OR ((x.user1_id = auth.uid()) AND (x.user2_id = p.user_id)))))) OR ((p.profile_visibility = 'liked_only'::text) AND (EXISTS ( SELECT 1
+           FROM public.interests i
+          WHERE ((i.from_user_id = p.user_id) AND (i.to_user_id = auth.uid())))))) AND ((COALESCE(p.show_only_to_preferences, false) = false) OR (((me.date_of_birth IS NULL) OR (((p.pref_min_age IS NULL) OR (p.pref_min_age = 0) OR (me.age >= p.pref_min_age)) AND ((p.pref_max_age IS NULL) OR (p.pref_max_age >= 99) OR (me.age <= p.pref_max_age)))) AND ((me.location_country IS NULL) OR ((COALESCE(cardinality(p.pref_location_countries), 0) = 0) AND (COALESCE(cardinality(p.pref_regions), 0) = 0)) OR (me.location_country = ANY (COALESCE(p.pref_location_countries, '{}'::text[]))) OR (EXISTS ( SELECT 1
+           FROM public.discovery_regions r
+          WHERE ((r.region = ANY (COALESCE(p.pref_regions, '{}'::text[]))) AND (r.country = me.location_country))))))));
+
+
+--
+-- Name: discovery_feed(text, jsonb, uuid[], integer, integer, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.discovery_feed(p_gender text, p_filters jsonb DEFAULT '{}'::jsonb, p_exclude uuid[] DEFAULT '{}'::uuid[], p_year integer DEFAULT NULL::integer, p_offset integer DEFAULT 0, p_limit integer DEFAULT 20) RETURNS SETOF public.discovery_profiles
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO 'public'
+    AS $$
+declare
+  me uuid := (select auth.uid());
+  f jsonb := case when jsonb_typeof(p_filters) = 'object' then p_filters else '{}'::jsonb end;
+  yr integer := coalesce(p_year, extract(year from now())::integer);
+  min_age integer := case when jsonb_typeof(f -> 'minAge') = 'number' then trunc((f ->> 'minAge')::numeric)::integer else 18 end;
+  max_age integer := case when jsonb_typeof(f -> 'maxAge') = 'number' then trunc((f ->> 'maxAge')::numeric)::integer else 99 end;
+  born_by date;
+  born_from date;
+  skip uuid[] := coalesce(p_exclude[1:500], '{}'::uuid[]);
+  lim integer := least(greatest(coalesce(p_limit, 20), 0), 500);
+  off integer := least(greatest(coalesce(p_offset, 0), 0), 10000);
+  my_dob date;
+  my_country text;
+  my_age integer;
+  f_religiosities text[] := public.feed_filter_values(f, 'religiosities');
+  f_marital text[] := public.feed_filter_values(f, 'maritalStatuses');
+  f_sects text[] := public.feed_filter_values(f, 'sects');
+  f_education text[] := public.feed_filter_values(f, 'educationLevels');
+  f_wants_children text[] := public.feed_filter_values(f, 'wantsChildren');
+  f_relocate text[] := public.feed_filter_values(f, 'willingToRelocate');
+  f_smokes text[] := public.feed_filter_values(f, 'smokes');
+  f_prays text[] := public.feed_filter_values(f, 'prays');
+  f_drinks text[] := public.feed_filter_values(f, 'drinks');
+  f_personality text[] := public.feed_filter_values(f, 'personality');
+  f_living text[] := public.feed_filter_values(f, 'livingPlans');
+  f_work_after text[] := public.feed_filter_values(f, 'workAfterMarriage');
+  f_nationalities text[] := public.feed_filter_values(f, 'nationalities_filter');
+  f_occupations text[] := public.feed_filter_values(f, 'occupations_filter');
+  f_countries text[] := public.feed_filter_values(f, 'locationCountries');
+  f_region_countries text[] := public.feed_filter_values(f, 'regionCountries');
+  f_languages text[] := public.feed_filter_values(f, 'languages_filter');
+  f_hijab text := case when jsonb_typeof(f -> 'hijab') = 'string' then nullif(f ->> 'hijab', '') end;
+  f_can_cook text := case when jsonb_typeof(f -> 'canCook') = 'string' then nullif(f ->> 'canCook', '') end;
+  f_open_nat text := case when jsonb_typeof(f -> 'openNationalities') = 'string' then nullif(f ->> 'openNationalities', '') end;
+  f_has_children boolean := case when jsonb_typeof(f -> 'hasChildren') = 'boolean' then (f ->> 'hasChildren')::boolean end;
+  f_prev_rel boolean := case when jsonb_typeof(f -> 'previousRelationships') = 'boolean' then (f ->> 'previousRelationships')::boolean end;
+  f_salary_only boolean := coalesce(f -> 'onlySalaryVerified' = 'true'::jsonb, false);
+  f_family_only boolean := coalesce(f -> 'onlyFamilyVerified' = 'true'::jsonb, false);
+  ids uuid[];
+begin
+  if me is null or not public.caller_in_standing() or lim = 0 then
+    return;
+  end if;
+  born_by := make_date(yr - min_age, 12, 31);
+  born_from := case when max_age < 99 then make_date(yr - max_age, 1, 1) end;
+  select m.date_of_birth, nullif(m.location_country, ''),
+         floor(extract(epoch from (now() - (m.date_of_birth::timestamp at time zone 'UTC'))) / 31557600)::integer
+    into my_dob, my_country, my_age
+    from public.profiles m where m.user_id = me;
+
+  -- Each branch walks its index in the feed's order and stops at off + lim rows that pass: first the
+  -- view's rules (as in discovery_profiles, the caller as a variable), then the browse filters.
+  with boosted as (
+    select p.user_id, p.boosted_until as boost, p.last_seen_at
+      from public.profiles p
+     where p.is_active and not p.is_deactivated and p.boosted_until is not null and p.boosted_until > now()
+       and p.user_id <> me and not coalesce(p.is_deleted, false)
+       and not exists (select 1 from public.blocks b where b.blocker_id = me and b.blocked_user_id = p.user_id)
+       and not exists (select 1 from public.blocks b where b.blocker_id = p.user_id and b.blocked_user_id = me)
+       and not exists (select 1 from public.interests i where i.from_user_id = me and i.to_user_id = p.user_id)
+       and not exists (
+         select 1 from public.reports r
+          where r.reporter_id = me and r.reported_user_id = p.user_id and r.status <> 'dismissed')
+       and (p.profile_visibility is null or p.profile_visibility not in ('matches_only', 'liked_only')
+            or (p.profile_visibility = 'matches_only'
+                and (exists (select 1 from public.matches x where x.user1_id = p.user_id and x.user2_id = me)
+                     or exists (select 1 from public.matches x where x.user1_id = me and x.user2_id = p.user_id)))
+            or (p.profile_visibility = 'liked_only'
+                and exists (select 1 from public.interests i where i.from_user_id = p.user_id and i.to_user_id = me)))
+       and (coalesce(p.show_only_to_preferences, false) = false
+            or ((my_dob is null
+                 or ((p.pref_min_age is null or p.pref_min_age = 0 or my_age >= p.pref_min_age)
+                     and (p.pref_max_age is null or p.pref_max_age >= 99 or my_age <= p.pref_max_age)))
+                and (my_country is null
+                     or (coalesce(cardinality(p.pref_location_countries), 0) = 0
+                         and coalesce(cardinality(p.pref_regions), 0) = 0)
+                     or my_country = any (coalesce(p.pref_location_countries, '{}'::text[]))
+                     or exists (select 1 from public.discovery_regions dr
+                                 where dr.region = any (coalesce(p.pref_regions, '{}'::text[]))
+                                   and dr.country = my_country))))
+       and (p_gender is null or p.gender = p_gender)
+       and p.date_of_birth <= born_by and (born_from is null or p.date_of_birth >= born_from)
+       and (cardinality(f_religiosities) = 0 or p.religiosity = any (f_religiosities))
+       and (cardinality(f_marital) = 0 or p.marital_status = any (f_marital))
+       and (cardinality(f_sects) = 0 or p.sect = any (f_sects))
+       and (cardinality(f_education) = 0 or p.education_level = any (f_education))
+       and (cardinality(f_wants_children) = 0 or p.wants_children = any (f_wants_children))
+       and (cardinality(f_relocate) = 0 or p.willing_to_relocate = any (f_relocate))
+       and (cardinality(f_smokes) = 0 or p.smokes = any (f_smokes))
+       and (cardinality(f_prays) = 0 or p.prays_five_times = any (f_prays))
+       and (cardinality(f_drinks) = 0 or p.drinks = any (f_drinks))
+       and (cardinality(f_personality) = 0 or p.personality_type = any (f_personality))
+       and (cardinality(f_living) = 0 or p.living_plans = any (f_living))
+       and (cardinality(f_work_after) = 0 or p.work_after_marriage = any (f_work_after))
+       and (cardinality(f_nationalities) = 0 or p.nationality = any (f_nationalities))
+       and (cardinality(f_occupations) = 0 or p.occupation = any (f_occupations))
+       and (cardinality(f_countries) = 0 or p.location_country = any (f_countries))
+       and (cardinality(f_region_countries) = 0 or p.location_country = any (f_region_countries))
+       and (cardinality(f_languages) = 0 or p.languages && f_languages)
+       and (f_hijab is null or p.hijab_wearing = f_hijab)
+       and (f_can_cook is null or p.can_cook = f_can_cook)
+       and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
+       and (f_has_children is null or p.has_children = f_has_children)
+       and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
+       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
+       and not (p.user_id = any (skip))
+     order by p.boosted_until desc, p.last_seen_at desc nulls last, p.user_id
+     limit off + lim
+  ),
+  others as (
+    select p.user_id, null::timestamptz as boost, p.last_seen_at
+      from public.profiles p
+     where p.is_active and not p.is_deactivated and (p.boosted_until is null or p.boosted_until <= now())
+       and p.user_id <> me and not coalesce(p.is_deleted, false)
+       and not exists (select 1 from public.blocks b where b.blocker_id = me and b.blocked_user_id = p.user_id)
+       and not exists (select 1 from public.blocks b where b.blocker_id = p.user_id and b.blocked_user_id = me)
+       and not exists (select 1 from public.interests i where i.from_user_id = me and i.to_user_id = p.user_id)
+       and not exists (
+         select 1 from public.reports r
+          where r.reporter_id = me and r.reported_user_id = p.user_id and r.status <> 'dismissed')
+       and (p.profile_visibility is null or p.profile_visibility not in ('matches_only', 'liked_only')
+            or (p.profile_visibility = 'matches_only'
+                and (exists (select 1 from public.matches x where x.user1_id = p.user_id and x.user2_id = me)
+                     or exists (select 1 from public.matches x where x.user1_id = me and x.user2_id = p.user_id)))
+            or (p.profile_visibility = 'liked_only'
+                and exists (select 1 from public.interests i where i.from_user_id = p.user_id and i.to_user_id = me)))
+       and (coalesce(p.show_only_to_preferences, false) = false
+            or ((my_dob is null
+                 or ((p.pref_min_age is null or p.pref_min_age = 0 or my_age >= p.pref_min_age)
+                     and (p.pref_max_age is null or p.pref_max_age >= 99 or my_age <= p.pref_max_age)))
+                and (my_country is null
+                     or (coalesce(cardinality(p.pref_location_countries), 0) = 0
+                         and coalesce(cardinality(p.pref_regions), 0) = 0)
+                     or my_country = any (coalesce(p.pref_location_countries, '{}'::text[]))
+                     or exists (select 1 from public.discovery_regions dr
+                                 where dr.region = any (coalesce(p.pref_regions, '{}'::text[]))
+                                   and dr.country = my_country))))
+       and (p_gender is null or p.gender = p_gender)
+       and p.date_of_birth <= born_by and (born_from is null or p.date_of_birth >= born_from)
+       and (cardinality(f_religiosities) = 0 or p.religiosity = any (f_religiosities))
+       and (cardinality(f_marital) = 0 or p.marital_status = any (f_marital))
+       and (cardinality(f_sects) = 0 or p.sect = any (f_sects))
+       and (cardinality(f_education) = 0 or p.education_level = any (f_education))
+       and (cardinality(f_wants_children) = 0 or p.wants_children = any (f_wants_children))
+       and (cardinality(f_relocate) = 0 or p.willing_to_relocate = any (f_relocate))
+       and (cardinality(f_smokes) = 0 or p.smokes = any (f_smokes))
+       and (cardinality(f_prays) = 0 or p.prays_five_times = any (f_prays))
+       and (cardinality(f_drinks) = 0 or p.drinks = any (f_drinks))
+       and (cardinality(f_personality) = 0 or p.personality_type = any (f_personality))
+       and (cardinality(f_living) = 0 or p.living_plans = any (f_living))
+       and (cardinality(f_work_after) = 0 or p.work_after_marriage = any (f_work_after))
+       and (cardinality(f_nationalities) = 0 or p.nationality = any (f_nationalities))
+       and (cardinality(f_occupations) = 0 or p.occupation = any (f_occupations))
+       and (cardinality(f_countries) = 0 or p.location_country = any (f_countries))
+       and (cardinality(f_region_countries) = 0 or p.location_country = any (f_region_countries))
+       and (cardinality(f_languages) = 0 or p.languages && f_languages)
+       and (f_hijab is null or p.hijab_wearing = f_hijab)
+       and (f_can_cook is null or p.can_cook = f_can_cook)
+       and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
+       and (f_has_children is null or p.has_children = f_has_children)
+       and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
+       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
+       and not (p.user_id = any (skip))
+     order by p.last_seen_at desc nulls last, p.user_id
+     limit off + lim
+  ),
+  page as (
+    select user_id, boost, last_seen_at from boosted
+    union all
+    select user_id, boost, last_seen_at from others
+     order by boost desc nulls last, last_seen_at desc nulls last, user_id
+     offset off limit lim
+  )
+  select array_agg(user_id order by boost desc nulls last, last_seen_at desc nulls last, user_id)
+    into ids from page;
+
+  if ids is null then
+    return;
+  end if;
+  -- The page through the view: its rules and its photo rules decide what leaves.
+  return query
+    select d.* from public.discovery_profiles d
+     where d.user_id = any (ids)
+     order by array_position(ids, d.user_id);
+end;
+$$;
+
+
+--
 -- Name: expire_stale(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -906,6 +1501,21 @@ begin
    where status <> 'active' and is_active_conversation
      and (user1_id = me or user2_id = me);
 end;
+$$;
+
+
+--
+-- Name: feed_filter_values(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.feed_filter_values(p_filters jsonb, p_key text) RETURNS text[]
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(array_agg(distinct v.value #>> '{}'), '{}'::text[])
+    from jsonb_array_elements(case when jsonb_typeof(p_filters -> p_key) = 'array' then p_filters -> p_key
+                                   else '[]'::jsonb end) v
+   where jsonb_typeof(v.value) = 'string' and v.value #>> '{}' <> '';
 $$;
 
 
@@ -1019,10 +1629,6 @@ CREATE FUNCTION public.get_wali_active_matches() RETURNS TABLE(match_id uuid, ot
    order by ms.created_at desc;
 $$;
 
-
-SET default_tablespace = '';
-
-SET default_table_access_method = heap;
 
 --
 -- Name: messages; Type: TABLE; Schema: public; Owner: -
@@ -2261,18 +2867,6 @@ $_$;
 
 
 --
--- Name: photos_for_caller(uuid, text[], boolean); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) RETURNS text[]
-    LANGUAGE sql STABLE SECURITY DEFINER
-    SET search_path TO ''
-    AS $$
-  select private.photos_seen_by(auth.uid(), p_owner, p_photos, p_blur);
-$$;
-
-
---
 -- Name: profile_views_member_values(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3303,28 +3897,6 @@ $$;
 
 
 --
--- Name: interests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.interests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    from_user_id uuid NOT NULL,
-    to_user_id uuid NOT NULL,
-    status text DEFAULT 'pending'::text NOT NULL,
-    message text,
-    rejection_reason text,
-    is_rematch boolean,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT interests_message_check CHECK ((char_length(message) <= 500)),
-    CONSTRAINT interests_not_self CHECK ((from_user_id <> to_user_id)),
-    CONSTRAINT interests_rejection_reason_check CHECK ((char_length(rejection_reason) <= 500)),
-    CONSTRAINT interests_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text, 'rejected'::text])))
-);
-
-ALTER TABLE ONLY public.interests REPLICA IDENTITY FULL;
-
-
---
 -- Name: wali_interest_for_verdict(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3379,30 +3951,6 @@ begin
   values (p_match_id, me, coalesce(name, 'Wali') || ' left the chat', 'system');
 end;
 $$;
-
-
---
--- Name: matches; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.matches (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user1_id uuid NOT NULL,
-    user2_id uuid NOT NULL,
-    status text DEFAULT 'active'::text NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    unmatched_at timestamp with time zone,
-    unmatched_by uuid,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    is_active_conversation boolean DEFAULT false NOT NULL,
-    wali_accepted boolean DEFAULT false NOT NULL,
-    wali_approved boolean DEFAULT false NOT NULL,
-    wali_disapproved boolean DEFAULT false NOT NULL,
-    CONSTRAINT matches_pair_order CHECK ((((user1_id)::text COLLATE "C") < ((user2_id)::text COLLATE "C"))),
-    CONSTRAINT matches_status_check CHECK ((status = ANY (ARRAY['active'::text, 'unmatched'::text])))
-);
-
-ALTER TABLE ONLY public.matches REPLICA IDENTITY FULL;
 
 
 --
@@ -3943,23 +4491,6 @@ CREATE TABLE public.app_settings (
 
 
 --
--- Name: blocks; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.blocks (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    blocker_id uuid NOT NULL,
-    blocked_user_id uuid NOT NULL,
-    reason text,
-    details text,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT blocks_details_check CHECK ((char_length(details) <= 500)),
-    CONSTRAINT blocks_not_self CHECK ((blocker_id <> blocked_user_id)),
-    CONSTRAINT blocks_reason_check CHECK ((char_length(reason) <= 500))
-);
-
-
---
 -- Name: chat_deleted_texts; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -3977,324 +4508,6 @@ CREATE TABLE public.chat_notice_texts (
     content text NOT NULL,
     CONSTRAINT chat_notice_texts_content_check CHECK (((char_length(content) >= 1) AND (char_length(content) <= 200)))
 );
-
-
---
--- Name: discovery_regions; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.discovery_regions (
-    region text NOT NULL,
-    country text NOT NULL
-);
-
-
---
--- Name: profiles; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.profiles (
-    user_id uuid NOT NULL,
-    full_name text,
-    account_for text,
-    gender text,
-    date_of_birth date,
-    location_country text,
-    location_city text,
-    height_cm integer,
-    weight_kg integer,
-    ethnicity text[],
-    nationality text,
-    languages text[],
-    education_level text,
-    occupation text,
-    sect text,
-    religiosity text,
-    prays_five_times text,
-    hijab_wearing text,
-    hijab_style text,
-    beard_style text,
-    marital_status text,
-    has_children boolean,
-    wants_children text,
-    willing_to_relocate text,
-    relocate_regions text[],
-    polygamy_openness text,
-    smokes text,
-    drinks text,
-    open_to_any_nationality text,
-    work_after_marriage text,
-    spouse_work_after_marriage text,
-    living_plans text,
-    personality_type text,
-    previous_relationships boolean,
-    can_cook text,
-    chat_before_meeting text,
-    family_involvement text,
-    marriage_timeline text,
-    about_me text,
-    looking_for text,
-    wali_phone text,
-    family_contact_phone text,
-    photos text[] DEFAULT '{}'::text[] NOT NULL,
-    blur_photos boolean DEFAULT false NOT NULL,
-    profile_complete boolean DEFAULT false NOT NULL,
-    is_active boolean DEFAULT true NOT NULL,
-    is_deactivated boolean DEFAULT false NOT NULL,
-    deactivated_at timestamp with time zone,
-    deactivation_reason text,
-    is_deleted boolean DEFAULT false,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    last_seen_at timestamp with time zone,
-    platform text,
-    push_token text,
-    latitude double precision,
-    longitude double precision,
-    boosted_until timestamp with time zone,
-    pref_min_age integer DEFAULT 18,
-    pref_max_age integer DEFAULT 99,
-    pref_location_countries text[],
-    pref_regions text[],
-    show_only_to_preferences boolean DEFAULT false NOT NULL,
-    profile_visibility text DEFAULT 'everyone'::text,
-    allow_profile_sharing boolean,
-    passcode_enabled boolean DEFAULT false NOT NULL,
-    passcode text,
-    ice_breakers jsonb DEFAULT '[]'::jsonb NOT NULL,
-    disabled_ice_breakers integer[],
-    show_ice_breakers boolean,
-    family_tree jsonb DEFAULT '[]'::jsonb NOT NULL,
-    verification_status text,
-    verification_photo_url text,
-    verification_rejected_reason text,
-    is_verified boolean DEFAULT false NOT NULL,
-    salary_verification_status text,
-    salary_doc_url text,
-    salary_verified_at timestamp with time zone,
-    salary_validity_months integer,
-    salary_range text,
-    salary_currency text,
-    photo_review_status text,
-    photo_review_message text,
-    rejected_photo_indices integer[],
-    has_wali boolean DEFAULT false NOT NULL,
-    is_demo boolean DEFAULT false NOT NULL,
-    CONSTRAINT profiles_about_me_check CHECK ((char_length(about_me) <= 2000)),
-    CONSTRAINT profiles_deactivation_reason_check CHECK ((char_length(deactivation_reason) <= 500)),
-    CONSTRAINT profiles_full_name_check CHECK ((char_length(full_name) <= 100)),
-    CONSTRAINT profiles_gender_check CHECK ((gender = ANY (ARRAY['brother'::text, 'sister'::text]))),
-    CONSTRAINT profiles_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
-    CONSTRAINT profiles_location_city_check CHECK ((char_length(location_city) <= 100)),
-    CONSTRAINT profiles_location_country_check CHECK ((char_length(location_country) <= 100)),
-    CONSTRAINT profiles_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
-    CONSTRAINT profiles_looking_for_check CHECK ((char_length(looking_for) <= 2000)),
-    CONSTRAINT profiles_nationality_check CHECK ((char_length(nationality) <= 100)),
-    CONSTRAINT profiles_occupation_check CHECK ((char_length(occupation) <= 200)),
-    CONSTRAINT profiles_photos_check CHECK ((cardinality(photos) <= 6)),
-    CONSTRAINT profiles_salary_verification_status_check CHECK ((salary_verification_status = ANY (ARRAY['pending'::text, 'approved'::text, 'rejected'::text, 'expired'::text]))),
-    CONSTRAINT profiles_verification_status_check CHECK ((verification_status = ANY (ARRAY['none'::text, 'pending'::text, 'approved'::text, 'rejected'::text])))
-);
-
-ALTER TABLE ONLY public.profiles REPLICA IDENTITY FULL;
-
-
---
--- Name: public_profiles; Type: VIEW; Schema: public; Owner: -
---
-
-CREATE VIEW public.public_profiles WITH (security_barrier='true') AS
- SELECT p.user_id,
-    p.full_name,
-    p.account_for,
-    p.gender,
-    p.date_of_birth,
-    p.location_country,
-    p.location_city,
-    p.height_cm,
-    p.weight_kg,
-    p.ethnicity,
-    p.nationality,
-    p.languages,
-    p.education_level,
-    p.occupation,
-    p.sect,
-    p.religiosity,
-    p.prays_five_times,
-    p.hijab_wearing,
-    p.hijab_style,
-    p.beard_style,
-    p.marital_status,
-    p.has_children,
-    p.wants_children,
-    p.willing_to_relocate,
-    p.relocate_regions,
-    p.polygamy_openness,
-    p.smokes,
-    p.drinks,
-    p.open_to_any_nationality,
-    p.work_after_marriage,
-    p.spouse_work_after_marriage,
-    p.living_plans,
-    p.personality_type,
-    p.previous_relationships,
-    p.can_cook,
-    p.chat_before_meeting,
-    p.family_involvement,
-    p.marriage_timeline,
-    p.about_me,
-    p.looking_for,
-    (COALESCE(p.wali_phone, ''::text) <> ''::text) AS has_wali_phone,
-    (COALESCE(p.family_contact_phone, ''::text) <> ''::text) AS has_family_contact_phone,
-    public.photos_for_caller(p.user_id, p.photos, p.blur_photos) AS photos,
-    p.blur_photos,
-    p.profile_complete,
-    p.is_active,
-    p.is_deactivated,
-    p.is_deleted,
-    p.created_at,
-    p.last_seen_at,
-    p.platform,
-    (round((p.latitude)::numeric, 2))::double precision AS latitude,
-    (round((p.longitude)::numeric, 2))::double precision AS longitude,
-    p.boosted_until,
-    p.pref_min_age,
-    p.pref_max_age,
-    p.pref_location_countries,
-    p.pref_regions,
-    p.show_only_to_preferences,
-    p.profile_visibility,
-    p.allow_profile_sharing,
-    p.passcode_enabled,
-    p.ice_breakers,
-    p.disabled_ice_breakers,
-    p.show_ice_breakers,
-    p.is_verified,
-    p.salary_verification_status,
-    p.salary_verified_at,
-    p.salary_validity_months,
-    p.has_wali,
-    p.is_demo
-   FROM public.profiles p
-  WHERE ((auth.uid() IS NOT NULL) AND ((p.user_id = auth.uid()) OR public.caller_reads_profiles()) AND (NOT (EXISTS ( SELECT 1
-           FROM public.blocks b
-          WHERE (((b.blocker_id = auth.uid()) AND (b.blocked_user_id = p.user_id)) OR ((b.blocker_id = p.user_id) AND (b.blocked_user_id = auth.uid())))))));
-
-
---
--- Name: reports; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.reports (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    reporter_id uuid NOT NULL,
-    reported_user_id uuid NOT NULL,
-    reason text NOT NULL,
-    details text,
-    status text DEFAULT 'pending'::text NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT reports_details_check CHECK ((char_length(details) <= 500)),
-    CONSTRAINT reports_reason_check CHECK ((char_length(reason) <= 500))
-);
-
-
---
--- Name: discovery_profiles; Type: VIEW; Schema: public; Owner: -
---
-
-CREATE VIEW public.discovery_profiles WITH (security_barrier='true') AS
- SELECT p.user_id,
-    p.full_name,
-    p.account_for,
-    p.gender,
-    p.date_of_birth,
-    p.location_country,
-    p.location_city,
-    p.height_cm,
-    p.weight_kg,
-    p.ethnicity,
-    p.nationality,
-    p.languages,
-    p.education_level,
-    p.occupation,
-    p.sect,
-    p.religiosity,
-    p.prays_five_times,
-    p.hijab_wearing,
-    p.hijab_style,
-    p.beard_style,
-    p.marital_status,
-    p.has_children,
-    p.wants_children,
-    p.willing_to_relocate,
-    p.relocate_regions,
-    p.polygamy_openness,
-    p.smokes,
-    p.drinks,
-    p.open_to_any_nationality,
-    p.work_after_marriage,
-    p.spouse_work_after_marriage,
-    p.living_plans,
-    p.personality_type,
-    p.previous_relationships,
-    p.can_cook,
-    p.chat_before_meeting,
-    p.family_involvement,
-    p.marriage_timeline,
-    p.about_me,
-    p.looking_for,
-    p.has_wali_phone,
-    p.has_family_contact_phone,
-    p.photos,
-    p.blur_photos,
-    p.profile_complete,
-    p.is_active,
-    p.is_deactivated,
-    p.is_deleted,
-    p.created_at,
-    p.last_seen_at,
-    p.platform,
-    p.latitude,
-    p.longitude,
-    p.boosted_until,
-    p.pref_min_age,
-    p.pref_max_age,
-    p.pref_location_countries,
-    p.pref_regions,
-    p.show_only_to_preferences,
-    p.profile_visibility,
-    p.allow_profile_sharing,
-    p.passcode_enabled,
-    p.ice_breakers,
-    p.disabled_ice_breakers,
-    p.show_ice_breakers,
-    p.is_verified,
-    p.salary_verification_status,
-    p.salary_verified_at,
-    p.salary_validity_months,
-    p.has_wali,
-    p.is_demo,
-        CASE
-            WHEN (p.boosted_until > now()) THEN p.boosted_until
-            ELSE NULL::timestamp with time zone
-        END AS active_boost_until
-   FROM (public.public_profiles p
-     LEFT JOIN LATERAL ( SELECT m.date_of_birth,
-            NULLIF(m.location_country, ''::text) AS location_country,
-            (floor((EXTRACT(epoch FROM (now() - ((m.date_of_birth)::timestamp without time zone AT TIME ZONE 'UTC'::text))) / (31557600)::numeric)))::integer AS age
-           FROM public.profiles m
-          WHERE (m.user_id = auth.uid())) me ON (true))
-  WHERE ((auth.uid() IS NOT NULL) AND public.caller_in_standing() AND (p.user_id <> auth.uid()) AND (p.is_active = true) AND (p.is_deactivated = false) AND (COALESCE(p.is_deleted, false) = false) AND (NOT (EXISTS ( SELECT 1
-           FROM public.interests mine
-          WHERE ((mine.from_user_id = auth.uid()) AND (mine.to_user_id = p.user_id))))) AND (NOT (EXISTS ( SELECT 1
-           FROM public.reports rep
-          WHERE ((rep.reporter_id = auth.uid()) AND (rep.reported_user_id = p.user_id) AND (rep.status <> 'dismissed'::text))))) AND ((p.profile_visibility IS NULL) OR (p.profile_visibility <> ALL (ARRAY['matches_only'::text, 'liked_only'::text])) OR ((p.profile_visibility = 'matches_only'::text) AND (EXISTS ( SELECT 1
-           FROM public.matches x
-          WHERE (((x.user1_id = p.user_id) AND (x.user2_id = auth.uid())) OR ((x.user1_id = auth.uid()) AND (x.user2_id = p.user_id)))))) OR ((p.profile_visibility = 'liked_only'::text) AND (EXISTS ( SELECT 1
-           FROM public.interests i
-          WHERE ((i.from_user_id = p.user_id) AND (i.to_user_id = auth.uid())))))) AND ((COALESCE(p.show_only_to_preferences, false) = false) OR (((me.date_of_birth IS NULL) OR (((p.pref_min_age IS NULL) OR (p.pref_min_age = 0) OR (me.age >= p.pref_min_age)) AND ((p.pref_max_age IS NULL) OR (p.pref_max_age >= 99) OR (me.age <= p.pref_max_age)))) AND ((me.location_country IS NULL) OR ((COALESCE(cardinality(p.pref_location_countries), 0) = 0) AND (COALESCE(cardinality(p.pref_regions), 0) = 0)) OR (me.location_country = ANY (COALESCE(p.pref_location_countries, '{}'::text[]))) OR (EXISTS ( SELECT 1
-           FROM public.discovery_regions r
-          WHERE ((r.region = ANY (COALESCE(p.pref_regions, '{}'::text[]))) AND (r.country = me.location_country))))))));
 
 
 --
@@ -5059,10 +5272,24 @@ CREATE INDEX profile_views_viewed_idx ON public.profile_views USING btree (viewe
 
 
 --
+-- Name: profiles_feed_boost_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX profiles_feed_boost_idx ON public.profiles USING btree (boosted_until DESC, last_seen_at DESC NULLS LAST, user_id) WHERE (is_active AND (NOT is_deactivated) AND (boosted_until IS NOT NULL));
+
+
+--
 -- Name: profiles_feed_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX profiles_feed_idx ON public.profiles USING btree (gender, is_active, is_deactivated, last_seen_at DESC);
+
+
+--
+-- Name: profiles_feed_seen_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX profiles_feed_seen_idx ON public.profiles USING btree (last_seen_at DESC NULLS LAST, user_id) WHERE (is_active AND (NOT is_deactivated));
 
 
 --
@@ -6820,12 +7047,669 @@ GRANT ALL ON FUNCTION public.direct_chat_linked(p_chat_id uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) TO service_role;
+
+
+--
+-- Name: TABLE blocks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.blocks TO service_role;
+GRANT SELECT,DELETE ON TABLE public.blocks TO authenticated;
+
+
+--
+-- Name: TABLE discovery_regions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.discovery_regions TO service_role;
+GRANT SELECT ON TABLE public.discovery_regions TO authenticated;
+
+
+--
+-- Name: TABLE interests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.interests TO service_role;
+GRANT SELECT,DELETE ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.from_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(from_user_id),UPDATE(from_user_id) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.to_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(to_user_id),UPDATE(to_user_id) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(status),UPDATE(status) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.message; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(message),UPDATE(message) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.rejection_reason; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(rejection_reason),UPDATE(rejection_reason) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.is_rematch; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_rematch),UPDATE(is_rematch) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: COLUMN interests.created_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(created_at),UPDATE(created_at) ON TABLE public.interests TO authenticated;
+
+
+--
+-- Name: TABLE matches; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.matches TO service_role;
+GRANT SELECT ON TABLE public.matches TO authenticated;
+
+
+--
+-- Name: COLUMN matches.wali_approved; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(wali_approved) ON TABLE public.matches TO authenticated;
+
+
+--
+-- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.profiles TO service_role;
+GRANT SELECT ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id),UPDATE(user_id) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.full_name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(full_name),UPDATE(full_name) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.account_for; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(account_for),UPDATE(account_for) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.gender; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(gender),UPDATE(gender) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.date_of_birth; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(date_of_birth),UPDATE(date_of_birth) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.location_country; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(location_country),UPDATE(location_country) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.location_city; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(location_city),UPDATE(location_city) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.height_cm; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(height_cm),UPDATE(height_cm) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.weight_kg; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(weight_kg),UPDATE(weight_kg) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.ethnicity; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(ethnicity),UPDATE(ethnicity) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.nationality; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(nationality),UPDATE(nationality) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.languages; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(languages),UPDATE(languages) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.education_level; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(education_level),UPDATE(education_level) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.occupation; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(occupation),UPDATE(occupation) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.sect; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(sect),UPDATE(sect) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.religiosity; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(religiosity),UPDATE(religiosity) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.prays_five_times; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(prays_five_times),UPDATE(prays_five_times) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.hijab_wearing; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(hijab_wearing),UPDATE(hijab_wearing) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.hijab_style; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(hijab_style),UPDATE(hijab_style) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.beard_style; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(beard_style),UPDATE(beard_style) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.marital_status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(marital_status),UPDATE(marital_status) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.has_children; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(has_children),UPDATE(has_children) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.wants_children; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(wants_children),UPDATE(wants_children) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.willing_to_relocate; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(willing_to_relocate),UPDATE(willing_to_relocate) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.relocate_regions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(relocate_regions),UPDATE(relocate_regions) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.polygamy_openness; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(polygamy_openness),UPDATE(polygamy_openness) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.smokes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(smokes),UPDATE(smokes) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.drinks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(drinks),UPDATE(drinks) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.open_to_any_nationality; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(open_to_any_nationality),UPDATE(open_to_any_nationality) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.work_after_marriage; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(work_after_marriage),UPDATE(work_after_marriage) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.spouse_work_after_marriage; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(spouse_work_after_marriage),UPDATE(spouse_work_after_marriage) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.living_plans; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(living_plans),UPDATE(living_plans) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.personality_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(personality_type),UPDATE(personality_type) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.previous_relationships; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(previous_relationships),UPDATE(previous_relationships) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.can_cook; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(can_cook),UPDATE(can_cook) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.chat_before_meeting; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(chat_before_meeting),UPDATE(chat_before_meeting) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.family_involvement; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(family_involvement),UPDATE(family_involvement) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.marriage_timeline; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(marriage_timeline),UPDATE(marriage_timeline) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.about_me; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(about_me),UPDATE(about_me) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.looking_for; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(looking_for),UPDATE(looking_for) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.wali_phone; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(wali_phone),UPDATE(wali_phone) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.family_contact_phone; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(family_contact_phone),UPDATE(family_contact_phone) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.photos; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(photos),UPDATE(photos) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.blur_photos; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(blur_photos),UPDATE(blur_photos) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.profile_complete; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(profile_complete),UPDATE(profile_complete) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.is_active; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_active),UPDATE(is_active) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.is_deactivated; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_deactivated),UPDATE(is_deactivated) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.deactivated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(deactivated_at),UPDATE(deactivated_at) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.deactivation_reason; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(deactivation_reason),UPDATE(deactivation_reason) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.last_seen_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(last_seen_at),UPDATE(last_seen_at) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.platform; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(platform),UPDATE(platform) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.push_token; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(push_token),UPDATE(push_token) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.latitude; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(latitude),UPDATE(latitude) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.longitude; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(longitude),UPDATE(longitude) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.pref_min_age; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(pref_min_age),UPDATE(pref_min_age) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.pref_max_age; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(pref_max_age),UPDATE(pref_max_age) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.pref_location_countries; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(pref_location_countries),UPDATE(pref_location_countries) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.pref_regions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(pref_regions),UPDATE(pref_regions) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.show_only_to_preferences; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(show_only_to_preferences),UPDATE(show_only_to_preferences) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.profile_visibility; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(profile_visibility),UPDATE(profile_visibility) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.allow_profile_sharing; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_profile_sharing),UPDATE(allow_profile_sharing) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.passcode_enabled; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(passcode_enabled),UPDATE(passcode_enabled) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.passcode; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(passcode),UPDATE(passcode) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.ice_breakers; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(ice_breakers),UPDATE(ice_breakers) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.family_tree; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(family_tree),UPDATE(family_tree) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.verification_status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(verification_status),UPDATE(verification_status) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.verification_photo_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(verification_photo_url),UPDATE(verification_photo_url) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.salary_verification_status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(salary_verification_status),UPDATE(salary_verification_status) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: COLUMN profiles.salary_doc_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(salary_doc_url),UPDATE(salary_doc_url) ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: TABLE public_profiles; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.public_profiles TO service_role;
+GRANT SELECT ON TABLE public.public_profiles TO authenticated;
+
+
+--
+-- Name: TABLE reports; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.reports TO service_role;
+GRANT SELECT ON TABLE public.reports TO authenticated;
+
+
+--
+-- Name: COLUMN reports.reporter_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(reporter_id) ON TABLE public.reports TO authenticated;
+
+
+--
+-- Name: COLUMN reports.reported_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(reported_user_id) ON TABLE public.reports TO authenticated;
+
+
+--
+-- Name: COLUMN reports.reason; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(reason) ON TABLE public.reports TO authenticated;
+
+
+--
+-- Name: COLUMN reports.details; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(details) ON TABLE public.reports TO authenticated;
+
+
+--
+-- Name: TABLE discovery_profiles; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.discovery_profiles TO service_role;
+GRANT SELECT ON TABLE public.discovery_profiles TO authenticated;
+
+
+--
+-- Name: FUNCTION discovery_feed(p_gender text, p_filters jsonb, p_exclude uuid[], p_year integer, p_offset integer, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.discovery_feed(p_gender text, p_filters jsonb, p_exclude uuid[], p_year integer, p_offset integer, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.discovery_feed(p_gender text, p_filters jsonb, p_exclude uuid[], p_year integer, p_offset integer, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.discovery_feed(p_gender text, p_filters jsonb, p_exclude uuid[], p_year integer, p_offset integer, p_limit integer) TO service_role;
+
+
+--
 -- Name: FUNCTION expire_stale(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.expire_stale() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.expire_stale() TO authenticated;
 GRANT ALL ON FUNCTION public.expire_stale() TO service_role;
+
+
+--
+-- Name: FUNCTION feed_filter_values(p_filters jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.feed_filter_values(p_filters jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.feed_filter_values(p_filters jsonb, p_key text) TO service_role;
 
 
 --
@@ -7421,15 +8305,6 @@ GRANT ALL ON FUNCTION public.phone_sign_in_account(p_phone text) TO service_role
 
 
 --
--- Name: FUNCTION photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) TO authenticated;
-GRANT ALL ON FUNCTION public.photos_for_caller(p_owner uuid, p_photos text[], p_blur boolean) TO service_role;
-
-
---
 -- Name: FUNCTION profile_views_member_values(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7786,63 +8661,6 @@ GRANT ALL ON FUNCTION public.wali_grant_covers(p_match_id uuid, p_at timestamp w
 
 
 --
--- Name: TABLE interests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.interests TO service_role;
-GRANT SELECT,DELETE ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.from_user_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(from_user_id),UPDATE(from_user_id) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.to_user_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(to_user_id),UPDATE(to_user_id) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.status; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(status),UPDATE(status) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.message; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(message),UPDATE(message) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.rejection_reason; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(rejection_reason),UPDATE(rejection_reason) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.is_rematch; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(is_rematch),UPDATE(is_rematch) ON TABLE public.interests TO authenticated;
-
-
---
--- Name: COLUMN interests.created_at; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(created_at),UPDATE(created_at) ON TABLE public.interests TO authenticated;
-
-
---
 -- Name: FUNCTION wali_interest_for_verdict(p_interest_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7857,21 +8675,6 @@ GRANT ALL ON FUNCTION public.wali_interest_for_verdict(p_interest_id uuid) TO se
 REVOKE ALL ON FUNCTION public.wali_leave_chat(p_match_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.wali_leave_chat(p_match_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.wali_leave_chat(p_match_id uuid) TO service_role;
-
-
---
--- Name: TABLE matches; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.matches TO service_role;
-GRANT SELECT ON TABLE public.matches TO authenticated;
-
-
---
--- Name: COLUMN matches.wali_approved; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(wali_approved) ON TABLE public.matches TO authenticated;
 
 
 --
@@ -8092,14 +8895,6 @@ GRANT SELECT ON TABLE public.app_settings TO authenticated;
 
 
 --
--- Name: TABLE blocks; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.blocks TO service_role;
-GRANT SELECT,DELETE ON TABLE public.blocks TO authenticated;
-
-
---
 -- Name: TABLE chat_deleted_texts; Type: ACL; Schema: public; Owner: -
 --
 
@@ -8111,557 +8906,6 @@ GRANT ALL ON TABLE public.chat_deleted_texts TO service_role;
 --
 
 GRANT ALL ON TABLE public.chat_notice_texts TO service_role;
-
-
---
--- Name: TABLE discovery_regions; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.discovery_regions TO service_role;
-GRANT SELECT ON TABLE public.discovery_regions TO authenticated;
-
-
---
--- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.profiles TO service_role;
-GRANT SELECT ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.user_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(user_id),UPDATE(user_id) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.full_name; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(full_name),UPDATE(full_name) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.account_for; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(account_for),UPDATE(account_for) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.gender; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(gender),UPDATE(gender) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.date_of_birth; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(date_of_birth),UPDATE(date_of_birth) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.location_country; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(location_country),UPDATE(location_country) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.location_city; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(location_city),UPDATE(location_city) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.height_cm; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(height_cm),UPDATE(height_cm) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.weight_kg; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(weight_kg),UPDATE(weight_kg) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.ethnicity; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(ethnicity),UPDATE(ethnicity) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.nationality; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(nationality),UPDATE(nationality) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.languages; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(languages),UPDATE(languages) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.education_level; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(education_level),UPDATE(education_level) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.occupation; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(occupation),UPDATE(occupation) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.sect; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(sect),UPDATE(sect) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.religiosity; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(religiosity),UPDATE(religiosity) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.prays_five_times; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(prays_five_times),UPDATE(prays_five_times) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.hijab_wearing; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(hijab_wearing),UPDATE(hijab_wearing) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.hijab_style; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(hijab_style),UPDATE(hijab_style) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.beard_style; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(beard_style),UPDATE(beard_style) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.marital_status; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(marital_status),UPDATE(marital_status) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.has_children; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(has_children),UPDATE(has_children) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.wants_children; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(wants_children),UPDATE(wants_children) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.willing_to_relocate; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(willing_to_relocate),UPDATE(willing_to_relocate) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.relocate_regions; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(relocate_regions),UPDATE(relocate_regions) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.polygamy_openness; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(polygamy_openness),UPDATE(polygamy_openness) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.smokes; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(smokes),UPDATE(smokes) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.drinks; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(drinks),UPDATE(drinks) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.open_to_any_nationality; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(open_to_any_nationality),UPDATE(open_to_any_nationality) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.work_after_marriage; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(work_after_marriage),UPDATE(work_after_marriage) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.spouse_work_after_marriage; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(spouse_work_after_marriage),UPDATE(spouse_work_after_marriage) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.living_plans; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(living_plans),UPDATE(living_plans) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.personality_type; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(personality_type),UPDATE(personality_type) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.previous_relationships; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(previous_relationships),UPDATE(previous_relationships) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.can_cook; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(can_cook),UPDATE(can_cook) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.chat_before_meeting; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(chat_before_meeting),UPDATE(chat_before_meeting) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.family_involvement; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(family_involvement),UPDATE(family_involvement) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.marriage_timeline; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(marriage_timeline),UPDATE(marriage_timeline) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.about_me; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(about_me),UPDATE(about_me) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.looking_for; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(looking_for),UPDATE(looking_for) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.wali_phone; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(wali_phone),UPDATE(wali_phone) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.family_contact_phone; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(family_contact_phone),UPDATE(family_contact_phone) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.photos; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(photos),UPDATE(photos) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.blur_photos; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(blur_photos),UPDATE(blur_photos) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.profile_complete; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(profile_complete),UPDATE(profile_complete) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.is_active; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(is_active),UPDATE(is_active) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.is_deactivated; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(is_deactivated),UPDATE(is_deactivated) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.deactivated_at; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(deactivated_at),UPDATE(deactivated_at) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.deactivation_reason; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(deactivation_reason),UPDATE(deactivation_reason) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.last_seen_at; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(last_seen_at),UPDATE(last_seen_at) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.platform; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(platform),UPDATE(platform) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.push_token; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(push_token),UPDATE(push_token) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.latitude; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(latitude),UPDATE(latitude) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.longitude; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(longitude),UPDATE(longitude) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.pref_min_age; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(pref_min_age),UPDATE(pref_min_age) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.pref_max_age; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(pref_max_age),UPDATE(pref_max_age) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.pref_location_countries; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(pref_location_countries),UPDATE(pref_location_countries) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.pref_regions; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(pref_regions),UPDATE(pref_regions) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.show_only_to_preferences; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(show_only_to_preferences),UPDATE(show_only_to_preferences) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.profile_visibility; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(profile_visibility),UPDATE(profile_visibility) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.allow_profile_sharing; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(allow_profile_sharing),UPDATE(allow_profile_sharing) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.passcode_enabled; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(passcode_enabled),UPDATE(passcode_enabled) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.passcode; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(passcode),UPDATE(passcode) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.ice_breakers; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(ice_breakers),UPDATE(ice_breakers) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.family_tree; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(family_tree),UPDATE(family_tree) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.verification_status; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(verification_status),UPDATE(verification_status) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.verification_photo_url; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(verification_photo_url),UPDATE(verification_photo_url) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.salary_verification_status; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(salary_verification_status),UPDATE(salary_verification_status) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: COLUMN profiles.salary_doc_url; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(salary_doc_url),UPDATE(salary_doc_url) ON TABLE public.profiles TO authenticated;
-
-
---
--- Name: TABLE public_profiles; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.public_profiles TO service_role;
-GRANT SELECT ON TABLE public.public_profiles TO authenticated;
-
-
---
--- Name: TABLE reports; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.reports TO service_role;
-GRANT SELECT ON TABLE public.reports TO authenticated;
-
-
---
--- Name: COLUMN reports.reporter_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(reporter_id) ON TABLE public.reports TO authenticated;
-
-
---
--- Name: COLUMN reports.reported_user_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(reported_user_id) ON TABLE public.reports TO authenticated;
-
-
---
--- Name: COLUMN reports.reason; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(reason) ON TABLE public.reports TO authenticated;
-
-
---
--- Name: COLUMN reports.details; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(details) ON TABLE public.reports TO authenticated;
-
-
---
--- Name: TABLE discovery_profiles; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.discovery_profiles TO service_role;
-GRANT SELECT ON TABLE public.discovery_profiles TO authenticated;
 
 
 --
