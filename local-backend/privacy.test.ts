@@ -146,6 +146,7 @@ describe('contact phones, salary figures and positions', () => {
       salary_range: '40000-50000',
       salary_currency: '£',
       salary_verification_status: 'approved',
+      salary_verified_at: new Date().toISOString(),
       latitude: 51.507351,
       longitude: -0.127758,
     });

@@ -135,7 +135,8 @@ describe('seeded states and what each member sees', () => {
         expect((await blockUser(a.id, 'Fake profile', '', b.client)).ok).toBe(true);
       },
       { sent: [] },
-      { requests: [], requestBadge: 1 },
+      // The badge counts what the list shows: nothing across the block.
+      { requests: [], requestBadge: 0 },
     ],
     [
       'a match whose other member is blocked',

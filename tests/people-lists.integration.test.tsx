@@ -430,12 +430,20 @@ describe('the statistics', () => {
     // The same figures counted from the full rows as the backend's staff sees them.
     const rows = async (table: string) =>
       (await service(fx.service.from(table).select('*'))) as Record<string, unknown>[];
-    const [views, interests, matches, favorites] = await Promise.all([
+    const [views, allInterests, matches, favorites, blocks] = await Promise.all([
       rows('profile_views'),
       rows('interests'),
       rows('matches'),
       rows('favorites'),
+      rows('blocks'),
     ]);
+    // A block hides the pair's interests from both of them, so they count nowhere.
+    const apart = (a: unknown, b: unknown) =>
+      blocks.some(
+        (x) =>
+          (x.blocker_id === a && x.blocked_user_id === b) || (x.blocker_id === b && x.blocked_user_id === a),
+      );
+    const interests = allInterests.filter((i) => !apart(i.from_user_id, i.to_user_id));
     const mine = (m: Record<string, unknown>) => m.user1_id === me.id || m.user2_id === me.id;
     const myViews = views.filter((v) => v.viewed_user_id === me.id);
     const day = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
@@ -458,7 +466,7 @@ describe('the statistics', () => {
     // The seeded history, as a check on the check.
     expect(stats).toMatchObject({
       profileViews: 3,
-      interestsReceived: 6,
+      interestsReceived: 5, // and one from a member she blocked
       matches: 1,
       unmatched: 1,
       favorites: 1,

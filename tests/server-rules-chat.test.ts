@@ -225,6 +225,85 @@ describe('an account out of standing reaches nobody', () => {
   });
 });
 
+describe('an account out of standing reads none of her match chats', () => {
+  /** What a member reads of one match chat, each answered true when the backend let it through. */
+  async function reads(me: Viewer, matchId: string, photo: string) {
+    const rows = await me.client.from('messages').select('id').eq('match_id', matchId);
+    const inbox = await me.client.rpc('inbox_conversations');
+    const writers = await me.client.rpc('conversation_writers', { p_match_ids: [matchId] });
+    return {
+      rows: (rows.data ?? []).length > 0,
+      inbox: ((inbox.data ?? []) as { match_id: string }[]).some((r) => r.match_id === matchId),
+      writers: ((writers.data ?? []) as unknown[]).length > 0,
+      photo: (await signed(me, photo)).status === 200,
+    };
+  }
+  const all = (value: boolean) => ({ rows: value, inbox: value, writers: value, photo: value });
+
+  /** A chat where the brother sent a photo; the sister then reads it. */
+  async function chatWithPhoto() {
+    const f = await family();
+    const path = fileKey(f.brother, 'chat');
+    expect(await upload(f.brother, path)).toBe(200);
+    ok(
+      await send(f.brother, f.matchId, 'Photo', {
+        p_message_type: 'image',
+        p_media_url: `chat-images/${path}`,
+      }),
+    );
+    return { ...f, path };
+  }
+
+  it.each([
+    ['restricted by staff', { is_deactivated: true, deactivation_reason: 'admin_restricted' }],
+    ['deleted by staff', { is_deleted: true }],
+    ['deactivated by herself', { is_deactivated: true, deactivation_reason: 'Taking a break' }],
+  ])('a member %s reads nothing of it; her match and the guardian still do', async (_label, state) => {
+    const { sister, brother, wali, matchId, path } = await chatWithPhoto();
+    expect(await reads(sister, matchId, path)).toEqual(all(true));
+    ok(await fx.service.from('profiles').update(state).eq('user_id', sister.id));
+    expect(await reads(sister, matchId, path)).toEqual(all(false));
+    expect(await reads(brother, matchId, path)).toEqual(all(true));
+    expect((await wali.client.from('messages').select('id').eq('match_id', matchId)).data).toHaveLength(1);
+  });
+
+  it('the restricted member keeps her chat with staff; a deactivated one who comes back reads again', async () => {
+    const { sister, matchId, path } = await chatWithPhoto();
+    ok(
+      await fx.service
+        .from('profiles')
+        .update({ is_deactivated: true, deactivation_reason: 'admin_restricted' })
+        .eq('user_id', sister.id),
+    );
+    const chat = ok(
+      await sister.client.from('restricted_chats').insert({ user_id: sister.id }).select('id').single(),
+    );
+    ok(
+      await sister.client
+        .from('restricted_messages')
+        .insert({ chat_id: chat.id, sender_type: 'user', message_type: 'text', content: 'Why?' }),
+    );
+    expect(
+      ok(await sister.client.from('restricted_messages').select('content').eq('chat_id', chat.id)),
+    ).toEqual([{ content: 'Why?' }]);
+
+    ok(
+      await fx.service
+        .from('profiles')
+        .update({ deactivation_reason: 'Taking a break' })
+        .eq('user_id', sister.id),
+    );
+    // Her own way back: the reactivation the app writes.
+    ok(
+      await sister.client
+        .from('profiles')
+        .update({ is_deactivated: false, deactivated_at: null, deactivation_reason: null })
+        .eq('user_id', sister.id),
+    );
+    expect(await reads(sister, matchId, path)).toEqual(all(true));
+  });
+});
+
 describe('a block between the members closes their chat to the guardian too', () => {
   async function guardianAttempts(f: Awaited<ReturnType<typeof family>>) {
     const room = generateRoomID(f.wali.id, f.brother.id);
