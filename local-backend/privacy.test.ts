@@ -16,6 +16,7 @@ import {
   createClient,
   insertProfile,
   makeMember,
+  sampleFile,
   startTestBackend,
   type Member,
   type RunningBackend,
@@ -728,8 +729,8 @@ describe('private files', () => {
       action: 'upload',
       prefix,
       filePath,
-      contentType: 'application/pdf',
-      data: Buffer.from('%PDF payslip').toString('base64'),
+      contentType: sampleFile(prefix).contentType,
+      data: sampleFile(prefix).bytes.toString('base64'),
     });
 
   const status = async (url: string) => (await fetch(url)).status;
@@ -760,7 +761,7 @@ describe('private files', () => {
       expect(mine.status).toBe(200);
       const res = await fetch(mine.body.url!);
       expect(res.status).toBe(200);
-      expect(await res.text()).toBe('%PDF payslip');
+      expect(Buffer.from(await res.arrayBuffer()).equals(sampleFile(prefix).bytes)).toBe(true);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
 
       // Someone else's token does not open another key, and another member gets no address at all.

@@ -61,8 +61,15 @@ const proxy = (m: Member, body: unknown) =>
   callFunction<{ url?: string; error?: string }>(backend, 'r2-proxy', m, body);
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const put = (key: string, type = 'image/jpeg') =>
-  backend.ctx.objectStore.put(key, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), type);
+// Stored as the media function stores a file: the object, and the backend's record of its key.
+const put = async (key: string, type = 'image/jpeg') => {
+  await backend.ctx.objectStore.put(key, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), type);
+  await sql(
+    `insert into private.media_files (key, owner_id) select $1, private.media_owner_of($1)
+      where public.media_key_of($1) = $1 on conflict (key) do update set stored_at = now()`,
+    [key],
+  );
+};
 const stored = async (key: string) => (await backend.ctx.objectStore.get(key)) !== null;
 const until = async (check: () => Promise<boolean>) => {
   for (let i = 0; i < 100; i++) {

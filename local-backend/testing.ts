@@ -182,3 +182,17 @@ export function callFunction<B = Record<string, unknown>>(
     body: JSON.stringify(body),
   }).then(async (r) => ({ status: r.status, body: (await r.json()) as B }));
 }
+
+// The media function stores what the bytes are, so tests store real beginnings of each kind.
+export const SAMPLE_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+export const SAMPLE_M4A = Buffer.from([
+  0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20, 0, 0, 0, 0,
+]);
+export const SAMPLE_PDF = Buffer.from('%PDF-1.4 payslip');
+
+/** A file an area takes: a PDF for salary documents, an MPEG-4 recording for voice notes, else a JPEG. */
+export function sampleFile(prefix: string): { bytes: Buffer; contentType: string } {
+  if (prefix === 'salary-docs') return { bytes: SAMPLE_PDF, contentType: 'application/pdf' };
+  if (prefix === 'voice-messages') return { bytes: SAMPLE_M4A, contentType: 'audio/mp4' };
+  return { bytes: SAMPLE_JPEG, contentType: 'image/jpeg' };
+}

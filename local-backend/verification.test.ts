@@ -6,7 +6,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { r2Proxy } from './functions/r2-proxy';
 import { registerFunction } from './functions/index';
 import { review } from './dev/review';
-import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
+import {
+  createClient,
+  makeMember,
+  SAMPLE_JPEG,
+  SAMPLE_PDF,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from './testing';
 
 jest.setTimeout(60_000);
 
@@ -211,17 +219,17 @@ describe('the reviewers', () => {
 describe('the review files', () => {
   it('open to their owner only, through short-lived addresses', async () => {
     const [m, o] = [await member(), await member()];
-    const files = [
-      ['verification-photos', `${m.user.id}/selfie_1.jpg`, 'image/jpeg'],
-      ['salary-docs', `${m.user.id}/salary_doc.pdf`, 'application/pdf'],
+    const files: [string, string, string, Buffer][] = [
+      ['verification-photos', `${m.user.id}/selfie_1.jpg`, 'image/jpeg', SAMPLE_JPEG],
+      ['salary-docs', `${m.user.id}/salary_doc.pdf`, 'application/pdf', SAMPLE_PDF],
     ];
-    for (const [prefix, filePath, type] of files) {
-      expect((await upload(m, prefix, filePath, type)).status).toBe(200);
+    for (const [prefix, filePath, type, bytes] of files) {
+      expect((await upload(m, prefix, filePath, type, bytes)).status).toBe(200);
       const mine = await proxy(m, { action: 'getUrl', prefix, filePath });
       expect(mine.body.url).toContain('token=');
       expect((await proxy(o, { action: 'getUrl', prefix, filePath })).status).toBe(403);
       expect((await proxy(null, { action: 'getUrl', prefix, filePath })).status).toBe(401);
-      expect((await upload(o, prefix, filePath, type)).status).toBe(403);
+      expect((await upload(o, prefix, filePath, type, bytes)).status).toBe(403);
     }
     // The stored keys are not in what other members read.
     await write(m, {
@@ -239,23 +247,34 @@ describe('the review files', () => {
     expect(pub).not.toHaveProperty('salary_doc_url');
   });
 
+  const PAGE = Buffer.from('<html><script>alert(1)</script></html>');
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1]);
+  const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+  const DOCX = Buffer.concat([
+    Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+    Buffer.from('....[Content_Types].xml....word/document.xml'),
+  ]);
   it.each([
-    ['a web page', 'text/html', 400],
-    ['a script', 'application/javascript', 400],
-    ['an image', 'image/png', 200],
-    ['a word document', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 200],
-  ])('a salary document that is %s: %d', async (_label, type, status) => {
+    ['a web page', 'text/html', PAGE, 400],
+    ['a script', 'application/javascript', Buffer.from('alert(1)'), 400],
+    ['a web page declared as a PDF', 'application/pdf', PAGE, 400],
+    ['a web page declared as a picture', 'image/png', PAGE, 400],
+    ['a zip declared as a word document', DOCX_TYPE, Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2]), 400],
+    ['an image', 'image/png', PNG, 200],
+    ['a PDF', 'application/pdf', SAMPLE_PDF, 200],
+    ['a word document', DOCX_TYPE, DOCX, 200],
+  ])('a salary document that is %s: %d', async (_label, type, bytes, status) => {
     const m = await member();
-    expect((await upload(m, 'salary-docs', `${m.user.id}/salary_doc.pdf`, type)).status).toBe(status);
+    expect((await upload(m, 'salary-docs', `${m.user.id}/salary_doc.pdf`, type, bytes)).status).toBe(status);
   });
 
   it('takes a document of a few megabytes and refuses one over 10 MB', async () => {
     const m = await member();
-    const fair = Buffer.alloc(4 * 1024 * 1024, 1);
+    const fair = Buffer.concat([SAMPLE_PDF, Buffer.alloc(4 * 1024 * 1024, 1)]);
     expect(
       (await upload(m, 'salary-docs', `${m.user.id}/salary_doc.pdf`, 'application/pdf', fair)).status,
     ).toBe(200);
-    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 1);
+    const big = Buffer.concat([SAMPLE_PDF, Buffer.alloc(10 * 1024 * 1024 + 1, 1)]);
     expect(
       (await upload(m, 'salary-docs', `${m.user.id}/salary_doc.pdf`, 'application/pdf', big)).status,
     ).toBe(413);

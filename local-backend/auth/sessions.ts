@@ -211,6 +211,8 @@ export async function authenticate(tx: Tx, ctx: AuthContext, token: string | nul
   if (!sub) throw forbidden('bad_jwt', 'invalid claim: missing sub claim');
   const user = await findUserById(tx, sub);
   if (!user) throw forbidden('user_not_found', 'User from sub claim in JWT does not exist');
+  // As the hosted service: a banned account's unexpired token counts for nothing.
+  if (isBanned(ctx, user)) throw forbidden('user_banned', 'User is banned');
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
   if (sessionId) {
     const { rows } = await tx.query<{ id: string; not_after: Date | string | null }>(

@@ -5,6 +5,7 @@ import {
   callFunction,
   insertProfile,
   makeMember,
+  sampleFile,
   startTestBackend,
   type Member,
   type RunningBackend,
@@ -62,8 +63,8 @@ const upload = (
   m: Member,
   prefix: string,
   filePath: string,
-  bytes = Buffer.from('%PDF payslip'),
-  contentType = 'application/pdf',
+  bytes = sampleFile(prefix).bytes,
+  contentType = sampleFile(prefix).contentType,
 ) => proxy(m, { action: 'upload', prefix, filePath, contentType, data: bytes.toString('base64') });
 
 const status = async (url: string) => (await fetch(url)).status;
@@ -89,7 +90,7 @@ describe('r2-proxy on R2', () => {
       expect(mine.status).toBe(200);
       const res = await fetch(mine.body.url!);
       expect(res.status).toBe(200);
-      expect(await res.text()).toBe('%PDF payslip');
+      expect(Buffer.from(await res.arrayBuffer()).equals(sampleFile(prefix).bytes)).toBe(true);
       // Short-lived: R2 refuses it after the setting's seconds (the test server does not check signatures).
       expect(new URL(mine.body.url!).searchParams.get('X-Amz-Expires')).toBe('300');
       expect((await proxy(other, { action: 'getUrl', prefix, filePath: path })).status).toBe(403);

@@ -30,7 +30,18 @@ it('gives public and presigned addresses whose path is the key', async () => {
 
 it.each([
   ['a key', 'salary-docs/u1/salary_doc.pdf', 'salary-docs/u1/salary_doc.pdf'],
-  ['a public address', 'https://media.example/profile-photos/u1/a%20b.jpg?x=1', 'profile-photos/u1/a b.jpg'],
+  ['a public address', 'https://media.example/profile-photos/u1/a.jpg', 'profile-photos/u1/a.jpg'],
+  // Read whole: what follows the host is the key itself or nothing.
+  ['an address with a query', 'https://media.example/profile-photos/u1/a.jpg?x=1', null],
+  [
+    'a query naming another file',
+    'https://media.example/verification-photos/u2/s.jpg?/chat-images/u1/x.jpg',
+    null,
+  ],
+  ['an address with a fragment', 'https://media.example/chat-images/u2/x.jpg#/chat-images/u1/', null],
+  ['an encoded name', 'https://media.example/profile-photos/u1/a%20b.jpg', null],
+  ['an encoded slash', 'https://media.example/profile-photos/u1%2F..%2Fu2/a.jpg', null],
+  ['a backslash', 'profile-photos/u1\\..\\u2/a.jpg', null],
   ['an address elsewhere', 'https://evil.example/profile-photos/u1/a.jpg', null],
   ['a climb', 'profile-photos/u1/../u2/a.jpg', null],
   ['an encoded climb', 'https://media.example/profile-photos/%2e%2e/a.jpg', null],

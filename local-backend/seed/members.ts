@@ -240,7 +240,19 @@ export async function seedDemoMembers(
       userMetadata: { full_name: m.full_name },
     });
     const photos = await storePhotos(ctx, id, m.hue);
-    await h.admin((tx) => h.insertRow(tx, 'profiles', demoProfileRow(m, id, photos)));
+    await h.admin(async (tx) => {
+      await h.insertRow(tx, 'profiles', demoProfileRow(m, id, photos));
+      // Recorded as the media function records what it stores, so a reset or deletion removes them.
+      const ledger = await tx.query<{ ok: boolean }>(
+        `select to_regclass('private.media_files') is not null as ok`,
+      );
+      if (ledger.rows[0]?.ok)
+        await tx.query(
+          `insert into private.media_files (key, owner_id)
+           select k, $1::uuid from unnest($2::text[]) as k on conflict (key) do nothing`,
+          [id, photos.map((_, i) => `profile-photos/${id}/demo_${i}.png`)],
+        );
+    });
     ids[m.email] = id;
   }
   return ids;

@@ -6,7 +6,13 @@ import { mkdirSync, promises as fsp } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { PRIVATE_AREAS, isPrivateKey } from '../../supabase/functions/_shared/storage.ts';
+import {
+  PRIVATE_AREAS,
+  isPrivateKey,
+  keyOfAddress,
+  SERVED_TYPES,
+  shownInline,
+} from '../../supabase/functions/_shared/storage.ts';
 import type { ObjectStore } from '../context';
 import { sendJson } from '../http';
 import { checkJwt, signJwt } from '../jwt';
@@ -249,11 +255,11 @@ export async function handleStorage(
   }
   const obj = (await store.get(key)) ?? (signed ? null : await photos?.madeOnRead(key));
   if (!obj) return notFound(res);
-  // A public file is served as a picture or not at all as a page: anything else is a download.
-  const contentType =
-    signed || PUBLIC_PICTURE_TYPES.has(obj.contentType.toLowerCase())
-      ? obj.contentType || 'application/octet-stream'
-      : 'application/octet-stream';
+  // A public file is served as a picture or not at all as a page; a private one under a type the media
+  // function checked its bytes to be. Anything else is a download.
+  const contentType = (signed ? SERVED_TYPES : PUBLIC_PICTURE_TYPES).has(obj.contentType.toLowerCase())
+    ? obj.contentType
+    : 'application/octet-stream';
   res.writeHead(200, {
     'Content-Type': contentType,
     'Content-Length': String(obj.bytes.length),
@@ -262,6 +268,7 @@ export async function handleStorage(
           'Cache-Control': 'private, no-store',
           'X-Content-Type-Options': 'nosniff',
           'Content-Security-Policy': 'sandbox',
+          ...(shownInline(contentType) ? {} : { 'Content-Disposition': 'attachment' }),
         }
       : {
           // A profile photo may be withdrawn at any time (its owner blurs her photos): asked for again each use.
@@ -275,30 +282,6 @@ export async function handleStorage(
   if (once && req.method === 'GET') await store.delete(key);
 }
 
-/** The storage key of a stored value: a key as it is, or an address of this store reduced to its key. */
-export function keyOfStored(value: string, base: string): string | null {
-  let key = value;
-  if (/^https?:\/\//i.test(value)) {
-    if (!value.startsWith(`${base}/`)) return null;
-    key = value.slice(base.length).split(/[?#]/)[0];
-    for (const prefix of [PUBLIC_PREFIX, SIGNED_PREFIX]) {
-      if (key.startsWith(prefix)) key = `/${key.slice(prefix.length)}`;
-    }
-    key = key
-      .slice(1)
-      .split('/')
-      .map((s) => {
-        try {
-          return decodeURIComponent(s);
-        } catch {
-          return s;
-        }
-      })
-      .join('/');
-  }
-  try {
-    return checkKey(key);
-  } catch {
-    return null;
-  }
-}
+/** The storage key of a stored value: a key as it is, or a public address of this store, read whole. */
+export const keyOfStored = (value: string, base: string): string | null =>
+  keyOfAddress(value, [`${base}${PUBLIC_PREFIX.slice(0, -1)}`, base]);

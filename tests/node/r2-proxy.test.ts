@@ -9,7 +9,13 @@ import {
   type RunningFunction,
   type RunningS3,
 } from '../../local-backend/edge/harness';
-import { makeMember, startTestBackend, type Member, type RunningBackend } from '../../local-backend/testing';
+import {
+  makeMember,
+  SAMPLE_M4A,
+  startTestBackend,
+  type Member,
+  type RunningBackend,
+} from '../../local-backend/testing';
 import { registerFunction } from '../../local-backend/functions/index';
 import { r2Proxy } from '../../local-backend/functions/r2-proxy';
 
@@ -84,8 +90,13 @@ const call = async (token: string | undefined, body: unknown, method = 'POST') =
 
 const tokenOf = (m: Member) => m.session.access_token;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
-const upload = (m: Member, filePath: string, prefix = 'profile-photos', data = PNG.toString('base64')) =>
-  call(tokenOf(m), { action: 'upload', prefix, filePath, contentType: 'image/png', data });
+const upload = (
+  m: Member,
+  filePath: string,
+  prefix = 'profile-photos',
+  data = PNG.toString('base64'),
+  contentType = 'image/png',
+) => call(tokenOf(m), { action: 'upload', prefix, filePath, contentType, data });
 const stored = (key: string) => (onLocal ? backend.ctx.objectStore.get(key) : s3.get(key));
 
 describe.each(
@@ -120,7 +131,13 @@ describe.each(
     });
 
     it('accepts the direct-chat form wali-direct/<own id>/…', async () => {
-      const res = await upload(alice, `wali-direct/${alice.user.id}/5.m4a`, 'voice-messages');
+      const res = await upload(
+        alice,
+        `wali-direct/${alice.user.id}/5.m4a`,
+        'voice-messages',
+        SAMPLE_M4A.toString('base64'),
+        'audio/mp4',
+      );
       expect(res.status).toBe(200);
     });
 

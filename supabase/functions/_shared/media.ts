@@ -29,26 +29,24 @@ const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 const isBase64 = (s: string) => s.length % 4 === 0 && BASE64_CHARS.test(s);
 
-// The review files: the content types a salary document may be stored under, and a size cap on both.
+// The review files: the content types a salary document may be declared as, and a size cap on both.
 const REVIEW_FILE_MAX_BYTES = 10 * 1024 * 1024;
-const REVIEW_FILE_TYPES: Record<string, Set<string> | null> = {
-  'verification-photos': null,
-  'salary-docs': new Set([
-    'application/pdf',
-    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    'image/jpeg',
-    'image/png',
-    'image/webp',
-    'image/heic',
-  ]),
-};
+const REVIEW_AREAS = new Set(['verification-photos', 'salary-docs']);
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const SALARY_DOC_TYPES = new Set([
+  'application/pdf',
+  DOCX,
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+]);
 
-// The public photo areas take pictures only: the bytes must be one, and it is stored under the type they show.
+// The public photo areas take pictures only.
 const PUBLIC_PHOTO_AREAS = new Set(['profile-photos', 'wali-photos']);
 const PUBLIC_PHOTO_MAX_BYTES = 15 * 1024 * 1024;
 
-// The chat areas: a file stored there is sent to another account, so only an account that may reach
-// others stores one (a member in standing, or a guardian).
+// The chat areas: a file stored there is sent to another account; the direct chat's files have their own folder.
 const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
 
 // The private areas whose files a chat message may carry to another account.
@@ -76,6 +74,65 @@ export function pictureTypeOf(b: Uint8Array): string | null {
   return null;
 }
 
+/** The recorder container the bytes begin with (a phone's MPEG-4, a browser's WebM or Ogg), or null. */
+export function voiceTypeOf(b: Uint8Array): string | null {
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'audio/webm';
+  if (b.length >= 4 && ascii(b, 0, 4) === 'OggS') return 'audio/ogg';
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp' && !pictureTypeOf(b)) return 'audio/mp4';
+  return null;
+}
+
+const holds = (b: Uint8Array, text: string): boolean => {
+  const first = text.charCodeAt(0);
+  for (let i = b.indexOf(first); i >= 0 && i <= b.length - text.length; i = b.indexOf(first, i + 1)) {
+    let j = 1;
+    while (j < text.length && b[i + j] === text.charCodeAt(j)) j += 1;
+    if (j === text.length) return true;
+  }
+  return false;
+};
+
+/** A document the bytes are: a picture, a PDF or a Word (DOCX) file, or null. */
+export function documentTypeOf(b: Uint8Array): string | null {
+  if (b.length >= 5 && ascii(b, 0, 5) === '%PDF-') return 'application/pdf';
+  if (
+    b.length >= 4 &&
+    ascii(b, 0, 4) === 'PK\u0003\u0004' &&
+    holds(b, '[Content_Types].xml') &&
+    holds(b, 'word/')
+  )
+    return DOCX;
+  return pictureTypeOf(b);
+}
+
+const declaredPicture = (t: string) => t.toLowerCase().startsWith('image/');
+const declaredVoice = (t: string) => t.toLowerCase().startsWith('audio/');
+const declaredDocument = (t: string) => SALARY_DOC_TYPES.has(t.toLowerCase());
+
+// What each area takes as declared.
+const AREA_DECLARED: Record<string, (t: string) => boolean> = {
+  'profile-photos': declaredPicture,
+  'wali-photos': declaredPicture,
+  'chat-images': declaredPicture,
+  'support-chat-images': declaredPicture,
+  'restricted-chat-images': declaredPicture,
+  'verification-photos': declaredPicture,
+  'voice-messages': declaredVoice,
+  'salary-docs': declaredDocument,
+};
+
+// What each area stores, read from the bytes; a file is stored under the type found, never the declared one.
+const AREA_TYPES: Record<string, (b: Uint8Array) => string | null> = {
+  'profile-photos': pictureTypeOf,
+  'wali-photos': pictureTypeOf,
+  'chat-images': pictureTypeOf,
+  'support-chat-images': pictureTypeOf,
+  'restricted-chat-images': pictureTypeOf,
+  'verification-photos': pictureTypeOf,
+  'voice-messages': voiceTypeOf,
+  'salary-docs': documentTypeOf,
+};
+
 const fromBase64 = (s: string): Uint8Array => {
   const bin = atob(s);
   const out = new Uint8Array(bin.length);
@@ -99,6 +156,15 @@ const checkPrefix = (prefix: unknown): string => {
   if (typeof prefix !== 'string' || !MEDIA_PREFIXES.has(prefix)) throw new Refusal(400, 'Invalid prefix');
   return prefix;
 };
+
+/** A file stored now: exactly "<caller id>/<file>", or a chat file of the direct chat, "wali-direct/<caller id>/<file>". */
+const storesAt = (prefix: string, segments: string[], uid: string): boolean =>
+  !segments.some((s) => s.includes('..') || s.length > 255) &&
+  ((segments.length === 2 && segments[0] === uid) ||
+    (CHAT_AREAS.has(prefix) &&
+      segments.length === 3 &&
+      segments[0] === 'wali-direct' &&
+      segments[1] === uid));
 
 /** The file path must begin with the caller's id, or with "wali-direct/" and the caller's id. */
 const ownsPath = (segments: string[], uid: string): boolean =>
@@ -142,9 +208,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
   const upload = async (uid: string, body: Record<string, unknown>) => {
     const prefix = checkPrefix(body.prefix);
     const path = segmentsOf(body.filePath, 'filePath');
-    if (!ownsPath(path, uid)) throw new Refusal(403, 'You can only upload your own files');
-    if (CHAT_AREAS.has(prefix) && (await backend.rpc<boolean>('may_be_reached', { p_user: uid })) !== true)
-      throw new Refusal(403, 'Your account cannot send files');
+    if (!storesAt(prefix, path, uid)) throw new Refusal(403, 'You can only upload your own files');
     const { contentType, data } = body;
     if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType) || contentType.length > 255) {
       throw new Refusal(400, 'Invalid contentType');
@@ -152,20 +216,25 @@ export function mediaHandler(deps: MediaDeps): Handler {
     if (typeof data !== 'string' || !isBase64(data)) throw new Refusal(400, 'Invalid data');
     const key = `${prefix}/${path.join('/')}`;
     const bytes = fromBase64(data);
-    if (prefix in REVIEW_FILE_TYPES) {
-      const types = REVIEW_FILE_TYPES[prefix];
-      if (types && !types.has(contentType.toLowerCase()))
-        throw new Refusal(400, 'This kind of file is not accepted');
-      if (bytes.length > REVIEW_FILE_MAX_BYTES) throw new Refusal(413, 'The file is larger than 10 MB');
+    const storedType = AREA_DECLARED[prefix](contentType) ? AREA_TYPES[prefix](bytes) : null;
+    if (!storedType) {
+      throw new Refusal(
+        400,
+        PUBLIC_PHOTO_AREAS.has(prefix)
+          ? 'Only pictures can be stored here'
+          : 'This kind of file is not accepted',
+      );
     }
-    let storedType = contentType;
-    if (PUBLIC_PHOTO_AREAS.has(prefix)) {
-      const picture = pictureTypeOf(bytes);
-      if (!contentType.toLowerCase().startsWith('image/') || !picture)
-        throw new Refusal(400, 'Only pictures can be stored here');
-      if (bytes.length > PUBLIC_PHOTO_MAX_BYTES) throw new Refusal(413, 'The picture is larger than 15 MB');
-      storedType = picture;
-    }
+    if (REVIEW_AREAS.has(prefix) && bytes.length > REVIEW_FILE_MAX_BYTES)
+      throw new Refusal(413, 'The file is larger than 10 MB');
+    if (PUBLIC_PHOTO_AREAS.has(prefix) && bytes.length > PUBLIC_PHOTO_MAX_BYTES)
+      throw new Refusal(413, 'The picture is larger than 15 MB');
+    // The database decides whether the account may store here now, and records the key before it exists.
+    if ((await backend.rpc<boolean>('media_file_stored', { p_user: uid, p_key: key })) !== true)
+      throw new Refusal(
+        403,
+        CHAT_AREAS.has(prefix) ? 'Your account cannot send files' : 'Your account cannot store files',
+      );
     await store.put(key, bytes, storedType);
     // Other members may read only this copy while she blurs her photos.
     const copyKey = blurredKeyOf(key);

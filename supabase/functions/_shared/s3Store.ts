@@ -2,7 +2,7 @@
 // areas in a bucket without one, read only at presigned addresses.
 import { AwsClient } from 'aws4fetch';
 
-import { isPrivateKey, validKey, type MediaStore } from './storage.ts';
+import { isPrivateKey, keyOfAddress, shownInline, type MediaStore } from './storage.ts';
 
 export interface S3Settings {
   /** The S3 API address of the account, e.g. https://<account>.r2.cloudflarestorage.com */
@@ -66,7 +66,11 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
       const res = await send(objectUrl(key), {
         method: 'PUT',
         body: bytes.slice().buffer,
-        headers: { 'Content-Type': contentType },
+        // Kept with the object, so R2 answers every reading with them.
+        headers: {
+          'Content-Type': contentType,
+          ...(shownInline(contentType) ? {} : { 'Content-Disposition': 'attachment' }),
+        },
       });
       if (!res.ok) throw await failed(res, 'upload');
       await res.body?.cancel();
@@ -108,22 +112,7 @@ export function s3Store(s: S3Settings, fetchFn: typeof fetch = fetch): MediaStor
       return keys.slice(0, limit);
     },
     publicUrl: (key) => `${publicBase}/${encodeKey(key)}`,
-    keyOf(stored) {
-      if (!/^https?:\/\//i.test(stored)) return validKey(stored);
-      if (!stored.startsWith(`${publicBase}/`)) return null;
-      try {
-        return validKey(
-          stored
-            .slice(publicBase.length + 1)
-            .split(/[?#]/)[0]
-            .split('/')
-            .map(decodeURIComponent)
-            .join('/'),
-        );
-      } catch {
-        return null;
-      }
-    },
+    keyOf: (stored) => keyOfAddress(stored, [publicBase]),
     async signedUrl(key) {
       const url = new URL(addressUrl(key));
       url.searchParams.set('X-Amz-Expires', String(s.signedSeconds));

@@ -30,11 +30,42 @@ export interface MediaStore {
   keyOf(stored: string): string | null;
 }
 
-/** A key names one object: "/"-separated names, none empty, "." or "..", no control characters. */
-export const validKey = (key: string): string | null =>
+// A stored file's name: the characters the media function stores under, nothing to decode.
+const STORED_SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/;
+
+/** A key as the media function stores one: plain names only, no "..", nothing encoded. */
+export const storedKey = (key: string): string | null =>
   key.length > 0 &&
   key.length <= 1024 &&
-  !/[\u0000-\u001f\u007f\\]/.test(key) &&
-  key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+  !key.includes('..') &&
+  key.split('/').every((s) => STORED_SEGMENT.test(s))
     ? key
     : null;
+
+/**
+ * The key a stored value names, read whole: a key, or one of `bases` followed by exactly a key. Anything
+ * else (a query, a fragment, an encoded character, another host) names nothing.
+ */
+export const keyOfAddress = (stored: string, bases: string[]): string | null => {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(stored)) return storedKey(stored);
+  const base = bases.find((b) => stored.startsWith(`${b}/`));
+  return base === undefined ? null : storedKey(stored.slice(base.length + 1));
+};
+
+/** The types a stored file is served under: what the media function checked its bytes to be. */
+export const SERVED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/avif',
+  'audio/mp4',
+  'audio/webm',
+  'audio/ogg',
+  'application/pdf',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+]);
+
+/** Pictures and voice notes are shown where they are read; anything else is handed over as a download. */
+export const shownInline = (type: string): boolean => /^(image|audio)\//.test(type) && SERVED_TYPES.has(type);
