@@ -217,6 +217,26 @@ describe('the feed procedure against the view it replaces', () => {
     expect(ids).not.toEqual(expect.arrayContaining([fx.ids.base]));
   });
 
+  it('leaves out a lapsed salary mark, as the view does', async () => {
+    const lapsed = new Date(Date.now() - 800 * 24 * 3600 * 1000).toISOString();
+    const { data: before } = await fx.service
+      .from('profiles')
+      .select('salary_verified_at')
+      .eq('user_id', fx.ids.salary)
+      .single();
+    await fx.service.from('profiles').update({ salary_verified_at: lapsed }).eq('user_id', fx.ids.salary);
+    try {
+      const r = await page({ onlySalaryVerified: true }, 0, 500);
+      expect(r.procedure).toEqual(r.view);
+      expect(r.procedure).toEqual([]);
+    } finally {
+      await fx.service
+        .from('profiles')
+        .update({ salary_verified_at: (before as { salary_verified_at: string }).salary_verified_at })
+        .eq('user_id', fx.ids.salary);
+    }
+  });
+
   it('answers nothing to a signed-out caller', async () => {
     const { data, error } = await fx.backend.client().rpc('discovery_feed', { p_gender: 'sister' });
     expect(data ?? []).toEqual([]);

@@ -148,7 +148,10 @@ begin
        and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
        and (f_has_children is null or p.has_children = f_has_children)
        and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
-       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_salary_only
+            or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null
+                and (now() < p.salary_verified_at
+                     + greatest(interval '365 days', coalesce(p.salary_validity_months, 12) * interval '30 days'))))
        and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
        and not (p.user_id = any (skip))
      order by p.boosted_until desc, p.last_seen_at desc nulls last, p.user_id
@@ -206,7 +209,10 @@ begin
        and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
        and (f_has_children is null or p.has_children = f_has_children)
        and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
-       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_salary_only
+            or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null
+                and (now() < p.salary_verified_at
+                     + greatest(interval '365 days', coalesce(p.salary_validity_months, 12) * interval '30 days'))))
        and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
        and not (p.user_id = any (skip))
      order by p.last_seen_at desc nulls last, p.user_id
