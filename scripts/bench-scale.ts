@@ -166,7 +166,7 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
   const year = new Date().getUTCFullYear();
   const hasFeed =
     sql1(
-      `select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`,
+      `select to_regprocedure('public.discovery_feed(text,jsonb,uuid[],integer,integer,integer)') is not null`,
     ) === 't';
   const feedView = (extra: string, offset: number) =>
     `select json_agg(t) from (select * from public.discovery_profiles
@@ -183,7 +183,7 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
     maxAge: 40,
   };
   const feedCall = (f: object, offset: number) =>
-    `select json_agg(t) from public.discovery_feed('brother', '${JSON.stringify(f)}'::jsonb, ${year}, ${offset}, 20) t`;
+    `select json_agg(t) from public.discovery_feed('brother', '${JSON.stringify(f)}'::jsonb, '{}'::uuid[], ${year}, ${offset}, 20) t`;
   const feed = (f: typeof filters | null, offset: number) =>
     hasFeed
       ? feedCall(f ?? {}, offset)
@@ -347,7 +347,7 @@ function mix(db: string, n: number) {
   const hasFeed =
     must(
       db,
-      `select to_regprocedure('public.discovery_feed(text,jsonb,integer,integer,integer)') is not null`,
+      `select to_regprocedure('public.discovery_feed(text,jsonb,uuid[],integer,integer,integer)') is not null`,
     ).trim() === 't';
   const sends = Number(must(db, 'select count(*) from bench.sends').trim());
   const as = (
@@ -360,7 +360,7 @@ begin;
 ${as('bench.uid(2 * :i)')}
 ${
   hasFeed
-    ? `select count(*) from public.discovery_feed('brother', '{}'::jsonb, ${year}, 0, 20);`
+    ? `select count(*) from public.discovery_feed('brother', '{}'::jsonb, '{}'::uuid[], ${year}, 0, 20);`
     : `select count(*) from (select * from public.discovery_profiles where is_active and not is_deactivated and (is_deleted is null or is_deleted = false) and gender = 'brother' and date_of_birth <= '${year - 18}-12-31' order by active_boost_until desc nulls last, last_seen_at desc nulls last limit 20) t;`
 }
 commit;

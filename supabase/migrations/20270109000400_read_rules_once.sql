@@ -304,56 +304,82 @@ begin
   if me is null then
     return;
   end if;
+  -- The page is chosen first (each row's profile only tested for being readable), then only its
+  -- rows' profiles are read, photos included.
   if p_list = 'liked' or p_list = 'requests' then
     return query
+      with page as (
+        select i.from_user_id as id, i.created_at as at, case when p_list = 'requests' then i.message end as msg,
+               p_list = 'requests' and coalesce(i.is_rematch, false) as rematch
+          from public.interests i
+         where i.to_user_id = me and i.status = 'pending'
+           and (case when p_list = 'liked' then i.message is null else i.message is not null end)
+           and exists (select 1 from public.public_profiles x where x.user_id = i.from_user_id offset 0)
+         order by i.created_at desc, i.from_user_id
+        offset skip limit size
+      )
       select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
-             i.created_at, case when p_list = 'requests' then i.message end,
-             case when p_list = 'requests' then coalesce(i.is_rematch, false) else false end
-        from public.interests i
+             page.at, page.msg, page.rematch
+        from page
         cross join lateral (
           select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
-            from public.public_profiles x where x.user_id = i.from_user_id offset 0
+            from public.public_profiles x where x.user_id = page.id offset 0
         ) pp
-       where i.to_user_id = me and i.status = 'pending'
-         and (case when p_list = 'liked' then i.message is null else i.message is not null end)
-       order by i.created_at desc, pp.user_id
-      offset skip limit size;
+       order by page.at desc, page.id;
   elsif p_list = 'visited' then
     return query
+      with page as (
+        select v.viewer_id as id, v.viewed_at as at, null::text as msg, false as rematch
+          from public.profile_views v
+         where v.viewed_user_id = me
+           and exists (select 1 from public.public_profiles x where x.user_id = v.viewer_id offset 0)
+         order by v.viewed_at desc, v.viewer_id
+        offset skip limit size
+      )
       select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
-             v.viewed_at, null::text, false
-        from public.profile_views v
+             page.at, page.msg, page.rematch
+        from page
         cross join lateral (
           select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
-            from public.public_profiles x where x.user_id = v.viewer_id offset 0
+            from public.public_profiles x where x.user_id = page.id offset 0
         ) pp
-       where v.viewed_user_id = me
-       order by v.viewed_at desc, pp.user_id
-      offset skip limit size;
+       order by page.at desc, page.id;
   elsif p_list = 'favorites' then
     return query
+      with page as (
+        select f.favorited_user_id as id, f.created_at as at, null::text as msg, false as rematch
+          from public.favorites f
+         where f.user_id = me
+           and exists (select 1 from public.public_profiles x where x.user_id = f.favorited_user_id offset 0)
+         order by f.created_at desc, f.favorited_user_id
+        offset skip limit size
+      )
       select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
-             f.created_at, null::text, false
-        from public.favorites f
+             page.at, page.msg, page.rematch
+        from page
         cross join lateral (
           select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
-            from public.public_profiles x where x.user_id = f.favorited_user_id offset 0
+            from public.public_profiles x where x.user_id = page.id offset 0
         ) pp
-       where f.user_id = me
-       order by f.created_at desc, pp.user_id
-      offset skip limit size;
+       order by page.at desc, page.id;
   elsif p_list = 'likedProfiles' then
     return query
+      with page as (
+        select i.to_user_id as id, i.created_at as at, null::text as msg, false as rematch
+          from public.interests i
+         where i.from_user_id = me and i.status in ('pending', 'accepted')
+           and exists (select 1 from public.public_profiles x where x.user_id = i.to_user_id offset 0)
+         order by i.created_at desc, i.to_user_id
+        offset skip limit size
+      )
       select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
-             i.created_at, null::text, false
-        from public.interests i
+             page.at, page.msg, page.rematch
+        from page
         cross join lateral (
           select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
-            from public.public_profiles x where x.user_id = i.to_user_id offset 0
+            from public.public_profiles x where x.user_id = page.id offset 0
         ) pp
-       where i.from_user_id = me and i.status in ('pending', 'accepted')
-       order by i.created_at desc, pp.user_id
-      offset skip limit size;
+       order by page.at desc, page.id;
   end if;
 end;
 $$;
