@@ -46,10 +46,55 @@ CREATE FUNCTION private.match_chat_files(p_uid uuid) RETURNS text[]
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select coalesce(array_agg(m.media_url), '{}')
+  select coalesce(array_agg(private.message_file_key(m.media_url, m.sender_id)), '{}')
     from public.messages m
     join public.matches x on x.id = m.match_id
    where (x.user1_id = p_uid or x.user2_id = p_uid) and m.media_url is not null;
+$$;
+
+
+--
+-- Name: media_may_store(uuid, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.media_may_store(p_user uuid, p_area text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+           select 1 from auth.users u
+            where u.id = p_user and u.deleted_at is null
+              and (u.banned_until is null or u.banned_until <= now())
+         )
+     and not exists (select 1 from public.profiles p where p.user_id = p_user and coalesce(p.is_deleted, false))
+     and case
+           when p_area in ('chat-images', 'voice-messages') then public.may_be_reached(p_user)
+           when p_area in ('support-chat-images', 'restricted-chat-images') then
+             (p_area = 'restricted-chat-images') = exists (
+               select 1 from public.profiles p
+                where p.user_id = p_user and coalesce(p.is_deactivated, false)
+                  and p.deactivation_reason = 'admin_restricted'
+             )
+           when p_area in ('profile-photos', 'wali-photos', 'verification-photos', 'salary-docs') then
+             public.member_in_standing(p_user)
+             or not exists (select 1 from public.profiles p where p.user_id = p_user)
+           else false
+         end;
+$$;
+
+
+--
+-- Name: media_owner_of(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.media_owner_of(p_key text) RETURNS uuid
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select case
+           when split_part(p_key, '/', 2) = 'wali-direct' then split_part(p_key, '/', 3)
+           else split_part(p_key, '/', 2)
+         end::uuid;
 $$;
 
 
@@ -68,6 +113,33 @@ begin
   end if;
   return null;
 end;
+$$;
+
+
+--
+-- Name: media_record_key(text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.media_record_key(p_target text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select case when starts_with(p_target, 'blurred-photos/')
+              then 'profile-photos/' || substr(p_target, char_length('blurred-photos/') + 1)
+              else p_target end;
+$$;
+
+
+--
+-- Name: message_file_key(text, uuid); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.message_file_key(p_address text, p_sender uuid) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select f.key from private.media_files f
+   where f.key = public.media_key_of(p_address) and f.owner_id = p_sender;
 $$;
 
 
@@ -103,12 +175,32 @@ CREATE FUNCTION private.queue_deleted_message_file() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  k text;
 begin
   if old.media_url is not null and new.media_url is null and coalesce(new.is_deleted, false) then
-    insert into private.media_purges (target, is_folder) values (left(old.media_url, 2048), false);
-    perform pg_notify('media_purge', '');
+    k := private.message_file_key(old.media_url, old.sender_id);
+    if k is not null then
+      perform private.queue_media_keys(array[k]);
+    end if;
   end if;
   return new;
+end;
+$$;
+
+
+--
+-- Name: queue_media_keys(text[]); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.queue_media_keys(p_keys text[]) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into private.media_purges (target, is_folder)
+  select distinct k, false from unnest(p_keys) as k where k is not null;
+  perform pg_notify('media_purge', '');
 end;
 $$;
 
@@ -381,7 +473,9 @@ CREATE FUNCTION public.caller_blocked(p_other uuid) RETURNS boolean
     LANGUAGE sql STABLE
     SET search_path TO 'public'
     AS $$
-  select exists (select 1 from public.blocks b where b.blocker_id = auth.uid() and b.blocked_user_id = p_other);
+  select exists (
+    select 1 from public.blocks b where b.blocker_id = (select auth.uid()) and b.blocked_user_id = p_other
+  );
 $$;
 
 
@@ -408,9 +502,24 @@ CREATE FUNCTION public.caller_matched_with(p_other uuid, p_active_only boolean) 
   select exists (
     select 1 from public.matches m
      where (not p_active_only or m.status = 'active')
-       and ((m.user1_id = auth.uid() and m.user2_id = p_other)
-         or (m.user2_id = auth.uid() and m.user1_id = p_other))
+       and m.user1_id = (select auth.uid()) and m.user2_id = p_other
+  ) or exists (
+    select 1 from public.matches m
+     where (not p_active_only or m.status = 'active')
+       and m.user2_id = (select auth.uid()) and m.user1_id = p_other
   );
+$$;
+
+
+--
+-- Name: caller_reaches_others(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.caller_reaches_others() RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO 'public'
+    AS $$
+  select public.may_be_reached(auth.uid());
 $$;
 
 
@@ -732,24 +841,33 @@ CREATE FUNCTION public.closed_rejected(p_offset integer DEFAULT 0, p_limit integ
     LANGUAGE sql STABLE
     SET search_path TO 'public'
     AS $$
-  select i.id, i.from_user_id, i.message, coalesce(i.is_rematch, false), i.created_at,
+  with page as (
+    select i.id, i.from_user_id, i.message, coalesce(i.is_rematch, false) as is_rematch, i.created_at
+      from public.interests i
+     where i.to_user_id = (select auth.uid())
+       and i.status = 'rejected'
+       and not public.caller_matched_with(i.from_user_id, true)
+       and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
+     order by i.created_at desc, i.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
+  )
+  select i.id, i.from_user_id, i.message, i.is_rematch, i.created_at,
          p.full_name, p.photos, p.blur_photos, p.has_wali, u.id, u.unmatched_by
-    from public.interests i
-    join public.public_profiles p on p.user_id = i.from_user_id
+    from page i
+    cross join lateral (
+      select p.full_name, p.photos, p.blur_photos, p.has_wali
+        from public.public_profiles p where p.user_id = i.from_user_id offset 0
+    ) p
     left join lateral (
       select m.id, m.unmatched_by from public.matches m
        where m.status = 'unmatched'
-         and ((m.user1_id = auth.uid() and m.user2_id = i.from_user_id)
-           or (m.user2_id = auth.uid() and m.user1_id = i.from_user_id))
+         and ((m.user1_id = (select auth.uid()) and m.user2_id = i.from_user_id)
+           or (m.user2_id = (select auth.uid()) and m.user1_id = i.from_user_id))
        order by m.unmatched_at desc nulls last
        limit 1
     ) u on true
-   where i.to_user_id = auth.uid()
-     and i.status = 'rejected'
-     and not public.caller_matched_with(i.from_user_id, true)
-   order by i.created_at desc, i.id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+   order by i.created_at desc, i.id;
 $$;
 
 
@@ -761,31 +879,40 @@ CREATE FUNCTION public.closed_unmatched(p_offset integer DEFAULT 0, p_limit inte
     LANGUAGE sql STABLE
     SET search_path TO 'public'
     AS $$
-  with mine as (
-    select m.id, m.unmatched_by, m.unmatched_at,
-           case when m.user1_id = auth.uid() then m.user2_id else m.user1_id end as other
-      from public.matches m
-     where m.status = 'unmatched' and auth.uid() in (m.user1_id, m.user2_id)
+  with page as (
+    select x.id, x.unmatched_by, x.unmatched_at, x.other
+      from (
+        select m.id, m.unmatched_by, m.unmatched_at,
+               case when m.user1_id = (select auth.uid()) then m.user2_id else m.user1_id end as other
+          from public.matches m
+         where m.status = 'unmatched'
+           and (m.user1_id = (select auth.uid()) or m.user2_id = (select auth.uid()))
+      ) x
+     where not public.caller_blocked(x.other)
+       and not exists (
+             select 1 from public.interests d
+              where d.from_user_id = x.other and d.to_user_id = (select auth.uid()) and d.status = 'rejected'
+           )
+       and exists (select 1 from public.public_profiles p where p.user_id = x.other offset 0)
+     order by x.unmatched_at desc nulls first, x.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
   )
   select x.id, x.other, x.unmatched_by, p.full_name, p.photos, p.blur_photos, p.has_wali,
          (select max(g.created_at) from public.messages g where g.match_id = x.id),
          o.status,
          r.id is not null,
          r.message
-    from mine x
-    join public.public_profiles p on p.user_id = x.other
+    from page x
+    cross join lateral (
+      select p.full_name, p.photos, p.blur_photos, p.has_wali
+        from public.public_profiles p where p.user_id = x.other offset 0
+    ) p
     left join public.interests o
-      on o.from_user_id = auth.uid() and o.to_user_id = x.other and o.status in ('pending', 'rejected')
+      on o.from_user_id = (select auth.uid()) and o.to_user_id = x.other and o.status in ('pending', 'rejected')
     left join public.interests r
-      on r.from_user_id = x.other and r.to_user_id = auth.uid() and r.status = 'pending'
-   where not public.caller_blocked(x.other)
-     and not exists (
-           select 1 from public.interests d
-            where d.from_user_id = x.other and d.to_user_id = auth.uid() and d.status = 'rejected'
-         )
-   order by x.unmatched_at desc nulls first, x.id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+      on r.from_user_id = x.other and r.to_user_id = (select auth.uid()) and r.status = 'pending'
+   order by x.unmatched_at desc nulls first, x.id;
 $$;
 
 
@@ -801,7 +928,7 @@ CREATE FUNCTION public.conversation_writers(p_match_ids uuid[]) RETURNS TABLE(ma
     from public.matches m
    cross join lateral (values (m.user1_id), (m.user2_id)) as w (sender_id)
    where m.id = any (p_match_ids[1:200])
-     and auth.uid() in (m.user1_id, m.user2_id)
+     and (select auth.uid()) in (m.user1_id, m.user2_id)
      and exists (
        select 1 from public.messages x
         where x.match_id = m.id and x.sender_id = w.sender_id and x.message_type <> 'system'
@@ -819,7 +946,7 @@ CREATE FUNCTION public.count_new_likers(p_seen uuid[]) RETURNS integer
     AS $$
   select count(*)::integer
     from public.interests i
-   where i.to_user_id = auth.uid()
+   where i.to_user_id = (select auth.uid())
      and i.status = 'pending'
      and i.message is null
      and not (i.from_user_id = any (coalesce(p_seen, '{}'::uuid[])));
@@ -845,28 +972,33 @@ begin
     from (
       select unnest(private.match_chat_files(uid)) as f
       union all
-      select d.media_url from public.wali_direct_messages d
+      select private.message_file_key(d.media_url, d.sender_id) from public.wali_direct_messages d
         join public.wali_direct_chats c on c.id = d.chat_id
        where (c.wali_user_id = uid or c.ward_user_id = uid) and d.media_url is not null
       union all
-      select s.media_url from public.support_messages s
+      -- Staff pictures of her support chats (her own are in her folders).
+      select f.key from public.support_messages s
         join public.support_chats c on c.id = s.chat_id
-       where c.user_id = uid and s.media_url is not null
+        join private.media_files f on f.key = public.media_key_of(s.media_url)
+       where c.user_id = uid and s.sender_type = 'admin' and s.media_url is not null
       union all
-      select r.media_url from public.restricted_messages r
+      select f.key from public.restricted_messages r
         join public.restricted_chats c on c.id = r.chat_id
-       where c.user_id = uid and r.media_url is not null
+        join private.media_files f on f.key = public.media_key_of(r.media_url)
+       where c.user_id = uid and r.sender_type = 'admin' and r.media_url is not null
     ) all_files;
   insert into private.account_deletions (reason) values (left(nullif(btrim(coalesce(p_reason, '')), ''), 200));
   update public.user_notifications
      set data = data - 'other_user_id' - 'other_name' - 'match_id'
    where data ->> 'other_user_id' = uid::text;
   delete from auth.users where id = uid;
-  perform private.queue_media_purge(
-    uid,
-    array['profile-photos', 'wali-photos', 'chat-images', 'voice-messages', 'verification-photos',
-          'salary-docs', 'support-chat-images', 'restricted-chat-images'],
-    files);
+  insert into private.media_purges (target, is_folder)
+  select a || '/' || d || uid::text || '/', true
+    from unnest(array['profile-photos', 'wali-photos', 'chat-images', 'voice-messages', 'verification-photos',
+                      'salary-docs', 'support-chat-images', 'restricted-chat-images']) as a
+   cross join unnest(array['', 'wali-direct/']) as d
+   where d = '' or a in ('chat-images', 'voice-messages');
+  perform private.queue_media_keys(files);
 end;
 $$;
 
@@ -1133,7 +1265,10 @@ CREATE VIEW public.public_profiles WITH (security_barrier='true') AS
     p.looking_for,
     (COALESCE(p.wali_phone, ''::text) <> ''::text) AS has_wali_phone,
     (COALESCE(p.family_contact_phone, ''::text) <> ''::text) AS has_family_contact_phone,
-    public.photos_for_caller(p.user_id, p.photos, p.blur_photos) AS photos,
+        CASE
+            WHEN ((p.photos IS NULL) OR (NOT COALESCE(p.blur_photos, false)) OR (p.user_id = ( SELECT auth.uid() AS uid))) THEN p.photos
+            ELSE public.photos_for_caller(p.user_id, p.photos, p.blur_photos)
+        END AS photos,
     p.blur_photos,
     p.profile_complete,
     p.is_active,
@@ -1157,15 +1292,28 @@ CREATE VIEW public.public_profiles WITH (security_barrier='true') AS
     p.disabled_ice_breakers,
     p.show_ice_breakers,
     p.is_verified,
-    p.salary_verification_status,
-    p.salary_verified_at,
-    p.salary_validity_months,
+        CASE
+            WHEN (p.user_id = ( SELECT auth.uid() AS uid)) THEN p.salary_verification_status
+            WHEN salary_mark.stands THEN 'approved'::text
+            ELSE NULL::text
+        END AS salary_verification_status,
+        CASE
+            WHEN ((p.user_id = ( SELECT auth.uid() AS uid)) OR salary_mark.stands) THEN p.salary_verified_at
+            ELSE NULL::timestamp with time zone
+        END AS salary_verified_at,
+        CASE
+            WHEN ((p.user_id = ( SELECT auth.uid() AS uid)) OR salary_mark.stands) THEN p.salary_validity_months
+            ELSE NULL::integer
+        END AS salary_validity_months,
     p.has_wali,
     p.is_demo
-   FROM public.profiles p
-  WHERE ((auth.uid() IS NOT NULL) AND ((p.user_id = auth.uid()) OR public.caller_reads_profiles()) AND (NOT (EXISTS ( SELECT 1
+   FROM (public.profiles p
+     CROSS JOIN LATERAL ( SELECT ((p.salary_verification_status = 'approved'::text) AND (p.salary_verified_at IS NOT NULL) AND (now() < (p.salary_verified_at + GREATEST('365 days'::interval, ((COALESCE(p.salary_validity_months, 12))::double precision * '30 days'::interval))))) AS stands) salary_mark)
+  WHERE ((( SELECT auth.uid() AS uid) IS NOT NULL) AND ((p.user_id = ( SELECT auth.uid() AS uid)) OR ( SELECT public.caller_reads_profiles() AS caller_reads_profiles)) AND (NOT (EXISTS ( SELECT 1
            FROM public.blocks b
-          WHERE (((b.blocker_id = auth.uid()) AND (b.blocked_user_id = p.user_id)) OR ((b.blocker_id = p.user_id) AND (b.blocked_user_id = auth.uid())))))));
+          WHERE ((b.blocker_id = ( SELECT auth.uid() AS uid)) AND (b.blocked_user_id = p.user_id))))) AND (NOT (EXISTS ( SELECT 1
+           FROM public.blocks b
+          WHERE ((b.blocker_id = p.user_id) AND (b.blocked_user_id = ( SELECT auth.uid() AS uid)))))));
 
 
 --
@@ -1291,6 +1439,7 @@ CREATE VIEW public.discovery_profiles WITH (security_barrier='true') AS
 CREATE FUNCTION public.discovery_feed(p_gender text, p_filters jsonb DEFAULT '{}'::jsonb, p_exclude uuid[] DEFAULT '{}'::uuid[], p_year integer DEFAULT NULL::integer, p_offset integer DEFAULT 0, p_limit integer DEFAULT 20) RETURNS SETOF public.discovery_profiles
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO 'public'
+    SET jit TO 'off'
     AS $$
 declare
   me uuid := (select auth.uid());
@@ -1396,7 +1545,10 @@ begin
        and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
        and (f_has_children is null or p.has_children = f_has_children)
        and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
-       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_salary_only
+            or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null
+                and (now() < p.salary_verified_at
+                     + greatest(interval '365 days', coalesce(p.salary_validity_months, 12) * interval '30 days'))))
        and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
        and not (p.user_id = any (skip))
      order by p.boosted_until desc, p.last_seen_at desc nulls last, p.user_id
@@ -1454,7 +1606,10 @@ begin
        and (f_open_nat is null or p.open_to_any_nationality = f_open_nat)
        and (f_has_children is null or p.has_children = f_has_children)
        and (f_prev_rel is null or p.previous_relationships = f_prev_rel)
-       and (not f_salary_only or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null))
+       and (not f_salary_only
+            or (p.salary_verification_status = 'approved' and p.salary_verified_at is not null
+                and (now() < p.salary_verified_at
+                     + greatest(interval '365 days', coalesce(p.salary_validity_months, 12) * interval '30 days'))))
        and (not f_family_only or coalesce(p.wali_phone, '') <> '' or coalesce(p.family_contact_phone, '') <> '')
        and not (p.user_id = any (skip))
      order by p.last_seen_at desc nulls last, p.user_id
@@ -1769,6 +1924,7 @@ CREATE FUNCTION public.inbox_conversations() RETURNS TABLE(match_id uuid, other_
      where x.match_id = m.id and not x.is_read and x.sender_id <> auth.uid() and x.message_type <> 'system'
   ) u on true
   where auth.uid() is not null
+    and (select public.caller_in_standing())
     and m.status = 'active'
     and auth.uid() in (m.user1_id, m.user2_id)
     and not public.blocked_between(m.user1_id, m.user2_id)
@@ -1789,13 +1945,13 @@ CREATE FUNCTION public.inbox_requests(p_offset integer DEFAULT 0, p_limit intege
     from (
       select i.id, i.from_user_id, i.message, i.created_at, i.status, coalesce(i.is_rematch, false)
         from public.interests i
-       where i.to_user_id = auth.uid()
+       where i.to_user_id = (select auth.uid())
          and i.status = 'pending'
          and i.message is not null
          and i.created_at > now() - interval '72 hours'
          and not public.caller_matched_with(i.from_user_id, true)
          and not public.caller_blocked(i.from_user_id)
-         and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id)
+         and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
        order by i.created_at desc, i.id
       offset greatest(coalesce(p_offset, 0), 0)
        limit public.list_page_size(p_limit)
@@ -1816,13 +1972,13 @@ CREATE FUNCTION public.inbox_sent(p_offset integer DEFAULT 0, p_limit integer DE
     from (
       select i.id, i.to_user_id, i.message, i.created_at, i.status, i.rejection_reason
         from public.interests i
-       where i.from_user_id = auth.uid()
+       where i.from_user_id = (select auth.uid())
          and i.message is not null
          and not coalesce(i.is_rematch, false)
          and (i.status = 'rejected' or (i.status = 'pending' and i.created_at > now() - interval '72 hours'))
          and not public.caller_matched_with(i.to_user_id, false)
          and not public.caller_blocked(i.to_user_id)
-         and exists (select 1 from public.public_profiles p where p.user_id = i.to_user_id)
+         and exists (select 1 from public.public_profiles p where p.user_id = i.to_user_id offset 0)
        order by i.created_at desc, i.id
       offset greatest(coalesce(p_offset, 0), 0)
        limit public.list_page_size(p_limit)
@@ -2028,19 +2184,14 @@ $$;
 --
 
 CREATE FUNCTION public.is_own_public_photo(p_url text, p_area text, p_uid uuid) RETURNS boolean
-    LANGUAGE plpgsql STABLE
+    LANGUAGE sql STABLE
     SET search_path TO ''
-    AS $_$
-declare
-  base text := public.media_public_base() || '/';
-begin
-  if p_url is null or p_uid is null or not starts_with(p_url, base) then
-    return false;
-  end if;
-  return substr(p_url, char_length(base) + 1)
-    ~ ('^(storage/v1/object/public/)?' || p_area || '/' || p_uid::text || '/[A-Za-z0-9_][A-Za-z0-9._-]*$');
-end;
-$_$;
+    AS $$
+  select coalesce(
+    starts_with(p_url, public.media_public_base() || '/')
+      and public.media_file_in(p_url, p_area, p_uid, false) is not null,
+    false);
+$$;
 
 
 --
@@ -2443,6 +2594,83 @@ $$;
 
 
 --
+-- Name: media_file_in(text, text, uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_file_in(p_address text, p_area text, p_owner uuid, p_direct boolean) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select k
+    from (select public.media_key_of(p_address) as k) parsed
+   where p_owner is not null
+     and starts_with(k, p_area || '/' || case when p_direct then 'wali-direct/' else '' end || p_owner::text || '/')
+     and strpos(substr(k, char_length(p_area || '/' || case when p_direct then 'wali-direct/' else '' end
+                                      || p_owner::text || '/') + 1), '/') = 0;
+$$;
+
+
+--
+-- Name: media_file_stored(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_file_stored(p_user uuid, p_key text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  k text := public.media_key_of(p_key);
+begin
+  if k is null or k is distinct from p_key or private.media_owner_of(k) is distinct from p_user then
+    raise exception 'invalid key' using errcode = '22023';
+  end if;
+  if not private.media_may_store(p_user, split_part(k, '/', 1)) then
+    return false;
+  end if;
+  insert into private.media_files (key, owner_id) values (k, p_user)
+  on conflict (key) do update set stored_at = now(), owner_id = excluded.owner_id;
+  return true;
+end;
+$$;
+
+
+--
+-- Name: media_key_of(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_key_of(p_address text) RETURNS text
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  base text := public.media_public_base() || '/';
+  k text := p_address;
+begin
+  if k is null or char_length(k) > 1024 then
+    return null;
+  end if;
+  if k ~* '^[a-z][a-z0-9+.-]*:' then
+    if not starts_with(k, base) then
+      return null;
+    end if;
+    k := substr(k, char_length(base) + 1);
+    if starts_with(k, 'storage/v1/object/public/') then
+      k := substr(k, char_length('storage/v1/object/public/') + 1);
+    end if;
+  end if;
+  if position('..' in k) > 0
+     or k !~ ('^(profile-photos|wali-photos|verification-photos|salary-docs|support-chat-images'
+              || '|restricted-chat-images|(chat-images|voice-messages)(/wali-direct)?)'
+              || '/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}'
+              || '/[A-Za-z0-9_][A-Za-z0-9._-]{0,254}$') then
+    return null;
+  end if;
+  return k;
+end;
+$_$;
+
+
+--
 -- Name: media_public_base(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2462,13 +2690,19 @@ $$;
 --
 
 CREATE FUNCTION public.media_purge_batch(p_limit integer) RETURNS TABLE(id bigint, target text, is_folder boolean)
-    LANGUAGE sql STABLE SECURITY DEFINER
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select p.id, p.target, p.is_folder
-    from private.media_purges p
-   order by p.id
-   limit least(greatest(coalesce(p_limit, 100), 1), 500)
+begin
+  delete from private.media_purges p
+   using private.media_files f
+   where not p.is_folder and f.key = private.media_record_key(p.target) and f.stored_at > p.queued_at;
+  return query
+    select p.id, p.target, p.is_folder
+      from private.media_purges p
+     order by p.id
+     limit least(greatest(coalesce(p_limit, 100), 1), 500);
+end;
 $$;
 
 
@@ -2477,13 +2711,19 @@ $$;
 --
 
 CREATE FUNCTION public.media_purge_done(p_ids bigint[]) RETURNS integer
-    LANGUAGE sql SECURITY DEFINER
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  with gone as (
-    delete from private.media_purges p where p.id = any(p_ids[1:500]) returning 1
-  )
-  select count(*)::integer from gone
+declare
+  n integer;
+begin
+  delete from private.media_files f
+   using private.media_purges p
+   where p.id = any(p_ids[1:500]) and not p.is_folder and f.key = p.target and f.stored_at <= p.queued_at;
+  delete from private.media_purges p where p.id = any(p_ids[1:500]);
+  get diagnostics n = row_count;
+  return n;
+end;
 $$;
 
 
@@ -2664,7 +2904,8 @@ CREATE FUNCTION public.my_guardian_activity(p_limit integer DEFAULT 100) RETURNS
     SET search_path TO 'public'
     AS $$
   with link as (
-    select w.wali_user_id from public.walis w where w.user_id = auth.uid() and w.status = 'active' limit 1
+    select w.wali_user_id from public.walis w
+     where w.user_id = (select auth.uid()) and w.status = 'active' limit 1
   ),
   sorted as (
     select case
@@ -2681,14 +2922,14 @@ CREATE FUNCTION public.my_guardian_activity(p_limit integer DEFAULT 100) RETURNS
          order by a.created_at asc
          limit 1
       ) v on true
-     where i.to_user_id = auth.uid()
+     where i.to_user_id = (select auth.uid())
        and (v.action is not null or i.status = 'pending')
   ),
   ranked as (
     select s.*, count(*) over (partition by s.kind) as total,
            row_number() over (partition by s.kind order by s.created_at desc, s.id) as n
       from sorted s
-      join public.public_profiles p on p.user_id = s.from_user_id
+     where exists (select 1 from public.public_profiles p where p.user_id = s.from_user_id offset 0)
   )
   select r.kind, r.total::integer, r.id, r.from_user_id, r.message, r.status, r.created_at,
          p.full_name, p.photos, p.date_of_birth, p.occupation, p.location_city, p.location_country,
@@ -2696,11 +2937,15 @@ CREATE FUNCTION public.my_guardian_activity(p_limit integer DEFAULT 100) RETURNS
          r.kind = 'accepted' and exists (
            select 1 from public.matches m
             where m.status = 'active' and coalesce(m.wali_disapproved, false)
-              and ((m.user1_id = auth.uid() and m.user2_id = r.from_user_id)
-                or (m.user2_id = auth.uid() and m.user1_id = r.from_user_id))
+              and ((m.user1_id = (select auth.uid()) and m.user2_id = r.from_user_id)
+                or (m.user2_id = (select auth.uid()) and m.user1_id = r.from_user_id))
          )
     from ranked r
-    join public.public_profiles p on p.user_id = r.from_user_id
+    cross join lateral (
+      select p.full_name, p.photos, p.date_of_birth, p.occupation, p.location_city, p.location_country,
+             p.is_verified
+        from public.public_profiles p where p.user_id = r.from_user_id offset 0
+    ) p
    where r.n <= public.list_page_size(p_limit)
    order by r.kind, r.created_at desc, r.id;
 $$;
@@ -2718,9 +2963,9 @@ CREATE FUNCTION public.my_unread_count() RETURNS integer
     from public.matches m
     join public.messages g on g.match_id = m.id
    where m.status = 'active'
-     and auth.uid() in (m.user1_id, m.user2_id)
+     and (m.user1_id = (select auth.uid()) or m.user2_id = (select auth.uid()))
      and not g.is_read
-     and g.sender_id <> auth.uid()
+     and g.sender_id <> (select auth.uid())
      and g.message_type <> 'system';
 $$;
 
@@ -2802,9 +3047,12 @@ CREATE FUNCTION public.people_by_ids(p_ids uuid[]) RETURNS TABLE(user_id uuid, f
     LANGUAGE sql STABLE
     SET search_path TO 'public'
     AS $$
-  select p.user_id, p.full_name, p.date_of_birth, p.photos, p.blur_photos, p.is_verified, p.has_wali
-    from public.public_profiles p
-   where p.user_id = any (coalesce(p_ids[1:100], '{}'));
+  select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali
+    from (select distinct unnest(coalesce(p_ids[1:100], '{}'::uuid[])) as id) ids
+    cross join lateral (
+      select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
+        from public.public_profiles x where x.user_id = ids.id offset 0
+    ) pp;
 $$;
 
 
@@ -2813,37 +3061,95 @@ $$;
 --
 
 CREATE FUNCTION public.people_list(p_list text, p_offset integer DEFAULT 0, p_limit integer DEFAULT 50) RETURNS TABLE(user_id uuid, full_name text, date_of_birth date, photos text[], blur_photos boolean, is_verified boolean, has_wali boolean, listed_at timestamp with time zone, message text, is_rematch boolean)
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
     SET search_path TO 'public'
     AS $$
-  with refs as (
-    select i.from_user_id as id, i.created_at as at, null::text as message, false as is_rematch
-      from public.interests i
-     where p_list = 'liked' and i.to_user_id = auth.uid() and i.status = 'pending' and i.message is null
-    union all
-    select i.from_user_id, i.created_at, i.message, coalesce(i.is_rematch, false)
-      from public.interests i
-     where p_list = 'requests' and i.to_user_id = auth.uid() and i.status = 'pending' and i.message is not null
-    union all
-    select v.viewer_id, v.viewed_at, null, false
-      from public.profile_views v
-     where p_list = 'visited' and v.viewed_user_id = auth.uid()
-    union all
-    select f.favorited_user_id, f.created_at, null, false
-      from public.favorites f
-     where p_list = 'favorites' and f.user_id = auth.uid()
-    union all
-    select i.to_user_id, i.created_at, null, false
-      from public.interests i
-     where p_list = 'likedProfiles' and i.from_user_id = auth.uid() and i.status in ('pending', 'accepted')
-  )
-  select p.user_id, p.full_name, p.date_of_birth, p.photos, p.blur_photos, p.is_verified, p.has_wali,
-         r.at, r.message, r.is_rematch
-    from refs r
-    join public.public_profiles p on p.user_id = r.id
-   order by r.at desc nulls last, p.user_id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+declare
+  me uuid := (select auth.uid());
+  skip integer := greatest(coalesce(p_offset, 0), 0);
+  size integer := public.list_page_size(p_limit);
+begin
+  if me is null then
+    return;
+  end if;
+  -- The page is chosen first (each row's profile only tested for being readable), then only its
+  -- rows' profiles are read, photos included.
+  if p_list = 'liked' or p_list = 'requests' then
+    return query
+      with page as (
+        select i.from_user_id as id, i.created_at as at, case when p_list = 'requests' then i.message end as msg,
+               p_list = 'requests' and coalesce(i.is_rematch, false) as rematch
+          from public.interests i
+         where i.to_user_id = me and i.status = 'pending'
+           and (case when p_list = 'liked' then i.message is null else i.message is not null end)
+           and exists (select 1 from public.public_profiles x where x.user_id = i.from_user_id offset 0)
+         order by i.created_at desc, i.from_user_id
+        offset skip limit size
+      )
+      select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
+             page.at, page.msg, page.rematch
+        from page
+        cross join lateral (
+          select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
+            from public.public_profiles x where x.user_id = page.id offset 0
+        ) pp
+       order by page.at desc, page.id;
+  elsif p_list = 'visited' then
+    return query
+      with page as (
+        select v.viewer_id as id, v.viewed_at as at, null::text as msg, false as rematch
+          from public.profile_views v
+         where v.viewed_user_id = me
+           and exists (select 1 from public.public_profiles x where x.user_id = v.viewer_id offset 0)
+         order by v.viewed_at desc, v.viewer_id
+        offset skip limit size
+      )
+      select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
+             page.at, page.msg, page.rematch
+        from page
+        cross join lateral (
+          select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
+            from public.public_profiles x where x.user_id = page.id offset 0
+        ) pp
+       order by page.at desc, page.id;
+  elsif p_list = 'favorites' then
+    return query
+      with page as (
+        select f.favorited_user_id as id, f.created_at as at, null::text as msg, false as rematch
+          from public.favorites f
+         where f.user_id = me
+           and exists (select 1 from public.public_profiles x where x.user_id = f.favorited_user_id offset 0)
+         order by f.created_at desc, f.favorited_user_id
+        offset skip limit size
+      )
+      select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
+             page.at, page.msg, page.rematch
+        from page
+        cross join lateral (
+          select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
+            from public.public_profiles x where x.user_id = page.id offset 0
+        ) pp
+       order by page.at desc, page.id;
+  elsif p_list = 'likedProfiles' then
+    return query
+      with page as (
+        select i.to_user_id as id, i.created_at as at, null::text as msg, false as rematch
+          from public.interests i
+         where i.from_user_id = me and i.status in ('pending', 'accepted')
+           and exists (select 1 from public.public_profiles x where x.user_id = i.to_user_id offset 0)
+         order by i.created_at desc, i.to_user_id
+        offset skip limit size
+      )
+      select pp.user_id, pp.full_name, pp.date_of_birth, pp.photos, pp.blur_photos, pp.is_verified, pp.has_wali,
+             page.at, page.msg, page.rematch
+        from page
+        cross join lateral (
+          select x.user_id, x.full_name, x.date_of_birth, x.photos, x.blur_photos, x.is_verified, x.has_wali
+            from public.public_profiles x where x.user_id = page.id offset 0
+        ) pp
+       order by page.at desc, page.id;
+  end if;
+end;
 $$;
 
 
@@ -2878,12 +3184,16 @@ begin
   if current_user not in ('anon', 'authenticated') then
     return new;
   end if;
+  if tg_op = 'UPDATE'
+     and (new.viewer_id is distinct from old.viewer_id or new.viewed_user_id is distinct from old.viewed_user_id) then
+    raise exception 'A view stays with the profile it records' using errcode = '42501';
+  end if;
   if tg_op = 'UPDATE' and old.viewed_at > now() - interval '10 seconds' then
     new.viewed_at := old.viewed_at;
     return new;
   end if;
   new.viewed_at := now();
-  if tg_op = 'INSERT' and (
+  if (
     select count(*) from public.profile_views v
      where v.viewer_id = new.viewer_id
        and v.viewed_user_id <> new.viewed_user_id
@@ -3230,7 +3540,12 @@ begin
   if uid is null then
     raise exception 'Not authenticated' using errcode = '42501';
   end if;
-  files := private.match_chat_files(uid);
+  select private.match_chat_files(uid) || coalesce(array_agg(f.key), '{}') into files
+    from private.media_files f
+   where f.owner_id = uid
+     and split_part(f.key, '/', 1) in
+         ('profile-photos', 'verification-photos', 'salary-docs', 'chat-images', 'voice-messages')
+     and split_part(f.key, '/', 2) <> 'wali-direct';
   -- Messages, chat access grants and the rest of each conversation go with their match.
   delete from public.matches where user1_id = uid or user2_id = uid;
   delete from public.interests where from_user_id = uid or to_user_id = uid;
@@ -3239,11 +3554,7 @@ begin
   delete from public.user_notifications where user_id = uid;
   delete from public.onboarding_progress where user_id = uid;
   delete from public.profiles where user_id = uid;
-  perform private.queue_media_purge(
-    uid, array['profile-photos', 'verification-photos', 'salary-docs'], files);
-  -- The own folders of the chat areas, without the direct chat's, which stays.
-  insert into private.media_purges (target, is_folder)
-  values ('chat-images/' || uid::text || '/', true), ('voice-messages/' || uid::text || '/', true);
+  perform private.queue_media_keys(files);
 end;
 $$;
 
@@ -3395,6 +3706,7 @@ declare
   other uuid;
   kind text := coalesce(p_message_type, 'text');
   note public.interests%rowtype;
+  file text;
   new_id uuid;
 begin
   if me is null then
@@ -3419,10 +3731,10 @@ begin
     raise exception 'A text message has no file' using errcode = '22023';
   end if;
   if kind in ('voice', 'image') then
-    -- Only a file the sender stored herself, under the prefix of its kind.
-    if p_media_url is null or char_length(p_media_url) > 2048
-       or p_media_url !~ ('(^|/)' || case kind when 'voice' then 'voice-messages' else 'chat-images' end
-                          || '/' || me::text || '/[A-Za-z0-9._-]') then
+    -- Only a file the sender stored herself, under the area of its kind.
+    file := public.media_file_in(
+      p_media_url, case kind when 'voice' then 'voice-messages' else 'chat-images' end, me, false);
+    if file is null then
       raise exception 'This file cannot be sent' using errcode = '22023';
     end if;
   end if;
@@ -3461,7 +3773,7 @@ begin
   end if;
 
   insert into public.messages (match_id, sender_id, content, message_type, media_url, reply_to_id, is_view_once)
-  values (m.id, me, p_content, kind, p_media_url, p_reply_to_id, coalesce(p_is_view_once, false))
+  values (m.id, me, p_content, kind, file, p_reply_to_id, coalesce(p_is_view_once, false))
   returning id into new_id;
   return new_id;
 end;
@@ -3689,7 +4001,7 @@ $$;
 --
 
 CREATE FUNCTION public.visitor_age_counts(p_year integer) RETURNS integer[]
-    LANGUAGE sql STABLE
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO 'public'
     AS $$
   select array[
@@ -3703,8 +4015,14 @@ CREATE FUNCTION public.visitor_age_counts(p_year integer) RETURNS integer[]
     from (
       select p_year - extract(year from p.date_of_birth)::integer as a
         from public.profile_views v
-        join public.public_profiles p on p.user_id = v.viewer_id
-       where v.viewed_user_id = auth.uid() and p.date_of_birth is not null
+        join public.profiles p on p.user_id = v.viewer_id
+       where v.viewed_user_id = (select auth.uid())
+         and p.date_of_birth is not null
+         and (p.user_id = (select auth.uid()) or (select public.caller_reads_profiles()))
+         and not exists (
+           select 1 from public.blocks b where b.blocker_id = (select auth.uid()) and b.blocked_user_id = p.user_id)
+         and not exists (
+           select 1 from public.blocks b where b.blocker_id = p.user_id and b.blocked_user_id = (select auth.uid()))
     ) s;
 $$;
 
@@ -3819,7 +4137,7 @@ $$;
 CREATE FUNCTION public.wali_direct_messages_check_file() RETURNS trigger
     LANGUAGE plpgsql
     SET search_path TO ''
-    AS $_$
+    AS $$
 begin
   if current_user not in ('anon', 'authenticated') then
     return new;
@@ -3831,14 +4149,17 @@ begin
     if new.media_url is not null then
       raise exception 'A text message has no file' using errcode = '22023';
     end if;
-  elsif new.media_url is null or char_length(new.media_url) > 2048
-     or new.media_url !~ ('(^|/)' || case new.message_type when 'voice' then 'voice-messages' else 'chat-images' end
-                          || '/wali-direct/' || new.sender_id::text || '/[A-Za-z0-9_][A-Za-z0-9._-]*$') then
-    raise exception 'This file cannot be sent' using errcode = '22023';
+  else
+    new.media_url := public.media_file_in(
+      new.media_url, case new.message_type when 'voice' then 'voice-messages' else 'chat-images' end,
+      new.sender_id, true);
+    if new.media_url is null then
+      raise exception 'This file cannot be sent' using errcode = '22023';
+    end if;
   end if;
   return new;
 end;
-$_$;
+$$;
 
 
 --
@@ -3982,17 +4303,27 @@ $$;
 --
 
 CREATE FUNCTION public.wali_pending_count() RETURNS integer
-    LANGUAGE sql STABLE
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO 'public'
     AS $$
   select count(*)::integer
     from public.walis w
     join public.interests i on i.to_user_id = w.user_id and i.status = 'pending'
-   where w.wali_user_id = auth.uid()
+   where w.wali_user_id = (select auth.uid())
      and w.status = 'active'
+     and case when i.message is null then w.show_likes is not false else w.show_interests is not false end
      and not exists (
-       select 1 from public.wali_actions a where a.interest_id = i.id and a.wali_user_id = auth.uid()
-     );
+       select 1 from public.blocks b where b.blocker_id = i.from_user_id and b.blocked_user_id = i.to_user_id)
+     and not exists (
+       select 1 from public.blocks b where b.blocker_id = i.to_user_id and b.blocked_user_id = i.from_user_id)
+     and not exists (
+       select 1 from public.matches m
+        where m.status = 'active' and m.user1_id = i.from_user_id and m.user2_id = i.to_user_id)
+     and not exists (
+       select 1 from public.matches m
+        where m.status = 'active' and m.user1_id = i.to_user_id and m.user2_id = i.from_user_id)
+     and not exists (
+       select 1 from public.wali_actions a where a.interest_id = i.id and a.wali_user_id = (select auth.uid()));
 $$;
 
 
@@ -4167,10 +4498,11 @@ begin
   end if;
   if kind = 'text' then
     url := null;
-  elsif url is null or char_length(url) > 2048
-     or url !~ ('(^|/)' || case kind when 'voice' then 'voice-messages' else 'chat-images' end
-                || '/' || me::text || '/[A-Za-z0-9._-]') then
-    raise exception 'This file cannot be sent' using errcode = '22023';
+  else
+    url := public.media_file_in(url, case kind when 'voice' then 'voice-messages' else 'chat-images' end, me, false);
+    if url is null then
+      raise exception 'This file cannot be sent' using errcode = '22023';
+    end if;
   end if;
   insert into public.messages (match_id, sender_id, content, message_type, media_url)
   values (p_match_id, me, body, kind, url)
@@ -4239,18 +4571,27 @@ CREATE FUNCTION public.wali_ward_pending(p_notes boolean, p_offset integer DEFAU
     LANGUAGE sql STABLE
     SET search_path TO 'public'
     AS $$
+  with page as (
+    select i.id, i.from_user_id, i.message, i.created_at, i.is_rematch
+      from public.walis w
+      join public.interests i on i.to_user_id = w.user_id and i.status = 'pending'
+     where w.wali_user_id = (select auth.uid())
+       and w.status = 'active'
+       and case when p_notes then i.message is not null
+                else i.message is null and not coalesce(i.is_rematch, false) end
+       and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
+     order by i.created_at desc, i.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
+  )
   select i.id, i.from_user_id, i.message, i.created_at, i.is_rematch,
          p.full_name, p.photos, p.date_of_birth, p.is_verified, p.blur_photos
-    from public.walis w
-    join public.interests i on i.to_user_id = w.user_id and i.status = 'pending'
-    join public.public_profiles p on p.user_id = i.from_user_id
-   where w.wali_user_id = auth.uid()
-     and w.status = 'active'
-     and case when p_notes then i.message is not null
-              else i.message is null and not coalesce(i.is_rematch, false) end
-   order by i.created_at desc, i.id
-  offset greatest(coalesce(p_offset, 0), 0)
-   limit public.list_page_size(p_limit);
+    from page i
+    cross join lateral (
+      select p.full_name, p.photos, p.date_of_birth, p.is_verified, p.blur_photos
+        from public.public_profiles p where p.user_id = i.from_user_id offset 0
+    ) p
+   order by i.created_at desc, i.id;
 $$;
 
 
@@ -4353,6 +4694,18 @@ ALTER TABLE private.account_deletions ALTER COLUMN id ADD GENERATED ALWAYS AS ID
 CREATE TABLE private.backend_settings (
     key text NOT NULL,
     value text NOT NULL
+);
+
+
+--
+-- Name: media_files; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.media_files (
+    key text NOT NULL,
+    owner_id uuid NOT NULL,
+    stored_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT media_files_key_check CHECK ((char_length(key) <= 1024))
 );
 
 
@@ -4787,6 +5140,14 @@ ALTER TABLE ONLY private.backend_settings
 
 
 --
+-- Name: media_files media_files_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.media_files
+    ADD CONSTRAINT media_files_pkey PRIMARY KEY (key);
+
+
+--
 -- Name: media_purges media_purges_pkey; Type: CONSTRAINT; Schema: private; Owner: -
 --
 
@@ -5136,6 +5497,13 @@ ALTER TABLE ONLY public.wali_profiles
 
 ALTER TABLE ONLY public.walis
     ADD CONSTRAINT walis_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: media_files_owner_idx; Type: INDEX; Schema: private; Owner: -
+--
+
+CREATE INDEX media_files_owner_idx ON private.media_files USING btree (owner_id);
 
 
 --
@@ -5636,6 +6004,14 @@ CREATE TRIGGER walis_sync_has_wali AFTER INSERT OR DELETE OR UPDATE OF status, u
 
 
 --
+-- Name: media_files media_files_owner_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.media_files
+    ADD CONSTRAINT media_files_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: password_change_failures password_change_failures_user_id_fkey; Type: FK CONSTRAINT; Schema: private; Owner: -
 --
 
@@ -5969,7 +6345,7 @@ ALTER TABLE ONLY public.walis
 
 CREATE POLICY "A ward reads her active guardian's presence" ON public.wali_presence FOR SELECT TO authenticated USING ((public.caller_in_standing() AND (EXISTS ( SELECT 1
    FROM public.walis l
-  WHERE ((l.wali_user_id = wali_presence.wali_user_id) AND (l.user_id = auth.uid()) AND (l.status = 'active'::text))))));
+  WHERE ((l.wali_user_id = wali_presence.wali_user_id) AND (l.user_id = ( SELECT auth.uid() AS uid)) AND (l.status = 'active'::text))))));
 
 
 --
@@ -5983,14 +6359,14 @@ CREATE POLICY "Accounts mark staff messages read" ON public.support_messages FOR
 -- Name: support_chats Accounts open their support chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Accounts open their support chat" ON public.support_chats FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND (status = 'open'::text) AND (NOT public.is_restricted_account())));
+CREATE POLICY "Accounts open their support chat" ON public.support_chats FOR INSERT TO authenticated WITH CHECK (((user_id = ( SELECT auth.uid() AS uid)) AND (status = 'open'::text) AND (NOT public.is_restricted_account())));
 
 
 --
 -- Name: support_chats Accounts read their support chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Accounts read their support chat" ON public.support_chats FOR SELECT TO authenticated USING (((user_id = auth.uid()) AND (NOT public.is_restricted_account())));
+CREATE POLICY "Accounts read their support chat" ON public.support_chats FOR SELECT TO authenticated USING (((user_id = ( SELECT auth.uid() AS uid)) AND (NOT public.is_restricted_account())));
 
 
 --
@@ -6004,21 +6380,14 @@ CREATE POLICY "Accounts read their support messages" ON public.support_messages 
 -- Name: support_chats Accounts update their support chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Accounts update their support chat" ON public.support_chats FOR UPDATE TO authenticated USING (((user_id = auth.uid()) AND (NOT public.is_restricted_account()))) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Accounts update their support chat" ON public.support_chats FOR UPDATE TO authenticated USING (((user_id = ( SELECT auth.uid() AS uid)) AND (NOT public.is_restricted_account()))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: support_messages Accounts write to their support chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Accounts write to their support chat" ON public.support_messages FOR INSERT TO authenticated WITH CHECK (((sender_type = 'user'::text) AND (is_read = false) AND public.owns_support_chat(chat_id) AND (((message_type = 'text'::text) AND (media_url IS NULL) AND (content ~ '[^[:space:]]'::text)) OR ((message_type = 'image'::text) AND (media_url IS NOT NULL) AND starts_with(media_url, (('support-chat-images/'::text || (auth.uid())::text) || '/'::text)) AND (media_url !~ '(^|/)\.\.?(/|$)'::text)))));
-
-
---
--- Name: messages Admitted guardians read the chat within their window; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Admitted guardians read the chat within their window" ON public.messages FOR SELECT TO authenticated USING (public.wali_grant_covers(match_id, created_at));
+CREATE POLICY "Accounts write to their support chat" ON public.support_messages FOR INSERT TO authenticated WITH CHECK (((sender_type = 'user'::text) AND (is_read = false) AND public.owns_support_chat(chat_id) AND (((message_type = 'text'::text) AND (media_url IS NULL) AND (content ~ '[^[:space:]]'::text)) OR ((message_type = 'image'::text) AND (public.media_file_in(media_url, 'support-chat-images'::text, ( SELECT auth.uid() AS uid), false) = media_url)))));
 
 
 --
@@ -6039,7 +6408,7 @@ CREATE POLICY "Both sides change their direct messages" ON public.wali_direct_me
 -- Name: wali_direct_chats Both sides read their direct chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Both sides read their direct chat" ON public.wali_direct_chats FOR SELECT TO authenticated USING (((ward_user_id = auth.uid()) OR ((wali_user_id = auth.uid()) AND (EXISTS ( SELECT 1
+CREATE POLICY "Both sides read their direct chat" ON public.wali_direct_chats FOR SELECT TO authenticated USING (((ward_user_id = ( SELECT auth.uid() AS uid)) OR ((wali_user_id = ( SELECT auth.uid() AS uid)) AND (EXISTS ( SELECT 1
    FROM public.walis w
   WHERE ((w.user_id = wali_direct_chats.ward_user_id) AND (w.wali_user_id = wali_direct_chats.wali_user_id) AND (w.status = 'active'::text)))))));
 
@@ -6056,6 +6425,13 @@ CREATE POLICY "Both sides read their direct messages" ON public.wali_direct_mess
 --
 
 CREATE POLICY "Both sides stamp their direct chat" ON public.wali_direct_chats FOR UPDATE TO authenticated USING (public.direct_chat_linked(id)) WITH CHECK (public.direct_chat_linked(id));
+
+
+--
+-- Name: messages Chat rows reach only accounts in standing; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "Chat rows reach only accounts in standing" ON public.messages AS RESTRICTIVE FOR SELECT TO authenticated USING (( SELECT public.caller_reaches_others() AS caller_reaches_others));
 
 
 --
@@ -6080,70 +6456,40 @@ CREATE POLICY "Favourites come from members in standing" ON public.favorites AS 
 
 
 --
--- Name: matches Guardians clear their approval; Type: POLICY; Schema: public; Owner: -
+-- Name: wali_chat_access Guardians and match members read chat grants; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Guardians clear their approval" ON public.matches FOR UPDATE TO authenticated USING (public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation)) WITH CHECK (public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation));
-
-
---
--- Name: interests Guardians read the interests to their ward; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Guardians read the interests to their ward" ON public.interests FOR SELECT TO authenticated USING (public.wali_sees_interest(from_user_id, to_user_id, message));
+CREATE POLICY "Guardians and match members read chat grants" ON public.wali_chat_access FOR SELECT TO authenticated USING ((((wali_user_id = ( SELECT auth.uid() AS uid)) AND public.guards_match(match_id)) OR ((revoked_at IS NULL) AND (match_id IN ( SELECT rls.caller_match_ids() AS caller_match_ids)))));
 
 
 --
--- Name: wali_chat_access Guardians read their chat grants; Type: POLICY; Schema: public; Owner: -
+-- Name: wali_actions Guardians and wards read verdicts; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Guardians read their chat grants" ON public.wali_chat_access FOR SELECT TO authenticated USING (((wali_user_id = auth.uid()) AND public.guards_match(match_id)));
+CREATE POLICY "Guardians and wards read verdicts" ON public.wali_actions FOR SELECT TO authenticated USING ((EXISTS ( SELECT 1
+   FROM public.interests i
+  WHERE ((i.id = wali_actions.interest_id) AND ((i.to_user_id = ( SELECT auth.uid() AS uid)) OR ((wali_actions.wali_user_id = ( SELECT auth.uid() AS uid)) AND (i.to_user_id = ( SELECT rls.caller_ward() AS caller_ward))))))));
 
 
 --
 -- Name: wali_profiles Guardians read their own row; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Guardians read their own row" ON public.wali_profiles FOR SELECT TO authenticated USING ((user_id = auth.uid()));
-
-
---
--- Name: wali_actions Guardians read their verdicts; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Guardians read their verdicts" ON public.wali_actions FOR SELECT TO authenticated USING (((wali_user_id = auth.uid()) AND (EXISTS ( SELECT 1
-   FROM public.interests i
-  WHERE ((i.id = wali_actions.interest_id) AND public.is_guardian_of(i.to_user_id))))));
-
-
---
--- Name: active_conversations Guardians read their ward's active conversations; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Guardians read their ward's active conversations" ON public.active_conversations FOR SELECT TO authenticated USING ((public.is_guardian_of(user_id) AND (EXISTS ( SELECT 1
-   FROM public.matches m
-  WHERE (m.id = active_conversations.match_id)))));
-
-
---
--- Name: matches Guardians read their ward's matches; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Guardians read their ward's matches" ON public.matches FOR SELECT TO authenticated USING (public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation));
+CREATE POLICY "Guardians read their own row" ON public.wali_profiles FOR SELECT TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: interests Guardians see no pending ask of a pair already matched; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Guardians see no pending ask of a pair already matched" ON public.interests AS RESTRICTIVE FOR SELECT TO authenticated USING (((status <> 'pending'::text) OR (NOT public.guardian_sees_matched_ask(from_user_id, to_user_id))));
+CREATE POLICY "Guardians see no pending ask of a pair already matched" ON public.interests AS RESTRICTIVE FOR SELECT TO authenticated USING (((status <> 'pending'::text) OR (to_user_id IS DISTINCT FROM ( SELECT rls.caller_ward() AS caller_ward)) OR (NOT public.guardian_sees_matched_ask(from_user_id, to_user_id))));
 
 
 --
 -- Name: wali_profiles Guardians update their own row; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Guardians update their own row" ON public.wali_profiles FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Guardians update their own row" ON public.wali_profiles FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
@@ -6157,7 +6503,7 @@ CREATE POLICY "Interests come from members in standing" ON public.interests AS R
 -- Name: wali_direct_chats Linked guardian and ward open their direct chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Linked guardian and ward open their direct chat" ON public.wali_direct_chats FOR INSERT TO authenticated WITH CHECK ((((auth.uid() = wali_user_id) OR (auth.uid() = ward_user_id)) AND (EXISTS ( SELECT 1
+CREATE POLICY "Linked guardian and ward open their direct chat" ON public.wali_direct_chats FOR INSERT TO authenticated WITH CHECK ((((( SELECT auth.uid() AS uid) = wali_user_id) OR (( SELECT auth.uid() AS uid) = ward_user_id)) AND (EXISTS ( SELECT 1
    FROM public.walis w
   WHERE ((w.user_id = wali_direct_chats.ward_user_id) AND (w.wali_user_id = wali_direct_chats.wali_user_id) AND (w.status = 'active'::text))))));
 
@@ -6166,7 +6512,7 @@ CREATE POLICY "Linked guardian and ward open their direct chat" ON public.wali_d
 -- Name: wali_direct_messages Linked sides write their own direct messages; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Linked sides write their own direct messages" ON public.wali_direct_messages FOR INSERT TO authenticated WITH CHECK (((sender_id = auth.uid()) AND public.is_direct_chat_party(chat_id) AND public.direct_chat_linked(chat_id) AND (NOT is_read) AND (NOT COALESCE(is_deleted, false))));
+CREATE POLICY "Linked sides write their own direct messages" ON public.wali_direct_messages FOR INSERT TO authenticated WITH CHECK (((sender_id = ( SELECT auth.uid() AS uid)) AND public.is_direct_chat_party(chat_id) AND public.direct_chat_linked(chat_id) AND (NOT is_read) AND (NOT COALESCE(is_deleted, false))));
 
 
 --
@@ -6180,70 +6526,97 @@ CREATE POLICY "Match members mark read or delete" ON public.messages FOR UPDATE 
 -- Name: messages Match members post event rows; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Match members post event rows" ON public.messages FOR INSERT TO authenticated WITH CHECK (((sender_id = auth.uid()) AND (message_type = 'system'::text) AND public.is_open_match_member(match_id) AND public.caller_in_standing() AND public.is_chat_notice(content) AND (NOT is_read) AND (NOT is_deleted) AND (media_url IS NULL) AND (reply_to_id IS NULL) AND (NOT is_view_once) AND (view_once_opened_at IS NULL)));
+CREATE POLICY "Match members post event rows" ON public.messages FOR INSERT TO authenticated WITH CHECK (((sender_id = ( SELECT auth.uid() AS uid)) AND (message_type = 'system'::text) AND public.is_open_match_member(match_id) AND public.caller_in_standing() AND public.is_chat_notice(content) AND (NOT is_read) AND (NOT is_deleted) AND (media_url IS NULL) AND (reply_to_id IS NULL) AND (NOT is_view_once) AND (view_once_opened_at IS NULL)));
 
 
 --
--- Name: wali_chat_access Match members read the active grant of their chat; Type: POLICY; Schema: public; Owner: -
+-- Name: messages Members and admitted guardians read the chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Match members read the active grant of their chat" ON public.wali_chat_access FOR SELECT TO authenticated USING (((revoked_at IS NULL) AND public.is_match_member(match_id)));
+CREATE POLICY "Members and admitted guardians read the chat" ON public.messages FOR SELECT TO authenticated USING (((match_id IN ( SELECT rls.caller_match_ids() AS caller_match_ids)) OR ((( SELECT rls.caller_ward() AS caller_ward) IS NOT NULL) AND public.wali_grant_covers(match_id, created_at))));
 
 
 --
--- Name: messages Match members read their chat; Type: POLICY; Schema: public; Owner: -
+-- Name: active_conversations Members and guardians read active conversations; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Match members read their chat" ON public.messages FOR SELECT TO authenticated USING (public.is_match_member(match_id));
+CREATE POLICY "Members and guardians read active conversations" ON public.active_conversations FOR SELECT TO authenticated USING (((user_id = ( SELECT auth.uid() AS uid)) OR ((user_id = ( SELECT rls.caller_ward() AS caller_ward)) AND (EXISTS ( SELECT 1
+   FROM public.matches m
+  WHERE (m.id = active_conversations.match_id))))));
+
+
+--
+-- Name: interests Members and guardians read interests; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "Members and guardians read interests" ON public.interests FOR SELECT TO authenticated USING (((((from_user_id = ( SELECT auth.uid() AS uid)) OR (to_user_id = ( SELECT auth.uid() AS uid))) AND (NOT (
+CASE
+    WHEN (from_user_id = ( SELECT auth.uid() AS uid)) THEN to_user_id
+    ELSE from_user_id
+END IN ( SELECT rls.caller_block_peers() AS caller_block_peers)))) OR ((to_user_id = ( SELECT rls.caller_ward() AS caller_ward)) AND public.wali_sees_interest(from_user_id, to_user_id, message))));
+
+
+--
+-- Name: matches Members and guardians read matches; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "Members and guardians read matches" ON public.matches FOR SELECT TO authenticated USING (((user1_id = ( SELECT auth.uid() AS uid)) OR (user2_id = ( SELECT auth.uid() AS uid)) OR (((( SELECT rls.caller_ward() AS caller_ward) = user1_id) OR (( SELECT rls.caller_ward() AS caller_ward) = user2_id)) AND public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation))));
+
+
+--
+-- Name: matches Members and guardians update matches; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "Members and guardians update matches" ON public.matches FOR UPDATE TO authenticated USING (((user1_id = ( SELECT auth.uid() AS uid)) OR (user2_id = ( SELECT auth.uid() AS uid)) OR (((( SELECT rls.caller_ward() AS caller_ward) = user1_id) OR (( SELECT rls.caller_ward() AS caller_ward) = user2_id)) AND public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation)))) WITH CHECK (((user1_id = ( SELECT auth.uid() AS uid)) OR (user2_id = ( SELECT auth.uid() AS uid)) OR (((( SELECT rls.caller_ward() AS caller_ward) = user1_id) OR (( SELECT rls.caller_ward() AS caller_ward) = user2_id)) AND public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation))));
 
 
 --
 -- Name: onboarding_progress Members create their own onboarding progress; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members create their own onboarding progress" ON public.onboarding_progress FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members create their own onboarding progress" ON public.onboarding_progress FOR INSERT TO authenticated WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: profiles Members create their own profile; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members create their own profile" ON public.profiles FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members create their own profile" ON public.profiles FOR INSERT TO authenticated WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: interests Members delete interests they sent or received; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members delete interests they sent or received" ON public.interests FOR DELETE TO authenticated USING (((from_user_id = auth.uid()) OR (to_user_id = auth.uid())));
+CREATE POLICY "Members delete interests they sent or received" ON public.interests FOR DELETE TO authenticated USING (((from_user_id = ( SELECT auth.uid() AS uid)) OR (to_user_id = ( SELECT auth.uid() AS uid))));
 
 
 --
 -- Name: onboarding_progress Members delete their own onboarding progress; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members delete their own onboarding progress" ON public.onboarding_progress FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Members delete their own onboarding progress" ON public.onboarding_progress FOR DELETE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: blocks Members lift the blocks they made; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members lift the blocks they made" ON public.blocks FOR DELETE TO authenticated USING ((blocker_id = auth.uid()));
+CREATE POLICY "Members lift the blocks they made" ON public.blocks FOR DELETE TO authenticated USING ((blocker_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: api_usage_logs Members log their own usage; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members log their own usage" ON public.api_usage_logs FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members log their own usage" ON public.api_usage_logs FOR INSERT TO authenticated WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: profile_views Members log views as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members log views as themselves" ON public.profile_views FOR INSERT TO authenticated WITH CHECK ((viewer_id = auth.uid()));
+CREATE POLICY "Members log views as themselves" ON public.profile_views FOR INSERT TO authenticated WITH CHECK ((viewer_id = ( SELECT auth.uid() AS uid)));
 
 
 --
@@ -6254,73 +6627,45 @@ CREATE POLICY "Members mark staff messages read" ON public.restricted_messages F
 
 
 --
--- Name: matches Members mark their own matches as active conversations; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Members mark their own matches as active conversations" ON public.matches FOR UPDATE TO authenticated USING (((user1_id = auth.uid()) OR (user2_id = auth.uid()))) WITH CHECK (((user1_id = auth.uid()) OR (user2_id = auth.uid())));
-
-
---
 -- Name: favorites Members read favourites they made or received; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read favourites they made or received" ON public.favorites FOR SELECT TO authenticated USING (((user_id = auth.uid()) OR (favorited_user_id = auth.uid())));
-
-
---
--- Name: interests Members read interests they sent or received; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Members read interests they sent or received" ON public.interests FOR SELECT TO authenticated USING (((from_user_id = auth.uid()) OR (to_user_id = auth.uid())));
+CREATE POLICY "Members read favourites they made or received" ON public.favorites FOR SELECT TO authenticated USING (((user_id = ( SELECT auth.uid() AS uid)) OR (favorited_user_id = ( SELECT auth.uid() AS uid))));
 
 
 --
 -- Name: blocks Members read the blocks they made; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read the blocks they made" ON public.blocks FOR SELECT TO authenticated USING ((blocker_id = auth.uid()));
-
-
---
--- Name: active_conversations Members read their active conversations; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Members read their active conversations" ON public.active_conversations FOR SELECT TO authenticated USING ((user_id = auth.uid()));
-
-
---
--- Name: matches Members read their own matches; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Members read their own matches" ON public.matches FOR SELECT TO authenticated USING (((user1_id = auth.uid()) OR (user2_id = auth.uid())));
+CREATE POLICY "Members read the blocks they made" ON public.blocks FOR SELECT TO authenticated USING ((blocker_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: onboarding_progress Members read their own onboarding progress; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read their own onboarding progress" ON public.onboarding_progress FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Members read their own onboarding progress" ON public.onboarding_progress FOR SELECT TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: profiles Members read their own profile; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read their own profile" ON public.profiles FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Members read their own profile" ON public.profiles FOR SELECT TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: reports Members read their own reports; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read their own reports" ON public.reports FOR SELECT TO authenticated USING ((reporter_id = auth.uid()));
+CREATE POLICY "Members read their own reports" ON public.reports FOR SELECT TO authenticated USING ((reporter_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: restricted_chats Members read their restricted chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read their restricted chat" ON public.restricted_chats FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Members read their restricted chat" ON public.restricted_chats FOR SELECT TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
@@ -6334,84 +6679,84 @@ CREATE POLICY "Members read their restricted messages" ON public.restricted_mess
 -- Name: profile_views Members read views they made or received; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members read views they made or received" ON public.profile_views FOR SELECT TO authenticated USING (((viewer_id = auth.uid()) OR (viewed_user_id = auth.uid())));
+CREATE POLICY "Members read views they made or received" ON public.profile_views FOR SELECT TO authenticated USING (((viewer_id = ( SELECT auth.uid() AS uid)) OR (viewed_user_id = ( SELECT auth.uid() AS uid))));
 
 
 --
 -- Name: profile_views Members refresh their own views; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members refresh their own views" ON public.profile_views FOR UPDATE TO authenticated USING ((viewer_id = auth.uid())) WITH CHECK ((viewer_id = auth.uid()));
+CREATE POLICY "Members refresh their own views" ON public.profile_views FOR UPDATE TO authenticated USING ((viewer_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((viewer_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: favorites Members remove their own favourites; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members remove their own favourites" ON public.favorites FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Members remove their own favourites" ON public.favorites FOR DELETE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: interests Members renew their own interests as pending; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members renew their own interests as pending" ON public.interests FOR UPDATE TO authenticated USING ((from_user_id = auth.uid())) WITH CHECK (((from_user_id = auth.uid()) AND (status = 'pending'::text)));
+CREATE POLICY "Members renew their own interests as pending" ON public.interests FOR UPDATE TO authenticated USING ((from_user_id = ( SELECT auth.uid() AS uid))) WITH CHECK (((from_user_id = ( SELECT auth.uid() AS uid)) AND (status = 'pending'::text)));
 
 
 --
 -- Name: reports Members report as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members report as themselves" ON public.reports FOR INSERT TO authenticated WITH CHECK ((reporter_id = auth.uid()));
+CREATE POLICY "Members report as themselves" ON public.reports FOR INSERT TO authenticated WITH CHECK ((reporter_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: favorites Members rewrite their own favourites; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members rewrite their own favourites" ON public.favorites FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members rewrite their own favourites" ON public.favorites FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: favorites Members save favourites as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members save favourites as themselves" ON public.favorites FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members save favourites as themselves" ON public.favorites FOR INSERT TO authenticated WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: interests Members send interests as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members send interests as themselves" ON public.interests FOR INSERT TO authenticated WITH CHECK (((from_user_id = auth.uid()) AND (status = 'pending'::text)));
+CREATE POLICY "Members send interests as themselves" ON public.interests FOR INSERT TO authenticated WITH CHECK (((from_user_id = ( SELECT auth.uid() AS uid)) AND (status = 'pending'::text)));
 
 
 --
 -- Name: onboarding_progress Members update their own onboarding progress; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members update their own onboarding progress" ON public.onboarding_progress FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members update their own onboarding progress" ON public.onboarding_progress FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: profiles Members update their own profile; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members update their own profile" ON public.profiles FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members update their own profile" ON public.profiles FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: restricted_chats Members update their restricted chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Members update their restricted chat" ON public.restricted_chats FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Members update their restricted chat" ON public.restricted_chats FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: messages No chat reading across a block; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "No chat reading across a block" ON public.messages AS RESTRICTIVE FOR SELECT TO authenticated USING ((NOT public.chat_closed_by_block(match_id)));
+CREATE POLICY "No chat reading across a block" ON public.messages AS RESTRICTIVE FOR SELECT TO authenticated USING ((NOT (match_id IN ( SELECT rls.caller_closed_match_ids() AS caller_closed_match_ids))));
 
 
 --
@@ -6474,14 +6819,14 @@ CREATE POLICY "Profile views come from accounts that open profiles" ON public.pr
 -- Name: user_notifications Recipients mark their notices read; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Recipients mark their notices read" ON public.user_notifications FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Recipients mark their notices read" ON public.user_notifications FOR UPDATE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: user_notifications Recipients read their notices; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Recipients read their notices" ON public.user_notifications FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "Recipients read their notices" ON public.user_notifications FOR SELECT TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
@@ -6502,14 +6847,14 @@ CREATE POLICY "Renewed interests come from members in standing" ON public.intere
 -- Name: restricted_chats Restricted members open their chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Restricted members open their chat" ON public.restricted_chats FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.is_restricted_account()));
+CREATE POLICY "Restricted members open their chat" ON public.restricted_chats FOR INSERT TO authenticated WITH CHECK (((user_id = ( SELECT auth.uid() AS uid)) AND public.is_restricted_account()));
 
 
 --
 -- Name: restricted_messages Restricted members write to their chat; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Restricted members write to their chat" ON public.restricted_messages FOR INSERT TO authenticated WITH CHECK (((sender_type = 'user'::text) AND (is_read = false) AND public.owns_restricted_chat(chat_id) AND public.is_restricted_account() AND (((message_type = 'text'::text) AND (media_url IS NULL) AND (content ~ '[^[:space:]]'::text)) OR ((message_type = 'image'::text) AND (media_url IS NOT NULL) AND starts_with(media_url, (('restricted-chat-images/'::text || (auth.uid())::text) || '/'::text)) AND (media_url !~ '(^|/)\.\.?(/|$)'::text)))));
+CREATE POLICY "Restricted members write to their chat" ON public.restricted_messages FOR INSERT TO authenticated WITH CHECK (((sender_type = 'user'::text) AND (is_read = false) AND public.owns_restricted_chat(chat_id) AND public.is_restricted_account() AND (((message_type = 'text'::text) AND (media_url IS NULL) AND (content ~ '[^[:space:]]'::text)) OR ((message_type = 'image'::text) AND (public.media_file_in(media_url, 'restricted-chat-images'::text, ( SELECT auth.uid() AS uid), false) = media_url)))));
 
 
 --
@@ -6544,30 +6889,21 @@ CREATE POLICY "Signed-out sign-in steps log their usage" ON public.api_usage_log
 -- Name: walis Ward and guardian read their active link; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Ward and guardian read their active link" ON public.walis FOR SELECT TO authenticated USING (((status = 'active'::text) AND ((auth.uid() = user_id) OR (auth.uid() = wali_user_id))));
+CREATE POLICY "Ward and guardian read their active link" ON public.walis FOR SELECT TO authenticated USING (((status = 'active'::text) AND ((( SELECT auth.uid() AS uid) = user_id) OR (( SELECT auth.uid() AS uid) = wali_user_id))));
 
 
 --
 -- Name: walis Wards change what their guardian sees; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Wards change what their guardian sees" ON public.walis FOR UPDATE TO authenticated USING (((user_id = auth.uid()) AND (status = 'active'::text))) WITH CHECK ((user_id = auth.uid()));
+CREATE POLICY "Wards change what their guardian sees" ON public.walis FOR UPDATE TO authenticated USING (((user_id = ( SELECT auth.uid() AS uid)) AND (status = 'active'::text))) WITH CHECK ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
 -- Name: walis Wards end their guardian link; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "Wards end their guardian link" ON public.walis FOR DELETE TO authenticated USING ((user_id = auth.uid()));
-
-
---
--- Name: wali_actions Wards read their guardian's verdicts; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "Wards read their guardian's verdicts" ON public.wali_actions FOR SELECT TO authenticated USING ((EXISTS ( SELECT 1
-   FROM public.interests i
-  WHERE ((i.id = wali_actions.interest_id) AND (i.to_user_id = auth.uid())))));
+CREATE POLICY "Wards end their guardian link" ON public.walis FOR DELETE TO authenticated USING ((user_id = ( SELECT auth.uid() AS uid)));
 
 
 --
@@ -6774,6 +7110,20 @@ REVOKE ALL ON FUNCTION private.match_chat_files(p_uid uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION media_may_store(p_user uuid, p_area text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.media_may_store(p_user uuid, p_area text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION media_owner_of(p_key text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.media_owner_of(p_key text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION media_purges_blurred_copies(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -6781,10 +7131,38 @@ REVOKE ALL ON FUNCTION private.media_purges_blurred_copies() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION media_record_key(p_target text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.media_record_key(p_target text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION message_file_key(p_address text, p_sender uuid); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.message_file_key(p_address text, p_sender uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION photos_seen_by(p_viewer uuid, p_owner uuid, p_photos text[], p_blur boolean); Type: ACL; Schema: private; Owner: -
 --
 
 REVOKE ALL ON FUNCTION private.photos_seen_by(p_viewer uuid, p_owner uuid, p_photos text[], p_blur boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION queue_deleted_message_file(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.queue_deleted_message_file() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION queue_media_keys(p_keys text[]); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.queue_media_keys(p_keys text[]) FROM PUBLIC;
 
 
 --
@@ -6891,6 +7269,15 @@ GRANT ALL ON FUNCTION public.caller_in_standing() TO service_role;
 REVOKE ALL ON FUNCTION public.caller_matched_with(p_other uuid, p_active_only boolean) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.caller_matched_with(p_other uuid, p_active_only boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.caller_matched_with(p_other uuid, p_active_only boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION caller_reaches_others(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.caller_reaches_others() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.caller_reaches_others() TO authenticated;
+GRANT ALL ON FUNCTION public.caller_reaches_others() TO service_role;
 
 
 --
@@ -8126,6 +8513,32 @@ GRANT ALL ON FUNCTION public.media_carried_by_readable_message(p_prefix text, p_
 
 
 --
+-- Name: FUNCTION media_file_in(p_address text, p_area text, p_owner uuid, p_direct boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_file_in(p_address text, p_area text, p_owner uuid, p_direct boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_file_in(p_address text, p_area text, p_owner uuid, p_direct boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.media_file_in(p_address text, p_area text, p_owner uuid, p_direct boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION media_file_stored(p_user uuid, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_file_stored(p_user uuid, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_file_stored(p_user uuid, p_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION media_key_of(p_address text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_key_of(p_address text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_key_of(p_address text) TO authenticated;
+GRANT ALL ON FUNCTION public.media_key_of(p_address text) TO service_role;
+
+
+--
 -- Name: FUNCTION media_public_base(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9292,7 +9705,7 @@ CREATE POLICY "Accounts hear their support channels" ON realtime.messages AS PER
   USING (((extension = 'broadcast'::text) AND may_use_support_topic(realtime.topic())));
 
 CREATE POLICY "Accounts listen on their own call channel" ON realtime.messages AS PERMISSIVE FOR SELECT TO authenticated
-  USING (((extension = 'broadcast'::text) AND (realtime.topic() = ('call-'::text || (auth.uid())::text))));
+  USING (((extension = 'broadcast'::text) AND (realtime.topic() = ('call-'::text || (( SELECT auth.uid() AS uid))::text))));
 
 CREATE POLICY "Chat people hear their chat channels" ON realtime.messages AS PERMISSIVE FOR SELECT TO authenticated
   USING (((extension = ANY (ARRAY['broadcast'::text, 'presence'::text])) AND may_use_chat_topic(realtime.topic())));

@@ -146,6 +146,8 @@ insert into public.blocks (blocker_id, blocked_user_id, reason)
 select bench.uid(i), bench.uid(2 * bench.h(i, 1100, :n / 2) + (1 - i % 2)), 'other'
   from generate_series(5, :n - 1, 5) i
 on conflict do nothing;
+-- Member 0's chats stay open, so her sends and chat pages measure the same thing every run.
+delete from public.blocks where bench.uid(0) in (blocker_id, blocked_user_id);
 
 insert into public.reports (reporter_id, reported_user_id, reason)
 select bench.uid(i), bench.uid(2 * bench.h(i, 1200, :n / 2) + (1 - i % 2)), 'other'

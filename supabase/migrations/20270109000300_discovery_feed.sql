@@ -43,6 +43,8 @@ language plpgsql
 stable
 security definer
 set search_path = public
+-- A selective filter makes the planner expect a long walk; compiling the walk would cost more than it.
+set jit = off
 as $$
 declare
   me uuid := (select auth.uid());

@@ -575,3 +575,249 @@ $$;
 
 revoke all on function public.wali_pending_count() from public, anon;
 grant execute on function public.wali_pending_count() to authenticated, service_role;
+
+-- matches UPDATE: one permissive policy for the members' list flag and the guardian's approval.
+drop policy if exists "Members mark their own matches as active conversations" on public.matches;
+drop policy if exists "Guardians clear their approval" on public.matches;
+drop policy if exists "Members and guardians update matches" on public.matches;
+create policy "Members and guardians update matches"
+  on public.matches for update to authenticated
+  using (
+    user1_id = (select auth.uid()) or user2_id = (select auth.uid())
+    or ((select rls.caller_ward()) in (user1_id, user2_id)
+        and public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation))
+  )
+  with check (
+    user1_id = (select auth.uid()) or user2_id = (select auth.uid())
+    or ((select rls.caller_ward()) in (user1_id, user2_id)
+        and public.wali_sees_match(id, user1_id, user2_id, status, is_active_conversation))
+  );
+
+-- The other list procedures: the page first, then its rows' profiles.
+
+create or replace function public.closed_unmatched(p_offset integer default 0, p_limit integer default 50)
+returns table (
+  match_id uuid,
+  other_user_id uuid,
+  unmatched_by uuid,
+  full_name text,
+  photos text[],
+  blur_photos boolean,
+  has_wali boolean,
+  last_message_at timestamptz,
+  rematch_status text,
+  received_rematch boolean,
+  received_message text
+)
+language sql
+stable
+set search_path = public
+as $$
+  with page as (
+    select x.id, x.unmatched_by, x.unmatched_at, x.other
+      from (
+        select m.id, m.unmatched_by, m.unmatched_at,
+               case when m.user1_id = (select auth.uid()) then m.user2_id else m.user1_id end as other
+          from public.matches m
+         where m.status = 'unmatched'
+           and (m.user1_id = (select auth.uid()) or m.user2_id = (select auth.uid()))
+      ) x
+     where not public.caller_blocked(x.other)
+       and not exists (
+             select 1 from public.interests d
+              where d.from_user_id = x.other and d.to_user_id = (select auth.uid()) and d.status = 'rejected'
+           )
+       and exists (select 1 from public.public_profiles p where p.user_id = x.other offset 0)
+     order by x.unmatched_at desc nulls first, x.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
+  )
+  select x.id, x.other, x.unmatched_by, p.full_name, p.photos, p.blur_photos, p.has_wali,
+         (select max(g.created_at) from public.messages g where g.match_id = x.id),
+         o.status,
+         r.id is not null,
+         r.message
+    from page x
+    cross join lateral (
+      select p.full_name, p.photos, p.blur_photos, p.has_wali
+        from public.public_profiles p where p.user_id = x.other offset 0
+    ) p
+    left join public.interests o
+      on o.from_user_id = (select auth.uid()) and o.to_user_id = x.other and o.status in ('pending', 'rejected')
+    left join public.interests r
+      on r.from_user_id = x.other and r.to_user_id = (select auth.uid()) and r.status = 'pending'
+   order by x.unmatched_at desc nulls first, x.id;
+$$;
+
+create or replace function public.closed_rejected(p_offset integer default 0, p_limit integer default 50)
+returns table (
+  id uuid,
+  from_user_id uuid,
+  message text,
+  is_rematch boolean,
+  created_at timestamptz,
+  full_name text,
+  photos text[],
+  blur_photos boolean,
+  has_wali boolean,
+  match_id uuid,
+  unmatched_by uuid
+)
+language sql
+stable
+set search_path = public
+as $$
+  with page as (
+    select i.id, i.from_user_id, i.message, coalesce(i.is_rematch, false) as is_rematch, i.created_at
+      from public.interests i
+     where i.to_user_id = (select auth.uid())
+       and i.status = 'rejected'
+       and not public.caller_matched_with(i.from_user_id, true)
+       and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
+     order by i.created_at desc, i.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
+  )
+  select i.id, i.from_user_id, i.message, i.is_rematch, i.created_at,
+         p.full_name, p.photos, p.blur_photos, p.has_wali, u.id, u.unmatched_by
+    from page i
+    cross join lateral (
+      select p.full_name, p.photos, p.blur_photos, p.has_wali
+        from public.public_profiles p where p.user_id = i.from_user_id offset 0
+    ) p
+    left join lateral (
+      select m.id, m.unmatched_by from public.matches m
+       where m.status = 'unmatched'
+         and ((m.user1_id = (select auth.uid()) and m.user2_id = i.from_user_id)
+           or (m.user2_id = (select auth.uid()) and m.user1_id = i.from_user_id))
+       order by m.unmatched_at desc nulls last
+       limit 1
+    ) u on true
+   order by i.created_at desc, i.id;
+$$;
+
+create or replace function public.wali_ward_pending(p_notes boolean, p_offset integer default 0, p_limit integer default 50)
+returns table (
+  id uuid,
+  from_user_id uuid,
+  message text,
+  created_at timestamptz,
+  is_rematch boolean,
+  full_name text,
+  photos text[],
+  date_of_birth date,
+  is_verified boolean,
+  blur_photos boolean
+)
+language sql
+stable
+set search_path = public
+as $$
+  with page as (
+    select i.id, i.from_user_id, i.message, i.created_at, i.is_rematch
+      from public.walis w
+      join public.interests i on i.to_user_id = w.user_id and i.status = 'pending'
+     where w.wali_user_id = (select auth.uid())
+       and w.status = 'active'
+       and case when p_notes then i.message is not null
+                else i.message is null and not coalesce(i.is_rematch, false) end
+       and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
+     order by i.created_at desc, i.id
+    offset greatest(coalesce(p_offset, 0), 0)
+     limit public.list_page_size(p_limit)
+  )
+  select i.id, i.from_user_id, i.message, i.created_at, i.is_rematch,
+         p.full_name, p.photos, p.date_of_birth, p.is_verified, p.blur_photos
+    from page i
+    cross join lateral (
+      select p.full_name, p.photos, p.date_of_birth, p.is_verified, p.blur_photos
+        from public.public_profiles p where p.user_id = i.from_user_id offset 0
+    ) p
+   order by i.created_at desc, i.id;
+$$;
+
+create or replace function public.my_guardian_activity(p_limit integer default 100)
+returns table (
+  kind text,
+  total integer,
+  id uuid,
+  from_user_id uuid,
+  message text,
+  status text,
+  created_at timestamptz,
+  full_name text,
+  photos text[],
+  date_of_birth date,
+  occupation text,
+  location_city text,
+  location_country text,
+  is_verified boolean,
+  wali_disapproved boolean
+)
+language sql
+stable
+set search_path = public
+as $$
+  with link as (
+    select w.wali_user_id from public.walis w
+     where w.user_id = (select auth.uid()) and w.status = 'active' limit 1
+  ),
+  sorted as (
+    select case
+             when v.action is null then 'requests'
+             when v.action = 'approved' then 'accepted'
+             else 'rejected'
+           end as kind,
+           i.*
+      from public.interests i
+      cross join link l
+      left join lateral (
+        select a.action from public.wali_actions a
+         where a.interest_id = i.id and a.wali_user_id = l.wali_user_id
+         order by a.created_at asc
+         limit 1
+      ) v on true
+     where i.to_user_id = (select auth.uid())
+       and (v.action is not null or i.status = 'pending')
+  ),
+  ranked as (
+    select s.*, count(*) over (partition by s.kind) as total,
+           row_number() over (partition by s.kind order by s.created_at desc, s.id) as n
+      from sorted s
+     where exists (select 1 from public.public_profiles p where p.user_id = s.from_user_id offset 0)
+  )
+  select r.kind, r.total::integer, r.id, r.from_user_id, r.message, r.status, r.created_at,
+         p.full_name, p.photos, p.date_of_birth, p.occupation, p.location_city, p.location_country,
+         p.is_verified,
+         r.kind = 'accepted' and exists (
+           select 1 from public.matches m
+            where m.status = 'active' and coalesce(m.wali_disapproved, false)
+              and ((m.user1_id = (select auth.uid()) and m.user2_id = r.from_user_id)
+                or (m.user2_id = (select auth.uid()) and m.user1_id = r.from_user_id))
+         )
+    from ranked r
+    cross join lateral (
+      select p.full_name, p.photos, p.date_of_birth, p.occupation, p.location_city, p.location_country,
+             p.is_verified
+        from public.public_profiles p where p.user_id = r.from_user_id offset 0
+    ) p
+   where r.n <= public.list_page_size(p_limit)
+   order by r.kind, r.created_at desc, r.id;
+$$;
+
+create or replace function public.conversation_writers(p_match_ids uuid[])
+returns table (match_id uuid, sender_id uuid)
+language sql
+stable
+set search_path = public
+as $$
+  select m.id, w.sender_id
+    from public.matches m
+   cross join lateral (values (m.user1_id), (m.user2_id)) as w (sender_id)
+   where m.id = any (p_match_ids[1:200])
+     and (select auth.uid()) in (m.user1_id, m.user2_id)
+     and exists (
+       select 1 from public.messages x
+        where x.match_id = m.id and x.sender_id = w.sender_id and x.message_type <> 'system'
+     );
+$$;
