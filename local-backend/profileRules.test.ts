@@ -237,8 +237,9 @@ describe('values the backend owns', () => {
     ['14 words padded with spaces and line breaks', false, `  ${words(14, ' \n ')}\t `],
     ['15 words', true, words(15)],
     ['15 words parted by no-break and ideographic spaces', true, words(15, '\u00a0\u3000')],
-    // Not white space to the sheet either: one long word.
-    ['15 words joined by next-line and zero-width characters', false, words(15, '\u0085\u200b')],
+    // Blanks to the sheet too: a line break and an invisible space.
+    ['15 words parted by next-line and zero-width spaces', true, words(15, '\u0085\u200b')],
+    ['one word padded by 14 zero-width spaces', false, `Salam${'\u200b'.repeat(14)}`],
   ])('a note of %s is stored: %s', async (_, ok, note) => {
     const r = await a.client
       .from('interests')

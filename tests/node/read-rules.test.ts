@@ -9,6 +9,8 @@ import {
   type Member,
   type RunningBackend,
 } from '../../local-backend/testing';
+import { countWords } from '../../src/discovery/dialogs/noteRules';
+import { NOTE_BLANKS, NOTE_WORD_CHARS, sqlClass } from '../../src/discovery/dialogs/noteWordClasses';
 
 jest.setTimeout(60_000);
 
@@ -36,6 +38,10 @@ async function match(a: Member, b: Member, status = 'active'): Promise<string> {
   );
   return r.rows[0].id;
 }
+
+let shared: Promise<Member> | undefined;
+/** One member for the reads that need any signed-in caller. */
+const sharedMember = () => (shared ??= member('Anyone'));
 
 const block = (by: Member, other: Member) =>
   sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [by.user.id, other.user.id]);
@@ -137,7 +143,7 @@ describe('review state stays with its owner', () => {
       ok(await m.client.from('public_profiles').select(salaryColumns).eq('user_id', owner.user.id).single());
 
     const own = await read(owner);
-    expect(own.salary_verification_status).toBe(review.salary_verification_status);
+    expect(own?.salary_verification_status).toBe(review.salary_verification_status);
     const none = { salary_verification_status: null, salary_verified_at: null, salary_validity_months: null };
     for (const other of [viewer, guardian]) {
       const seen = await read(other);
@@ -222,4 +228,137 @@ describe('a profile view row', () => {
     expect((await refresh()).error).toBeNull();
     expect((await view(me, fresh[0])).error).toBeNull();
   });
+});
+
+describe('words in a note, counted alike by the sheet and the server', () => {
+  const rep = (part: string, n: number, sep = ' ') => Array.from({ length: n }, () => part).join(sep);
+  const realWords = (n: number, sep = ' ') => Array.from({ length: n }, (_, i) => `word${i}`).join(sep);
+  const notes: [string, string, number][] = [
+    ['15 zero-width spaces', '\u200b'.repeat(15), 0],
+    ['a word and 14 word joiners', `Salam${'\u2060'.repeat(14)}`, 1],
+    ['a word and 14 soft hyphens', `Salam${rep('\u00ad', 14)}`, 1],
+    ['a word and 14 Braille blanks', `Salam ${rep('\u2800', 14)}`, 1],
+    ['15 Hangul fillers', rep('\u3164', 15), 0],
+    ['15 Hangul choseong fillers', rep('\u115f', 15), 0],
+    ['15 Hangul jungseong fillers', rep('\u1160', 15), 0],
+    ['15 halfwidth Hangul fillers', rep('\uffa0', 15), 0],
+    ['a word and 14 lone combining marks', `Salam ${rep('\u0301', 14)}`, 1],
+    ['a word and 14 Mongolian vowel separators', `Salam${'\u180e'.repeat(14)}`, 1],
+    ['15 dots', '.'.repeat(15), 0],
+    ['15 dots apart', rep('.', 15), 0],
+    ['punctuation and emoji', '... ,,, !!! 😀 😀 ❤️', 0],
+    ['Arabic tatweel alone', rep('\u0640\u0640', 15), 0],
+    ['Arabic', 'أريد أن أتعرف عليك وعلى عائلتك', 6],
+    ['Persian with its joiners', 'می‌خواهم با شما آشنا شوم', 5],
+    ['Bengali', 'আমি তোমার সাথে পরিচিত হতে চাই', 6],
+    ['CJK with spaces', '我 想 认识 你', 4],
+    ['CJK without spaces', '我想认识你', 1],
+    ['digits', 'Born 1999, moving 2027', 4],
+    ['15 words with padding and line breaks', `  ${realWords(15, ' \n ')}\t `, 15],
+    ['15 words parted by no-break and ideographic spaces', realWords(15, '\u00a0\u3000'), 15],
+    ['15 words parted by zero-width spaces', realWords(15, '\u200b'), 15],
+    ['15 words with direction marks', realWords(15, ' \u200f'), 15],
+    ['14 words and a filler', `${realWords(14)} \u3164`, 14],
+  ];
+
+  it.each(notes)('%s', async (_, note, n) => {
+    expect(countWords(note)).toBe(n);
+    const stranger = await sharedMember();
+    expect(ok(await stranger.client.rpc('note_word_count', { p_text: note }))).toBe(n);
+  });
+
+  it.each([
+    ['15 zero-width spaces apart', false, rep('\u200b', 15)],
+    ['a word and 14 word joiners apart', false, `Salam ${rep('\u2060', 14)}`],
+    ['15 dots apart', false, rep('.', 15)],
+    ['15 real words', true, realWords(15)],
+  ])('a note of %s is stored: %s', async (_, stored, note) => {
+    const from = await member('Sender', { gender: 'brother' });
+    const to = await sharedMember();
+    const r = await from.client
+      .from('interests')
+      .insert({ from_user_id: from.user.id, to_user_id: to.user.id, message: note });
+    expect(r.error === null).toBe(stored);
+  });
+
+  it('the server holds the classes of the sheet', async () => {
+    const { rows } = await sql<{ src: string }>(
+      `select prosrc as src from pg_proc where proname = 'note_word_count' and pronamespace = 'public'::regnamespace`,
+    );
+    const src = rows[0].src.replace(/'\s*\|\|\s*'/g, '');
+    expect(src).toContain(`'[^${sqlClass(NOTE_BLANKS)}]+'`);
+    expect(src).toContain(`'[${sqlClass(NOTE_WORD_CHARS)}]'`);
+  });
+});
+
+describe("a profile's visibility switch governs reads of it by id", () => {
+  it.each(['matches_only', 'liked_only'])(
+    '%s: only the members it concerns and their guardians open it',
+    async (visibility) => {
+      const owner = await member('Nusaybah', { profile_visibility: visibility });
+      const visitor = await member('Visitor', { gender: 'brother' });
+      const matched = await member('Matched', { gender: 'brother' });
+      const formerMatch = await member('Former', { gender: 'brother' });
+      const liked = await member('Liked', { gender: 'brother' });
+      const ward = await member('Ward', { gender: 'brother' });
+      const herGuardian = await makeGuardianOf(backend, owner);
+      const wardGuardian = await makeGuardianOf(backend, ward);
+      const visitorsGuardian = await makeGuardianOf(backend, visitor);
+      await match(owner, matched);
+      await match(owner, formerMatch, 'unmatched');
+      for (const to of [liked, ward])
+        ok(
+          await owner.client
+            .from('interests')
+            .insert({ from_user_id: owner.user.id, to_user_id: to.user.id }),
+        );
+      // She opened the visitor's profile, so he holds her id.
+      ok(
+        await owner.client
+          .from('profile_views')
+          .insert({ viewer_id: owner.user.id, viewed_user_id: visitor.user.id }),
+      );
+
+      const opens = async (m: Member) =>
+        (await m.client.from('public_profiles').select('user_id').eq('user_id', owner.user.id)).data
+          ?.length === 1;
+      const readers = {
+        owner,
+        visitor,
+        visitorsGuardian,
+        matched,
+        formerMatch,
+        liked,
+        herGuardian,
+        wardGuardian,
+      };
+      const read = async () =>
+        Object.fromEntries(
+          await Promise.all(Object.entries(readers).map(async ([k, m]) => [k, await opens(m)] as const)),
+        );
+      expect(await read()).toEqual({
+        owner: true,
+        visitor: false,
+        visitorsGuardian: false,
+        matched: true,
+        formerMatch: true,
+        liked: true,
+        herGuardian: true,
+        wardGuardian: true,
+      });
+      const visitors = ok(await visitor.client.rpc('people_list', { p_list: 'visited' })) as {
+        user_id: string;
+      }[];
+      expect(visitors.map((v) => v.user_id)).not.toContain(owner.user.id);
+
+      // Shown to everyone again, she opens for anyone holding her id.
+      ok(
+        await owner.client
+          .from('profiles')
+          .update({ profile_visibility: 'everyone' })
+          .eq('user_id', owner.user.id),
+      );
+      expect(await opens(visitor)).toBe(true);
+    },
+  );
 });

@@ -1,12 +1,23 @@
 // The rules of the interest note: counted in words, capped in UTF-16 code units.
+import { inRanges, NOTE_BLANKS, NOTE_WORD_CHARS } from './noteWordClasses';
 
 export const NOTE_MIN_WORDS = 15;
 export const NOTE_MAX_CHARS = 500;
 
-/** Runs of non-white-space characters after trimming; every Unicode white space separates words. */
+/** The note's words as the server counts them: runs between blanks that hold a letter or a digit. */
 export const countWords = (text: string): number => {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : trimmed.split(/\s+/u).length;
+  let words = 0;
+  let worded = false;
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (inRanges(c, NOTE_BLANKS)) {
+      if (worded) words += 1;
+      worded = false;
+    } else if (!worded && inRanges(c, NOTE_WORD_CHARS)) {
+      worded = true;
+    }
+  }
+  return worded ? words + 1 : words;
 };
 
 export const isNoteTooShort = (text: string): boolean => countWords(text) < NOTE_MIN_WORDS;
