@@ -75,22 +75,10 @@ interface AuthModule {
 
 interface RealtimeModule {
   attachRealtime: (ctx: BackendContext, server: http.Server) => void;
-  watchChanges?: (
-    ctx: BackendContext,
-    fn: (c: { table: string; type: string; record: Row | null; identity: Row | null }) => Promise<void>,
-  ) => void;
   handleRealtimeHttp?: Handler;
   prepareRealtime?: (ctx: BackendContext) => Promise<void>;
   closeRealtime?: (ctx: BackendContext) => Promise<void>;
 }
-
-type Row = Record<string, unknown>;
-
-/** The object key in a chat row's file reference (a key, or an address ending in one). */
-const chatFileKey = (ref: unknown): string | null =>
-  typeof ref === 'string'
-    ? (/(?:^|\/)((?:chat-images|voice-messages)\/[A-Za-z0-9._/-]+)$/.exec(ref)?.[1] ?? null)
-    : null;
 
 /** A module of another part of the backend, when its file exists. */
 async function optional<T>(rel: string): Promise<T | null> {
@@ -345,13 +333,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
   realtime?.attachRealtime(ctx, server);
-  // A message deleted for everyone takes its file with it, whatever address was handed out before.
-  realtime?.watchChanges?.(ctx, async (c) => {
-    if (c.type !== 'UPDATE' || (c.table !== 'messages' && c.table !== 'wali_direct_messages')) return;
-    const key = chatFileKey(c.identity?.media_url);
-    if (key && c.record?.is_deleted === true && c.record.media_url == null) await objectStore.delete(key);
-  });
-
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, host, () => {

@@ -64,7 +64,7 @@ const upload = (
   prefix: string,
   filePath: string,
   contentType: string,
-  bytes = Buffer.from('%PDF-1.4'),
+  bytes: Buffer = Buffer.from('%PDF-1.4'),
 ) => proxy(m, { action: 'upload', prefix, filePath, contentType, data: bytes.toString('base64') });
 
 describe('a member sends her reviews only as pending', () => {

@@ -563,7 +563,7 @@ describe('own media', () => {
   it('lists only the caller’s own folder; a deletion removes the account’s files after its rows, a refused one none', async () => {
     const { uploadToR2 } = require('../src/shell/services/media');
     const { listR2Objects } = require('../src/account/accountData');
-    const { TINY_JPEG } = require('./device');
+    const { TINY_JPEG, TINY_M4A } = require('./device');
     const { nodeFetch } = require('./backend');
     const realFetch = globalThis.fetch;
     globalThis.fetch = nodeFetch;
@@ -582,7 +582,7 @@ describe('own media', () => {
         TINY_JPEG.buffer.slice(0),
         'image/jpeg',
       );
-      await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_JPEG.buffer.slice(0), 'audio/mp4');
+      await uploadToR2('voice-messages', `${m.id}/v.m4a`, TINY_M4A.buffer.slice(0), 'audio/mp4');
       expect(await listR2Objects(`profile-photos/${m.id}`)).toEqual([`profile-photos/${m.id}/1.jpg`]);
       await expect(listR2Objects(`profile-photos/${other.id}`)).rejects.toThrow();
       await expect(listR2Objects(`profile-photos/${m.id}/../${other.id}`)).rejects.toThrow();

@@ -18,7 +18,7 @@ import { WaliChatScreen } from '../src/guardian/WaliChatScreen';
 import { getMessagesPage, WALI_CHAT_PAGE } from '../src/guardian/waliChatData';
 import type { WaliChatParams } from '../src/shell/navigation/routes';
 import { nodeFetch } from './backend';
-import { backendAddress, selectDeviceClient } from './device';
+import { backendAddress, selectDeviceClient, TINY_JPEG, TINY_M4A } from './device';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -256,8 +256,8 @@ describe('files in his chat', () => {
       action: 'upload',
       prefix,
       filePath: path,
-      contentType: 'image/jpeg',
-      data: Buffer.from('jpeg').toString('base64'),
+      contentType: prefix === 'voice-messages' ? 'audio/mp4' : 'image/jpeg',
+      data: Buffer.from(prefix === 'voice-messages' ? TINY_M4A : TINY_JPEG).toString('base64'),
     });
     expect(r.error).toBeNull();
     return { key: `${prefix}/${path}`, path };

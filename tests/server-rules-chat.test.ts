@@ -7,6 +7,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { generateRoomID } from '../src/calls/roomId';
 import { ChatController } from '../src/chat/chatController';
 import { nodeFetch } from './backend';
+import { TINY_JPEG, TINY_M4A } from './device';
 import {
   MemoryStore,
   startDiscoveryFixture,
@@ -86,8 +87,8 @@ async function upload(v: Viewer, path: string, prefix = 'chat-images'): Promise<
     action: 'upload',
     prefix,
     filePath: path,
-    contentType: 'image/jpeg',
-    data: Buffer.from('jpeg bytes').toString('base64'),
+    contentType: prefix === 'voice-messages' ? 'audio/mp4' : 'image/jpeg',
+    data: Buffer.from(prefix === 'voice-messages' ? TINY_M4A : TINY_JPEG).toString('base64'),
   });
   await res.text();
   return res.status;

@@ -42,7 +42,7 @@ jest.mock('../src/shell/platform/alert', () => ({
   confirm: async () => true,
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-const mockPdf = Uint8Array.from(Buffer.from('%mockPdf-1.4 payslip'));
+const mockPdf = Uint8Array.from(Buffer.from('%PDF-1.4 payslip'));
 jest.mock('../src/verification/docFiles', () => ({ readPickedFile: jest.fn(async () => mockPdf) }));
 
 const mockShown: string[] = [];

@@ -5,6 +5,8 @@ import {
   callFunction,
   insertProfile,
   makeMember,
+  SAMPLE_JPEG,
+  SAMPLE_PDF,
   sampleFile,
   startTestBackend,
   type Member,
@@ -258,5 +260,140 @@ describe('r2-proxy on R2', () => {
       `select value from private.backend_settings where key = 'media_public_url'`,
     );
     expect(pinned.rows[0].value).toBe(s3.publicUrl);
+  });
+
+  const runPurge = () =>
+    fetch(`${purge.url}/functions/v1/media-purge`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${backend.serviceKey}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+
+  it('stores each kind under the type its bytes show; a document is handed over as a download', async () => {
+    const m = await member('Kinds');
+    const page = Buffer.from('<html><script>alert(1)</script></html>');
+    expect((await upload(m, 'chat-images', `${m.user.id}/p.jpg`, page, 'image/jpeg')).status).toBe(400);
+    expect(
+      (await upload(m, 'salary-docs', `${m.user.id}/salary_doc.pdf`, page, 'application/pdf')).status,
+    ).toBe(400);
+    expect((await upload(m, 'voice-messages', `${m.user.id}/v.m4a`, SAMPLE_JPEG, 'audio/mp4')).status).toBe(
+      400,
+    );
+
+    expect((await upload(m, 'chat-images', `${m.user.id}/1.jpg`, SAMPLE_JPEG, 'image/png')).status).toBe(200);
+    const photo = await s3.get(`chat-images/${m.user.id}/1.jpg`);
+    expect(photo?.contentType).toBe('image/jpeg');
+    const doc = await proxy(m, {
+      action: 'upload',
+      prefix: 'salary-docs',
+      filePath: `${m.user.id}/salary_doc.pdf`,
+      contentType: 'application/pdf',
+      data: SAMPLE_PDF.toString('base64'),
+    });
+    expect(doc.status).toBe(200);
+    const served = await fetch(doc.body.url!);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
+    expect(served.headers.get('content-disposition')).toBe('attachment');
+    const shown = await fetch(
+      (await proxy(m, { action: 'getUrl', prefix: 'chat-images', filePath: `${m.user.id}/1.jpg` })).body.url!,
+    );
+    expect(shown.headers.get('content-disposition')).toBeNull();
+  });
+
+  it('asks the database for the caller: a banned, staff-deleted or restricted account stores nothing it may not', async () => {
+    const [banned, removed, restricted, rightful] = [
+      await member('Banned'),
+      await member('Removed'),
+      await member('Restricted'),
+      await member('Rightful'),
+    ];
+    await sql(`update auth.users set banned_until = now() + interval '1 day' where id = $1`, [
+      banned.user.id,
+    ]);
+    await sql(`update public.profiles set is_deleted = true where user_id = $1`, [removed.user.id]);
+    await sql(
+      `update public.profiles set is_deactivated = true, deactivation_reason = 'admin_restricted' where user_id = $1`,
+      [restricted.user.id],
+    );
+    const photo = (m: Member, prefix: string) =>
+      upload(m, prefix, `${m.user.id}/1.jpg`, SAMPLE_JPEG, 'image/jpeg').then((r) => r.status);
+    expect(await photo(banned, 'chat-images')).toBe(401);
+    expect(await photo(removed, 'profile-photos')).toBe(403);
+    expect(await photo(restricted, 'chat-images')).toBe(403);
+    expect(await photo(restricted, 'restricted-chat-images')).toBe(200);
+    expect(await photo(rightful, 'chat-images')).toBe(200);
+    expect(await s3.get(`chat-images/${banned.user.id}/1.jpg`)).toBeNull();
+    expect(await s3.get(`profile-photos/${removed.user.id}/1.jpg`)).toBeNull();
+  });
+
+  it("a crafted address in a message deleted for everyone removes nothing of another member's; her own file goes", async () => {
+    const [victim, sender, friend] = [await member('Victim'), await member('Sender'), await member('Friend')];
+    const matchId = await match(sender, friend);
+    const selfie = `verification-photos/${victim.user.id}/selfie_1.jpg`;
+    const photo = `chat-images/${victim.user.id}/x.jpg`;
+    await upload(victim, 'verification-photos', `${victim.user.id}/selfie_1.jpg`);
+    await upload(victim, 'chat-images', `${victim.user.id}/x.jpg`);
+    const own = `chat-images/${sender.user.id}/mine.jpg`;
+    await upload(sender, 'chat-images', `${sender.user.id}/mine.jpg`);
+    const crafted = [
+      `${s3.publicUrl}/${selfie}?/chat-images/${sender.user.id}/x.jpg`,
+      `${s3.publicUrl}/${photo}#/chat-images/${sender.user.id}/`,
+    ];
+    for (const url of crafted) {
+      const sent = await sender.client.rpc('send_chat_message', {
+        p_match_id: matchId,
+        p_content: 'Photo',
+        p_message_type: 'image',
+        p_media_url: url,
+      });
+      expect(sent.error?.message).toBe('This file cannot be sent');
+    }
+    // Rows left from before the rule, and her own photo sent now.
+    await sql(
+      `insert into public.messages (match_id, sender_id, content, message_type, media_url)
+       select $1, $2, 'Photo', 'image', u from unnest($3::text[]) as u`,
+      [matchId, sender.user.id, crafted],
+    );
+    const mine = await sender.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'Photo',
+      p_message_type: 'image',
+      p_media_url: own,
+    });
+    expect(mine.error).toBeNull();
+    const del = await sender.client
+      .from('messages')
+      .update({
+        is_deleted: true,
+        content: 'This message was deleted',
+        message_type: 'text',
+        media_url: null,
+      })
+      .eq('match_id', matchId)
+      .select('id');
+    expect(del.data).toHaveLength(3);
+    expect((await runPurge()).status).toBe(200);
+    expect(await s3.get(own)).toBeNull();
+    expect(await s3.get(selfie)).not.toBeNull();
+    expect(await s3.get(photo)).not.toBeNull();
+  });
+
+  it('a reset drained later removes what was stored before it and keeps what was stored after', async () => {
+    const m = await member('Again');
+    const id = m.user.id;
+    const old = `profile-photos/${id}/1700000000000_0.jpg`;
+    await upload(m, 'profile-photos', `${id}/1700000000000_0.jpg`, SAMPLE_JPEG, 'image/jpeg');
+    await upload(m, 'salary-docs', `${id}/salary_doc.pdf`);
+    expect((await m.client.rpc('reset_my_profile')).error).toBeNull();
+    // Onboarding again before the schedule drains the queue.
+    const fresh = `profile-photos/${id}/1800000000000_0.jpg`;
+    await upload(m, 'profile-photos', `${id}/1800000000000_0.jpg`, SAMPLE_JPEG, 'image/jpeg');
+    const newDoc = Buffer.concat([SAMPLE_PDF, Buffer.from(' new')]);
+    await upload(m, 'salary-docs', `${id}/salary_doc.pdf`, newDoc, 'application/pdf');
+    expect((await runPurge()).status).toBe(200);
+    expect(await s3.get(old)).toBeNull();
+    expect(await s3.get(fresh)).not.toBeNull();
+    expect((await s3.get(`salary-docs/${id}/salary_doc.pdf`))?.bytes.equals(newDoc)).toBe(true);
+    expect(await status(`${s3.publicUrl}/${fresh}`)).toBe(200);
   });
 });

@@ -220,7 +220,10 @@ $$;
 revoke all on function private.message_file_key(text, uuid) from public, anon, authenticated;
 
 -- ---------------------------------------------------------------------------------------------------------
--- The queue: single keys, or (for a deleted account only) its folders.
+-- The queue: single keys, or (for a deleted account only) its folders. Folders of a live account are
+-- queued no more: they would be listed when drained, with what was stored after the act.
+
+drop function if exists private.queue_media_purge(uuid, text[], text[]);
 
 create or replace function private.queue_media_keys(p_keys text[])
 returns void

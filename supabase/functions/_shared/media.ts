@@ -46,7 +46,7 @@ const SALARY_DOC_TYPES = new Set([
 const PUBLIC_PHOTO_AREAS = new Set(['profile-photos', 'wali-photos']);
 const PUBLIC_PHOTO_MAX_BYTES = 15 * 1024 * 1024;
 
-// The chat areas: a file stored there is sent to another account; the direct chat's files have their own folder.
+// The chat areas: files sent to another account; only they have a direct-chat folder ("wali-direct/<id>/").
 const CHAT_AREAS = new Set(['chat-images', 'voice-messages']);
 
 // The private areas whose files a chat message may carry to another account.
@@ -78,7 +78,7 @@ export function pictureTypeOf(b: Uint8Array): string | null {
 export function voiceTypeOf(b: Uint8Array): string | null {
   if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return 'audio/webm';
   if (b.length >= 4 && ascii(b, 0, 4) === 'OggS') return 'audio/ogg';
-  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp' && !pictureTypeOf(b)) return 'audio/mp4';
+  if (b.length >= 8 && ascii(b, 4, 8) === 'ftyp' && !pictureTypeOf(b)) return 'audio/mp4';
   return null;
 }
 
