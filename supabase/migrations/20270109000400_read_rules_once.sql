@@ -224,19 +224,26 @@ select
   -- while the verified mark stands, for the screens to draw it, and nothing of a pending, refused or
   -- lapsed review. The window is the longest any screen keeps the mark.
   case when p.user_id = (select auth.uid()) then p.salary_verification_status
-       when salary_mark.stands then 'approved' end as salary_verification_status,
-  case when p.user_id = (select auth.uid()) or salary_mark.stands then p.salary_verified_at end as salary_verified_at,
-  case when p.user_id = (select auth.uid()) or salary_mark.stands then p.salary_validity_months end
-    as salary_validity_months,
+       when public.salary_mark_stands(p.salary_verification_status, p.salary_verified_at, p.salary_validity_months)
+       then 'approved' end as salary_verification_status,
+  case when p.user_id = (select auth.uid())
+         or public.salary_mark_stands(p.salary_verification_status, p.salary_verified_at, p.salary_validity_months)
+       then p.salary_verified_at end as salary_verified_at,
+  case when p.user_id = (select auth.uid())
+         or public.salary_mark_stands(p.salary_verification_status, p.salary_verified_at, p.salary_validity_months)
+       then p.salary_validity_months end as salary_validity_months,
   p.has_wali, p.is_demo
 from public.profiles p
-cross join lateral (
-  select p.salary_verification_status = 'approved' and p.salary_verified_at is not null
-     and now() < p.salary_verified_at
-       + greatest(interval '365 days', coalesce(p.salary_validity_months, 12) * interval '30 days') as stands
-) salary_mark
 where (select auth.uid()) is not null
   and (p.user_id = (select auth.uid()) or (select public.caller_reads_profiles()))
+  -- "Who can see my profile": a profile shown to matches only, or to the members she liked, opens only for
+  -- those it concerns (public.caller_may_open_profile).
+  and (
+    p.user_id = (select auth.uid())
+    or p.profile_visibility is null
+    or p.profile_visibility not in ('matches_only', 'liked_only')
+    or public.caller_may_open_profile(p.user_id)
+  )
   and not exists (
     select 1 from public.blocks b where b.blocker_id = (select auth.uid()) and b.blocked_user_id = p.user_id
   )
