@@ -3,7 +3,8 @@
 // 50-client mix of feed pages, sends and unread counts. Prints figures; never fails a build.
 //
 // Run: npx tsx scripts/bench-scale.ts [--short] [--sizes 1000,30000] [--keep] [--migrations <dir>]
-//   --short       small sizes and a short mix (CI: shows it still runs, the figures mean little)
+//   --short       small sizes and a short mix (CI: shows it still runs, the figures mean little);
+//                 BENCH_SHORT=1 does the same
 //   --migrations  another migrations folder (to measure an older schema with the same seed)
 // Needs PostgreSQL 15's server binaries (LOCAL_BACKEND_PG_BIN or /usr/lib/postgresql/15/bin).
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -27,7 +28,7 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-const SHORT = flag('--short');
+const SHORT = flag('--short') || ['1', 'true'].includes(process.env.BENCH_SHORT ?? '');
 const SIZES = (option('--sizes') ?? (SHORT ? '200,600' : '1000,30000')).split(',').map(Number);
 const MIGRATIONS = path.resolve(option('--migrations') ?? path.join(ROOT, 'supabase/migrations'));
 const RUNS = SHORT ? 2 : 7;
@@ -152,10 +153,8 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
   const big = sql1(
     `select m.match_id from (select match_id, count(*) c from public.messages group by 1 order by 2 desc limit 1) m`,
   );
-  const depth = Math.min(
-    10_000,
-    Math.floor(Number(sql1(`select count(*) from public.messages where match_id = '${big}'`)) / 2),
-  );
+  const bigSize = Number(sql1(`select count(*) from public.messages where match_id = '${big}'`));
+  const depth = Math.min(10_000, Math.floor(bigSize / 2));
   const [deepAt, deepId] = sql1(
     `select created_at || '|' || id from public.messages where match_id = '${big}' order by created_at desc, id desc offset ${depth} limit 1`,
   ).split('|');
@@ -230,7 +229,7 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
       sql: `select json_agg(t) from (select from_user_id from public.interests where to_user_id = '${H}') t`,
     },
     {
-      name: 'chat, newest page (20k chat)',
+      name: `chat, newest page (${bigSize} messages)`,
       who: 'H',
       sql: `select json_agg(t) from (select * from public.messages where match_id = '${big}'
              order by created_at desc, id desc limit 30) t`,
@@ -384,7 +383,7 @@ commit;
     writeFileSync(f, body);
     return f;
   });
-  const logs = path.join(dir, 'mix');
+  const logs = path.join(dir, `mix-${db}`);
   execFileSync('mkdir', ['-p', logs]);
   if (asRoot) chownSync(logs, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), 0);
   const r = spawnSync(
