@@ -482,6 +482,22 @@ describe('who stores files: the database answers for the account', () => {
     expect((await tryAll(m))['chat-images']).toBe(200);
   });
 
+  it('the database refuses a banned account itself, whatever the auth service answered for its token', async () => {
+    const m = await member('Banned too');
+    const service = createClient(backend, { key: backend.serviceKey });
+    const key = `chat-images/${m.user.id}/1.jpg`;
+    const ask = async () => (await service.rpc('media_file_stored', { p_user: m.user.id, p_key: key })).data;
+    await sql(`update auth.users set banned_until = now() + interval '1 day' where id = $1`, [m.user.id]);
+    expect(await ask()).toBe(false);
+    await sql(`update auth.users set banned_until = null where id = $1`, [m.user.id]);
+    expect(await ask()).toBe(true);
+    // Only the function's own key reaches it: the caller's folder, read whole.
+    const other = await service.rpc('media_file_stored', { p_user: m.user.id, p_key: victimFiles.chat });
+    expect(other.error).not.toBeNull();
+    const asMember = await m.client.rpc('media_file_stored', { p_user: m.user.id, p_key: key });
+    expect(asMember.error).not.toBeNull();
+  });
+
   it('a guardian account (no member profile) stores chat files and his photo', async () => {
     const g = await makeMember(backend, { direct: true });
     await sql(`insert into public.wali_profiles (user_id, full_name) values ($1, 'Guardian')`, [g.user.id]);

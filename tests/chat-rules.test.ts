@@ -99,7 +99,7 @@ describe('send_chat_message', () => {
     const { a, matchId } = await matchedPair();
     const { error } = await send(a, matchId, 'Photo', {
       p_message_type: 'image',
-      p_media_url: `http://127.0.0.1/chat-images/${a.id}/1700000000000.jpg`,
+      p_media_url: `chat-images/${a.id}/1700000000000.jpg`,
       p_is_view_once: true,
     });
     expect(error).toBeNull();

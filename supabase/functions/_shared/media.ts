@@ -2,7 +2,7 @@
 // under her own user id; files of the private areas are handed out as short-lived signed addresses: to
 // their owner, and a chat file to whoever may read a chat message that carries it; a view-once photo once,
 // to its receiver.
-import type { Backend } from './backend.ts';
+import { BackendError, type Backend } from './backend.ts';
 import { bearerToken, json, jsonHandler, Refusal, type Handler } from './http.ts';
 import { memberRequest } from './member.ts';
 import { isPrivateKey, type MediaStore } from './storage.ts';
@@ -205,6 +205,19 @@ export function mediaHandler(deps: MediaDeps): Handler {
   // The forms a message may hold a file's address in: its key, or its address on the storage host.
   const storedForms = (key: string) => [key, store.publicUrl(key)];
 
+  const mayStore = async (uid: string, prefix: string, key: string): Promise<boolean> => {
+    try {
+      return (await backend.rpc<boolean>('media_file_stored', { p_user: uid, p_key: key })) === true;
+    } catch (e) {
+      // A database from before stored files were recorded has nothing to record them in; there the chat
+      // areas still ask whether the account may reach others.
+      if (!(e instanceof BackendError && e.code === 'PGRST202')) throw e;
+      return (
+        !CHAT_AREAS.has(prefix) || (await backend.rpc<boolean>('may_be_reached', { p_user: uid })) === true
+      );
+    }
+  };
+
   const upload = async (uid: string, body: Record<string, unknown>) => {
     const prefix = checkPrefix(body.prefix);
     const path = segmentsOf(body.filePath, 'filePath');
@@ -230,7 +243,7 @@ export function mediaHandler(deps: MediaDeps): Handler {
     if (PUBLIC_PHOTO_AREAS.has(prefix) && bytes.length > PUBLIC_PHOTO_MAX_BYTES)
       throw new Refusal(413, 'The picture is larger than 15 MB');
     // The database decides whether the account may store here now, and records the key before it exists.
-    if ((await backend.rpc<boolean>('media_file_stored', { p_user: uid, p_key: key })) !== true)
+    if (!(await mayStore(uid, prefix, key)))
       throw new Refusal(
         403,
         CHAT_AREAS.has(prefix) ? 'Your account cannot send files' : 'Your account cannot store files',
