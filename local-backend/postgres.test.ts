@@ -1,136 +1,17 @@
 // The bootstrap and every migration, in order, on a real PostgreSQL server of the hosted project's major
 // version: PGlite is a newer Postgres and forgives what an older server may refuse. The server runs on a
 // private socket in a throwaway folder, started and stopped here.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
-import { tmpdir, userInfo } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { schemaFiles } from './db';
-
-const VERSION = process.env.LOCAL_BACKEND_PG_VERSION ?? '15';
-// In CI a missing server is a failure; on a developer's machine the check is skipped, saying why.
-const REQUIRED =
-  process.env.LOCAL_BACKEND_REQUIRE_PG === '1' || !['', '0', 'false'].includes(process.env.CI ?? '');
-
-/** The folder holding postgres, initdb, pg_ctl and psql: the hosted version first, then PATH, then any other. */
-function findServer(): string | null {
-  const complete = (dir: string) =>
-    ['postgres', 'initdb', 'pg_ctl', 'psql'].every((t) => existsSync(path.join(dir, t)));
-  const candidates = [process.env.LOCAL_BACKEND_PG_BIN ?? '', `/usr/lib/postgresql/${VERSION}/bin`];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    // A postgres on PATH is often a link into the package's folder, where the other tools are.
-    const bin = path.join(dir, 'postgres');
-    if (dir && existsSync(bin)) candidates.push(path.dirname(realpathSync(bin)), dir);
-  }
-  if (existsSync('/usr/lib/postgresql')) {
-    const majors = readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a));
-    candidates.push(...majors.map((m) => `/usr/lib/postgresql/${m}/bin`));
-  }
-  return candidates.find((dir) => dir && complete(dir)) ?? null;
-}
-
-const BIN = findServer();
-const serverVersion = BIN
-  ? execFileSync(path.join(BIN, 'postgres'), ['--version'], { encoding: 'utf8' }).trim()
-  : '';
+import { BIN, REQUIRED, serverOn, serverVersion } from './pgServer';
 
 if (!BIN && !REQUIRED) {
   console.warn(
     'Skipping the migrations on a real PostgreSQL server: no postgres, initdb, pg_ctl and psql found ' +
       `(looked in LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/*/bin and PATH). Install Debian's postgresql package.`,
   );
-}
-
-// Postgres refuses to run as root: then the server and its tools run as the package's own user.
-const asRoot = userInfo().uid === 0;
-
-function serverTool(tool: string, args: string[]) {
-  const exe = path.join(BIN!, tool);
-  const cmd = asRoot ? 'runuser' : exe;
-  const argv = asRoot ? ['-u', 'postgres', '--', exe, ...args] : args;
-  const r = spawnSync(cmd, argv, { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`${tool} failed: ${r.stderr || r.stdout || r.error?.message}`);
-  return r.stdout;
-}
-
-/** One throwaway server on a private socket; each suite starts its own, so each begins with an empty cluster. */
-function serverOn(port: string) {
-  let dir = '';
-  let started = false;
-  const socket = () => path.join(dir, 'socket');
-  /** Runs a file (in one transaction) or, with `-c`, one command; -At prints bare values. */
-  const psql = (file: string, mode: '-f' | '-c' = '-f'): { ok: boolean; output: string } => {
-    const r = spawnSync(
-      path.join(BIN!, 'psql'),
-      [
-        '-X',
-        '-q',
-        '-At',
-        '-h',
-        socket(),
-        '-p',
-        port,
-        '-U',
-        'postgres',
-        '-d',
-        'postgres',
-        '-v',
-        'ON_ERROR_STOP=1',
-        '--single-transaction',
-        mode,
-        file,
-      ],
-      { encoding: 'utf8' },
-    );
-    return { ok: r.status === 0, output: `${r.stdout}${r.stderr}`.trim() };
-  };
-  const start = () => {
-    if (!BIN) {
-      throw new Error(
-        "No PostgreSQL server found (LOCAL_BACKEND_PG_BIN, /usr/lib/postgresql/*/bin, PATH); install Debian's postgresql package",
-      );
-    }
-    if (asRoot && spawnSync('id', ['-u', 'postgres']).status !== 0) {
-      throw new Error('Running as root needs the postgres user, which the postgresql package creates');
-    }
-    dir = mkdtempSync(path.join(tmpdir(), 'lb-postgres-'));
-    for (const sub of ['data', 'socket']) execFileSync('mkdir', ['-p', path.join(dir, sub)]);
-    if (asRoot) {
-      const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
-      const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
-      for (const p of [dir, path.join(dir, 'data'), socket()]) chownSync(p, uid, gid);
-      // The server user must be able to reach the folder through its parents.
-      for (let p = path.dirname(dir); p !== path.dirname(p); p = path.dirname(p)) {
-        if ((statSync(p).mode & 0o001) === 0) throw new Error(`${p} is not searchable by the postgres user`);
-      }
-    }
-    serverTool('initdb', [
-      '-D',
-      path.join(dir, 'data'),
-      '-U',
-      'postgres',
-      '--auth=trust',
-      '--encoding=UTF8',
-      '--locale=C',
-    ]);
-    serverTool('pg_ctl', [
-      '-D',
-      path.join(dir, 'data'),
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      '-o',
-      `-c listen_addresses='' -c unix_socket_directories='${socket()}' -p ${port} -c fsync=off`,
-      'start',
-    ]);
-    started = true;
-  };
-  const stop = () => {
-    if (started) serverTool('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', 'stop']);
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  };
-  return { start, stop, psql, socket, port };
 }
 
 const suite = BIN || REQUIRED ? describe : describe.skip;

@@ -9,6 +9,7 @@ const BENCHES = [
   ['conversations load', 'scripts/bench-inbox.ts'],
   ['screen loads at the demo size and a well-liked member', 'scripts/bench-sizes.ts'],
   ['chat pages', 'scripts/bench-chat.ts'],
+  ['the database at two population sizes, on PostgreSQL 15', 'scripts/bench-scale.ts'],
   ['bundle sizes', 'scripts/bench-bundle.mjs'],
   ['start-up to the member stack', 'scripts/bench-startup.mjs'],
   ['passcode check', 'scripts/bench-passcode.mjs'],

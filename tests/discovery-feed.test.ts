@@ -175,7 +175,7 @@ describe('loadFeed', () => {
     let hold = false;
     const gated: typeof fetch = async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (hold && url.includes('/rest/v1/discovery_profiles')) await new Promise<void>((r) => held.push(r));
+      if (hold && url.includes('/rest/v1/rpc/discovery_feed')) await new Promise<void>((r) => held.push(r));
       return nodeFetch(input, init);
     };
     const v = await fx.viewer({}, gated);

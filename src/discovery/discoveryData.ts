@@ -10,6 +10,8 @@ import { isUuid } from '../shell/services/ids';
 
 /** Other members' rows as the feed reads them (the backend leaves out private columns and hidden members). */
 export const FEED_SOURCE = 'discovery_profiles';
+/** The feed's pages: the view's rows in the feed's order, read by walking an index to the page's end. */
+export const FEED_PROCEDURE = 'discovery_feed';
 
 export type FeedRow = ProfileRow & {
   /** Kilometres from the device; null when the row has no coordinates; absent without a device position. */
@@ -120,7 +122,50 @@ export type CandidateQuery = {
   limit: number;
 };
 
-/** The ranked query of other members under the filter record, built only through the client's filters. */
+// Filter fields matched against one of their values, and the column each reads.
+const ONE_OF: [keyof BrowseFilters, string][] = [
+  ['religiosities', 'religiosity'],
+  ['maritalStatuses', 'marital_status'],
+  ['sects', 'sect'],
+  ['educationLevels', 'education_level'],
+  ['wantsChildren', 'wants_children'],
+  ['willingToRelocate', 'willing_to_relocate'],
+  ['smokes', 'smokes'],
+  ['prays', 'prays_five_times'],
+  ['drinks', 'drinks'],
+  ['personality', 'personality_type'],
+  ['livingPlans', 'living_plans'],
+  ['workAfterMarriage', 'work_after_marriage'],
+  ['nationalities_filter', 'nationality'],
+  ['occupations_filter', 'occupation'],
+  ['locationCountries', 'location_country'],
+];
+const EQUAL: [keyof BrowseFilters, string][] = [
+  ['hijab', 'hijab_wearing'],
+  ['canCook', 'can_cook'],
+  ['openNationalities', 'open_to_any_nationality'],
+];
+
+const ageBounds = (f: BrowseFilters) => ({
+  minAge: Number.isFinite(f.minAge) ? Math.trunc(f.minAge) : 18,
+  maxAge: Number.isFinite(f.maxAge) ? Math.trunc(f.maxAge) : 99,
+});
+
+// Ages as the cards show them: whole years to today. Born on or before `bornBy`, and after `bornAfter`
+// (none when the range is open at the top).
+const birthBounds = (f: BrowseFilters, today: Date) => {
+  const { minAge, maxAge } = ageBounds(f);
+  return {
+    bornBy: latestBirthDateFor(minAge, today),
+    bornAfter: maxAge < 99 ? latestBirthDateFor(maxAge + 1, today) : null,
+  };
+};
+
+/**
+ * The ranked query of other members under the filter record over the feed's view, built only through the
+ * client's filters. The feed reads its pages through `discovery_feed` (below); this is the same question
+ * asked of the view directly, which the procedure must answer row for row.
+ */
 export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
   const f = c.filters;
   let q = db
@@ -133,39 +178,15 @@ export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
   const exclude = uuidsOnly(c.exclude);
   if (exclude.length > 0) q = q.notIn('user_id', exclude);
 
-  const minAge = Number.isFinite(f.minAge) ? Math.trunc(f.minAge) : 18;
-  const maxAge = Number.isFinite(f.maxAge) ? Math.trunc(f.maxAge) : 99;
-  // Ages as the cards show them: whole years to today.
-  q = q.lte('date_of_birth', latestBirthDateFor(minAge, c.today));
-  if (maxAge < 99) q = q.gt('date_of_birth', latestBirthDateFor(maxAge + 1, c.today));
+  const { bornBy, bornAfter } = birthBounds(f, c.today);
+  q = q.lte('date_of_birth', bornBy);
+  if (bornAfter) q = q.gt('date_of_birth', bornAfter);
 
-  const oneOf: [keyof BrowseFilters, string][] = [
-    ['religiosities', 'religiosity'],
-    ['maritalStatuses', 'marital_status'],
-    ['sects', 'sect'],
-    ['educationLevels', 'education_level'],
-    ['wantsChildren', 'wants_children'],
-    ['willingToRelocate', 'willing_to_relocate'],
-    ['smokes', 'smokes'],
-    ['prays', 'prays_five_times'],
-    ['drinks', 'drinks'],
-    ['personality', 'personality_type'],
-    ['livingPlans', 'living_plans'],
-    ['workAfterMarriage', 'work_after_marriage'],
-    ['nationalities_filter', 'nationality'],
-    ['occupations_filter', 'occupation'],
-    ['locationCountries', 'location_country'],
-  ];
-  for (const [field, column] of oneOf) {
+  for (const [field, column] of ONE_OF) {
     const values = cleanValues(f[field]);
     if (values.length > 0) q = q.in(column, values);
   }
-  const equal: [keyof BrowseFilters, string][] = [
-    ['hijab', 'hijab_wearing'],
-    ['canCook', 'can_cook'],
-    ['openNationalities', 'open_to_any_nationality'],
-  ];
-  for (const [field, column] of equal) {
+  for (const [field, column] of EQUAL) {
     const v = cleanValue(f[field]);
     if (v !== null) q = q.eq(column, v);
   }
@@ -184,15 +205,41 @@ export const buildCandidateQuery = (db: SupabaseClient, c: CandidateQuery) => {
   return q
     .order('active_boost_until', { ascending: false, nullsFirst: false })
     .order('last_seen_at', { ascending: false, nullsFirst: false })
+    .order('user_id', { ascending: true })
     .range(c.offset, c.offset + c.limit - 1);
 };
 
+/** The feed procedure's arguments: the same cleaned filters, the ids in the body, never in the address. */
+export const candidateArgs = (c: CandidateQuery) => {
+  const f = c.filters;
+  const { bornBy, bornAfter } = birthBounds(f, c.today);
+  const filters: Record<string, unknown> = { ...ageBounds(f), bornBy, bornAfter };
+  for (const [field] of ONE_OF) filters[field] = cleanValues(f[field]);
+  for (const [field] of EQUAL) filters[field] = cleanValue(f[field]);
+  filters.languages_filter = cleanValues(f.languages_filter);
+  filters.hasChildren = typeof f.hasChildren === 'boolean' ? f.hasChildren : null;
+  filters.previousRelationships =
+    typeof f.previousRelationships === 'boolean' ? f.previousRelationships : null;
+  filters.onlySalaryVerified = f.onlySalaryVerified === true;
+  filters.onlyFamilyVerified = f.onlyFamilyVerified === true;
+  filters.regionCountries = cleanValues(countriesOfRegions(cleanValues(f.selectedRegions)));
+  return {
+    p_gender: c.gender,
+    p_filters: filters,
+    p_exclude: uuidsOnly(c.exclude),
+    p_year: c.today.getFullYear(),
+    p_offset: c.offset,
+    p_limit: c.limit,
+  };
+};
+
+/** One page of the feed, read by the backend's feed procedure (its rules are the view's). */
 export const queryCandidates = async (
   db: SupabaseClient,
   c: CandidateQuery,
 ): Promise<{ ok: boolean; rows: FeedRow[] }> => {
   try {
-    const { data, error } = await buildCandidateQuery(db, c);
+    const { data, error } = await db.rpc(FEED_PROCEDURE, candidateArgs(c));
     if (error || !Array.isArray(data)) return { ok: false, rows: [] };
     dropCachedOriginals(data);
     return { ok: true, rows: data as FeedRow[] };

@@ -234,12 +234,11 @@ describe('reading on past cut rows', () => {
   // A population of 10,000 members, none with coordinates: a distance cut keeps nobody.
   const pages: { offset: number; limit: number }[] = [];
   const population: typeof fetch = async (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : (input as Request).url);
-    const range = String((init?.headers as Record<string, string> | undefined)?.Range ?? '');
-    const [from, to] = range
-      ? range.split('-').map(Number)
-      : [Number(url.searchParams.get('offset') ?? 0), 0];
-    const limit = range ? to - from + 1 : Number(url.searchParams.get('limit'));
+    void input;
+    // The feed procedure takes its page in the body.
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : {};
+    const from = Number(body.p_offset ?? 0);
+    const limit = Number(body.p_limit);
     pages.push({ offset: from, limit });
     const rows = Array.from({ length: Math.max(0, Math.min(limit, 10_000 - from)) }, (_, i) => ({
       user_id: `00000000-0000-4000-8000-${String(from + i).padStart(12, '0')}`,
