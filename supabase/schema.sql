@@ -1508,8 +1508,20 @@ begin
   if me is null or not public.caller_in_standing() or lim = 0 then
     return;
   end if;
-  born_by := make_date(yr - min_age, 12, 31);
-  born_from := case when max_age < 99 then make_date(yr - max_age, 1, 1) end;
+  begin
+    born_by := (f ->> 'bornBy')::date;
+  exception when others then
+    born_by := null;
+  end;
+  born_by := coalesce(born_by, make_date(yr - min_age, 12, 31));
+  if max_age < 99 then
+    begin
+      born_from := (f ->> 'bornAfter')::date + 1;
+    exception when others then
+      born_from := null;
+    end;
+    born_from := coalesce(born_from, make_date(yr - max_age, 1, 1));
+  end if;
   select m.date_of_birth, nullif(m.location_country, ''),
          floor(extract(epoch from (now() - (m.date_of_birth::timestamp at time zone 'UTC'))) / 31557600)::integer
     into my_dob, my_country, my_age
@@ -2593,6 +2605,37 @@ $_$;
 
 
 --
+-- Name: media_blur_batch(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_blur_batch(p_limit integer) RETURNS TABLE(id bigint, user_id uuid, blur boolean)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.id, m.user_id, case when p.user_id is not null then coalesce(p.blur_photos, false) end
+    from private.photo_blur_moves m
+    left join public.profiles p on p.user_id = m.user_id
+   order by m.id
+   limit least(greatest(coalesce(p_limit, 100), 1), 500)
+$$;
+
+
+--
+-- Name: media_blur_done(bigint[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_blur_done(p_ids bigint[]) RETURNS integer
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with gone as (
+    delete from private.photo_blur_moves m where m.id = any(p_ids[1:500]) returning 1
+  )
+  select count(*)::integer from gone
+$$;
+
+
+--
 -- Name: media_carried_by_readable_message(text, text[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3376,12 +3419,14 @@ $$;
 --
 
 CREATE FUNCTION public.profiles_blur_notice() RETURNS trigger
-    LANGUAGE plpgsql
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
-  if new.blur_photos
-     and (tg_op = 'INSERT' or not old.blur_photos or new.photos is distinct from old.photos) then
+  if (tg_op = 'INSERT' and new.blur_photos)
+     or (tg_op = 'UPDATE' and (new.blur_photos is distinct from old.blur_photos
+                               or (new.blur_photos and new.photos is distinct from old.photos))) then
+    insert into private.photo_blur_moves (user_id) values (new.user_id);
     perform pg_notify('photo_blur', new.user_id::text);
   end if;
   return null;
@@ -3400,13 +3445,11 @@ CREATE FUNCTION public.profiles_editor_rules() RETURNS trigger
 declare
   old_list jsonb;
   new_list jsonb;
-  hidden integer[] := '{}';
-  taken integer[] := '{}';
+  hidden integer[] := '{}'::integer[];
+  taken integer[] := '{}'::integer[];
   lost boolean := false;
   h integer;
-  i integer;
   found integer;
-  pass integer;
   oq text;
   oa text;
 begin
@@ -4912,6 +4955,31 @@ CREATE TABLE private.password_change_failures (
 
 
 --
+-- Name: photo_blur_moves; Type: TABLE; Schema: private; Owner: -
+--
+
+CREATE TABLE private.photo_blur_moves (
+    id bigint NOT NULL,
+    user_id uuid NOT NULL,
+    queued_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: photo_blur_moves_id_seq; Type: SEQUENCE; Schema: private; Owner: -
+--
+
+ALTER TABLE private.photo_blur_moves ALTER COLUMN id ADD GENERATED ALWAYS AS IDENTITY (
+    SEQUENCE NAME private.photo_blur_moves_id_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1
+);
+
+
+--
 -- Name: sign_in_rate_limits; Type: TABLE; Schema: private; Owner: -
 --
 
@@ -5318,6 +5386,14 @@ ALTER TABLE ONLY private.media_files
 
 ALTER TABLE ONLY private.media_purges
     ADD CONSTRAINT media_purges_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: photo_blur_moves photo_blur_moves_pkey; Type: CONSTRAINT; Schema: private; Owner: -
+--
+
+ALTER TABLE ONLY private.photo_blur_moves
+    ADD CONSTRAINT photo_blur_moves_pkey PRIMARY KEY (id);
 
 
 --
@@ -6503,6 +6579,12 @@ ALTER TABLE ONLY public.walis
 ALTER TABLE ONLY public.walis
     ADD CONSTRAINT walis_wali_user_id_fkey FOREIGN KEY (wali_user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
 
+
+--
+-- Name: photo_blur_moves; Type: ROW SECURITY; Schema: private; Owner: -
+--
+
+ALTER TABLE private.photo_blur_moves ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: wali_presence A ward reads her active guardian's presence; Type: POLICY; Schema: public; Owner: -
@@ -8677,6 +8759,22 @@ GRANT ALL ON FUNCTION public.may_use_match_channel(p_match_id uuid) TO service_r
 REVOKE ALL ON FUNCTION public.may_use_support_topic(p_topic text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.may_use_support_topic(p_topic text) TO authenticated;
 GRANT ALL ON FUNCTION public.may_use_support_topic(p_topic text) TO service_role;
+
+
+--
+-- Name: FUNCTION media_blur_batch(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_blur_batch(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_blur_batch(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION media_blur_done(p_ids bigint[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_blur_done(p_ids bigint[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_blur_done(p_ids bigint[]) TO service_role;
 
 
 --
