@@ -172,6 +172,24 @@ async function main() {
     `goals: CPU ratio ${ratio.toFixed(2)} (≤ ${CPU_RATIO_GOAL}: ${ratio <= CPU_RATIO_GOAL ? 'met' : 'NOT met'}), ` +
       `p95 ${last.p95.toFixed(0)} ms (≤ ${P95_GOAL_MS}: ${last.p95 <= P95_GOAL_MS ? 'met' : 'NOT met'})`,
   );
+  const first = rows[0];
+  const figure = (f: Record<string, unknown>) => console.log(`FIGURE ${JSON.stringify(f)}`);
+  figure({
+    figure: `backend CPU per chat message, ${first.online} vs ${last.online} online`,
+    value: `${first.cpuPerMessage.toFixed(1)} → ${last.cpuPerMessage.toFixed(1)} ms`,
+    reference: '',
+    ratio: `${ratio.toFixed(2)}×`,
+    goal: `≤ ${CPU_RATIO_GOAL}×`,
+    met: ratio <= CPU_RATIO_GOAL,
+  });
+  figure({
+    figure: `realtime p95 commit → recipient, ${last.online} online`,
+    value: `${last.p95.toFixed(0)} ms`,
+    reference: '',
+    ratio: '',
+    goal: `≤ ${P95_GOAL_MS} ms`,
+    met: last.p95 <= P95_GOAL_MS,
+  });
   process.exit(0);
 }
 
