@@ -14,6 +14,7 @@ import { createClient, startTestBackend, type RunningBackend } from '../local-ba
 const SHORT = process.argv.includes('--short');
 const ONLINE = SHORT ? [12, 102] : [12, 1002];
 const MESSAGES = SHORT ? 10 : 60;
+const REPEATS = SHORT ? 1 : 3;
 // Goals: CPU per message grows at most this much from the fewest to the most online; p95 commit → recipient.
 const CPU_RATIO_GOAL = 1.15;
 const P95_GOAL_MS = 15;
@@ -151,10 +152,16 @@ async function measure(online: number) {
 }
 
 async function main() {
-  // A first pass warms the process (compiled code, the database's caches) and is not counted.
+  // A first pass warms the process (compiled code, the database's caches) and is not counted; then the
+  // sizes take turns, and each figure is the median of its turns.
   await measure(ONLINE[0]);
-  const rows = [];
-  for (const n of ONLINE) rows.push(await measure(n));
+  const turns = new Map<number, Awaited<ReturnType<typeof measure>>[]>(ONLINE.map((n) => [n, []]));
+  for (let r = 0; r < REPEATS; r++) for (const n of ONLINE) turns.get(n)!.push(await measure(n));
+  const mid = <T>(xs: T[], key: (x: T) => number) => [...xs].sort((a, b) => key(a) - key(b))[xs.length >> 1];
+  const rows = ONLINE.map((n) => {
+    const xs = turns.get(n)!;
+    return { ...mid(xs, (x) => x.p95), cpuPerMessage: mid(xs, (x) => x.cpuPerMessage).cpuPerMessage };
+  });
   const base = rows[0].cpuPerMessage;
   console.log(`\nOne chat message, ${MESSAGES} messages, each online member on her own chat channel`);
   console.table(
