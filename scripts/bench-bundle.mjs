@@ -2,7 +2,7 @@
 // tables' share, whether the phone-sign-in SDK is in a build without its settings, and the Android Hermes
 // bytecode; each beside a hello-world export built in the same run.
 //
-//   node scripts/bench-bundle.mjs [--no-android]
+//   node scripts/bench-bundle.mjs [--no-android] [--short]   (--short: the web export only)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { helloWorldProject } from './hello-world.mjs';
 
 const args = process.argv.slice(2);
-const ANDROID = !args.includes('--no-android');
+const ANDROID = !args.includes('--no-android') && !args.includes('--short');
 const OUT = join(process.cwd(), 'node_modules', '.cache', 'bench-bundle');
 const TABLE_CODES = 'ar az bn bs de es fa fr ha hi id ms nl pa ps ru so sq sw ta tr ur uz wo'.split(' ');
 
@@ -110,11 +110,36 @@ console.log(
   `phone-sign-in SDK in the first load: ${firebaseMarks.length ? `yes (${firebaseMarks.join(', ')})` : 'no'}`,
 );
 console.log(`\\u escapes in the first load: ${escapes}`);
+const FIRST_LOAD_GOAL = 2 * 1048576;
+const firstLoad = sum(first, 'bytes');
+const helloLoad = sum(helloWeb.chunks, 'bytes');
+console.log(
+  `FIGURE ${JSON.stringify({
+    figure: `web first load (the ${first.length} scripts index.html names)`,
+    value: `${mib(firstLoad)} (gzip ${mib(sum(first, 'gzip'))})`,
+    reference: mib(helloLoad),
+    ratio: `${(firstLoad / helloLoad).toFixed(1)}×`,
+    goal: '≤ 2 MiB',
+    met: firstLoad <= FIRST_LOAD_GOAL,
+  })}`,
+);
 
 if (ANDROID) {
   exportTo(app, 'android', join(OUT, 'android'));
   exportTo(hello, 'android', join(OUT, 'hello-android'));
   const hbc = (dir) => files(dir, '.hbc').reduce((n, f) => n + statSync(f).size, 0);
+  const appHbc = hbc(join(OUT, 'android'));
+  const helloHbc = hbc(join(OUT, 'hello-android'));
+  console.log(
+    `FIGURE ${JSON.stringify({
+      figure: 'Android bytecode, as a release build compiles it',
+      value: mib(appHbc),
+      reference: mib(helloHbc),
+      ratio: `${(appHbc / helloHbc).toFixed(1)}×`,
+      goal: '≤ 4 MiB',
+      met: appHbc <= 4 * 1048576,
+    })}`,
+  );
   console.log('\nAndroid Hermes bytecode');
   console.table([
     { build: 'app', bytecode: mib(hbc(join(OUT, 'android'))) },

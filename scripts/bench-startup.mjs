@@ -1,13 +1,17 @@
-// Start-up time of the web build: from page load until the member stack shows for a member whose session
-// is cached on the device, beside the same build's first start on a blank device (until the signed-out
-// stack shows), and a hello-world export built in the same run (until its text shows). Prints them side by side.
+// Start-up of the web build beside a hello-world export built in the same run, runs interleaved:
+// - cold: a fresh browser context (no caches), until the sign-in screen (blank device) or the tab bar (a
+//   member whose session the device keeps) shows; the hello world until its text shows;
+// - relaunch: a new browser process on a kept profile (HTTP disk cache and V8 code cache), the same screens;
+// - the modules the entry defines and how many of them run before the sign-in screen shows.
+// Prints each figure with its ratio to the hello world and its goal (FIGURE lines for bench.mjs).
 //
-//   node scripts/bench-startup.mjs [--runs 7] [--no-build] [--out DIR] [--port 54341] [--migrations DIR]
+//   node scripts/bench-startup.mjs [--runs 7] [--short] [--no-build] [--out DIR] [--port 54341] [--migrations DIR]
 //
 // Starts its own local backend (a fixed port, so --no-build can reuse an earlier export), builds the web export against it into --out (default
 // node_modules/.cache/bench-startup-web), serves it, and drives Chromium with playwright-core.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -20,7 +24,8 @@ const opt = (name, fallback) => {
   const i = args.indexOf(name);
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
-const RUNS = Number(opt('--runs', '7'));
+const SHORT = args.includes('--short');
+const RUNS = Number(opt('--runs', SHORT ? '1' : '9'));
 const OUT = opt('--out', join('node_modules', '.cache', 'bench-startup-web'));
 const MIGRATIONS = opt('--migrations', undefined);
 const BUILD = !args.includes('--no-build');
@@ -114,29 +119,91 @@ async function cachedDevice(backend) {
   };
 }
 
-/** Milliseconds from the start of navigation until `selector` first matches. */
-async function timeToScreen(browser, webUrl, selector, storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-  await context.addInitScript(
-    ({ items, sel }) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      const w = window;
-      new MutationObserver((_m, obs) => {
-        if (document.querySelector(sel)) {
-          w.__shownAt = performance.now();
-          obs.disconnect();
-        }
-      }).observe(document, { subtree: true, childList: true });
+// Counts the modules the bundle defines and those whose factory has run, and notes when `sel` first shows.
+function watchScript({ items, sel }) {
+  for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  const w = window;
+  w.__modules = { defined: 0, ran: 0 };
+  let define;
+  Object.defineProperty(w, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (real) => {
+      define = (factory, ...rest) => {
+        w.__modules.defined++;
+        return real(
+          function (...a) {
+            w.__modules.ran++;
+            return factory.apply(this, a);
+          },
+          ...rest,
+        );
+      };
     },
-    { items: storage, sel: selector },
-  );
-  const page = await context.newPage();
+  });
+  new MutationObserver((_m, obs) => {
+    if (document.querySelector(sel)) {
+      w.__shownAt = performance.now();
+      w.__ranAtShown = w.__modules.ran;
+      obs.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function shownIn(context, webUrl, selector, storage) {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  await context.addInitScript(watchScript, { items: storage, sel: selector });
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(webUrl);
   await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 30000 });
-  const ms = await page.evaluate(() => window.__shownAt);
-  await context.close();
-  return ms;
+  return page.evaluate(() => ({
+    ms: window.__shownAt,
+    ran: window.__ranAtShown,
+    defined: window.__modules.defined,
+  }));
+}
+
+/** A fresh context (no caches): milliseconds from the start of navigation until `selector` first matches. */
+async function timeToScreen(browser, webUrl, selector, storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    return await shownIn(context, webUrl, selector, storage);
+  } finally {
+    await context.close();
+  }
+}
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A profile kept on disk; each call is a new browser process on it, as a relaunch is. */
+function keptProfile(webUrl, selector, storage) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-relaunch-'));
+  let warmed = false;
+  return {
+    async relaunch() {
+      const context = await chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath(),
+        args: LAUNCH_ARGS,
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        // The device's storage is written once; later launches find it in the profile.
+        const r = await shownIn(context, webUrl, selector, warmed ? {} : storage);
+        warmed = true;
+        return r;
+      } finally {
+        await context.close();
+      }
+    },
+    drop: () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 const median = (xs) => {
@@ -178,46 +245,70 @@ if (BUILD || !existsSync(join(HELLO_OUT, 'index.html'))) {
 
 const { server, url } = await serveStatic(OUT, 0);
 const hello = await serveStatic(HELLO_OUT, 0);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 
-const cached = [];
-const blank = [];
-const helloRuns = [];
+const HELLO = '[data-testid="hello"]';
+const runs = { coldOut: [], coldIn: [], helloCold: [], relaunchOut: [], relaunchIn: [], helloRelaunch: [] };
+let modules = null;
+const profiles = [];
 try {
-  // One warm-up of each, not counted: the first load fills the OS file cache.
-  await timeToScreen(browser, url, SIGNED_OUT_STACK, {});
-  await timeToScreen(browser, hello.url, '[data-testid="hello"]', {});
+  const device = await cachedDevice(backend);
+  const kept = {
+    out: keptProfile(url, SIGNED_OUT_STACK, {}),
+    in: keptProfile(url, MEMBER_STACK, device),
+    hello: keptProfile(hello.url, HELLO, {}),
+  };
+  profiles.push(...Object.values(kept));
+  // One warm-up of each, not counted: the first load fills the OS file cache, the first relaunch the profile.
+  modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {});
+  await timeToScreen(browser, hello.url, HELLO, {});
+  for (const k of Object.values(kept)) await k.relaunch();
   for (let i = 0; i < RUNS; i++) {
-    cached.push(await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend)));
-    blank.push(await timeToScreen(browser, url, SIGNED_OUT_STACK, {}));
-    helloRuns.push(await timeToScreen(browser, hello.url, '[data-testid="hello"]', {}));
+    runs.coldIn.push((await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend))).ms);
+    runs.coldOut.push((await timeToScreen(browser, url, SIGNED_OUT_STACK, {})).ms);
+    runs.helloCold.push((await timeToScreen(browser, hello.url, HELLO, {})).ms);
+    runs.relaunchOut.push((await kept.out.relaunch()).ms);
+    runs.relaunchIn.push((await kept.in.relaunch()).ms);
+    runs.helloRelaunch.push((await kept.hello.relaunch()).ms);
   }
 } finally {
   await browser.close();
+  for (const k of profiles) k.drop();
   server.close();
   hello.server.close();
   backend.child.kill();
 }
 
-const row = (name, xs) =>
-  `${name.padEnd(42)} ${median(xs).toFixed(0).padStart(8)} ${Math.min(...xs)
-    .toFixed(0)
-    .padStart(8)} ${Math.max(...xs)
-    .toFixed(0)
-    .padStart(8)}`;
-console.log(`\nStart-up of the web build, ${RUNS} runs each (ms from navigation start)`);
-console.log(`${''.padEnd(42)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`);
-console.log(row('cached session -> member stack', cached));
-console.log(row('blank device -> signed-out stack', blank));
-console.log(row('hello-world export -> its text', helloRuns));
-console.log(`difference of the medians: ${(median(cached) - median(blank)).toFixed(0)} ms`);
+const GOAL_RATIO = 3;
+const figure = (name, xs, ref) => {
+  const value = median(xs);
+  const ratio = value / median(ref);
+  const line = {
+    figure: name,
+    value: `${value.toFixed(0)} ms`,
+    reference: `${median(ref).toFixed(0)} ms`,
+    ratio: `${ratio.toFixed(1)}×`,
+    goal: `≤ ${GOAL_RATIO}×`,
+    met: ratio <= GOAL_RATIO,
+  };
+  console.log(`FIGURE ${JSON.stringify(line)}`);
+  return line;
+};
+console.log(`\nStart-up of the web build, median of ${RUNS} interleaved runs (ms from navigation start)`);
+console.table([
+  figure('cold start → sign-in screen', runs.coldOut, runs.helloCold),
+  figure('cold start → tab bar (session kept)', runs.coldIn, runs.helloCold),
+  figure('relaunch, disk and code cache → sign-in screen', runs.relaunchOut, runs.helloRelaunch),
+  figure('relaunch, disk and code cache → tab bar', runs.relaunchIn, runs.helloRelaunch),
+]);
+const share = modules.ran / modules.defined;
+const entryLine = {
+  figure: 'entry modules run before the sign-in screen',
+  value: `${modules.ran} of ${modules.defined} (${(share * 100).toFixed(0)} %)`,
+  reference: '',
+  ratio: '',
+  goal: 'only what the first screen draws',
+  met: null,
+};
+console.log(`FIGURE ${JSON.stringify(entryLine)}`);
+console.log(`${entryLine.figure}: ${entryLine.value}`);

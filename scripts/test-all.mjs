@@ -49,6 +49,8 @@ jest('app', []);
 jest('backend', ['--experimental-vm-modules']);
 // The native projects a development build would get: both native SDKs linked, only the app's permissions.
 run('native build settings', process.execPath, ['scripts/check-native-build.mjs']);
+// Every benchmark once, small: a bench that no longer runs fails here; its figures are not judged.
+run('benchmarks (short)', process.execPath, ['scripts/bench.mjs', '--short']);
 run('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
   CI: '1',
 });

@@ -372,6 +372,31 @@ describe('the Explore lists', () => {
     delete p.N;
   });
 
+  it('joins its channels once: chip switches read their lists and keep hearing live changes', async () => {
+    const client = await heldClient(holdingFetch());
+    show(<ExploreScreen />, client);
+    await waitFor(() => expect(cardIds()).toEqual(['B', 'A']), { timeout: 15_000 });
+    await waitFor(() => expect(joined(client)).toBe(true), { timeout: 15_000 });
+    const first = client.getChannels();
+    for (const [key, expected] of [
+      ['visited', ['A', 'E']],
+      ['skipped', ['G', 'A']],
+      ['liked', ['B', 'A']],
+    ] as const) {
+      await act(async () => fireEvent.press(screen.getByTestId(`explore-chip-${key}`)));
+      await waitFor(() => expect(cardIds()).toEqual(expected), { timeout: 15_000 });
+    }
+    expect(client.getChannels()).toEqual(first);
+    expect(first.every((ch) => ch.state === 'joined')).toBe(true);
+    // Still heard on the list shown after the switches.
+    const m = await fx.viewer({ gender: 'sister', full_name: 'Maryam Issa' });
+    Object.assign(p, { M: m });
+    await service(fx.service.from('interests').insert({ from_user_id: m.id, to_user_id: me.id }));
+    await waitFor(() => expect(cardIds()).toEqual(['M', 'B', 'A']), { timeout: 15_000 });
+    await service(fx.service.from('interests').delete().eq('from_user_id', m.id));
+    delete p.M;
+  });
+
   describe('a failed read', () => {
     let refused = 0;
     const down = () => {

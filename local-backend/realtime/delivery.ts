@@ -6,18 +6,17 @@ import type { Rooms, Member } from './rooms';
 
 export async function deliverToSubscribers(hub: Rooms, c: Change): Promise<void> {
   const targets: { m: Member; ids: number[] }[] = [];
-  for (const conn of hub.conns) {
-    for (const m of conn.members.values()) {
-      const ids = new Set<number>();
-      for (const s of m.subs) {
-        if (s.schema !== c.schema && s.schema !== '*') continue;
-        if (s.table !== null && s.table !== c.table) continue;
-        if (s.event !== '*' && s.event !== c.type) continue;
-        if (s.filter && !passesFilter(hub, s.filter, c)) continue;
-        ids.add(s.id);
-      }
-      if (ids.size) targets.push({ m, ids: [...ids] });
+  // Only the members whose subscriptions can match: nobody else's are looked at.
+  for (const m of hub.subIndex.candidates(c)) {
+    const ids = new Set<number>();
+    for (const s of m.subs) {
+      if (s.schema !== c.schema && s.schema !== '*') continue;
+      if (s.table !== null && s.table !== c.table) continue;
+      if (s.event !== '*' && s.event !== c.type) continue;
+      if (s.filter && !passesFilter(hub, s.filter, c)) continue;
+      ids.add(s.id);
     }
+    if (ids.size) targets.push({ m, ids: [...ids] });
   }
   if (!targets.length) return;
   const columnsByRole = new Map<string, Promise<Set<string>>>();

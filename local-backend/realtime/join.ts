@@ -178,7 +178,7 @@ export async function join(hub: Rooms, conn: Conn, f: Frame): Promise<void> {
           .join('; ')}] (${problem})`,
       );
     } else {
-      m.subs = subs;
+      hub.setSubs(m, subs);
       hub.system(m, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
     }
   }

@@ -4,6 +4,7 @@ import type { ChannelPolicies } from './auth';
 import type { ChangeType } from './changes';
 import type { ParsedFilter } from './filters';
 import { encodeFrame, type Frame, type Vsn } from './protocol';
+import { SubscriptionIndex } from './subIndex';
 import type { RealtimeClaims, RealtimeContext } from './types';
 
 export interface Conn {
@@ -59,6 +60,8 @@ export const asObject = (v: unknown): Record<string, unknown> =>
 export class Rooms {
   readonly conns = new Set<Conn>();
   readonly rooms = new Map<string, Set<Member>>();
+  /** Every member's postgres_changes subscriptions, by table and filter value. */
+  readonly subIndex = new SubscriptionIndex();
 
   constructor(readonly ctx: RealtimeContext) {}
 
@@ -100,8 +103,17 @@ export class Rooms {
     this.removeMember(m);
   }
 
+  /** A member's subscriptions, once the server has accepted them. */
+  setSubs(m: Member, subs: Subscription[]) {
+    this.subIndex.remove(m, m.subs);
+    m.subs = subs;
+    this.subIndex.add(m, subs);
+  }
+
   removeMember(m: Member) {
     if (m.conn.members.get(m.topic) === m) m.conn.members.delete(m.topic);
+    this.subIndex.remove(m, m.subs);
+    m.subs = [];
     if (m.expiryTimer) clearTimeout(m.expiryTimer);
     m.expiryTimer = null;
     const key = roomKey(m.isPrivate, m.subTopic);

@@ -27,7 +27,7 @@ import {
 } from '../../shell/navigation/incomingCall';
 import { buildLinking, setActiveRouteSet } from './linking';
 import { navigateIfReady, navigationRef, notificationNavigation } from '../../shell/navigation/navigationRef';
-import { RouteStack } from './RouteStack';
+import { prefetchLateScreens, RouteStack } from './RouteStack';
 
 // Pushes that arrive in the foreground are not presented; the navigator's answers go out as call signals.
 installForegroundPushRule();
@@ -120,6 +120,9 @@ export function NavigatorContent() {
     useAuth();
   const userId = session?.user?.id ?? null;
   const { gate, snooze } = useUpdateGate(userId);
+
+  // The first screen has drawn: the rest of the app's screens are fetched while she reads it.
+  useEffect(prefetchLateScreens, []);
 
   const lockNow = lockApplies(profile);
   const lockRef = useRef(lockNow);

@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { fromChunk, fromModule } from './deferredScreen';
+import { fromChunk, fromModule, type ScreensOf } from './deferredScreen';
 import { framed } from './framed';
 import {
   presentationOf,
@@ -19,73 +19,71 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers the module */
 // The first screens of each route set draw at start; every other screen's module is evaluated when it
-// first shows. On the web, the screens reached only from a menu are chunks fetched on first use (the
-// test folds at build time, so the other platforms keep them in the bundle, evaluated on first draw).
+// first shows. On the web, every screen past the first ones comes in one chunk (lateScreens), fetched as soon
+// as the first screen has drawn; the test folds at build time, so the other platforms keep them in the
+// bundle, evaluated on first draw.
 const WEB = process.env.EXPO_OS === 'web';
+type Late = typeof import('./lateScreens');
+const lateChunk = WEB ? fromChunk(() => import('./lateScreens')) : undefined;
+/** Screens of one of the late modules, from the one chunk (web). */
+const late =
+  <K extends keyof Late>(key: K): ScreensOf<Late[K]> =>
+  (pick) =>
+    lateChunk!((m) => pick(m[key]));
+/** Starts fetching the late chunk (web) without drawing anything. */
+export const prefetchLateScreens = (): void => {
+  if (WEB) void import('./lateScreens').catch(() => undefined);
+};
+
 const auth = fromModule(() => require('../../auth') as typeof import('../../auth'));
 const shellScreens = {
   loading: fromModule(
-    () => require('../../shell/screens/ProfileLoadingScreen') as typeof import('../../shell/screens/ProfileLoadingScreen'),
+    () =>
+      require('../../shell/screens/ProfileLoadingScreen') as typeof import('../../shell/screens/ProfileLoadingScreen'),
   ),
   restricted: fromModule(
-    () => require('../../shell/screens/AdminRestrictedScreen') as typeof import('../../shell/screens/AdminRestrictedScreen'),
+    () =>
+      require('../../shell/screens/AdminRestrictedScreen') as typeof import('../../shell/screens/AdminRestrictedScreen'),
   ),
   reactivation: fromModule(
-    () => require('../../shell/screens/ReactivationScreen') as typeof import('../../shell/screens/ReactivationScreen'),
+    () =>
+      require('../../shell/screens/ReactivationScreen') as typeof import('../../shell/screens/ReactivationScreen'),
   ),
 };
-const tabs = fromModule(() => require('../tabs') as typeof import('../tabs'));
-const onboarding = fromModule(() => require('../../onboarding') as typeof import('../../onboarding'));
-const chat = fromModule(() => require('../../chat') as typeof import('../../chat'));
-const calls = fromModule(() => require('../../calls') as typeof import('../../calls'));
-const profileView = fromModule(
-  () => require('../../people/profile') as typeof import('../../people/profile'),
-);
-const waliDirect = fromModule(
-  () =>
-    require('../../guardian/WaliDirectChatScreen') as typeof import('../../guardian/WaliDirectChatScreen'),
-);
-const waliChat = fromModule(
-  () => require('../../guardian/WaliChatScreen') as typeof import('../../guardian/WaliChatScreen'),
-);
-const support = WEB
-  ? fromChunk(() => import('../../support'))
-  : fromModule(() => require('../../support') as typeof import('../../support'));
-const account = WEB
-  ? fromChunk(() => import('../../account'))
-  : fromModule(() => require('../../account') as typeof import('../../account'));
-const editor = WEB
-  ? fromChunk(() => import('../../account/editor'))
-  : fromModule(() => require('../../account/editor') as typeof import('../../account/editor'));
-const guardian = WEB
-  ? fromChunk(() => import('../../guardian'))
-  : fromModule(() => require('../../guardian') as typeof import('../../guardian'));
+const tabs = WEB ? late('tabs') : fromModule(() => require('../tabs') as Late['tabs']);
+const onboarding = WEB
+  ? late('onboarding')
+  : fromModule(() => require('../../onboarding') as Late['onboarding']);
+const chat = WEB ? late('chat') : fromModule(() => require('../../chat') as Late['chat']);
+const calls = WEB ? late('calls') : fromModule(() => require('../../calls') as Late['calls']);
+const profileView = WEB
+  ? late('profileView')
+  : fromModule(() => require('../../people/profile') as Late['profileView']);
+const waliDirect = WEB
+  ? late('waliDirect')
+  : fromModule(() => require('../../guardian/WaliDirectChatScreen') as Late['waliDirect']);
+const waliChat = WEB
+  ? late('waliChat')
+  : fromModule(() => require('../../guardian/WaliChatScreen') as Late['waliChat']);
+const support = WEB ? late('support') : fromModule(() => require('../../support') as Late['support']);
+const account = WEB ? late('account') : fromModule(() => require('../../account') as Late['account']);
+const editor = WEB ? late('editor') : fromModule(() => require('../../account/editor') as Late['editor']);
+const guardian = WEB ? late('guardian') : fromModule(() => require('../../guardian') as Late['guardian']);
 const verification = WEB
-  ? fromChunk(() => import('../../verification'))
-  : fromModule(() => require('../../verification') as typeof import('../../verification'));
+  ? late('verification')
+  : fromModule(() => require('../../verification') as Late['verification']);
 const statistics = WEB
-  ? fromChunk(() => import('../../people/lists/StatisticsScreen'))
-  : fromModule(
-      () =>
-        require('../../people/lists/StatisticsScreen') as typeof import('../../people/lists/StatisticsScreen'),
-    );
+  ? late('statistics')
+  : fromModule(() => require('../../people/lists/StatisticsScreen') as Late['statistics']);
 const unmatched = WEB
-  ? fromChunk(() => import('../../people/lists/UnmatchedScreen'))
-  : fromModule(
-      () =>
-        require('../../people/lists/UnmatchedScreen') as typeof import('../../people/lists/UnmatchedScreen'),
-    );
+  ? late('unmatched')
+  : fromModule(() => require('../../people/lists/UnmatchedScreen') as Late['unmatched']);
 const blocked = WEB
-  ? fromChunk(() => import('../../people/lists/BlockedProfilesScreen'))
-  : fromModule(
-      () =>
-        require('../../people/lists/BlockedProfilesScreen') as typeof import('../../people/lists/BlockedProfilesScreen'),
-    );
+  ? late('blocked')
+  : fromModule(() => require('../../people/lists/BlockedProfilesScreen') as Late['blocked']);
 const notifications = WEB
-  ? fromChunk(() => import('../../shell/screens/NotificationsScreen'))
-  : fromModule(
-      () => require('../../shell/screens/NotificationsScreen') as typeof import('../../shell/screens/NotificationsScreen'),
-    );
+  ? late('notifications')
+  : fromModule(() => require('../../shell/screens/NotificationsScreen') as Late['notifications']);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The screen of every route; a route without one does not compile.

@@ -5,7 +5,7 @@ import { createElement, type ComponentType } from 'react';
 import { onFirstDraw } from '../../shell/components/chunk';
 
 type Props = Record<string, unknown>;
-type ScreensOf<M> = (pick: (m: M) => ComponentType<never>) => ComponentType;
+export type ScreensOf<M> = (pick: (m: M) => ComponentType<never>) => ComponentType;
 
 /** Screens of a module that is required on first draw (the module stays in the bundle). */
 export function fromModule<M>(get: () => M): ScreensOf<M> {

@@ -1,13 +1,13 @@
 import { Asset } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ReactNode } from 'react';
-import { Appearance, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appearance } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScreenCaptureBlock } from '../../shell/platform/screenCapture';
 import { AuthProvider } from '../../shell/session/AuthContext';
 import { AppReady } from './AppReady';
+import { GestureRoot } from './GestureRoot';
 import { startBeforeFirstFrame } from './startup';
 
 // Before the first frame: light scheme, native splash held, language and pictures started without waiting.
@@ -31,15 +31,13 @@ function ScreenCaptureGuard({ children }: { children: ReactNode }) {
 export default function App() {
   return (
     <ScreenCaptureGuard>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <AuthProvider>
             <AppReady />
           </AuthProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ScreenCaptureGuard>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

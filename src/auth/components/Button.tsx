@@ -1,7 +1,8 @@
 import * as Haptics from 'expo-haptics';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -9,7 +10,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Colors, Fonts, Radius, Spacing } from '../../shell/theme';
 
@@ -56,14 +56,10 @@ export const BUTTON_COLORS: Readonly<Record<ButtonVariant, VariantColors>> = {
 const INSET: Readonly<Record<ButtonSize, number>> = { sm: 16, md: 24, lg: 32 };
 export const BUTTON_FADE_MS = 200;
 
-const channel = (hex: string, i: number) => {
-  'worklet';
-  return parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-};
+const channel = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
 
 /** Blends two #RRGGBB or #RRGGBBAA colours; level 0 gives `from`, 1 gives `to`. */
 export const blendColor = (from: string, to: string, level: number): string => {
-  'worklet';
   const a = (hex: string) => (hex.length === 9 ? channel(hex, 3) : 255);
   const mix = (x: number, y: number) => Math.round(x + (y - x) * level);
   const r = mix(channel(from, 0), channel(to, 0));
@@ -98,18 +94,30 @@ export function Button({
   const colors = BUTTON_COLORS[variant];
   // A loading button keeps its enabled colours.
   const dimmed = disabled && !loading;
-  const level = useSharedValue(dimmed ? 0 : 1);
+  // The platform's own animation: the sign-in screens draw these buttons, and they must not wait for an
+  // animation library.
+  const [level] = useState(() => new Animated.Value(dimmed ? 0 : 1));
 
+  const shown = useRef(dimmed);
   useEffect(() => {
-    level.set(withTiming(dimmed ? 0 : 1, { duration: BUTTON_FADE_MS }));
+    if (shown.current === dimmed) return;
+    shown.current = dimmed;
+    const fade = Animated.timing(level, {
+      toValue: dimmed ? 0 : 1,
+      duration: BUTTON_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
   }, [dimmed, level]);
 
-  const pillColors = useAnimatedStyle(() => ({
-    backgroundColor: blendColor(colors.fill[0], colors.fill[1], level.value),
-  }));
-  const labelColors = useAnimatedStyle(() => ({
-    color: blendColor(colors.label[0], colors.label[1], level.value),
-  }));
+  const blend = (pair: readonly [string, string]) =>
+    level.interpolate({
+      inputRange: [0, 1],
+      outputRange: [blendColor(pair[0], pair[1], 0), blendColor(pair[0], pair[1], 1)],
+    });
+  const pillColors = { backgroundColor: blend(colors.fill) };
+  const labelColors = { color: blend(colors.label) };
 
   const border = colors.border && (colors.border.whileDimmed || !dimmed) ? colors.border : undefined;
   const inactive = disabled || loading;
@@ -133,7 +141,7 @@ export function Button({
         style,
       ]}
     >
-      {/* The fill is its own layer so it can blend on the UI thread while the pill takes the caller's style. */}
+      {/* The fill is its own layer so it can blend while the pill takes the caller's style. */}
       <Animated.View
         pointerEvents="none"
         style={[styles.fill, pillColors]}

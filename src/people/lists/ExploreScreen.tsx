@@ -28,6 +28,7 @@ import { useTranslation } from '../../i18n';
 import { VerifiedBadge, WaliBadge } from '../../shell/components/badges';
 import type { MemberTabParamList, RootStackParamList } from '../../shell/navigation/routes';
 import { useNotification } from '../../shell/notifications';
+import { useLatest } from '../../shell/notifications/useLatest';
 import { deviceStore } from '../../shell/services/deviceStore';
 import { getCurrentCoords, updateProfileCoords } from '../../shell/services/location';
 import { supabase } from '../../shell/services/supabase';
@@ -223,7 +224,8 @@ export function ExploreScreen() {
     }, [initialTab, switchTab]),
   );
 
-  // Live changes, opened anew with each list.
+  // Live changes, opened once per screen life: a chip switch reads its list, it joins no channel again.
+  const loadTabRef = useLatest(loadTab);
   useEffect(() => {
     if (!userId) return;
     const drop = (keys: ListKey[], always: boolean) => {
@@ -234,7 +236,7 @@ export function ExploreScreen() {
       }
       cache.current = next;
       const sel = selectedRef.current;
-      if (always || keys.includes(sel)) void loadTab(sel, false, true);
+      if (always || keys.includes(sel)) void loadTabRef.current(sel, false, true);
     };
     return openExploreChannels(supabase, userId, {
       onInterestsIn: () => drop(['liked', 'requests'], false),
@@ -242,7 +244,7 @@ export function ExploreScreen() {
       onNewView: () => drop(['visited'], false),
       onMatches: () => drop(['liked', 'requests', 'likedProfiles'], true),
     });
-  }, [userId, selected, loadTab]);
+  }, [userId, loadTabRef]);
 
   const openProfile = (entry: ExploreEntry) => {
     haptic.selection();

@@ -7,5 +7,6 @@ export type PhotoCacheApi = {
   evictCachedImages: (urls: readonly string[]) => Promise<void>;
 };
 
-// The bundler picks photoCache.native.ts or photoCache.web.ts; the type checker and any other runtime see this file.
-export { evictCachedImages } from './photoCache.native';
+// The bundler picks photoCache.native.ts or photoCache.web.ts; the type checker and any other runtime (plain
+// Node: benchmarks, scripts) see this file, which keeps no image cache and so needs no React Native.
+export { evictCachedImages } from './photoCache.web';
