@@ -401,9 +401,25 @@ describe('slots, menu and header', () => {
     await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
     expect(screen.getByTestId('match-menu')).toHaveTextContent('Sara', { exact: false });
     await act(async () => fireEvent.press(screen.getByTestId('match-menu-cancel')));
+    // Then a third menu opens the report dialog for Sara, which stays open when the block answers.
+    await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-report')));
+    await screen.findByTestId('report-reason-0', {}, { timeout: 5000 });
+    const removed = jest.spyOn(InboxController.prototype, 'removeConversation');
     await act(async () => g.release());
+    // The stored block removes one card, after its confirmation's pause.
+    await waitFor(() => expect(removed).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(removed.mock.calls).toEqual([[mh]]);
+    removed.mockRestore();
     await waitFor(() => expect(screen.queryByTestId(`match-card-${mh}`)).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId(`match-card-${ms}`)).toBeTruthy();
+    expect(screen.getByTestId('report-reason-0')).toBeTruthy();
+    const [{ data: blocks }, { data: reports }] = await Promise.all([
+      fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id),
+      fx.service.from('reports').select('reported_user_id').eq('reporter_id', me.id),
+    ]);
+    expect(blocks).toEqual([{ blocked_user_id: huda.id }]);
+    expect(reports).toEqual([]);
   });
 
   it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {
