@@ -745,6 +745,32 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(open()).toBe(false);
   });
 
+  it.each([
+    ['the leave sheet', 'leave-sheet', () => fireEvent.press(screen.getByTestId('row-leave')), true],
+    [
+      'the passcode sheet',
+      'passcode-sheet',
+      () => fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true),
+      false,
+    ],
+    [
+      'the visibility sheet',
+      'visibility-sheet',
+      () => fireEvent.press(screen.getByTestId('row-visibility')),
+      false,
+    ],
+  ] as const)('%s takes a drag down only as its screen says', async (_name, testID, openSheet, drags) => {
+    await mount(await member());
+    openSheet();
+    const sheet = screen.getByTestId(testID);
+    // Whether a finger that went down on the sheet and moved dy points down starts a drag of it.
+    const takes = (dy: number) => {
+      fireEvent(sheet, 'touchStart', { nativeEvent: { pageY: 300 } });
+      return sheet.props.onMoveShouldSetResponder?.({ nativeEvent: { pageY: 300 + dy } }) === true;
+    };
+    expect([takes(10), takes(11), takes(200)]).toEqual(drags ? [false, true, true] : [false, false, false]);
+  });
+
   it('the invite carries its link inside the message; the profile share carries the name', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
     const m = await member({ full_name: 'Yusuf Amin' });
