@@ -532,6 +532,35 @@ describe('a sister who blurs her photos', () => {
   });
 });
 
+describe('the passcode sheet while an earlier write runs', () => {
+  it('a sheet closed during its write and opened again takes its first six digits', async () => {
+    const { Modal } = require('react-native');
+    await mountProfileTab(await member({ gender: 'brother' }));
+    // The write is stored, and the profile's re-read after it is held.
+    let release: () => void = () => undefined;
+    const refresh = mockAuth.state.refreshProfile as jest.Mock;
+    const reread = refresh.getMockImplementation()!;
+    refresh.mockImplementationOnce(() => new Promise((r) => (release = () => r(reread()))));
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    const type = async (code: string) => {
+      for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+    };
+    const title = () => screen.getByTestId('passcode-step-title').props.children;
+    const setup = title();
+    await type('343434');
+    await type('343434');
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    expect(title()).toBe(setup);
+    await type('565656');
+    // The new sheet went on to ask for the code again; its dots are empty for it.
+    expect(title()).not.toBe(setup);
+    await act(async () => release());
+  });
+});
+
 describe('the passcode sheet after a success', () => {
   it('a sheet opened again within the success pause is not closed by the earlier one', async () => {
     const { Modal } = require('react-native');
