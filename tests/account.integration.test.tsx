@@ -775,17 +775,17 @@ describe('profile tab: leaving, sharing and switches', () => {
   });
 
   it.each([
-    ['the leave sheet', 'leave-sheet', () => fireEvent.press(screen.getByTestId('row-leave')), true],
+    ['the leave sheet', 'leave-sheet', (): void => fireEvent.press(screen.getByTestId('row-leave')), true],
     [
       'the passcode sheet',
       'passcode-sheet',
-      () => fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true),
+      (): void => fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true),
       false,
     ],
     [
       'the visibility sheet',
       'visibility-sheet',
-      () => fireEvent.press(screen.getByTestId('row-visibility')),
+      (): void => fireEvent.press(screen.getByTestId('row-visibility')),
       false,
     ],
   ] as const)('%s takes a drag down only as its screen says', async (_name, testID, openSheet, drags) => {
