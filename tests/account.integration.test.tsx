@@ -437,6 +437,25 @@ describe('screens', () => {
     await act(() => changeLanguage('en'));
   });
 
+  it('a language whose texts cannot be fetched leaves the screen as it was, with a retry that switches', async () => {
+    const { LanguageScreen } = require('../src/account/LanguageScreen');
+    const { changeLanguage } = require('../src/i18n');
+    const { LOCALE_LOADERS } = require('../src/i18n/loaders');
+    jest.spyOn(LOCALE_LOADERS, 'nl').mockRejectedValueOnce(new Error('chunk refused'));
+    render(<LanguageScreen />);
+    fireEvent.press(screen.getByTestId('language-nl'));
+    await waitFor(() => expect(mockAlerts).toHaveLength(1));
+    expect(screen.getByTestId('language-title').props.children).toBe('App Language');
+    expect(screen.getByTestId('language-en').props.accessibilityState).toEqual({ selected: true });
+    expect(await AsyncStorage.getItem('@app_language')).toBeNull();
+    const retry = mockAlerts[0].buttons!.find((b) => b.text === 'Retry')!;
+    await act(async () => retry.onPress!());
+    await waitFor(() => expect(screen.getByTestId('language-title').props.children).not.toBe('App Language'));
+    expect(screen.getByTestId('language-nl').props.accessibilityState).toEqual({ selected: true });
+    expect(await AsyncStorage.getItem('@app_language')).toBe('nl');
+    await act(() => changeLanguage('en'));
+  });
+
   it('the profile tab: completion, the lock switched on through the keypad, and a reset to onboarding', async () => {
     const { ProfileScreen } = require('../src/account/ProfileScreen');
     const m = await member({ gender: 'brother' });
