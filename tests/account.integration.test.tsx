@@ -24,7 +24,10 @@ import { backendAddress, selectDeviceClient } from './device';
 jest.mock('expo-notifications', () => ({}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-let mockFacility: { permission: (ask: boolean) => Promise<boolean> } | null = null;
+let mockFacility: {
+  permission: (ask: boolean) => Promise<boolean>;
+  status?: () => Promise<'granted' | 'denied' | 'undetermined'>;
+} | null = null;
 jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => mockFacility }));
 type Button = { text: string; style?: string; onPress?: () => void };
 const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
@@ -696,20 +699,29 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(await ownRow(m)).not.toBeNull();
   });
 
-  it('a member who declines the system prompt gets no further alert, and the switch stays off', async () => {
+  it.each([
+    ['not yet asked, and the member declines the system prompt', 'undetermined', false, [true], [], false],
+    ['not yet asked, and the member allows', 'undetermined', true, [true], [], true],
+    ['granted in the settings since', 'granted', false, [], [], true],
+    ['denied for good', 'denied', false, [], ['Permission Denied'], false],
+  ] as const)('turning notifications on, %s', async (_case, status, answer, asks, alerts, on) => {
     await mount(await member());
     const asked: boolean[] = [];
     mockFacility = {
       permission: async (ask) => {
         asked.push(ask);
-        return false;
+        return ask ? answer : false;
       },
+      status: async () => status,
     };
     await act(async () => fireEvent(screen.getByTestId('row-notifications-switch'), 'valueChange', true));
-    await waitFor(() => expect(asked).toEqual([false, true]));
+    await waitFor(() => expect(screen.getByTestId('row-notifications-switch').props.value).toBe(on));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     mockFacility = null;
-    expect(mockAlerts).toEqual([]);
-    expect(screen.getByTestId('row-notifications-switch').props.value).toBe(false);
+    // Only the prompt is asked for; a denial for good names the settings instead.
+    expect(asked.filter((a) => a)).toEqual(asks);
+    expect(mockAlerts.map((a) => a.title)).toEqual(alerts);
+    if (alerts.length) expect(mockAlerts[0].buttons?.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
   });
 
   it.each<[string, string | null, string | null, boolean]>([
