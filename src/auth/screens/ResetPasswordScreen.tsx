@@ -89,13 +89,23 @@ export default function ResetPasswordScreen() {
     <SheetLayout
       testID="reset-password-screen"
       footer={
-        <Button
-          label={t('auth.updatePassword')}
-          onPress={() => void handleUpdate()}
-          disabled={password === '' || confirmation === ''}
-          loading={loading}
-          testID="update-password"
-        />
+        <>
+          <Button
+            label={t('auth.updatePassword')}
+            onPress={() => void handleUpdate()}
+            disabled={password === '' || confirmation === ''}
+            loading={loading}
+            testID="update-password"
+          />
+          {/* A member who remembers her password after all (or reopened the app here) may leave. */}
+          <Button
+            label={t('auth.backToLogin')}
+            variant="ghost"
+            onPress={backToLogin}
+            disabled={loading}
+            testID="reset-cancel"
+          />
+        </>
       }
     >
       <SheetHeader />
