@@ -89,7 +89,7 @@ export default function ResetPasswordScreen() {
     <SheetLayout
       testID="reset-password-screen"
       footer={
-        <>
+        <View style={styles.actions}>
           <Button
             label={t('auth.updatePassword')}
             onPress={() => void handleUpdate()}
@@ -105,7 +105,7 @@ export default function ResetPasswordScreen() {
             disabled={loading}
             testID="reset-cancel"
           />
-        </>
+        </View>
       }
     >
       <SheetHeader />
@@ -152,6 +152,7 @@ export default function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  actions: { gap: Spacing.xs },
   rules: { marginTop: Spacing.md, gap: 6 },
   rulesHeading: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.black },
   rule: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray400 },
