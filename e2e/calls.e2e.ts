@@ -80,7 +80,9 @@ test('A rings B from the chat and B declines; a stranger cannot ring B', async (
 
     // A's notice still stands, so A has not hung up yet: B is ringing with A's stored name.
     await overlay.waitFor();
-    assert.equal(await byTestId(pageB, 'incoming-call-name').textContent(), 'Adam Khan');
+    await byTestId(pageB, 'incoming-call-name')
+      .filter({ hasText: /^Adam Khan$/ })
+      .waitFor();
     await pageB.getByText('Incoming voice call').waitFor();
     await pageB.waitForTimeout(500);
     await screenshot(pageB, 'incoming-call-overlay');

@@ -157,7 +157,7 @@ test('a photo sent to be viewed once opens once for the receiver, and both see i
   });
 });
 
-test('a voice note recorded in the browser is stored as the WebM it is, and plays for the other member', async (t) => {
+test('a voice note recorded in the browser is MPEG-4 where its recorder can write it, stored as what it is, and plays for the other member', async (t) => {
   const pair = await matchedPair('voice');
   const { a, b, matchId, headers } = pair;
 
@@ -184,13 +184,21 @@ test('a voice note recorded in the browser is stored as the WebM it is, and play
         stored = rows[0]?.media_url ?? null;
         if (!stored) await new Promise((r) => setTimeout(r, 100));
       }
-      assert.match(stored, new RegExp(`^voice-messages/${a.session.user.id}/\\d+-[0-9a-f]+\\.webm$`));
+      // MPEG-4 where this browser's recorder offers it; WebM (the older Chromium) otherwise.
+      const mpeg4 = await pageA.evaluate(
+        () =>
+          MediaRecorder.isTypeSupported('audio/mp4;codecs=mp4a.40.2') ||
+          MediaRecorder.isTypeSupported('audio/mp4'),
+      );
+      const [ext, type] = mpeg4 ? ['m4a', 'audio/mp4'] : ['webm', 'audio/webm'];
+      assert.match(stored, new RegExp(`^voice-messages/${a.session.user.id}/\\d+-[0-9a-f]+\\.${ext}$`));
       const answer = await signedUrlAs(pair, b.session, stored);
       assert.equal(answer.status, 200);
       const note = await fetch(((await answer.json()) as { url: string }).url);
-      assert.equal(note.headers.get('content-type'), 'audio/webm');
-      const head = new Uint8Array(await note.arrayBuffer()).subarray(0, 4);
-      assert.deepEqual(Array.from(head), [0x1a, 0x45, 0xdf, 0xa3]);
+      assert.equal(note.headers.get('content-type'), type);
+      const bytes = new Uint8Array(await note.arrayBuffer());
+      if (mpeg4) assert.equal(String.fromCharCode(...bytes.subarray(4, 8)), 'ftyp');
+      else assert.deepEqual(Array.from(bytes.subarray(0, 4)), [0x1a, 0x45, 0xdf, 0xa3]);
 
       // B opens the chat from the toast and plays the note.
       await byTestId(pageB, 'in-app-toast-press').click();

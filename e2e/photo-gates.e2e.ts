@@ -85,8 +85,11 @@ test('a member asked to replace a photo replaces it, submits and lands past the 
     await signedInDevice(context, session, profile);
     const page = await context.newPage();
     const dialogs: string[] = [];
+    let updated: () => void = () => undefined;
+    const photosUpdated = new Promise<void>((r) => (updated = r));
     page.on('dialog', (d) => {
       dialogs.push(d.message());
+      if (d.message().startsWith('Photos Updated')) updated();
       void d.accept();
     });
     await page.goto(WEB_URL);
@@ -107,10 +110,17 @@ test('a member asked to replace a photo replaces it, submits and lands past the 
     await screenshot(page, 'photo-gates-review-ready');
     await byTestId(page, 'photo-review-submit').click();
     await page.locator(MEMBER_TABS).first().waitFor({ timeout: 20000 });
-    assert.ok(
-      dialogs.some((m) => m.startsWith('Photos Updated')),
-      dialogs.join(' | '),
-    );
+    // The confirmation can come after the tabs: wait for it rather than look once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      photosUpdated,
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(
+          () => fail(new Error(`no "Photos Updated" dialog: ${dialogs.join(' | ')}`)),
+          20000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
 
     const [row] = await call<{ photos: string[]; photo_review_status: string }[]>(
       'GET',

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { byTestId, journey, rejoinableChromium, WEB_URL } from './harness';
+import { byTestId, journey, rejoinableChromium, screenshot, WEB_URL } from './harness';
 import { call, uniqueEmail } from './members';
 
 const SIGNED_IN = [
@@ -57,6 +57,8 @@ test('a recovery session stays in the recovery flow when the tab is shown again'
         await codeScreen.locator('[data-testid="code-box-0"]').fill(await mailedCode(email, mailed));
         await codeScreen.locator('[data-testid="code-verify"]').click();
         await byTestId(page, 'reset-password-screen').waitFor();
+        await byTestId(page, 'reset-cancel').waitFor();
+        await screenshot(page, 'recovery-new-password');
         await page.evaluate(() => {
           const w = window as unknown as { shown: string[] };
           w.shown = [];

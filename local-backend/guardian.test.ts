@@ -545,6 +545,45 @@ describe('his unfiltered channel', () => {
   });
 });
 
+describe('her listing of a match the other member lists already', () => {
+  it.each([
+    ['shows him her active chats', true, 1],
+    ['hides them from him', false, 0],
+  ] as const)('reaches his watch on her link both ways while she %s', async (_case, shows, each) => {
+    const { ward, wali, a } = await family({ show_matches: false, show_active_chats: shows });
+    const m = await match(ward, a);
+    await sql(`insert into public.active_conversations (user_id, match_id) values ($1, $2)`, [a.user.id, m]);
+    await wali.client.realtime.setAuth();
+    let heard = 0;
+    const ch = wali.client
+      .channel(`wali-vis-${ward.user.id}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'walis', filter: `user_id=eq.${ward.user.id}` },
+        () => heard++,
+      );
+    await new Promise<void>((resolve) => ch.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    const seen = async () =>
+      ((await wali.client.rpc('get_wali_active_matches')).data as { match_id: string }[]).map(
+        (r) => r.match_id,
+      );
+    const settle = async (n: number) => {
+      for (let i = 0; i < 40 && heard < n; i++) await new Promise((r) => setTimeout(r, 50));
+    };
+    try {
+      expect(await seen()).toEqual([]);
+      await ward.client.rpc('mark_active_conversations', { p_match_ids: [m], p_active: true });
+      await settle(1);
+      expect([heard, await seen()]).toEqual([each, shows ? [m] : []]);
+      await ward.client.rpc('mark_active_conversations', { p_match_ids: [m], p_active: false });
+      await settle(2);
+      expect([heard, await seen()]).toEqual([2 * each, []]);
+    } finally {
+      await wali.client.removeChannel(ch);
+    }
+  });
+});
+
 describe('his presence', () => {
   it('reaches his ward live, and no other member, former ward or signed-out caller', async () => {
     const wali = await guardian('Yusuf');

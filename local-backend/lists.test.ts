@@ -119,6 +119,31 @@ describe('closed connections at size', () => {
   });
 });
 
+describe('declined requests across a block', () => {
+  it('keep a sender she blocked, with his name, and leave out one who blocked her', async () => {
+    const before = await allPages(her.client, 'closed_rejected');
+    const [blockedByHer, blockedHer] = before.map((r) => r.from_user_id as string);
+    await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2), ($3, $1)`, [
+      her.user.id,
+      blockedByHer,
+      blockedHer,
+    ]);
+    try {
+      const rows = await allPages(her.client, 'closed_rejected');
+      const senders = rows.map((r) => r.from_user_id);
+      expect(senders).toContain(blockedByHer);
+      expect(senders).not.toContain(blockedHer);
+      expect(rows).toHaveLength(before.length - 1);
+      const kept = rows.find((r) => r.from_user_id === blockedByHer)!;
+      expect(kept.full_name).toBe(before.find((r) => r.from_user_id === blockedByHer)!.full_name);
+      // Nobody else reads her declined senders through the owner's rights.
+      expect(await rpcRows(stranger.client, 'closed_rejected')).toEqual([]);
+    } finally {
+      await sql(`delete from public.blocks where blocker_id in ($1, $2)`, [her.user.id, blockedHer]);
+    }
+  });
+});
+
 describe('her unread badge at size', () => {
   it('counts the unread messages of her active matches only, without the read long chat', async () => {
     expect((await her.client.rpc('my_unread_count')).data).toBe(10);

@@ -325,11 +325,14 @@ CREATE FUNCTION public.active_conversations_sync_flag() RETURNS trigger
     AS $$
 declare
   mid uuid := case when tg_op = 'DELETE' then old.match_id else new.match_id end;
+  who uuid := case when tg_op = 'DELETE' then old.user_id else new.user_id end;
   listed boolean;
 begin
   listed := exists (select 1 from public.active_conversations a where a.match_id = mid);
   update public.matches set is_active_conversation = listed
    where id = mid and is_active_conversation is distinct from listed;
+  update public.walis w set ward_listing_at = now()
+   where w.user_id = who and w.status = 'active' and w.show_active_chats is distinct from false;
   return null;
 end;
 $$;
@@ -851,27 +854,34 @@ $$;
 --
 
 CREATE FUNCTION public.closed_rejected(p_offset integer DEFAULT 0, p_limit integer DEFAULT 50) RETURNS TABLE(id uuid, from_user_id uuid, message text, is_rematch boolean, created_at timestamp with time zone, full_name text, photos text[], blur_photos boolean, has_wali boolean, match_id uuid, unmatched_by uuid)
-    LANGUAGE sql STABLE
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO 'public'
     AS $$
   with page as (
     select i.id, i.from_user_id, i.message, coalesce(i.is_rematch, false) as is_rematch, i.created_at
       from public.interests i
-     where i.to_user_id = (select auth.uid())
+      join public.profiles p on p.user_id = i.from_user_id
+     where (select auth.uid()) is not null
+       and (select public.caller_reads_profiles())
+       and i.to_user_id = (select auth.uid())
        and i.status = 'rejected'
+       and not exists (
+         select 1 from public.blocks b
+          where b.blocker_id = i.from_user_id and b.blocked_user_id = (select auth.uid())
+       )
+       and (p.profile_visibility is null
+            or p.profile_visibility not in ('matches_only', 'liked_only')
+            or public.caller_may_open_profile(p.user_id))
        and not public.caller_matched_with(i.from_user_id, true)
-       and exists (select 1 from public.public_profiles p where p.user_id = i.from_user_id offset 0)
      order by i.created_at desc, i.id
     offset greatest(coalesce(p_offset, 0), 0)
      limit public.list_page_size(p_limit)
   )
   select i.id, i.from_user_id, i.message, i.is_rematch, i.created_at,
-         p.full_name, p.photos, p.blur_photos, p.has_wali, u.id, u.unmatched_by
+         p.full_name, public.photos_for_caller(p.user_id, p.photos, p.blur_photos), p.blur_photos, p.has_wali,
+         u.id, u.unmatched_by
     from page i
-    cross join lateral (
-      select p.full_name, p.photos, p.blur_photos, p.has_wali
-        from public.public_profiles p where p.user_id = i.from_user_id offset 0
-    ) p
+    join public.profiles p on p.user_id = i.from_user_id
     left join lateral (
       select m.id, m.unmatched_by from public.matches m
        where m.status = 'unmatched'
@@ -5330,6 +5340,7 @@ CREATE TABLE public.walis (
     show_matches boolean,
     show_active_chats boolean,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    ward_listing_at timestamp with time zone,
     CONSTRAINT walis_check CHECK ((user_id <> wali_user_id))
 );
 

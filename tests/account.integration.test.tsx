@@ -24,7 +24,10 @@ import { backendAddress, selectDeviceClient } from './device';
 jest.mock('expo-notifications', () => ({}));
 jest.mock('../src/shell/services/supabase', () => require('./device').forwardingClientModule());
 jest.mock('../src/shell/config', () => require('./device').configModule());
-let mockFacility: { permission: (ask: boolean) => Promise<boolean> } | null = null;
+let mockFacility: {
+  permission: (ask: boolean) => Promise<boolean>;
+  status?: () => Promise<'granted' | 'denied' | 'undetermined'>;
+} | null = null;
 jest.mock('../src/shell/duties/pushFacility', () => ({ getPushFacility: () => mockFacility }));
 type Button = { text: string; style?: string; onPress?: () => void };
 const mockAlerts: { title: string; message?: string; buttons?: Button[] }[] = [];
@@ -437,6 +440,25 @@ describe('screens', () => {
     await act(() => changeLanguage('en'));
   });
 
+  it('a language whose texts cannot be fetched leaves the screen as it was, with a retry that switches', async () => {
+    const { LanguageScreen } = require('../src/account/LanguageScreen');
+    const { changeLanguage } = require('../src/i18n');
+    const { LOCALE_LOADERS } = require('../src/i18n/loaders');
+    jest.spyOn(LOCALE_LOADERS, 'nl').mockRejectedValueOnce(new Error('chunk refused'));
+    render(<LanguageScreen />);
+    fireEvent.press(screen.getByTestId('language-nl'));
+    await waitFor(() => expect(mockAlerts).toHaveLength(1));
+    expect(screen.getByTestId('language-title').props.children).toBe('App Language');
+    expect(screen.getByTestId('language-en').props.accessibilityState).toEqual({ selected: true });
+    expect(await AsyncStorage.getItem('@app_language')).toBeNull();
+    const retry = mockAlerts[0].buttons!.find((b) => b.text === 'Retry')!;
+    await act(async () => retry.onPress!());
+    await waitFor(() => expect(screen.getByTestId('language-title').props.children).not.toBe('App Language'));
+    expect(screen.getByTestId('language-nl').props.accessibilityState).toEqual({ selected: true });
+    expect(await AsyncStorage.getItem('@app_language')).toBe('nl');
+    await act(() => changeLanguage('en'));
+  });
+
   it('the profile tab: completion, the lock switched on through the keypad, and a reset to onboarding', async () => {
     const { ProfileScreen } = require('../src/account/ProfileScreen');
     const m = await member({ gender: 'brother' });
@@ -529,6 +551,35 @@ describe('a sister who blurs her photos', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
+  });
+});
+
+describe('the passcode sheet while an earlier write runs', () => {
+  it('a sheet closed during its write and opened again takes its first six digits', async () => {
+    const { Modal } = require('react-native');
+    await mountProfileTab(await member({ gender: 'brother' }));
+    // The write is stored, and the profile's re-read after it is held.
+    let release: () => void = () => undefined;
+    const refresh = mockAuth.state.refreshProfile as jest.Mock;
+    const reread = refresh.getMockImplementation()!;
+    refresh.mockImplementationOnce(() => new Promise((r) => (release = () => r(reread()))));
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    const type = async (code: string) => {
+      for (const d of code) fireEvent.press(screen.getByTestId(`sheet-key-${d}`));
+      await act(() => new Promise((r) => setTimeout(r, 250)));
+    };
+    const title = () => screen.getByTestId('passcode-step-title').props.children;
+    const setup = title();
+    await type('343434');
+    await type('343434');
+    await waitFor(() => expect(refresh).toHaveBeenCalled());
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true);
+    expect(title()).toBe(setup);
+    await type('565656');
+    // The new sheet went on to ask for the code again; its dots are empty for it.
+    expect(title()).not.toBe(setup);
+    await act(async () => release());
   });
 });
 
@@ -648,20 +699,29 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(await ownRow(m)).not.toBeNull();
   });
 
-  it('a member who declines the system prompt gets no further alert, and the switch stays off', async () => {
+  it.each([
+    ['not yet asked, and the member declines the system prompt', 'undetermined', false, [true], [], false],
+    ['not yet asked, and the member allows', 'undetermined', true, [true], [], true],
+    ['granted in the settings since', 'granted', false, [], [], true],
+    ['denied for good', 'denied', false, [], ['Permission Denied'], false],
+  ] as const)('turning notifications on, %s', async (_case, status, answer, asks, alerts, on) => {
     await mount(await member());
     const asked: boolean[] = [];
     mockFacility = {
       permission: async (ask) => {
         asked.push(ask);
-        return false;
+        return ask ? answer : false;
       },
+      status: async () => status,
     };
     await act(async () => fireEvent(screen.getByTestId('row-notifications-switch'), 'valueChange', true));
-    await waitFor(() => expect(asked).toEqual([false, true]));
+    await waitFor(() => expect(screen.getByTestId('row-notifications-switch').props.value).toBe(on));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     mockFacility = null;
-    expect(mockAlerts).toEqual([]);
-    expect(screen.getByTestId('row-notifications-switch').props.value).toBe(false);
+    // Only the prompt is asked for; a denial for good names the settings instead.
+    expect(asked.filter((a) => a)).toEqual(asks);
+    expect(mockAlerts.map((a) => a.title)).toEqual(alerts);
+    if (alerts.length) expect(mockAlerts[0].buttons?.map((b) => b.text)).toEqual(['Cancel', 'Open Settings']);
   });
 
   it.each<[string, string | null, string | null, boolean]>([
@@ -743,6 +803,32 @@ describe('profile tab: leaving, sharing and switches', () => {
     expect(open()).toBe(true);
     dragBy(81);
     expect(open()).toBe(false);
+  });
+
+  it.each([
+    ['the leave sheet', 'leave-sheet', (): void => fireEvent.press(screen.getByTestId('row-leave')), true],
+    [
+      'the passcode sheet',
+      'passcode-sheet',
+      (): void => fireEvent(screen.getByTestId('row-passcode-switch'), 'valueChange', true),
+      false,
+    ],
+    [
+      'the visibility sheet',
+      'visibility-sheet',
+      (): void => fireEvent.press(screen.getByTestId('row-visibility')),
+      false,
+    ],
+  ] as const)('%s takes a drag down only as its screen says', async (_name, testID, openSheet, drags) => {
+    await mount(await member());
+    openSheet();
+    const sheet = screen.getByTestId(testID);
+    // Whether a finger that went down on the sheet and moved dy points down starts a drag of it.
+    const takes = (dy: number) => {
+      fireEvent(sheet, 'touchStart', { nativeEvent: { pageY: 300 } });
+      return sheet.props.onMoveShouldSetResponder?.({ nativeEvent: { pageY: 300 + dy } }) === true;
+    };
+    expect([takes(10), takes(11), takes(200)]).toEqual(drags ? [false, true, true] : [false, false, false]);
   });
 
   it('the invite carries its link inside the message; the profile share carries the name', async () => {

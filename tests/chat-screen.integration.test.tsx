@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Alert, FlatList } from 'react-native';
+import { Alert, FlatList, KeyboardAvoidingView, Platform } from 'react-native';
 
 import { ChatScreen } from '../src/chat/ChatScreen';
 import type { ChatParams } from '../src/shell/navigation/routes';
@@ -160,23 +160,19 @@ describe('an open conversation', () => {
       p_content: 'Salaam',
       p_message_type: 'text',
     });
-    await b.client
-      .from('messages')
-      .insert({
-        match_id: matchId,
-        sender_id: b.id,
-        content: 'added you to their active chats',
-        message_type: 'system',
-      });
+    await b.client.from('messages').insert({
+      match_id: matchId,
+      sender_id: b.id,
+      content: 'added you to their active chats',
+      message_type: 'system',
+    });
     await b.client.from('messages').update({ is_read: true }).eq('match_id', matchId).eq('sender_id', a.id);
-    await fx.service
-      .from('messages')
-      .insert({
-        match_id: matchId,
-        sender_id: a.id,
-        content: 'added you to their active chats',
-        message_type: 'system',
-      });
+    await fx.service.from('messages').insert({
+      match_id: matchId,
+      sender_id: a.id,
+      content: 'added you to their active chats',
+      message_type: 'system',
+    });
 
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     await screen.findByText('Bushra Ali added you to their active chats', {}, { timeout: 10_000 });
@@ -205,6 +201,32 @@ describe('an open conversation', () => {
     await screen.findByText('Salaam', {}, { timeout: 10_000 });
     await screen.findByText('Seen 40 min ago');
     expect(screen.queryByTestId('chat-online')).toBeNull();
+  });
+
+  it('draws the 20 newest of a long chat first, and on iOS keeps the input above the keyboard', async () => {
+    const { a, b, matchId } = await matched();
+    const at = Date.now() - 60 * 60_000;
+    await fx.service.from('messages').insert(
+      Array.from({ length: 45 }, (_, i) => ({
+        match_id: matchId,
+        sender_id: i % 2 ? a.id : b.id,
+        content: `line ${i}`,
+        message_type: 'text',
+        created_at: new Date(at + i * 1000).toISOString(),
+      })),
+    );
+    await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
+    open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
+    await screen.findByText('line 44', {}, { timeout: 10_000 });
+    // A page of 30 is loaded; the first drawing holds the newest 20 of them, neither all nor the default 10.
+    const drawn = () =>
+      screen.queryAllByText(/^line \d+$/).map((n) => Number(String(n.props.children).slice(5)));
+    await waitFor(() => expect(Math.min(...drawn())).toBe(25));
+    expect(drawn()).toHaveLength(20);
+    // The window does not shrink for the keyboard on iOS: the screen makes the room, around the input.
+    let node = (await screen.findByTestId('chat-input')).parent;
+    while (node && node.type !== KeyboardAvoidingView) node = node.parent;
+    expect(node?.props.behavior).toBe(Platform.OS === 'ios' ? 'padding' : undefined);
   });
 
   it('sends from the input once active, and blocks from the menu', async () => {
@@ -299,7 +321,10 @@ describe('an open conversation', () => {
     await unmatchFromMenu();
     await waitFor(() => expect(mockNav.dispatch).toHaveBeenCalledTimes(1));
     // The chat gives its place to the closed connections; what was under it stays.
-    expect(mockNav.dispatch.mock.calls[0][0]).toMatchObject({ type: 'REPLACE', payload: { name: 'Unmatched' } });
+    expect(mockNav.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'REPLACE',
+      payload: { name: 'Unmatched' },
+    });
     expect(mockNav.reset).not.toHaveBeenCalled();
     expect(await status()).toBe('unmatched');
     alerts.mockRestore();

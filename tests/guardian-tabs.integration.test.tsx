@@ -179,6 +179,39 @@ describe('the explore tab and its badge follow the ward’s switches', () => {
   });
 });
 
+describe('her active chats, live', () => {
+  it('his chats tab follows her listing a match the other member already lists, and delisting it', async () => {
+    const f = await family({ show_matches: false });
+    const c = (await fx.service.from('matches').select('user1_id, user2_id').eq('id', f.plain).single())
+      .data!;
+    const other = c.user1_id === f.ward.id ? c.user2_id : c.user1_id;
+    await fx.service.from('active_conversations').insert({ user_id: other, match_id: f.plain });
+    show(f.wali, WaliChatsScreen);
+    await screen.findByTestId('chip-conversations', {}, { timeout: 10_000 });
+    await press('chip-conversations');
+    await screen.findByTestId(`wali-active-${f.active}`, {}, { timeout: 10_000 });
+    expect(screen.queryByTestId(`wali-active-${f.plain}`)).toBeNull();
+    // Every channel of the screen has joined before she changes her list.
+    await waitFor(() =>
+      expect(
+        f.wali.client
+          .getChannels()
+          .filter((ch) => ch.state !== 'joined')
+          .map((ch) => ch.subTopic),
+      ).toEqual([]),
+    );
+    const mark = (on: boolean) =>
+      f.ward.client.rpc('mark_active_conversations', { p_match_ids: [f.plain], p_active: on });
+    expect((await mark(true)).error).toBeNull();
+    await screen.findByTestId(`wali-active-${f.plain}`, {}, { timeout: 10_000 });
+    expect((await mark(false)).error).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId(`wali-active-${f.plain}`)).toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(screen.getByTestId(`wali-active-${f.active}`)).toBeTruthy();
+  });
+});
+
 describe('deciding for the ward', () => {
   it('accepts an interest: the match reaches her live and shows as accepted by him', async () => {
     const f = await family();

@@ -182,6 +182,27 @@ describe('the Messages tab', () => {
     expect(screen.queryByText('No matches yet')).toBeNull();
   });
 
+  it('says a failed first read of the conversations with no copy held, and its retry loads them', async () => {
+    const me = await fx.viewer();
+    const o = await fx.viewer({ gender: 'sister', full_name: 'Safiya' });
+    const m = await matchOf(me, o);
+    let up = false;
+    const flaky: typeof fetch = async (input, init) =>
+      up
+        ? nodeFetch(input, init)
+        : new Response(JSON.stringify({ message: 'unavailable' }), {
+            status: 503,
+            headers: { 'content-type': 'application/json' },
+          });
+    show(me, fx.backend.client({ accessToken: async () => me.token, global: { fetch: flaky } }));
+    await screen.findByTestId('conversations-failed', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('conversations-loading')).toBeNull();
+    up = true;
+    await act(async () => fireEvent.press(screen.getByTestId('conversations-failed-retry')));
+    await screen.findByTestId(`match-card-${m}`, {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('conversations-failed')).toBeNull();
+  });
+
   it('keeps a listed slot the device copy does not know until a fresh load has run', async () => {
     const me = await fx.viewer();
     const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
@@ -247,6 +268,41 @@ describe('the Messages tab', () => {
     expect(await c.handleAddToActive(c.state.conversations.find((x) => x.matchId === m)!)).toBe(true);
     await c.runConversations();
     expect(c.state.active).toEqual([m]);
+    c.stop();
+  });
+
+  it.each([
+    ['a later load ends first', 'overtaken'],
+    ['the member frees another slot meanwhile', 'freed'],
+  ] as const)('a load’s auto-activation shows in the slots when %s', async (_case, kind) => {
+    const g = holdingFetch();
+    const me = await fx.viewer({}, g.fetch);
+    const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const both = await matchOf(me, o1);
+    const listed = await matchOf(me, o2);
+    for (const v of [me, o1])
+      await v.client.rpc('send_chat_message', {
+        p_match_id: both,
+        p_content: 'salaam',
+        p_message_type: 'text',
+      });
+    const store = new MemoryStore();
+    store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(kind === 'freed' ? [listed] : []));
+    const c = new InboxController({ db: me.client, store, userId: me.id, noticeText: () => 'removed' });
+    await c.runActive();
+    // The load has stored the activation and is telling the backend when it is held.
+    const flagged = g.hold(
+      (url, init) =>
+        url.includes('/rpc/mark_active_conversations') && !!init?.body?.toString().includes(both),
+    );
+    const first = c.runConversations();
+    await flagged;
+    if (kind === 'overtaken') await c.runConversations();
+    else await c.handleRemoveFromActive({ matchId: listed, otherUserId: o2.id } as ConversationItem);
+    g.release();
+    await first;
+    expect(c.state.active).toEqual([both]);
+    expect(JSON.parse(store.map.get(`mivlo_active_chats_${me.id}`)!)).toEqual([both]);
     c.stop();
   });
 
@@ -401,9 +457,25 @@ describe('slots, menu and header', () => {
     await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
     expect(screen.getByTestId('match-menu')).toHaveTextContent('Sara', { exact: false });
     await act(async () => fireEvent.press(screen.getByTestId('match-menu-cancel')));
+    // Then a third menu opens the report dialog for Sara, which stays open when the block answers.
+    await act(async () => fireEvent(screen.getByTestId(`match-card-${ms}`), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('match-menu-report')));
+    await screen.findByTestId('report-reason-0', {}, { timeout: 5000 });
+    const removed = jest.spyOn(InboxController.prototype, 'removeConversation');
     await act(async () => g.release());
+    // The stored block removes one card, after its confirmation's pause.
+    await waitFor(() => expect(removed).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(removed.mock.calls).toEqual([[mh]]);
+    removed.mockRestore();
     await waitFor(() => expect(screen.queryByTestId(`match-card-${mh}`)).toBeNull(), { timeout: 10_000 });
     expect(screen.getByTestId(`match-card-${ms}`)).toBeTruthy();
+    expect(screen.getByTestId('report-reason-0')).toBeTruthy();
+    const [{ data: blocks }, { data: reports }] = await Promise.all([
+      fx.service.from('blocks').select('blocked_user_id').eq('blocker_id', me.id),
+      fx.service.from('reports').select('reported_user_id').eq('reporter_id', me.id),
+    ]);
+    expect(blocks).toEqual([{ blocked_user_id: huda.id }]);
+    expect(reports).toEqual([]);
   });
 
   it('unmatches from the menu after asking; the conversation leaves when the change arrives', async () => {

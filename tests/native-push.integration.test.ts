@@ -272,3 +272,23 @@ describe('pushes on a phone', () => {
     expect(await storedToken(m)).toBe('ExponentPushToken[older]');
   });
 });
+
+describe('the permission as the settings screen reads it', () => {
+  it.each([
+    [{ granted: true, status: 'granted', canAskAgain: true }, 'granted'],
+    [{ granted: false, status: 'undetermined', canAskAgain: true }, 'undetermined'],
+    // Android may answer "denied" before it has ever asked: the prompt can still come.
+    [{ granted: false, status: 'denied', canAskAgain: true }, 'undetermined'],
+    [{ granted: false, status: 'denied', canAskAgain: false }, 'denied'],
+  ])('%j reads as %s, without asking', async (permission, want) => {
+    const saved = mockNative.permission;
+    mockNative.permission = permission;
+    const asked = mockNative.asked;
+    try {
+      expect(await getPushFacility()!.status()).toBe(want);
+      expect(mockNative.asked).toBe(asked);
+    } finally {
+      mockNative.permission = saved;
+    }
+  });
+});

@@ -377,6 +377,43 @@ describe('photos', () => {
     expect(Array.from(bytes)).toEqual(Array.from(TINY_JPEG));
   });
 
+  it('a save that stays open for later edits holds the picture it stored, and the next save sends it no more', async () => {
+    const m = await memberWithProfile();
+    const uid = m.user.id;
+    render(<EditProfileScreen />);
+    fireEvent.press(screen.getByTestId('photo-slot-1'));
+    const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2] as { text: string; onPress?: () => void }[];
+    pickerGives('file:///d.jpg');
+    await act(async () => buttons.find((b) => b.text === 'Replace photo')!.onPress!());
+    expect(slotUri(1)).toBe('file:///d.jpg');
+    let letGo: () => void = () => undefined;
+    mockAuth.ensureSession.mockImplementationOnce(
+      () => new Promise((resolve) => (letGo = () => resolve(mockAuth.user))),
+    );
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    fireEvent.changeText(screen.getByTestId('name-input'), 'Yusuf Second');
+    await act(async () => letGo());
+    await waitFor(() => expect(gates.has('file:///d.jpg')).toBe(true));
+    await act(async () => gates.get('file:///d.jpg')!.resolve());
+    await waitFor(async () =>
+      expect(((await readRow(m)).photos as string[])[1]).toMatch(
+        new RegExp(`/profile-photos/${uid}/\\d+_[0-9a-z]+\\.jpg$`),
+      ),
+    );
+    const storedOnce = ((await readRow(m)).photos as string[])[1];
+    await waitFor(() => expect(slotUri(1)).toBe(storedOnce));
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalled(), { timeout: 15000 });
+    const row = await readRow(m);
+    expect([row.full_name, (row.photos as string[])[1]]).toEqual(['Yusuf Second', storedOnce]);
+    expect(compressProfilePhoto).toHaveBeenCalledTimes(1);
+  });
+
   it('a sister who blurs her photos sees her originals in the grid at signed addresses', async () => {
     const m = await memberWithProfile({ gender: 'sister', blur_photos: true });
     const uid = m.user.id;

@@ -9,7 +9,7 @@ import { fetchMatchContact } from '../src/people/profile/profileViewData';
 import { ProfileViewScreen } from '../src/people/profile/ProfileViewScreen';
 import { createAppClient } from '../src/shell/services/supabase';
 import { clearUserCaches } from '../src/shell/services/userCaches';
-import type { ProfileViewParams } from '../src/shell/navigation/routes';
+import { OPEN_CHAT, type ProfileViewParams } from '../src/shell/navigation/routes';
 import { nodeFetch } from './backend';
 import { selectDeviceClient } from './device';
 import { MemoryStore, startDiscoveryFixture, type DiscoveryFixture, type Viewer } from './discovery-fixture';
@@ -271,7 +271,11 @@ describe('the screen', () => {
     await screen.findByTestId('profile-bar-chat', {}, { timeout: 10_000 });
     expect(screen.getByTestId('match-celebration')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-chat'));
-    expect(mockNav.navigate).toHaveBeenCalledWith('Chat', expect.objectContaining({ otherUserId: a.id }));
+    expect(mockNav.navigate).toHaveBeenCalledWith(
+      'Chat',
+      expect.objectContaining({ otherUserId: a.id }),
+      OPEN_CHAT,
+    );
   });
 
   it('keeps the chat for a matched pair whose older interest was declined', async () => {

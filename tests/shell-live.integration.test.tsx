@@ -443,6 +443,7 @@ describe('call signals', () => {
 describe('push token', () => {
   const device = (token: string | null, granted = true): PushFacility => ({
     permission: jest.fn(async () => granted),
+    status: jest.fn(async () => (granted ? ('granted' as const) : ('undetermined' as const))),
     getToken: jest.fn(async () => token),
     onTap: () => () => undefined,
     onReceive: () => () => undefined,

@@ -66,9 +66,18 @@ const setAuth = (patch: Auth) =>
   });
 
 // The settings row and the personal-notification channel.
-const mockSettings = { row: null as Record<string, unknown> | null, titles: [] as ((t: unknown) => void)[] };
+const mockSettings = {
+  row: null as Record<string, unknown> | null,
+  titles: [] as ((t: unknown) => void)[],
+  // While set, a read takes the row as it is when it starts and answers once this settles.
+  held: null as Promise<void> | null,
+};
 jest.mock('../src/shell/navigation/appSettingsData', () => ({
-  fetchGlobalAppSettings: async () => ({ data: mockSettings.row, error: null }),
+  fetchGlobalAppSettings: async () => {
+    const row = mockSettings.row;
+    if (mockSettings.held) await mockSettings.held;
+    return { data: row, error: null };
+  },
   listenForPersonalNotifications: (_uid: string, cb: (t: unknown) => void) => {
     mockSettings.titles.push(cb);
     return () => undefined;
@@ -106,6 +115,7 @@ beforeEach(() => {
   mockStore.clear();
   mockSettings.row = null;
   mockSettings.titles = [];
+  mockSettings.held = null;
   mockAuth.state = member();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, cb) => {
     const listener = cb as (s: string) => void;
@@ -285,6 +295,21 @@ describe('forced update', () => {
     expect(screen.queryByTestId('route-Main')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Remind me after 12 hours')));
     expect(Number(mockStore.get(FORCE_UPDATE_SNOOZE_KEY))).toBeGreaterThan(Date.now() - 10_000);
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+  });
+
+  it('a check overtaken by a later one does not raise the gate when it ends last', async () => {
+    // The start's check reads a blocking row and is slow to answer.
+    let answer: () => void = () => undefined;
+    mockSettings.row = blocking;
+    mockSettings.held = new Promise((r) => (answer = r));
+    await mount();
+    // The version is lifted meanwhile, and a notice's check answers first.
+    mockSettings.held = null;
+    mockSettings.row = null;
+    await act(async () => mockSettings.titles.forEach((cb) => cb('Update Required')));
+    await act(async () => answer());
+    expect(screen.queryByTestId('force-update-screen')).toBeNull();
     expect(screen.getByTestId('route-Main')).toBeTruthy();
   });
 

@@ -1,5 +1,11 @@
 import { isUuid, profileIdFromPath, stateForPath } from '../src/app/navigation/linking';
-import { presentationOf, ROUTE_IDS, ROUTE_SETS, routeSetIncludes } from '../src/shell/navigation/routes';
+import {
+  OPEN_CHAT,
+  presentationOf,
+  ROUTE_IDS,
+  ROUTE_SETS,
+  routeSetIncludes,
+} from '../src/shell/navigation/routes';
 
 const ID = '3f2b8c1e-9d4a-4b6f-8e2a-1c5d7e9f0a1b';
 
@@ -99,8 +105,26 @@ describe('one screen per chat', () => {
     expect(state.routes[state.index].name).toBe('Chat');
   });
 
+  it('opening the chat from its profile goes back to it, with the parameters it was opened with', () => {
+    const open = (params: object) => CommonActions.navigate({ name: 'Chat', params, ...OPEN_CHAT });
+    const first = { ...chat('m1'), unmatched: true };
+    const state = run([
+      CommonActions.navigate('Chat', first),
+      CommonActions.navigate('ProfileView', { userId: 'u2' }),
+      open(chat('m1')),
+      CommonActions.navigate('ProfileView', { userId: 'u2' }),
+      open(chat('m1')),
+    ]);
+    expect(state.routes.map((r: { name: string }) => r.name)).toEqual(['Main', 'Chat']);
+    expect(state.index).toBe(1);
+    expect(state.routes[1].params).toEqual(first);
+  });
+
   it('gives another match its own chat screen, for members and guardians alike', () => {
-    const member = run([CommonActions.navigate('Chat', chat('m1')), CommonActions.navigate('Chat', chat('m2'))]);
+    const member = run([
+      CommonActions.navigate('Chat', chat('m1')),
+      CommonActions.navigate('Chat', chat('m2')),
+    ]);
     expect(member.routes.map((r: { params?: { matchId?: string } }) => r.params?.matchId)).toEqual([
       undefined,
       'm1',

@@ -110,11 +110,17 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
     }
     const facility = getPushFacility();
     if (!facility) return;
-    if (await facility.permission(false).catch(() => false)) {
+    const status = await facility.status().catch(() => 'undetermined' as const);
+    if (status === 'granted') {
       setNotificationsOn(true);
       return;
     }
-    // Declined at the system prompt: nothing more happens (the facility cannot tell "denied" from "not asked").
+    // The system will not ask again: only its settings can turn notifications on.
+    if (status === 'denied') {
+      showAlert(t('profile.permissionDenied'), t('profile.permissionDeniedDesc'), buttons);
+      return;
+    }
+    // Declined at the system prompt: nothing more happens now; the next press finds it denied.
     if (await facility.permission(true).catch(() => false)) setNotificationsOn(true);
   };
 

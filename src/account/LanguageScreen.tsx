@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changeLanguage, getCurrentLanguage, LANGUAGES, useTranslation } from '../i18n';
+import { showAlert } from '../shell/platform/alert';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import { headerStyles } from './SettingsScreen';
 import { light } from './ui';
@@ -15,11 +16,22 @@ export function LanguageScreen() {
   const insets = useSafeAreaInsets();
   const [selectedCode, setSelectedCode] = useState(getCurrentLanguage());
 
-  const handleSelect = async (code: string) => {
+  const handleSelect = async (code: string): Promise<void> => {
     light();
     setSelectedCode(code);
-    // A failed switch keeps the interface as it was; the mark stays where it was tapped.
-    await changeLanguage(code).catch(() => undefined);
+    try {
+      await changeLanguage(code);
+    } catch {
+      // The texts could not be fetched (or the choice not kept): the interface stays in its language,
+      // the mark goes back to it, and the member may try again.
+      const now = getCurrentLanguage();
+      setSelectedCode(now);
+      if (now === code) return;
+      showAlert(t('common.error'), t('common.somethingWentWrong'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.retry'), onPress: () => void handleSelect(code) },
+      ]);
+    }
   };
 
   return (

@@ -90,10 +90,12 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
 }
 
 export const SHEET_DRAG_CLOSE = 80;
+/** A downward move of more than this many points is a drag of the sheet, not a tap. */
+export const SHEET_DRAG_TAKE = 10;
 
 /**
- * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area or a drag down closes it.
- * A `draggable` sheet follows a drag down even when its dimmed area does not close it.
+ * A bottom sheet: springs up from 400 below, slides down in 250 ms; the dimmed area closes it, unless told
+ * not to. Only a `draggable` sheet follows a drag down and closes on a long one.
  */
 export function Sheet({
   visible,
@@ -152,7 +154,7 @@ export function Sheet({
     onTouchStart: (e: GestureResponderEvent) => {
       dragFrom.current = e.nativeEvent.pageY;
     },
-    onMoveShouldSetResponder: (e: GestureResponderEvent) => (backdropCloses || draggable) && dragBy(e) > 8,
+    onMoveShouldSetResponder: (e: GestureResponderEvent) => draggable && dragBy(e) > SHEET_DRAG_TAKE,
     onResponderMove: (e: GestureResponderEvent) => offset.setValue(dragBy(e)),
     onResponderRelease: (e: GestureResponderEvent) => {
       if (dragBy(e) > SHEET_DRAG_CLOSE) onClose();

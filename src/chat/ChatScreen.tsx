@@ -4,7 +4,14 @@
 // (ChatMenu.tsx), the input bar's wiring (useChatComposer.ts).
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { chatOffersCalls, startCall } from '../calls';
 import { InterestModal, ReportModal } from '../discovery/dialogs';
@@ -178,8 +185,10 @@ export function ChatScreen() {
   const showCalls = chatOffersCalls({ ...route, unmatched: state.unmatched });
   const showMenu = mode !== 'pending' && mode !== 'declined';
 
+  // iOS does not shrink the window for the keyboard (Android does): the screen makes the room itself there,
+  // so the input bar stays above the keyboard.
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ChatHeader
         otherName={route.otherName}
         photos={state.photos}
@@ -293,7 +302,7 @@ export function ChatScreen() {
           return true;
         }}
       />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

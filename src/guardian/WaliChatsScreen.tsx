@@ -153,10 +153,14 @@ export function WaliChatsScreen() {
     return watchLink(
       `wali-chats-vis-${link.user_id}`,
       link,
-      (row) => setShowConversations(row.show_active_chats !== false),
+      // Her switches, and her own listing of a match (which touches the row): both change his sections.
+      (row) => {
+        setShowConversations(row.show_active_chats !== false);
+        scheduleReload();
+      },
       forgetWard,
     );
-  }, [link, forgetWard, setShowConversations]);
+  }, [link, forgetWard, setShowConversations, scheduleReload]);
 
   const switchSection = (key: Section) => {
     haptic.selection();

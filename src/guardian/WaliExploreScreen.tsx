@@ -219,8 +219,17 @@ export function WaliExploreScreen() {
 
   useEffect(() => {
     if (!link) return;
-    return watchLink(`wali-vis-${link.user_id}`, link, (row) => setVisibility(visibilityOf(row)), forgetWard);
-  }, [link, forgetWard, setVisibility]);
+    // Her switches, and her own listing of a match (which touches the row): both change what he may see.
+    return watchLink(
+      `wali-vis-${link.user_id}`,
+      link,
+      (row) => {
+        setVisibility(visibilityOf(row));
+        scheduleReload();
+      },
+      forgetWard,
+    );
+  }, [link, forgetWard, setVisibility, scheduleReload]);
 
   // Presence: at once, then every five minutes, never twice within four.
   useEffect(() => {

@@ -4,6 +4,7 @@ import type * as I18nModule from './index';
 let store: Map<string, string>;
 let failWrite: boolean;
 let failRead: boolean;
+let frOffline: boolean;
 // Tables attached per language code, counted at the lookup's own attach call.
 let loads: Record<string, number>;
 
@@ -32,6 +33,10 @@ const load = (): typeof I18nModule => {
     }));
     jest.doMock('./locales/ar', () => ({ __esModule: true, default: arTable }));
     jest.doMock('./locales/de', () => ({ __esModule: true, default: deTable }));
+    jest.doMock('./locales/fr', () => {
+      if (frOffline) throw new Error('chunk refused');
+      return { __esModule: true, default: { common: { error: 'Erreur' } } };
+    });
     mod = require('./index');
     const attach = mod.i18n.addResourceBundle.bind(mod.i18n);
     jest.spyOn(mod.i18n, 'addResourceBundle').mockImplementation((code, ...rest) => {
@@ -46,6 +51,7 @@ beforeEach(() => {
   store = new Map();
   failWrite = false;
   failRead = false;
+  frOffline = false;
   loads = {};
 });
 
@@ -160,6 +166,25 @@ describe('switching and the stored choice', () => {
     failWrite = true;
     await expect(i18n.changeLanguage('de')).rejects.toThrow('disk full');
     expect(i18n.t('common.error')).toBe('Fehler');
+  });
+
+  it('keeps the language and the stored choice when the new table cannot be loaded, and tries again later', async () => {
+    const i18n = load();
+    await i18n.changeLanguage('de');
+    frOffline = true;
+    await expect(i18n.changeLanguage('fr')).rejects.toThrow();
+    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), store.get('@app_language')]).toEqual([
+      'de',
+      'Fehler',
+      'de',
+    ]);
+    frOffline = false;
+    await i18n.changeLanguage('fr');
+    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), store.get('@app_language')]).toEqual([
+      'fr',
+      'Erreur',
+      'fr',
+    ]);
   });
 
   it('applies the stored choice at start without writing it again', async () => {

@@ -96,10 +96,12 @@ export const loadLanguageBundle = (code: string): Promise<void> => {
 
 /**
  * Attaches the language's table, makes it active (every mounted screen re-renders) and stores
- * the choice. A failed write reaches the caller after the language has already switched.
+ * the choice. A table that cannot be loaded rejects, with the language and the stored choice as they
+ * were (a later call tries again); a failed write reaches the caller after the language has switched.
  */
 export const changeLanguage = async (code: string): Promise<void> => {
   await loadLanguageBundle(code);
+  if (loaderFor(code) && !attached.has(code)) throw new Error(`The ${code} texts could not be loaded`);
   await i18n.changeLanguage(code);
   await deviceStore.setItem(LANGUAGE_STORAGE_KEY, code);
 };

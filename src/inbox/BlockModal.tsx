@@ -1,4 +1,6 @@
 // The block dialog, opened from the inbox's match menu and the chat's menu.
+import { useRef } from 'react';
+
 import { ReasonDialog } from '../discovery/dialogs';
 import { blockUser } from './inboxData';
 
@@ -7,8 +9,8 @@ export type BlockModalProps = {
   blockedUserId: string;
   /** Called each time the dialog has finished closing. */
   onClose: () => void;
-  /** Called right after onClose, only once the block is stored. */
-  onBlocked?: () => void;
+  /** Called with the blocked member's id right after onClose, only once the block is stored. */
+  onBlocked?: (blockedUserId: string) => void;
 };
 
 const REASONS = [
@@ -32,19 +34,22 @@ const TEXTS = {
 
 /** Blocks a member for one of six reasons; the confirmation shows only once the backend has the block. */
 export function BlockModal({ visible, blockedUserId, onClose, onBlocked }: BlockModalProps) {
+  // The member the stored block names is the one told to onBlocked, whatever the props say by then.
+  const blocked = useRef(blockedUserId);
   return (
     <ReasonDialog
       visible={visible}
       name="block"
       reasonKeys={REASONS}
       texts={TEXTS}
-      submit={(reason, details) =>
-        blockedUserId
+      submit={(reason, details) => {
+        blocked.current = blockedUserId;
+        return blockedUserId
           ? blockUser(blockedUserId, reason, details)
-          : Promise.resolve({ ok: false, message: null })
-      }
+          : Promise.resolve({ ok: false, message: null });
+      }}
       onClose={onClose}
-      onDone={onBlocked}
+      onDone={() => onBlocked?.(blocked.current)}
     />
   );
 }

@@ -42,10 +42,17 @@ export const MessagesDialogs = forwardRef<MessagesDialogsHandle, Props>(function
   const [declining, setDeclining] = useState<RequestItem | null>(null);
   const [menuShown, setMenuShown] = useState(false);
   const [selected, setSelected] = useState<Selected | null>(null);
-  // The match a report or block dialog was opened for: a late answer acts on it, whatever is selected since.
+  // The match the report or block dialog now showing was opened for.
   const [dialogFor, setDialogFor] = useState<Selected | null>(null);
   const [reportShown, setReportShown] = useState(false);
   const [blockShown, setBlockShown] = useState(false);
+  // Each member a dialog was opened for, with the match: a late answer removes the card of the member it
+  // names, not the one whose dialog is open by then.
+  const dialogMatch = useRef(new Map<string, string>());
+  const removeFor = (otherUserId: string) => {
+    const matchId = dialogMatch.current.get(otherUserId);
+    if (matchId) controller.removeConversation(matchId);
+  };
 
   useImperativeHandle(
     ref,
@@ -124,6 +131,7 @@ export const MessagesDialogs = forwardRef<MessagesDialogsHandle, Props>(function
   const openDialog = (show: (on: boolean) => void) => () => {
     setMenuShown(false);
     setDialogFor(selected);
+    if (selected) dialogMatch.current.set(selected.otherUserId, selected.matchId);
     setSelected(null);
     later(() => show(true));
   };
@@ -179,17 +187,13 @@ export const MessagesDialogs = forwardRef<MessagesDialogsHandle, Props>(function
         reporterId={userId ?? ''}
         reportedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setReportShown(false)}
-        onReported={() => {
-          if (dialogFor) controller.removeConversation(dialogFor.matchId);
-        }}
+        onReported={removeFor}
       />
       <BlockModal
         visible={blockShown}
         blockedUserId={dialogFor?.otherUserId ?? ''}
         onClose={() => setBlockShown(false)}
-        onBlocked={() => {
-          if (dialogFor) controller.removeConversation(dialogFor.matchId);
-        }}
+        onBlocked={removeFor}
       />
     </>
   );

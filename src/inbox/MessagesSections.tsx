@@ -119,6 +119,8 @@ export function ConversationsSection({
     [t, controller],
   );
 
+  if (inbox.convFailed && inbox.conversations.length === 0)
+    return <FailedBlock testID="conversations-failed" retry={() => void controller.runConversations()} />;
   if (inbox.convLoading) return <Spinner testID="conversations-loading" />;
   const now = inbox.now;
   return (

@@ -43,6 +43,8 @@ export type InboxState = {
   now: number;
   conversations: ConversationItem[];
   convLoading: boolean;
+  /** The last conversations read failed and there is nothing to show: the tab says so. */
+  convFailed: boolean;
   unmatched: UnmatchedItem[];
   seenUnmatched: ReadonlySet<string>;
   active: string[];
@@ -83,6 +85,7 @@ export class InboxController {
     now: Date.now(),
     conversations: [],
     convLoading: true,
+    convFailed: false,
     unmatched: [],
     seenUnmatched: new Set(),
     active: [],
@@ -217,11 +220,17 @@ export class InboxController {
     if (!uid) return;
     this.deps.onLoad?.('conversations');
     const removedBefore = this.removals;
+    const activeBefore = this.state.active;
     const seq = ++this.convLoads;
     const out = await loadConversations({ db: this.deps.db, store: this.deps.store, userId: uid });
     if (!this.uid) return;
+    // The load's auto-activation is stored whatever becomes of its rows, so it is shown either way.
+    const active = out.active ? this.withActivated(activeBefore, out.active) : null;
     // An earlier load that ends after a later one holds older rows (an unmatched match, say): the later wins.
-    if (seq < this.convApplied) return;
+    if (seq < this.convApplied) {
+      if (active) this.set({ active });
+      return;
+    }
     this.convApplied = seq;
     const patch: Partial<InboxState> = { now: Date.now() };
     if (out.conversations) {
@@ -236,9 +245,10 @@ export class InboxController {
         void writeCopy(this.deps.store, uid, cachedConvsKey(uid), out.conversations);
     }
     if (out.unmatched) patch.unmatched = out.unmatched;
-    if (out.active) patch.active = out.active;
-    // A failed read with nothing held keeps the spinner rather than claim there is nothing.
+    if (active) patch.active = active;
+    // A failed read with nothing held says so, with a retry, rather than claim there is nothing.
     if (out.conversations || this.state.conversations.length) patch.convLoading = false;
+    patch.convFailed = !out.conversations && !this.state.conversations.length;
     this.set(patch, !!out.conversations);
     if (out.conversations) this.checkLive();
   }
@@ -314,6 +324,21 @@ export class InboxController {
     if (!page || !this.uid || n !== this.seq[list]) return;
     this.next[list] = page.next;
     this.set(patch(page.items, page.next !== undefined), true);
+  }
+
+  /**
+   * The slots after an auto-activation that started from `before` and ended with `after`. Slots the member
+   * changed meanwhile stay as she left them, with the auto-activated ids added where there is room; null when
+   * nothing is left to add.
+   */
+  private withActivated(before: string[], after: string[]): string[] | null {
+    const now = this.state.active;
+    if (now === before) return after;
+    const added = after.filter((id) => !before.includes(id) && !now.includes(id));
+    if (!added.length) return null;
+    const next = [...now, ...added].slice(0, ACTIVE_LIMIT);
+    void saveActiveChats(this.activeDeps, next);
+    return next;
   }
 
   async runActive(): Promise<void> {

@@ -125,6 +125,30 @@ describe('moving between steps', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  it('a Continue made before the restore arrived does not save its near-empty form over the record', async () => {
+    const restored: SavedProgress = {
+      currentStep: 3,
+      data: { account_for: 'self', gender: 'sister', photos: PHOTOS, full_name: 'Maryam' },
+    };
+    let arrive: () => void = () => undefined;
+    const { loadProgress } = jest.requireMock('./onboardingData') as { loadProgress: jest.Mock };
+    loadProgress.mockImplementationOnce(
+      () => new Promise<SavedProgress>((r) => (arrive = () => r(restored))),
+    );
+    await mount();
+    fireEvent.press(screen.getByTestId('creating-for-self'));
+    await next();
+    // The record arrives within the save's pause.
+    await act(async () => arrive());
+    await settle();
+    act(() => jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS));
+    expect(save).not.toHaveBeenCalled();
+    // Moving on from the restored step saves the restored answers.
+    await next();
+    act(() => jest.advanceTimersByTime(PROGRESS_SAVE_DELAY_MS));
+    expect(save.mock.calls.at(-1)?.[1]).toMatchObject({ full_name: 'Maryam', photos: PHOTOS });
+  });
+
   it('moves one step for two quick taps and saves that step 500 ms later', async () => {
     await mount();
     fireEvent.press(screen.getByTestId('creating-for-self'));

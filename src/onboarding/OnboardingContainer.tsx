@@ -130,6 +130,10 @@ export function OnboardingContainer() {
     let cancelled = false;
     void loadProgress().then((saved) => {
       if (cancelled || !saved) return;
+      // A save scheduled before the record arrived holds the form as it was without it: it would write
+      // those few answers over the record.
+      if (pendingSave.current) clearTimeout(pendingSave.current.timer);
+      pendingSave.current = null;
       formRef.current = saved.data;
       setForm(saved.data);
       const count = stepsFor(t, saved.data.account_for).length;

@@ -342,10 +342,10 @@ export function FamilyTreeScreen() {
         <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.md }]}>
           <Pressable testID="tree-add-brother" style={styles.menuRow} onPress={() => addSibling('Brother')}>
-            <Text style={styles.menuText}>👨  Add Brother</Text>
+            <Text style={styles.menuText}>👨 Add Brother</Text>
           </Pressable>
           <Pressable testID="tree-add-sister" style={styles.menuRow} onPress={() => addSibling('Sister')}>
-            <Text style={styles.menuText}>👩  Add Sister</Text>
+            <Text style={styles.menuText}>👩 Add Sister</Text>
           </Pressable>
         </View>
       </Modal>

@@ -5,7 +5,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Linking,
   Modal,
   Pressable,
   ScrollView,
@@ -22,7 +21,7 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { DocumentRefused, salaryDocAddress, submitSalaryDoc } from './verificationData';
-import { openableAddress, readPickedFile } from './docFiles';
+import { openPickedFile, readPickedFile } from './docFiles';
 import { Header, PrimaryButton, styles as common } from './parts';
 import { ZoomableImage } from './ZoomableImage';
 import { isImageKey, salaryStatusOf, truncateName, type PickedDocument } from './salary';
@@ -161,7 +160,7 @@ export function SalaryVerificationScreen() {
   const openPicked = async () => {
     if (!picked) return;
     try {
-      await Linking.openURL(await openableAddress(picked.uri));
+      await openPickedFile(picked.uri, picked.mime);
     } catch {
       showAlert(t('common.error'), 'Unable to open link');
     }

@@ -174,8 +174,22 @@ export function usePhotoEditor(initial: readonly string[], ensureSession: Sessio
 
   const uploadingIndices = useMemo(() => uploadingIndicesOf(entries, uploading), [entries, uploading]);
 
+  // A save stored these pictures: the entries that still hold them take their stored addresses, so a later
+  // save neither counts them as changes nor uploads them again.
+  const markStored = useCallback(
+    (saved: readonly { id: string; from: string; to: string }[]) =>
+      setEntries((list) =>
+        list.map((e) => {
+          const done = saved.find((s) => s.id === e.id && s.from === e.uri);
+          return done ? { ...e, uri: done.to } : e;
+        }),
+      ),
+    [setEntries],
+  );
+
   return {
     entries,
+    markStored,
     photos: useMemo(() => entries.map((e) => e.uri), [entries]),
     uploadingIndices,
     isUploading: uploadingIndices.size > 0,

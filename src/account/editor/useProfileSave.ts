@@ -88,8 +88,18 @@ export function useProfileSave({ copy, photos, gender, ensureSession, refreshPro
       await refreshOwnCoords(uid);
       await refreshProfile();
       successBuzz();
-      // Edits made while this save ran are not in it: the editor stays open with them, to be saved too.
-      if (copyRef.current !== copy || photos.live.current !== sentPhotos) return;
+      // Edits made while this save ran are not in it: the editor stays open with them, to be saved too,
+      // and the pictures this save stored are held by their addresses from now on.
+      if (copyRef.current !== copy || photos.live.current !== sentPhotos) {
+        if (photos.alive.current)
+          photos.markStored(
+            sentPhotos.flatMap((e, i) => {
+              const to = uploaded[i];
+              return !isStored(e.uri) && to && isStored(to) ? [{ id: e.id, from: e.uri, to }] : [];
+            }),
+          );
+        return;
+      }
       close();
     } finally {
       savingRef.current = false;

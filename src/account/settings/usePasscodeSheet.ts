@@ -21,7 +21,8 @@ export function usePasscodeSheet({ userId, stored, refreshProfile, onEnabled }: 
   const [digits, setDigits] = useState('');
   const [error, setError] = useState<PasscodeError>('');
   const first = useRef('');
-  const busy = useRef(false);
+  // The session whose check is running: one check at a time in a session, while a later one goes ahead.
+  const busy = useRef<number | null>(null);
   const mounted = useMountedRef();
   // Each opening of the sheet is its own session: a timer or a write of an earlier one never acts on a later one.
   const sheetSession = useRef(0);
@@ -58,8 +59,8 @@ export function usePasscodeSheet({ userId, stored, refreshProfile, onEnabled }: 
     first.current = '';
   };
   const runComplete = async (code: string, session: number) => {
-    if (busy.current || session !== sheetSession.current) return;
-    busy.current = true;
+    if (busy.current === session || session !== sheetSession.current) return;
+    busy.current = session;
     try {
       const r = await completePasscode({ step: stepRef.current, first: first.current }, code, {
         userId,
@@ -81,7 +82,7 @@ export function usePasscodeSheet({ userId, stored, refreshProfile, onEnabled }: 
         }, 1500);
       }
     } finally {
-      busy.current = false;
+      if (busy.current === session) busy.current = null;
     }
   };
   const digit = (d: string) => {

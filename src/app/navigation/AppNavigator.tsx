@@ -39,15 +39,18 @@ const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 function useUpdateGate(userId: string | null) {
   const [gate, setGate] = useState<UpdateGate | null>(null);
   const mounted = useRef(true);
+  // Checks and snoozes are numbered: only the latest check commits, and none that began before a snooze.
+  const latest = useRef(0);
 
   const check = useCallback(async () => {
+    const mine = ++latest.current;
     const next = await runForceUpdateCheck({
       fetchSettings: fetchGlobalAppSettings,
       appVersion: appVersion(),
       store: deviceStore,
       now: Date.now,
     });
-    if (mounted.current && next !== undefined) setGate(next);
+    if (mounted.current && mine === latest.current && next !== undefined) setGate(next);
   }, []);
 
   useEffect(() => {
@@ -66,6 +69,7 @@ function useUpdateGate(userId: string | null) {
   }, [userId, check]);
 
   const snooze = useCallback(async () => {
+    latest.current++;
     try {
       await deviceStore.setItem(FORCE_UPDATE_SNOOZE_KEY, String(Date.now()));
     } catch {

@@ -133,6 +133,23 @@ describe('code step', () => {
   });
 
   it.each([
+    ['answers', async () => undefined],
+    ['is refused', async () => Promise.reject(new Error('The SMS code is invalid.'))],
+  ])('a tap on Verify during the sixth digit’s pause checks the code once when it %s', async (_, answer) => {
+    let settle: () => void = () => undefined;
+    service.verifyPhoneOTP.mockImplementation(() => new Promise<void>((r) => (settle = r)).then(answer));
+    render(<PhoneAuthScreen />);
+    await reachCode();
+    '123456'.split('').forEach((d, i) => fireEvent.changeText(box(i), d));
+    fireEvent.press(screen.getByTestId('phone-verify'));
+    await tick(200);
+    await act(async () => settle());
+    await tick(0);
+    expect(service.verifyPhoneOTP).toHaveBeenCalledTimes(1);
+    expect(alertMessage.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
     ['typed', 'The SMS code is invalid.', 'Invalid or expired code. Please try again.'],
     [
       'typed',

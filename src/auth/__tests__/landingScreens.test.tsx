@@ -159,3 +159,25 @@ describe('welcome screen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('PhoneAuth');
   });
 });
+
+describe('the language pill of the first screens', () => {
+  it.each([
+    ['introduction', IntroductionScreen],
+    ['welcome', WelcomeScreen],
+  ])(
+    'on the %s screen names the stored language once its table arrives after the screen',
+    async (_, Screen) => {
+      const { changeLanguage } = jest.requireActual('../../i18n') as {
+        changeLanguage: (c: string) => Promise<void>;
+      };
+      render(<Screen />);
+      expect(screen.getByTestId('language-button')).toHaveTextContent(/English/);
+      // The stored choice is applied by the start-up, not by this screen.
+      await act(() => changeLanguage('nl'));
+      expect(screen.getByTestId('language-button')).toHaveTextContent(/Nederlands/);
+      fireEvent.press(screen.getByTestId('language-button'));
+      expect(screen.getByTestId('language-nl')).toHaveTextContent(/✓/);
+      await act(() => changeLanguage('en'));
+    },
+  );
+});

@@ -134,6 +134,18 @@ describe('new password form', () => {
     expect(screen.getByTestId('new-password').props.value).toBe('newpass1');
   });
 
+  it('leaves the form without a new password: back to the e-mail sign-in, signed out', async () => {
+    render(<ResetPasswordScreen />);
+    fill('newpass1', '');
+    fireEvent.press(screen.getByTestId('reset-cancel'));
+    expect(data.resetUserPassword).not.toHaveBeenCalled();
+    expect(mockReset).toHaveBeenCalledWith({
+      index: 1,
+      routes: [{ name: 'Introduction' }, { name: 'EmailAuth', params: { mode: 'signin' } }],
+    });
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+  });
+
   it('sets the password, then goes back to the e-mail sign-in and signs out', async () => {
     render(<ResetPasswordScreen />);
     fill('newpass1', 'newpass1');

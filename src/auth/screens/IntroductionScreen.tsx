@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { changeLanguage, getCurrentLanguage, LANGUAGES, useTranslation } from '../../i18n';
+import { changeLanguage, LANGUAGES, useTranslation } from '../../i18n';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius } from '../../shell/theme';
 import { messageOf } from '../authErrors';
@@ -21,14 +21,14 @@ import { CANCELLED, isAppleSignInAvailable, signInWithApple, signInWithGoogle } 
 const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
 
 export default function IntroductionScreen() {
-  const { t } = useTranslation();
+  // The pill and the list's mark follow the language on screen, also when a stored one arrives late.
+  const { t, language: current } = useTranslation();
   const navigation = useAuthNavigation();
   const { markNewSignup } = useAuth();
   const insets = useSafeAreaInsets();
 
   const [listOpen, setListOpen] = useState(false);
   const listLevel = useState(() => new Animated.Value(0))[0];
-  const [current, setCurrent] = useState(getCurrentLanguage);
   const [legal, setLegal] = useState<LegalSlug | null>(null);
   const busy = useRef(false);
   const [appleAvailable, setAppleAvailable] = useState(false);
@@ -63,7 +63,6 @@ export default function IntroductionScreen() {
       // A failed switch leaves the list open.
       return;
     }
-    setCurrent(code);
     closeList();
   };
 

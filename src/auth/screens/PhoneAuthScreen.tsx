@@ -69,6 +69,7 @@ export default function PhoneAuthScreen() {
     };
   }, []);
 
+  const verifyRun = useRef(false);
   const later = (ms: number, fn: () => void) => {
     const id = setTimeout(() => {
       timers.current.delete(id);
@@ -121,7 +122,10 @@ export default function PhoneAuthScreen() {
 
   /** Verifies a code; `pasted` marks a whole code that arrived at once (its failure text differs). */
   const verify = async (code: string, pasted: boolean) => {
-    if (code.length !== CODE_LENGTH) return;
+    // One verification at a time: a tap on "Verify code" during the sixth digit's pause, and the pause's own
+    // verification after it, would check the same code twice.
+    if (code.length !== CODE_LENGTH || verifyRun.current) return;
+    verifyRun.current = true;
     Keyboard.dismiss();
     setVerifying(true);
     try {
@@ -130,6 +134,7 @@ export default function PhoneAuthScreen() {
       markNewSignup();
     } catch (e) {
       if (!mounted.current) return;
+      verifyRun.current = false;
       setVerifying(false);
       const message = messageOf(e);
       if (pasted) {

@@ -89,13 +89,23 @@ export default function ResetPasswordScreen() {
     <SheetLayout
       testID="reset-password-screen"
       footer={
-        <Button
-          label={t('auth.updatePassword')}
-          onPress={() => void handleUpdate()}
-          disabled={password === '' || confirmation === ''}
-          loading={loading}
-          testID="update-password"
-        />
+        <View style={styles.actions}>
+          <Button
+            label={t('auth.updatePassword')}
+            onPress={() => void handleUpdate()}
+            disabled={password === '' || confirmation === ''}
+            loading={loading}
+            testID="update-password"
+          />
+          {/* A member who remembers her password after all (or reopened the app here) may leave. */}
+          <Button
+            label={t('auth.backToLogin')}
+            variant="ghost"
+            onPress={backToLogin}
+            disabled={loading}
+            testID="reset-cancel"
+          />
+        </View>
       }
     >
       <SheetHeader />
@@ -142,6 +152,7 @@ export default function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  actions: { gap: Spacing.xs },
   rules: { marginTop: Spacing.md, gap: 6 },
   rulesHeading: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.black },
   rule: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray400 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
-import { changeLanguage, getCurrentLanguage, LANGUAGES, useTranslation } from '../../i18n';
+import { changeLanguage, LANGUAGES, useTranslation } from '../../i18n';
 import { BgGradient, Colors, Fonts, FontSizes, Radius } from '../../shell/theme';
 import { messageOf } from '../authErrors';
 import { ContentModal } from '../ContentModal';
@@ -18,13 +18,13 @@ import { useAuthNavigation } from '../navigation';
 import { CANCELLED, signInWithGoogle } from '../socialAuth';
 
 export default function WelcomeScreen() {
-  const { t } = useTranslation();
+  // The pill and the list's mark follow the language on screen, also when a stored one arrives late.
+  const { t, language: current } = useTranslation();
   const navigation = useAuthNavigation();
   const insets = useSafeAreaInsets();
   const [busyProvider, setBusyProvider] = useState<'google' | null>(null);
   const [legal, setLegal] = useState<LegalSlug | null>(null);
   const [listOpen, setListOpen] = useState(false);
-  const [current, setCurrent] = useState(getCurrentLanguage);
   const listLevel = useState(() => new Animated.Value(0))[0];
   const fade = useState(() => new Animated.Value(0))[0];
   const rise = useState(() => new Animated.Value(40))[0];
@@ -57,7 +57,6 @@ export default function WelcomeScreen() {
     } catch {
       return;
     }
-    setCurrent(code);
     Animated.timing(listLevel, { toValue: 0, duration: 150, useNativeDriver: false }).start(
       ({ finished }) => {
         if (finished) setListOpen(false);

@@ -1,12 +1,17 @@
-// What the chat draws for a photo on its way, a sticker and a view-once tile; the swap sheet's options;
+// What the chat draws for a photo on its way, a sticker and a view-once tile; the swap sheet;
 // the waiting hourglass of a sent interest.
-import { render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { PhotoBody, StickerBody, type PhotoContext } from '../ChatPhotos';
-import { Hourglass, SwapOption } from '../ChatParts';
+import type { ChatController, ChatState } from '../chatController';
+import { ChatSwapSheet, type ChatMenu } from '../ChatMenu';
+import { Hourglass } from '../ChatParts';
 import { pendingMessage, type ChatMessage } from '../chatMessage';
+import { Colors } from '../../shell/theme';
 
+// Animations run on the script thread here, so what they draw can be read as they go.
+jest.mock('../../discovery/dialogs/animation', () => ({ NATIVE_DRIVER: false }));
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
   return { Image: (p: object) => <View testID="picture" {...p} /> };
@@ -66,27 +71,65 @@ describe('message bodies', () => {
   });
 });
 
-describe('the swap sheet’s option', () => {
-  it.each([
-    ['with a photo, shows it as received', 'https://photos.example.test/a.jpg', true],
-    ['without one, the initial', null, false],
-  ])('%s, and the name in full', (_, photo, shown) => {
-    const name = 'Khadijah Fatimah Al-Rahman bint Abdullah';
-    render(<SwapOption entry={{ matchId: 'm1', name, photo }} onPress={() => undefined} />);
-    expect(screen.queryByTestId('chat-swap-photo-m1') !== null).toBe(shown);
-    if (photo) expect(screen.getByTestId('chat-swap-photo-m1').props.source).toEqual({ uri: photo });
-    const label = screen.getByText(name);
-    expect(label.props.numberOfLines).toBeUndefined();
+describe('the swap sheet', () => {
+  it('shows each active chat with its photo as received (or the initial) and the name in full', () => {
+    const long = 'Khadijah Fatimah Al-Rahman bint Abdullah';
+    const swapEntries = [
+      { matchId: 'm1', name: long, photo: 'https://photos.example.test/a.jpg' },
+      { matchId: 'm2', name: 'Sara Amin', photo: null },
+    ];
+    const menu = { swapWith: jest.fn() } as unknown as ChatMenu;
+    const controller = { closeSwapSheet: jest.fn() } as unknown as ChatController;
+    render(
+      <ChatSwapSheet
+        menu={menu}
+        state={{ swapOpen: true, swapEntries } as unknown as ChatState}
+        controller={controller}
+        otherName="Huda"
+      />,
+    );
+    const photo = screen.getByTestId('chat-swap-photo-m1');
+    expect(photo.props.source).toEqual({ uri: 'https://photos.example.test/a.jpg' });
+    // As received: the sheet puts no blur of its own over another member's photo.
+    expect(photo.props.blurRadius ?? 0).toBe(0);
+    expect(screen.queryByTestId('chat-swap-photo-m2')).toBeNull();
+    expect(screen.getByText('S')).toBeTruthy();
+    // The long name whole, not cut to a line with an ellipsis.
+    expect(screen.getByText(long).props.numberOfLines ?? 0).toBe(0);
+    fireEvent.press(screen.getByTestId('chat-swap-m2'));
+    expect(menu.swapWith).toHaveBeenCalledWith(swapEntries[1]);
+    screen.unmount();
   });
 });
 
 describe('the waiting hourglass', () => {
-  it('is 48 by 48 and turns in a loop of its own', () => {
-    const loop = jest.spyOn(Animated, 'loop');
-    const view = render(<Hourglass />);
-    expect(size('chat-hourglass').slice(0, 2)).toEqual([48, 48]);
-    expect(loop).toHaveBeenCalledTimes(1);
-    view.unmount();
-    loop.mockRestore();
+  const turn = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('chat-hourglass').props.style);
+    return (style.transform as { rotate: string }[])[0].rotate;
+  };
+
+  it('is 48 by 48 in gray500, and keeps turning over by itself, one turn after another', () => {
+    jest.useFakeTimers();
+    try {
+      const view = render(<Hourglass />);
+      expect(size('chat-hourglass').slice(0, 2)).toEqual([48, 48]);
+      expect(StyleSheet.flatten(screen.getByText('⧗').props.style).color).toBe(Colors.gray500);
+      const seen: string[] = [];
+      // Three turns of 700 ms with a 900 ms rest each: the glass stands still, turns, and starts again.
+      for (let t = 0; t < 3 * 1600; t += 100) {
+        act(() => jest.advanceTimersByTime(100));
+        seen.push(turn());
+      }
+      const deg = seen.map((r) => parseFloat(r));
+      const turning = deg.filter((d) => d > 0 && d < 180);
+      expect(turning.length).toBeGreaterThanOrEqual(3 * 4);
+      // Each turn ends upside down, and the next starts from the top again: three whole turns.
+      const ends = deg.filter((d, i) => d === 180 && deg[i - 1] < 180).length;
+      const starts = deg.filter((d, i) => i > 0 && d < deg[i - 1]).length;
+      expect([ends, starts]).toEqual([3, 2]);
+      view.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -7,11 +7,20 @@ import {
 import { useEffect, useState } from 'react';
 
 import { duringExternalActivity } from '../../shell/session/appLock';
+import { browserTypeCheck, voiceMimeType } from './voiceMime';
 import { MEMBER_METER, VoiceRecording, type MeterMode, type RecordingState } from './voiceRecording';
+
+// A browser records MPEG-4 where it can; the phones' settings are their own.
+const recorderOptions = () => ({
+  ...RecordingPresets.HIGH_QUALITY,
+  isMeteringEnabled: true,
+  web: { ...RecordingPresets.HIGH_QUALITY.web, mimeType: voiceMimeType(browserTypeCheck()) },
+});
 
 /** The screen's recording, on the platform recorder; released when the screen goes. */
 export function useVoiceRecording(mode: MeterMode = MEMBER_METER) {
-  const recorder = useAudioRecorder({ ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true });
+  const [options] = useState(recorderOptions);
+  const recorder = useAudioRecorder(options);
   const [state, setState] = useState<RecordingState | null>(null);
   const [recording] = useState(
     () =>

@@ -12,7 +12,7 @@ import { ageOf, distanceTextOf, photoListOf, shareMessageOf } from '../../discov
 import { PhotoViewer } from '../../discovery/ui/PhotoViewer';
 import { useTranslation } from '../../i18n';
 import { webAddress } from '../../shell/navigation/appInfo';
-import type { RootStackParamList } from '../../shell/navigation/routes';
+import { OPEN_CHAT, type RootStackParamList } from '../../shell/navigation/routes';
 import { showAlert } from '../../shell/platform/alert';
 import { shareText } from '../../shell/platform/share';
 import { VerifiedBadge, WaliBadge } from '../../shell/components/badges';
@@ -143,11 +143,11 @@ export function ProfileViewScreen() {
   const openChat = () => {
     if (!state.matchId) return;
     haptic.light();
-    navigation.navigate('Chat', {
-      matchId: state.matchId,
-      otherName: p.full_name ?? '',
-      otherUserId: userId,
-    });
+    navigation.navigate(
+      'Chat',
+      { matchId: state.matchId, otherName: p.full_name ?? '', otherUserId: userId },
+      OPEN_CHAT,
+    );
   };
   const verdict = (kind: 'accepted' | 'rejected') => {
     haptic.medium();

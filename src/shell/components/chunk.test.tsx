@@ -26,3 +26,25 @@ describe('a component loaded on first draw', () => {
     expect(calls).toBe(2);
   });
 });
+
+describe('a screen whose part failed to load', () => {
+  it('offers a way back where there is one, and none where there is not', async () => {
+    const { NavigationContext } = jest.requireActual('@react-navigation/native');
+    const Lazy = onFirstDraw<object>(async () => {
+      throw new Error('offline');
+    });
+    const goBack = jest.fn();
+    render(
+      <NavigationContext.Provider value={{ canGoBack: () => true, goBack }}>
+        <Lazy />
+      </NavigationContext.Provider>,
+    );
+    await screen.findByTestId('load-failed');
+    fireEvent.press(screen.getByText('Go back'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    render(<Lazy />);
+    await screen.findByTestId('load-failed');
+    expect(screen.queryByTestId('load-back')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 // A component whose code is loaded on first draw (on the web, a chunk fetched then). Drawn at once when
 // already loaded; a failed fetch says so with a retry instead of breaking the screen around it.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { createElement, useContext, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
@@ -39,12 +40,25 @@ export function onFirstDraw<P extends object>(load: () => Promise<ComponentType<
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();
+  // A screen that could not load still lets the member leave it (outside a navigator there is nowhere to go).
+  const navigation = useContext(NavigationContext);
+  const canLeave = navigation?.canGoBack() ?? false;
   return (
     <View style={styles.box} testID="load-failed">
       <Text style={styles.text}>{t('common.somethingWentWrong')}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" testID="load-retry" style={styles.button}>
         <Text style={styles.buttonText}>{t('common.retry')}</Text>
       </Pressable>
+      {canLeave ? (
+        <Pressable
+          onPress={() => navigation?.goBack()}
+          accessibilityRole="button"
+          testID="load-back"
+          style={styles.button}
+        >
+          <Text style={styles.backText}>{t('common.goBack')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -54,4 +68,5 @@ const styles = StyleSheet.create({
   text: { fontFamily: Fonts.regular, fontSize: FontSizes.md, textAlign: 'center' },
   button: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   buttonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.primary },
+  backText: { fontFamily: Fonts.regular, fontSize: FontSizes.md, color: Colors.gray600 },
 });

@@ -41,6 +41,12 @@ const facility: PushFacility = {
     const asked = await N.requestPermissionsAsync();
     return asked?.granted === true;
   },
+  status: async () => {
+    const N = await load();
+    const current = await N.getPermissionsAsync();
+    if (current?.granted) return 'granted';
+    return current?.status === 'denied' && current.canAskAgain === false ? 'denied' : 'undetermined';
+  },
   getToken: async (projectId) => {
     const N = await load();
     const token = await N.getExpoPushTokenAsync(projectId ? { projectId } : undefined);

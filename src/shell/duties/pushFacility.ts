@@ -6,6 +6,11 @@ export type PushContent = { title: string | null; data: Record<string, unknown> 
 export type PushFacility = {
   /** Whether push permission is granted; asks when `ask` is set and it is not. */
   permission: (ask: boolean) => Promise<boolean>;
+  /**
+   * The permission as it stands, without asking: "denied" when the system will not ask the member again
+   * (the app's page in the settings is the only way), "undetermined" when it still may.
+   */
+  status: () => Promise<'granted' | 'denied' | 'undetermined'>;
   /** This device's token for the push relay. */
   getToken: (projectId: string | undefined) => Promise<string | null>;
   onTap: (listener: (content: PushContent) => void) => () => void;

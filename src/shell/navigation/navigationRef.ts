@@ -2,7 +2,12 @@
 // the call answer). Navigation before the container is ready is dropped, never queued.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { ExploreInitialTab, MessagesInitialTab, RootStackParamList } from './routes';
+import {
+  OPEN_CHAT,
+  type ExploreInitialTab,
+  type MessagesInitialTab,
+  type RootStackParamList,
+} from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -12,7 +17,7 @@ export type NavigateArgs = {
 }[keyof P];
 
 /** Navigates when the container is ready; returns whether it did. */
-export function navigateIfReady(...args: NavigateArgs): boolean {
+export function navigateIfReady(...args: NavigateArgs | [...NavigateArgs, typeof OPEN_CHAT]): boolean {
   if (!navigationRef.isReady()) return false;
   (navigationRef.navigate as (...a: unknown[]) => void)(...args);
   return true;
@@ -23,7 +28,7 @@ export const notificationNavigation = {
   onNavigateToExplore: (initialTab?: ExploreInitialTab) =>
     navigateIfReady('Main', { screen: 'Explore', params: initialTab ? { initialTab } : undefined }),
   onNavigateToChat: (matchId: string, otherName: string, otherUserId: string) =>
-    navigateIfReady('Chat', { matchId, otherName, otherUserId }),
+    navigateIfReady('Chat', { matchId, otherName, otherUserId }, OPEN_CHAT),
   onNavigateToNotifications: () => navigateIfReady('Notifications'),
   onNavigateToSupportChat: () => navigateIfReady('SupportChat'),
   onNavigateToMessages: (initialTab?: MessagesInitialTab) =>

@@ -123,6 +123,12 @@ export const ROUTE_IDS: Partial<Record<RouteName, RouteId>> = {
   WaliChat: ({ params }) => (params as Partial<WaliChatParams> | undefined)?.matchId || undefined,
 };
 
+/**
+ * How a chat is opened from above it (its profile, a toast): a chat already in the stack is gone back to,
+ * closing the screens over it and keeping the parameters it was opened with; otherwise it opens on top.
+ */
+export const OPEN_CHAT = { pop: true, merge: true } as const;
+
 export type RouteSetName =
   'signedOut' | 'profileLoading' | 'onboarding' | 'restricted' | 'deactivated' | 'member' | 'guardian';
 

@@ -1,6 +1,13 @@
 import { answeredKeys, ICE_BREAKER_CATEGORIES, ICE_BREAKER_QUESTIONS, withAnswer } from '../iceBreakers';
 import { buildTree, load, loadSiblings, mk, sub } from '../familyTree';
-import { COUNTRY_DIAL_CODES, composePhone, contactColumnOf, filterDialCodes, hasNumber, parsePhone } from '../phone';
+import {
+  COUNTRY_DIAL_CODES,
+  composePhone,
+  contactColumnOf,
+  filterDialCodes,
+  hasNumber,
+  parsePhone,
+} from '../phone';
 import { isImageAddress, salaryDocFile, salaryStatusOf, truncateName } from '../salary';
 
 const country = (code: string) => COUNTRY_DIAL_CODES.find((c) => c.code === code)!;
@@ -40,7 +47,10 @@ describe('salary document rules', () => {
     [{ salary_verification_status: 'pending' }, 'pending'],
     [{ salary_verification_status: 'approved', salary_verified_at: days(359) }, 'approved'],
     [{ salary_verification_status: 'approved', salary_verified_at: days(361) }, 'expired'],
-    [{ salary_verification_status: 'approved', salary_verified_at: days(61), salary_validity_months: 2 }, 'expired'],
+    [
+      { salary_verification_status: 'approved', salary_verified_at: days(61), salary_validity_months: 2 },
+      'expired',
+    ],
     [{ salary_verification_status: 'approved', salary_verified_at: null }, 'approved'],
     [{ salary_verification_status: 'expired' }, 'expired'],
   ])('status of %j is %s', (p, status) => expect(salaryStatusOf(p, now)).toBe(status));
@@ -63,7 +73,9 @@ describe('contact phone', () => {
     ['DE', '00 30 123', '+49 30 123'],
     ['US', '(555) 123', '+1(555) 123'],
     ['US', '0 555 123', '+1 555 123'],
-  ])('composes %s %s as %s', (code, typed, stored) => expect(composePhone(country(code), typed)).toBe(stored));
+  ])('composes %s %s as %s', (code, typed, stored) =>
+    expect(composePhone(country(code), typed)).toBe(stored),
+  );
 
   it.each([
     ['+1(555) 123', 'CA', '(555) 123'],
@@ -97,7 +109,10 @@ describe('family tree', () => {
     const father = { ...load([], 'Father', 'male'), name: ' Yusuf ', age: '62' };
     const mother = load([], 'Mother', 'female');
     const brother = { ...mk('Brother', 'male'), name: 'Ali', age: '45', married: true, spouseName: ' Sara ' };
-    brother.children = [{ ...mk('Son', 'male'), name: 'Omar', occupation: 'lost', alive: false }, mk('Daughter', 'female')];
+    brother.children = [
+      { ...mk('Son', 'male'), name: 'Omar', occupation: 'lost', alive: false },
+      mk('Daughter', 'female'),
+    ];
     const unnamed = { ...mk('Sister', 'female'), children: [{ ...mk('Son', 'male'), name: 'Kept?' }] };
     const tree = buildTree(father, mother, [brother, unnamed]);
     expect(tree).toEqual([
@@ -140,7 +155,10 @@ describe('family tree', () => {
 });
 
 describe('ice breakers', () => {
-  const english: Record<string, string> = { 'iceBreakers.hobby': 'Your hobby?', 'iceBreakers.travel': 'Travel?' };
+  const english: Record<string, string> = {
+    'iceBreakers.hobby': 'Your hobby?',
+    'iceBreakers.travel': 'Travel?',
+  };
   const t = (k: string) => english[k] ?? k;
 
   it('holds 86 distinct keys in eight categories', () => {
