@@ -45,6 +45,56 @@ const files = (dir, ext) =>
     .filter((f) => f.endsWith(ext))
     .map((f) => join(dir, f));
 
+// Base64 VLQ, as source maps write their segments.
+const VLQ = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+function segments(mappings) {
+  const out = [];
+  let src = 0;
+  for (const line of mappings.split(';')) {
+    let col = 0;
+    for (const seg of line.split(',')) {
+      if (!seg) continue;
+      const fields = [];
+      for (let i = 0, value = 0, shift = 0; i < seg.length; i++) {
+        const digit = VLQ[seg[i]];
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = shift = 0;
+        }
+      }
+      col += fields[0];
+      if (fields.length > 1) src += fields[1];
+      out.push({ col, src: fields.length > 1 ? src : -1 });
+    }
+  }
+  return out;
+}
+
+/** Bytes of function bytecode per package (or src/ folder), from the bytecode's source map. */
+function bytecodeByPackage(mapFile) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const owner = (source) => {
+    if (!source) return '(no source)';
+    const at = source.lastIndexOf('node_modules/');
+    if (at >= 0) {
+      const [a, b] = source.slice(at + 13).split('/');
+      return a.startsWith('@') ? `${a}/${b}` : a;
+    }
+    return source.match(/src\/[^/]+/)?.[0] ?? source;
+  };
+  const segs = segments(map.mappings);
+  const by = new Map();
+  for (let i = 0; i + 1 < segs.length; i++) {
+    const key = owner(map.sources[segs[i].src]);
+    by.set(key, (by.get(key) ?? 0) + Math.max(0, segs[i + 1].col - segs[i].col));
+  }
+  return [...by].sort((a, b) => b[1] - a[1]);
+}
+
 const kb = (n) => `${(n / 1e3).toFixed(0)} kB`;
 const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const mib = (n) => `${(n / 1048576).toFixed(2)} MiB`;
@@ -145,4 +195,12 @@ if (ANDROID) {
     { build: 'app', bytecode: mib(hbc(join(OUT, 'android'))) },
     { build: 'hello-world export', bytecode: mib(hbc(join(OUT, 'hello-android'))) },
   ]);
+  // Which packages the bytecode's functions come from (strings, headers and tables come on top).
+  const [appMap] = files(join(OUT, 'android'), '.hbc.map');
+  if (appMap) {
+    const rows = bytecodeByPackage(appMap);
+    const all = rows.reduce((n, [, b]) => n + b, 0);
+    console.log(`function bytecode by package (${mib(all)} of the app's ${mib(appHbc)}):`);
+    for (const [owner, bytes] of rows.slice(0, 25)) console.log(`  ${kb(bytes).padStart(8)}  ${owner}`);
+  }
 }

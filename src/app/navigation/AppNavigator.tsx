@@ -7,12 +7,8 @@ import { deviceStore } from '../../shell/services/deviceStore';
 import { consumeExpectedOuting, noteLeftForeground } from '../../shell/session/appLock';
 import { useAuth } from '../../shell/session/AuthContext';
 import { ForceUpdateScreen } from '../../shell/screens/ForceUpdateScreen';
-import { IncomingCallOverlay } from '../../shell/calls/IncomingCallOverlay';
 import { sendCallSignal } from '../../shell/calls/callSignalling';
-import { installForegroundPushRule, SignedInDuties } from '../../shell/duties/SignedInDuties';
 import { NotificationProvider } from '../../shell/notifications/NotificationProvider';
-import { IncompletePhotosScreen } from '../../shell/screens/IncompletePhotosScreen';
-import { PhotoUpdateRequiredScreen } from '../../shell/screens/PhotoUpdateRequiredScreen';
 import { Colors } from '../../shell/theme';
 import { appVersion, webAddress } from '../../shell/navigation/appInfo';
 import { fetchGlobalAppSettings, listenForPersonalNotifications } from '../../shell/navigation/appSettingsData';
@@ -25,13 +21,32 @@ import {
   setCallSignalSender,
   usePendingCall,
 } from '../../shell/navigation/incomingCall';
+import { fromChunk, fromModule, quietFromChunk } from './deferredScreen';
 import { buildLinking, setActiveRouteSet } from './linking';
 import { navigateIfReady, navigationRef, notificationNavigation } from '../../shell/navigation/navigationRef';
 import { prefetchLateScreens, RouteStack } from './RouteStack';
 
-// Pushes that arrive in the foreground are not presented; the navigator's answers go out as call signals.
-installForegroundPushRule();
+// The navigator's answers go out as call signals.
 setCallSignalSender(sendCallSignal);
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function defers the module */
+// What only a signed-in account draws or runs: on the web it comes with the late chunk, fetched once the
+// first screen has drawn; elsewhere its module is evaluated on first draw.
+type SignedIn = typeof import('./signedInShell');
+const WEB = process.env.EXPO_OS === 'web';
+const loadSignedIn = (): Promise<SignedIn> => import('./lateScreens').then((m) => m.signedInShell);
+const signedIn = WEB ? fromChunk(loadSignedIn) : fromModule(() => require('./signedInShell') as SignedIn);
+const IncompletePhotosScreen = signedIn(
+  (m) => m.IncompletePhotosScreen,
+) as SignedIn['IncompletePhotosScreen'];
+const PhotoUpdateRequiredScreen = signedIn(
+  (m) => m.PhotoUpdateRequiredScreen,
+) as SignedIn['PhotoUpdateRequiredScreen'];
+const IncomingCallOverlay = signedIn((m) => m.IncomingCallOverlay) as SignedIn['IncomingCallOverlay'];
+const SignedInDuties = WEB
+  ? quietFromChunk(loadSignedIn, (m) => m.SignedInDuties)
+  : fromModule(() => require('./signedInShell') as SignedIn)((m) => m.SignedInDuties);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };
 

@@ -17,3 +17,4 @@ export * as statistics from '../../people/lists/StatisticsScreen';
 export * as unmatched from '../../people/lists/UnmatchedScreen';
 export * as blocked from '../../people/lists/BlockedProfilesScreen';
 export * as notifications from '../../shell/screens/NotificationsScreen';
+export * as signedInShell from './signedInShell';
