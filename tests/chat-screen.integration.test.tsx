@@ -152,6 +152,68 @@ describe('the state a chat opens in', () => {
   });
 });
 
+describe('the like-again offer after both interests were declined', () => {
+  const NOTE =
+    'Salaam Bushra, I would like us to try again and talk with our families this time, in shaa Allah';
+
+  /** B unmatched A, declined A's rematch request, then reached out herself, and A declined that. */
+  async function bothDeclined() {
+    const m = await matched();
+    await m.b.client.rpc('unmatch', { p_match_id: m.matchId });
+    await m.a.client
+      .from('interests')
+      .update({ status: 'pending', message: NOTE, rejection_reason: null })
+      .eq('from_user_id', m.a.id)
+      .eq('to_user_id', m.b.id);
+    const mine = await fx.service.from('interests').select('id').eq('from_user_id', m.a.id).single();
+    await m.b.client.rpc('reject_interest', { p_interest_id: mine.data!.id, p_reason: 'Not now' });
+    await new Promise((r) => setTimeout(r, 20));
+    await m.b.client.from('interests').insert({ from_user_id: m.b.id, to_user_id: m.a.id });
+    const theirs = await fx.service.from('interests').select('id').eq('from_user_id', m.b.id).single();
+    await m.a.client.rpc('reject_interest', { p_interest_id: theirs.data!.id, p_reason: null });
+    open(m.a, {
+      matchId: m.matchId,
+      otherName: 'Bushra Ali',
+      otherUserId: m.b.id,
+      unmatched: true,
+      unmatchedBy: m.b.id,
+      fromRejected: true,
+    });
+    await screen.findByTestId('chat-like-again-bar', {}, { timeout: 10_000 });
+    return m;
+  }
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['LIKE', async () => fireEvent.press(screen.getByTestId('chat-like-again')), null],
+    [
+      'Send Interest',
+      async () => {
+        fireEvent.press(screen.getByTestId('chat-interest-again'));
+        fireEvent.changeText(await screen.findByTestId('interest-note'), NOTE);
+        fireEvent.press(screen.getByTestId('interest-send'));
+        await screen.findByTestId('interest-success', {}, { timeout: 10_000 });
+      },
+      NOTE,
+    ],
+  ])('%s is stored over her declined interest, whose old reason stays', async (_name, press, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const m = await bothDeclined();
+    await press();
+    await waitFor(async () => {
+      const { data } = await fx.service
+        .from('interests')
+        .select('status, message, rejection_reason')
+        .eq('from_user_id', m.a.id)
+        .eq('to_user_id', m.b.id)
+        .single();
+      expect(data).toEqual({ status: 'pending', message, rejection_reason: 'Not now' });
+    });
+    if (message === null) await screen.findByTestId('chat-unmatched-bar');
+    else await waitFor(() => expect(mockNav.goBack).toHaveBeenCalled());
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('an open conversation', () => {
   it('reads event rows from each side, shows Seen under the newest own message, and holds the open-chat marker', async () => {
     const { a, b, matchId } = await matched();
@@ -160,23 +222,19 @@ describe('an open conversation', () => {
       p_content: 'Salaam',
       p_message_type: 'text',
     });
-    await b.client
-      .from('messages')
-      .insert({
-        match_id: matchId,
-        sender_id: b.id,
-        content: 'added you to their active chats',
-        message_type: 'system',
-      });
+    await b.client.from('messages').insert({
+      match_id: matchId,
+      sender_id: b.id,
+      content: 'added you to their active chats',
+      message_type: 'system',
+    });
     await b.client.from('messages').update({ is_read: true }).eq('match_id', matchId).eq('sender_id', a.id);
-    await fx.service
-      .from('messages')
-      .insert({
-        match_id: matchId,
-        sender_id: a.id,
-        content: 'added you to their active chats',
-        message_type: 'system',
-      });
+    await fx.service.from('messages').insert({
+      match_id: matchId,
+      sender_id: a.id,
+      content: 'added you to their active chats',
+      message_type: 'system',
+    });
 
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     await screen.findByText('Bushra Ali added you to their active chats', {}, { timeout: 10_000 });
@@ -286,7 +344,10 @@ describe('an open conversation', () => {
     await unmatchFromMenu();
     await waitFor(() => expect(mockNav.dispatch).toHaveBeenCalledTimes(1));
     // The chat gives its place to the closed connections; what was under it stays.
-    expect(mockNav.dispatch.mock.calls[0][0]).toMatchObject({ type: 'REPLACE', payload: { name: 'Unmatched' } });
+    expect(mockNav.dispatch.mock.calls[0][0]).toMatchObject({
+      type: 'REPLACE',
+      payload: { name: 'Unmatched' },
+    });
     expect(mockNav.reset).not.toHaveBeenCalled();
     expect(await status()).toBe('unmatched');
     alerts.mockRestore();
