@@ -229,8 +229,8 @@ describe('auto-activation', () => {
       const entries = ids.map((matchId, i) => ({ matchId, otherUserId: others[i].id }));
       requests = 0;
       expect(await autoActivation(d, entries)).toEqual(ids.slice(0, 5));
-      // The backend's list before and after, the probe and the flags' write, whatever the number.
-      expect(requests).toBe(4);
+      // The probe, the flags' write and the backend's list after it, whatever the number.
+      expect(requests).toBe(3);
     },
     120_000,
   );

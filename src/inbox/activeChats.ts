@@ -290,10 +290,11 @@ export async function autoActivation(
   d: ActiveDeps,
   entries: readonly ConversationRef[],
 ): Promise<string[] | null> {
+  // The device copy, which the inbox's load of the backend's list keeps; what the backend refuses below
+  // is put right by its answer.
   let list: string[];
   try {
-    const listed = await readListed(d);
-    list = listed ? await adoptListed(d, listed) : await readActiveList(d);
+    list = await readActiveList(d);
   } catch {
     return null;
   }
