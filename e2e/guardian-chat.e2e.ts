@@ -39,6 +39,13 @@ async function family() {
     { user1_id, user2_id, status: 'active', is_active_conversation: true },
     staff,
   );
+  // Both members list the chat among their five (the backend's list, which each phone reads).
+  await call(
+    'POST',
+    '/rest/v1/active_conversations',
+    [sister.session.user.id, brother.session.user.id].map((user_id) => ({ user_id, match_id: match.id })),
+    staff,
+  );
   await call(
     'POST',
     '/rest/v1/wali_chat_access',
