@@ -62,8 +62,10 @@ export function formatDateSeparator(iso: string, t: T, now = new Date(), locale?
   const at = new Date(iso);
   if (sameDay(at, now)) return t('common.today');
   if (sameDay(at, dayBefore(now))) return t('common.yesterday');
-  if (Math.floor((now.getTime() - at.getTime()) / DAY_MS) < 7) return format(at, 'weekday', locale);
-  if (at.getFullYear() === now.getFullYear()) return format(at, 'monthDay', locale);
+  if (Math.floor((now.getTime() - at.getTime()) / DAY_MS) < 7)
+    return format(at, 'weekday', locale);
+  if (at.getFullYear() === now.getFullYear())
+    return format(at, 'monthDay', locale);
   return format(at, 'monthDayYear', locale);
 }
 
