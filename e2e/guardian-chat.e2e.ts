@@ -39,6 +39,13 @@ async function family() {
     { user1_id, user2_id, status: 'active', is_active_conversation: true },
     staff,
   );
+  // Both members list the chat among their five (the backend's list, which each phone reads).
+  await call(
+    'POST',
+    '/rest/v1/active_conversations',
+    [sister.session.user.id, brother.session.user.id].map((user_id) => ({ user_id, match_id: match.id })),
+    staff,
+  );
   await call(
     'POST',
     '/rest/v1/wali_chat_access',
@@ -118,5 +125,34 @@ test('sister, brother and her guardian each see the others’ messages live', as
     await byTestId(pageW, 'wali-chat-list').getByText('JazakAllah khair, brother Ibrahim').waitFor();
     await screenshot(pageW, 'guardian-chat');
     await screenshot(pageS, 'guardian-chat-sister');
+  });
+});
+
+test('the guardian on his tabs gets a toast for a message in the chat he was admitted to; it opens that chat', async (t) => {
+  const { brother, wali, matchId } = await family();
+  const anon = await anonKey();
+  await journey(t, async (browser) => {
+    const ctxW = await phoneContext(browser);
+    await signedInDevice(ctxW, wali);
+    const pageW = await ctxW.newPage();
+    await pageW.goto(WEB_URL);
+    await byTestId(pageW, 'route-WaliTabs').waitFor({ timeout: 30000 });
+
+    // His channels join on their own time: the brother writes until the first toast shows.
+    const toast = byTestId(pageW, 'in-app-toast-message');
+    for (let n = 1; n <= 10 && !(await toast.isVisible()); n++) {
+      await call(
+        'POST',
+        '/rest/v1/rpc/send_chat_message',
+        { p_match_id: matchId, p_content: `Salaam to you all (${n})`, p_message_type: 'text' },
+        { authorization: `Bearer ${brother.session.access_token}`, apikey: anon },
+      );
+      await toast.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    await byTestId(pageW, 'in-app-toast-title').getByText('Omar Ali in group chat').waitFor();
+    await screenshot(pageW, 'guardian-message-toast');
+    await byTestId(pageW, 'in-app-toast-press').click();
+    await byTestId(pageW, 'route-WaliChat').waitFor();
+    await byTestId(pageW, 'wali-chat-list').getByText('Salaam to you all (1)').waitFor();
   });
 });

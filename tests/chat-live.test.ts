@@ -1,7 +1,7 @@
 // Two members' chat controllers against the backend: live messages and read marks, typing and presence,
 // deleting for everyone, paging, the five-slot rule with its swap, unmatch and rematch, block.
 import { ChatController, type ChatRoute, type ChatState } from '../src/chat/chatController';
-import { activeChatsKey } from '../src/inbox/activeChats';
+import { activeChatsKey, activeChatsPrevKey } from '../src/inbox/activeChats';
 import { noteRemovedChat } from '../src/inbox/removedChats';
 import { holdingFetch } from './holdingFetch';
 import {
@@ -45,6 +45,14 @@ async function pair() {
   const a = await fx.viewer();
   const b = await fx.viewer({ gender: 'sister' });
   return { a, b, matchId: await matchOf(a, b) };
+}
+
+/** Lists matches among the member's five on the backend, as another device of hers may have done. */
+async function listOnBackend(v: Viewer, ids: string[]): Promise<void> {
+  for (const id of ids) {
+    const { error } = await v.client.rpc('mark_active_conversations', { p_match_ids: [id], p_active: true });
+    if (error) throw new Error(error.message);
+  }
 }
 
 type Opened = { c: ChatController; store: MemoryStore; refreshed: jest.Mock };
@@ -182,6 +190,7 @@ describe('active conversations', () => {
     const ids = [];
     for (const o of others) ids.push(await matchOf(a, o));
     const store = new MemoryStore();
+    await listOnBackend(a, ids.slice(0, 4));
     await store.setItem(activeChatsKey(a.id), JSON.stringify(ids.slice(0, 4)));
 
     const fifth = chat(a, others[4], { matchId: ids[4] }, store);
@@ -226,47 +235,120 @@ describe('active conversations', () => {
 });
 
 describe('the active state against what else changes it', () => {
-  it('a check that started before an auto-activation does not undo it, and prunes only the ended ids', async () => {
+  it('a check that started before an auto-activation does not undo it', async () => {
     const g = holdingFetch();
     const a = await fx.viewer({}, g.fetch);
-    const [b, old] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
+    const b = await fx.viewer({ gender: 'sister' });
     const matchId = await matchOf(a, b);
-    const ended = await matchOf(a, old);
-    await old.client.rpc('unmatch', { p_match_id: ended });
     const store = new MemoryStore();
-    await store.setItem(activeChatsKey(a.id), JSON.stringify([ended]));
-    // Every stored list is kept: the activation's own flag changes the match row, whose check may prune
-    // the ended id at once, before a poll of the store could see the two.
-    const written: string[][] = [];
-    const setItem = store.setItem;
-    store.setItem = async (k, v) => {
-      if (k === activeChatsKey(a.id)) written.push(JSON.parse(v) as string[]);
-      return setItem(k, v);
-    };
     const cb = chat(b, a, { matchId });
-    // The opening's check reads which listed matches still stand; that answer is held.
-    const caught = g.hold((url) => url.includes('/rest/v1/matches') && url.includes('status=eq.active'));
+    // The opening's check reads the backend's list; that answer (nothing listed) is held.
+    const caught = g.hold((url) => url.includes('/rest/v1/active_conversations'));
     const ca = chat(a, b, { matchId }, store);
     await caught;
     await bothPresent(ca, cb);
     await cb.c.handleSend('salaam');
-    const listed = async () => JSON.parse((await store.getItem(activeChatsKey(a.id)))!) as string[];
-    await until(
-      () => written,
-      (w) => w.length > 0,
-    );
-    expect(written[0]).toEqual([ended, matchId]);
-    // The held check, let go, stores its pruning: only the ended id goes.
-    const before = written.length;
+    await waitFor(ca, (s) => s.active && s.messages.length === 1);
     g.release();
     await until(
-      () => written,
-      (w) => w.length > before,
+      async () => JSON.parse((await store.getItem(activeChatsKey(a.id))) ?? 'null'),
+      (l) => Array.isArray(l) && l.length === 1,
     );
-    expect(await listed()).toEqual([matchId]);
-    expect(written.slice(1)).toEqual(written.slice(1).map(() => [matchId]));
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 300));
     expect(state(ca).active).toBe(true);
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual([matchId]);
+  });
+
+  it.each([
+    ['five others are listed', 'full'],
+    ['the member took it out of her slots', 'removed'],
+  ])(
+    "an auto-activation that lists nothing (%s) leaves the opening check's answer standing",
+    async (_name, kind) => {
+      const g = holdingFetch();
+      const a = await fx.viewer({}, g.fetch);
+      const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+      const ids: string[] = [];
+      for (const o of others) ids.push(await matchOf(a, o));
+      const [matchId, b] = [ids[5], others[5]];
+      const store = new MemoryStore();
+      // Listed here and on the backend alike: five others, or one other and this chat taken out.
+      const listed = ids.slice(0, kind === 'full' ? 5 : 1);
+      await listOnBackend(a, listed);
+      await store.setItem(activeChatsKey(a.id), JSON.stringify(listed));
+      if (kind === 'removed') await noteRemovedChat({ store, userId: a.id }, matchId, true);
+      let copies = 0;
+      const setItem = store.setItem;
+      store.setItem = async (k, v) => {
+        if (k === activeChatsPrevKey(a.id)) copies++;
+        return setItem(k, v);
+      };
+      const cb = chat(b, a, { matchId });
+      // The opening check's read of what is listed is held.
+      const caught = g.hold(
+        (url) =>
+          url.includes('/rest/v1/active_conversations') ||
+          (url.includes('/rest/v1/matches') && url.includes('status=eq.active')),
+      );
+      const ca = chat(a, b, { matchId }, store);
+      await caught;
+      await bothPresent(ca, cb);
+      await cb.c.handleSend('salaam');
+      await waitFor(ca, (s) => s.messages.length === 1);
+      // The activation reads the backend's list (and copies it), then lists nothing.
+      await until(
+        () => copies,
+        (n) => n > 0,
+        2000,
+      ).catch(() => undefined);
+      g.release();
+      await waitFor(ca, (s) => !s.active);
+      const { data } = await fx.service.from('active_conversations').select('match_id').eq('user_id', a.id);
+      expect((data ?? []).map((r) => r.match_id)).not.toContain(matchId);
+    },
+  );
+
+  it('a fresh device opens a sixth chat inactive and offers the swap over the five another device listed', async () => {
+    const a = await fx.viewer();
+    const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+    const ids: string[] = [];
+    for (const o of others) ids.push(await matchOf(a, o));
+    await listOnBackend(a, ids.slice(0, 5));
+    const store = new MemoryStore();
+    const sixth = chat(a, others[5], { matchId: ids[5] }, store);
+    await waitFor(sixth, (s) => !s.active);
+    expect(JSON.parse((await store.getItem(activeChatsKey(a.id)))!)).toEqual(ids.slice(0, 5));
+    await sixth.c.handleActivateChat();
+    expect(state(sixth)).toMatchObject({ active: false, swapOpen: true });
+    expect(
+      state(sixth)
+        .swapEntries.map((e) => e.matchId)
+        .sort(),
+    ).toEqual(ids.slice(0, 5).sort());
+  });
+
+  it('a message refused for want of a slot gives its text back, shows the banner and opens the swap', async () => {
+    const a = await fx.viewer();
+    const others = await Promise.all(Array.from({ length: 6 }, () => fx.viewer({ gender: 'sister' })));
+    const ids: string[] = [];
+    for (const o of others) ids.push(await matchOf(a, o));
+    await listOnBackend(a, [ids[5]]);
+    const store = new MemoryStore();
+    const ca = chat(a, others[5], { matchId: ids[5] }, store);
+    await waitFor(ca, (s) => !s.loading);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(state(ca).active).toBe(true);
+    // Meanwhile her other device took this chat out and filled the five.
+    await a.client.rpc('mark_active_conversations', { p_match_ids: [ids[5]], p_active: false });
+    await listOnBackend(a, ids.slice(0, 5));
+    expect(await ca.c.handleSend('Salaam, are you there?')).toBe('Salaam, are you there?');
+    await waitFor(ca, (s) => !s.active && s.swapOpen);
+    expect(state(ca).messages).toEqual([]);
+    expect(
+      state(ca)
+        .swapEntries.map((e) => e.matchId)
+        .sort(),
+    ).toEqual(ids.slice(0, 5).sort());
   });
 
   it('a swap whose unmatch is refused keeps the five, the sheet and the other match', async () => {
@@ -276,6 +358,7 @@ describe('the active state against what else changes it', () => {
     const ids = [];
     for (const o of others) ids.push(await matchOf(a, o));
     const store = new MemoryStore();
+    await listOnBackend(a, ids.slice(0, 5));
     await store.setItem(activeChatsKey(a.id), JSON.stringify(ids.slice(0, 5)));
     const sixth = chat(a, others[5], { matchId: ids[5] }, store);
     await waitFor(sixth, (s) => !s.active);

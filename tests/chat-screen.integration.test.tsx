@@ -152,6 +152,123 @@ describe('the state a chat opens in', () => {
   });
 });
 
+describe('a slot among the five, as the backend keeps them', () => {
+  /** A member with her chat with Bushra and five other matches. */
+  async function withFiveOthers() {
+    const m = await matched();
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const o = await fx.viewer({ gender: 'sister', full_name: `Other ${i}` });
+      await m.a.client.from('interests').insert({ from_user_id: m.a.id, to_user_id: o.id });
+      const { data: it } = await fx.service
+        .from('interests')
+        .select('id')
+        .eq('from_user_id', m.a.id)
+        .eq('to_user_id', o.id)
+        .single();
+      ids.push((await o.client.rpc('accept_interest', { p_interest_id: it!.id })).data as string);
+    }
+    const list = (matchIds: string[], active: boolean) =>
+      m.a.client.rpc('mark_active_conversations', { p_match_ids: matchIds, p_active: active });
+    return { ...m, ids, list };
+  }
+
+  it('a message refused because another device filled the five comes back to the input once a swap frees a slot', async () => {
+    const m = await withFiveOthers();
+    await m.list([m.matchId], true);
+    // Bushra lists it too, so the pair's flag on the match stays as it is whatever this member's device does.
+    await m.b.client.rpc('mark_active_conversations', { p_match_ids: [m.matchId], p_active: true });
+    open(m.a, { matchId: m.matchId, otherName: 'Bushra Ali', otherUserId: m.b.id });
+    const input = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    // The opening check has read the backend's list.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(`mivlo_active_chats_${m.a.id}`)) ?? '[]')).toEqual([
+        m.matchId,
+      ]),
+    );
+    // Her other device took this chat out and filled the five.
+    await m.list([m.matchId], false);
+    await m.list(m.ids, true);
+    fireEvent.changeText(input, 'Salaam, how was your day?');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    // The banner and the sheet say why; nothing was sent.
+    const sheet = await screen.findByTestId('chat-swap-sheet', {}, { timeout: 10_000 });
+    expect(sheet).toHaveTextContent("You've reached the limit of 5 active chats", { exact: false });
+    expect(screen.getByTestId('chat-activate-bar')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect((await fx.service.from('messages').select('id').eq('match_id', m.matchId)).data).toEqual([]);
+
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_t, _m, buttons) => buttons?.find((b) => b.style === 'destructive')?.onPress?.());
+    await act(async () => fireEvent.press(screen.getByTestId(`chat-swap-${m.ids[0]}`)));
+    const back = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
+    expect(back.props.value).toBe('Salaam, how was your day?');
+  });
+});
+
+describe('the like-again offer after both interests were declined', () => {
+  const NOTE =
+    'Salaam Bushra, I would like us to try again and talk with our families this time, in shaa Allah';
+
+  /** B unmatched A, declined A's rematch request, then reached out herself, and A declined that. */
+  async function bothDeclined() {
+    const m = await matched();
+    await m.b.client.rpc('unmatch', { p_match_id: m.matchId });
+    await m.a.client
+      .from('interests')
+      .update({ status: 'pending', message: NOTE, rejection_reason: null })
+      .eq('from_user_id', m.a.id)
+      .eq('to_user_id', m.b.id);
+    const mine = await fx.service.from('interests').select('id').eq('from_user_id', m.a.id).single();
+    await m.b.client.rpc('reject_interest', { p_interest_id: mine.data!.id, p_reason: 'Not now' });
+    await new Promise((r) => setTimeout(r, 20));
+    await m.b.client.from('interests').insert({ from_user_id: m.b.id, to_user_id: m.a.id });
+    const theirs = await fx.service.from('interests').select('id').eq('from_user_id', m.b.id).single();
+    await m.a.client.rpc('reject_interest', { p_interest_id: theirs.data!.id, p_reason: null });
+    open(m.a, {
+      matchId: m.matchId,
+      otherName: 'Bushra Ali',
+      otherUserId: m.b.id,
+      unmatched: true,
+      unmatchedBy: m.b.id,
+      fromRejected: true,
+    });
+    await screen.findByTestId('chat-like-again-bar', {}, { timeout: 10_000 });
+    return m;
+  }
+
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['LIKE', async () => fireEvent.press(screen.getByTestId('chat-like-again')), null],
+    [
+      'Send Interest',
+      async () => {
+        fireEvent.press(screen.getByTestId('chat-interest-again'));
+        fireEvent.changeText(await screen.findByTestId('interest-note'), NOTE);
+        fireEvent.press(screen.getByTestId('interest-send'));
+        await screen.findByTestId('interest-success', {}, { timeout: 10_000 });
+      },
+      NOTE,
+    ],
+  ])('%s is stored over her declined interest, whose old reason stays', async (_name, press, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const m = await bothDeclined();
+    await press();
+    await waitFor(async () => {
+      const { data } = await fx.service
+        .from('interests')
+        .select('status, message, rejection_reason')
+        .eq('from_user_id', m.a.id)
+        .eq('to_user_id', m.b.id)
+        .single();
+      expect(data).toEqual({ status: 'pending', message, rejection_reason: 'Not now' });
+    });
+    if (message === null) await screen.findByTestId('chat-unmatched-bar');
+    else await waitFor(() => expect(mockNav.goBack).toHaveBeenCalled());
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('an open conversation', () => {
   it('reads event rows from each side, shows Seen under the newest own message, and holds the open-chat marker', async () => {
     const { a, b, matchId } = await matched();
@@ -231,7 +348,7 @@ describe('an open conversation', () => {
 
   it('sends from the input once active, and blocks from the menu', async () => {
     const { a, b, matchId } = await matched();
-    await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
+    await a.client.rpc('mark_active_conversations', { p_match_ids: [matchId], p_active: true });
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     const input = await screen.findByTestId('chat-input', {}, { timeout: 10_000 });
     // The list draws 20 rows first, 10 a batch, within 5 screens, and keeps rows attached.

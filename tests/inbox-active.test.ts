@@ -87,35 +87,37 @@ describe('saving and loading', () => {
     expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: false });
   });
 
-  it('loading sets every listed flag again; an empty list changes nothing', async () => {
-    const { ids, store, d } = await memberWith(2);
-    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
-    expect(await loadActiveChats(d)).toEqual([ids[1]]);
-    await until(
-      () => flags(ids, d.userId),
-      (f) => f[ids[1]] === true,
-    );
-    await until(
-      () => stored(store, activeChatsPrevKey(d.userId)),
-      (p) => Array.isArray(p) && p[0] === ids[1],
-    );
-
-    await store.setItem(activeChatsKey(d.userId), '[]');
-    expect(await loadActiveChats(d)).toEqual([]);
-    expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[1]]);
-    await store.setItem(activeChatsKey(d.userId), 'not json');
-    expect(await loadActiveChats(d)).toBeNull();
+  it("loading takes the backend's list: the copy follows it in slot order, a device-only id is not pushed", async () => {
+    const { ids, store, d } = await memberWith(3);
+    await d.db.rpc('mark_active_conversations', { p_match_ids: [ids[0], ids[2]], p_active: true });
+    // The device knew ids[2] first and never heard of ids[0]; ids[1] it holds alone.
+    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[2], ids[1]]));
+    expect(await loadActiveChats(d)).toEqual([ids[2], ids[0]]);
+    expect(await stored(store, activeChatsKey(d.userId))).toEqual([ids[2], ids[0]]);
+    expect(await stored(store, activeChatsPrevKey(d.userId))).toEqual([ids[2], ids[0]]);
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: true, [ids[1]]: false, [ids[2]]: true });
   });
 
-  it('loading makes the backend entries the listed ones: an entry the device no longer lists leaves', async () => {
+  it('loading never cuts the entries another device listed; without the backend the copy stands as it is', async () => {
     const { ids, store, d } = await memberWith(2);
-    await d.db.rpc('mark_active_conversations', { p_match_ids: [ids[0]], p_active: true });
+    // Another device of hers listed both; this one still holds only one.
+    await d.db.rpc('mark_active_conversations', { p_match_ids: ids, p_active: true });
     await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
-    await loadActiveChats(d);
-    await until(
-      () => flags(ids, d.userId),
-      (f) => f[ids[0]] === false && f[ids[1]] === true,
-    );
+    expect(await loadActiveChats(d)).toEqual([ids[1], ids[0]]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await flags(ids, d.userId)).toEqual({ [ids[0]]: true, [ids[1]]: true });
+
+    const offline: ActiveDeps = {
+      ...d,
+      // A backend that answers every request with a refusal.
+      db: fx.backend.client({
+        global: { fetch: async () => new Response(JSON.stringify({ message: 'down' }), { status: 400 }) },
+      }),
+    };
+    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[0]]));
+    expect(await loadActiveChats(offline)).toEqual([ids[0]]);
+    await store.setItem(activeChatsKey(d.userId), 'not json');
+    expect(await loadActiveChats(offline)).toBeNull();
   });
 });
 
@@ -138,7 +140,7 @@ describe('adding, removing and swapping', () => {
       expect(r.full).toBe(false);
       if (!r.full) list = r.list;
     }
-    expect(await addToActive(d, list, ids[5], notice)).toEqual({ full: true });
+    expect(await addToActive(d, list, ids[5], notice)).toEqual({ full: true, list });
     await until(
       () => stored(store, activeChatsKey(d.userId)),
       (l) => Array.isArray(l) && l.length === 5,
@@ -159,6 +161,22 @@ describe('adding, removing and swapping', () => {
       () => flags([ids[0]], d.userId),
       (f) => f[ids[0]] === false,
     );
+  });
+
+  it('a slot the backend refuses (five listed from another device) asks for a swap over those five', async () => {
+    const { ids, store, d } = await memberWith(6);
+    await d.db.rpc('mark_active_conversations', { p_match_ids: ids.slice(1, 6), p_active: true });
+    // This device still holds one of them only.
+    await store.setItem(activeChatsKey(d.userId), JSON.stringify([ids[1]]));
+    const notice = jest.fn(async () => undefined);
+    const out = await addToActive(d, [ids[1]], ids[0], notice);
+    expect(out.full).toBe(true);
+    // The slot it held keeps its place; the others follow.
+    expect(out.list[0]).toBe(ids[1]);
+    expect([...out.list].sort()).toEqual(ids.slice(1, 6).sort());
+    expect(notice).not.toHaveBeenCalled();
+    expect(await stored(store, activeChatsKey(d.userId))).toEqual(out.list);
+    expect((await flags(ids, d.userId))[ids[0]]).toBe(false);
   });
 
   it('a swap whose unmatch is refused keeps the slots as they were', async () => {
@@ -211,8 +229,8 @@ describe('auto-activation', () => {
       const entries = ids.map((matchId, i) => ({ matchId, otherUserId: others[i].id }));
       requests = 0;
       expect(await autoActivation(d, entries)).toEqual(ids.slice(0, 5));
-      // The probe and the flags' write.
-      expect(requests).toBe(2);
+      // The probe, the flags' write and the backend's list after it, whatever the number.
+      expect(requests).toBe(3);
     },
     120_000,
   );
@@ -231,8 +249,9 @@ describe('auto-activation', () => {
 
   it('takes only matches in which both members wrote, newest first, into free slots, without a notice', async () => {
     const { me, others, ids, store, d } = await memberWith(3);
+    // Stored rows, not sends: a member's own send lists its match on the backend at once.
     const say = (v: Viewer, m: string) =>
-      v.client.rpc('send_chat_message', { p_match_id: m, p_content: 'hello', p_message_type: 'text' });
+      fx.service.from('messages').insert({ match_id: m, sender_id: v.id, content: 'hello' });
     await say(me, ids[0]);
     await say(others[0], ids[0]);
     await say(others[1], ids[1]);
@@ -258,11 +277,7 @@ describe('auto-activation', () => {
     const both = await matchOf(me, o1);
     const added = await matchOf(me, o2);
     for (const v of [me, o1])
-      await v.client.rpc('send_chat_message', {
-        p_match_id: both,
-        p_content: 'hello',
-        p_message_type: 'text',
-      });
+      await fx.service.from('messages').insert({ match_id: both, sender_id: v.id, content: 'hello' });
     const store = new MemoryStore();
     const d: ActiveDeps = { db: me.client, store, userId: me.id };
     await store.setItem(activeChatsKey(me.id), JSON.stringify([]));

@@ -285,8 +285,12 @@ describe('conversations', () => {
     const me = await fx.viewer();
     const o = await fx.viewer({ gender: 'sister' });
     const m = await matchOf(me, o);
-    await send(me, m, 'Salaam');
-    await send(o, m, 'Wa alaikum');
+    // Stored rows, not sends: her own send would list the match on the backend by itself.
+    for (const [v, content] of [
+      [me, 'Salaam'],
+      [o, 'Wa alaikum'],
+    ] as const)
+      await service().from('messages').insert({ match_id: m, sender_id: v.id, content });
     const store = new MemoryStore();
     const out = await loadConversations({ db: me.client, userId: me.id, store });
     expect(out.active).toEqual([m]);
@@ -317,9 +321,13 @@ describe('requests per load', () => {
     await service()
       .from('messages')
       .insert(withMessages.map((m, i) => ({ match_id: m.id, sender_id: others[i].id, content: `hi ${i}` })));
-    // Five listed ids: auto-activation has no room, as on a busy member's device.
+    // Five listed ids: auto-activation has no room, as for a busy member.
+    const five = data!.slice(0, 5).map((m) => m.id);
+    await service()
+      .from('active_conversations')
+      .insert(five.map((match_id) => ({ user_id: me.id, match_id })));
     const store = new MemoryStore();
-    store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(data!.slice(0, 5).map((m) => m.id)));
+    store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(five));
     return { me, box, store };
   }
 

@@ -211,6 +211,7 @@ describe('the Messages tab', () => {
     const m2 = await matchOf(me, o2);
     await AsyncStorage.setItem(cachedConvsKey(me.id), JSON.stringify(older.conversations));
     await AsyncStorage.setItem(`mivlo_active_chats_${me.id}`, JSON.stringify([m1, m2]));
+    await me.client.rpc('mark_active_conversations', { p_match_ids: [m1, m2], p_active: true });
     show(me);
     await screen.findByTestId(`conv-row-${m2}`, {}, { timeout: 10_000 });
     expect(screen.getByTestId(`conv-row-${m1}`)).toBeTruthy();
@@ -225,6 +226,8 @@ describe('the Messages tab', () => {
     const five = ids.slice(0, 5);
     const store = new MemoryStore();
     store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(five));
+    for (const id of five)
+      await me.client.rpc('mark_active_conversations', { p_match_ids: [id], p_active: true });
     const c = new InboxController({
       db: me.client,
       store,
@@ -253,8 +256,9 @@ describe('the Messages tab', () => {
     const me = await fx.viewer();
     const o = await fx.viewer({ gender: 'sister' });
     const m = await matchOf(me, o);
+    // Stored rows, not sends: her own send would list the match on the backend by itself.
     for (const v of [me, o])
-      await v.client.rpc('send_chat_message', { p_match_id: m, p_content: 'salaam', p_message_type: 'text' });
+      await fx.service.from('messages').insert({ match_id: m, sender_id: v.id, content: 'salaam' });
     const store = new MemoryStore();
     const c = new InboxController({ db: me.client, store, userId: me.id, noticeText: () => 'removed' });
     await c.runConversations();
@@ -410,8 +414,14 @@ describe('slots, menu and header', () => {
       const { data } = await fx.service.from('matches').select('is_active_conversation').eq('id', m).single();
       expect(data!.is_active_conversation).toBe(true);
     });
-    const { data: notes } = await fx.service.from('messages').select('content, sender_id').eq('match_id', m);
-    expect(notes).toEqual([{ content: 'added you to their active chats', sender_id: me.id }]);
+    // The notice goes on its own once the slot is taken.
+    await waitFor(async () => {
+      const { data: notes } = await fx.service
+        .from('messages')
+        .select('content, sender_id')
+        .eq('match_id', m);
+      expect(notes).toEqual([{ content: 'added you to their active chats', sender_id: me.id }]);
+    });
 
     destructive();
     await act(async () => fireEvent(screen.getByTestId(`conv-row-${m}`), 'longPress'));

@@ -301,27 +301,38 @@ describe('the screen', () => {
     expect(screen.queryByTestId('profile-send-interest')).toBeNull();
   });
 
-  it('offers no interest to a member whose own interest stands declined, though they declined one later', async () => {
+  it('offers the interest again once they reached out after declining hers, and the backend takes it', async () => {
     const { a, b } = await pair();
     const mine = await likeFrom(a, b);
-    expect((await b.client.rpc('reject_interest', { p_interest_id: mine, p_reason: null })).error).toBeNull();
+    expect(
+      (await b.client.rpc('reject_interest', { p_interest_id: mine, p_reason: 'Not for me' })).error,
+    ).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     const theirs = await likeFrom(b, a);
     expect(
       (await a.client.rpc('reject_interest', { p_interest_id: theirs, p_reason: null })).error,
     ).toBeNull();
-    // The backend refuses the send that a "Send Interest" button would make.
+    open(a, { userId: b.id });
+    fireEvent.press(await screen.findByTestId('profile-send-interest', {}, { timeout: 10_000 }));
+    fireEvent.changeText(await screen.findByTestId('interest-note'), `a renewed note${ENOUGH_WORDS}`);
+    fireEvent.press(screen.getByTestId('interest-send'));
+    await screen.findByTestId('interest-success', {}, { timeout: 10_000 });
+    // Sent over the declined row, whose old reason stays; a second decline closes it again.
+    const { data: row } = await fx.service
+      .from('interests')
+      .select('id, status, message, rejection_reason')
+      .eq('from_user_id', a.id)
+      .eq('to_user_id', b.id)
+      .single();
+    expect(row).toMatchObject({
+      status: 'pending',
+      message: `a renewed note${ENOUGH_WORDS}`,
+      rejection_reason: 'Not for me',
+    });
+    await b.client.rpc('reject_interest', { p_interest_id: row!.id, p_reason: null });
     const c = controllerFor(a, b.id);
     await c.load(false);
-    expect(c.getState()).toMatchObject({ myInterestRejected: true, theirInterestRejected: true });
-    expect(await c.sendInterest('a renewed note of many words')).toBe(false);
-    open(a, { userId: b.id });
-    await screen.findByTestId('profile-view', {}, { timeout: 10_000 });
-    // Until the relationship is read the bar offers both; then neither.
-    await waitFor(() => expect(screen.queryByTestId('profile-bar-likeAndInterest')).toBeNull(), {
-      timeout: 10_000,
-    });
-    expect(screen.queryByTestId('profile-send-interest')).toBeNull();
+    expect(await c.sendInterest(`once more${ENOUGH_WORDS}`)).toBe(false);
   });
 
   it('offers Read all when the about text is taller than three lines, measured by layout', async () => {

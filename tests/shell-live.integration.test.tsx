@@ -7,6 +7,8 @@ import { Text } from 'react-native';
 
 import { createCallSignalling, type CallSignal } from '../src/shell/calls';
 import { startCallListener } from '../src/shell/calls/callListener';
+import { startRouting } from '../src/shell/duties/SignedInDuties';
+import { getPendingCall } from '../src/shell/navigation/incomingCall';
 import {
   clearPushTokenOnSignOut,
   registerForPushNotifications,
@@ -229,8 +231,12 @@ describe('notification centre', () => {
     const [a, b] = await Promise.all([member('Maryam'), member('Omar')]);
     await runAs(b);
     // Omar liked Maryam earlier; her like back makes the match, as the browse screen does it.
-    await b.client.from('interests').insert({ from_user_id: b.user.id, to_user_id: a.user.id, status: 'pending' });
-    await a.client.from('interests').insert({ from_user_id: a.user.id, to_user_id: b.user.id, status: 'pending' });
+    await b.client
+      .from('interests')
+      .insert({ from_user_id: b.user.id, to_user_id: a.user.id, status: 'pending' });
+    await a.client
+      .from('interests')
+      .insert({ from_user_id: a.user.id, to_user_id: b.user.id, status: 'pending' });
     const { data: his } = await staff
       .from('interests')
       .select('id')
@@ -247,7 +253,9 @@ describe('notification centre', () => {
         },
         { timeout: 15_000, interval: 50 },
       );
-    const { data: matchId } = await a.client.rpc('accept_interest', { p_interest_id: (his as { id: string }).id });
+    const { data: matchId } = await a.client.rpc('accept_interest', {
+      p_interest_id: (his as { id: string }).id,
+    });
     await watchUntil('You and Maryam liked each other');
     fireEvent.press(screen.getByTestId('in-app-toast-press'));
     // A later message toasts after whatever was queued before it: a toast of the like would show first.
@@ -288,6 +296,154 @@ describe('notification centre', () => {
     expect(raised.error).not.toBeNull();
     await b.client.from('support_chats').update({ unread_user: 0 }).eq('user_id', b.user.id);
     await waitFor(() => expect(count('support')).toBe('0'), { timeout: 8000 });
+  });
+});
+
+describe('a guardian', () => {
+  it('gets a toast for a message in a chat he was admitted to, also one admitted while signed in; its tap opens that chat', async () => {
+    const wali = await backend.makeMember();
+    clients.push(wali.client);
+    const [ward, suitor, second] = await Promise.all([member('Ruqayya'), member('Omar'), member('Hamza')]);
+    await staff
+      .from('wali_profiles')
+      .insert({ user_id: wali.user.id, full_name: 'Yusuf Karim', relationship: 'father' });
+    await staff.from('walis').insert({ user_id: ward.user.id, wali_user_id: wali.user.id, status: 'active' });
+    const matchId = await matchOf(ward, suitor);
+    const grantedAt = '2027-01-01T10:00:00.000Z';
+    await staff
+      .from('wali_chat_access')
+      .insert({ match_id: matchId, wali_user_id: wali.user.id, granted_at: grantedAt });
+
+    selectDeviceClient(wali.client);
+    mockSignedIn = { id: wali.user.id, isWali: true };
+    render(
+      <NotificationProvider {...navigation}>
+        <Counts />
+      </NotificationProvider>,
+    );
+    const messagesChannel = () =>
+      wali.client
+        .getChannels()
+        .filter((c) => c.topic.startsWith(`realtime:msg-notifications-wali-${wali.user.id}`));
+    await waitFor(() => expect(messagesChannel().map((c) => c.state)).toEqual(['joined']), {
+      timeout: 10_000,
+    });
+
+    await suitor.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'Salaam to all',
+      p_message_type: 'text',
+    });
+    await toastShows('Omar in group chat');
+    expect(screen.getByTestId('in-app-toast-message').props.children).toBe('Salaam to all');
+    fireEvent.press(screen.getByTestId('in-app-toast-press'));
+    expect(navigation.onNavigateToWaliChat).toHaveBeenCalledWith(matchId, 'Omar', expect.any(String));
+    expect(Date.parse(navigation.onNavigateToWaliChat.mock.calls[0][2])).toBe(Date.parse(grantedAt));
+    // His own chats are not counted as a member's.
+    expect(count('unread')).toBe('0');
+    await waitFor(() => expect(toastTitle()).toBeUndefined(), { timeout: 8000 });
+
+    // A chat he is admitted to while signed in moves his channel to it.
+    const laterMatch = await matchOf(ward, second);
+    const before = messagesChannel()[0].topic;
+    await staff.from('wali_chat_access').insert({ match_id: laterMatch, wali_user_id: wali.user.id });
+    await waitFor(
+      () => {
+        const now = messagesChannel();
+        expect(now.map((c) => c.topic)).not.toContain(before);
+        expect(now.map((c) => c.state)).toEqual(['joined']);
+      },
+      { timeout: 10_000 },
+    );
+    await ward.client.rpc('send_chat_message', {
+      p_match_id: laterMatch,
+      p_content: 'Hamza, meet my father',
+      p_message_type: 'text',
+    });
+    await toastShows('Ruqayya in group chat');
+    fireEvent.press(screen.getByTestId('in-app-toast-press'));
+    expect(navigation.onNavigateToWaliChat).toHaveBeenLastCalledWith(
+      laterMatch,
+      'Ruqayya',
+      expect.any(String),
+    );
+  });
+});
+
+describe('a sign-out', () => {
+  it("drops the member's queued toasts: neither the signed-out screen nor the next account sees them", async () => {
+    const [a, b, c] = await Promise.all([member('Amina'), member('Basira'), member('Camila')]);
+    const matchId = await matchOf(a, b);
+    selectDeviceClient(b.client);
+    mockSignedIn = { id: b.user.id, isWali: false };
+    // A new element each time, so the provider renders again with the new account.
+    const tree = () => (
+      <NotificationProvider {...navigation}>
+        <Counts />
+      </NotificationProvider>
+    );
+    const { rerender } = render(tree());
+    await waitFor(
+      () => {
+        const chans = b.client.getChannels().filter((ch) => ch.topic.includes(b.user.id));
+        expect(chans.length).toBeGreaterThanOrEqual(8);
+        expect(chans.every((ch) => ch.state === 'joined')).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    for (const n of [1, 2, 3])
+      await staff
+        .from('messages')
+        .insert({ match_id: matchId, sender_id: a.user.id, content: `Amina's chat ${n}` });
+    await waitFor(
+      () => expect(screen.queryByTestId('in-app-toast-message')?.props.children).toBe("Amina's chat 1"),
+      { timeout: 8000 },
+    );
+
+    mockSignedIn = null;
+    rerender(tree());
+    expect(toastTitle()).toBeUndefined();
+
+    selectDeviceClient(c.client);
+    mockSignedIn = { id: c.user.id, isWali: false };
+    rerender(tree());
+    await waitFor(
+      () => {
+        const chans = c.client.getChannels().filter((ch) => ch.topic.includes(c.user.id));
+        expect(chans.length).toBeGreaterThanOrEqual(8);
+        expect(chans.every((ch) => ch.state === 'joined')).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    expect(toastTitle()).toBeUndefined();
+    expect(navigation.onNavigateToChat).not.toHaveBeenCalled();
+  });
+
+  it('ends the ring her routing set, so the next account can neither see nor answer it', async () => {
+    const [a, b, c] = await Promise.all([member('Amira'), member('Bayyina'), member('Cala')]);
+    await matchOf(a, b);
+    selectDeviceClient(b.client);
+    const stop = startRouting(b.user.id);
+    await waitFor(
+      () =>
+        expect(b.client.getChannels().find((ch) => ch.topic === `realtime:call-${b.user.id}`)?.state).toBe(
+          'joined',
+        ),
+      { timeout: 10_000 },
+    );
+    await createCallSignalling(() => a.client).sendCallSignal(b.user.id, {
+      type: 'incoming',
+      roomID: 'room-of-bayyina',
+      callerID: a.user.id,
+      callerName: 'Amira',
+      callerPhoto: null,
+      isVideoCall: false,
+    });
+    await waitFor(() => expect(getPendingCall(b.user.id)?.roomID).toBe('room-of-bayyina'), { timeout: 8000 });
+    expect(getPendingCall(c.user.id)).toBeNull();
+
+    stop();
+    expect(getPendingCall()).toBeNull();
   });
 });
 

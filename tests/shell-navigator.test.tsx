@@ -338,7 +338,7 @@ describe('incoming call', () => {
     const sent: unknown[] = [];
     setCallSignalSender((to, signal) => void sent.push([to, signal]));
     await mount();
-    await act(async () => setPendingCall(call));
+    await act(async () => setPendingCall(call, UID));
     fireEvent.press(screen.getByTestId('incoming-call-accept'));
     await act(async () => undefined);
     expect(sent).toEqual([[OTHER, { ...call, type: 'answer' }]]);
@@ -359,11 +359,47 @@ describe('incoming call', () => {
     setCallSignalSender((to, signal) => void sent.push([to, signal]));
     mockAuth.state = member({ passcode_enabled: true, passcode: '123456' });
     await mount();
-    await act(async () => setPendingCall(call));
+    await act(async () => setPendingCall(call, UID));
     expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
     await setAuth({ profile: profile() });
     fireEvent.press(screen.getByTestId('incoming-call-decline'));
     expect(sent).toEqual([[OTHER, { ...call, type: 'decline' }]]);
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+  });
+});
+
+describe('incoming call across accounts', () => {
+  const call = {
+    type: 'incoming' as const,
+    roomID: 'room-of-amina',
+    callerID: OTHER,
+    callerName: 'Yusuf',
+    callerPhoto: 'photo',
+    isVideoCall: false,
+  };
+  const NEXT = '5c4d3e2f-1a0b-4c9d-8e7f-6a5b4c3d2e1f';
+
+  it('a ring of the member who signs out goes with her: neither the sign-in screen nor the next account shows it', async () => {
+    const sent: unknown[] = [];
+    setCallSignalSender((to, signal) => void sent.push([to, signal]));
+    await mount();
+    await act(async () => setPendingCall(call, UID));
+    expect(screen.getByTestId('incoming-call-overlay')).toBeTruthy();
+
+    await setAuth({ session: null, profile: null, profileFetched: false });
+    expect(screen.getByTestId('route-Introduction')).toBeTruthy();
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+
+    await setAuth({ ...member(), session: { user: { id: NEXT } }, profile: profile({ user_id: NEXT }) });
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
+    expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it("another account's ring never shows, so nobody answers it as himself", async () => {
+    await mount();
+    await act(async () => setPendingCall(call, NEXT));
+    expect(screen.getByTestId('route-Main')).toBeTruthy();
     expect(screen.queryByTestId('incoming-call-overlay')).toBeNull();
   });
 });

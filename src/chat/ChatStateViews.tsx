@@ -227,7 +227,9 @@ export function ChatBottomBar(p: BottomProps) {
               label={t('chat.addToActiveChats')}
               onPress={() => {
                 haptic.medium();
-                void controller.handleActivateChat();
+                void controller.handleActivateChat().then((out) => {
+                  if (!out.ok) showAlert(t('common.error'), t('common.somethingWentWrong'));
+                });
               }}
             />
           </StateBar>

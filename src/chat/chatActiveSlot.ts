@@ -30,30 +30,46 @@ export class ActiveSlot {
     const d = this.deps;
     const { route } = this.c.deps;
     if (!d || !route.matchId) return;
+    // Only an activation that happened overrides a check under way: one that listed nothing leaves the
+    // check's answer standing.
+    if (!(await autoActivate(d, route.matchId))) return;
     ++this.seq;
-    if (await autoActivate(d, route.matchId)) this.c.set({ active: true });
+    this.c.set({ active: true });
   }
 
-  async activate(): Promise<void> {
+  /** "Add to Active Chats": the backend gives the slot, or, with five listed, the swap sheet opens. */
+  async activate(): Promise<Outcome> {
     const d = this.deps;
     const { route, db } = this.c.deps;
-    if (!d || !route.matchId) return;
+    if (!d || !route.matchId) return { ok: false, message: null };
     ++this.seq;
     let result;
     try {
       await noteRemovedChat(d, route.matchId, false);
       result = await activate(d, route.matchId);
     } catch {
-      return;
+      return { ok: false, message: null };
     }
+    if ('failed' in result) return { ok: false, message: null };
     if (result.active) {
       this.c.set({ active: true });
-      return;
+      return { ok: true };
     }
     if ('full' in result) {
       const others = result.others.filter((id) => id !== route.matchId);
-      this.c.set({ swapOpen: true, swapEntries: await swapRows(db, d.userId, others) });
+      this.c.set({ active: false, swapOpen: true, swapEntries: await swapRows(db, d.userId, others) });
     }
+    return { ok: true };
+  }
+
+  /**
+   * The backend refused a message because five other chats are listed (another device took the slots):
+   * the input gives way to the banner and the swap sheet says so, with the backend's five.
+   */
+  async refused(): Promise<void> {
+    ++this.seq;
+    this.c.set({ active: false });
+    await this.activate();
   }
 
   async swap(endMatchId: string): Promise<Outcome> {
@@ -61,10 +77,10 @@ export class ActiveSlot {
     const { route, db } = this.c.deps;
     if (!d || !route.matchId) return { ok: false, message: null };
     ++this.seq;
-    const outcome = await swapIn(d, route.matchId, endMatchId, (id) => unmatchCall(id, db));
+    const { outcome, active } = await swapIn(d, route.matchId, endMatchId, (id) => unmatchCall(id, db));
     if (outcome.ok) {
       void noteRemovedChat(d, route.matchId, false);
-      this.c.set({ active: true, swapOpen: false });
+      this.c.set({ active, swapOpen: false });
     }
     return outcome;
   }

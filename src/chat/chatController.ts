@@ -89,6 +89,8 @@ export type ChatCore = {
   now(): Date;
   /** Rows that reached the screen before the first page (live rows, own sends): the page keeps them. */
   readonly arrivals: Set<string>;
+  /** The backend refused a message for want of a slot among the five. */
+  slotRefused(): void;
 };
 
 export class ChatController extends ChatStore<ChatState> {
@@ -144,6 +146,7 @@ export class ChatController extends ChatStore<ChatState> {
       setMessages: (change) => this.setMessages(change),
       now: () => this.now(),
       arrivals: this.arrivals,
+      slotRefused: () => void this.slot.refused(),
     };
     this.sender = new ChatSender(this.core);
     this.slot = new ActiveSlot(this.core);
@@ -376,8 +379,11 @@ export class ChatController extends ChatStore<ChatState> {
     return this.slot.autoActivate();
   }
 
-  /** The banner's "Add to Active Chats": a free slot takes the match, a full list opens the swap sheet. */
-  handleActivateChat(): Promise<void> {
+  /**
+   * The banner's "Add to Active Chats": a free slot takes the match, a full list opens the swap sheet; the
+   * outcome is not ok when the backend could not be asked.
+   */
+  handleActivateChat(): Promise<Outcome> {
     return this.slot.activate();
   }
 

@@ -14,6 +14,7 @@ import {
 } from './chatMessage';
 import type { ChatCore, ChatState, PhotoOutcome } from './chatController';
 import { cleanChatText } from './chatText';
+import { refusedForFullList } from '../inbox/activeChats';
 import { deleteForEveryone, markViewOnce, sendChatMessage, type Outcome } from './chatData';
 
 export class ChatSender {
@@ -28,6 +29,13 @@ export class ChatSender {
     this.c.arrivals.add(row.id);
     this.c.set({ ...patch, messages: [...this.c.state.messages, row] });
     this.c.deps.scrollToNewest?.();
+  }
+
+  /** One message to the backend; a refusal for want of a slot takes the chat out of the active ones. */
+  private async send(input: Parameters<typeof sendChatMessage>[1]): ReturnType<typeof sendChatMessage> {
+    const out = await sendChatMessage(this.c.deps.db, input);
+    if (!out.ok && refusedForFullList(out.message)) this.c.slotRefused();
+    return out;
   }
 
   private drop(id: string): void {
@@ -49,7 +57,7 @@ export class ChatSender {
   }
 
   async handleSend(raw: string): Promise<string> {
-    const { userId, route, db } = this.c.deps;
+    const { userId, route } = this.c.deps;
     const text = cleanChatText(raw);
     if (!text || !userId || this.c.state.sending || !route.matchId) return raw;
     const reply = this.c.state.replyTo;
@@ -60,7 +68,7 @@ export class ChatSender {
       this.c.now(),
     );
     this.showPending(pending, { sending: true, replyTo: null });
-    const out = await sendChatMessage(db, {
+    const out = await this.send({
       matchId: route.matchId,
       content: text,
       type: 'text',
@@ -125,7 +133,7 @@ export class ChatSender {
     media: ChatMedia,
   ): Promise<PhotoOutcome> {
     this.c.setMessages((l) => l.map((m) => (m.id === pendingId ? { ...m, media_url: key } : m)));
-    const sent = await sendChatMessage(this.c.deps.db, {
+    const sent = await this.send({
       matchId: this.c.deps.route.matchId!,
       mediaUrl: key,
       ...input,

@@ -1,6 +1,6 @@
-// The member's five active conversations: a list of match ids on the device, mirrored into the member's own
-// entries on the backend (which keeps the five too). The inbox and the chat both write it, each reading it
-// just before a change.
+// The member's five active conversations. The backend's entries are the list (it keeps the five, and lists a
+// match when she writes in it, from whichever device); the device holds a copy in slot order, read afresh on
+// opening the inbox and a chat. The inbox and the chat both change it, each reading it just before a change.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { KeyValueStore } from '../shell/services/deviceStore';
@@ -53,6 +53,71 @@ export async function stillActive(d: ActiveDeps, ids: readonly string[]): Promis
   }
 }
 
+/** The backend refuses a sixth conversation with this message, to a send and to a listing alike. */
+export const FULL_LIST_MESSAGE = 'You already have 5 active chats';
+export const refusedForFullList = (message: string | null | undefined): boolean =>
+  typeof message === 'string' && message.includes(FULL_LIST_MESSAGE);
+
+// The backend keeps at most five entries per member; the read is bounded all the same.
+const LISTED_READ_LIMIT = 20;
+
+/** The member's entries on the backend, oldest first; null when the read fails. */
+export async function readListed(d: ActiveDeps): Promise<string[] | null> {
+  try {
+    const { data, error } = await d.db
+      .from('active_conversations')
+      .select('match_id')
+      .eq('user_id', d.userId)
+      .order('created_at', { ascending: true })
+      .order('match_id', { ascending: true })
+      .limit(LISTED_READ_LIMIT);
+    if (error || !Array.isArray(data)) return null;
+    const ids = (data as { match_id: unknown }[])
+      .map((r) => r.match_id)
+      .filter((id): id is string => typeof id === 'string');
+    return [...new Set(ids)].slice(0, ACTIVE_LIMIT);
+  } catch {
+    return null;
+  }
+}
+
+/** The backend's ids in the device's slot order; ids the device did not hold yet come after, oldest first. */
+export function inSlotOrder(device: readonly string[], listed: readonly string[]): string[] {
+  return [...device.filter((id) => listed.includes(id)), ...listed.filter((id) => !device.includes(id))];
+}
+
+/** Makes the backend's list the device's copy (both keys); a store that fails leaves the copy behind. */
+export async function adoptListed(d: ActiveDeps, listed: readonly string[]): Promise<string[]> {
+  let device: string[] = [];
+  try {
+    device = await readActiveList(d);
+  } catch {
+    // no copy: the backend's order
+  }
+  const list = inSlotOrder(device, listed);
+  try {
+    await writeBoth(d, list);
+  } catch {
+    // read again next time
+  }
+  return list;
+}
+
+/**
+ * Asks the backend to list one match and answers its list afterwards (so the caller sees whether the match
+ * got its slot); null when the backend could not be asked or read.
+ */
+export async function listOne(d: ActiveDeps, matchId: string): Promise<string[] | null> {
+  try {
+    const { error } = await d.db.rpc('mark_active_conversations', { p_match_ids: [matchId], p_active: true });
+    if (error && !refusedForFullList(error.message)) return null;
+  } catch {
+    return null;
+  }
+  const listed = await readListed(d);
+  return listed ? adoptListed(d, listed) : null;
+}
+
 /** Adds or takes out some of the member's backend entries; the answer is not examined. */
 export async function flagActive(d: ActiveDeps, ids: readonly string[], value: boolean): Promise<void> {
   if (ids.length === 0) return;
@@ -63,52 +128,53 @@ export async function flagActive(d: ActiveDeps, ids: readonly string[], value: b
   }
 }
 
-/** Makes the member's backend entries the listed ones; the answer is not examined. */
-async function mirrorList(d: ActiveDeps, ids: readonly string[]): Promise<void> {
-  try {
-    await d.db.rpc('sync_active_conversations', { p_match_ids: ids });
-  } catch {
-    // the next inbox load mirrors the list again
-  }
-}
-
 export type Activation =
-  { active: boolean; list: string[] } | { active: false; full: true; others: string[] };
+  | { active: boolean; list: string[] }
+  | { active: false; full: true; others: string[] }
+  | { active: false; failed: true };
 
 /**
- * Adds a match to the list when there is room (stale ids dropped first, in memory); with five live ids
- * answers which ones a swap could end.
+ * Adds a match to a free slot as the backend lists them; with five listed (here or by another device)
+ * answers which ones a swap could end. The backend decides, so a slot it refuses is never shown as taken.
  */
 export async function activate(d: ActiveDeps, matchId: string): Promise<Activation> {
-  const stored = await readActiveList(d);
-  const list = stored.length ? ((await stillActive(d, stored)) ?? stored) : stored;
+  const listed = await readListed(d);
+  if (!listed) return { active: false, failed: true };
+  const list = await adoptListed(d, listed);
   if (list.includes(matchId)) return { active: true, list };
   if (list.length >= ACTIVE_LIMIT) return { active: false, full: true, others: list };
-  const next = [...list, matchId];
-  await writeBoth(d, next);
-  await flagActive(d, [matchId], true);
-  return { active: true, list: next };
+  const after = await listOne(d, matchId);
+  if (!after) return { active: false, failed: true };
+  if (after.includes(matchId)) return { active: true, list: after };
+  if (after.length >= ACTIVE_LIMIT) return { active: false, full: true, others: after };
+  return { active: false, list: after };
 }
 
-/** Appends a match when the list has room, without dropping anything; a store failure changes nothing. */
+/**
+ * Lists a match when the backend has room for it and the member did not take it out herself; true only
+ * when the backend lists it. Nothing is dropped.
+ */
 export async function autoActivate(d: ActiveDeps, matchId: string): Promise<boolean> {
   try {
-    const list = await readActiveList(d);
+    const listed = await readListed(d);
+    if (!listed) return false;
+    const list = await adoptListed(d, listed);
     if (list.includes(matchId)) return true;
     if (list.length >= ACTIVE_LIMIT || (await readRemovedChats(d)).has(matchId)) return false;
-    await writeBoth(d, [...list, matchId]);
-    await flagActive(d, [matchId], true);
-    return true;
+    return (await listOne(d, matchId))?.includes(matchId) === true;
   } catch {
     return false;
   }
 }
 
 /**
- * Whether a match is on the list, after taking out ids that are no longer active (the pruned list is
- * stored under the key only). A store that cannot be read counts as active.
+ * Whether a match is on the list: the backend's, which the device copy then follows. When the backend
+ * cannot be read, the device copy decides, after taking out ids that are no longer active (the pruned list
+ * is stored under the key only); a store that cannot be read counts as active.
  */
 export async function checkActive(d: ActiveDeps, matchId: string): Promise<boolean> {
+  const listed = await readListed(d);
+  if (listed) return (await adoptListed(d, listed)).includes(matchId);
   let list: string[];
   try {
     list = await readActiveList(d);
@@ -132,16 +198,20 @@ export async function checkActive(d: ActiveDeps, matchId: string): Promise<boole
 
 /**
  * Ends one listed conversation to make room: the chosen match is unmatched and this one takes its slot.
- * A refused unmatch changes nothing, so the limit holds and the member is told.
+ * A refused unmatch changes nothing, so the limit holds and the member is told. `active` says whether the
+ * backend then lists this match (another device may have taken the freed slot first).
  */
 export async function swapIn<O extends { ok: boolean }>(
   d: ActiveDeps,
   matchId: string,
   endMatchId: string,
   unmatch: (matchId: string) => Promise<O>,
-): Promise<O> {
+): Promise<{ outcome: O; active: boolean }> {
   const out = await unmatch(endMatchId);
-  if (!out.ok) return out;
+  if (!out.ok) return { outcome: out, active: false };
+  const after = await listOne(d, matchId);
+  if (after) return { outcome: out, active: after.includes(matchId) };
+  // The backend could not be read: the device copy takes the match, and the next read puts it right.
   let list: string[] = [];
   try {
     list = await readActiveList(d);
@@ -153,30 +223,26 @@ export async function swapIn<O extends { ok: boolean }>(
   try {
     await writeBoth(d, next.slice(-ACTIVE_LIMIT));
   } catch {
-    // the flag below still tells the backend
+    // the next read of the backend puts the copy right
   }
-  await flagActive(d, [matchId], true);
-  return out;
+  return { outcome: out, active: true };
 }
 
 // ---- the inbox's writes ------------------------------------------------------------------------------------
 
 /**
- * The inbox's load: the stored list (null when missing or unreadable, so the screen keeps what it holds).
- * A list with ids becomes the member's backend entries again and the mirror copy; neither is waited for.
+ * The inbox's load: the backend's list, which becomes the device copy. When the backend cannot be read, the
+ * device copy as it is (null when missing or unreadable, so the screen keeps what it holds); a copy is
+ * never pushed over the backend's list, which another device may have changed.
  */
 export async function loadActiveChats(d: ActiveDeps): Promise<string[] | null> {
-  let list: string[] | null;
+  const listed = await readListed(d);
+  if (listed) return adoptListed(d, listed);
   try {
-    list = parseActiveList(await d.store.getItem(activeChatsKey(d.userId)));
+    return parseActiveList(await d.store.getItem(activeChatsKey(d.userId)));
   } catch {
     return null;
   }
-  if (list && list.length) {
-    void mirrorList(d, list);
-    void d.store.setItem(activeChatsPrevKey(d.userId), JSON.stringify(list)).catch(() => undefined);
-  }
-  return list;
 }
 
 /**
@@ -224,6 +290,8 @@ export async function autoActivation(
   d: ActiveDeps,
   entries: readonly ConversationRef[],
 ): Promise<string[] | null> {
+  // The device copy, which the inbox's load of the backend's list keeps; what the backend refuses below
+  // is put right by its answer.
   let list: string[];
   try {
     list = await readActiveList(d);
@@ -269,22 +337,30 @@ export async function autoActivation(
     return null;
   }
   await flagActive(d, added, true);
-  return next;
+  // The backend may have refused some (five listed from another device): its list is the answer.
+  const listed = await readListed(d);
+  return listed ? adoptListed(d, listed) : next;
 }
 
 export type Notice = (matchId: string) => Promise<void>;
 
-/** Adds a match to a free slot with the notice to the other member; with five listed it asks for a swap. */
+/**
+ * Adds a match to a free slot with the notice to the other member; with five listed it asks for a swap,
+ * also when the backend refuses the slot (five listed from another device), answering the backend's list.
+ */
 export async function addToActive(
   d: ActiveDeps,
   list: readonly string[],
   matchId: string,
   notice: Notice,
-): Promise<{ full: true } | { full: false; list: string[] }> {
+): Promise<{ full: true; list: string[] } | { full: false; list: string[] }> {
   if (list.includes(matchId)) return { full: false, list: [...list] };
-  if (list.length >= ACTIVE_LIMIT) return { full: true };
-  const next = [...list, matchId];
-  void saveActiveChats(d, next);
+  if (list.length >= ACTIVE_LIMIT) return { full: true, list: [...list] };
+  const after = await listOne(d, matchId);
+  if (after && !after.includes(matchId)) return { full: after.length >= ACTIVE_LIMIT, list: after };
+  const next = after ?? [...list, matchId];
+  // Without an answer the device copy takes it, and the next read of the backend puts it right.
+  if (!after) void saveActiveChats(d, next);
   await notice(matchId);
   return { full: false, list: next };
 }

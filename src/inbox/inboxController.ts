@@ -354,7 +354,10 @@ export class InboxController {
     if (uid) await sendSystemMessage(matchId, uid, this.deps.noticeText(kind), this.deps.db);
   };
 
-  /** Adds a match to a free slot; false when all five are taken (the caller offers a swap). */
+  /**
+   * Adds a match to a free slot; false when all five are taken, here or, as the backend answers, from
+   * another device (the caller offers a swap, over the backend's five).
+   */
   async handleAddToActive(entry: ConversationItem): Promise<boolean> {
     if (!this.uid) return true;
     const list = this.state.active;
@@ -362,9 +365,13 @@ export class InboxController {
     if (list.length >= ACTIVE_LIMIT) return false;
     this.set({ active: [...list, entry.matchId] }, true);
     await noteRemovedChat(this.activeDeps, entry.matchId, false);
-    // The sheet closes with the slot taken; the notice to the other member goes on its own.
-    void addToActive(this.activeDeps, list, entry.matchId, this.notice('added'));
-    return true;
+    // The sheet closes once the backend gave the slot; the notice to the other member goes on its own.
+    const out = await addToActive(this.activeDeps, list, entry.matchId, async (id) => {
+      void this.notice('added')(id);
+    });
+    if (!this.uid) return true;
+    this.set({ active: out.list }, true);
+    return !out.full;
   }
 
   /** Ends one active conversation to give its slot to another; false (nothing changed) when refused. */

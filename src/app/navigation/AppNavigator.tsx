@@ -149,7 +149,7 @@ export function NavigatorContent() {
     lockRef.current = lockNow;
   }, [lockNow]);
   const lock = useLock(profile ? profile.passcode_enabled === true : session ? null : false, lockRef);
-  const pendingCall = usePendingCall();
+  const pendingCall = usePendingCall(userId);
 
   const choice = chooseScreen({
     updateGate: gate,
@@ -170,7 +170,7 @@ export function NavigatorContent() {
 
   const ownName = profile?.full_name;
   const accept = useCallback(() => {
-    const call = getPendingCall();
+    const call = userId ? getPendingCall(userId) : null;
     if (!call || !userId) return;
     clearPendingCall();
     const { type: _incoming, ...rest } = call;
@@ -187,12 +187,12 @@ export function NavigatorContent() {
   }, [userId, ownName]);
 
   const decline = useCallback(() => {
-    const call = getPendingCall();
+    const call = userId ? getPendingCall(userId) : null;
     if (!call) return;
     const { type: _incoming, ...rest } = call;
     sendCallSignalQuietly(call.callerID, { ...rest, type: 'decline' });
     clearPendingCall();
-  }, []);
+  }, [userId]);
 
   const showCall = !!pendingCall && choice.kind === 'stack' && !choice.locked;
   useEffect(() => {

@@ -22,9 +22,9 @@ export function barFor(s: BarInput): Bar {
   // A matched pair always keeps its way into the chat, whatever an older declined interest says.
   if (s.isMatched) return 'chat';
   if (!s.memberActions) return 'none';
-  // A declined interest of mine can be neither rewritten nor sent again (the backend refuses it), even when
-  // they later declined one of theirs: offering "Send Interest" then would only ever fail.
-  if (s.myInterestRejected && !s.theyLikedMe) return 'none';
+  // A declined interest of mine can be sent again only once they reached out since (the backend's rule):
+  // a later interest of theirs, pending or declined by me.
+  if (s.myInterestRejected && !s.theyLikedMe && !s.theirInterestRejected) return 'none';
   if (s.theyLikedMe) return 'likeBack';
   if (s.interestSent) return 'empty';
   return 'likeAndInterest';

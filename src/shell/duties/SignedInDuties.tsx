@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 
 import { canCall, listenForCallSignals } from '../calls/callSignalling';
 import { startCallListener } from '../calls/callListener';
-import { getPendingCall, setPendingCall } from '../navigation/incomingCall';
+import { clearPendingCallOf, getPendingCall, setPendingCall } from '../navigation/incomingCall';
 import { navigateIfReady } from '../navigation/navigationRef';
 import { openUpdateLink } from '../notifications/updateLink';
 import { useLatest } from '../notifications/useLatest';
@@ -73,8 +73,8 @@ export function startRouting(userId: string): () => void {
   const deps: PushRoutingDeps = {
     userId,
     canCall,
-    getPendingCall,
-    setPendingCall,
+    getPendingCall: () => getPendingCall(userId),
+    setPendingCall: (signal) => setPendingCall(signal, userId),
     openUpdateLink: () => void openUpdateLink(),
     openGuardianTabs: () => void navigateIfReady('WaliTabs'),
     isLive: () => live,
@@ -93,12 +93,17 @@ export function startRouting(userId: string): () => void {
     startCallListener(userId, {
       listen: listenForCallSignals,
       canCall,
-      pending: { get: getPendingCall, set: setPendingCall },
+      pending: {
+        get: () => getPendingCall(userId),
+        set: (signal) => (signal ? setPendingCall(signal, userId) : setPendingCall(null)),
+      },
     }),
   );
   return () => {
     live = false;
     for (const stop of stops) stop();
+    // Her ring ends with her routing: nobody signed in after her sees it or answers it as himself.
+    clearPendingCallOf(userId);
   };
 }
 

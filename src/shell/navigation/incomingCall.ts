@@ -11,22 +11,26 @@ type Sender = (toUserId: string, signal: CallSignal) => void | Promise<void>;
 /** A ring nobody answers goes away by itself, as the caller's own ring time-out ends the call. */
 export const INCOMING_CALL_TIMEOUT_MS = 60_000;
 
-let pending: CallSignal | null = null;
+// The ring belongs to the account whose listener or push set it: no other account sees or answers it.
+let pending: { signal: CallSignal; userId: string } | null = null;
 let expiry: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 let sender: Sender = () => undefined;
 
 const emit = () => listeners.forEach((l) => l());
 
-export function setPendingCall(signal: CallSignal | null): void {
-  pending = signal;
+export function setPendingCall(signal: CallSignal, userId: string): void;
+export function setPendingCall(signal: null): void;
+export function setPendingCall(signal: CallSignal | null, userId?: string): void {
+  const next = signal && userId ? { signal, userId } : null;
+  pending = next;
   if (expiry) clearTimeout(expiry);
   expiry = null;
-  if (signal) {
+  if (next) {
     // A caller who could not send "cancel" (closed app, lost network) must not leave this side ringing.
     expiry = setTimeout(() => {
       expiry = null;
-      if (pending === signal) setPendingCall(null);
+      if (pending === next) setPendingCall(null);
     }, INCOMING_CALL_TIMEOUT_MS);
     // Outside an app (Node tests) the timer alone must not keep the process alive.
     (expiry as { unref?: () => void }).unref?.();
@@ -35,21 +39,30 @@ export function setPendingCall(signal: CallSignal | null): void {
 }
 
 /** Sets the call only when none is waiting (a received push must not replace a ringing call). */
-export function offerPendingCall(signal: CallSignal): void {
-  if (!pending) setPendingCall(signal);
+export function offerPendingCall(signal: CallSignal, userId: string): void {
+  if (!pending) setPendingCall(signal, userId);
 }
 
-export const getPendingCall = (): CallSignal | null => pending;
+/** The call waiting for this account; without an account, whichever call waits. */
+export const getPendingCall = (userId?: string | null): CallSignal | null =>
+  pending && (userId === undefined || pending.userId === userId) ? pending.signal : null;
+
 export const clearPendingCall = (): void => setPendingCall(null);
 
-export function usePendingCall(): CallSignal | null {
+/** Ends this account's ring (its sign-out or the end of its routing); another account's stays. */
+export function clearPendingCallOf(userId: string): void {
+  if (pending?.userId === userId) setPendingCall(null);
+}
+
+export function usePendingCall(userId: string | null): CallSignal | null {
+  const snapshot = () => (userId ? getPendingCall(userId) : null);
   return useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
-    () => pending,
-    () => pending,
+    snapshot,
+    snapshot,
   );
 }
 

@@ -75,7 +75,8 @@ export function NotificationProvider({
   const [queue] = useState(() => new ToastQueue());
   const [centre] = useState(() => createCentre(queue, navRef));
 
-  useEffect(() => queue.dispose, [queue]);
+  // Toasts carry one account's names, previews and chats: a sign-out or another account drops them.
+  useEffect(() => queue.dispose, [queue, userId]);
 
   useEffect(() => {
     if (!userId) return;

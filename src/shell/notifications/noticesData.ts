@@ -37,6 +37,9 @@ async function run<T>(
   }
 }
 
+// A guardian's message channel follows at most this many granted chats.
+export const GRANTS_PAGE = 100;
+
 export function createNotificationsApi(getClient: () => SupabaseClient) {
   const db = () => getClient();
   return {
@@ -172,6 +175,20 @@ export function createNotificationsApi(getClient: () => SupabaseClient) {
             .maybeSingle(),
         (r) => (r.data as { granted_at: string | null } | null) ?? null,
       ).then((v) => v ?? null),
+
+    /** The match chats a guardian was admitted to (at most a page of them), for his message channel. */
+    grantedMatchIds: (waliUid: string) =>
+      run(
+        () =>
+          db()
+            .from('wali_chat_access')
+            .select('match_id')
+            .eq('wali_user_id', waliUid)
+            .is('revoked_at', null)
+            .order('match_id', { ascending: true })
+            .limit(GRANTS_PAGE),
+        (r) => ((r.data as { match_id: string }[] | null) ?? []).map((x) => x.match_id).filter(isUuid),
+      ),
 
     activeGrantOf: (matchId: string) =>
       run(

@@ -143,7 +143,7 @@ export class NotificationCentre {
       api.subscribe(
         `user-notifs-toast-${userId}`,
         [{ event: 'INSERT', table: 'user_notifications', filter: `user_id=eq.${userId}` }],
-        guard((c) => this.onNotice(c)),
+        guard((c) => this.onNotice(c, gen)),
       ),
       // A message carries its pair's ids, so each side listens on its own id alone.
       ...(['user1_id', 'user2_id'] as const).map((column, i) =>
@@ -164,11 +164,12 @@ export class NotificationCentre {
       api.subscribe(
         `support-notif-${userId}`,
         [{ event: 'UPDATE', table: 'support_chats', filter: `user_id=eq.${userId}` }],
-        guard((c) => this.onSupport(c)),
+        guard((c) => this.onSupport(c, gen)),
       ),
       this.deps.onForeground(() => {
         if (this.live(gen)) void this.refreshUnreadCount();
       }),
+      ...(isWali ? [this.followGrants(userId, gen, guard)] : []),
     ];
 
     return () => {
@@ -177,6 +178,50 @@ export class NotificationCentre {
         this.userId = null;
       }
       for (const stop of stops) stop();
+    };
+  }
+
+  /**
+   * A guardian is never one of a pair, so his messages come by match: one channel over the chats he was
+   * admitted to, moved whenever a grant of his is given or taken back.
+   */
+  private followGrants(
+    userId: string,
+    gen: number,
+    guard: (fn: (change: RowChange) => Promise<void> | void) => (i: number, change: RowChange) => void,
+  ): () => void {
+    const { api } = this.deps;
+    let scope = '';
+    let round = 0;
+    let messages: (() => void) | null = null;
+    const rescope = async (): Promise<void> => {
+      const mine = ++round;
+      const ids = await api.grantedMatchIds(userId);
+      if (ids === null || mine !== round || !this.live(gen)) return;
+      const next = [...ids].sort().join(',');
+      if (next === scope) return;
+      scope = next;
+      messages?.();
+      messages = ids.length
+        ? api.subscribe(
+            `msg-notifications-wali-${userId}-${mine}`,
+            ids.map((id) => ({ event: 'INSERT' as const, table: 'messages', filter: `match_id=eq.${id}` })),
+            guard((c) => this.onMessageInsert(c, gen)),
+          )
+        : null;
+    };
+    const grants = api.subscribe(
+      `wali-grants-notif-${userId}`,
+      [{ event: '*', table: 'wali_chat_access', filter: `wali_user_id=eq.${userId}` }],
+      guard(() => rescope()),
+      // Grants given before the channel joined are read once it has.
+      () => void rescope(),
+    );
+    return () => {
+      round++;
+      grants();
+      messages?.();
+      messages = null;
     };
   }
 
@@ -331,26 +376,29 @@ export class NotificationCentre {
     );
   }
 
-  private onNotice(c: RowChange): void {
+  private onNotice(c: RowChange, gen: number): void {
     const row = c.new;
     const { t } = this.deps;
     const data = row.data && typeof row.data === 'object' ? (row.data as Record<string, unknown>) : null;
     const nav = this.deps.navigation();
     const matchId = row.type === 'wali_action' && data ? str(data.match_id) : '';
-    this.deps.showToast({
-      title: str(row.title) || t('notifications.title'),
-      message: cleanNoticeBody(row.body),
-      photo: null,
-      initial: noticeInitial(row.type),
-      onPress: matchId
-        ? () =>
-            nav.onNavigateToChat(
-              matchId,
-              str(data?.other_name) || t('matches.title'),
-              str(data?.other_user_id),
-            )
-        : () => nav.onNavigateToNotifications(),
-    });
+    this.toast(
+      {
+        title: str(row.title) || t('notifications.title'),
+        message: cleanNoticeBody(row.body),
+        photo: null,
+        initial: noticeInitial(row.type),
+        onPress: matchId
+          ? () =>
+              nav.onNavigateToChat(
+                matchId,
+                str(data?.other_name) || t('matches.title'),
+                str(data?.other_user_id),
+              )
+          : () => nav.onNavigateToNotifications(),
+      },
+      gen,
+    );
   }
 
   private async onMessageInsert(c: RowChange, gen: number): Promise<void> {
@@ -475,20 +523,23 @@ export class NotificationCentre {
     );
   }
 
-  private onSupport(c: RowChange): void {
+  private onSupport(c: RowChange, gen: number): void {
     const next = Number(c.new.unread_user ?? 0) || 0;
     const previous = Number(c.old.unread_user ?? 0) || 0;
     this.setCounts({ supportUnread: next });
     if (next > previous && !this.inSupportChat) {
       const { t } = this.deps;
       const nav = this.deps.navigation();
-      this.deps.showToast({
-        title: t('support.title'),
-        message: t('notifications.newMessage'),
-        photo: null,
-        initial: '💬',
-        onPress: () => nav.onNavigateToSupportChat(),
-      });
+      this.toast(
+        {
+          title: t('support.title'),
+          message: t('notifications.newMessage'),
+          photo: null,
+          initial: '💬',
+          onPress: () => nav.onNavigateToSupportChat(),
+        },
+        gen,
+      );
     }
   }
 }

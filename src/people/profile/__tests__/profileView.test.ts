@@ -35,9 +35,9 @@ describe('the action bar by relationship state', () => {
     ['they liked me', { theyLikedMe: true }, 'likeBack'],
     ['they liked me after declining mine', { theyLikedMe: true, myInterestRejected: true }, 'likeBack'],
     [
-      'both declined, theirs later: mine cannot be sent again',
+      'both declined, theirs later: mine may be sent again',
       { myInterestRejected: true, theirInterestRejected: true },
-      'none',
+      'likeAndInterest',
     ],
     ['an interest just sent', { interestSent: true }, 'empty'],
     ['a guardian account or the member herself', { memberActions: false }, 'none'],
