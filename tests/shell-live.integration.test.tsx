@@ -370,6 +370,54 @@ describe('a guardian', () => {
   });
 });
 
+describe('a guardian whose role is known after sign-in', () => {
+  it("joins each of his channels once: the role starts only his grants' channel", async () => {
+    const wali = await backend.makeMember();
+    clients.push(wali.client);
+    const [ward, suitor] = await Promise.all([member('Safiya'), member('Idris')]);
+    await staff
+      .from('wali_profiles')
+      .insert({ user_id: wali.user.id, full_name: 'Harun Said', relationship: 'father' });
+    await staff.from('walis').insert({ user_id: ward.user.id, wali_user_id: wali.user.id, status: 'active' });
+    const matchId = await matchOf(ward, suitor);
+    await staff.from('wali_chat_access').insert({ match_id: matchId, wali_user_id: wali.user.id });
+
+    selectDeviceClient(wali.client);
+    // Signed in before his profile read says he is a guardian.
+    mockSignedIn = { id: wali.user.id, isWali: false };
+    const tree = () => (
+      <NotificationProvider {...navigation}>
+        <Counts />
+      </NotificationProvider>
+    );
+    const view = render(tree());
+    const joined = () => wali.client.getChannels().filter((c) => c.state === 'joined');
+    await waitFor(() => expect(joined().length).toBeGreaterThan(0), { timeout: 10_000 });
+    await waitFor(() => expect(joined()).toEqual(wali.client.getChannels()), { timeout: 10_000 });
+    const first = wali.client.getChannels();
+
+    mockSignedIn = { id: wali.user.id, isWali: true };
+    view.rerender(tree());
+    const grants = () =>
+      wali.client
+        .getChannels()
+        .filter((c) => c.topic.startsWith(`realtime:msg-notifications-wali-${wali.user.id}`));
+    await waitFor(() => expect(grants().map((c) => c.state)).toEqual(['joined']), { timeout: 10_000 });
+    // The channels of the first start are the same objects, still joined: none was left and joined again;
+    // the only new ones are his grants' and his chats' messages.
+    for (const ch of first) expect(ch.state).toBe('joined');
+    const added = wali.client.getChannels().filter((c) => !first.includes(c));
+    expect(added.every((c) => /wali-grants-notif|msg-notifications-wali/.test(c.topic))).toBe(true);
+
+    await suitor.client.rpc('send_chat_message', {
+      p_match_id: matchId,
+      p_content: 'Salaam, Harun',
+      p_message_type: 'text',
+    });
+    await toastShows('Idris in group chat');
+  });
+});
+
 describe('a sign-out', () => {
   it("drops the member's queued toasts: neither the signed-out screen nor the next account sees them", async () => {
     const [a, b, c] = await Promise.all([member('Amina'), member('Basira'), member('Camila')]);

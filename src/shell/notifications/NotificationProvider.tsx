@@ -78,10 +78,14 @@ export function NotificationProvider({
   // Toasts carry one account's names, previews and chats: a sign-out or another account drops them.
   useEffect(() => queue.dispose, [queue, userId]);
 
+  // One start per account: the guardian role, known only after the profile read, moves his grants' channel
+  // alone instead of joining every channel again.
+  const isWaliNow = useLatest(isWali);
   useEffect(() => {
     if (!userId) return;
-    return centre.start(userId, isWali);
-  }, [centre, userId, isWali]);
+    return centre.start(userId, isWaliNow.current);
+  }, [centre, userId, isWaliNow]);
+  useEffect(() => centre.setRole(isWali), [centre, isWali]);
 
   const counts = useSyncExternalStore(centre.subscribe, centre.getCounts, centre.getCounts);
   const toast = useSyncExternalStore(queue.subscribe, queue.getCurrent, queue.getCurrent);

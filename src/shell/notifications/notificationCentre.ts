@@ -43,6 +43,12 @@ export class NotificationCentre {
   private listeners = new Set<() => void>();
   private userId: string | null = null;
   private isWali = false;
+  private running: {
+    userId: string;
+    gen: number;
+    guard: (fn: (change: RowChange) => Promise<void> | void) => (i: number, change: RowChange) => void;
+    grants: (() => void) | null;
+  } | null = null;
   private generation = 0;
   private seen = new Set<string>();
   private likersBusy = false;
@@ -169,16 +175,35 @@ export class NotificationCentre {
       this.deps.onForeground(() => {
         if (this.live(gen)) void this.refreshUnreadCount();
       }),
-      ...(isWali ? [this.followGrants(userId, gen, guard)] : []),
     ];
+    const running = { userId, gen, guard, grants: isWali ? this.followGrants(userId, gen, guard) : null };
+    this.running = running;
 
     return () => {
       if (gen === this.generation) {
         this.generation++;
         this.userId = null;
       }
+      if (this.running === running) this.running = null;
       for (const stop of stops) stop();
+      running.grants?.();
+      running.grants = null;
     };
+  }
+
+  /**
+   * The account turned out to be a guardian, or not, after its channels started (the role comes with the
+   * profile read): only his grants' channel starts or stops, the others stay joined.
+   */
+  setRole(isWali: boolean): void {
+    this.isWali = isWali;
+    const r = this.running;
+    if (!r || !this.live(r.gen)) return;
+    if (isWali && !r.grants) r.grants = this.followGrants(r.userId, r.gen, r.guard);
+    if (!isWali && r.grants) {
+      r.grants();
+      r.grants = null;
+    }
   }
 
   /**
