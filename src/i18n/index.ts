@@ -4,6 +4,7 @@ import { initReactI18next, useTranslation as useI18nextTranslation } from 'react
 
 import { deviceStore } from '../shell/services/deviceStore';
 import { en } from './en';
+import { EN_VARIANTS } from './enVariants';
 import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
@@ -33,7 +34,9 @@ export const i18n = i18next;
 
 // Synchronous set-up with English as the only table, so the first frame already has its texts.
 void i18n.use(initReactI18next).init({
-  resources: { en: { [NAMESPACE]: en } },
+  resources: {
+    en: { [NAMESPACE]: { ...en, explore: { ...en.explore, ...EN_VARIANTS.explore } } },
+  },
   lng: 'en',
   fallbackLng: 'en',
   ns: [NAMESPACE],
