@@ -8,6 +8,7 @@ import { PhotoBody, type PhotoContext } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
 import { chatTimeLabel, formatDateSeparator, otherDay } from '../chat/format';
 import { GUARDIAN_COLOUR } from '../chat/MessageRow';
+import { systemLine } from '../chat/systemLine';
 import { VoiceMessageBubble } from '../chat/voice/VoiceMessageBubble';
 import { voiceSeconds } from '../chat/voice/voiceMath';
 import { useTranslation } from '../i18n';
@@ -108,7 +109,7 @@ function WaliMessageRowView({ m, older, own, sender, photos }: RowProps) {
       <View>
         {separator}
         <Text style={styles.system} testID={`wali-chat-system-${m.id}`}>
-          {m.content}
+          {systemLine(m.content, { own: false, other: false, otherName: '' }, t)}
         </Text>
       </View>
     );

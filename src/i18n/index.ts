@@ -143,6 +143,9 @@ export const setAddressee = (gender: string | null | undefined): void => {
   for (const listener of addresseeListeners) listener();
 };
 
+/** Whether the texts speak to a woman (the member is a sister). */
+export const addressesWoman = (): boolean => addressee === 'female';
+
 const subscribeAddressee = (listener: () => void) => {
   addresseeListeners.add(listener);
   return () => addresseeListeners.delete(listener);

@@ -1,6 +1,7 @@
 // Texts and figures of the inbox's rows: the short time label, option chips, the 72-hour ring and the
 // last-message preview.
 import { clockTime, format } from '../chat/format';
+import { systemLine } from '../chat/systemLine';
 import { labelled, recentLabel, t as translate, type TFunction as Lookup } from '../i18n';
 import type { ConversationItem } from './lists';
 import { WINDOW_MS } from './lists';
@@ -77,14 +78,26 @@ export type Preview = { text: string; voice: boolean };
 export function previewOf(item: ConversationItem, userId: string, t: Lookup): Preview {
   const own = item.lastSenderId === userId;
   const first = firstWord(item.profile.full_name) || t('common.unknown');
-  const prefix = own ? `${t('common.you')}: ` : item.waliInChat ? `${first}: ` : '';
+  // Neither side of the match: her guardian, admitted to the chat.
+  const byGuardian = !own && !!item.lastSenderId && item.lastSenderId !== item.otherUserId;
+  const prefix = own
+    ? `${t('common.you')}: `
+    : byGuardian
+      ? `${t('common.wali')}: `
+      : item.waliInChat
+        ? `${first}: `
+        : '';
   const text = item.lastMessage ?? '';
   switch (item.lastMessageType) {
     case 'system':
-      return { text: `${own ? t('common.you') : first} ${text}`, voice: false };
+      return { text: systemLine(text, { own, other: !own, otherName: first }, t), voice: false };
     case 'voice': {
-      const body = text || t('chat.voiceMessage');
-      return { text: own ? labelled('You: ', body) : body, voice: true };
+      // The stored text is in the sender's language; its seconds are worded in the reader's.
+      const seconds = /\d+/.exec(text)?.[0];
+      const body = seconds
+        ? t('chat.voiceMessageDuration', { duration: seconds })
+        : t('chat.voiceMessage');
+      return { text: labelled(prefix, body), voice: true };
     }
     case 'image':
       return { text: labelled(prefix, `📷 ${t('chat.photo')}`), voice: false };
