@@ -3,6 +3,7 @@
 // to as a woman.
 import { act } from '@testing-library/react-native';
 
+import { birthDateText } from '../src/account/editor/useDobPicker';
 import { systemLine } from '../src/chat/systemLine';
 import { formatTime as chatRowTime } from '../src/support/format';
 import { changeLanguage, setAddressee, t } from '../src/i18n';
@@ -33,6 +34,11 @@ describe('Arabic counts and times', () => {
     ['a guardian chat row just sent', () => chatRowTime(ago(0), NOW), 'الآن'],
   ])('%s', (_name, text, expected) => {
     expect(text()).toBe(expected);
+  });
+
+  it('writes a birth date in the language\'s own order, not as a bare ISO date', () => {
+    expect(birthDateText('1995-05-15')).toBe('15 مايو 1995');
+    expect(birthDateText('1995-05-15', 'en')).toBe('May 15, 1995');
   });
 
   it('names the week days in Arabic, with the Western digits of its other numbers', () => {

@@ -357,17 +357,17 @@ export function FilterModal({ visible, initial, onApply, onClose }: FilterModalP
 
   const advanced = (
     <>
-      <SectionCard title="Verified Profiles">
+      <SectionCard title={t('browse.filterLabels.verifiedProfiles')}>
         <View style={styles.pills}>
           <SwitchPill
             testID="filter-salary-verified"
-            label="💰 Salary Verified"
+            label={`💰 ${t('profile.salaryVerified')}`}
             on={w.onlySalaryVerified}
             onPress={() => set('onlySalaryVerified', !w.onlySalaryVerified)}
           />
           <SwitchPill
             testID="filter-family-verified"
-            label="👨‍👩‍👧 Family / Wali Verified"
+            label={`👨‍👩‍👧 ${t('browse.filterLabels.familyWaliVerified')}`}
             on={w.onlyFamilyVerified}
             onPress={() => set('onlyFamilyVerified', !w.onlyFamilyVerified)}
           />
