@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1459);
+    expect(expectedKeys).toHaveLength(1469);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -33,7 +33,7 @@ describe('English table', () => {
       ['onboarding', 136],
       ['browse', 126],
       ['profile', 170],
-      ['editProfile', 57],
+      ['editProfile', 67],
       ['profileView', 33],
       ['chat', 65],
       ['matches', 7],

@@ -133,7 +133,9 @@ export function FamilyVerificationScreen() {
           </View>
         )}
         <View style={common.card}>
-          <Text style={common.strong}>{`${L}'s Phone Number`}</Text>
+          <Text style={common.strong}>
+            {sister ? t('onboarding.waliPhoneLabel') : t('onboarding.familyPhoneLabel')}
+          </Text>
           <View style={styles.inputRow}>
             <Pressable
               testID="family-country"
@@ -173,7 +175,7 @@ export function FamilyVerificationScreen() {
         </View>
         <PrimaryButton
           testID="family-save"
-          label={saving ? 'Saving...' : stored ? 'Update' : 'Save'}
+          label={saving ? t('editProfile.saving') : stored ? t('editProfile.update') : t('common.save')}
           disabled={saving}
           onPress={() => void handleSave()}
         />
