@@ -15,6 +15,7 @@ import { useTranslation } from '../i18n';
 import { Colors, FontSizes, Fonts } from '../shell/theme';
 import { firstWord } from './format';
 import type { WaliChatParticipants } from './waliChatData';
+import { Chevron } from '../shell/components/Chevron';
 
 /** A row's time label: relative within twelve hours, then by day, in the interface language. */
 export const formatMsgTime = (iso: string, now: Date = new Date(), locale?: string): string =>
@@ -63,7 +64,7 @@ export function WaliChatHeader({
   return (
     <View style={[styles.header, { paddingTop: topInset + 8 }]}>
       <Pressable testID="wali-chat-back" accessibilityRole="button" onPress={onBack} style={styles.back}>
-        <Text style={styles.backGlyph}>‹</Text>
+        <Chevron to="back" style={styles.backGlyph} />
       </Pressable>
       <Pressable testID="wali-chat-title" onPress={onTitle} style={styles.centre}>
         <View style={styles.faces}>

@@ -9,7 +9,7 @@ import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
 
-export { fieldAlign, labelled } from './direction';
+export { ALIGN_START, fieldAlign, labelled } from './direction';
 export { LANGUAGES, isLanguageCode } from './languages';
 export type { Language, LanguageCode, LocaleCode } from './languages';
 export type { DefaultOnlyKey } from './extraKeys';

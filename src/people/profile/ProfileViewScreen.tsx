@@ -42,6 +42,7 @@ import {
 } from './profileFormat';
 import type { Outcome } from './profileViewData';
 import { useController, useViewerOrigin } from './useProfileView';
+import { Chevron } from '../../shell/components/Chevron';
 
 type Nav = NavigationProp<RootStackParamList>;
 
@@ -186,7 +187,7 @@ export function ProfileViewScreen() {
           hitSlop={12}
           testID="profile-view-back"
         >
-          <Text style={styles.back}>‹</Text>
+          <Chevron to="back" style={styles.back} />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={1}>
           {displayName(p.full_name)}
