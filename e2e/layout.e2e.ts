@@ -167,6 +167,14 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
 async function brotherWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
   const { page, w } = await signedInWalk(browser, size, language, 'omar', 'Main');
   await w.tab('Browse', startingWith(page, 'deck-current-', 'browse-empty'));
+  // The filter sheet's second tab: the verified-profile pills show whole.
+  await byTestId(page, 'browse-filter-button').click();
+  await byTestId(page, 'filter-modal').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'filter-tab-advanced').click();
+  await byTestId(page, 'filter-family-verified').waitFor({ timeout: 20_000 });
+  await w.check('filter-advanced');
+  await byTestId(page, 'filter-close').click();
+  await byTestId(page, 'filter-modal').waitFor({ state: 'detached', timeout: 20_000 });
   return w.problems;
 }
 

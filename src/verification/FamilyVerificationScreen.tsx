@@ -95,12 +95,12 @@ export function FamilyVerificationScreen() {
     ['✅', 'Verified badge on profile', `A "${L} Verified" badge will appear on your profile card.`],
     [
       '🤝',
-      'Builds trust with families',
+      t('onboarding.familyContactBenefit3'),
       'Matches and their families can reach out, making the process more transparent.',
     ],
     [
       '💎',
-      'Get more serious matches',
+      t('onboarding.familyContactBenefit2'),
       'Profiles with family verification get more interest from serious candidates.',
     ],
   ];
