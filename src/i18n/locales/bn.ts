@@ -300,6 +300,7 @@ const bn = {
     familyContactBenefit2: 'আরও আন্তরিক পাত্র/পাত্রী পান',
     familyContactBenefit3: 'পরিবারগুলোর সাথে আস্থা গড়ে',
     familyContactOptional: 'এটি ঐচ্ছিক, পরে আপনার প্রোফাইল থেকে যোগ করতে পারবেন',
+    spouseWorkAfterMarriage_female: 'আপনি কি চান আপনার স্বামী বিয়ের পর কাজ করুক?',
   },
   browse: {
     title: 'মানুষ',

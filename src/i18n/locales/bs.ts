@@ -300,6 +300,8 @@ const bs = {
     familyContactBenefit2: 'Dobijte ozbiljnije partnere',
     familyContactBenefit3: 'Gradi povjerenje sa partnerima',
     familyContactOptional: 'Ovo nije obavezno, možete ga dodati kasnije sa svog profila',
+    spouseWorkAfterMarriage_female: 'Da li želite da vaš suprug radi nakon braka?',
+    openToAnyNationality_female: 'Otvorene za brak s bilo kojom nacionalnošću?',
   },
   browse: {
     title: 'Ljudi',
@@ -1221,6 +1223,9 @@ const bs = {
       single: 'Neoženjen/Neudata',
       divorced: 'Razveden/a',
       widowed: 'Udovac/Udovica',
+      single_female: 'Neudata',
+      divorced_female: 'Razvedena',
+      widowed_female: 'Udovica',
     },
     wantsChildren: {
       yes: 'Da',

@@ -303,6 +303,7 @@ const de = {
     familyContactBenefit2: 'Erhalten Sie ernsthaftere Partner',
     familyContactBenefit3: 'Verifiziertes Abzeichen auf Ihrem Profil',
     familyContactOptional: 'Dies ist optional, Sie können es später in Ihrem Profil hinzufügen',
+    spouseWorkAfterMarriage_female: 'Möchten Sie, dass Ihr Ehemann nach der Ehe arbeitet?',
   },
   browse: {
     title: 'Personen',

@@ -302,6 +302,9 @@ const es = {
     familyContactBenefit2: 'Obtén parejas más serias',
     familyContactBenefit3: 'Genera confianza con las familias',
     familyContactOptional: 'Esto es opcional, puedes agregarlo más tarde desde tu perfil',
+    spouseWorkAfterMarriage_female: '¿Deseas que tu esposo trabaje después del matrimonio?',
+    openToAnyNationality_female: '¿Abierta a casarse con cualquier nacionalidad?',
+    willingToRelocate_female: '¿Dispuesta a mudarse?',
   },
   browse: {
     title: 'Personas',
@@ -1224,6 +1227,9 @@ const es = {
       single: 'Soltero/a',
       divorced: 'Divorciado/a',
       widowed: 'Viudo/a',
+      single_female: 'Soltera',
+      divorced_female: 'Divorciada',
+      widowed_female: 'Viuda',
     },
     wantsChildren: {
       yes: 'Sí',

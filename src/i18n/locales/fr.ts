@@ -305,6 +305,7 @@ const fr = {
     familyContactBenefit2: 'Obtenez des prétendants plus sérieux',
     familyContactBenefit3: 'Badge vérifié sur votre profil',
     familyContactOptional: "C'est facultatif, vous pourrez l'ajouter plus tard depuis votre profil",
+    spouseWorkAfterMarriage_female: 'Souhaitez-vous que votre époux travaille après le mariage ?',
   },
   browse: {
     title: 'Personnes',
@@ -1230,6 +1231,7 @@ const fr = {
       single: 'Célibataire',
       divorced: 'Divorcé(e)',
       widowed: 'Veuf/Veuve',
+      divorced_female: 'Divorcée',
     },
     wantsChildren: {
       yes: 'Oui',

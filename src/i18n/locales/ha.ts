@@ -303,6 +303,7 @@ const ha = {
     familyContactBenefit2: 'Sami masu neman aure masu gaske',
     familyContactBenefit3: 'Alamar tabbatarwa a kan bayananki',
     familyContactOptional: 'Wannan na zaɓi ne, za ki iya ƙara shi daga baya daga bayananki',
+    spouseWorkAfterMarriage_female: 'Kina so mijinki ya yi aiki bayan aure?',
   },
   browse: {
     title: 'Mutane',
@@ -1221,6 +1222,9 @@ const ha = {
       single: 'Marar aure',
       divorced: 'Ya rabu da aure',
       widowed: 'Gwauro/Gwauruwa',
+      single_female: 'Bazawara',
+      divorced_female: 'Ta rabu da aure',
+      widowed_female: 'Gwauruwa',
     },
     wantsChildren: {
       yes: 'Eh',

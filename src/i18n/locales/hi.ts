@@ -297,6 +297,12 @@ const hi = {
     familyContactBenefit2: 'अधिक गंभीर रिश्ते पाएं',
     familyContactBenefit3: 'आपकी प्रोफ़ाइल पर सत्यापित बैज',
     familyContactOptional: 'यह वैकल्पिक है, आप इसे बाद में अपनी प्रोफ़ाइल से जोड़ सकते हैं',
+    spouseWorkAfterMarriage_female: 'क्या आप चाहती हैं कि आपके पति शादी के बाद काम करें?',
+    doYouSmoke_female: 'क्या आप सिगरेट पीती हैं?',
+    doYouDrink_female: 'क्या आप शराब पीती हैं?',
+    wantChildren_female: 'क्या आप बच्चे चाहती हैं?',
+    canYouCook_female: 'क्या आप खाना बना सकती हैं?',
+    openToAnyNationality_female: 'क्या किसी भी राष्ट्रीयता से निकाह कर सकती हैं?',
   },
   browse: {
     title: 'लोग',
@@ -1211,6 +1217,7 @@ const hi = {
       single: 'अविवाहित',
       divorced: 'तलाक़शुदा',
       widowed: 'विधवा/विधुर',
+      widowed_female: 'विधवा',
     },
     wantsChildren: {
       yes: 'हाँ',

@@ -302,6 +302,7 @@ const nl = {
     familyContactBenefit2: 'Krijg meer serieuze partners',
     familyContactBenefit3: 'Bouwt vertrouwen op tussen uw familie en andere families',
     familyContactOptional: 'Dit is optioneel, u kunt het later toevoegen via uw profiel',
+    spouseWorkAfterMarriage_female: 'Wilt u dat uw echtgenoot werkt na het huwelijk?',
   },
   browse: {
     title: 'Mensen',

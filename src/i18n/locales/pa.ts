@@ -298,6 +298,10 @@ const pa = {
     familyContactBenefit2: 'ਵਧੇਰੇ ਗੰਭੀਰ ਰਿਸ਼ਤੇ ਪਾਓ',
     familyContactBenefit3: 'ਪਰਿਵਾਰਾਂ ਨਾਲ ਭਰੋਸਾ ਬਣਾਉਂਦਾ ਹੈ',
     familyContactOptional: 'ਇਹ ਵਿਕਲਪਿਕ ਹੈ, ਤੁਸੀਂ ਇਸਨੂੰ ਬਾਅਦ ਵਿੱਚ ਆਪਣੀ ਪ੍ਰੋਫਾਈਲ ਤੋਂ ਸ਼ਾਮਲ ਕਰ ਸਕਦੇ ਹੋ',
+    doYouSmoke_female: 'ਕੀ ਤੁਸੀਂ ਸਿਗਰਟ ਪੀਂਦੀ ਹੋ?',
+    doYouDrink_female: 'ਕੀ ਤੁਸੀਂ ਸ਼ਰਾਬ ਪੀਂਦੀ ਹੋ?',
+    wantChildren_female: 'ਕੀ ਤੁਸੀਂ ਬੱਚੇ ਚਾਹੁੰਦੀ ਹੋ?',
+    canYouCook_female: 'ਕੀ ਤੁਸੀਂ ਖਾਣਾ ਬਣਾ ਸਕਦੀ ਹੋ?',
   },
   browse: {
     title: 'ਲੋਕ',
@@ -1216,6 +1220,7 @@ const pa = {
       single: 'ਕੁਆਰੇ',
       divorced: 'ਤਲਾਕਸ਼ੁਦਾ',
       widowed: 'ਵਿਧਵਾ/ਵਿਧੁਰ',
+      widowed_female: 'ਵਿਧਵਾ',
     },
     wantsChildren: {
       yes: 'ਹਾਂ',

@@ -301,6 +301,7 @@ const ps = {
     familyContactBenefit2: 'ډېر جدي ملګري ومومئ',
     familyContactBenefit3: 'له کورنیو سره باور جوړوي',
     familyContactOptional: 'دا اختیاري ده، تاسو وروسته له خپل پروفایل څخه اضافه کولی شئ',
+    spouseWorkAfterMarriage_female: 'ایا تاسو غواړئ ستاسو مېړه د واده وروسته کار وکړي؟',
   },
   browse: {
     title: 'خلک',
@@ -1219,6 +1220,7 @@ const ps = {
       single: 'مجرد',
       divorced: 'طلاق شوی',
       widowed: 'کونډه/کونډ',
+      widowed_female: 'کونډه',
     },
     wantsChildren: {
       yes: 'هو',

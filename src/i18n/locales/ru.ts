@@ -301,6 +301,7 @@ const ru = {
     familyContactBenefit2: 'Больше серьёзных кандидатов',
     familyContactBenefit3: 'Укрепляет доверие между семьями',
     familyContactOptional: 'Это необязательно, вы можете добавить его позже в своей анкете',
+    spouseWorkAfterMarriage_female: 'Хотите ли вы, чтобы ваш супруг работал после никаха?',
   },
   browse: {
     title: 'Люди',
@@ -1221,6 +1222,9 @@ const ru = {
       single: 'Холост',
       divorced: 'Разведён',
       widowed: 'Вдовец/Вдова',
+      single_female: 'Не замужем',
+      divorced_female: 'Разведена',
+      widowed_female: 'Вдова',
     },
     wantsChildren: {
       yes: 'Да',

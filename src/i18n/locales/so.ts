@@ -302,6 +302,7 @@ const so = {
     familyContactBenefit2: 'Hel kuwo kugu habboon oo dhab ah',
     familyContactBenefit3: 'Waxay kalsooni la dhistaa qoysaska',
     familyContactOptional: 'Tani waa ikhtiyaari, waxaad ku dari kartaa mar dambe profile-kaaga',
+    spouseWorkAfterMarriage_female: 'Ma rabtaa in ninkaagu shaqeeyo guurka kadib?',
   },
   browse: {
     title: 'Dadka',

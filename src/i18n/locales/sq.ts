@@ -301,6 +301,7 @@ const sq = {
     familyContactBenefit2: 'Merrni përshtatje më serioze',
     familyContactBenefit3: 'Ndërton besim me familjet',
     familyContactOptional: 'Kjo është opsionale, mund ta shtoni më vonë nga profili juaj',
+    spouseWorkAfterMarriage_female: 'A dëshironi që bashkëshorti juaj të punojë pas martesës?',
   },
   browse: {
     title: 'Njerëz',
@@ -1223,6 +1224,9 @@ const sq = {
       single: 'Beqar/e',
       divorced: 'I/E divorcuar',
       widowed: 'I/E ve',
+      single_female: 'Beqare',
+      divorced_female: 'E divorcuar',
+      widowed_female: 'E ve',
     },
     wantsChildren: {
       yes: 'Po',

@@ -302,6 +302,7 @@ const sw = {
     familyContactBenefit2: 'Pata mechi zilizo makini zaidi',
     familyContactBenefit3: 'Beji ya kuaminika kwa familia',
     familyContactOptional: 'Hili si lazima, unaweza kuliongeza baadaye kwenye wasifu wako',
+    spouseWorkAfterMarriage_female: 'Je, unataka mume wako afanye kazi baada ya ndoa?',
   },
   browse: {
     title: 'Watu',
@@ -1222,6 +1223,7 @@ const sw = {
       single: 'Hajaoa/Hajaolewa',
       divorced: 'Ametalikiwa',
       widowed: 'Mjane',
+      single_female: 'Hajaolewa',
     },
     wantsChildren: {
       yes: 'Ndiyo',

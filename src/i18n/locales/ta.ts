@@ -299,6 +299,7 @@ const ta = {
     familyContactBenefit2: 'மேலும் தீவிரமான இணைகளைப் பெறுங்கள்',
     familyContactBenefit3: 'குடும்பங்களுடன் நம்பிக்கையை உருவாக்குகிறது',
     familyContactOptional: 'இது விருப்பத்திற்குரியது, பின்னர் உங்கள் சுயவிவரத்திலிருந்து சேர்க்கலாம்',
+    spouseWorkAfterMarriage_female: 'திருமணத்திற்குப் பிறகு உங்கள் கணவர் வேலை செய்ய விரும்புகிறீர்களா?',
   },
   browse: {
     title: 'மக்கள்',

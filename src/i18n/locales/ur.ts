@@ -300,6 +300,11 @@ const ur = {
     familyContactBenefit2: 'زیادہ سنجیدہ رشتے پائیں',
     familyContactBenefit3: 'خاندانوں کے ساتھ اعتماد بڑھاتا ہے',
     familyContactOptional: 'یہ اختیاری ہے، آپ اسے بعد میں اپنے پروفائل سے شامل کر سکتے ہیں',
+    spouseWorkAfterMarriage_female: 'کیا آپ چاہتی ہیں کہ آپ کے شوہر شادی کے بعد کام کریں؟',
+    doYouSmoke_female: 'کیا آپ سگریٹ پیتی ہیں؟',
+    doYouDrink_female: 'کیا آپ شراب پیتی ہیں؟',
+    wantChildren_female: 'کیا آپ بچے چاہتی ہیں؟',
+    canYouCook_female: 'کیا آپ کھانا پکا سکتی ہیں؟',
   },
   browse: {
     title: 'لوگ',
@@ -1223,6 +1228,7 @@ const ur = {
       single: 'غیر شادی شدہ',
       divorced: 'طلاق یافتہ',
       widowed: 'بیوہ/رنڈوا',
+      widowed_female: 'بیوہ',
     },
     wantsChildren: {
       yes: 'ہاں',

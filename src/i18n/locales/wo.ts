@@ -296,6 +296,7 @@ const wo = {
     familyContactBenefit2: 'Am ñu am yéene bu wér lu ëpp',
     familyContactBenefit3: 'Badge bu sëggal ci sa profil',
     familyContactOptional: 'Loolu obligatoire du, mën nga ko yokk ginnaaw ba ci sa profil',
+    spouseWorkAfterMarriage_female: 'Ndax danga bëgg sa jëkkër ligééy ginnaaw takk bi?',
   },
   browse: {
     title: 'Nit ñi',
