@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1469);
+    expect(expectedKeys).toHaveLength(1470);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -32,7 +32,7 @@ describe('English table', () => {
       ['auth', 79],
       ['onboarding', 136],
       ['browse', 126],
-      ['profile', 170],
+      ['profile', 171],
       ['editProfile', 67],
       ['profileView', 33],
       ['chat', 65],

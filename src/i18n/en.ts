@@ -616,6 +616,7 @@ export const en = {
       addBtn: 'Add',
       answerBtn: 'Answer',
     },
+    familyVerified: 'Family Verified',
   },
   editProfile: {
     title: 'Edit Profile',

@@ -674,6 +674,7 @@ const ar = {
       familyDesc_female: 'أضيفي جهة اتصال من العائلة لبناء الثقة',
       iceDesc_female: 'أجيبي عن الأسئلة ليتعرف عليكِ من يوافقك',
     },
+    familyVerified: 'موثق من العائلة',
   },
   editProfile: {
     title: 'تعديل الملف الشخصي',

@@ -618,6 +618,7 @@ const az = {
       addBtn: 'Əlavə et',
       answerBtn: 'Cavabla',
     },
+    familyVerified: 'Ailə Təsdiqli',
   },
   editProfile: {
     title: 'Profili redaktə et',

@@ -616,6 +616,7 @@ const bn = {
       addBtn: 'যোগ করুন',
       answerBtn: 'উত্তর দিন',
     },
+    familyVerified: 'পরিবার যাচাইকৃত',
   },
   editProfile: {
     title: 'প্রোফাইল সম্পাদনা',

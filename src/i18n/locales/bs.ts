@@ -618,6 +618,7 @@ const bs = {
       addBtn: 'Dodaj',
       answerBtn: 'Odgovori',
     },
+    familyVerified: 'Verificirano od porodice',
   },
   editProfile: {
     title: 'Uredi profil',

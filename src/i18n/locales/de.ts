@@ -621,6 +621,7 @@ const de = {
       addBtn: 'Hinzufügen',
       answerBtn: 'Antworten',
     },
+    familyVerified: 'Von Familie verifiziert',
   },
   editProfile: {
     title: 'Profil bearbeiten',

@@ -622,6 +622,7 @@ const es = {
       addBtn: 'Añadir',
       answerBtn: 'Responder',
     },
+    familyVerified: 'Verificado por la familia',
   },
   editProfile: {
     title: 'Editar perfil',

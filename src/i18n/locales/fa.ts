@@ -616,6 +616,7 @@ const fa = {
       addBtn: 'افزودن',
       answerBtn: 'پاسخ',
     },
+    familyVerified: 'تأییدشده توسط خانواده',
   },
   editProfile: {
     title: 'ویرایش پروفایل',

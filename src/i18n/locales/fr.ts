@@ -624,6 +624,7 @@ const fr = {
       addBtn: 'Ajouter',
       answerBtn: 'Répondre',
     },
+    familyVerified: 'Vérifié par la famille',
   },
   editProfile: {
     title: 'Modifier le profil',

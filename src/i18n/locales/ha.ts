@@ -619,6 +619,7 @@ const ha = {
       addBtn: 'Ƙara',
       answerBtn: 'Amsa',
     },
+    familyVerified: 'Iyali sun Tabbatar',
   },
   editProfile: {
     title: 'Gyara Martaba',

@@ -616,6 +616,7 @@ const hi = {
       addBtn: 'जोड़ें',
       answerBtn: 'जवाब दें',
     },
+    familyVerified: 'परिवार द्वारा सत्यापित',
   },
   editProfile: {
     title: 'प्रोफ़ाइल संपादित करें',

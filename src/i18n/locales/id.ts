@@ -619,6 +619,7 @@ const id = {
       addBtn: 'Tambah',
       answerBtn: 'Jawab',
     },
+    familyVerified: 'Terverifikasi Keluarga',
   },
   editProfile: {
     title: 'Edit Profil',

@@ -620,6 +620,7 @@ const ms = {
       addBtn: 'Tambah',
       answerBtn: 'Jawab',
     },
+    familyVerified: 'Disahkan Keluarga',
   },
   editProfile: {
     title: 'Edit Profil',

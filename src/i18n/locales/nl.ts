@@ -621,6 +621,7 @@ const nl = {
       addBtn: 'Toevoegen',
       answerBtn: 'Beantwoorden',
     },
+    familyVerified: 'Geverifieerd door familie',
   },
   editProfile: {
     title: 'Profiel bewerken',

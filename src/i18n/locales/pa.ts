@@ -617,6 +617,7 @@ const pa = {
       addBtn: 'ਸ਼ਾਮਲ ਕਰੋ',
       answerBtn: 'ਜਵਾਬ ਦਿਓ',
     },
+    familyVerified: 'ਪਰਿਵਾਰ ਵੱਲੋਂ ਤਸਦੀਕਸ਼ੁਦਾ',
   },
   editProfile: {
     title: 'ਪ੍ਰੋਫਾਈਲ ਸੋਧੋ',

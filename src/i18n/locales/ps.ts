@@ -616,6 +616,7 @@ const ps = {
       addBtn: 'ورزیاتول',
       answerBtn: 'ځواب',
     },
+    familyVerified: 'د کورنۍ له خوا تصدیق شوی',
   },
   editProfile: {
     title: 'پروفایل سم کړئ',

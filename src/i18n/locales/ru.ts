@@ -618,6 +618,7 @@ const ru = {
       addBtn: 'Добавить',
       answerBtn: 'Ответить',
     },
+    familyVerified: 'Подтверждено семьёй',
   },
   editProfile: {
     title: 'Редактировать профиль',

@@ -620,6 +620,7 @@ const so = {
       addBtn: 'Ku dar',
       answerBtn: 'Ka jawaab',
     },
+    familyVerified: 'Qoysku wuu Xaqiijiyey',
   },
   editProfile: {
     title: 'Wax Ka Beddel Profile-ka',

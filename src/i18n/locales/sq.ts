@@ -618,6 +618,7 @@ const sq = {
       addBtn: 'Shto',
       answerBtn: 'Përgjigju',
     },
+    familyVerified: 'Verifikuar nga familja',
   },
   editProfile: {
     title: 'Ndrysho Profilin',

@@ -619,6 +619,7 @@ const sw = {
       addBtn: 'Ongeza',
       answerBtn: 'Jibu',
     },
+    familyVerified: 'Imethibitishwa na Familia',
   },
   editProfile: {
     title: 'Hariri Wasifu',

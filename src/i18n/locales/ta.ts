@@ -615,6 +615,7 @@ const ta = {
       addBtn: 'சேர்',
       answerBtn: 'பதிலளி',
     },
+    familyVerified: 'குடும்பம் சரிபார்த்தது',
   },
   editProfile: {
     title: 'சுயவிவரத்தைத் திருத்து',

@@ -619,6 +619,7 @@ const tr = {
       addBtn: 'Ekle',
       answerBtn: 'Yanıtla',
     },
+    familyVerified: 'Aile Doğrulamalı',
   },
   editProfile: {
     title: 'Profili Düzenle',

@@ -622,6 +622,7 @@ const ur = {
       addBtn: 'شامل کریں',
       answerBtn: 'جواب دیں',
     },
+    familyVerified: 'خاندان سے تصدیق شدہ',
   },
   editProfile: {
     title: 'پروفائل میں ترمیم',

@@ -619,6 +619,7 @@ const uz = {
       addBtn: 'Qoʻshish',
       answerBtn: 'Javob berish',
     },
+    familyVerified: 'Oila tasdiqlagan',
   },
   editProfile: {
     title: 'Profilni tahrirlash',

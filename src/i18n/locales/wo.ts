@@ -610,6 +610,7 @@ const wo = {
       addBtn: 'Yokk',
       answerBtn: 'Tontu',
     },
+    familyVerified: 'Njaboot Dëggal na',
   },
   editProfile: {
     title: 'Soppi Profil',
