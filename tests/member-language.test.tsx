@@ -41,6 +41,11 @@ describe('Arabic counts and times', () => {
     expect(birthDateText('1995-05-15', 'en')).toBe('May 15, 1995');
   });
 
+  it('shows the texts written with Eastern digits in the Western digits of the rest of the screen', () => {
+    expect(t('fields.chatBefore.2_4_weeks')).toBe('2-4 أسابيع');
+    expect(t('profileView.timeline12months')).not.toMatch(/[٠-٩]/);
+  });
+
   it('names the week days in Arabic, with the Western digits of its other numbers', () => {
     const days = dayLabels(NOW);
     expect(days).toHaveLength(7);

@@ -151,12 +151,19 @@ const subscribeAddressee = (listener: () => void) => {
   return () => addresseeListeners.delete(listener);
 };
 
+// Arabic screens show one kind of digit: the Western digits of the numbers members type and the app
+// formats, which most Arabic texts use too; the few texts written with Eastern digits show them so.
+const EASTERN_DIGITS = /[\u0660-\u0669]/g;
+const westernDigits = (text: string) =>
+  text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
+
 const lookup = (key: string, options?: LooseOptions, lng?: string): string => {
   // A text about someone else names that person's gender itself (`context`, even when undefined).
   const context = options && 'context' in options ? options.context : addressee;
   const resolved: Record<string, unknown> = { ...options, context };
   if (lng) resolved.lng = lng;
-  return i18n.t(key, resolved) as string;
+  const text = i18n.t(key, resolved) as string;
+  return (lng ?? i18n.language) === 'ar' ? westernDigits(text) : text;
 };
 
 /**
