@@ -119,17 +119,19 @@ export function FamilyVerificationScreen() {
           <Text style={styles.iconText}>📱</Text>
         </View>
         <Text style={common.h1} testID="family-title">
-          {stored ? `${L} Verified` : `Add ${L}`}
+          {stored
+            ? t(sister ? 'profile.waliVerified' : 'profile.familyContactVerified')
+            : t(sister ? 'onboarding.waliContactTitle' : 'onboarding.familyContactTitle')}
         </Text>
         <Text style={common.p}>
           {stored
             ? `Your ${l}'s contact has been added. It will only be shown to your matches.`
-            : `Adding your ${l}'s phone number shows you are serious about marriage and builds trust with potential matches.`}
+            : t(sister ? 'onboarding.waliContactDesc' : 'onboarding.familyContactDesc')}
         </Text>
         {stored && (
           <View style={styles.pill}>
             <View style={styles.dot} />
-            <Text style={styles.verified}>Verified</Text>
+            <Text style={styles.verified}>{t('common.verified')}</Text>
           </View>
         )}
         <View style={common.card}>
@@ -188,7 +190,7 @@ export function FamilyVerificationScreen() {
       <Modal visible={pickerOpen} animationType="slide" onRequestClose={() => setPickerOpen(false)}>
         <View style={[styles.picker, { paddingTop: insets.top + Spacing.sm }]}>
           <View style={styles.pickerHeader}>
-            <Text style={common.h1}>Select country</Text>
+            <Text style={common.h1}>{t('onboarding.selectCountry')}</Text>
             <Pressable testID="family-picker-close" onPress={() => setPickerOpen(false)} hitSlop={12}>
               <Text style={styles.close}>×</Text>
             </Pressable>
