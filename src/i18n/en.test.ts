@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1470);
+    expect(expectedKeys).toHaveLength(1477);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -43,7 +43,7 @@ describe('English table', () => {
       ['settings', 10],
       ['passcode', 3],
       ['blocked', 5],
-      ['verification', 24],
+      ['verification', 31],
       ['wali', 144],
       ['fields', 222],
       ['support', 20],
@@ -73,7 +73,7 @@ describe('English table', () => {
     const uses: Record<string, number> = {};
     for (const [, text] of entries)
       for (const name of placeholdersOf(text)) uses[name] = (uses[name] ?? 0) + 1;
-    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(77);
+    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(78);
     expect(uses).toEqual({
       name: 35,
       count: 23,
@@ -83,6 +83,7 @@ describe('English table', () => {
       distance: 2,
       email: 1,
       question: 1,
+      badge: 1,
       url: 1,
       link: 1,
       duration: 1,

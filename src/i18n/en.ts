@@ -934,6 +934,14 @@ export const en = {
     approvedFeature3: 'Higher visibility in searches',
     rejectedTitle: 'Verification rejected',
     rejectedMessage: 'Your selfie could not be verified. Please try again.',
+    contactOnlyMatches: 'Only visible to matches',
+    contactHiddenWali: "Your wali's number is completely hidden from everyone except people you match with.",
+    contactHiddenFamily:
+      "Your family contact's number is completely hidden from everyone except people you match with.",
+    contactBadgeTitle: 'Verified badge on profile',
+    contactBadgeDesc: 'A "{{badge}}" badge will appear on your profile card.',
+    contactTrustDesc: 'Matches and their families can reach out, making the process more transparent.',
+    contactSeriousDesc: 'Profiles with family verification get more interest from serious candidates.',
   },
   wali: {
     relationFather: 'Father',

@@ -89,20 +89,18 @@ export function FamilyVerificationScreen() {
   const benefits: [string, string, string][] = [
     [
       '🔒',
-      'Only visible to matches',
-      `Your ${l}'s number is completely hidden from everyone except people you match with.`,
-    ],
-    ['✅', 'Verified badge on profile', `A "${L} Verified" badge will appear on your profile card.`],
-    [
-      '🤝',
-      t('onboarding.familyContactBenefit3'),
-      'Matches and their families can reach out, making the process more transparent.',
+      t('verification.contactOnlyMatches'),
+      t(sister ? 'verification.contactHiddenWali' : 'verification.contactHiddenFamily'),
     ],
     [
-      '💎',
-      t('onboarding.familyContactBenefit2'),
-      'Profiles with family verification get more interest from serious candidates.',
+      '✅',
+      t('verification.contactBadgeTitle'),
+      t('verification.contactBadgeDesc', {
+        badge: t(sister ? 'profile.waliVerified' : 'profile.familyContactVerified'),
+      }),
     ],
+    ['🤝', t('onboarding.familyContactBenefit3'), t('verification.contactTrustDesc')],
+    ['💎', t('onboarding.familyContactBenefit2'), t('verification.contactSeriousDesc')],
   ];
 
   return (

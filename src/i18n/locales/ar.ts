@@ -1040,6 +1040,13 @@ const ar = {
     approvedFeature3: 'ظهور أكبر في نتائج البحث',
     rejectedTitle: 'تم رفض التوثيق',
     rejectedMessage: 'تعذر التحقق من صورة السيلفي. يرجى المحاولة مرة أخرى.',
+    contactOnlyMatches: 'مرئي للتوافقات فقط',
+    contactHiddenWali: 'رقم وليك مخفي تماماً عن الجميع إلا من تتوافق معهم.',
+    contactHiddenFamily: 'رقم جهة الاتصال العائلية مخفي تماماً عن الجميع إلا من تتوافق معهم.',
+    contactBadgeTitle: 'شارة توثيق على ملفك',
+    contactBadgeDesc: 'ستظهر شارة «{{badge}}» على بطاقة ملفك.',
+    contactTrustDesc: 'يمكن للتوافقات وعائلاتهم التواصل مما يجعل العملية أكثر شفافية.',
+    contactSeriousDesc: 'الملفات الموثقة من العائلة تحظى باهتمام أكبر من المرشحين الجادين.',
   },
   wali: {
     relationFather: 'أب',

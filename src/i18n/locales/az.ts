@@ -938,6 +938,14 @@ const az = {
     approvedFeature3: 'Axtarışlarda daha yüksək görünürlük',
     rejectedTitle: 'Təsdiq rədd edildi',
     rejectedMessage: 'Selfinizi təsdiqləmək mümkün olmadı. Zəhmət olmasa yenidən cəhd edin.',
+    contactOnlyMatches: 'Yalnız uyğunluqlara görünür',
+    contactHiddenWali: 'Vəlinizin nömrəsi uyğunlaşdığınız şəxslərdən başqa hamıdan tam gizlidir.',
+    contactHiddenFamily: 'Ailə əlaqənizin nömrəsi uyğunlaşdığınız şəxslərdən başqa hamıdan tam gizlidir.',
+    contactBadgeTitle: 'Profildə təsdiq nişanı',
+    contactBadgeDesc: 'Profil kartınızda {{badge}} nişanı görünəcək.',
+    contactTrustDesc:
+      'Uyğunluqlarınız və onların ailələri əlaqə saxlaya bilər, bu da prosesi daha şəffaf edir.',
+    contactSeriousDesc: 'Ailə təsdiqi olan profillər ciddi namizədlərdən daha çox maraq görür.',
   },
   wali: {
     relationFather: 'Ata',

@@ -938,6 +938,14 @@ const bs = {
     approvedFeature3: 'Veća vidljivost u pretragama',
     rejectedTitle: 'Verifikacija odbijena',
     rejectedMessage: 'Vaš selfi nije bilo moguće verificirati. Pokušajte ponovo.',
+    contactOnlyMatches: 'Vidljivo samo podudaranjima',
+    contactHiddenWali: 'Broj vašeg walija potpuno je skriven od svih osim osoba s kojima se podudarite.',
+    contactHiddenFamily:
+      'Broj vašeg kontakta porodice potpuno je skriven od svih osim osoba s kojima se podudarite.',
+    contactBadgeTitle: 'Značka verifikacije na profilu',
+    contactBadgeDesc: 'Značka "{{badge}}" pojavit će se na kartici vašeg profila.',
+    contactTrustDesc: 'Podudaranja i njihove porodice mogu se javiti, što proces čini transparentnijim.',
+    contactSeriousDesc: 'Profili s verifikacijom porodice dobijaju više interesa ozbiljnih kandidata.',
   },
   wali: {
     relationFather: 'Otac',

@@ -944,6 +944,15 @@ const de = {
     approvedFeature3: 'Höhere Sichtbarkeit in Suchen',
     rejectedTitle: 'Verifizierung abgelehnt',
     rejectedMessage: 'Dein Selfie konnte nicht verifiziert werden. Bitte versuche es erneut.',
+    contactOnlyMatches: 'Nur für Matches sichtbar',
+    contactHiddenWali: 'Die Nummer deines Wali ist vor allen verborgen, außer vor deinen Matches.',
+    contactHiddenFamily:
+      'Die Nummer deines Familienkontakts ist vor allen verborgen, außer vor deinen Matches.',
+    contactBadgeTitle: 'Verifizierungsabzeichen im Profil',
+    contactBadgeDesc: 'Ein Abzeichen „{{badge}}“ erscheint auf deiner Profilkarte.',
+    contactTrustDesc: 'Matches und ihre Familien können sich melden, das macht den Weg transparenter.',
+    contactSeriousDesc:
+      'Profile mit Familienverifizierung erhalten mehr Interesse von ernsthaften Kandidaten.',
   },
   wali: {
     relationFather: 'Vater',

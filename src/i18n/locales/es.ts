@@ -942,6 +942,15 @@ const es = {
     approvedFeature3: 'Mayor visibilidad en las búsquedas',
     rejectedTitle: 'Verificación rechazada',
     rejectedMessage: 'No se pudo verificar tu selfie. Por favor, inténtalo de nuevo.',
+    contactOnlyMatches: 'Solo visible para tus conexiones',
+    contactHiddenWali: 'El número de tu wali está totalmente oculto para todos salvo tus conexiones.',
+    contactHiddenFamily:
+      'El número de tu contacto familiar está totalmente oculto para todos salvo tus conexiones.',
+    contactBadgeTitle: 'Insignia de verificación en el perfil',
+    contactBadgeDesc: 'Una insignia "{{badge}}" aparecerá en la tarjeta de tu perfil.',
+    contactTrustDesc:
+      'Tus conexiones y sus familias pueden contactar, lo que hace el proceso más transparente.',
+    contactSeriousDesc: 'Los perfiles con verificación familiar reciben más interés de candidatos serios.',
   },
   wali: {
     relationFather: 'Padre',

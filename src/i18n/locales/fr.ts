@@ -947,6 +947,16 @@ const fr = {
     approvedFeature3: 'Meilleure visibilité dans les recherches',
     rejectedTitle: 'Vérification refusée',
     rejectedMessage: "Votre selfie n'a pas pu être vérifié. Veuillez réessayer.",
+    contactOnlyMatches: 'Visible uniquement par vos correspondances',
+    contactHiddenWali: 'Le numéro de votre wali est entièrement caché à tous, sauf à vos correspondances.',
+    contactHiddenFamily:
+      'Le numéro de votre contact familial est entièrement caché à tous, sauf à vos correspondances.',
+    contactBadgeTitle: 'Badge vérifié sur le profil',
+    contactBadgeDesc: 'Un badge « {{badge}} » apparaîtra sur votre carte de profil.',
+    contactTrustDesc:
+      'Vos correspondances et leurs familles peuvent vous contacter, ce qui rend la démarche plus transparente.',
+    contactSeriousDesc:
+      "Les profils vérifiés par la famille suscitent plus d'intérêt chez les candidats sérieux.",
   },
   wali: {
     relationFather: 'Père',

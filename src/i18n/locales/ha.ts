@@ -938,6 +938,14 @@ const ha = {
     approvedFeature3: 'Ƙarin bayyana a cikin bincike',
     rejectedTitle: 'An ƙi tabbatarwa',
     rejectedMessage: 'Ba a iya tabbatar da selfie ɗinku ba. Da fatan a sake gwadawa.',
+    contactOnlyMatches: 'Waɗanda suka dace da kai kaɗai ke gani',
+    contactHiddenWali: 'Lambar walinka a ɓoye take ga kowa sai waɗanda kuka dace.',
+    contactHiddenFamily: 'Lambar iyalinka a ɓoye take ga kowa sai waɗanda kuka dace.',
+    contactBadgeTitle: 'Alamar tabbatarwa a bayananka',
+    contactBadgeDesc: 'Alamar "{{badge}}" za ta bayyana a katin bayananka.',
+    contactTrustDesc:
+      'Waɗanda suka dace da kai da iyalansu za su iya tuntuɓa, hakan ya sa tsarin ya fi bayyana.',
+    contactSeriousDesc: "Bayanan da iyali suka tabbatar suna samun ƙarin sha'awa daga masu niyya.",
   },
   wali: {
     relationFather: 'Uba',

@@ -939,6 +939,15 @@ const id = {
     approvedFeature3: 'Visibilitas lebih tinggi di pencarian',
     rejectedTitle: 'Verifikasi ditolak',
     rejectedMessage: 'Selfie Anda tidak dapat diverifikasi. Silakan coba lagi.',
+    contactOnlyMatches: 'Hanya terlihat oleh kecocokan',
+    contactHiddenWali: 'Nomor wali Anda sepenuhnya tersembunyi dari semua orang kecuali kecocokan Anda.',
+    contactHiddenFamily:
+      'Nomor kontak keluarga Anda sepenuhnya tersembunyi dari semua orang kecuali kecocokan Anda.',
+    contactBadgeTitle: 'Lencana terverifikasi di profil',
+    contactBadgeDesc: 'Lencana "{{badge}}" akan muncul di kartu profil Anda.',
+    contactTrustDesc: 'Kecocokan dan keluarganya dapat menghubungi, sehingga prosesnya lebih transparan.',
+    contactSeriousDesc:
+      'Profil dengan verifikasi keluarga mendapat lebih banyak minat dari kandidat yang serius.',
   },
   wali: {
     relationFather: 'Ayah',

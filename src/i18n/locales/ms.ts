@@ -940,6 +940,15 @@ const ms = {
     approvedFeature3: 'Lebih mudah ditemui dalam carian',
     rejectedTitle: 'Pengesahan ditolak',
     rejectedMessage: 'Swafoto anda tidak dapat disahkan. Sila cuba lagi.',
+    contactOnlyMatches: 'Hanya dilihat oleh padanan',
+    contactHiddenWali: 'Nombor wali anda tersembunyi sepenuhnya daripada semua orang kecuali padanan anda.',
+    contactHiddenFamily:
+      'Nombor kenalan keluarga anda tersembunyi sepenuhnya daripada semua orang kecuali padanan anda.',
+    contactBadgeTitle: 'Lencana disahkan pada profil',
+    contactBadgeDesc: 'Lencana "{{badge}}" akan muncul pada kad profil anda.',
+    contactTrustDesc: 'Padanan dan keluarga mereka boleh menghubungi, menjadikan proses lebih telus.',
+    contactSeriousDesc:
+      'Profil dengan pengesahan keluarga mendapat lebih banyak minat daripada calon yang serius.',
   },
   wali: {
     relationFather: 'Bapa',

@@ -941,6 +941,14 @@ const nl = {
     approvedFeature3: 'Beter zichtbaar in zoekresultaten',
     rejectedTitle: 'Verificatie afgewezen',
     rejectedMessage: 'Je selfie kon niet worden geverifieerd. Probeer het opnieuw.',
+    contactOnlyMatches: 'Alleen zichtbaar voor matches',
+    contactHiddenWali: 'Het nummer van je Wali is voor iedereen verborgen, behalve voor je matches.',
+    contactHiddenFamily:
+      'Het nummer van je familiecontact is voor iedereen verborgen, behalve voor je matches.',
+    contactBadgeTitle: 'Verificatiebadge op je profiel',
+    contactBadgeDesc: 'Een badge "{{badge}}" verschijnt op je profielkaart.',
+    contactTrustDesc: 'Matches en hun families kunnen contact opnemen, wat het proces transparanter maakt.',
+    contactSeriousDesc: 'Profielen met familieverificatie krijgen meer interesse van serieuze kandidaten.',
   },
   wali: {
     relationFather: 'Vader',

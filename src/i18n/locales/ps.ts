@@ -936,6 +936,13 @@ const ps = {
     approvedFeature3: 'په لټونونو کې ډېر لیدل کېدل',
     rejectedTitle: 'تایید رد شو',
     rejectedMessage: 'ستاسو سیلفي تایید نه شو. مهرباني وکړئ بیا هڅه وکړئ.',
+    contactOnlyMatches: 'یوازې سمون ته ښکاري',
+    contactHiddenWali: 'ستاسې د ولي شمېره له هر چا پټه ده پرته له هغو چې ورسره سمون لرئ.',
+    contactHiddenFamily: 'ستاسې د کورنۍ اړیکې شمېره له هر چا پټه ده پرته له هغو چې ورسره سمون لرئ.',
+    contactBadgeTitle: 'په پېژندپاڼه کې د تصدیق نښه',
+    contactBadgeDesc: 'ستاسې د پېژندپاڼې په کارت به «{{badge}}» نښه ښکاره شي.',
+    contactTrustDesc: 'سمون او د هغوی کورنۍ اړیکه نیولی شي، چې بهیر ډېر روښانه کوي.',
+    contactSeriousDesc: 'د کورنۍ تصدیق لرونکې پېژندپاڼې له جدي کاندیدانو ډېره پاملرنه ترلاسه کوي.',
   },
   wali: {
     relationFather: 'پلار',

@@ -941,6 +941,17 @@ const so = {
     approvedFeature3: 'Muuqasho sare oo raadinta',
     rejectedTitle: 'Xaqiijinta waa la diiday',
     rejectedMessage: 'Selfie-gaaga lama xaqiijin karin. Fadlan isku day mar kale.',
+    contactOnlyMatches: 'Waxaa arki kara isbarbar dhigyada oo keliya',
+    contactHiddenWali:
+      'Lambarka waligaaga waa ka qarsoon yahay qof kasta marka laga reebo kuwa aad isbarbar dhigtaan.',
+    contactHiddenFamily:
+      'Lambarka xiriirka qoyskaaga waa ka qarsoon yahay qof kasta marka laga reebo kuwa aad isbarbar dhigtaan.',
+    contactBadgeTitle: 'Calaamadda xaqiijinta ee astaanta',
+    contactBadgeDesc: 'Calaamadda "{{badge}}" ayaa ka muuqan doonta kaarka astaantaada.',
+    contactTrustDesc:
+      'Isbarbar dhigyada iyo qoysaskooda way kula soo xiriiri karaan, taasoo geeddi-socodka ka dhigaysa mid cad.',
+    contactSeriousDesc:
+      'Astaamaha leh xaqiijinta qoyska waxay helaan xiiso badan oo ka timaada musharaxiinta dhabta ah.',
   },
   wali: {
     relationFather: 'Aabbe',

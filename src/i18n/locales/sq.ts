@@ -939,6 +939,16 @@ const sq = {
     approvedFeature3: 'Dukshmëri më e lartë në kërkime',
     rejectedTitle: 'Verifikimi u refuzua',
     rejectedMessage: 'Selfi juaj nuk mund të verifikohej. Ju lutemi provoni përsëri.',
+    contactOnlyMatches: 'E dukshme vetëm për përshtatjet',
+    contactHiddenWali:
+      'Numri i Waliut tuaj është plotësisht i fshehur nga të gjithë, përveç përshtatjeve tuaja.',
+    contactHiddenFamily:
+      'Numri i kontaktit tuaj familjar është plotësisht i fshehur nga të gjithë, përveç përshtatjeve tuaja.',
+    contactBadgeTitle: 'Distinktiv verifikimi në profil',
+    contactBadgeDesc: 'Një distinktiv "{{badge}}" do të shfaqet në kartën e profilit tuaj.',
+    contactTrustDesc:
+      "Përshtatjet dhe familjet e tyre mund t'ju kontaktojnë, duke e bërë procesin më transparent.",
+    contactSeriousDesc: 'Profilet me verifikim familjar marrin më shumë interes nga kandidatë seriozë.',
   },
   wali: {
     relationFather: 'Babai',

@@ -939,6 +939,15 @@ const sw = {
     approvedFeature3: 'Kuonekana zaidi kwenye utafutaji',
     rejectedTitle: 'Uthibitisho umekataliwa',
     rejectedMessage: 'Selfie yako haikuweza kuthibitishwa. Tafadhali jaribu tena.',
+    contactOnlyMatches: 'Inaonekana kwa ulinganifu tu',
+    contactHiddenWali: 'Nambari ya wali wako imefichwa kabisa kwa kila mtu isipokuwa ulinganifu wako.',
+    contactHiddenFamily:
+      'Nambari ya mawasiliano ya familia yako imefichwa kabisa kwa kila mtu isipokuwa ulinganifu wako.',
+    contactBadgeTitle: 'Beji ya uthibitisho kwenye wasifu',
+    contactBadgeDesc: 'Beji ya "{{badge}}" itaonekana kwenye kadi ya wasifu wako.',
+    contactTrustDesc:
+      'Ulinganifu wako na familia zao wanaweza kuwasiliana, na kufanya mchakato kuwa wazi zaidi.',
+    contactSeriousDesc: 'Wasifu wenye uthibitisho wa familia hupata hamu zaidi kutoka kwa wagombea wa dhati.',
   },
   wali: {
     relationFather: 'Baba',

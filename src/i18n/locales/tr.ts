@@ -940,6 +940,13 @@ const tr = {
     approvedFeature3: 'Aramalarda daha fazla görünürlük',
     rejectedTitle: 'Doğrulama reddedildi',
     rejectedMessage: 'Selfieniz doğrulanamadı. Lütfen tekrar deneyin.',
+    contactOnlyMatches: 'Yalnızca eşleşmeler görür',
+    contactHiddenWali: 'Velinin numarası eşleştiğin kişiler dışında herkesten tamamen gizlidir.',
+    contactHiddenFamily: 'Aile iletişiminin numarası eşleştiğin kişiler dışında herkesten tamamen gizlidir.',
+    contactBadgeTitle: 'Profilde doğrulama rozeti',
+    contactBadgeDesc: 'Profil kartında "{{badge}}" rozeti görünecek.',
+    contactTrustDesc: 'Eşleşmelerin ve aileleri iletişime geçebilir, bu da süreci daha şeffaf kılar.',
+    contactSeriousDesc: 'Aile doğrulaması olan profiller ciddi adaylardan daha fazla ilgi görür.',
   },
   wali: {
     relationFather: 'Baba',

@@ -941,6 +941,13 @@ const uz = {
     approvedFeature3: 'Qidiruvlarda koʻproq koʻrinish',
     rejectedTitle: 'Tasdiqlash rad etildi',
     rejectedMessage: 'Selfingizni tasdiqlab boʻlmadi. Iltimos, qayta urinib koʻring.',
+    contactOnlyMatches: 'Faqat mosliklarga koʻrinadi',
+    contactHiddenWali: 'Walingiz raqami mosliklaringizdan boshqa hammadan butunlay yashirin.',
+    contactHiddenFamily: 'Oila aloqangiz raqami mosliklaringizdan boshqa hammadan butunlay yashirin.',
+    contactBadgeTitle: 'Profilda tasdiq belgisi',
+    contactBadgeDesc: 'Profil kartangizda {{badge}} belgisi paydo boʻladi.',
+    contactTrustDesc: 'Mosliklaringiz va ularning oilalari bogʻlana oladi, bu jarayonni shaffofroq qiladi.',
+    contactSeriousDesc: 'Oila tasdigʻi bor profillar jiddiy nomzodlardan koʻproq qiziqish oladi.',
   },
   wali: {
     relationFather: 'Ota',

@@ -929,6 +929,13 @@ const wo = {
     approvedFeature3: 'Gëna feeñ ci seet yi',
     rejectedTitle: 'Dëggal bi nanguñu ko',
     rejectedMessage: 'Mënuñu dëggal sa selfie. Jéemaat.',
+    contactOnlyMatches: 'Ñi ngay ànd rekk ñoo koy gis',
+    contactHiddenWali: 'Sa nimero wali nëbbu na ci ñépp ba mu des ñi ngay ànd.',
+    contactHiddenFamily: 'Sa nimero jokkoo ak njaboot nëbbu na ci ñépp ba mu des ñi ngay ànd.',
+    contactBadgeTitle: 'Màndarga dëggal ci sa profil',
+    contactBadgeDesc: 'Màndarga "{{badge}}" dina feeñ ci sa kàrtu profil.',
+    contactTrustDesc: 'Ñi ngay ànd ak seeni njaboot man nañu la jokkoo, te loolu dina leeral yoon wi.',
+    contactSeriousDesc: 'Profil yu njaboot dëggal dañuy am ñu bare ñu bëgg ci ñi am yéene.',
   },
   wali: {
     relationFather: 'Baay',
