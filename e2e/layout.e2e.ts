@@ -1,5 +1,6 @@
 // Every route once in English and once in Arabic, at both phone widths, with the seeded members: each
-// screen is checked for what a person sees (layout.ts) and its picture kept in e2e/results/.
+// screen is checked for what a person sees (layout.ts), in Arabic for English the Arabic table words
+// otherwise (englishLeft.ts), and its picture kept in e2e/results/.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -7,12 +8,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { en } from '../src/i18n/en';
 import ar from '../src/i18n/locales/ar';
+import { englishNow, englishPatterns } from './englishLeft';
 import { byTestId, journey, savePicture, WEB_URL } from './harness';
 import { layoutNow, PHONES } from './layout';
 import { anonKey, call, type Session, signedInDevice } from './members';
 
 const PASSWORD = process.env.LOCAL_BACKEND_DEMO_PASSWORD ?? 'demo-password-1';
 const LANGUAGES = ['en', 'ar'] as const;
+// The English a screen in the language must not show (none for English itself).
+const ENGLISH_LEFT: Record<string, ReturnType<typeof englishPatterns>> = { en: [], ar: englishPatterns(ar) };
 const TEXTS: Record<string, { herMatches: string }> = {
   en: { herMatches: en.wali.tabHerMatches },
   ar: { herMatches: ar.wali.tabHerMatches },
@@ -52,10 +56,11 @@ async function phonePage(
 }
 
 /** Walks screens, checking each; the problems of the whole walk are kept, not only the first. */
-function walker(page: Page, tag: string) {
+function walker(page: Page, tag: string, language: string) {
   const problems: string[] = [];
   const check = async (name: string) => {
     problems.push(...(await layoutNow(page, `${tag}-${name}`)));
+    problems.push(...(await englishNow(page, `${tag}-${name}`, ENGLISH_LEFT[language])));
     await savePicture(page, `${tag}-${name}`);
   };
   return {
@@ -107,7 +112,7 @@ type Phone = (typeof PHONES)[number];
 async function signedInWalk(browser: Browser, size: Phone, language: string, who: string, first: string) {
   const page = await phonePage(browser, size, language, await passwordSession(`${who}.demo@mivlo.test`));
   await byTestId(page, `route-${first}`).waitFor({ timeout: 30_000 });
-  return { page, w: walker(page, `${language}-${size.width}-${who}`) };
+  return { page, w: walker(page, `${language}-${size.width}-${who}`, language) };
 }
 
 async function memberWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
@@ -162,6 +167,14 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
 async function brotherWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
   const { page, w } = await signedInWalk(browser, size, language, 'omar', 'Main');
   await w.tab('Browse', startingWith(page, 'deck-current-', 'browse-empty'));
+  // The filter sheet's second tab: the verified-profile pills show whole.
+  await byTestId(page, 'browse-filter-button').click();
+  await byTestId(page, 'filter-modal').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'filter-tab-advanced').click();
+  await byTestId(page, 'filter-family-verified').waitFor({ timeout: 20_000 });
+  await w.check('filter-advanced');
+  await byTestId(page, 'filter-close').click();
+  await byTestId(page, 'filter-modal').waitFor({ state: 'detached', timeout: 20_000 });
   return w.problems;
 }
 
@@ -193,7 +206,7 @@ async function guardianWalk(browser: Browser, size: Phone, language: string): Pr
 
 async function signedOutWalk(browser: Browser, size: Phone, language: string): Promise<string[]> {
   const page = await phonePage(browser, size, language);
-  const w = walker(page, `${language}-${size.width}-signed-out`);
+  const w = walker(page, `${language}-${size.width}-signed-out`, language);
   await byTestId(page, 'introduction-screen').waitFor({ timeout: 30_000 });
   await w.check('Introduction');
   await w.visit('PhoneAuth', () => byTestId(page, 'continue-with-phone').click());

@@ -9,8 +9,8 @@ export const PHONES = [
   { width: 360, height: 740 },
 ] as const;
 
-/** An element with a size of its own that layout must not squash. */
-export type MinSize = { selector: string; minWidth?: number; minHeight?: number };
+/** An element with a size of its own that layout must not squash (its box, or the type of its text). */
+export type MinSize = { selector: string; minWidth?: number; minHeight?: number; minFontSize?: number };
 
 /** The sizes the screens give their controls. */
 export const FIXED_SIZES: MinSize[] = [
@@ -18,10 +18,15 @@ export const FIXED_SIZES: MinSize[] = [
   { selector: '[data-testid$="-sheet"] > input[data-testid$="-search"]', minHeight: 44 },
   // The round send-interest button of the deck.
   { selector: '[data-testid="browse-send-interest"]', minWidth: 60, minHeight: 60 },
+  // The profile tab's three buttons keep one type size, however long a label is in the language.
+  { selector: '[data-testid^="hero-"] *', minFontSize: 13 },
 ];
 
+/** Texts that start at their own box's left edge in every language: the layout never mirrors. */
+const ALIGNED = '[data-testid="tab-title"], [data-testid="section-title"], [data-testid^="language-n"]';
+
 /** Runs in the page: the layout problems of what is on screen now, one line each. */
-function problemsOnScreen({ sizes }: { sizes: MinSize[] }): string[] {
+function problemsOnScreen({ sizes, aligned }: { sizes: MinSize[]; aligned: string }): string[] {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const problems: string[] = [];
@@ -193,10 +198,54 @@ function problemsOnScreen({ sizes }: { sizes: MinSize[] }): string[] {
       }
     }
 
+    // 2b. A label of a chip, pill or button shows whole: not cut short with an ellipsis.
+    for (const el of texts) {
+      const control = el.closest(CONTROL);
+      if (!control) continue;
+      const c = control.getBoundingClientRect();
+      if (c.width >= vw * 0.6 || c.height >= 60) continue;
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow === 'ellipsis')
+        report(`${short(el)} is cut short`);
+    }
+
+    // 2c. A text that covers the screen's answers as a hint (the scroll hint) covers none of them.
+    for (const hint of Array.from(document.querySelectorAll('[data-testid="step-scroll-hint"]'))) {
+      if (!onScreen(hint)) continue;
+      const h = hint.getBoundingClientRect();
+      for (const el of texts) {
+        if (hint.contains(el)) continue;
+        const r = el.getBoundingClientRect();
+        const part = visiblePart(el, r);
+        if (part && part.left < h.right && part.right > h.left && part.top < h.bottom && part.bottom > h.top)
+          report(`${short(el)} runs under the scroll hint`);
+      }
+    }
+
+    // 2d. Titles, section headers and list names start at the left of their box in every language, and
+    // an arrow is drawn, never typed (a typed one may turn round inside right-to-left text).
+    for (const el of Array.from(document.querySelectorAll(aligned))) {
+      if (!onScreen(el) || !inFrontScreen(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const first = range.getClientRects()[0];
+      const box = el.getBoundingClientRect();
+      const padding = parseFloat(getComputedStyle(el).paddingLeft) || 0;
+      if (first && first.left > box.left + padding + 1.5)
+        report(
+          `${short(el)} starts ${Math.round(first.left - box.left - padding)} px from the left of its box`,
+        );
+    }
+    for (const el of texts)
+      if (/^[‹›]$/.test((el.textContent ?? '').trim())) report(`${short(el)} is an arrow typed as a letter`);
+
     // 3. Elements with a size of their own keep it.
-    for (const { selector, minWidth, minHeight } of sizes) {
+    for (const { selector, minWidth, minHeight, minFontSize } of sizes) {
       for (const el of Array.from(document.querySelectorAll(selector))) {
         if (!onScreen(el)) continue;
+        if (minFontSize !== undefined && hasOwnText(el)) {
+          const size = parseFloat(getComputedStyle(el).fontSize);
+          if (size < minFontSize - 0.25) report(`${short(el)} is set in ${size} px type, not ${minFontSize}`);
+        }
         const b = el.getBoundingClientRect();
         if (b.width === 0 && b.height === 0) continue;
         if (minHeight !== undefined && b.height < minHeight - 0.5)
@@ -238,6 +287,6 @@ export async function layoutNow(page: Page, name: string, sizes: MinSize[] = FIX
       { polling: 'raf', timeout: 5000 },
     )
     .catch(() => undefined);
-  const problems = await page.evaluate(problemsOnScreen, { sizes });
+  const problems = await page.evaluate(problemsOnScreen, { sizes, aligned: ALIGNED });
   return problems.map((p) => `layout of ${name}: ${p}`);
 }

@@ -40,7 +40,7 @@ test("a visitor's view appears live in Visitors", async (t) => {
     const card = byTestId(page, `explore-card-${b.session.user.id}`);
     await card.waitFor();
     await card.getByText('Bilal', { exact: false }).first().waitFor();
-    await byTestId(page, 'stats-graph-total').getByText('1 visitors').waitFor();
+    await byTestId(page, 'stats-graph-total').getByText('1 visitor').waitFor();
     await screenshot(page, 'explore-visitor-live');
   });
 });

@@ -293,7 +293,7 @@ describe('an open conversation', () => {
 
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     await screen.findByText('Bushra Ali added you to their active chats', {}, { timeout: 10_000 });
-    expect(screen.getByText('You added you to their active chats')).toBeTruthy();
+    expect(screen.getByText('You added Bushra Ali to your active chats')).toBeTruthy();
     // The newest own row is an event row: it carries no status; the text row before it is not the newest.
     expect(screen.queryByTestId('chat-delivery-status')).toBeNull();
     expect(mockCentre.setActiveChatMatchId).toHaveBeenCalledWith(matchId);

@@ -117,6 +117,24 @@ describe('the last-message preview', () => {
       'Bushra added you to their active chats',
       false,
     ],
+    [
+      'own system row, worded from her side',
+      { lastMessage: 'added you to their active chats', lastSenderId: me, lastMessageType: 'system' },
+      'You added Bushra to your active chats',
+      false,
+    ],
+    [
+      "her guardian's message, which neither side of the match wrote",
+      { lastMessage: 'Assalamu alaikum', lastSenderId: 'wali', lastMessageType: 'text', waliInChat: true },
+      '\u200e\u2068Wali:\u2069 Assalamu alaikum',
+      false,
+    ],
+    [
+      "the other's voice note stored in another language",
+      { lastMessage: 'Sprachnachricht (9 Sek.)', lastSenderId: 'o', lastMessageType: 'voice' },
+      'Voice message (9 Sec)',
+      true,
+    ],
   ])('%s', (_n, over, text, voice) => {
     expect(previewOf(item(over), me, t)).toEqual({ text, voice });
   });

@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { EditProfileScreen, setFaceDetector } from '../src/account/editor';
+import { birthDateText } from '../src/account/editor/useDobPicker';
 import { WheelPicker } from '../src/onboarding/controls/WheelPicker';
 import { showAlert } from '../src/shell/platform/alert';
 import { compressProfilePhoto } from '../src/shell/services/images';
@@ -304,7 +305,10 @@ describe('date of birth wheels', () => {
     fireEvent.press(screen.getByTestId('row-dob'));
     await screen.findByTestId('dob-sheet');
     await turn(wheel, index);
-    expect(String(screen.getByTestId('row-dob-value').props.children)).toMatch(new RegExp(`^${stored}`));
+    // The stored date, as the language writes it.
+    expect(String(screen.getByTestId('row-dob-value').props.children)).toMatch(
+      new RegExp(`^${birthDateText(stored)}`),
+    );
   });
 });
 

@@ -296,7 +296,8 @@ describe('profile extras', () => {
   it("a sister's wali number: refused without digits or too short, stored with its dial code, removed after asking", async () => {
     const { id } = await signedIn();
     await open('FamilyVerification');
-    await screen.findByText('Add Wali');
+    // The header and the heading both say it.
+    await screen.findAllByText('Add Your Wali');
     await act(async () => fireEvent.press(screen.getByTestId('family-country')));
     fireEvent.changeText(screen.getByTestId('family-search'), 'germ');
     await act(async () => fireEvent.press(screen.getByTestId('family-country-DE')));
@@ -325,7 +326,7 @@ describe('profile extras', () => {
     const ask = mockAlerts.at(-1)!;
     expect(ask.title).toBe('Remove Wali');
     await act(async () => ask.buttons!.find((b) => b.text === 'Remove')!.onPress!());
-    await screen.findByText('Add Wali', {}, { timeout: 8000 });
+    await screen.findAllByText('Add Your Wali', {}, { timeout: 8000 });
     expect((await row(id)).wali_phone).toBeNull();
   });
 

@@ -9,6 +9,7 @@ import { showAlert } from '../shell/platform/alert';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import { headerStyles } from './SettingsScreen';
 import { light } from './ui';
+import { Chevron } from '../shell/components/Chevron';
 
 export function LanguageScreen() {
   const { t } = useTranslation();
@@ -45,7 +46,7 @@ export function LanguageScreen() {
             nav.goBack();
           }}
         >
-          <Text style={headerStyles.back}>‹</Text>
+          <Chevron to="back" style={headerStyles.back} />
         </Pressable>
         <Text style={headerStyles.title} testID="language-title">
           {t('settings.appLanguage')}
@@ -64,8 +65,12 @@ export function LanguageScreen() {
               accessibilityState={{ selected: on }}
             >
               <View style={styles.texts}>
-                <Text style={[styles.name, on && styles.on]}>{l.name}</Text>
-                <Text style={[styles.native, on && styles.on]}>{l.nativeName}</Text>
+                <Text style={[styles.name, on && styles.on]} testID="language-name">
+                  {l.name}
+                </Text>
+                <Text style={[styles.native, on && styles.on]} testID="language-native">
+                  {l.nativeName}
+                </Text>
               </View>
               {on ? <Text style={styles.check}>✓</Text> : null}
             </Pressable>
@@ -80,8 +85,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.md, paddingVertical: 14 },
   rowOn: { backgroundColor: Colors.primaryFaded },
   texts: { flex: 1 },
-  name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },
-  native: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500 },
+  // Both names start at the row's left edge, a name written right to left too: the layout never mirrors.
+  name: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900, textAlign: 'left' },
+  native: { fontFamily: Fonts.regular, fontSize: FontSizes.sm, color: Colors.gray500, textAlign: 'left' },
   on: { color: Colors.primary },
   check: { color: Colors.primary, fontSize: 18 },
 });

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import {
@@ -40,10 +39,10 @@ import {
 import { appConfig } from '../shell/config';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { useOwnPhotoSources } from './ownPhotos';
-import { useShrinkToFit } from '../shell/components/shrinkToFit';
 import { FaceCard } from './FaceCard';
 import { RejectedBadge } from './RejectedBadge';
 import { light } from './ui';
+import { Chevron } from '../shell/components/Chevron';
 
 const APP_ICON = require('../../assets/icon.png') as number;
 
@@ -180,7 +179,9 @@ export function ProfileScreen() {
       testID="profile-screen"
     >
       <View style={styles.header}>
-        <Text style={styles.title}>{t('profile.title')}</Text>
+        <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+          {t('profile.title')}
+        </Text>
         <Pressable onPress={() => go('Notifications')} testID="profile-bell" style={styles.bell}>
           <Text style={styles.bellIcon}>🔔</Text>
           {unread > 0 ? <Animated.View style={[styles.halo, { transform: [{ scale: halo }] }]} /> : null}
@@ -352,7 +353,7 @@ export function ProfileScreen() {
       {guardian || profile.has_wali === true ? (
         <Pressable style={styles.waliRow} onPress={() => go('WaliActions')} testID="profile-wali-activity">
           <Text style={styles.waliRowText}>{t('wali.waliActions')}</Text>
-          <Text style={styles.waliRowChevron}>›</Text>
+          <Chevron to="forward" style={styles.waliRowChevron} />
         </Pressable>
       ) : null}
 
@@ -406,23 +407,13 @@ export function ProfileScreen() {
 }
 
 function HeroButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  // The label shrinks to fit its third of the row; phones do it themselves.
-  const fit = useShrinkToFit(FontSizes.sm, 8);
+  // Each button is as wide as its label needs at the row's one type size; a label longer than its share
+  // of the row wraps rather than shrinks.
   return (
-    <Pressable
-      style={styles.heroButton}
-      onPress={onPress}
-      testID={testID}
-      onLayout={fit.onRoom(2 * HERO_PAD)}
-    >
-      <Text
-        style={[styles.heroButtonText, { fontSize: fit.fontSize }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+    <Pressable style={styles.heroButton} onPress={onPress} testID={testID}>
+      <Text style={styles.heroButtonText} numberOfLines={2}>
         {label}
       </Text>
-      {Platform.OS === 'web' ? fit.measure(label, styles.heroButtonText) : null}
     </Pressable>
   );
 }
@@ -495,7 +486,10 @@ const styles = StyleSheet.create({
   name: { fontFamily: Fonts.bold, fontSize: FontSizes.lg, color: Colors.gray900 },
   heroButtons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md, alignSelf: 'stretch' },
   heroButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: HERO_PAD,
     overflow: 'hidden',
@@ -503,7 +497,12 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.gray100,
     alignItems: 'center',
   },
-  heroButtonText: { fontFamily: Fonts.semiBold, fontSize: FontSizes.sm, color: Colors.gray900 },
+  heroButtonText: {
+    fontFamily: Fonts.semiBold,
+    fontSize: FontSizes.sm,
+    color: Colors.gray900,
+    textAlign: 'center',
+  },
   finish: { paddingHorizontal: Spacing.md, marginTop: Spacing.sm },
   finishHeader: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Spacing.sm },
   finishTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.gray900 },

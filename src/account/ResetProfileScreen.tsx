@@ -10,6 +10,7 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { resetProfileFully } from './accountData';
+import { Chevron } from '../shell/components/Chevron';
 
 const BULLETS = [
   ['💬', 'settings.resetBullet1', 'All your matches and conversations'],
@@ -53,7 +54,7 @@ export function ResetProfileScreen() {
       testID="reset-profile-screen"
     >
       <Pressable style={styles.back} onPress={() => nav.goBack()} testID="reset-back">
-        <Text style={styles.backText}>‹</Text>
+        <Chevron to="back" style={styles.backText} />
       </Pressable>
       <Text style={styles.warnIcon}>⚠️</Text>
       <Text style={styles.title}>{t('settings.resetProfileTitle')}</Text>

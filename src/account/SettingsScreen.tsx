@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../i18n';
 import { Colors, Fonts, FontSizes, Spacing } from '../shell/theme';
 import { AccountSettings } from './AccountSettings';
+import { Chevron } from '../shell/components/Chevron';
 
 export function SettingsScreen() {
   const { t } = useTranslation();
@@ -15,7 +16,7 @@ export function SettingsScreen() {
     <View style={[styles.fill, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable onPress={() => nav.goBack()} testID="settings-back" style={styles.side}>
-          <Text style={styles.back}>‹</Text>
+          <Chevron to="back" style={styles.back} />
         </Pressable>
         <Text style={styles.title}>{t('profile.settings')}</Text>
         <View style={styles.side} />

@@ -12,6 +12,7 @@ import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { changePassword } from './accountData';
 import { headerStyles } from './SettingsScreen';
 import { notify } from './ui';
+import { Chevron } from '../shell/components/Chevron';
 
 const medium = () => {
   try {
@@ -126,7 +127,7 @@ export function WaliChangePasswordScreen() {
           testID="change-password-back"
           onPress={() => (step === 'update' ? setStep('verify') : nav.goBack())}
         >
-          <Text style={headerStyles.back}>‹</Text>
+          <Chevron to="back" style={headerStyles.back} />
         </Pressable>
         <Text style={headerStyles.title}>{t('wali.changePasswordTitle')}</Text>
         <View style={headerStyles.side} />

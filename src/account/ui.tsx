@@ -14,7 +14,9 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { ALIGN_START } from '../i18n';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
+import { Chevron } from '../shell/components/Chevron';
 
 // Feedback only: a platform without haptics must never stop a control.
 export const light = () => {
@@ -41,7 +43,11 @@ export const notify = (type: 'success' | 'error' | 'warning') => {
 export function Section({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      {title ? <Text style={styles.sectionTitle}>{title}</Text> : null}
+      {title ? (
+        <Text style={[styles.sectionTitle, ALIGN_START]} testID="section-title">
+          {title}
+        </Text>
+      ) : null}
       <View style={styles.card}>{children}</View>
     </View>
   );
@@ -71,7 +77,7 @@ export function Row({ label, description, danger, onPress, value, onValueChange,
           testID={testID ? `${testID}-switch` : undefined}
         />
       ) : (
-        <Text style={styles.chevron}>›</Text>
+        <Chevron to="forward" style={styles.chevron} />
       )}
     </>
   );

@@ -9,6 +9,7 @@ import { haptic } from '../discovery/dialogs/haptics';
 import { useTranslation } from '../i18n';
 import { VerifiedBadge, WaliBadge } from '../shell/components/badges';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
+import { Chevron } from '../shell/components/Chevron';
 
 /** Three grey dots whose opacity rises and falls one after another while the other member types. */
 export function TypingDots() {
@@ -94,7 +95,7 @@ export function ChatHeader(p: HeaderProps) {
         }}
         style={styles.back}
       >
-        <Text style={styles.backGlyph}>‹</Text>
+        <Chevron to="back" style={styles.backGlyph} />
       </Pressable>
       <Pressable
         testID="chat-avatar"

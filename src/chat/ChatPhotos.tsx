@@ -185,7 +185,18 @@ export function PhotoPreview({
       <View style={[styles.previewBar, { bottom: insets.bottom + 20 }]}>
         {onViewOnce ? (
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{t('chat.viewOnce', { defaultValue: 'View once' })}</Text>
+            {/* The label sets the switch too, as a tap beside a switch is meant for it. */}
+            <Pressable
+              testID="chat-view-once-label"
+              accessibilityRole="switch"
+              accessibilityState={{ checked: viewOnce === true }}
+              onPress={() => {
+                haptic.light();
+                onViewOnce(viewOnce !== true);
+              }}
+            >
+              <Text style={styles.pillText}>{t('chat.viewOnce')}</Text>
+            </Pressable>
             <Switch
               testID="chat-view-once-switch"
               value={viewOnce === true}
@@ -278,7 +289,8 @@ const styles = StyleSheet.create({
   tileIcon: { fontSize: FontSizes.lg, color: Colors.gray500 },
   tileText: { fontFamily: Fonts.medium, fontSize: FontSizes.md, color: Colors.black },
   tileTextOwn: { color: Colors.white },
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center' },
+  // Opaque: the chat is not to show around the picture.
+  layer: { flex: 1, backgroundColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     right: 16,

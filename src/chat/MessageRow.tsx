@@ -15,6 +15,7 @@ import { VoiceMessageBubble } from './voice/VoiceMessageBubble';
 import { voiceSeconds } from './voice/voiceMath';
 import type { ChatMessage } from './chatMessage';
 import { formatDateSeparator, formatLastSeen, formatMsgTime, msgStatus, otherDay } from './format';
+import { systemLine } from './systemLine';
 
 export const SWIPE_REPLY_PX = 60;
 const SWIPE_MAX_PX = 80;
@@ -62,14 +63,7 @@ function MessageRowView({ item: m, older, ctx }: Props) {
   ) : null;
 
   if (m.message_type === 'system') {
-    const text =
-      !own && !other
-        ? m.content
-        : own
-          ? m.content === 'unmatched you'
-            ? t('messages.youUnmatched')
-            : `${t('common.you')} ${m.content}`
-          : `${ctx.otherName} ${m.content}`;
+    const text = systemLine(m.content, { own, other, otherName: ctx.otherName }, t);
     return (
       <View>
         {dateLabel}

@@ -1,6 +1,6 @@
 // Times as the chat shows them: the last-seen line, the day labels between messages, a message's clock time
 // and its delivery state. Each takes the translation function and the current time, so tests fix both.
-import type { TFunction as T } from '../i18n';
+import { formatLocale, recentLabel, sentenceStart, t as translate, type TFunction as T } from '../i18n';
 import type { ChatMessage } from './chatMessage';
 
 const DAY_MS = 86_400_000;
@@ -13,17 +13,21 @@ const dayBefore = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate
 // Building a date formatter costs far more than using one, and a page of messages formats each row:
 // one formatter per locale and style, made on first use.
 const STYLES = {
-  clock: { hour: 'numeric', minute: '2-digit', hour12: true },
+  clock: { hour: 'numeric', minute: '2-digit' },
   dayMonth: { day: 'numeric', month: 'short' },
   weekday: { weekday: 'long' },
   monthDay: { month: 'short', day: 'numeric' },
   monthDayYear: { month: 'short', day: 'numeric', year: 'numeric' },
+  monthDayClock: { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
+  weekdayShort: { weekday: 'short' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 const formatters = new Map<string, Intl.DateTimeFormat>();
-const format = (d: Date, style: keyof typeof STYLES, locale?: string): string => {
+/** A date in one of the styles, in `locale` or else the interface language's. */
+export const format = (d: Date, style: keyof typeof STYLES, given?: string): string => {
   // A formatter refuses an invalid date; the date's own methods print "Invalid Date".
   if (Number.isNaN(d.getTime())) return String(d);
-  const key = `${locale ?? ''}|${style}`;
+  const locale = given ?? formatLocale();
+  const key = `${locale}|${style}`;
   let f = formatters.get(key);
   if (!f) {
     f = new Intl.DateTimeFormat(locale, STYLES[style]);
@@ -32,7 +36,7 @@ const format = (d: Date, style: keyof typeof STYLES, locale?: string): string =>
   return f.format(d);
 };
 
-/** Hour without a leading zero, two-digit minutes and the day-period mark, in the device's locale. */
+/** Hour and two-digit minutes, as the interface language writes a clock time. */
 export const clockTime = (d: Date, locale?: string): string => format(d, 'clock', locale);
 
 export function formatLastSeen(
@@ -70,6 +74,25 @@ export function formatDateSeparator(iso: string, t: T, now = new Date(), locale?
 }
 
 export const formatMsgTime = (iso: string, locale?: string): string => clockTime(new Date(iso), locale);
+
+/**
+ * The time under a support or guardian chat row, in the interface language: recent times as "5 min ago",
+ * then today's and yesterday's with their clock time, the weekday within a week, else the date.
+ */
+export function chatTimeLabel(iso: string, now = new Date(), locale?: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '';
+  const age = now.getTime() - at.getTime();
+  const clock = clockTime(at, locale);
+  if (age < 0) return clock;
+  const recent = recentLabel(age);
+  if (recent) return recent;
+  if (sameDay(at, now)) return sentenceStart(translate('common.todayAt', { time: clock }));
+  if (sameDay(at, dayBefore(now))) return sentenceStart(translate('common.yesterdayAt', { time: clock }));
+  if (Math.floor(age / DAY_MS) < 7) return `${format(at, 'weekday', locale)} ${clock}`;
+  if (at.getFullYear() === now.getFullYear()) return format(at, 'monthDayClock', locale);
+  return format(at, 'monthDayYear', locale);
+}
 
 export type MsgStatus = 'sending' | 'read' | 'sent';
 

@@ -25,9 +25,11 @@ describe('label keys exist in the English table', () => {
   });
 
   // A key no table holds carries its own English text, and is listed as such beside the table.
-  it.each(defaultedKeys)('defaulted label %s is a known tableless key', (key) => {
-    expect(englishText(key)).toBeUndefined();
-    expect(TABLELESS_KEYS as readonly string[]).toContain(key);
+  it('holds each defaulted label as a known tableless key', () => {
+    for (const key of defaultedKeys) {
+      expect(englishText(key)).toBeUndefined();
+      expect(TABLELESS_KEYS as readonly string[]).toContain(key);
+    }
   });
 
   it.each(LANGUAGE_KEYS.map((l) => [l.key, l.value]))('language %s reads %s', (key, value) => {

@@ -124,12 +124,7 @@ export const ETHNICITY = set({
     { code: 'European', labelKey: 'fields.ethnicity.european', emoji: '🏛️' },
     { code: 'East Asian', labelKey: 'fields.ethnicity.eastAsian', emoji: '🎋' },
     { code: 'Latino', labelKey: 'fields.ethnicity.latino', emoji: '🌺' },
-    {
-      code: 'Mixed / Multicultural',
-      labelKey: 'fields.ethnicity.mixedMulticultural',
-      emoji: '🌏',
-      defaultLabel: 'Mixed / Multicultural',
-    },
+    { code: 'Mixed / Multicultural', labelKey: 'fields.ethnicity.mixedMulticultural', emoji: '🌏' },
     { code: 'Other', labelKey: 'fields.ethnicity.other', emoji: '✨' },
   ].map((e) => ({ ...e, shortKey: e.labelKey })),
 });

@@ -39,6 +39,7 @@ import {
 } from './activityData';
 import { activityTimeAgo } from './format';
 import { EmptyState, Spinner, styles as shared } from './parts';
+import { Chevron } from '../shell/components/Chevron';
 
 const SHEET_OFFSET = 300;
 
@@ -230,7 +231,7 @@ export function WaliActionsScreen() {
     <View style={[shared.screen, { paddingTop: insets.top }]} testID="wali-actions">
       <View style={[shared.row, s.header]}>
         <Pressable testID="wali-actions-back" style={s.headerButton} onPress={() => navigation.goBack()}>
-          <Text style={{ fontSize: 22 }}>‹</Text>
+          <Chevron to="back" style={{ fontSize: 22 }} />
         </Pressable>
         <Text style={[shared.name, { fontSize: 20, flex: 1 }]}>{t('wali.waliActions')}</Text>
         <Pressable testID="wali-actions-gear" style={s.headerButton} onPress={openSheet}>

@@ -8,6 +8,7 @@ import { Colors } from '../shell/theme';
 import type { WaliMatch } from './guardianData';
 import { badgeText, firstWord, formatTime, lastMessageText } from './format';
 import { Avatar, styles } from './parts';
+import { Chevron } from '../shell/components/Chevron';
 
 export const isRevoked = (m: WaliMatch) => m.wali_had_access && !m.wali_invited;
 
@@ -158,7 +159,7 @@ export function ActiveChatCard({
             </Text>
           </Pressable>
         ) : (
-          <Text style={styles.sub}>›</Text>
+          <Chevron to="forward" style={styles.sub} />
         )}
       </Pressable>
       <WaliApprovalButtons
@@ -225,7 +226,9 @@ export function InvitedChatRow({
         {revoked ? (
           <Text style={styles.sub}>{t('wali.removedFromChat')}</Text>
         ) : last ? (
-          <Text numberOfLines={1} style={styles.sub}>{labelled(prefix, last)}</Text>
+          <Text numberOfLines={1} style={styles.sub}>
+            {labelled(prefix, last)}
+          </Text>
         ) : null}
       </View>
       {revoked ? <Text style={styles.sub}>{t('wali.historyLabel')}</Text> : <TimeColumn m={m} />}

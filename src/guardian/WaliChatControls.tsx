@@ -17,7 +17,7 @@ import { composerStyles } from '../chat/ChatParts';
 import { RecordingPill } from '../chat/voice/RecordingPill';
 import type { useVoiceRecording } from '../chat/voice/useVoiceRecording';
 import { NATIVE_DRIVER } from '../discovery/dialogs/animation';
-import { useTranslation } from '../i18n';
+import { fieldAlign, useTranslation } from '../i18n';
 import { Colors, Spacing } from '../shell/theme';
 import { MenuEntry } from './WaliChatParts';
 
@@ -79,6 +79,7 @@ export function WaliChatComposer({
   onPhoto: () => void;
   onGallery: () => void;
 }) {
+  const { t, language } = useTranslation();
   const insets = useSafeAreaInsets();
   const typed = text.trim() !== '';
   return (
@@ -110,10 +111,10 @@ export function WaliChatComposer({
         </Pressable>
         <TextInput
           testID="wali-chat-input"
-          style={composerStyles.input}
+          style={[composerStyles.input, fieldAlign(text, language)]}
           value={text}
           onChangeText={onChangeText}
-          placeholder="Message..."
+          placeholder={t('chat.typeMessage')}
           placeholderTextColor={Colors.gray400}
           multiline
           maxLength={INPUT_MAX}

@@ -1,39 +1,25 @@
 // The guardian's match chat pieces: the header with the three faces, a message row with the member it came
-// from, and the fixed-English time labels of its rows.
+// from, and the time labels of its rows.
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoBody, type PhotoContext } from '../chat/ChatPhotos';
 import type { ChatMessage } from '../chat/chatMessage';
-import { clockTime, formatDateSeparator, otherDay } from '../chat/format';
+import { chatTimeLabel, formatDateSeparator, otherDay } from '../chat/format';
 import { GUARDIAN_COLOUR } from '../chat/MessageRow';
+import { systemLine } from '../chat/systemLine';
 import { VoiceMessageBubble } from '../chat/voice/VoiceMessageBubble';
 import { voiceSeconds } from '../chat/voice/voiceMath';
 import { useTranslation } from '../i18n';
 import { Colors, FontSizes, Fonts } from '../shell/theme';
 import { firstWord } from './format';
 import type { WaliChatParticipants } from './waliChatData';
+import { Chevron } from '../shell/components/Chevron';
 
-const sameDay = (a: Date, b: Date) => !otherDay(a.toISOString(), b.toISOString());
-
-/** A row's time label (fixed English): relative within twelve hours, then by day. */
-export function formatMsgTime(iso: string, now: Date = new Date(), locale?: string): string {
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return '';
-  const d = now.getTime() - at.getTime();
-  const time = clockTime(at, locale);
-  if (d < 0) return time;
-  if (d < 60_000) return 'Just now';
-  if (d < 3_600_000) return `${Math.floor(d / 60_000)} min ago`;
-  if (d < 12 * 3_600_000) return `${Math.floor(d / 3_600_000)} hr ago`;
-  if (sameDay(at, now)) return `Today ${time}`;
-  if (sameDay(at, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))) return `Yesterday ${time}`;
-  if (Math.floor(d / 86_400_000) < 7) return `${at.toLocaleDateString(locale, { weekday: 'long' })} ${time}`;
-  if (at.getFullYear() === now.getFullYear())
-    return `${at.toLocaleDateString(locale, { month: 'short', day: 'numeric' })}, ${time}`;
-  return at.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
-}
+/** A row's time label: relative within twelve hours, then by day, in the interface language. */
+export const formatMsgTime = (iso: string, now: Date = new Date(), locale?: string): string =>
+  chatTimeLabel(iso, now, locale);
 
 export type Sender = { label: string; colour: string };
 
@@ -78,7 +64,7 @@ export function WaliChatHeader({
   return (
     <View style={[styles.header, { paddingTop: topInset + 8 }]}>
       <Pressable testID="wali-chat-back" accessibilityRole="button" onPress={onBack} style={styles.back}>
-        <Text style={styles.backGlyph}>‹</Text>
+        <Chevron to="back" style={styles.backGlyph} />
       </Pressable>
       <Pressable testID="wali-chat-title" onPress={onTitle} style={styles.centre}>
         <View style={styles.faces}>
@@ -124,7 +110,7 @@ function WaliMessageRowView({ m, older, own, sender, photos }: RowProps) {
       <View>
         {separator}
         <Text style={styles.system} testID={`wali-chat-system-${m.id}`}>
-          {m.content}
+          {systemLine(m.content, { own: false, other: false, otherName: '' }, t)}
         </Text>
       </View>
     );

@@ -6,7 +6,7 @@ import { Animated, AppState, Pressable, RefreshControl, ScrollView, Text, View }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
@@ -34,6 +34,7 @@ import {
 import { firstName, getLastSeenText, type VerdictAction, verdictActions } from './format';
 import { Avatar, Chips, EmptyState, Spinner, styles, useDebounced } from './parts';
 import { ActiveChatCard, chatParams, InvitedChatRow } from './WaliChatCards';
+import { Chevron } from '../shell/components/Chevron';
 
 type Section = 'group_chat' | 'conversations';
 
@@ -263,7 +264,7 @@ export function WaliChatsScreen() {
             <Text style={{ color: Colors.white }}>{directUnread}</Text>
           </View>
         ) : null}
-        <Text style={styles.sub}>›</Text>
+        <Chevron to="forward" style={styles.sub} />
       </Pressable>
     ) : null;
   const nameOr = wardFirst || 'she';
@@ -273,7 +274,9 @@ export function WaliChatsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="wali-chats">
-      <Text style={styles.title}>{t('wali.messagesTitle')}</Text>
+      <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+        {t('wali.messagesTitle')}
+      </Text>
       <Chips items={chips} selected={section} onSelect={switchSection} />
       <Animated.View style={{ flex: 1, opacity, transform: [{ translateY: offset }] }}>
         <ScrollView

@@ -12,6 +12,7 @@ import { Colors } from '../shell/theme';
 import { getAccessRow, getActiveLink, getEndedMatches, getPeople, getWard } from './guardianData';
 import { firstName, firstWord } from './format';
 import { Avatar, EmptyState, Spinner, styles } from './parts';
+import { Chevron } from '../shell/components/Chevron';
 
 export type ClosedConnection = {
   id: string;
@@ -103,7 +104,7 @@ export function WaliClosedConnectionsScreen() {
             navigation.goBack();
           }}
         >
-          <Text style={{ fontSize: 22 }}>‹</Text>
+          <Chevron to="back" style={{ fontSize: 22 }} />
         </Pressable>
         <Text style={[styles.name, { fontSize: 20 }]}>{t('wali.closedConnections')}</Text>
       </View>

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import { VerifiedBadge } from '../shell/components/badges';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { showAlert } from '../shell/platform/alert';
@@ -407,7 +407,9 @@ export function WaliExploreScreen() {
             paddingVertical: 3,
           }}
         >
-          <Text style={{ color: badge.dark ? Colors.gray900 : Colors.white, fontSize: 11, fontWeight: '700' }}>
+          <Text
+            style={{ color: badge.dark ? Colors.gray900 : Colors.white, fontSize: 11, fontWeight: '700' }}
+          >
             {badge.text}
           </Text>
         </View>
@@ -494,7 +496,9 @@ export function WaliExploreScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="wali-explore">
-      <Text style={styles.title}>{t('wali.explore')}</Text>
+      <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+        {t('wali.explore')}
+      </Text>
       {lists.length > 0 ? (
         <>
           <Chips

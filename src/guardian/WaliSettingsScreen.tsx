@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import { pushProjectId } from '../shell/duties/pushToken';
 import { getPushFacility } from '../shell/duties/pushFacility';
 import type { RootStackParamList } from '../shell/navigation/routes';
@@ -43,6 +43,7 @@ import {
 } from './guardianData';
 import { getLastSeenText, initials, relationshipTag } from './format';
 import { Avatar, styles } from './parts';
+import { Chevron } from '../shell/components/Chevron';
 
 const ENVELOPE_PLAY_MS = 900;
 
@@ -250,7 +251,7 @@ export function WaliSettingsScreen() {
         <Text style={styles.name}>{title}</Text>
         <Text style={styles.sub}>{desc}</Text>
       </View>
-      {right ?? <Text style={styles.sub}>›</Text>}
+      {right ?? <Chevron to="forward" style={styles.sub} />}
     </Pressable>
   );
 
@@ -258,7 +259,9 @@ export function WaliSettingsScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="wali-settings">
       <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
         <View style={[styles.row, { justifyContent: 'space-between', paddingRight: 16 }]}>
-          <Text style={styles.title}>{t('wali.settingsTitle')}</Text>
+          <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+            {t('wali.settingsTitle')}
+          </Text>
           <Pressable testID="wali-notifications" onPress={() => navigation.navigate('Notifications')}>
             <Animated.View
               testID="wali-envelope"
@@ -337,7 +340,7 @@ export function WaliSettingsScreen() {
               <Text style={styles.name}>{wardName}</Text>
               <Text style={styles.sub}>{getLastSeenText(wardSeen, t).text}</Text>
             </View>
-            <Text style={styles.sub}>›</Text>
+            <Chevron to="forward" style={styles.sub} />
           </Pressable>
         ) : null}
 

@@ -1,5 +1,5 @@
 // Plain helpers of the guardian screens: ages, times, presence texts, names.
-import type { TFunction as T } from '../i18n';
+import { formatLocale, type TFunction as T } from '../i18n';
 import { ageFromBirthDate } from '../shell/services/age';
 
 /** A person's age as every screen shows it; 0 (shown as none) without a usable date. */
@@ -27,7 +27,7 @@ export function activityTimeAgo(time: string, t: T, locale = 'en', now: number =
   if (hours < 24) return t('notifications.hAgo', { count: hours });
   const days = Math.floor(hours / 24);
   if (days < 7) return t('notifications.dAgo', { count: days });
-  return new Date(at).toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+  return new Date(at).toLocaleDateString(formatLocale(locale), { day: 'numeric', month: 'short' });
 }
 
 /** The settings tab's ward presence. */
@@ -78,13 +78,12 @@ const sameDay = (a: Date, b: Date) =>
 export function formatTime(time: string, t: T, locale = 'en', now: Date = new Date()): string {
   const d = new Date(time);
   if (Number.isNaN(d.getTime())) return '';
-  if (sameDay(d, now)) {
-    return d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hour12: true });
-  }
+  const loc = formatLocale(locale);
+  if (sameDay(d, now)) return d.toLocaleTimeString(loc, { hour: '2-digit', minute: '2-digit' });
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (sameDay(d, yesterday)) return t('common.yesterday');
-  if (now.getTime() - d.getTime() < 604_800_000) return d.toLocaleDateString(locale, { weekday: 'short' });
-  return d.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+  if (now.getTime() - d.getTime() < 604_800_000) return d.toLocaleDateString(loc, { weekday: 'short' });
+  return d.toLocaleDateString(loc, { day: 'numeric', month: 'short' });
 }
 
 /** The part of a name before its first space; the whole name when that part is empty. */

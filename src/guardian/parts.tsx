@@ -1,6 +1,6 @@
 // Small pieces the guardian screens share: avatars, chips, empty states, the debounced reload.
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../shell/theme';
 
@@ -36,12 +36,8 @@ export function Chips<K extends string>({
   onSelect: (key: K) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipRow}
-      contentContainerStyle={styles.chips}
-    >
+    // The chips wrap to a second line where the row is short: each label shows whole.
+    <View style={styles.chips}>
       {items.map((c) => (
         <Pressable
           key={c.key}
@@ -54,7 +50,7 @@ export function Chips<K extends string>({
           <Text style={styles.chipText}>{c.label}</Text>
         </Pressable>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -105,8 +101,14 @@ export const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', color: Colors.black, paddingHorizontal: 20, paddingVertical: 12 },
   fallback: { backgroundColor: Colors.primaryFaded, alignItems: 'center', justifyContent: 'center' },
   fallbackText: { color: Colors.primaryDark, fontWeight: '700' },
-  chipRow: { flexGrow: 0, flexShrink: 0 },
-  chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8, alignItems: 'center' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 16,
+    gap: 8,
+    paddingBottom: 8,
+    alignItems: 'center',
+  },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,

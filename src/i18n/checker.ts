@@ -97,11 +97,41 @@ export const checkTexts = (texts: Map<string, string>): string[] => {
   return problems;
 };
 
-/** The key tree the locale tables translate, built from the English key list. */
-export const keyTree = (englishKeys: readonly string[]): string[] => [
-  ...englishKeys.filter((k) => !ENGLISH_ONLY_KEYS.includes(k)),
-  ...TREE_ONLY_KEYS,
-];
+const PLURAL_FORMS = ['zero', 'one', 'two', 'few', 'many', 'other'];
+const VARIANT = new RegExp(`^(.+?)_(female|(?:female_)?(?:${PLURAL_FORMS.join('|')}))$`);
+
+/**
+ * The key a variant key belongs to and what its suffix says: `explore.visitorCount_two` is the dual of
+ * `explore.visitorCount`, `onboarding.smoke_female` its form said to a woman. Null for a plain key.
+ */
+export const variantOf = (key: string): { base: string; plural?: string; female: boolean } | null => {
+  const m = key.match(VARIANT);
+  if (!m) return null;
+  const [, base, suffix] = m;
+  const plural = suffix.replace(/^female_?/, '');
+  return { base, plural: plural || undefined, female: suffix.startsWith('female') };
+};
+
+/** The plural forms a language's numbers take, by the platform's rules; English's when it has none. */
+export const pluralForms = (code: string): string[] => {
+  try {
+    return new Intl.PluralRules(code).resolvedOptions().pluralCategories as string[];
+  } catch {
+    return ['one', 'other'];
+  }
+};
+
+/** The key tree the locale tables translate, built from the English key list (its variants left out). */
+export const keyTree = (englishKeys: readonly string[]): string[] => {
+  const keys = new Set(englishKeys);
+  return [
+    ...englishKeys.filter((k) => {
+      const v = variantOf(k);
+      return !ENGLISH_ONLY_KEYS.includes(k) && !(v && keys.has(v.base));
+    }),
+    ...TREE_ONLY_KEYS,
+  ];
+};
 
 const sectionOf = (key: string) => key.slice(0, key.indexOf('.'));
 
@@ -110,6 +140,7 @@ export const checkLocaleTable = (
   table: unknown,
   english: Map<string, string>,
   coverage: Coverage,
+  code = 'en',
 ): string[] => {
   const { texts, problems } = flatten(table);
   problems.push(...checkTexts(texts));
@@ -121,9 +152,21 @@ export const checkLocaleTable = (
   if (coverage.kind === 'sections') for (const k of ENGLISH_ONLY_KEYS) allowed.add(k);
   const tableless = new Set<string>(TABLELESS_KEYS);
 
+  const forms = pluralForms(code);
+  const variantProblem = (key: string): string | null => {
+    const v = variantOf(key);
+    if (!v || !allowed.has(v.base)) return 'not a key of the tree';
+    if (v.plural && !placeholdersOf(english.get(v.base) ?? '').includes('count'))
+      return 'a plural form of a text without {{count}}';
+    if (v.plural && !forms.includes(v.plural)) return `a plural form the language does not have (${forms.join(', ')})`;
+    return null;
+  };
   for (const key of texts.keys()) {
     if (tableless.has(key)) problems.push(`${key}: a key that no table holds (screens pass a default)`);
-    else if (!allowed.has(key)) problems.push(`${key}: not a key of the tree`);
+    else if (!allowed.has(key)) {
+      const problem = variantProblem(key);
+      if (problem) problems.push(`${key}: ${problem}`);
+    }
   }
 
   const required =
@@ -135,9 +178,14 @@ export const checkLocaleTable = (
     for (const key of coverage.lacks) if (texts.has(key)) problems.push(`${key}: should be left to English`);
 
   for (const [key, text] of texts) {
-    const expected = placeholdersOf(english.get(key) ?? '');
+    const variant = allowed.has(key) ? null : variantOf(key);
+    const expected = placeholdersOf(english.get(key) ?? english.get(variant?.base ?? '') ?? '');
     const actual = placeholdersOf(text);
-    if (expected.join() !== actual.join())
+    // A plural form may say its number in words ("two minutes"); it keeps every other placeholder.
+    const fits =
+      expected.join() === actual.join() ||
+      (!!variant?.plural && expected.filter((p) => p !== 'count').join() === actual.join());
+    if (!fits)
       problems.push(`${key}: placeholders {${actual.join(',')}} where English has {${expected.join(',')}}`);
   }
   return problems;

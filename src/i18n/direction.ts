@@ -39,3 +39,10 @@ export function labelled(label: string, text: string): string {
  */
 export const fieldAlign = (value: string, code: string): { textAlign?: 'right' } =>
   value === '' && LANGUAGES.find((l) => l.code === code)?.rtl ? { textAlign: 'right' } : {};
+
+/**
+ * The alignment of titles and section headers: at the left in every language, as the layout never
+ * mirrors; a right-to-left text would otherwise sit at the right of a full-width line and at the left
+ * of one that is as wide as the text.
+ */
+export const ALIGN_START = { textAlign: 'left' } as const;

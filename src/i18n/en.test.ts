@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1415);
+    expect(expectedKeys).toHaveLength(1479);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -28,24 +28,24 @@ describe('English table', () => {
       entries.filter(([key]) => key.startsWith(`${section}.`)).length,
     ]);
     expect(sizes).toEqual([
-      ['common', 67],
+      ['common', 69],
       ['auth', 80],
       ['onboarding', 136],
-      ['browse', 124],
-      ['profile', 151],
-      ['editProfile', 48],
+      ['browse', 126],
+      ['profile', 171],
+      ['editProfile', 67],
       ['profileView', 33],
-      ['chat', 56],
+      ['chat', 65],
       ['matches', 7],
-      ['messages', 37],
+      ['messages', 41],
       ['explore', 25],
       ['notifications', 12],
       ['settings', 10],
       ['passcode', 3],
       ['blocked', 5],
-      ['verification', 24],
+      ['verification', 31],
       ['wali', 144],
-      ['fields', 221],
+      ['fields', 222],
       ['support', 20],
       ['unmatched', 4],
       ['call', 9],
@@ -73,15 +73,17 @@ describe('English table', () => {
     const uses: Record<string, number> = {};
     for (const [, text] of entries)
       for (const name of placeholdersOf(text)) uses[name] = (uses[name] ?? 0) + 1;
-    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(66);
+    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(78);
     expect(uses).toEqual({
-      name: 28,
-      count: 20,
+      name: 35,
+      count: 23,
       firstName: 6,
       age: 3,
       time: 2,
       distance: 2,
       email: 1,
+      question: 1,
+      badge: 1,
       url: 1,
       link: 1,
       duration: 1,

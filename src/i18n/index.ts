@@ -1,14 +1,15 @@
 import i18next from 'i18next';
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
 import { deviceStore } from '../shell/services/deviceStore';
 import { en } from './en';
+import { EN_VARIANTS } from './enVariants';
 import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
 import { LOCALE_LOADERS } from './loaders';
 import type { LooseOptions, TFunction } from './types';
 
-export { fieldAlign, labelled } from './direction';
+export { ALIGN_START, fieldAlign, labelled } from './direction';
 export { LANGUAGES, isLanguageCode } from './languages';
 export type { Language, LanguageCode, LocaleCode } from './languages';
 export type { DefaultOnlyKey } from './extraKeys';
@@ -33,7 +34,9 @@ export const i18n = i18next;
 
 // Synchronous set-up with English as the only table, so the first frame already has its texts.
 void i18n.use(initReactI18next).init({
-  resources: { en: { [NAMESPACE]: en } },
+  resources: {
+    en: { [NAMESPACE]: { ...en, explore: { ...en.explore, ...EN_VARIANTS.explore } } },
+  },
   lng: 'en',
   fallbackLng: 'en',
   ns: [NAMESPACE],
@@ -61,6 +64,17 @@ i18n.on('languageChanged', (code: string) => {
 
 /** The active language's code; "en" when none is set. */
 export const getCurrentLanguage = (): string => i18n.language || 'en';
+
+/**
+ * The locale dates, times and numbers are formatted in: the interface language's. Arabic keeps the
+ * Western digits of its tables' numbers and of the numbers members type, so one kind shows on a screen.
+ */
+export const formatLocale = (code: string = getCurrentLanguage()): string =>
+  code === 'ar' ? 'ar-u-nu-latn' : code;
+
+/** A label that starts a line: its first letter in capitals, as the language writes them. */
+export const sentenceStart = (text: string, code: string = getCurrentLanguage()): string =>
+  text ? text.charAt(0).toLocaleUpperCase(code) + text.slice(1) : text;
 
 /** Whether the active language is written right to left. Layouts never mirror; only texts change. */
 export const isRTL = (): boolean => LANGUAGES.find((l) => l.code === getCurrentLanguage())?.rtl ?? false;
@@ -118,9 +132,40 @@ export const loadSavedLanguage = async (): Promise<void> => {
   }
 };
 
+// Whom the interface speaks to: a woman gets the texts a table writes for her (`key_female`), where the
+// language's words differ by gender; else, and wherever a table has no such text, the key's own.
+let addressee: 'female' | undefined;
+const addresseeListeners = new Set<() => void>();
+
+/** Says whom the texts address, from the member's gender; screens that show texts redraw. */
+export const setAddressee = (gender: string | null | undefined): void => {
+  const next = gender === 'sister' ? 'female' : undefined;
+  if (next === addressee) return;
+  addressee = next;
+  for (const listener of addresseeListeners) listener();
+};
+
+/** Whether the texts speak to a woman (the member is a sister). */
+export const addressesWoman = (): boolean => addressee === 'female';
+
+const subscribeAddressee = (listener: () => void) => {
+  addresseeListeners.add(listener);
+  return () => addresseeListeners.delete(listener);
+};
+
+// Arabic screens show one kind of digit: the Western digits of the numbers members type and the app
+// formats, which most Arabic texts use too; the few texts written with Eastern digits show them so.
+const EASTERN_DIGITS = /[\u0660-\u0669]/g;
+const westernDigits = (text: string) =>
+  text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
+
 const lookup = (key: string, options?: LooseOptions, lng?: string): string => {
-  const resolved: Record<string, unknown> = lng ? { ...options, lng } : { ...options };
-  return i18n.t(key, resolved) as string;
+  // A text about someone else names that person's gender itself (`context`, even when undefined).
+  const context = options && 'context' in options ? options.context : addressee;
+  const resolved: Record<string, unknown> = { ...options, context };
+  if (lng) resolved.lng = lng;
+  const text = i18n.t(key, resolved) as string;
+  return (lng ?? i18n.language) === 'ar' ? westernDigits(text) : text;
 };
 
 /**
@@ -133,16 +178,30 @@ export const t = ((key: string, options?: LooseOptions) => lookup(key, options))
 export const translateKey = (key: string, options?: LooseOptions): string => lookup(key, options);
 
 /**
+ * The label of a time under `hours` hours old, in the active language: "Just now", "5 min ago",
+ * "3 hr ago"; null for an older time (the caller shows a clock time or a date).
+ */
+export const recentLabel = (ageMs: number, hours = 12): string | null => {
+  if (ageMs < 60_000) return sentenceStart(t('common.justNow'));
+  if (ageMs < 3_600_000) return t('common.minAgo', { count: Math.floor(ageMs / 60_000) });
+  if (ageMs < hours * 3_600_000) return t('common.hrAgo', { count: Math.floor(ageMs / 3_600_000) });
+  return null;
+};
+
+/**
  * The translation hook for screens: re-renders on every language switch and hands out a `t`
  * whose identity changes with the language, so memoised texts recompute.
  */
 export const useTranslation = () => {
   const { i18n: instance } = useI18nextTranslation();
   const active = instance.language || 'en';
-  // Bound to the language of this render; a new function per language, so memoised texts recompute.
+  const female = useSyncExternalStore(subscribeAddressee, () => addressee);
+  // Bound to the language and the addressee of this render; a new function when either changes, so
+  // memoised texts recompute.
   const boundT = useMemo<TFunction>(
     () => ((key: string, options?: LooseOptions) => lookup(key, options, active)) as TFunction,
-    [active],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the addressee is read inside the lookup
+    [active, female],
   );
   return { t: boundT, i18n: instance, language: active };
 };

@@ -32,7 +32,7 @@ describe.each(codes)('%s table', (code) => {
     it.todo(`${code}: texts still to come (English shows meanwhile)`);
   } else {
     it('keeps the key tree, its coverage rule and the English placeholders', () => {
-      expect(checkLocaleTable(table, english, COVERAGE[code])).toEqual([]);
+      expect(checkLocaleTable(table, english, COVERAGE[code], code)).toEqual([]);
     });
   }
 });
@@ -97,6 +97,28 @@ describe('table checker', () => {
     const table = valid();
     spoil(table);
     expect(checkLocaleTable(table, english, firstThree).join('\n')).toContain(problem);
+  });
+
+  it('takes the plural forms of a counted text that the language has, and the forms said to a woman', () => {
+    const table = valid();
+    Object.assign(table.common, {
+      minutesAgo_two: 'منذ دقيقتين',
+      minutesAgo_few: 'منذ {{count}} دقائق',
+      yes_female: 'نعم',
+      minutesAgo_female_one: 'منذ دقيقة',
+    });
+    expect(checkLocaleTable(table, english, firstThree, 'ar')).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a plural form the language lacks', { minutesAgo_few: '{{count}} minutes' }, 'does not have'],
+    ['a plural form of an uncounted text', { yes_one: 'Yes' }, 'a plural form of a text without {{count}}'],
+    ['a variant of no key', { maybee_female: 'x' }, 'common.maybee_female: not a key of the tree'],
+    ['a plural form with a placeholder of its own', { minutesAgo_one: '{{name}} a minute ago' }, 'placeholders {name} where English has {count}'],
+  ])('reports %s', (_fault, extra, problem) => {
+    const table = valid();
+    Object.assign(table.common, extra);
+    expect(checkLocaleTable(table, english, firstThree, 'en').join('\n')).toContain(problem);
   });
 
   it('requires a complete table to hold the whole tree except what it leaves to English', () => {

@@ -36,12 +36,23 @@ export type Placeholders<S> = S extends `${string}{{${infer Name}}}${infer Rest}
 
 export type PlaceholderValue = string | number;
 
+/** The plural forms a language may give a text with `{{count}}` (`key_one`, `key_few`, …). */
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * What a table key may carry after `_`: a plural form, the form said to or of a woman (`key_female`), or
+ * both. A lookup falls back from the most particular form to the key itself.
+ */
+export type VariantSuffix = PluralCategory | 'female' | `female_${PluralCategory}`;
+
 /** Options every lookup accepts, whatever its text. */
 export type BaseOptions = {
   /** The caller's English text, shown when no table holds the key. */
   defaultValue?: string;
-  /** A number shown through `{{count}}`; texts hold one form for every number. */
+  /** A number shown through `{{count}}`; it also picks the language's plural form where a table has one. */
   count?: number;
+  /** "female": the form said to, or of, a woman, where a table has one. */
+  context?: 'female' | undefined;
 };
 
 type ValuesFor<Names extends string> = { [N in Names]: N extends 'count' ? number : PlaceholderValue };
@@ -64,7 +75,12 @@ export type TFunction = {
 
 // ---- Shape of the other languages' tables ----
 
-type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
+/** The variant keys a section may hold beside its texts. */
+type Variants<T> = {
+  [K in keyof T & string as T[K] extends string ? `${K}_${VariantSuffix}` : never]: string;
+};
+
+type Widen<T> = { [K in keyof T]: T[K] extends string ? string : Widen<T[K]> } & Variants<T>;
 
 type TreeOnlySection = TreeOnlyKey extends `${infer Section}.${string}` ? Section : never;
 
@@ -88,11 +104,28 @@ type SameNames<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : fals
 
 type PlaceholderError<Expected extends string> = { placeholdersMustBe: Expected | 'none' };
 
+/** The key a variant key belongs to: `visitorCount_two` gives `visitorCount`. */
+type BaseOf<K> = K extends `${infer Base}_${VariantSuffix}` ? Base : K;
+
+type EnglishOf<K, E> = K extends keyof E ? E[K] : BaseOf<K> extends keyof E ? E[BaseOf<K>] : never;
+
+// A plural form may leave the number out ("two minutes" said in one word); no other placeholder.
+type PlaceholdersFit<P, Expected, Variant extends boolean> =
+  SameNames<P, Expected> extends true
+    ? true
+    : Variant extends true
+      ? SameNames<P, Exclude<Expected, 'count'>>
+      : false;
+
 type CheckTexts<T, E> = {
   [K in keyof T]: T[K] extends string
-    ? SameNames<Placeholders<T[K]>, Placeholders<K extends keyof E ? E[K] : never>> extends true
+    ? PlaceholdersFit<
+        Placeholders<T[K]>,
+        Placeholders<EnglishOf<K, E>>,
+        K extends `${string}_${PluralCategory}` ? true : false
+      > extends true
       ? T[K]
-      : PlaceholderError<Placeholders<K extends keyof E ? E[K] : never>>
+      : PlaceholderError<Placeholders<EnglishOf<K, E>>>
     : CheckTexts<T[K], K extends keyof E ? E[K] : never>;
 };
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import type { MessagesInitialTab } from '../shell/navigation/routes';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
 import { badgeText } from './format';
@@ -23,7 +23,9 @@ export function MessagesHeader({
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>{t('messages.title')}</Text>
+      <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+        {t('messages.title')}
+      </Text>
       {newCount > 0 ? (
         <View style={styles.newPill} testID="messages-new-count">
           <Text style={styles.newText}>{`${newCount} ${t('common.new')}`}</Text>

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '../discovery/dialogs/haptics';
-import { useTranslation } from '../i18n';
+import { ALIGN_START, useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import type { Coords } from '../shell/services/location';
 import { Colors, FontSizes, Fonts, Radius, Spacing } from '../shell/theme';
@@ -127,7 +127,9 @@ export function ConversationsSection({
     <View>
       <View style={styles.card} testID="active-card">
         <View style={styles.cardHead}>
-          <Text style={styles.cardTitle}>{t('messages.activeConversations')}</Text>
+          <Text style={[styles.cardTitle, ALIGN_START]} testID="section-title">
+            {t('messages.activeConversations')}
+          </Text>
           <Text style={styles.cardCount} testID="active-count">{`${activeItems.length}/${SLOTS}`}</Text>
         </View>
         {Array.from({ length: SLOTS }, (_, i) => {
@@ -164,7 +166,9 @@ export function ConversationsSection({
         })}
       </View>
       <View style={styles.card} testID="matches-card">
-        <Text style={styles.cardTitle}>{t('matches.title')}</Text>
+        <Text style={[styles.cardTitle, ALIGN_START]} testID="section-title">
+          {t('matches.title')}
+        </Text>
         {others.length === 0 ? (
           <Text style={styles.muted}>{t('messages.noMatches')}</Text>
         ) : (

@@ -1,33 +1,28 @@
 // Texts and figures of the inbox's rows: the short time label, option chips, the 72-hour ring and the
 // last-message preview.
-import { labelled, type TFunction as Lookup } from '../i18n';
+import { clockTime, format } from '../chat/format';
+import { systemLine } from '../chat/systemLine';
+import { labelled, recentLabel, t as translate, type TFunction as Lookup } from '../i18n';
 import type { ConversationItem } from './lists';
 import { WINDOW_MS } from './lists';
 
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-const clock = (d: Date) =>
-  d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit', hour12: true });
-
 /** The inbox's short label of a time: "Just now", minutes, hours today, clock, yesterday, weekday, date. */
 export function formatTime(iso: string, t?: Lookup, now: Date = new Date()): string {
   const time = new Date(iso);
   if (Number.isNaN(time.getTime())) return '';
   const diff = now.getTime() - time.getTime();
-  if (diff < 0) return clock(time);
-  const secs = Math.floor(diff / 1000);
-  if (secs < 60) return 'Just now';
-  const mins = Math.floor(secs / 60);
-  if (mins < 60) return `${mins} min ago`;
-  const hours = Math.floor(mins / 60);
-  if (sameDay(time, now)) return hours < 12 ? `${hours} hr ago` : clock(time);
+  if (diff < 0) return clockTime(time);
+  if (sameDay(time, now)) return recentLabel(diff) ?? clockTime(time);
+  const recent = diff < 3_600_000 ? recentLabel(diff) : null;
+  if (recent) return recent;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(time, yesterday)) return t ? t('common.yesterday') : 'Yesterday';
-  if (diff < 604_800_000) return time.toLocaleDateString(undefined, { weekday: 'short' });
-  if (time.getFullYear() === now.getFullYear())
-    return time.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
-  return time.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  if (sameDay(time, yesterday)) return (t ?? translate)('common.yesterday');
+  if (diff < 604_800_000) return format(time, 'weekdayShort');
+  if (time.getFullYear() === now.getFullYear()) return format(time, 'monthDay');
+  return format(time, 'monthDayYear');
 }
 
 export const VALUE_EMOJI: Record<string, string> = {
@@ -83,14 +78,26 @@ export type Preview = { text: string; voice: boolean };
 export function previewOf(item: ConversationItem, userId: string, t: Lookup): Preview {
   const own = item.lastSenderId === userId;
   const first = firstWord(item.profile.full_name) || t('common.unknown');
-  const prefix = own ? `${t('common.you')}: ` : item.waliInChat ? `${first}: ` : '';
+  // Neither side of the match: her guardian, admitted to the chat.
+  const byGuardian = !own && !!item.lastSenderId && item.lastSenderId !== item.otherUserId;
+  const prefix = own
+    ? `${t('common.you')}: `
+    : byGuardian
+      ? `${t('common.wali')}: `
+      : item.waliInChat
+        ? `${first}: `
+        : '';
   const text = item.lastMessage ?? '';
   switch (item.lastMessageType) {
     case 'system':
-      return { text: `${own ? t('common.you') : first} ${text}`, voice: false };
+      return { text: systemLine(text, { own, other: !own, otherName: first }, t), voice: false };
     case 'voice': {
-      const body = text || t('chat.voiceMessage');
-      return { text: own ? labelled('You: ', body) : body, voice: true };
+      // The stored text is in the sender's language; its seconds are worded in the reader's.
+      const seconds = /\d+/.exec(text)?.[0];
+      const body = seconds
+        ? t('chat.voiceMessageDuration', { duration: seconds })
+        : t('chat.voiceMessage');
+      return { text: labelled(prefix, body), voice: true };
     }
     case 'image':
       return { text: labelled(prefix, `📷 ${t('chat.photo')}`), voice: false };

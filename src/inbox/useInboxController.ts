@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { t as translate } from '../i18n';
+import { noticeContent } from '../chat/systemLine';
 import { deviceStore } from '../shell/services/deviceStore';
 import { supabase } from '../shell/services/supabase';
 import { InboxController } from './inboxController';
@@ -22,9 +22,8 @@ export function useInboxController(userId: string | null) {
         db: supabase,
         store: deviceStore,
         userId,
-        // In the member's language at the moment of sending.
-        noticeText: (kind) =>
-          translate(kind === 'added' ? 'messages.addedToActive' : 'messages.removedFromActive'),
+        // Stored in English: each reader's app words the notice from her own side, in her language.
+        noticeText: noticeContent,
         animate,
       }),
     [userId],

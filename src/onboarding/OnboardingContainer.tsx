@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
-import { useTranslation } from '../i18n';
+import { setAddressee, useTranslation } from '../i18n';
 import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { StepLayout } from './controls';
@@ -28,6 +28,10 @@ export function OnboardingContainer() {
   const { refreshProfile, signOut, ensureSession } = useAuth();
 
   const [form, setForm] = useState<OnboardingForm>({});
+  // The questions after the gender step speak to her as a woman where her language has such forms.
+  useEffect(() => {
+    if (form.gender) setAddressee(form.gender);
+  }, [form.gender]);
   const [index, setIndex] = useState(0);
   const [nextLoading, setNextLoading] = useState(false);
   // Refs hold the latest values for handlers that run after awaits and animation callbacks.

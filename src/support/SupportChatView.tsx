@@ -32,6 +32,7 @@ import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { photoAddress, type ChatKind, type SupportMessage } from './supportData';
 import { formatTime } from './format';
 import { SupportController } from './supportController';
+import { Chevron } from '../shell/components/Chevron';
 
 const INPUT_MAX = 1000;
 const GREEN = '#16A34A';
@@ -243,7 +244,7 @@ export function SupportChatView({ kind }: { kind: ChatKind }) {
             navigation.goBack();
           }}
         >
-          <Text style={styles.back}>‹</Text>
+          <Chevron to="back" style={styles.back} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title}>{title}</Text>

@@ -75,7 +75,7 @@ export function BreakTheIceScreen() {
 
   return (
     <View style={common.page} testID="ice-screen">
-      <Header title="Add Questions" onBack={() => navigation.goBack()} />
+      <Header title={t('editProfile.addQuestionsTitle')} onBack={() => navigation.goBack()} />
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
@@ -89,7 +89,7 @@ export function BreakTheIceScreen() {
               onPress={() => selectCategory(i)}
               style={[styles.chip, i === category && styles.chipOn]}
             >
-              <Text style={[styles.chipText, i === category && styles.chipTextOn]}>{c.title}</Text>
+              <Text style={[styles.chipText, i === category && styles.chipTextOn]}>{t(c.titleKey)}</Text>
             </Pressable>
           ))}
         </ScrollView>

@@ -97,20 +97,18 @@ export function FamilyVerificationScreen() {
   const benefits: [string, string, string][] = [
     [
       '🔒',
-      'Only visible to matches',
-      `Your ${l}'s number is completely hidden from everyone except people you match with.`,
-    ],
-    ['✅', 'Verified badge on profile', `A "${L} Verified" badge will appear on your profile card.`],
-    [
-      '🤝',
-      'Builds trust with families',
-      'Matches and their families can reach out, making the process more transparent.',
+      t('verification.contactOnlyMatches'),
+      t(sister ? 'verification.contactHiddenWali' : 'verification.contactHiddenFamily'),
     ],
     [
-      '💎',
-      'Get more serious matches',
-      'Profiles with family verification get more interest from serious candidates.',
+      '✅',
+      t('verification.contactBadgeTitle'),
+      t('verification.contactBadgeDesc', {
+        badge: t(sister ? 'profile.waliVerified' : 'profile.familyContactVerified'),
+      }),
     ],
+    ['🤝', t('onboarding.familyContactBenefit3'), t('verification.contactTrustDesc')],
+    ['💎', t('onboarding.familyContactBenefit2'), t('verification.contactSeriousDesc')],
   ];
 
   return (
@@ -127,21 +125,25 @@ export function FamilyVerificationScreen() {
           <Text style={styles.iconText}>📱</Text>
         </View>
         <Text style={common.h1} testID="family-title">
-          {stored ? `${L} Verified` : `Add ${L}`}
+          {stored
+            ? t(sister ? 'profile.waliVerified' : 'profile.familyContactVerified')
+            : t(sister ? 'onboarding.waliContactTitle' : 'onboarding.familyContactTitle')}
         </Text>
         <Text style={common.p}>
           {stored
             ? `Your ${l}'s contact has been added. It will only be shown to your matches.`
-            : `Adding your ${l}'s phone number shows you are serious about marriage and builds trust with potential matches.`}
+            : t(sister ? 'onboarding.waliContactDesc' : 'onboarding.familyContactDesc')}
         </Text>
         {stored && (
           <View style={styles.pill}>
             <View style={styles.dot} />
-            <Text style={styles.verified}>Verified</Text>
+            <Text style={styles.verified}>{t('common.verified')}</Text>
           </View>
         )}
         <View style={common.card}>
-          <Text style={common.strong}>{`${L}'s Phone Number`}</Text>
+          <Text style={common.strong}>
+            {sister ? t('onboarding.waliPhoneLabel') : t('onboarding.familyPhoneLabel')}
+          </Text>
           <View style={styles.inputRow}>
             <Pressable
               testID="family-country"
@@ -189,7 +191,7 @@ export function FamilyVerificationScreen() {
         </View>
         <PrimaryButton
           testID="family-save"
-          label={saving ? 'Saving...' : stored ? 'Update' : 'Save'}
+          label={saving ? t('editProfile.saving') : stored ? t('editProfile.update') : t('common.save')}
           disabled={saving}
           onPress={() => void handleSave()}
         />
@@ -202,7 +204,7 @@ export function FamilyVerificationScreen() {
       <Modal visible={pickerOpen} animationType="slide" onRequestClose={() => setPickerOpen(false)}>
         <View style={[styles.picker, { paddingTop: insets.top + Spacing.sm }]}>
           <View style={styles.pickerHeader}>
-            <Text style={common.h1}>Select country</Text>
+            <Text style={common.h1}>{t('onboarding.selectCountry')}</Text>
             <Pressable testID="family-picker-close" onPress={() => setPickerOpen(false)} hitSlop={12}>
               <Text style={styles.close}>×</Text>
             </Pressable>

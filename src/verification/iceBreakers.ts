@@ -1,9 +1,24 @@
 // The ice-breaker catalogue and how stored answers are recognised.
 import type { IceBreaker } from '../shell/session/profileTypes';
 
-export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly string[] }[] = [
+export type IceCategoryKey =
+  | 'editProfile.iceCategoryPersonal'
+  | 'editProfile.iceCategoryMarriage'
+  | 'editProfile.iceCategoryFaith'
+  | 'editProfile.iceCategoryFinance'
+  | 'editProfile.iceCategoryFamily'
+  | 'editProfile.iceCategoryLifestyle'
+  | 'editProfile.iceCategoryDeep'
+  | 'editProfile.iceCategoryFun';
+
+export const ICE_BREAKER_CATEGORIES: readonly {
+  title: string;
+  titleKey: IceCategoryKey;
+  keys: readonly string[];
+}[] = [
   {
     title: 'Personal',
+    titleKey: 'editProfile.iceCategoryPersonal',
     keys: [
       'hobby',
       'travel',
@@ -24,6 +39,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Marriage',
+    titleKey: 'editProfile.iceCategoryMarriage',
     keys: [
       'quality',
       'dealbreaker',
@@ -44,6 +60,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Faith',
+    titleKey: 'editProfile.iceCategoryFaith',
     keys: [
       'quranVerse',
       'faithJourney',
@@ -59,6 +76,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Finance',
+    titleKey: 'editProfile.iceCategoryFinance',
     keys: [
       'financePriority',
       'careerDream',
@@ -72,6 +90,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Family',
+    titleKey: 'editProfile.iceCategoryFamily',
     keys: [
       'familyTradition',
       'parentingStyle',
@@ -85,6 +104,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Lifestyle',
+    titleKey: 'editProfile.iceCategoryLifestyle',
     keys: [
       'homeVibe',
       'travelWithSpouse',
@@ -100,6 +120,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Deep',
+    titleKey: 'editProfile.iceCategoryDeep',
     keys: [
       'lifeLesson',
       'changeThing',
@@ -117,6 +138,7 @@ export const ICE_BREAKER_CATEGORIES: readonly { title: string; keys: readonly st
   },
   {
     title: 'Fun',
+    titleKey: 'editProfile.iceCategoryFun',
     keys: [
       'superpower',
       'desertIsland',

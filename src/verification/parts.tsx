@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
+import { Chevron } from '../shell/components/Chevron';
 
 export function Header({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -16,7 +17,7 @@ export function Header({ title, onBack, right }: { title: string; onBack: () => 
         hitSlop={12}
         style={styles.side}
       >
-        <Text style={styles.back}>‹</Text>
+        <Chevron to="back" style={styles.back} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {title}

@@ -163,8 +163,10 @@ export function EditProfileScreen() {
           onPress={() => navigation.navigate('FamilyVerification')}
           testID="contact-card"
         >
-          <Text style={styles.cardTitle}>{isSister ? 'Wali Contact' : 'Family Contact'}</Text>
-          <Text style={styles.contact}>{contactPhone || 'Add number to get verified badge'}</Text>
+          <Text style={styles.cardTitle}>
+            {isSister ? t('editProfile.waliContact') : t('editProfile.familyContact')}
+          </Text>
+          <Text style={styles.contact}>{contactPhone || t('editProfile.addNumberForBadge')}</Text>
         </Pressable>
 
         {/* The salary page stays reachable while a document is under review (the tab's card is not). */}
@@ -184,7 +186,7 @@ export function EditProfileScreen() {
           testID="family-tree-card"
           accessibilityRole="button"
         >
-          <Text style={styles.cardTitle}>Family Tree</Text>
+          <Text style={styles.cardTitle}>{t('editProfile.familyTree')}</Text>
         </Pressable>
 
         <View

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Chevron } from '../../shell/components/Chevron';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../../shell/theme';
 import { lightTap } from './haptics';
 
@@ -46,7 +47,9 @@ export function FieldRow({
             {value}
           </Text>
         </View>
-        <Animated.Text style={[styles.chevron, { transform: [{ rotate }] }]}>›</Animated.Text>
+        <Animated.View style={[styles.chevronBox, { transform: [{ rotate }] }]}>
+          <Chevron to="forward" style={styles.chevron} />
+        </Animated.View>
       </Pressable>
       {expanded ? <View style={styles.content}>{children}</View> : null}
       {!isLast ? <View style={styles.divider} /> : null}
@@ -112,7 +115,8 @@ const styles = StyleSheet.create({
   label: { fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.gray500 },
   value: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black, marginTop: 2 },
   empty: { color: Colors.gray400 },
-  chevron: { fontSize: 22, color: Colors.gray400, marginLeft: Spacing.sm },
+  chevron: { fontSize: 22, color: Colors.gray400, marginLeft: 0 },
+  chevronBox: { marginLeft: Spacing.sm },
   content: { paddingBottom: Spacing.md },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray200 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },

@@ -74,25 +74,29 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
   };
 
   const handleDelete = (row: ListedAnswer) => {
-    showAlert('Remove Answer', `Are you sure you want to remove your answer to "${row.question}"?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: () => {
-          if (!userId) return;
-          void write(userId, (base) => without(base, row.fileKey)).catch(() => undefined);
-          lightTap();
+    showAlert(
+      t('editProfile.removeAnswerTitle'),
+      t('editProfile.removeAnswerMessage', { question: row.question }),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        {
+          text: t('common.remove'),
+          style: 'destructive',
+          onPress: () => {
+            if (!userId) return;
+            void write(userId, (base) => without(base, row.fileKey)).catch(() => undefined);
+            lightTap();
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   return (
     <View style={styles.card} testID="ice-breakers">
-      <Text style={styles.title}>Break the Ice</Text>
+      <Text style={styles.title}>{t('profile.finishProfile.iceTitle')}</Text>
       {listed.length === 0 ? (
-        <Text style={styles.empty}>No answers yet. Add some to help matches know you better.</Text>
+        <Text style={styles.empty}>{t('editProfile.noIceAnswers')}</Text>
       ) : (
         listed.map((row, i) => (
           <View key={row.fileKey} style={[styles.row, i > 0 && styles.separated]} testID={`ice-row-${i}`}>
@@ -117,7 +121,7 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
                       setDraftAnswer('');
                     }}
                   >
-                    <Text style={styles.buttonText}>Cancel</Text>
+                    <Text style={styles.buttonText}>{t('common.cancel')}</Text>
                   </Pressable>
                   <Pressable
                     style={[styles.button, styles.primary, savingKey === row.fileKey && styles.dimmed]}
@@ -126,7 +130,7 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
                     testID="ice-save"
                   >
                     <Text style={[styles.buttonText, styles.primaryText]}>
-                      {savingKey === row.fileKey ? 'Saving...' : 'Save'}
+                      {savingKey === row.fileKey ? t('editProfile.saving') : t('common.save')}
                     </Text>
                   </Pressable>
                 </View>
@@ -141,12 +145,12 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
                   }}
                   testID={`ice-edit-${i}`}
                 >
-                  <Text style={styles.edit}>Edit</Text>
+                  <Text style={styles.edit}>{t('editProfile.edit')}</Text>
                 </Pressable>
                 <Pressable
                   onPress={() => handleDelete(row)}
                   testID={`ice-delete-${i}`}
-                  accessibilityLabel="Remove"
+                  accessibilityLabel={t('common.remove')}
                 >
                   <Text style={styles.bin}>🗑</Text>
                 </Pressable>
@@ -156,7 +160,7 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
         ))
       )}
       <Pressable style={styles.add} onPress={onAddQuestions} testID="ice-add">
-        <Text style={styles.addText}>+ Add Questions</Text>
+        <Text style={styles.addText}>{t('editProfile.addQuestions')}</Text>
       </Pressable>
     </View>
   );

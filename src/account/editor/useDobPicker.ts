@@ -1,10 +1,22 @@
 // The date-of-birth wheels: where they start, what they show, and the working copy's date they write.
 import { useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import { formatLocale } from '../../i18n';
 import { birthYears, dobAfterWheel, wheelIndicesFor, type DateParts } from '../../onboarding/dates';
 import type { Translate } from './catalogues';
 import { lightTap } from './haptics';
 import { exactAge, type WorkingCopy } from './workingCopy';
+
+/**
+ * A stored birth date ("1995-05-15") as the interface language writes a date; a bare ISO date would be
+ * reordered inside a right-to-left line. Anything else is shown as stored.
+ */
+export function birthDateText(iso: string, locale = formatLocale()): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso.trim());
+  if (!m) return iso;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
 
 export function useDobPicker(
   copy: WorkingCopy,
@@ -38,12 +50,13 @@ export function useDobPicker(
     });
   };
   const age = exactAge(copy.date_of_birth, today);
+  const date = birthDateText(copy.date_of_birth);
   const text =
     copy.date_of_birth === ''
       ? t('editProfile.notSet')
       : age !== null
-        ? `${copy.date_of_birth}  (${age} ${t('common.yrs')})`
-        : copy.date_of_birth;
+        ? `${date}  (${age} ${t('common.yrs')})`
+        : date;
   return { isOpen, years, start, open, done, dismiss, save, age, text };
 }
 

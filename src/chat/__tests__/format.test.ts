@@ -60,7 +60,7 @@ describe('clockTime', () => {
     const texts = Array.from({ length: 200 }, (_, i) => clockTime(new Date(at.getTime() + i * M), 'en-GB'));
     expect(made.mock.calls.length).toBeLessThanOrEqual(1);
     made.mockRestore();
-    expect(texts[0]).toBe(at.toLocaleTimeString('en-GB', { hour: 'numeric', minute: '2-digit', hour12: true }));
+    expect(texts[0]).toBe(at.toLocaleTimeString('en-GB', { hour: 'numeric', minute: '2-digit' }));
     expect(formatMsgTime('not a time', 'en-GB')).toBe('Invalid Date');
   });
 });

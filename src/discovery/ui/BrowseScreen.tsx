@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../../i18n';
+import { ALIGN_START, useTranslation } from '../../i18n';
 import { useLatest } from '../../onboarding/controls/useLatest';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { viewerOrigin, type Coords } from '../../shell/services/distance';
@@ -195,7 +195,9 @@ export function BrowseScreen() {
   return (
     <View style={styles.screen} testID="browse-screen">
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Text style={styles.title}>{t('browse.title')}</Text>
+        <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+          {t('browse.title')}
+        </Text>
         <View style={styles.headerRight}>
           <BoostButton
             label={boost.buttonLabel}

@@ -109,9 +109,7 @@ function SwitchPill({
       }}
       style={[styles.pill, on && styles.pillOn]}
     >
-      <Text style={[styles.pillText, on && styles.pillTextOn]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.pillText, on && styles.pillTextOn]}>{label}</Text>
     </Pressable>
   );
 }
@@ -357,17 +355,17 @@ export function FilterModal({ visible, initial, onApply, onClose }: FilterModalP
 
   const advanced = (
     <>
-      <SectionCard title="Verified Profiles">
+      <SectionCard title={t('browse.filterLabels.verifiedProfiles')}>
         <View style={styles.pills}>
           <SwitchPill
             testID="filter-salary-verified"
-            label="💰 Salary Verified"
+            label={`💰 ${t('profile.salaryVerified')}`}
             on={w.onlySalaryVerified}
             onPress={() => set('onlySalaryVerified', !w.onlySalaryVerified)}
           />
           <SwitchPill
             testID="filter-family-verified"
-            label="👨‍👩‍👧 Family / Wali Verified"
+            label={`👨‍👩‍👧 ${t('browse.filterLabels.familyWaliVerified')}`}
             on={w.onlyFamilyVerified}
             onPress={() => set('onlyFamilyVerified', !w.onlyFamilyVerified)}
           />
@@ -568,9 +566,11 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: Fonts.semiBold, fontSize: FontSizes.md, color: Colors.black },
   sectionCard: { backgroundColor: Colors.white, borderRadius: Radius.lg, padding: 14, gap: 12 },
   locationControl: { marginTop: 4 },
-  pills: { flexDirection: 'row', gap: 8 },
+  // Two pills share a line where both labels fit whole, else each takes a line of its own.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     paddingVertical: 10,
     paddingHorizontal: 10,
     borderRadius: Radius.full,

@@ -222,7 +222,7 @@ export function tagsOf(
       answer === 'yes' ? t('browse.openToAll') : t('browse.sameNationality'),
     ),
   );
-  tags.push(...verifiedTags(p, now, hasFamilyContact(p), 'guardian'));
+  tags.push(...verifiedTags(p, now, hasFamilyContact(p), 'guardian', t));
   return tags;
 }
 

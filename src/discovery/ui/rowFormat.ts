@@ -123,11 +123,16 @@ export function verifiedTags<K extends 'guardian' | 'contact'>(
   now: number,
   contactShown: boolean,
   kind: K,
+  t: TFunction,
 ): { key: string; kind: 'salary' | K; text: string }[] {
   const tags: { key: string; kind: 'salary' | K; text: string }[] = [];
-  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: 'Salary Verified' });
+  if (salaryVerified(p, now)) tags.push({ key: 'salary', kind: 'salary', text: t('profile.salaryVerified') });
   if (contactShown)
-    tags.push({ key: kind, kind, text: `${p.gender === 'sister' ? 'Wali' : 'Family'} Verified` });
+    tags.push({
+      key: kind,
+      kind,
+      text: p.gender === 'sister' ? t('profile.waliVerified') : t('profile.familyVerified'),
+    });
   return tags;
 }
 

@@ -1,8 +1,12 @@
-import { flatten } from '../checker';
+import { flatten, variantOf } from '../checker';
 import { en } from '../en';
 import ar from './ar';
 
-const entries = [...flatten(ar).texts];
+const all = [...flatten(ar).texts];
+// The rules count the table's own keys; the plural forms and the forms said to a woman are checked
+// against the text of their key below.
+const entries = all.filter(([key]) => !variantOf(key));
+const variants = all.filter(([key]) => variantOf(key));
 const english = flatten(en).texts;
 const en_ = (key: string) => english.get(key) ?? '';
 const keysWhere = (test: (text: string, key: string) => boolean) =>
@@ -97,5 +101,28 @@ describe('Arabic writing rules', () => {
       'tabs.chats',
       'wali.appVersion',
     ]);
+  });
+
+  it('writes each plural form and each form said to a woman with the digits, marks and politeness of its key', () => {
+    const texts = new Map(all);
+    const marks = (t: string) => [
+      EASTERN.test(t),
+      /[?,]/.test(t),
+      t.includes('؟'),
+      t.includes('…'),
+      t.includes('...'),
+      t.split('\n').length,
+      t.includes('يرجى'),
+      t.includes('—'),
+      /[A-Za-z]/.test(t.replace(/\{\{\w+\}\}|Mivlo/g, '')),
+    ];
+    expect(variants.length).toBeGreaterThan(0);
+    const unlike = variants
+      .filter(
+        ([key, t]) =>
+          JSON.stringify(marks(t)) !== JSON.stringify(marks(texts.get(variantOf(key)!.base) ?? '')),
+      )
+      .map(([key]) => key);
+    expect(unlike).toEqual([]);
   });
 });

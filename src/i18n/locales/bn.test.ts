@@ -1,11 +1,12 @@
-import { flatten } from '../checker';
+import { flatten, variantOf } from '../checker';
 import { en } from '../en';
 import bn from './bn';
 
 const texts = flatten(bn).texts;
 const entries = [...texts];
 const english = flatten(en).texts;
-const en_ = (key: string) => english.get(key) ?? '';
+// A plural form or a form said to a woman follows the English text of its key.
+const en_ = (key: string) => english.get(key) ?? english.get(variantOf(key)?.base ?? '') ?? '';
 const keysWhere = (test: (text: string, key: string) => boolean) =>
   entries
     .filter(([key, t]) => test(t, key))

@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, variantOf } from '../checker';
 import { en } from '../en';
 import nl from './nl';
 
@@ -65,8 +65,9 @@ describe('Dutch table', () => {
   it('says "u" and "uw" in the eight onboarding rows that use them, and nowhere else', () => {
     const formal = [...texts]
       .filter(([, text]) => /\b(u|uw|Uw)\b/.test(text.replace(/\{\{count\}\}u/g, '')))
-      .map(([key]) => key);
-    expect(formal.sort()).toEqual(
+      // The form said to a woman of such a row says it the same way.
+      .map(([key]) => variantOf(key)?.base ?? key);
+    expect([...new Set(formal)].sort()).toEqual(
       [
         'onboarding.spouseWorkAfterMarriage',
         'onboarding.polygamyOpenness',

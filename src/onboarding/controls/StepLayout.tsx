@@ -182,7 +182,11 @@ export function StepLayout({
           >
             <Animated.View style={contentStyle}>{children}</Animated.View>
           </ScrollView>
+        </View>
+        {/* The hint has a strip of its own under the answers, so it never covers one. */}
+        <View style={styles.hintStrip} pointerEvents="none">
           <Animated.View
+            testID="step-scroll-hint"
             pointerEvents="none"
             style={[styles.hint, hintStyle]}
             accessibilityElementsHidden={!hintShown}
@@ -218,6 +222,9 @@ export function StepLayout({
   );
 }
 
+// Room for the scroll hint between the answers and the buttons.
+const HINT_STRIP = 32;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { flexDirection: 'row', gap: 4, marginBottom: Spacing.md },
@@ -234,10 +241,13 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.gray200 },
   bodyContent: { padding: Spacing.md, paddingBottom: Spacing.xxl },
+  hintStrip: {
+    height: HINT_STRIP,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.md,
+  },
   hint: {
-    position: 'absolute',
-    right: Spacing.md,
-    bottom: Spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -24,7 +24,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptic } from '../../discovery/dialogs/haptics';
-import { useTranslation } from '../../i18n';
+import { ALIGN_START, useTranslation } from '../../i18n';
 import { VerifiedBadge, WaliBadge } from '../../shell/components/badges';
 import type { MemberTabParamList, RootStackParamList } from '../../shell/navigation/routes';
 import { useNotification } from '../../shell/notifications';
@@ -414,7 +414,9 @@ export function ExploreScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="explore-screen">
-      <Text style={styles.title}>{t('explore.title')}</Text>
+      <Text style={[styles.title, ALIGN_START]} testID="tab-title">
+        {t('explore.title')}
+      </Text>
       <View>
         <ScrollView
           ref={chipRow}

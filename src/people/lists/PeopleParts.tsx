@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '../../discovery/dialogs/haptics';
 import { Colors, FontSizes, Fonts, Spacing } from '../../shell/theme';
+import { Chevron } from '../../shell/components/Chevron';
 
 const CHEVRON = 40;
 
@@ -23,7 +24,7 @@ export function ScreenHeader({ title }: { title: string }) {
           if (navigation.canGoBack?.() !== false) navigation.goBack();
         }}
       >
-        <Text style={styles.chevron}>‹</Text>
+        <Chevron to="back" style={styles.chevron} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {title}

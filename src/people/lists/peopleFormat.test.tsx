@@ -55,7 +55,7 @@ describe('formatTime', () => {
     const almostWeek = new Date(now.getTime() - (7 * 24 - 1) * 3_600_000);
     expect(formatTime(almostWeek.toISOString(), now, 'en-US')).toBe(`Wed ${clock(almostWeek)}`);
     const week = new Date(now.getTime() - 7 * 24 * 3_600_000);
-    expect(formatTime(week.toISOString(), now, 'en-US')).toBe(`6 Jan ${clock(week)}`);
+    expect(formatTime(week.toISOString(), now, 'en-US')).toBe(`Jan 6 ${clock(week)}`);
   });
 });
 

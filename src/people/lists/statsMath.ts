@@ -1,17 +1,16 @@
 // Figures the statistics screen derives from the counts.
+import { formatLocale } from '../../i18n';
 import { percentOf } from './ageStats';
 
 export const conversionRate = (accepted: number, sent: number): number =>
   sent > 0 ? percentOf(accepted, sent) : 0;
 
-export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-/** Fixed English names of the last seven days, oldest first. */
-export function dayLabels(now = new Date()): string[] {
+/** The short names of the last seven days, oldest first, in the interface language. */
+export function dayLabels(now = new Date(), locale = formatLocale()): string[] {
+  const name = new Intl.DateTimeFormat(locale, { weekday: 'short' });
   const out: string[] = [];
-  for (let k = 6; k >= 0; k--) {
-    out.push(WEEKDAYS[new Date(now.getFullYear(), now.getMonth(), now.getDate() - k).getDay()]);
-  }
+  for (let k = 6; k >= 0; k--)
+    out.push(name.format(new Date(now.getFullYear(), now.getMonth(), now.getDate() - k)));
   return out;
 }
 

@@ -41,6 +41,7 @@ import {
 } from './profileFormat';
 import type { Outcome } from './profileViewData';
 import { useController, useViewerOrigin } from './useProfileView';
+import { Chevron } from '../../shell/components/Chevron';
 
 type Nav = NavigationProp<RootStackParamList>;
 
@@ -185,7 +186,7 @@ export function ProfileViewScreen() {
           hitSlop={12}
           testID="profile-view-back"
         >
-          <Text style={styles.back}>‹</Text>
+          <Chevron to="back" style={styles.back} />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={1}>
           {displayName(p.full_name)}

@@ -143,7 +143,7 @@ export function heroTags(
           : `👫 ${t('profileView.profileBySibling', { defaultValue: 'Profile created by: Sibling' })}`;
     tags.push({ key: 'accountFor', kind: 'frosted', text });
   }
-  tags.push(...verifiedTags(p, now, hasContactPhone(p), 'contact'));
+  tags.push(...verifiedTags(p, now, hasContactPhone(p), 'contact', t));
   return tags;
 }
 

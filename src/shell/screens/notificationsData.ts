@@ -2,6 +2,7 @@
 // the device cache, day sections and the links bodies carry.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { formatLocale } from '../../i18n';
 import { deviceStore } from '../services/deviceStore';
 import { supabase } from '../services/supabase';
 
@@ -226,9 +227,9 @@ export function groupByDate(
   return sections;
 }
 
-/** 12-hour clock time, hour without a leading zero. */
+/** The clock time as the interface language writes it. */
 export const clockTime = (iso: string, language = 'en'): string =>
-  new Date(time(iso)).toLocaleTimeString(language, { hour: 'numeric', minute: '2-digit', hour12: true });
+  new Date(time(iso)).toLocaleTimeString(formatLocale(language), { hour: 'numeric', minute: '2-digit' });
 
 /** A "<" directly followed by a letter with a ">" after it. */
 export const isHtmlBody = (body: string): boolean => /<[a-zA-Z][\s\S]*>/.test(body);

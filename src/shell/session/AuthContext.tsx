@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import { setAddressee } from '../../i18n';
 import { loadFeatureFlags } from '../featureFlags';
 import { deviceStore } from '../services/deviceStore';
 import { secureStore } from '../services/secureStore';
@@ -101,6 +102,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => controller.start(), [controller]);
   const core = useSyncExternalStore(controller.subscribe, controller.getCore, () => INITIAL_CORE);
   const value = useMemo(() => stateOf(controller, core), [controller, core]);
+  // A sister is spoken to in the forms her language uses for a woman.
+  const gender = core.profile?.gender;
+  useEffect(() => setAddressee(gender), [gender]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -1,0 +1,5 @@
+// English plural forms, kept beside the English table rather than in it: the other tables translate the
+// table's keys, and each language writes the plural forms its own numbers need.
+export const EN_VARIANTS = {
+  explore: { visitorCount_one: '{{count}} visitor' },
+} as const;
