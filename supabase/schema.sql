@@ -2071,7 +2071,14 @@ begin
      and (new.from_user_id is distinct from old.from_user_id or new.to_user_id is distinct from old.to_user_id) then
     raise exception 'An interest cannot be moved to another member' using errcode = '42501';
   end if;
-  if tg_op = 'UPDATE' and old.status = 'rejected' then
+  -- Read as the caller: an interest the caller may not see (a block between them) opens nothing.
+  if tg_op = 'UPDATE' and old.status = 'rejected'
+     and not exists (
+       select 1 from public.interests theirs
+        where theirs.from_user_id = old.to_user_id
+          and theirs.to_user_id = old.from_user_id
+          and theirs.created_at > old.created_at
+     ) then
     raise exception 'This interest was declined' using errcode = '42501';
   end if;
   return new;
