@@ -332,7 +332,7 @@ describe('an open conversation', () => {
         created_at: new Date(at + i * 1000).toISOString(),
       })),
     );
-    await AsyncStorage.setItem(`mivlo_active_chats_${a.id}`, JSON.stringify([matchId]));
+    await a.client.rpc('mark_active_conversations', { p_match_ids: [matchId], p_active: true });
     open(a, { matchId, otherName: 'Bushra Ali', otherUserId: b.id });
     await screen.findByText('line 44', {}, { timeout: 10_000 });
     // A page of 30 is loaded; the first drawing holds the newest 20 of them, neither all nor the default 10.

@@ -284,12 +284,12 @@ describe('the Messages tab', () => {
     const [o1, o2] = await Promise.all([fx.viewer({ gender: 'sister' }), fx.viewer({ gender: 'sister' })]);
     const both = await matchOf(me, o1);
     const listed = await matchOf(me, o2);
+    // Stored rows, not sends: her own send would list the match on the backend by itself.
     for (const v of [me, o1])
-      await v.client.rpc('send_chat_message', {
-        p_match_id: both,
-        p_content: 'salaam',
-        p_message_type: 'text',
-      });
+      await fx.service.from('messages').insert({ match_id: both, sender_id: v.id, content: 'salaam' });
+    // The backend's list is the truth; the device keeps its copy.
+    if (kind === 'freed')
+      await me.client.rpc('mark_active_conversations', { p_match_ids: [listed], p_active: true });
     const store = new MemoryStore();
     store.map.set(`mivlo_active_chats_${me.id}`, JSON.stringify(kind === 'freed' ? [listed] : []));
     const c = new InboxController({ db: me.client, store, userId: me.id, noticeText: () => 'removed' });

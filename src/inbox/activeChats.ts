@@ -372,7 +372,14 @@ export async function removeFromActive(
   matchId: string,
   notice: Notice,
 ): Promise<string[]> {
-  const next = list.filter((id) => id !== matchId);
+  // Only this match leaves: a slot that a load filled meanwhile (and the screen has not shown yet) stays.
+  let current: readonly string[] = list;
+  try {
+    current = await readActiveList(d);
+  } catch {
+    // the screen's list, then
+  }
+  const next = current.filter((id) => id !== matchId);
   void saveActiveChats(d, next);
   await notice(matchId);
   return next;
