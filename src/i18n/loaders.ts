@@ -7,5 +7,6 @@ export type LocaleModule = { default: LocaleTable };
 export type LocaleLoaders = Record<LocaleCode, () => Promise<LocaleModule>>;
 
 // The bundler picks loaders.native.ts (tables as asset files) or loaders.web.ts (tables as chunks); the
-// type checker and any other runtime see this file.
-export { LOCALE_LOADERS } from './loaders.native';
+// type checker and any other runtime (plain Node: benchmarks, scripts) see this file, which loads the tables
+// as modules and so needs no React Native.
+export { LOCALE_LOADERS } from './loaders.web';
