@@ -944,6 +944,12 @@ export const en = {
     contactBadgeDesc: 'A "{{badge}}" badge will appear on your profile card.',
     contactTrustDesc: 'Matches and their families can reach out, making the process more transparent.',
     contactSeriousDesc: 'Profiles with family verification get more interest from serious candidates.',
+    contactEnterNumber: 'Please enter a phone number.',
+    contactRemoveWali: 'Remove Wali',
+    contactRemoveFamily: 'Remove Family Contact',
+    contactRemoveConfirm: 'Are you sure? This will remove the verified badge from your profile.',
+    contactAddedWali: "Your wali's contact has been added. It will only be shown to your matches.",
+    contactAddedFamily: "Your family contact's number has been added. It will only be shown to your matches.",
   },
   wali: {
     relationFather: 'Father',

@@ -1049,6 +1049,12 @@ const ar = {
     contactBadgeDesc: 'ستظهر شارة «{{badge}}» على بطاقة ملفك.',
     contactTrustDesc: 'يمكن للتوافقات وعائلاتهم التواصل مما يجعل العملية أكثر شفافية.',
     contactSeriousDesc: 'الملفات الموثقة من العائلة تحظى باهتمام أكبر من المرشحين الجادين.',
+    contactEnterNumber: 'يرجى إدخال رقم الهاتف.',
+    contactRemoveWali: 'إزالة الولي',
+    contactRemoveFamily: 'إزالة جهة الاتصال العائلية',
+    contactRemoveConfirm: 'هل أنت متأكد؟ سيؤدي هذا إلى إزالة شارة التوثيق من ملفك.',
+    contactAddedWali: 'تمت إضافة رقم وليّك. لن يظهر إلا لتوافقاتك.',
+    contactAddedFamily: 'تمت إضافة رقم جهة الاتصال العائلية. لن يظهر إلا لتوافقاتك.',
   },
   wali: {
     relationFather: 'أب',

@@ -948,6 +948,12 @@ const az = {
     contactTrustDesc:
       'Uyğunluqlarınız və onların ailələri əlaqə saxlaya bilər, bu da prosesi daha şəffaf edir.',
     contactSeriousDesc: 'Ailə təsdiqi olan profillər ciddi namizədlərdən daha çox maraq görür.',
+    contactEnterNumber: 'Zəhmət olmasa telefon nömrəsi daxil edin.',
+    contactRemoveWali: 'Vəlini sil',
+    contactRemoveFamily: 'Ailə əlaqəsini sil',
+    contactRemoveConfirm: 'Əminsiniz? Bu, profilinizdən təsdiq nişanını siləcək.',
+    contactAddedWali: 'Vəlinizin əlaqəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
+    contactAddedFamily: 'Ailə əlaqənizin nömrəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
   },
   wali: {
     relationFather: 'Ata',

@@ -948,6 +948,12 @@ const bs = {
     contactBadgeDesc: 'Značka "{{badge}}" pojavit će se na kartici vašeg profila.',
     contactTrustDesc: 'Podudaranja i njihove porodice mogu se javiti, što proces čini transparentnijim.',
     contactSeriousDesc: 'Profili s verifikacijom porodice dobijaju više interesa ozbiljnih kandidata.',
+    contactEnterNumber: 'Molimo unesite broj telefona.',
+    contactRemoveWali: 'Ukloni valija',
+    contactRemoveFamily: 'Ukloni porodični kontakt',
+    contactRemoveConfirm: 'Jeste li sigurni? Ovo će ukloniti oznaku verifikacije s vašeg profila.',
+    contactAddedWali: 'Kontakt vašeg valija je dodan. Bit će prikazan samo vašim podudaranjima.',
+    contactAddedFamily: 'Broj vašeg porodičnog kontakta je dodan. Bit će prikazan samo vašim podudaranjima.',
   },
   wali: {
     relationFather: 'Otac',

@@ -955,6 +955,14 @@ const de = {
     contactTrustDesc: 'Matches und ihre Familien können sich melden, das macht den Weg transparenter.',
     contactSeriousDesc:
       'Profile mit Familienverifizierung erhalten mehr Interesse von ernsthaften Kandidaten.',
+    contactEnterNumber: 'Bitte geben Sie eine Telefonnummer ein.',
+    contactRemoveWali: 'Wali entfernen',
+    contactRemoveFamily: 'Familienkontakt entfernen',
+    contactRemoveConfirm:
+      'Sind Sie sicher? Dadurch wird das Verifizierungsabzeichen von Ihrem Profil entfernt.',
+    contactAddedWali: 'Der Kontakt Ihres Wali wurde hinzugefügt. Er wird nur Ihren Matches angezeigt.',
+    contactAddedFamily:
+      'Die Nummer Ihres Familienkontakts wurde hinzugefügt. Sie wird nur Ihren Matches angezeigt.',
   },
   wali: {
     relationFather: 'Vater',

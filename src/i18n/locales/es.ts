@@ -953,6 +953,13 @@ const es = {
     contactTrustDesc:
       'Tus conexiones y sus familias pueden contactar, lo que hace el proceso más transparente.',
     contactSeriousDesc: 'Los perfiles con verificación familiar reciben más interés de candidatos serios.',
+    contactEnterNumber: 'Introduce un número de teléfono.',
+    contactRemoveWali: 'Eliminar wali',
+    contactRemoveFamily: 'Eliminar contacto familiar',
+    contactRemoveConfirm: '¿Estás seguro? Esto quitará la insignia de verificación de tu perfil.',
+    contactAddedWali: 'Se ha añadido el contacto de tu wali. Solo se mostrará a tus coincidencias.',
+    contactAddedFamily:
+      'Se ha añadido el número de tu contacto familiar. Solo se mostrará a tus coincidencias.',
   },
   wali: {
     relationFather: 'Padre',

@@ -959,6 +959,13 @@ const fr = {
       'Vos correspondances et leurs familles peuvent vous contacter, ce qui rend la démarche plus transparente.',
     contactSeriousDesc:
       "Les profils vérifiés par la famille suscitent plus d'intérêt chez les candidats sérieux.",
+    contactEnterNumber: 'Veuillez saisir un numéro de téléphone.',
+    contactRemoveWali: 'Supprimer le wali',
+    contactRemoveFamily: 'Supprimer le contact familial',
+    contactRemoveConfirm: 'Êtes-vous sûr ? Cela retirera le badge de vérification de votre profil.',
+    contactAddedWali: "Le contact de votre wali a été ajouté. Il ne sera montré qu'à vos correspondances.",
+    contactAddedFamily:
+      "Le numéro de votre contact familial a été ajouté. Il ne sera montré qu'à vos correspondances.",
   },
   wali: {
     relationFather: 'Père',

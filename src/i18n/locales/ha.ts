@@ -948,6 +948,12 @@ const ha = {
     contactTrustDesc:
       'Waɗanda suka dace da kai da iyalansu za su iya tuntuɓa, hakan ya sa tsarin ya fi bayyana.',
     contactSeriousDesc: "Bayanan da iyali suka tabbatar suna samun ƙarin sha'awa daga masu niyya.",
+    contactEnterNumber: 'Da fatan a shigar da lambar waya.',
+    contactRemoveWali: 'Cire Waliyyi',
+    contactRemoveFamily: 'Cire Lambar Iyali',
+    contactRemoveConfirm: 'Kin tabbata? Wannan zai cire alamar tabbatarwa daga bayananki.',
+    contactAddedWali: 'An ƙara lambar waliyyinki. Waɗanda kuka dace kawai za a nuna wa.',
+    contactAddedFamily: 'An ƙara lambar iyalinka. Waɗanda kuka dace kawai za a nuna wa.',
   },
   wali: {
     relationFather: 'Uba',

@@ -950,6 +950,13 @@ const id = {
     contactTrustDesc: 'Kecocokan dan keluarganya dapat menghubungi, sehingga prosesnya lebih transparan.',
     contactSeriousDesc:
       'Profil dengan verifikasi keluarga mendapat lebih banyak minat dari kandidat yang serius.',
+    contactEnterNumber: 'Silakan masukkan nomor telepon.',
+    contactRemoveWali: 'Hapus wali',
+    contactRemoveFamily: 'Hapus kontak keluarga',
+    contactRemoveConfirm: 'Apakah Anda yakin? Ini akan menghapus lencana terverifikasi dari profil Anda.',
+    contactAddedWali: 'Kontak wali Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
+    contactAddedFamily:
+      'Nomor kontak keluarga Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
   },
   wali: {
     relationFather: 'Ayah',

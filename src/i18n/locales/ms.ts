@@ -951,6 +951,13 @@ const ms = {
     contactTrustDesc: 'Padanan dan keluarga mereka boleh menghubungi, menjadikan proses lebih telus.',
     contactSeriousDesc:
       'Profil dengan pengesahan keluarga mendapat lebih banyak minat daripada calon yang serius.',
+    contactEnterNumber: 'Sila masukkan nombor telefon.',
+    contactRemoveWali: 'Buang wali',
+    contactRemoveFamily: 'Buang kenalan keluarga',
+    contactRemoveConfirm: 'Adakah anda pasti? Ini akan membuang lencana disahkan daripada profil anda.',
+    contactAddedWali: 'Kenalan wali anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
+    contactAddedFamily:
+      'Nombor kenalan keluarga anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
   },
   wali: {
     relationFather: 'Bapa',

@@ -951,6 +951,13 @@ const nl = {
     contactBadgeDesc: 'Een badge "{{badge}}" verschijnt op je profielkaart.',
     contactTrustDesc: 'Matches en hun families kunnen contact opnemen, wat het proces transparanter maakt.',
     contactSeriousDesc: 'Profielen met familieverificatie krijgen meer interesse van serieuze kandidaten.',
+    contactEnterNumber: 'Voer een telefoonnummer in.',
+    contactRemoveWali: 'Wali verwijderen',
+    contactRemoveFamily: 'Familiecontact verwijderen',
+    contactRemoveConfirm: 'Weet je het zeker? Hierdoor verdwijnt de verificatiebadge van je profiel.',
+    contactAddedWali: 'Het contact van je Wali is toegevoegd. Het wordt alleen aan je matches getoond.',
+    contactAddedFamily:
+      'Het nummer van je familiecontact is toegevoegd. Het wordt alleen aan je matches getoond.',
   },
   wali: {
     relationFather: 'Vader',

@@ -954,6 +954,14 @@ const so = {
       'Isbarbar dhigyada iyo qoysaskooda way kula soo xiriiri karaan, taasoo geeddi-socodka ka dhigaysa mid cad.',
     contactSeriousDesc:
       'Astaamaha leh xaqiijinta qoyska waxay helaan xiiso badan oo ka timaada musharaxiinta dhabta ah.',
+    contactEnterNumber: 'Fadlan geli lambar taleefan.',
+    contactRemoveWali: 'Ka saar waliga',
+    contactRemoveFamily: 'Ka saar xiriirka qoyska',
+    contactRemoveConfirm: 'Ma hubtaa? Tani waxay ka saaraysaa calaamadda xaqiijinta boggaaga.',
+    contactAddedWali:
+      'Xiriirka waligaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
+    contactAddedFamily:
+      'Lambarka xiriirka qoyskaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
   },
   wali: {
     relationFather: 'Aabbe',

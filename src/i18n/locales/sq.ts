@@ -951,6 +951,12 @@ const sq = {
     contactTrustDesc:
       "Përshtatjet dhe familjet e tyre mund t'ju kontaktojnë, duke e bërë procesin më transparent.",
     contactSeriousDesc: 'Profilet me verifikim familjar marrin më shumë interes nga kandidatë seriozë.',
+    contactEnterNumber: 'Ju lutemi vendosni një numër telefoni.',
+    contactRemoveWali: 'Hiq Waliun',
+    contactRemoveFamily: 'Hiq kontaktin e familjes',
+    contactRemoveConfirm: 'Jeni të sigurt? Kjo do të heqë distinktivin e verifikimit nga profili juaj.',
+    contactAddedWali: "Kontakti i Waliut tuaj u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
+    contactAddedFamily: "Numri i kontaktit tuaj të familjes u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
   },
   wali: {
     relationFather: 'Babai',

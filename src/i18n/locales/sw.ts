@@ -950,6 +950,13 @@ const sw = {
     contactTrustDesc:
       'Ulinganifu wako na familia zao wanaweza kuwasiliana, na kufanya mchakato kuwa wazi zaidi.',
     contactSeriousDesc: 'Wasifu wenye uthibitisho wa familia hupata hamu zaidi kutoka kwa wagombea wa dhati.',
+    contactEnterNumber: 'Tafadhali weka namba ya simu.',
+    contactRemoveWali: 'Ondoa wali',
+    contactRemoveFamily: 'Ondoa mwanafamilia wa kuwasiliana',
+    contactRemoveConfirm: 'Una uhakika? Hii itaondoa beji ya uthibitisho kwenye wasifu wako.',
+    contactAddedWali: 'Mawasiliano ya wali wako yameongezwa. Yataonyeshwa kwa wanaolingana nawe pekee.',
+    contactAddedFamily:
+      'Namba ya mwanafamilia wako wa kuwasiliana imeongezwa. Itaonyeshwa kwa wanaolingana nawe pekee.',
   },
   wali: {
     relationFather: 'Baba',

@@ -949,6 +949,12 @@ const tr = {
     contactBadgeDesc: 'Profil kartında "{{badge}}" rozeti görünecek.',
     contactTrustDesc: 'Eşleşmelerin ve aileleri iletişime geçebilir, bu da süreci daha şeffaf kılar.',
     contactSeriousDesc: 'Aile doğrulaması olan profiller ciddi adaylardan daha fazla ilgi görür.',
+    contactEnterNumber: 'Lütfen bir telefon numarası girin.',
+    contactRemoveWali: 'Veliyi kaldır',
+    contactRemoveFamily: 'Aile kişisini kaldır',
+    contactRemoveConfirm: 'Emin misiniz? Bu, profilinizdeki doğrulama rozetini kaldıracak.',
+    contactAddedWali: 'Velinizin iletişim bilgisi eklendi. Yalnızca eşleşmelerinize gösterilecek.',
+    contactAddedFamily: 'Aile kişinizin numarası eklendi. Yalnızca eşleşmelerinize gösterilecek.',
   },
   wali: {
     relationFather: 'Baba',

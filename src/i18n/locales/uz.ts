@@ -950,6 +950,12 @@ const uz = {
     contactBadgeDesc: 'Profil kartangizda {{badge}} belgisi paydo boʻladi.',
     contactTrustDesc: 'Mosliklaringiz va ularning oilalari bogʻlana oladi, bu jarayonni shaffofroq qiladi.',
     contactSeriousDesc: 'Oila tasdigʻi bor profillar jiddiy nomzodlardan koʻproq qiziqish oladi.',
+    contactEnterNumber: 'Iltimos, telefon raqamini kiriting.',
+    contactRemoveWali: 'Valiyni olib tashlash',
+    contactRemoveFamily: 'Oila kontaktini olib tashlash',
+    contactRemoveConfirm: 'Ishonchingiz komilmi? Bu profilingizdan tasdiq belgisini olib tashlaydi.',
+    contactAddedWali: 'Valiyingiz kontakti qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
+    contactAddedFamily: 'Oila kontaktingiz raqami qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
   },
   wali: {
     relationFather: 'Ota',

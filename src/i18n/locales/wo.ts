@@ -938,6 +938,12 @@ const wo = {
     contactBadgeDesc: 'Màndarga "{{badge}}" dina feeñ ci sa kàrtu profil.',
     contactTrustDesc: 'Ñi ngay ànd ak seeni njaboot man nañu la jokkoo, te loolu dina leeral yoon wi.',
     contactSeriousDesc: 'Profil yu njaboot dëggal dañuy am ñu bare ñu bëgg ci ñi am yéene.',
+    contactEnterNumber: 'Bindal nimero telefon.',
+    contactRemoveWali: 'Dindi wali bi',
+    contactRemoveFamily: 'Dindi xam-xam bu mbokk bi',
+    contactRemoveConfirm: 'Ndax wóor na la? Loolu dina dindi màndarga seere bi ci sa profil.',
+    contactAddedWali: 'Xam-xamu sa wali yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
+    contactAddedFamily: 'Nimero xam-xamu sa mbokk yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
   },
   wali: {
     relationFather: 'Baay',
