@@ -6,7 +6,9 @@ import type { ComponentType } from 'react';
 
 import { changeLanguage } from '../src/i18n';
 import { en } from '../src/i18n/en';
+import { BreakTheIceScreen } from '../src/verification/BreakTheIceScreen';
 import { FamilyVerificationScreen } from '../src/verification/FamilyVerificationScreen';
+import { ICE_BREAKER_CATEGORIES, ICE_BREAKER_QUESTIONS } from '../src/verification/iceBreakers';
 
 type MockButton = { text: string };
 const mockAlerts: { title: string; message?: string; buttons?: MockButton[] }[] = [];
@@ -66,5 +68,26 @@ describe('the family contact screen in Arabic', () => {
     fireEvent.press(screen.getByTestId('family-save'));
     expect(mockAlerts.map((a) => a.message)).toEqual(['يرجى إدخال رقم الهاتف.']);
     expect(alertTexts()).not.toContain(en.verification.contactEnterNumber);
+  });
+});
+
+describe('the ice-breaker screen in Arabic', () => {
+  it('shows no English with a question open to answer', () => {
+    mockProfile = { gender: 'sister', ice_breakers: [] };
+    renderScreen(BreakTheIceScreen);
+    fireEvent.press(screen.getByTestId(`ice-q-${ICE_BREAKER_CATEGORIES[0].keys[0]}`));
+    expect(screen.getByTestId('ice-answer').props.placeholder).toBe('اكتب إجابتك...');
+    expect(shownTexts().filter((text) => latin.test(text))).toEqual([]);
+  });
+
+  it('shows no English once every question is answered', () => {
+    mockProfile = {
+      gender: 'sister',
+      ice_breakers: ICE_BREAKER_QUESTIONS.map((question) => ({ question, answer: 'نعم' })),
+    };
+    renderScreen(BreakTheIceScreen);
+    expect(screen.getByTestId('ice-category-done')).toBeTruthy();
+    expect(screen.getByTestId('ice-all-done')).toBeTruthy();
+    expect(shownTexts().filter((text) => latin.test(text))).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1485);
+    expect(expectedKeys).toHaveLength(1489);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -43,7 +43,7 @@ describe('English table', () => {
       ['settings', 10],
       ['passcode', 3],
       ['blocked', 5],
-      ['verification', 37],
+      ['verification', 41],
       ['wali', 144],
       ['fields', 222],
       ['support', 20],

@@ -950,6 +950,10 @@ export const en = {
     contactRemoveConfirm: 'Are you sure? This will remove the verified badge from your profile.',
     contactAddedWali: "Your wali's contact has been added. It will only be shown to your matches.",
     contactAddedFamily: "Your family contact's number has been added. It will only be shown to your matches.",
+    iceAllAnswered: 'All answered in this category',
+    iceAnswerPlaceholder: 'Type your answer...',
+    iceAllDoneTitle: 'All questions answered!',
+    iceAllDoneHint: 'You can edit or remove answers from Edit Profile.',
   },
   wali: {
     relationFather: 'Father',

@@ -1055,6 +1055,10 @@ const ar = {
     contactRemoveConfirm: 'هل أنت متأكد؟ سيؤدي هذا إلى إزالة شارة التوثيق من ملفك.',
     contactAddedWali: 'تمت إضافة رقم وليّك. لن يظهر إلا لتوافقاتك.',
     contactAddedFamily: 'تمت إضافة رقم جهة الاتصال العائلية. لن يظهر إلا لتوافقاتك.',
+    iceAllAnswered: 'أجبت عن كل أسئلة هذه الفئة',
+    iceAnswerPlaceholder: 'اكتب إجابتك...',
+    iceAllDoneTitle: 'أجبت عن كل الأسئلة!',
+    iceAllDoneHint: 'يمكنك تعديل الإجابات أو إزالتها من تعديل الملف الشخصي.',
   },
   wali: {
     relationFather: 'أب',

@@ -954,6 +954,10 @@ const az = {
     contactRemoveConfirm: 'Əminsiniz? Bu, profilinizdən təsdiq nişanını siləcək.',
     contactAddedWali: 'Vəlinizin əlaqəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
     contactAddedFamily: 'Ailə əlaqənizin nömrəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
+    iceAllAnswered: 'Bu kateqoriyadakı bütün suallar cavablandırılıb',
+    iceAnswerPlaceholder: 'Cavabınızı yazın...',
+    iceAllDoneTitle: 'Bütün suallar cavablandırıldı!',
+    iceAllDoneHint: 'Cavabları Profili redaktə et bölməsindən dəyişə və ya silə bilərsiniz.',
   },
   wali: {
     relationFather: 'Ata',

@@ -954,6 +954,10 @@ const bs = {
     contactRemoveConfirm: 'Jeste li sigurni? Ovo će ukloniti oznaku verifikacije s vašeg profila.',
     contactAddedWali: 'Kontakt vašeg valija je dodan. Bit će prikazan samo vašim podudaranjima.',
     contactAddedFamily: 'Broj vašeg porodičnog kontakta je dodan. Bit će prikazan samo vašim podudaranjima.',
+    iceAllAnswered: 'Sva pitanja u ovoj kategoriji su odgovorena',
+    iceAnswerPlaceholder: 'Upišite svoj odgovor...',
+    iceAllDoneTitle: 'Sva pitanja su odgovorena!',
+    iceAllDoneHint: 'Odgovore možete urediti ili ukloniti u Uređivanju profila.',
   },
   wali: {
     relationFather: 'Otac',

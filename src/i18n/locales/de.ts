@@ -963,6 +963,10 @@ const de = {
     contactAddedWali: 'Der Kontakt Ihres Wali wurde hinzugefügt. Er wird nur Ihren Matches angezeigt.',
     contactAddedFamily:
       'Die Nummer Ihres Familienkontakts wurde hinzugefügt. Sie wird nur Ihren Matches angezeigt.',
+    iceAllAnswered: 'Alle Fragen dieser Kategorie beantwortet',
+    iceAnswerPlaceholder: 'Geben Sie Ihre Antwort ein...',
+    iceAllDoneTitle: 'Alle Fragen beantwortet!',
+    iceAllDoneHint: 'Sie können Antworten unter Profil bearbeiten ändern oder entfernen.',
   },
   wali: {
     relationFather: 'Vater',

@@ -960,6 +960,10 @@ const es = {
     contactAddedWali: 'Se ha añadido el contacto de tu wali. Solo se mostrará a tus coincidencias.',
     contactAddedFamily:
       'Se ha añadido el número de tu contacto familiar. Solo se mostrará a tus coincidencias.',
+    iceAllAnswered: 'Todas las preguntas de esta categoría respondidas',
+    iceAnswerPlaceholder: 'Escribe tu respuesta...',
+    iceAllDoneTitle: '¡Todas las preguntas respondidas!',
+    iceAllDoneHint: 'Puedes editar o eliminar respuestas desde Editar perfil.',
   },
   wali: {
     relationFather: 'Padre',

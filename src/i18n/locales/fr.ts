@@ -966,6 +966,10 @@ const fr = {
     contactAddedWali: "Le contact de votre wali a été ajouté. Il ne sera montré qu'à vos correspondances.",
     contactAddedFamily:
       "Le numéro de votre contact familial a été ajouté. Il ne sera montré qu'à vos correspondances.",
+    iceAllAnswered: 'Toutes les questions de cette catégorie ont une réponse',
+    iceAnswerPlaceholder: 'Saisissez votre réponse...',
+    iceAllDoneTitle: 'Toutes les questions ont une réponse !',
+    iceAllDoneHint: 'Vous pouvez modifier ou supprimer vos réponses depuis Modifier le profil.',
   },
   wali: {
     relationFather: 'Père',

@@ -957,6 +957,10 @@ const id = {
     contactAddedWali: 'Kontak wali Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
     contactAddedFamily:
       'Nomor kontak keluarga Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
+    iceAllAnswered: 'Semua pertanyaan di kategori ini sudah dijawab',
+    iceAnswerPlaceholder: 'Ketik jawaban Anda...',
+    iceAllDoneTitle: 'Semua pertanyaan sudah dijawab!',
+    iceAllDoneHint: 'Anda dapat mengubah atau menghapus jawaban dari Edit Profil.',
   },
   wali: {
     relationFather: 'Ayah',

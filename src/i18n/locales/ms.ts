@@ -958,6 +958,10 @@ const ms = {
     contactAddedWali: 'Kenalan wali anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
     contactAddedFamily:
       'Nombor kenalan keluarga anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
+    iceAllAnswered: 'Semua soalan dalam kategori ini telah dijawab',
+    iceAnswerPlaceholder: 'Taip jawapan anda...',
+    iceAllDoneTitle: 'Semua soalan telah dijawab!',
+    iceAllDoneHint: 'Anda boleh mengedit atau membuang jawapan dari Edit Profil.',
   },
   wali: {
     relationFather: 'Bapa',

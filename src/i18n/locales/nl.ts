@@ -958,6 +958,10 @@ const nl = {
     contactAddedWali: 'Het contact van je Wali is toegevoegd. Het wordt alleen aan je matches getoond.',
     contactAddedFamily:
       'Het nummer van je familiecontact is toegevoegd. Het wordt alleen aan je matches getoond.',
+    iceAllAnswered: 'Alle vragen in deze categorie zijn beantwoord',
+    iceAnswerPlaceholder: 'Typ je antwoord...',
+    iceAllDoneTitle: 'Alle vragen beantwoord!',
+    iceAllDoneHint: 'Je kunt antwoorden wijzigen of verwijderen via Profiel bewerken.',
   },
   wali: {
     relationFather: 'Vader',

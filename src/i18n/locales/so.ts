@@ -962,6 +962,10 @@ const so = {
       'Xiriirka waligaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
     contactAddedFamily:
       'Lambarka xiriirka qoyskaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
+    iceAllAnswered: "Dhammaan su'aalaha qaybtan waa la jawaabay",
+    iceAnswerPlaceholder: 'Qor jawaabtaada...',
+    iceAllDoneTitle: "Dhammaan su'aalaha waa la jawaabay!",
+    iceAllDoneHint: 'Waxaad jawaabaha ka beddeli kartaa ama ka saari kartaa Wax ka beddel Profile-ka.',
   },
   wali: {
     relationFather: 'Aabbe',

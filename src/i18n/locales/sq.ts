@@ -957,6 +957,10 @@ const sq = {
     contactRemoveConfirm: 'Jeni të sigurt? Kjo do të heqë distinktivin e verifikimit nga profili juaj.',
     contactAddedWali: "Kontakti i Waliut tuaj u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
     contactAddedFamily: "Numri i kontaktit tuaj të familjes u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
+    iceAllAnswered: 'Të gjitha pyetjet në këtë kategori kanë përgjigje',
+    iceAnswerPlaceholder: 'Shkruani përgjigjen tuaj...',
+    iceAllDoneTitle: 'Të gjitha pyetjet kanë përgjigje!',
+    iceAllDoneHint: "Mund t'i ndryshoni ose t'i hiqni përgjigjet te Ndrysho profilin.",
   },
   wali: {
     relationFather: 'Babai',

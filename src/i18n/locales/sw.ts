@@ -957,6 +957,10 @@ const sw = {
     contactAddedWali: 'Mawasiliano ya wali wako yameongezwa. Yataonyeshwa kwa wanaolingana nawe pekee.',
     contactAddedFamily:
       'Namba ya mwanafamilia wako wa kuwasiliana imeongezwa. Itaonyeshwa kwa wanaolingana nawe pekee.',
+    iceAllAnswered: 'Maswali yote ya kundi hili yamejibiwa',
+    iceAnswerPlaceholder: 'Andika jibu lako...',
+    iceAllDoneTitle: 'Maswali yote yamejibiwa!',
+    iceAllDoneHint: 'Unaweza kuhariri au kuondoa majibu kwenye Hariri Wasifu.',
   },
   wali: {
     relationFather: 'Baba',

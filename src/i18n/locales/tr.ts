@@ -955,6 +955,10 @@ const tr = {
     contactRemoveConfirm: 'Emin misiniz? Bu, profilinizdeki doğrulama rozetini kaldıracak.',
     contactAddedWali: 'Velinizin iletişim bilgisi eklendi. Yalnızca eşleşmelerinize gösterilecek.',
     contactAddedFamily: 'Aile kişinizin numarası eklendi. Yalnızca eşleşmelerinize gösterilecek.',
+    iceAllAnswered: 'Bu kategorideki tüm sorular yanıtlandı',
+    iceAnswerPlaceholder: 'Yanıtınızı yazın...',
+    iceAllDoneTitle: 'Tüm sorular yanıtlandı!',
+    iceAllDoneHint: 'Yanıtları Profili Düzenle bölümünden değiştirebilir veya kaldırabilirsiniz.',
   },
   wali: {
     relationFather: 'Baba',

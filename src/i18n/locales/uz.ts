@@ -956,6 +956,10 @@ const uz = {
     contactRemoveConfirm: 'Ishonchingiz komilmi? Bu profilingizdan tasdiq belgisini olib tashlaydi.',
     contactAddedWali: 'Valiyingiz kontakti qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
     contactAddedFamily: 'Oila kontaktingiz raqami qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
+    iceAllAnswered: 'Bu turkumdagi barcha savollarga javob berilgan',
+    iceAnswerPlaceholder: 'Javobingizni yozing...',
+    iceAllDoneTitle: 'Barcha savollarga javob berildi!',
+    iceAllDoneHint: 'Javoblarni Profilni tahrirlash boʻlimidan oʻzgartirish yoki olib tashlash mumkin.',
   },
   wali: {
     relationFather: 'Ota',

@@ -944,6 +944,10 @@ const wo = {
     contactRemoveConfirm: 'Ndax wóor na la? Loolu dina dindi màndarga seere bi ci sa profil.',
     contactAddedWali: 'Xam-xamu sa wali yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
     contactAddedFamily: 'Nimero xam-xamu sa mbokk yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
+    iceAllAnswered: 'Laaj yépp ci wàll wii tontu nañu leen',
+    iceAnswerPlaceholder: 'Bind sa tontu...',
+    iceAllDoneTitle: 'Laaj yépp tontu nañu leen!',
+    iceAllDoneHint: 'Mën nga soppi walla dindi tontu yi ci Soppi profil.',
   },
   wali: {
     relationFather: 'Baay',
