@@ -724,6 +724,12 @@ export const en = {
     rejected: 'Rejected',
     accept: 'Accept',
     reject: 'Reject',
+    notSpecified: 'Not specified',
+    salaryRange: 'Salary Range',
+    salaryAfterMatch: 'Salary will be visible after you match with {{name}}',
+    salaryNote:
+      "This salary has been verified by Mivlo team with {{name}}'s payslip or job offer letter. It is reassuringly updated every year.",
+    matchToSee: 'Match to see',
   },
   chat: {
     typeMessage: 'Type a message...',
@@ -1102,6 +1108,7 @@ export const en = {
       'Are you sure you want to remove your Wali guardian? They will no longer be able to review interests.',
     statusPending: 'Pending',
     statusApproved: 'Wali Approved',
+    visibilitySubtitle: 'Control what your wali can see in their app',
   },
   fields: {
     yes: 'Yes',

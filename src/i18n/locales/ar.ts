@@ -798,6 +798,11 @@ const ar = {
     rejected: 'مرفوض',
     accept: 'قبول',
     reject: 'رفض',
+    notSpecified: 'غير محدد',
+    salaryRange: 'نطاق الراتب',
+    salaryAfterMatch: 'سيظهر الراتب بعد التوافق مع {{name}}',
+    salaryNote: 'تحقق فريق Mivlo من هذا الراتب بقسيمة راتب {{name}} أو خطاب عرض العمل. ويُحدَّث كل عام.',
+    matchToSee: 'يظهر بعد التوافق',
   },
   chat: {
     typeMessage: 'اكتب رسالة...',
@@ -1215,6 +1220,7 @@ const ar = {
     lastSeenDays_one: 'آخر ظهور قبل يوم',
     lastSeenDays_two: 'آخر ظهور قبل يومين',
     lastSeenDays_few: 'آخر ظهور قبل {{count}} أيام',
+    visibilitySubtitle: 'تحكّم فيما يمكن لوليّك رؤيته في تطبيقه',
   },
   fields: {
     yes: 'نعم',

@@ -727,6 +727,12 @@ const az = {
     rejected: 'Rədd edildi',
     accept: 'Qəbul et',
     reject: 'Rədd et',
+    notSpecified: 'Göstərilməyib',
+    salaryRange: 'Maaş aralığı',
+    salaryAfterMatch: 'Maaş {{name}} ilə uyğunlaşdıqdan sonra görünəcək',
+    salaryNote:
+      'Bu maaş Mivlo komandası tərəfindən {{name}} adlı şəxsin maaş vərəqəsi və ya iş təklifi məktubu ilə təsdiqlənib. Hər il yenilənir.',
+    matchToSee: 'Görmək üçün uyğunlaşın',
   },
   chat: {
     typeMessage: 'Mesaj yazın...',
@@ -1108,6 +1114,7 @@ const az = {
       'Vəli qəyyumunuzu silmək istədiyinizə əminsiniz? Onlar artıq maraqları nəzərdən keçirə bilməyəcəklər.',
     statusPending: 'Gözləyir',
     statusApproved: 'Vəli təsdiqlədi',
+    visibilitySubtitle: 'Vəlinizin öz tətbiqində nə görə biləcəyini idarə edin',
   },
   fields: {
     yes: 'Bəli',

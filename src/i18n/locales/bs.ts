@@ -726,6 +726,12 @@ const bs = {
     rejected: 'Odbijeno',
     accept: 'Prihvati',
     reject: 'Odbij',
+    notSpecified: 'Nije navedeno',
+    salaryRange: 'Raspon plate',
+    salaryAfterMatch: 'Plata će biti vidljiva nakon podudaranja s {{name}}',
+    salaryNote:
+      'Ovu platu je tim Mivlo potvrdio platnom listom ili ponudom za posao osobe {{name}}. Ažurira se svake godine.',
+    matchToSee: 'Podudarite se da vidite',
   },
   chat: {
     typeMessage: 'Napišite poruku...',
@@ -1107,6 +1113,7 @@ const bs = {
       'Jeste li sigurni da želite ukloniti svog Wali-ja (Staratelja)? Više neće moći pregledati interesovanja.',
     statusPending: 'Na čekanju',
     statusApproved: 'Wali odobrio',
+    visibilitySubtitle: 'Odredite šta vaš vali može vidjeti u svojoj aplikaciji',
   },
   fields: {
     yes: 'Da',

@@ -730,6 +730,12 @@ const de = {
     rejected: 'Abgelehnt',
     accept: 'Akzeptieren',
     reject: 'Ablehnen',
+    notSpecified: 'Nicht angegeben',
+    salaryRange: 'Gehaltsspanne',
+    salaryAfterMatch: 'Das Gehalt wird nach einem Match mit {{name}} sichtbar',
+    salaryNote:
+      'Dieses Gehalt wurde vom Mivlo-Team anhand der Gehaltsabrechnung oder des Jobangebots von {{name}} geprüft. Es wird jedes Jahr aktualisiert.',
+    matchToSee: 'Match zum Ansehen',
   },
   chat: {
     typeMessage: 'Nachricht schreiben...',
@@ -1117,6 +1123,7 @@ const de = {
       'Möchtest du deinen Wali-Vormund wirklich entfernen? Er kann dann keine Interessen mehr prüfen.',
     statusPending: 'Ausstehend',
     statusApproved: 'Vom Wali genehmigt',
+    visibilitySubtitle: 'Legen Sie fest, was Ihr Wali in seiner App sehen kann',
   },
   fields: {
     yes: 'Ja',

@@ -730,6 +730,12 @@ const es = {
     rejected: 'Rechazado',
     accept: 'Aceptar',
     reject: 'Rechazar',
+    notSpecified: 'No especificado',
+    salaryRange: 'Rango salarial',
+    salaryAfterMatch: 'El salario será visible cuando coincidas con {{name}}',
+    salaryNote:
+      'El equipo de Mivlo verificó este salario con la nómina o la carta de oferta de {{name}}. Se actualiza cada año.',
+    matchToSee: 'Coincide para verlo',
   },
   chat: {
     typeMessage: 'Escribe un mensaje...',
@@ -1113,6 +1119,7 @@ const es = {
       '¿Estás seguro de que quieres eliminar a tu Wali (tutor)? Ya no podrá revisar intereses.',
     statusPending: 'Pendiente',
     statusApproved: 'Aprobado por el Wali',
+    visibilitySubtitle: 'Controla lo que tu wali puede ver en su aplicación',
   },
   fields: {
     yes: 'Sí',

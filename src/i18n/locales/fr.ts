@@ -734,6 +734,12 @@ const fr = {
     rejected: 'Refusé',
     accept: 'Accepter',
     reject: 'Refuser',
+    notSpecified: 'Non précisé',
+    salaryRange: 'Fourchette de salaire',
+    salaryAfterMatch: 'Le salaire sera visible après une correspondance avec {{name}}',
+    salaryNote:
+      "Ce salaire a été vérifié par l'équipe Mivlo avec la fiche de paie ou la lettre d'offre de {{name}}. Il est mis à jour chaque année.",
+    matchToSee: 'Correspondez pour voir',
   },
   chat: {
     typeMessage: 'Écrivez un message...',
@@ -1118,6 +1124,7 @@ const fr = {
     removeWaliMessage: 'Voulez-vous vraiment retirer votre Wali ? Il ne pourra plus examiner les intérêts.',
     statusPending: 'En attente',
     statusApproved: 'Approuvé par le Wali',
+    visibilitySubtitle: 'Choisissez ce que votre wali peut voir dans son application',
   },
   fields: {
     yes: 'Oui',

@@ -727,6 +727,12 @@ const ha = {
     rejected: 'An ƙi',
     accept: 'Karɓa',
     reject: 'Ƙi',
+    notSpecified: 'Ba a bayyana ba',
+    salaryRange: 'Matakin albashi',
+    salaryAfterMatch: 'Za a ga albashi bayan kun dace da {{name}}',
+    salaryNote:
+      'Ƙungiyar Mivlo ta tabbatar da wannan albashi da takardar albashi ko wasiƙar tayin aiki ta {{name}}. Ana sabunta shi kowace shekara.',
+    matchToSee: 'Ku dace don gani',
   },
   chat: {
     typeMessage: 'Rubuta saƙo...',
@@ -1106,6 +1112,7 @@ const ha = {
     removeWaliMessage: "Kun tabbata kuna so ku cire Walinku (mai kula)? Ba zai ƙara iya duba sha'awa ba.",
     statusPending: 'Ana jira',
     statusApproved: 'Wali Ya Amince',
+    visibilitySubtitle: 'Sarrafa abin da waliyyinki zai iya gani a manhajarsa',
   },
   fields: {
     yes: 'Eh',

@@ -724,6 +724,12 @@ const hi = {
     rejected: 'अस्वीकार किया',
     accept: 'स्वीकार करें',
     reject: 'अस्वीकार करें',
+    notSpecified: 'निर्दिष्ट नहीं',
+    salaryRange: 'वेतन सीमा',
+    salaryAfterMatch: '{{name}} से मैच होने के बाद वेतन दिखेगा',
+    salaryNote:
+      'इस वेतन को Mivlo टीम ने {{name}} की सैलरी स्लिप या जॉब ऑफ़र लेटर से सत्यापित किया है। यह हर साल अपडेट होता है।',
+    matchToSee: 'देखने के लिए मैच करें',
   },
   chat: {
     typeMessage: 'संदेश लिखें...',
@@ -1100,6 +1106,7 @@ const hi = {
     removeWaliMessage: 'क्या आप वाकई अपने वली (अभिभावक) को हटाना चाहते हैं? वे दिलचस्पियों की समीक्षा नहीं कर सकेंगे।',
     statusPending: 'लंबित',
     statusApproved: 'वली ने मंज़ूर किया',
+    visibilitySubtitle: 'तय करें कि आपका वली अपने ऐप में क्या देख सकता है',
   },
   fields: {
     yes: 'हाँ',

@@ -727,6 +727,12 @@ const id = {
     rejected: 'Ditolak',
     accept: 'Terima',
     reject: 'Tolak',
+    notSpecified: 'Tidak disebutkan',
+    salaryRange: 'Kisaran gaji',
+    salaryAfterMatch: 'Gaji akan terlihat setelah Anda cocok dengan {{name}}',
+    salaryNote:
+      'Gaji ini telah diverifikasi tim Mivlo dengan slip gaji atau surat penawaran kerja {{name}}. Diperbarui setiap tahun.',
+    matchToSee: 'Cocokkan untuk melihat',
   },
   chat: {
     typeMessage: 'Ketik pesan...',
@@ -1112,6 +1118,7 @@ const id = {
       'Apakah Anda yakin ingin menghapus Wali Anda? Wali tidak akan dapat lagi meninjau ketertarikan.',
     statusPending: 'Tertunda',
     statusApproved: 'Disetujui Wali',
+    visibilitySubtitle: 'Atur apa yang dapat dilihat wali Anda di aplikasinya',
   },
   fields: {
     yes: 'Ya',

@@ -729,6 +729,12 @@ const ms = {
     rejected: 'Ditolak',
     accept: 'Terima',
     reject: 'Tolak',
+    notSpecified: 'Tidak dinyatakan',
+    salaryRange: 'Julat gaji',
+    salaryAfterMatch: 'Gaji akan kelihatan selepas anda berpadanan dengan {{name}}',
+    salaryNote:
+      'Gaji ini telah disahkan oleh pasukan Mivlo dengan slip gaji atau surat tawaran kerja {{name}}. Ia dikemas kini setiap tahun.',
+    matchToSee: 'Berpadanan untuk melihat',
   },
   chat: {
     typeMessage: 'Taip mesej...',
@@ -1111,6 +1117,7 @@ const ms = {
     removeWaliMessage: 'Adakah anda pasti mahu membuang Wali anda? Mereka tidak lagi dapat menyemak minat.',
     statusPending: 'Menunggu',
     statusApproved: 'Diluluskan Wali',
+    visibilitySubtitle: 'Kawal apa yang boleh dilihat oleh wali anda dalam aplikasinya',
   },
   fields: {
     yes: 'Ya',

@@ -729,6 +729,12 @@ const nl = {
     rejected: 'Afgewezen',
     accept: 'Accepteren',
     reject: 'Afwijzen',
+    notSpecified: 'Niet opgegeven',
+    salaryRange: 'Salarisbereik',
+    salaryAfterMatch: 'Het salaris is zichtbaar nadat je een match hebt met {{name}}',
+    salaryNote:
+      'Dit salaris is door het Mivlo-team gecontroleerd met de loonstrook of het aanbod van {{name}}. Het wordt elk jaar bijgewerkt.',
+    matchToSee: 'Match om te zien',
   },
   chat: {
     typeMessage: 'Typ een bericht...',
@@ -1111,6 +1117,7 @@ const nl = {
       'Weet je zeker dat je je Wali (Voogd) wilt verwijderen? Je Wali kan dan geen interesse meer beoordelen.',
     statusPending: 'In afwachting',
     statusApproved: 'Goedgekeurd door de Wali',
+    visibilitySubtitle: 'Bepaal wat je Wali in zijn app kan zien',
   },
   fields: {
     yes: 'Ja',

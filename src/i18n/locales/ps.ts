@@ -724,6 +724,12 @@ const ps = {
     rejected: 'رد شو',
     accept: 'ومنئ',
     reject: 'رد کړئ',
+    notSpecified: 'نه دی ښودل شوی',
+    salaryRange: 'د معاش کچه',
+    salaryAfterMatch: 'معاش به له {{name}} سره له سمون وروسته ښکاره شي',
+    salaryNote:
+      'دا معاش د Mivlo ټیم د {{name}} د معاش پاڼې یا د دندې د وړاندیز لیک په مرسته تایید کړی. هر کال تازه کېږي.',
+    matchToSee: 'د لیدو لپاره سمون وکړئ',
   },
   chat: {
     typeMessage: 'پیغام ولیکئ...',
@@ -1103,6 +1109,7 @@ const ps = {
     removeWaliMessage: 'ایا ډاډه یاست چې خپل Wali (سرپرست) لرې کول غواړئ؟ هغه به نور لیوالتیاوې نه شي کتلی.',
     statusPending: 'په تمه',
     statusApproved: 'د Wali له خوا منل شوی',
+    visibilitySubtitle: 'وټاکئ چې ستاسو ولي په خپل اپ کې څه لیدلی شي',
   },
   fields: {
     yes: 'هو',

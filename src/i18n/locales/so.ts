@@ -729,6 +729,12 @@ const so = {
     rejected: 'La diiday',
     accept: 'Aqbal',
     reject: 'Diid',
+    notSpecified: 'Lama sheegin',
+    salaryRange: 'Heerka mushaharka',
+    salaryAfterMatch: 'Mushaharka waxaa la arki doonaa marka aad la habboonaataan {{name}}',
+    salaryNote:
+      'Mushaharkan waxaa xaqiijiyay kooxda Mivlo iyadoo la adeegsanayo warqadda mushaharka ama dalabka shaqada ee {{name}}. Sannad walba waa la cusboonaysiiyaa.',
+    matchToSee: 'Is habee si aad u aragto',
   },
   chat: {
     typeMessage: 'Qor fariin...',
@@ -1116,6 +1122,7 @@ const so = {
       'Ma hubtaa inaad rabto inaad ka saarto Wali-gaaga (Masuulka)? Mar dambe dib uma eegi karo xiisaha.',
     statusPending: 'Sugaya',
     statusApproved: 'Wali-ga ayaa ansixiyay',
+    visibilitySubtitle: 'Xakamee waxa waligaagu ku arki karo barnaamijkiisa',
   },
   fields: {
     yes: 'Haa',

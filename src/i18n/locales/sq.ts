@@ -727,6 +727,12 @@ const sq = {
     rejected: 'U refuzua',
     accept: 'Prano',
     reject: 'Refuzo',
+    notSpecified: 'Pa specifikuar',
+    salaryRange: 'Diapazoni i pagës',
+    salaryAfterMatch: 'Paga do të shfaqet pasi të përputheni me {{name}}',
+    salaryNote:
+      'Kjo pagë është verifikuar nga ekipi i Mivlo me fletëpagesën ose ofertën e punës të {{name}}. Përditësohet çdo vit.',
+    matchToSee: 'Përputhuni për ta parë',
   },
   chat: {
     typeMessage: 'Shkruani një mesazh...',
@@ -1110,6 +1116,7 @@ const sq = {
       'A jeni i sigurt që dëshironi të hiqni Waliun (kujdestarin) tuaj? Ai nuk do të mund të shqyrtojë më interesimet.',
     statusPending: 'Në pritje',
     statusApproved: 'Miratuar nga Waliu',
+    visibilitySubtitle: 'Kontrolloni çfarë mund të shohë Waliu juaj në aplikacionin e tij',
   },
   fields: {
     yes: 'Po',

@@ -727,6 +727,12 @@ const sw = {
     rejected: 'Imekataliwa',
     accept: 'Kubali',
     reject: 'Kataa',
+    notSpecified: 'Haijabainishwa',
+    salaryRange: 'Kiwango cha mshahara',
+    salaryAfterMatch: 'Mshahara utaonekana baada ya kulingana na {{name}}',
+    salaryNote:
+      'Mshahara huu umethibitishwa na timu ya Mivlo kwa hati ya mshahara au barua ya ofa ya kazi ya {{name}}. Husasishwa kila mwaka.',
+    matchToSee: 'Linganeni ili kuona',
   },
   chat: {
     typeMessage: 'Andika ujumbe...',
@@ -1109,6 +1115,7 @@ const sw = {
     removeWaliMessage: 'Una uhakika unataka kumwondoa Wali (Mlezi) wako? Hataweza tena kukagua mapendeleo.',
     statusPending: 'Inasubiri',
     statusApproved: 'Imekubaliwa na Wali',
+    visibilitySubtitle: 'Dhibiti kile wali wako anaweza kuona kwenye programu yake',
   },
   fields: {
     yes: 'Ndiyo',

@@ -728,6 +728,12 @@ const tr = {
     rejected: 'Reddedildi',
     accept: 'Kabul et',
     reject: 'Reddet',
+    notSpecified: 'Belirtilmemiş',
+    salaryRange: 'Maaş aralığı',
+    salaryAfterMatch: 'Maaş, {{name}} ile eşleştikten sonra görünür olacak',
+    salaryNote:
+      'Bu maaş, Mivlo ekibi tarafından {{name}} adlı kişinin maaş bordrosu veya iş teklif mektubuyla doğrulandı. Her yıl güncellenir.',
+    matchToSee: 'Görmek için eşleşin',
   },
   chat: {
     typeMessage: 'Bir mesaj yazın...',
@@ -1108,6 +1114,7 @@ const tr = {
       'Velinizi (vasinizi) kaldırmak istediğinizden emin misiniz? Artık ilgileri inceleyemeyecek.',
     statusPending: 'Beklemede',
     statusApproved: 'Veli Onayladı',
+    visibilitySubtitle: 'Velinizin kendi uygulamasında neleri görebileceğini belirleyin',
   },
   fields: {
     yes: 'Evet',

@@ -728,6 +728,12 @@ const uz = {
     rejected: 'Rad etildi',
     accept: 'Qabul qilish',
     reject: 'Rad etish',
+    notSpecified: 'Koʻrsatilmagan',
+    salaryRange: 'Maosh oraligʻi',
+    salaryAfterMatch: 'Maosh {{name}} bilan moslashganingizdan keyin koʻrinadi',
+    salaryNote:
+      'Bu maosh Mivlo jamoasi tomonidan {{name}} taqdim etgan ish haqi varaqasi yoki ish taklifi xati bilan tasdiqlangan. U har yili yangilanadi.',
+    matchToSee: 'Koʻrish uchun moslashing',
   },
   chat: {
     typeMessage: 'Xabar yozing...',
@@ -1109,6 +1115,7 @@ const uz = {
       'Wali (Vasiy) ni olib tashlashni xohlaysizmi? U endi qiziqishlarni koʻrib chiqa olmaydi.',
     statusPending: 'Kutilmoqda',
     statusApproved: 'Wali maʼqullagan',
+    visibilitySubtitle: 'Valiyingiz oʻz ilovasida nimalarni koʻra olishini boshqaring',
   },
   fields: {
     yes: 'Ha',

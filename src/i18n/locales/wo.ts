@@ -718,6 +718,12 @@ const wo = {
     rejected: 'Bañ nañu ko',
     accept: 'Nangu',
     reject: 'Bañ',
+    notSpecified: 'Waxuñu ko',
+    salaryRange: 'Dayob pey bi',
+    salaryAfterMatch: 'Pey bi dina feeñ bu ngeen méngoo ak {{name}}',
+    salaryNote:
+      'Ekibu Mivlo seetlu na pey bii ak kayitu pey walla bataaxalu liggéeyu {{name}}. Dañu koy yeesal at mu nekk.',
+    matchToSee: 'Méngoo ngir gis',
   },
   chat: {
     typeMessage: 'Bind bataaxal...',
@@ -1095,6 +1101,7 @@ const wo = {
     removeWaliMessage: 'Ndax wóor na la ne bëgg nga dindi sa Wali (Aawo)? Du mënati xool kàttanu yi.',
     statusPending: 'Ngi xaar',
     statusApproved: 'Wali bi nangu na',
+    visibilitySubtitle: 'Tann li sa wali mën a gis ci jumtukaayam',
   },
   fields: {
     yes: 'Waaw',
