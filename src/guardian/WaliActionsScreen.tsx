@@ -287,7 +287,7 @@ export function WaliActionsScreen() {
           style={[s.sheet, { paddingBottom: insets.bottom + 24, transform: [{ translateY: offset }] }]}
         >
           <Text style={s.sheetTitle}>{t('wali.waliVisibility')}</Text>
-          <Text style={[shared.sub, { marginBottom: 12 }]}>Control what your wali can see in their app</Text>
+          <Text style={[shared.sub, { marginBottom: 12 }]}>{t('wali.visibilitySubtitle')}</Text>
           {SWITCH_ROWS.map((r) => {
             const on = switches[r.column];
             return (

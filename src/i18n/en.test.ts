@@ -19,7 +19,7 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1479);
+    expect(expectedKeys).toHaveLength(1495);
   });
 
   it('has the 34 sections in order with their sizes', () => {
@@ -34,7 +34,7 @@ describe('English table', () => {
       ['browse', 126],
       ['profile', 171],
       ['editProfile', 67],
-      ['profileView', 33],
+      ['profileView', 38],
       ['chat', 65],
       ['matches', 7],
       ['messages', 41],
@@ -43,8 +43,8 @@ describe('English table', () => {
       ['settings', 10],
       ['passcode', 3],
       ['blocked', 5],
-      ['verification', 31],
-      ['wali', 144],
+      ['verification', 41],
+      ['wali', 145],
       ['fields', 222],
       ['support', 20],
       ['unmatched', 4],
@@ -73,9 +73,9 @@ describe('English table', () => {
     const uses: Record<string, number> = {};
     for (const [, text] of entries)
       for (const name of placeholdersOf(text)) uses[name] = (uses[name] ?? 0) + 1;
-    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(78);
+    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(80);
     expect(uses).toEqual({
-      name: 35,
+      name: 37,
       count: 23,
       firstName: 6,
       age: 3,
@@ -119,8 +119,8 @@ describe('English table', () => {
     expect(withText((text) => text !== text.trimStart())).toEqual([]);
   });
 
-  it('names the product in fifteen texts', () => {
-    expect(withText((text) => text.includes('Mivlo'))).toHaveLength(15);
+  it('names the product in sixteen texts', () => {
+    expect(withText((text) => text.includes('Mivlo'))).toHaveLength(16);
   });
 
   it('holds none of the keys that screens look up with their own default', () => {

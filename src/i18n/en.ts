@@ -724,6 +724,12 @@ export const en = {
     rejected: 'Rejected',
     accept: 'Accept',
     reject: 'Reject',
+    notSpecified: 'Not specified',
+    salaryRange: 'Salary Range',
+    salaryAfterMatch: 'Salary will be visible after you match with {{name}}',
+    salaryNote:
+      "This salary has been verified by Mivlo team with {{name}}'s payslip or job offer letter. It is reassuringly updated every year.",
+    matchToSee: 'Match to see',
   },
   chat: {
     typeMessage: 'Type a message...',
@@ -944,6 +950,16 @@ export const en = {
     contactBadgeDesc: 'A "{{badge}}" badge will appear on your profile card.',
     contactTrustDesc: 'Matches and their families can reach out, making the process more transparent.',
     contactSeriousDesc: 'Profiles with family verification get more interest from serious candidates.',
+    contactEnterNumber: 'Please enter a phone number.',
+    contactRemoveWali: 'Remove Wali',
+    contactRemoveFamily: 'Remove Family Contact',
+    contactRemoveConfirm: 'Are you sure? This will remove the verified badge from your profile.',
+    contactAddedWali: "Your wali's contact has been added. It will only be shown to your matches.",
+    contactAddedFamily: "Your family contact's number has been added. It will only be shown to your matches.",
+    iceAllAnswered: 'All answered in this category',
+    iceAnswerPlaceholder: 'Type your answer...',
+    iceAllDoneTitle: 'All questions answered!',
+    iceAllDoneHint: 'You can edit or remove answers from Edit Profile.',
   },
   wali: {
     relationFather: 'Father',
@@ -1092,6 +1108,7 @@ export const en = {
       'Are you sure you want to remove your Wali guardian? They will no longer be able to review interests.',
     statusPending: 'Pending',
     statusApproved: 'Wali Approved',
+    visibilitySubtitle: 'Control what your wali can see in their app',
   },
   fields: {
     yes: 'Yes',

@@ -95,7 +95,7 @@ export function BreakTheIceScreen() {
         </ScrollView>
         {openKeys.length === 0 ? (
           <Text style={[common.p, styles.allDone]} testID="ice-category-done">
-            All answered in this category
+            {t('verification.iceAllAnswered')}
           </Text>
         ) : (
           openKeys.map((key) => (
@@ -116,7 +116,7 @@ export function BreakTheIceScreen() {
                     multiline
                     autoFocus
                     maxLength={MAX_ANSWER_LENGTH}
-                    placeholder="Type your answer..."
+                    placeholder={t('verification.iceAnswerPlaceholder')}
                     placeholderTextColor={Colors.gray400}
                     value={answer}
                     onChangeText={setAnswer}
@@ -129,7 +129,7 @@ export function BreakTheIceScreen() {
                     <View style={styles.add}>
                       <PrimaryButton
                         testID="ice-add"
-                        label={saving ? 'Saving...' : 'Add'}
+                        label={saving ? t('editProfile.saving') : t('messages.add')}
                         disabled={answer.trim() === '' || saving}
                         onPress={() => void handleSaveAnswer(key)}
                       />
@@ -143,8 +143,8 @@ export function BreakTheIceScreen() {
         {allAnswered && (
           <View style={styles.closing} testID="ice-all-done">
             <Text style={styles.party}>🎉</Text>
-            <Text style={common.strong}>All questions answered!</Text>
-            <Text style={common.small}>You can edit or remove answers from Edit Profile.</Text>
+            <Text style={common.strong}>{t('verification.iceAllDoneTitle')}</Text>
+            <Text style={common.small}>{t('verification.iceAllDoneHint')}</Text>
           </View>
         )}
       </ScrollView>

@@ -30,8 +30,7 @@ export function FamilyVerificationScreen() {
   const column = contactColumnOf(profile?.gender);
   const storedValue = profile?.[column] ?? null;
   const stored = !!storedValue;
-  const L = sister ? 'Wali' : 'Family Contact';
-  const l = L.toLowerCase();
+  const removeLabel = t(sister ? 'verification.contactRemoveWali' : 'verification.contactRemoveFamily');
 
   const [initial] = useState(() => parsePhone(storedValue));
   const [country, setCountry] = useState<DialCountry>(initial.country);
@@ -46,7 +45,7 @@ export function FamilyVerificationScreen() {
     if (saving || !userId) return;
     // Leading zeros are dropped, so "000" would store the dial code alone and earn the badge with no number.
     if (number.trim() === '' || !hasNumber(number)) {
-      showAlert(t('common.error'), 'Please enter a phone number.');
+      showAlert(t('common.error'), t('verification.contactEnterNumber'));
       return;
     }
     // The length rule of phone sign-in: a contact others see as verified is a number that could be dialled.
@@ -83,9 +82,9 @@ export function FamilyVerificationScreen() {
   };
 
   const handleRemove = () =>
-    showAlert(`Remove ${L}`, 'Are you sure? This will remove the verified badge from your profile.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Remove', style: 'destructive', onPress: () => void remove() },
+    showAlert(removeLabel, t('verification.contactRemoveConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.remove'), style: 'destructive', onPress: () => void remove() },
     ]);
 
   const choose = (c: DialCountry) => {
@@ -131,7 +130,7 @@ export function FamilyVerificationScreen() {
         </Text>
         <Text style={common.p}>
           {stored
-            ? `Your ${l}'s contact has been added. It will only be shown to your matches.`
+            ? t(sister ? 'verification.contactAddedWali' : 'verification.contactAddedFamily')
             : t(sister ? 'onboarding.waliContactDesc' : 'onboarding.familyContactDesc')}
         </Text>
         {stored && (
@@ -197,7 +196,7 @@ export function FamilyVerificationScreen() {
         />
         {stored && (
           <Pressable testID="family-remove" onPress={handleRemove}>
-            <Text style={[common.link, styles.danger]}>{`Remove ${L}`}</Text>
+            <Text style={[common.link, styles.danger]}>{removeLabel}</Text>
           </Pressable>
         )}
       </ScrollView>
@@ -214,7 +213,7 @@ export function FamilyVerificationScreen() {
             style={styles.search}
             value={search}
             onChangeText={setSearch}
-            placeholder="Search country..."
+            placeholder={t('searchableSelect.searchPlaceholder')}
             placeholderTextColor={Colors.gray400}
             autoFocus
           />
@@ -293,7 +292,12 @@ const styles = StyleSheet.create({
   benefitEmoji: { fontSize: 20 },
   flex: { flex: 1 },
   danger: { color: Colors.error },
-  numberError: { marginTop: Spacing.sm, fontFamily: Fonts.medium, fontSize: FontSizes.sm, color: Colors.error },
+  numberError: {
+    marginTop: Spacing.sm,
+    fontFamily: Fonts.medium,
+    fontSize: FontSizes.sm,
+    color: Colors.error,
+  },
   picker: { flex: 1, backgroundColor: Colors.white, paddingHorizontal: Spacing.md },
   pickerHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   close: { fontSize: 30, color: Colors.gray700 },

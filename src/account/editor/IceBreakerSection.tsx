@@ -106,7 +106,7 @@ export function IceBreakerSection({ profile, userId, refreshProfile, onAddQuesti
                 <TextInput
                   value={draftAnswer}
                   onChangeText={setDraftAnswer}
-                  placeholder="Type your answer..."
+                  placeholder={t('verification.iceAnswerPlaceholder')}
                   maxLength={200}
                   multiline
                   autoFocus

@@ -727,6 +727,12 @@ const az = {
     rejected: 'Rədd edildi',
     accept: 'Qəbul et',
     reject: 'Rədd et',
+    notSpecified: 'Göstərilməyib',
+    salaryRange: 'Maaş aralığı',
+    salaryAfterMatch: 'Maaş {{name}} ilə uyğunlaşdıqdan sonra görünəcək',
+    salaryNote:
+      'Bu maaş Mivlo komandası tərəfindən {{name}} adlı şəxsin maaş vərəqəsi və ya iş təklifi məktubu ilə təsdiqlənib. Hər il yenilənir.',
+    matchToSee: 'Görmək üçün uyğunlaşın',
   },
   chat: {
     typeMessage: 'Mesaj yazın...',
@@ -948,6 +954,16 @@ const az = {
     contactTrustDesc:
       'Uyğunluqlarınız və onların ailələri əlaqə saxlaya bilər, bu da prosesi daha şəffaf edir.',
     contactSeriousDesc: 'Ailə təsdiqi olan profillər ciddi namizədlərdən daha çox maraq görür.',
+    contactEnterNumber: 'Zəhmət olmasa telefon nömrəsi daxil edin.',
+    contactRemoveWali: 'Vəlini sil',
+    contactRemoveFamily: 'Ailə əlaqəsini sil',
+    contactRemoveConfirm: 'Əminsiniz? Bu, profilinizdən təsdiq nişanını siləcək.',
+    contactAddedWali: 'Vəlinizin əlaqəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
+    contactAddedFamily: 'Ailə əlaqənizin nömrəsi əlavə edildi. O, yalnız uyğunluqlarınıza göstəriləcək.',
+    iceAllAnswered: 'Bu kateqoriyadakı bütün suallar cavablandırılıb',
+    iceAnswerPlaceholder: 'Cavabınızı yazın...',
+    iceAllDoneTitle: 'Bütün suallar cavablandırıldı!',
+    iceAllDoneHint: 'Cavabları Profili redaktə et bölməsindən dəyişə və ya silə bilərsiniz.',
   },
   wali: {
     relationFather: 'Ata',
@@ -1098,6 +1114,7 @@ const az = {
       'Vəli qəyyumunuzu silmək istədiyinizə əminsiniz? Onlar artıq maraqları nəzərdən keçirə bilməyəcəklər.',
     statusPending: 'Gözləyir',
     statusApproved: 'Vəli təsdiqlədi',
+    visibilitySubtitle: 'Vəlinizin öz tətbiqində nə görə biləcəyini idarə edin',
   },
   fields: {
     yes: 'Bəli',

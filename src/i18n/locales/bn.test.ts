@@ -61,9 +61,9 @@ describe('Bengali writing rules', () => {
     ]);
   });
 
-  it('joins case endings to names with a hyphen: 13 objects, 11 genitives', () => {
+  it('joins case endings to names with a hyphen: 13 objects, 13 genitives', () => {
     expect(keysWhere((t) => t.includes('}}-কে'))).toHaveLength(13);
-    expect(keysWhere((t) => t.includes('}}-এর'))).toHaveLength(11);
+    expect(keysWhere((t) => t.includes('}}-এর'))).toHaveLength(13);
     expect(keysWhere((t) => /\}\}(কে|এর)/.test(t))).toEqual([]);
   });
 

@@ -726,6 +726,12 @@ const bs = {
     rejected: 'Odbijeno',
     accept: 'Prihvati',
     reject: 'Odbij',
+    notSpecified: 'Nije navedeno',
+    salaryRange: 'Raspon plate',
+    salaryAfterMatch: 'Plata će biti vidljiva nakon podudaranja s {{name}}',
+    salaryNote:
+      'Ovu platu je tim Mivlo potvrdio platnom listom ili ponudom za posao osobe {{name}}. Ažurira se svake godine.',
+    matchToSee: 'Podudarite se da vidite',
   },
   chat: {
     typeMessage: 'Napišite poruku...',
@@ -948,6 +954,16 @@ const bs = {
     contactBadgeDesc: 'Značka "{{badge}}" pojavit će se na kartici vašeg profila.',
     contactTrustDesc: 'Podudaranja i njihove porodice mogu se javiti, što proces čini transparentnijim.',
     contactSeriousDesc: 'Profili s verifikacijom porodice dobijaju više interesa ozbiljnih kandidata.',
+    contactEnterNumber: 'Molimo unesite broj telefona.',
+    contactRemoveWali: 'Ukloni valija',
+    contactRemoveFamily: 'Ukloni porodični kontakt',
+    contactRemoveConfirm: 'Jeste li sigurni? Ovo će ukloniti oznaku verifikacije s vašeg profila.',
+    contactAddedWali: 'Kontakt vašeg valija je dodan. Bit će prikazan samo vašim podudaranjima.',
+    contactAddedFamily: 'Broj vašeg porodičnog kontakta je dodan. Bit će prikazan samo vašim podudaranjima.',
+    iceAllAnswered: 'Sva pitanja u ovoj kategoriji su odgovorena',
+    iceAnswerPlaceholder: 'Upišite svoj odgovor...',
+    iceAllDoneTitle: 'Sva pitanja su odgovorena!',
+    iceAllDoneHint: 'Odgovore možete urediti ili ukloniti u Uređivanju profila.',
   },
   wali: {
     relationFather: 'Otac',
@@ -1097,6 +1113,7 @@ const bs = {
       'Jeste li sigurni da želite ukloniti svog Wali-ja (Staratelja)? Više neće moći pregledati interesovanja.',
     statusPending: 'Na čekanju',
     statusApproved: 'Wali odobrio',
+    visibilitySubtitle: 'Odredite šta vaš vali može vidjeti u svojoj aplikaciji',
   },
   fields: {
     yes: 'Da',

@@ -730,6 +730,12 @@ const de = {
     rejected: 'Abgelehnt',
     accept: 'Akzeptieren',
     reject: 'Ablehnen',
+    notSpecified: 'Nicht angegeben',
+    salaryRange: 'Gehaltsspanne',
+    salaryAfterMatch: 'Das Gehalt wird nach einem Match mit {{name}} sichtbar',
+    salaryNote:
+      'Dieses Gehalt wurde vom Mivlo-Team anhand der Gehaltsabrechnung oder des Jobangebots von {{name}} geprüft. Es wird jedes Jahr aktualisiert.',
+    matchToSee: 'Match zum Ansehen',
   },
   chat: {
     typeMessage: 'Nachricht schreiben...',
@@ -955,6 +961,18 @@ const de = {
     contactTrustDesc: 'Matches und ihre Familien können sich melden, das macht den Weg transparenter.',
     contactSeriousDesc:
       'Profile mit Familienverifizierung erhalten mehr Interesse von ernsthaften Kandidaten.',
+    contactEnterNumber: 'Bitte geben Sie eine Telefonnummer ein.',
+    contactRemoveWali: 'Wali entfernen',
+    contactRemoveFamily: 'Familienkontakt entfernen',
+    contactRemoveConfirm:
+      'Sind Sie sicher? Dadurch wird das Verifizierungsabzeichen von Ihrem Profil entfernt.',
+    contactAddedWali: 'Der Kontakt Ihres Wali wurde hinzugefügt. Er wird nur Ihren Matches angezeigt.',
+    contactAddedFamily:
+      'Die Nummer Ihres Familienkontakts wurde hinzugefügt. Sie wird nur Ihren Matches angezeigt.',
+    iceAllAnswered: 'Alle Fragen dieser Kategorie beantwortet',
+    iceAnswerPlaceholder: 'Geben Sie Ihre Antwort ein...',
+    iceAllDoneTitle: 'Alle Fragen beantwortet!',
+    iceAllDoneHint: 'Sie können Antworten unter Profil bearbeiten ändern oder entfernen.',
   },
   wali: {
     relationFather: 'Vater',
@@ -1105,6 +1123,7 @@ const de = {
       'Möchtest du deinen Wali-Vormund wirklich entfernen? Er kann dann keine Interessen mehr prüfen.',
     statusPending: 'Ausstehend',
     statusApproved: 'Vom Wali genehmigt',
+    visibilitySubtitle: 'Legen Sie fest, was Ihr Wali in seiner App sehen kann',
   },
   fields: {
     yes: 'Ja',

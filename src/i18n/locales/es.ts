@@ -730,6 +730,12 @@ const es = {
     rejected: 'Rechazado',
     accept: 'Aceptar',
     reject: 'Rechazar',
+    notSpecified: 'No especificado',
+    salaryRange: 'Rango salarial',
+    salaryAfterMatch: 'El salario será visible cuando coincidas con {{name}}',
+    salaryNote:
+      'El equipo de Mivlo verificó este salario con la nómina o la carta de oferta de {{name}}. Se actualiza cada año.',
+    matchToSee: 'Coincide para verlo',
   },
   chat: {
     typeMessage: 'Escribe un mensaje...',
@@ -953,6 +959,17 @@ const es = {
     contactTrustDesc:
       'Tus conexiones y sus familias pueden contactar, lo que hace el proceso más transparente.',
     contactSeriousDesc: 'Los perfiles con verificación familiar reciben más interés de candidatos serios.',
+    contactEnterNumber: 'Introduce un número de teléfono.',
+    contactRemoveWali: 'Eliminar wali',
+    contactRemoveFamily: 'Eliminar contacto familiar',
+    contactRemoveConfirm: '¿Estás seguro? Esto quitará la insignia de verificación de tu perfil.',
+    contactAddedWali: 'Se ha añadido el contacto de tu wali. Solo se mostrará a tus coincidencias.',
+    contactAddedFamily:
+      'Se ha añadido el número de tu contacto familiar. Solo se mostrará a tus coincidencias.',
+    iceAllAnswered: 'Todas las preguntas de esta categoría respondidas',
+    iceAnswerPlaceholder: 'Escribe tu respuesta...',
+    iceAllDoneTitle: '¡Todas las preguntas respondidas!',
+    iceAllDoneHint: 'Puedes editar o eliminar respuestas desde Editar perfil.',
   },
   wali: {
     relationFather: 'Padre',
@@ -1102,6 +1119,7 @@ const es = {
       '¿Estás seguro de que quieres eliminar a tu Wali (tutor)? Ya no podrá revisar intereses.',
     statusPending: 'Pendiente',
     statusApproved: 'Aprobado por el Wali',
+    visibilitySubtitle: 'Controla lo que tu wali puede ver en su aplicación',
   },
   fields: {
     yes: 'Sí',

@@ -734,6 +734,12 @@ const fr = {
     rejected: 'Refusé',
     accept: 'Accepter',
     reject: 'Refuser',
+    notSpecified: 'Non précisé',
+    salaryRange: 'Fourchette de salaire',
+    salaryAfterMatch: 'Le salaire sera visible après une correspondance avec {{name}}',
+    salaryNote:
+      "Ce salaire a été vérifié par l'équipe Mivlo avec la fiche de paie ou la lettre d'offre de {{name}}. Il est mis à jour chaque année.",
+    matchToSee: 'Correspondez pour voir',
   },
   chat: {
     typeMessage: 'Écrivez un message...',
@@ -959,6 +965,17 @@ const fr = {
       'Vos correspondances et leurs familles peuvent vous contacter, ce qui rend la démarche plus transparente.',
     contactSeriousDesc:
       "Les profils vérifiés par la famille suscitent plus d'intérêt chez les candidats sérieux.",
+    contactEnterNumber: 'Veuillez saisir un numéro de téléphone.',
+    contactRemoveWali: 'Supprimer le wali',
+    contactRemoveFamily: 'Supprimer le contact familial',
+    contactRemoveConfirm: 'Êtes-vous sûr ? Cela retirera le badge de vérification de votre profil.',
+    contactAddedWali: "Le contact de votre wali a été ajouté. Il ne sera montré qu'à vos correspondances.",
+    contactAddedFamily:
+      "Le numéro de votre contact familial a été ajouté. Il ne sera montré qu'à vos correspondances.",
+    iceAllAnswered: 'Toutes les questions de cette catégorie ont une réponse',
+    iceAnswerPlaceholder: 'Saisissez votre réponse...',
+    iceAllDoneTitle: 'Toutes les questions ont une réponse !',
+    iceAllDoneHint: 'Vous pouvez modifier ou supprimer vos réponses depuis Modifier le profil.',
   },
   wali: {
     relationFather: 'Père',
@@ -1107,6 +1124,7 @@ const fr = {
     removeWaliMessage: 'Voulez-vous vraiment retirer votre Wali ? Il ne pourra plus examiner les intérêts.',
     statusPending: 'En attente',
     statusApproved: 'Approuvé par le Wali',
+    visibilitySubtitle: 'Choisissez ce que votre wali peut voir dans son application',
   },
   fields: {
     yes: 'Oui',

@@ -727,6 +727,12 @@ const ha = {
     rejected: 'An ƙi',
     accept: 'Karɓa',
     reject: 'Ƙi',
+    notSpecified: 'Ba a bayyana ba',
+    salaryRange: 'Matakin albashi',
+    salaryAfterMatch: 'Za a ga albashi bayan kun dace da {{name}}',
+    salaryNote:
+      'Ƙungiyar Mivlo ta tabbatar da wannan albashi da takardar albashi ko wasiƙar tayin aiki ta {{name}}. Ana sabunta shi kowace shekara.',
+    matchToSee: 'Ku dace don gani',
   },
   chat: {
     typeMessage: 'Rubuta saƙo...',
@@ -948,6 +954,16 @@ const ha = {
     contactTrustDesc:
       'Waɗanda suka dace da kai da iyalansu za su iya tuntuɓa, hakan ya sa tsarin ya fi bayyana.',
     contactSeriousDesc: "Bayanan da iyali suka tabbatar suna samun ƙarin sha'awa daga masu niyya.",
+    contactEnterNumber: 'Da fatan a shigar da lambar waya.',
+    contactRemoveWali: 'Cire Waliyyi',
+    contactRemoveFamily: 'Cire Lambar Iyali',
+    contactRemoveConfirm: 'Ka tabbata? Wannan zai cire alamar tabbatarwa daga bayananka.',
+    contactAddedWali: 'An ƙara lambar waliyyinki. Waɗanda kuka dace kawai za a nuna wa.',
+    contactAddedFamily: 'An ƙara lambar iyalinka. Waɗanda kuka dace kawai za a nuna wa.',
+    iceAllAnswered: 'An amsa duk tambayoyin wannan rukuni',
+    iceAnswerPlaceholder: 'Rubuta amsarka...',
+    iceAllDoneTitle: 'An amsa duk tambayoyi!',
+    iceAllDoneHint: 'Za ka iya gyara ko cire amsoshi daga Gyara Bayanai.',
   },
   wali: {
     relationFather: 'Uba',
@@ -1096,6 +1112,7 @@ const ha = {
     removeWaliMessage: "Kun tabbata kuna so ku cire Walinku (mai kula)? Ba zai ƙara iya duba sha'awa ba.",
     statusPending: 'Ana jira',
     statusApproved: 'Wali Ya Amince',
+    visibilitySubtitle: 'Sarrafa abin da waliyyinki zai iya gani a manhajarsa',
   },
   fields: {
     yes: 'Eh',

@@ -727,6 +727,12 @@ const id = {
     rejected: 'Ditolak',
     accept: 'Terima',
     reject: 'Tolak',
+    notSpecified: 'Tidak disebutkan',
+    salaryRange: 'Kisaran gaji',
+    salaryAfterMatch: 'Gaji akan terlihat setelah Anda cocok dengan {{name}}',
+    salaryNote:
+      'Gaji ini telah diverifikasi tim Mivlo dengan slip gaji atau surat penawaran kerja {{name}}. Diperbarui setiap tahun.',
+    matchToSee: 'Cocokkan untuk melihat',
   },
   chat: {
     typeMessage: 'Ketik pesan...',
@@ -950,6 +956,17 @@ const id = {
     contactTrustDesc: 'Kecocokan dan keluarganya dapat menghubungi, sehingga prosesnya lebih transparan.',
     contactSeriousDesc:
       'Profil dengan verifikasi keluarga mendapat lebih banyak minat dari kandidat yang serius.',
+    contactEnterNumber: 'Silakan masukkan nomor telepon.',
+    contactRemoveWali: 'Hapus wali',
+    contactRemoveFamily: 'Hapus kontak keluarga',
+    contactRemoveConfirm: 'Apakah Anda yakin? Ini akan menghapus lencana terverifikasi dari profil Anda.',
+    contactAddedWali: 'Kontak wali Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
+    contactAddedFamily:
+      'Nomor kontak keluarga Anda telah ditambahkan. Hanya akan ditampilkan kepada kecocokan Anda.',
+    iceAllAnswered: 'Semua pertanyaan di kategori ini sudah dijawab',
+    iceAnswerPlaceholder: 'Ketik jawaban Anda...',
+    iceAllDoneTitle: 'Semua pertanyaan sudah dijawab!',
+    iceAllDoneHint: 'Anda dapat mengubah atau menghapus jawaban dari Edit Profil.',
   },
   wali: {
     relationFather: 'Ayah',
@@ -1101,6 +1118,7 @@ const id = {
       'Apakah Anda yakin ingin menghapus Wali Anda? Wali tidak akan dapat lagi meninjau ketertarikan.',
     statusPending: 'Tertunda',
     statusApproved: 'Disetujui Wali',
+    visibilitySubtitle: 'Atur apa yang dapat dilihat wali Anda di aplikasinya',
   },
   fields: {
     yes: 'Ya',

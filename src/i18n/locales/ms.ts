@@ -729,6 +729,12 @@ const ms = {
     rejected: 'Ditolak',
     accept: 'Terima',
     reject: 'Tolak',
+    notSpecified: 'Tidak dinyatakan',
+    salaryRange: 'Julat gaji',
+    salaryAfterMatch: 'Gaji akan kelihatan selepas anda berpadanan dengan {{name}}',
+    salaryNote:
+      'Gaji ini telah disahkan oleh pasukan Mivlo dengan slip gaji atau surat tawaran kerja {{name}}. Ia dikemas kini setiap tahun.',
+    matchToSee: 'Berpadanan untuk melihat',
   },
   chat: {
     typeMessage: 'Taip mesej...',
@@ -951,6 +957,17 @@ const ms = {
     contactTrustDesc: 'Padanan dan keluarga mereka boleh menghubungi, menjadikan proses lebih telus.',
     contactSeriousDesc:
       'Profil dengan pengesahan keluarga mendapat lebih banyak minat daripada calon yang serius.',
+    contactEnterNumber: 'Sila masukkan nombor telefon.',
+    contactRemoveWali: 'Buang wali',
+    contactRemoveFamily: 'Buang kenalan keluarga',
+    contactRemoveConfirm: 'Adakah anda pasti? Ini akan membuang lencana disahkan daripada profil anda.',
+    contactAddedWali: 'Kenalan wali anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
+    contactAddedFamily:
+      'Nombor kenalan keluarga anda telah ditambah. Ia hanya akan ditunjukkan kepada padanan anda.',
+    iceAllAnswered: 'Semua soalan dalam kategori ini telah dijawab',
+    iceAnswerPlaceholder: 'Taip jawapan anda...',
+    iceAllDoneTitle: 'Semua soalan telah dijawab!',
+    iceAllDoneHint: 'Anda boleh mengedit atau membuang jawapan dari Edit Profil.',
   },
   wali: {
     relationFather: 'Bapa',
@@ -1100,6 +1117,7 @@ const ms = {
     removeWaliMessage: 'Adakah anda pasti mahu membuang Wali anda? Mereka tidak lagi dapat menyemak minat.',
     statusPending: 'Menunggu',
     statusApproved: 'Diluluskan Wali',
+    visibilitySubtitle: 'Kawal apa yang boleh dilihat oleh wali anda dalam aplikasinya',
   },
   fields: {
     yes: 'Ya',

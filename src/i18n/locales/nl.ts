@@ -729,6 +729,12 @@ const nl = {
     rejected: 'Afgewezen',
     accept: 'Accepteren',
     reject: 'Afwijzen',
+    notSpecified: 'Niet opgegeven',
+    salaryRange: 'Salarisbereik',
+    salaryAfterMatch: 'Het salaris is zichtbaar nadat je een match hebt met {{name}}',
+    salaryNote:
+      'Dit salaris is door het Mivlo-team gecontroleerd met de loonstrook of het aanbod van {{name}}. Het wordt elk jaar bijgewerkt.',
+    matchToSee: 'Match om te zien',
   },
   chat: {
     typeMessage: 'Typ een bericht...',
@@ -951,6 +957,17 @@ const nl = {
     contactBadgeDesc: 'Een badge "{{badge}}" verschijnt op je profielkaart.',
     contactTrustDesc: 'Matches en hun families kunnen contact opnemen, wat het proces transparanter maakt.',
     contactSeriousDesc: 'Profielen met familieverificatie krijgen meer interesse van serieuze kandidaten.',
+    contactEnterNumber: 'Voer een telefoonnummer in.',
+    contactRemoveWali: 'Wali verwijderen',
+    contactRemoveFamily: 'Familiecontact verwijderen',
+    contactRemoveConfirm: 'Weet je het zeker? Hierdoor verdwijnt de verificatiebadge van je profiel.',
+    contactAddedWali: 'Het contact van je Wali is toegevoegd. Het wordt alleen aan je matches getoond.',
+    contactAddedFamily:
+      'Het nummer van je familiecontact is toegevoegd. Het wordt alleen aan je matches getoond.',
+    iceAllAnswered: 'Alle vragen in deze categorie zijn beantwoord',
+    iceAnswerPlaceholder: 'Typ je antwoord...',
+    iceAllDoneTitle: 'Alle vragen beantwoord!',
+    iceAllDoneHint: 'Je kunt antwoorden wijzigen of verwijderen via Profiel bewerken.',
   },
   wali: {
     relationFather: 'Vader',
@@ -1100,6 +1117,7 @@ const nl = {
       'Weet je zeker dat je je Wali (Voogd) wilt verwijderen? Je Wali kan dan geen interesse meer beoordelen.',
     statusPending: 'In afwachting',
     statusApproved: 'Goedgekeurd door de Wali',
+    visibilitySubtitle: 'Bepaal wat je Wali in zijn app kan zien',
   },
   fields: {
     yes: 'Ja',

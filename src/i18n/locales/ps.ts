@@ -724,6 +724,12 @@ const ps = {
     rejected: 'رد شو',
     accept: 'ومنئ',
     reject: 'رد کړئ',
+    notSpecified: 'نه دی ښودل شوی',
+    salaryRange: 'د معاش کچه',
+    salaryAfterMatch: 'معاش به له {{name}} سره له سمون وروسته ښکاره شي',
+    salaryNote:
+      'دا معاش د Mivlo ټیم د {{name}} د معاش پاڼې یا د دندې د وړاندیز لیک په مرسته تایید کړی. هر کال تازه کېږي.',
+    matchToSee: 'د لیدو لپاره سمون وکړئ',
   },
   chat: {
     typeMessage: 'پیغام ولیکئ...',
@@ -945,6 +951,16 @@ const ps = {
     contactBadgeDesc: 'ستاسې د پېژندپاڼې په کارت به «{{badge}}» نښه ښکاره شي.',
     contactTrustDesc: 'سمون او د هغوی کورنۍ اړیکه نیولی شي، چې بهیر ډېر روښانه کوي.',
     contactSeriousDesc: 'د کورنۍ تصدیق لرونکې پېژندپاڼې له جدي کاندیدانو ډېره پاملرنه ترلاسه کوي.',
+    contactEnterNumber: 'مهرباني وکړئ د تلیفون شمېره دننه کړئ.',
+    contactRemoveWali: 'ولي لرې کړئ',
+    contactRemoveFamily: 'د کورنۍ اړیکه لرې کړئ',
+    contactRemoveConfirm: 'ایا ډاډه یاست؟ دا به ستاسو له پروفایل څخه د تایید نښه لرې کړي.',
+    contactAddedWali: 'ستاسو د ولي اړیکه اضافه شوه. دا به یوازې ستاسو سمون لرونکو ته ښودل کېږي.',
+    contactAddedFamily: 'ستاسو د کورنۍ اړیکې شمېره اضافه شوه. دا به یوازې ستاسو سمون لرونکو ته ښودل کېږي.',
+    iceAllAnswered: 'د دې کټګورۍ ټولو پوښتنو ته ځواب ورکړل شوی',
+    iceAnswerPlaceholder: 'خپل ځواب ولیکئ...',
+    iceAllDoneTitle: 'ټولو پوښتنو ته ځواب ورکړل شو!',
+    iceAllDoneHint: 'تاسو کولی شئ ځوابونه د پروفایل سمون څخه بدل یا لرې کړئ.',
   },
   wali: {
     relationFather: 'پلار',
@@ -1093,6 +1109,7 @@ const ps = {
     removeWaliMessage: 'ایا ډاډه یاست چې خپل Wali (سرپرست) لرې کول غواړئ؟ هغه به نور لیوالتیاوې نه شي کتلی.',
     statusPending: 'په تمه',
     statusApproved: 'د Wali له خوا منل شوی',
+    visibilitySubtitle: 'وټاکئ چې ستاسو ولي په خپل اپ کې څه لیدلی شي',
   },
   fields: {
     yes: 'هو',

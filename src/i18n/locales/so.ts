@@ -729,6 +729,12 @@ const so = {
     rejected: 'La diiday',
     accept: 'Aqbal',
     reject: 'Diid',
+    notSpecified: 'Lama sheegin',
+    salaryRange: 'Heerka mushaharka',
+    salaryAfterMatch: 'Mushaharka waxaa la arki doonaa marka aad la habboonaataan {{name}}',
+    salaryNote:
+      'Mushaharkan waxaa xaqiijiyay kooxda Mivlo iyadoo la adeegsanayo warqadda mushaharka ama dalabka shaqada ee {{name}}. Sannad walba waa la cusboonaysiiyaa.',
+    matchToSee: 'Is habee si aad u aragto',
   },
   chat: {
     typeMessage: 'Qor fariin...',
@@ -954,6 +960,18 @@ const so = {
       'Isbarbar dhigyada iyo qoysaskooda way kula soo xiriiri karaan, taasoo geeddi-socodka ka dhigaysa mid cad.',
     contactSeriousDesc:
       'Astaamaha leh xaqiijinta qoyska waxay helaan xiiso badan oo ka timaada musharaxiinta dhabta ah.',
+    contactEnterNumber: 'Fadlan geli lambar taleefan.',
+    contactRemoveWali: 'Ka saar waliga',
+    contactRemoveFamily: 'Ka saar xiriirka qoyska',
+    contactRemoveConfirm: 'Ma hubtaa? Tani waxay ka saaraysaa calaamadda xaqiijinta boggaaga.',
+    contactAddedWali:
+      'Xiriirka waligaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
+    contactAddedFamily:
+      'Lambarka xiriirka qoyskaaga waa la daray. Waxaa kaliya la tusi doonaa kuwa aad isku habboon tihiin.',
+    iceAllAnswered: "Dhammaan su'aalaha qaybtan waa la jawaabay",
+    iceAnswerPlaceholder: 'Qor jawaabtaada...',
+    iceAllDoneTitle: "Dhammaan su'aalaha waa la jawaabay!",
+    iceAllDoneHint: 'Waxaad jawaabaha ka beddeli kartaa ama ka saari kartaa Wax ka beddel Profile-ka.',
   },
   wali: {
     relationFather: 'Aabbe',
@@ -1104,6 +1122,7 @@ const so = {
       'Ma hubtaa inaad rabto inaad ka saarto Wali-gaaga (Masuulka)? Mar dambe dib uma eegi karo xiisaha.',
     statusPending: 'Sugaya',
     statusApproved: 'Wali-ga ayaa ansixiyay',
+    visibilitySubtitle: 'Xakamee waxa waligaagu ku arki karo barnaamijkiisa',
   },
   fields: {
     yes: 'Haa',

@@ -727,6 +727,12 @@ const sq = {
     rejected: 'U refuzua',
     accept: 'Prano',
     reject: 'Refuzo',
+    notSpecified: 'Pa specifikuar',
+    salaryRange: 'Diapazoni i pagës',
+    salaryAfterMatch: 'Paga do të shfaqet pasi të përputheni me {{name}}',
+    salaryNote:
+      'Kjo pagë është verifikuar nga ekipi i Mivlo me fletëpagesën ose ofertën e punës të {{name}}. Përditësohet çdo vit.',
+    matchToSee: 'Përputhuni për ta parë',
   },
   chat: {
     typeMessage: 'Shkruani një mesazh...',
@@ -951,6 +957,16 @@ const sq = {
     contactTrustDesc:
       "Përshtatjet dhe familjet e tyre mund t'ju kontaktojnë, duke e bërë procesin më transparent.",
     contactSeriousDesc: 'Profilet me verifikim familjar marrin më shumë interes nga kandidatë seriozë.',
+    contactEnterNumber: 'Ju lutemi vendosni një numër telefoni.',
+    contactRemoveWali: 'Hiq Waliun',
+    contactRemoveFamily: 'Hiq kontaktin e familjes',
+    contactRemoveConfirm: 'Jeni të sigurt? Kjo do të heqë distinktivin e verifikimit nga profili juaj.',
+    contactAddedWali: "Kontakti i Waliut tuaj u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
+    contactAddedFamily: "Numri i kontaktit tuaj të familjes u shtua. Do t'u shfaqet vetëm përputhjeve tuaja.",
+    iceAllAnswered: 'Të gjitha pyetjet në këtë kategori kanë përgjigje',
+    iceAnswerPlaceholder: 'Shkruani përgjigjen tuaj...',
+    iceAllDoneTitle: 'Të gjitha pyetjet kanë përgjigje!',
+    iceAllDoneHint: "Mund t'i ndryshoni ose t'i hiqni përgjigjet te Ndrysho profilin.",
   },
   wali: {
     relationFather: 'Babai',
@@ -1100,6 +1116,7 @@ const sq = {
       'A jeni i sigurt që dëshironi të hiqni Waliun (kujdestarin) tuaj? Ai nuk do të mund të shqyrtojë më interesimet.',
     statusPending: 'Në pritje',
     statusApproved: 'Miratuar nga Waliu',
+    visibilitySubtitle: 'Kontrolloni çfarë mund të shohë Waliu juaj në aplikacionin e tij',
   },
   fields: {
     yes: 'Po',

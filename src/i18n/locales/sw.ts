@@ -727,6 +727,12 @@ const sw = {
     rejected: 'Imekataliwa',
     accept: 'Kubali',
     reject: 'Kataa',
+    notSpecified: 'Haijabainishwa',
+    salaryRange: 'Kiwango cha mshahara',
+    salaryAfterMatch: 'Mshahara utaonekana baada ya kulingana na {{name}}',
+    salaryNote:
+      'Mshahara huu umethibitishwa na timu ya Mivlo kwa hati ya mshahara au barua ya ofa ya kazi ya {{name}}. Husasishwa kila mwaka.',
+    matchToSee: 'Linganeni ili kuona',
   },
   chat: {
     typeMessage: 'Andika ujumbe...',
@@ -950,6 +956,17 @@ const sw = {
     contactTrustDesc:
       'Ulinganifu wako na familia zao wanaweza kuwasiliana, na kufanya mchakato kuwa wazi zaidi.',
     contactSeriousDesc: 'Wasifu wenye uthibitisho wa familia hupata hamu zaidi kutoka kwa wagombea wa dhati.',
+    contactEnterNumber: 'Tafadhali weka namba ya simu.',
+    contactRemoveWali: 'Ondoa wali',
+    contactRemoveFamily: 'Ondoa mwanafamilia wa kuwasiliana',
+    contactRemoveConfirm: 'Una uhakika? Hii itaondoa beji ya uthibitisho kwenye wasifu wako.',
+    contactAddedWali: 'Mawasiliano ya wali wako yameongezwa. Yataonyeshwa kwa wanaolingana nawe pekee.',
+    contactAddedFamily:
+      'Namba ya mwanafamilia wako wa kuwasiliana imeongezwa. Itaonyeshwa kwa wanaolingana nawe pekee.',
+    iceAllAnswered: 'Maswali yote ya kundi hili yamejibiwa',
+    iceAnswerPlaceholder: 'Andika jibu lako...',
+    iceAllDoneTitle: 'Maswali yote yamejibiwa!',
+    iceAllDoneHint: 'Unaweza kuhariri au kuondoa majibu kwenye Hariri Wasifu.',
   },
   wali: {
     relationFather: 'Baba',
@@ -1098,6 +1115,7 @@ const sw = {
     removeWaliMessage: 'Una uhakika unataka kumwondoa Wali (Mlezi) wako? Hataweza tena kukagua mapendeleo.',
     statusPending: 'Inasubiri',
     statusApproved: 'Imekubaliwa na Wali',
+    visibilitySubtitle: 'Dhibiti kile wali wako anaweza kuona kwenye programu yake',
   },
   fields: {
     yes: 'Ndiyo',

@@ -728,6 +728,12 @@ const tr = {
     rejected: 'Reddedildi',
     accept: 'Kabul et',
     reject: 'Reddet',
+    notSpecified: 'Belirtilmemiş',
+    salaryRange: 'Maaş aralığı',
+    salaryAfterMatch: 'Maaş, {{name}} ile eşleştikten sonra görünür olacak',
+    salaryNote:
+      'Bu maaş, Mivlo ekibi tarafından {{name}} adlı kişinin maaş bordrosu veya iş teklif mektubuyla doğrulandı. Her yıl güncellenir.',
+    matchToSee: 'Görmek için eşleşin',
   },
   chat: {
     typeMessage: 'Bir mesaj yazın...',
@@ -949,6 +955,16 @@ const tr = {
     contactBadgeDesc: 'Profil kartında "{{badge}}" rozeti görünecek.',
     contactTrustDesc: 'Eşleşmelerin ve aileleri iletişime geçebilir, bu da süreci daha şeffaf kılar.',
     contactSeriousDesc: 'Aile doğrulaması olan profiller ciddi adaylardan daha fazla ilgi görür.',
+    contactEnterNumber: 'Lütfen bir telefon numarası girin.',
+    contactRemoveWali: 'Veliyi kaldır',
+    contactRemoveFamily: 'Aile kişisini kaldır',
+    contactRemoveConfirm: 'Emin misiniz? Bu, profilinizdeki doğrulama rozetini kaldıracak.',
+    contactAddedWali: 'Velinizin iletişim bilgisi eklendi. Yalnızca eşleşmelerinize gösterilecek.',
+    contactAddedFamily: 'Aile kişinizin numarası eklendi. Yalnızca eşleşmelerinize gösterilecek.',
+    iceAllAnswered: 'Bu kategorideki tüm sorular yanıtlandı',
+    iceAnswerPlaceholder: 'Yanıtınızı yazın...',
+    iceAllDoneTitle: 'Tüm sorular yanıtlandı!',
+    iceAllDoneHint: 'Yanıtları Profili Düzenle bölümünden değiştirebilir veya kaldırabilirsiniz.',
   },
   wali: {
     relationFather: 'Baba',
@@ -1098,6 +1114,7 @@ const tr = {
       'Velinizi (vasinizi) kaldırmak istediğinizden emin misiniz? Artık ilgileri inceleyemeyecek.',
     statusPending: 'Beklemede',
     statusApproved: 'Veli Onayladı',
+    visibilitySubtitle: 'Velinizin kendi uygulamasında neleri görebileceğini belirleyin',
   },
   fields: {
     yes: 'Evet',

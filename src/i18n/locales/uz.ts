@@ -728,6 +728,12 @@ const uz = {
     rejected: 'Rad etildi',
     accept: 'Qabul qilish',
     reject: 'Rad etish',
+    notSpecified: 'Koʻrsatilmagan',
+    salaryRange: 'Maosh oraligʻi',
+    salaryAfterMatch: 'Maosh {{name}} bilan moslashganingizdan keyin koʻrinadi',
+    salaryNote:
+      'Bu maosh Mivlo jamoasi tomonidan {{name}} taqdim etgan ish haqi varaqasi yoki ish taklifi xati bilan tasdiqlangan. U har yili yangilanadi.',
+    matchToSee: 'Koʻrish uchun moslashing',
   },
   chat: {
     typeMessage: 'Xabar yozing...',
@@ -950,6 +956,16 @@ const uz = {
     contactBadgeDesc: 'Profil kartangizda {{badge}} belgisi paydo boʻladi.',
     contactTrustDesc: 'Mosliklaringiz va ularning oilalari bogʻlana oladi, bu jarayonni shaffofroq qiladi.',
     contactSeriousDesc: 'Oila tasdigʻi bor profillar jiddiy nomzodlardan koʻproq qiziqish oladi.',
+    contactEnterNumber: 'Iltimos, telefon raqamini kiriting.',
+    contactRemoveWali: 'Valiyni olib tashlash',
+    contactRemoveFamily: 'Oila kontaktini olib tashlash',
+    contactRemoveConfirm: 'Ishonchingiz komilmi? Bu profilingizdan tasdiq belgisini olib tashlaydi.',
+    contactAddedWali: 'Valiyingiz kontakti qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
+    contactAddedFamily: 'Oila kontaktingiz raqami qoʻshildi. U faqat mosliklaringizga koʻrsatiladi.',
+    iceAllAnswered: 'Bu turkumdagi barcha savollarga javob berilgan',
+    iceAnswerPlaceholder: 'Javobingizni yozing...',
+    iceAllDoneTitle: 'Barcha savollarga javob berildi!',
+    iceAllDoneHint: 'Javoblarni Profilni tahrirlash boʻlimidan oʻzgartirish yoki olib tashlash mumkin.',
   },
   wali: {
     relationFather: 'Ota',
@@ -1099,6 +1115,7 @@ const uz = {
       'Wali (Vasiy) ni olib tashlashni xohlaysizmi? U endi qiziqishlarni koʻrib chiqa olmaydi.',
     statusPending: 'Kutilmoqda',
     statusApproved: 'Wali maʼqullagan',
+    visibilitySubtitle: 'Valiyingiz oʻz ilovasida nimalarni koʻra olishini boshqaring',
   },
   fields: {
     yes: 'Ha',

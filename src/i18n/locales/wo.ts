@@ -718,6 +718,12 @@ const wo = {
     rejected: 'Bañ nañu ko',
     accept: 'Nangu',
     reject: 'Bañ',
+    notSpecified: 'Waxuñu ko',
+    salaryRange: 'Dayob pey bi',
+    salaryAfterMatch: 'Pey bi dina feeñ bu ngeen méngoo ak {{name}}',
+    salaryNote:
+      'Ekibu Mivlo seetlu na pey bii ak kayitu pey walla bataaxalu liggéeyu {{name}}. Dañu koy yeesal at mu nekk.',
+    matchToSee: 'Méngoo ngir gis',
   },
   chat: {
     typeMessage: 'Bind bataaxal...',
@@ -938,6 +944,16 @@ const wo = {
     contactBadgeDesc: 'Màndarga "{{badge}}" dina feeñ ci sa kàrtu profil.',
     contactTrustDesc: 'Ñi ngay ànd ak seeni njaboot man nañu la jokkoo, te loolu dina leeral yoon wi.',
     contactSeriousDesc: 'Profil yu njaboot dëggal dañuy am ñu bare ñu bëgg ci ñi am yéene.',
+    contactEnterNumber: 'Bindal nimero telefon.',
+    contactRemoveWali: 'Dindi wali bi',
+    contactRemoveFamily: 'Dindi xam-xam bu mbokk bi',
+    contactRemoveConfirm: 'Ndax wóor na la? Loolu dina dindi màndarga seere bi ci sa profil.',
+    contactAddedWali: 'Xam-xamu sa wali yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
+    contactAddedFamily: 'Nimero xam-xamu sa mbokk yokk nañu ko. Ñi ngeen méngoo rekk ñoo koy gis.',
+    iceAllAnswered: 'Laaj yépp ci wàll wii tontu nañu leen',
+    iceAnswerPlaceholder: 'Bind sa tontu...',
+    iceAllDoneTitle: 'Laaj yépp tontu nañu leen!',
+    iceAllDoneHint: 'Mën nga soppi walla dindi tontu yi ci Soppi profil.',
   },
   wali: {
     relationFather: 'Baay',
@@ -1085,6 +1101,7 @@ const wo = {
     removeWaliMessage: 'Ndax wóor na la ne bëgg nga dindi sa Wali (Aawo)? Du mënati xool kàttanu yi.',
     statusPending: 'Ngi xaar',
     statusApproved: 'Wali bi nangu na',
+    visibilitySubtitle: 'Tann li sa wali mën a gis ci jumtukaayam',
   },
   fields: {
     yes: 'Waaw',

@@ -80,22 +80,20 @@ export function SalaryCard({
       {showFigures && contact?.salary_range ? (
         <View style={styles.pair}>
           <View>
-            <Text style={styles.muted}>Occupation</Text>
-            <Text style={styles.body}>{p.occupation || 'Not specified'}</Text>
+            <Text style={styles.muted}>{t('profile.occupation')}</Text>
+            <Text style={styles.body}>{p.occupation || t('profileView.notSpecified')}</Text>
           </View>
           <View>
-            <Text style={styles.muted}>Salary Range</Text>
+            <Text style={styles.muted}>{t('profileView.salaryRange')}</Text>
             <Text style={styles.body} testID="profile-salary-range">
               {`${contact.salary_currency || '$'} ${fmtSalary(contact.salary_range)}`}
             </Text>
           </View>
         </View>
       ) : (
-        <Text style={styles.body}>{`Salary will be visible after you match with ${name}`}</Text>
+        <Text style={styles.body}>{t('profileView.salaryAfterMatch', { name })}</Text>
       )}
-      <Text style={styles.note}>
-        {`This salary has been verified by Mivlo team with ${name}'s payslip or job offer letter. It is reassuringly updated every year.`}
-      </Text>
+      <Text style={styles.note}>{t('profileView.salaryNote', { name })}</Text>
     </View>
   );
 }
@@ -110,15 +108,18 @@ export function ContactCard({
   isMatched: boolean;
   contactNumber: string | null | undefined;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, styles.pair]} testID="profile-contact">
-      <Text style={styles.body}>{`📞 ${sister ? 'Wali' : 'Family Contact'} Verified`}</Text>
+      <Text
+        style={styles.body}
+      >{`📞 ${t(sister ? 'profile.waliVerified' : 'profile.familyContactVerified')}`}</Text>
       {isMatched && contactNumber ? (
         <Text style={styles.body} testID="profile-contact-number">
           {contactNumber}
         </Text>
       ) : isMatched ? null : (
-        <Text style={styles.muted}>Match to see</Text>
+        <Text style={styles.muted}>{t('profileView.matchToSee')}</Text>
       )}
     </View>
   );
