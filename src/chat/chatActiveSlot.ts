@@ -22,7 +22,7 @@ export class ActiveSlot {
     const { route } = this.c.deps;
     if (!d || !route.matchId || route.pending || this.c.state.unmatched) return;
     const seq = ++this.seq;
-    const active = await checkActive(d, route.matchId);
+    const active = await checkActive(d, route.matchId, () => seq === this.seq);
     if (seq === this.seq) this.c.set({ active });
   }
 

@@ -172,8 +172,14 @@ export async function autoActivate(d: ActiveDeps, matchId: string): Promise<bool
  * cannot be read, the device copy decides, after taking out ids that are no longer active (the pruned list
  * is stored under the key only); a store that cannot be read counts as active.
  */
-export async function checkActive(d: ActiveDeps, matchId: string): Promise<boolean> {
+export async function checkActive(
+  d: ActiveDeps,
+  matchId: string,
+  stillCurrent: () => boolean = () => true,
+): Promise<boolean> {
   const listed = await readListed(d);
+  // An answer that a later change overtook (an activation) is not written over the device copy.
+  if (listed && !stillCurrent()) return listed.includes(matchId);
   if (listed) return (await adoptListed(d, listed)).includes(matchId);
   let list: string[];
   try {
