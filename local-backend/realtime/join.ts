@@ -156,6 +156,9 @@ export async function join(hub: Rooms, conn: Conn, f: Frame): Promise<void> {
   hub.rooms.get(key)!.add(m);
   armExpiry(hub, m);
 
+  // Delivery starts before the client hears it joined, so a change it reads around its join is not missed;
+  // a subscription the check below refuses is taken back.
+  if (subs.length && !subErrors.length) hub.setSubs(m, subs);
   hub.reply(conn, f, 'ok', { postgres_changes: subs.map((s) => ({ ...s.params, id: s.id })) });
 
   if (m.presenceEnabled && (!policies || policies.presenceRead)) {
@@ -166,6 +169,7 @@ export async function join(hub: Rooms, conn: Conn, f: Frame): Promise<void> {
     const problem = subErrors.length ? subErrors.join('; ') : await checkSubscriptions(hub, subs);
     if (!conn.members.has(f.topic) || conn.members.get(f.topic) !== m) return;
     if (problem) {
+      hub.setSubs(m, []);
       hub.system(
         m,
         'postgres_changes',
