@@ -85,7 +85,7 @@ const child = spawn(
     '--import',
     'tsx',
     '--test',
-    '--test-concurrency=4',
+    '--test-concurrency=2',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
