@@ -15,6 +15,7 @@ const mockNavigateIfReady = jest.fn(() => true);
 let mockUnread = 0;
 let mockNotices = 0;
 let mockProfile: Record<string, unknown> = { user_id: 'u1', verification_status: 'none' };
+let mockVerificationChange: { from: string | null; to: string | null } | null = null;
 const mockChannels = new Map<string, (i: number, c: RowChange) => void>();
 
 jest.mock('../src/shell/session/AuthContext', () => ({
@@ -22,6 +23,7 @@ jest.mock('../src/shell/session/AuthContext', () => ({
     session: { user: { id: 'u1' } },
     profile: mockProfile,
     refreshProfile: mockRefreshProfile,
+    verificationChange: mockVerificationChange,
   }),
 }));
 jest.mock('../src/shell/notifications/NotificationProvider', () => ({
@@ -79,6 +81,7 @@ beforeEach(() => {
   mockUnread = 0;
   mockNotices = 0;
   mockProfile = { user_id: 'u1', verification_status: 'none' };
+  mockVerificationChange = null;
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -232,6 +235,27 @@ describe('verification result', () => {
     act(() => live(0, change({ verification_status: 'approved' }, { verification_status: 'approved' })));
     expect(mockNavigateIfReady.mock.calls).toEqual([['VerificationApproved']]);
     expect(mockRefreshProfile).toHaveBeenCalledTimes(4);
+  });
+
+  it('an approval the session heard before the tabs drew is greeted once; one standing since launch is not', async () => {
+    // Pending when last seen.
+    mockProfile = { user_id: 'u1', verification_status: 'pending' };
+    await showTabs();
+    screen.unmount();
+    // Standing since launch: the session saw no change.
+    mockProfile = { user_id: 'u1', verification_status: 'approved' };
+    await showTabs();
+    expect(mockNavigateIfReady).not.toHaveBeenCalled();
+    screen.unmount();
+
+    // Heard by the session while the tabs' screen was still on its way.
+    mockVerificationChange = { from: 'pending', to: 'approved' };
+    await showTabs();
+    expect(mockNavigateIfReady.mock.calls).toEqual([['VerificationApproved']]);
+    // The tabs drawn again (a reload of the screen, a return from another stack) do not greet again.
+    screen.unmount();
+    await showTabs();
+    expect(mockNavigateIfReady).toHaveBeenCalledTimes(1);
   });
 
   it('a rejection already standing when the tabs are shown is toasted 800 ms later, once', async () => {

@@ -63,15 +63,17 @@ const rejectionToast = (t: Translate, reason: unknown): ToastData => ({
   onPress: () => void navigateIfReady('Main', { screen: 'Profile' }),
 });
 
+// The members whose standing approval was greeted, by the live path or by a re-read: one greeting each,
+// however often the tabs mount again while it stands.
+const greetedApproval = new Set<string>();
+
 export function MainTabs() {
   const { t } = useTranslation();
-  const { session, profile, refreshProfile } = useAuth();
+  const { session, profile, refreshProfile, verificationChange } = useAuth();
   const { unreadCount, showToast } = useNotification();
   const userId = session?.user?.id ?? null;
   const notices = useUnreadNotices(userId, 'profile-notif-badge-');
   const rejectionShown = useRef(false);
-  // Whether the standing approval was greeted, by the live path or by a re-read: one greeting each.
-  const approvalGreeted = useRef(false);
   // The arrival toast waiting out its delay; the live path takes its place when it comes first.
   const arrivalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -113,8 +115,8 @@ export function MainTabs() {
             live.current.showToast(live.current.rejectionToast(next.verification_rejected_reason));
           rejectionShown.current = true;
         }
-        if (next.verification_status === 'approved' && before !== 'approved' && !approvalGreeted.current) {
-          approvalGreeted.current = true;
+        if (next.verification_status === 'approved' && before !== 'approved' && !greetedApproval.has(userId)) {
+          greetedApproval.add(userId);
           navigateIfReady('VerificationApproved');
         }
         void live.current.refreshProfile();
@@ -124,21 +126,24 @@ export function MainTabs() {
     );
   }, [userId, live]);
 
-  // An approval that reached the held profile without a live event (given before the channel joined) is
-  // greeted too, once.
+  // An approval that reached the held profile without a live event (given before the channel joined, or
+  // before the tabs first drew) is greeted too, once: the session tells what the status was before it.
   const verification = profile ? (profile.verification_status ?? null) : undefined;
-  const lastVerification = useRef(verification);
+  const lastVerification = useRef(
+    verificationChange && verificationChange.to === verification ? verificationChange.from : verification,
+  );
   useEffect(() => {
     const before = lastVerification.current;
     lastVerification.current = verification;
+    if (!userId) return;
     if (verification !== 'approved') {
-      if (verification !== undefined) approvalGreeted.current = false;
+      if (verification !== undefined) greetedApproval.delete(userId);
       return;
     }
-    if (before === undefined || before === 'approved' || approvalGreeted.current) return;
-    approvalGreeted.current = true;
+    if (before === undefined || before === 'approved' || greetedApproval.has(userId)) return;
+    greetedApproval.add(userId);
     navigateIfReady('VerificationApproved');
-  }, [verification]);
+  }, [verification, userId]);
 
   // A rejection standing when the tabs are shown (or arriving with a reload) is toasted once.
   const status = profile?.verification_status ?? null;

@@ -32,6 +32,7 @@ export type AuthState = {
   isNewSignup: boolean;
   isWali: boolean;
   waliProfile: WaliProfileRow | null;
+  verificationChange: SessionCore['verificationChange'];
   markNewSignup: () => void;
   clearProfile: () => Promise<void>;
   /** Reloads the own rows; resolves to whether the profile could be read. */
@@ -55,6 +56,7 @@ const OUTSIDE: AuthState = {
   isNewSignup: false,
   isWali: false,
   waliProfile: null,
+  verificationChange: null,
   markNewSignup: () => undefined,
   clearProfile: noop,
   refreshProfile: async () => false,

@@ -241,6 +241,22 @@ describe('start', () => {
     expect(t.fake.raw.rpc).toHaveBeenCalledWith('update_last_seen');
     expect(t.fake.raw.channel).toHaveBeenCalledWith(`profile-sync-${UID}`);
   });
+  it('remembers a verification change between the cached and the fetched row, kept through later writes', async () => {
+    const t = setup(...cachedStart(completeRow({ verification_status: 'pending' })));
+    const s = sessionFor();
+    t.fake.auth.setSession.mockResolvedValue({ data: { session: s, user: s.user }, error: null });
+    t.fake.tables.profiles = async () => ({ data: completeRow({ verification_status: 'approved' }), error: null });
+    t.controller.start();
+    t.fake.emit('INITIAL_SESSION', null);
+    await tick(10);
+    expect(t.core().verificationChange).toEqual({ from: 'pending', to: 'approved' });
+    t.fake.live(completeRow({ verification_status: 'approved', about_me: 'Later' }));
+    await tick(1);
+    expect(t.core().verificationChange).toEqual({ from: 'pending', to: 'approved' });
+    await t.controller.signOut();
+    await tick(10);
+    expect(t.core().verificationChange).toBeNull();
+  });
 });
 
 describe('auth events', () => {

@@ -11,7 +11,7 @@ import {
 
 import { fetchProfile, lookupWali, readCaches } from './ownProfile';
 import { stampLastSeen } from './profileData';
-import type { WaliProfileRow } from './profileTypes';
+import type { ProfileRow, WaliProfileRow } from './profileTypes';
 import {
   CACHE_RESTORE_TIMEOUT_MS,
   CURRENT_SESSION_TIMEOUT_MS,
@@ -92,6 +92,8 @@ export class SessionController {
 
   private set(patch: Partial<SessionCore>): void {
     if (this.disposed) return;
+    if (patch.profile !== undefined && !('verificationChange' in patch))
+      patch = { ...patch, verificationChange: verificationChange(this.core, patch.profile) };
     this.core = { ...this.core, ...patch };
     this.syncScope();
     this.listeners.forEach((l) => l());
@@ -441,4 +443,14 @@ export class SessionController {
     if (tried.outcome === 'session') this.takeSession(tried.session);
     else if (tried.outcome === 'refused') await this.signOut();
   }
+}
+
+// A change of one member's verification status between two held rows; another member's row, or none,
+// starts afresh.
+function verificationChange(core: SessionCore, next: ProfileRow | null): SessionCore['verificationChange'] {
+  const prev = core.profile;
+  if (!prev || !next || prev.user_id !== next.user_id) return null;
+  const from = prev.verification_status ?? null;
+  const to = next.verification_status ?? null;
+  return from === to ? core.verificationChange : { from, to };
 }

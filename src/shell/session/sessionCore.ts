@@ -29,6 +29,8 @@ export type SessionCore = {
   isNewSignup: boolean;
   isWali: boolean;
   waliProfile: WaliProfileRow | null;
+  /** The last change of the held profile's face-verification status, for a screen that mounts after it. */
+  verificationChange: { from: string | null; to: string | null } | null;
 };
 
 export const INITIAL_CORE: SessionCore = {
@@ -40,6 +42,7 @@ export const INITIAL_CORE: SessionCore = {
   isNewSignup: false,
   isWali: false,
   waliProfile: null,
+  verificationChange: null,
 };
 
 export type SessionHost = {
