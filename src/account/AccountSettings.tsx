@@ -170,10 +170,7 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
   const confirmReset = async (typed: string) => {
     setResetPrompt(false);
     if (typed.trim().toLowerCase() !== 'reset') {
-      showAlert(
-        t('common.error'),
-        T('settings.resetTypeMismatch', { defaultValue: 'Please type RESET to confirm.' }),
-      );
+      showAlert(t('common.error'), t('settings.resetTypeMismatch'));
       return;
     }
     if (!userId) return;
@@ -372,11 +369,8 @@ export function AccountSettings({ variant }: { variant: 'tab' | 'screen' }) {
 
       <TextPromptDialog
         visible={resetPrompt}
-        title={T('settings.resetProfileTitle')}
-        message={T('settings.resetPromptMsg', {
-          defaultValue:
-            'This will permanently delete your profile, matches, and conversations. You will start fresh.\n\nType RESET to confirm.',
-        })}
+        title={t('settings.resetProfileTitle')}
+        message={t('settings.resetPromptMsg')}
         cancelText={t('common.cancel')}
         confirmText={t('profile.resetProfile')}
         onCancel={() => setResetPrompt(false)}

@@ -13,15 +13,14 @@ import { resetProfileFully } from './accountData';
 import { Chevron } from '../shell/components/Chevron';
 
 const BULLETS = [
-  ['💬', 'settings.resetBullet1', 'All your matches and conversations'],
-  ['📸', 'settings.resetBullet2', 'Your profile photos and details'],
-  ['💌', 'settings.resetBullet3', 'Interests sent and received'],
-  ['🔍', 'settings.resetBullet4', 'All your preferences and filters'],
+  ['💬', 'settings.resetBullet1'],
+  ['📸', 'settings.resetBullet2'],
+  ['💌', 'settings.resetBullet3'],
+  ['🔍', 'settings.resetBullet4'],
 ] as const;
 
 export function ResetProfileScreen() {
   const { t } = useTranslation();
-  const T = t as (key: string, opts?: Record<string, unknown>) => string;
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const { user, markNewSignup, refreshProfile } = useAuth();
@@ -58,37 +57,19 @@ export function ResetProfileScreen() {
       </Pressable>
       <Text style={styles.warnIcon}>⚠️</Text>
       <Text style={styles.title}>{t('settings.resetProfileTitle')}</Text>
-      <Text style={styles.desc}>
-        {T('settings.resetProfileDesc', {
-          defaultValue:
-            'This will permanently delete your profile and all associated data. You will start fresh with a brand new profile.',
-        })}
-      </Text>
+      <Text style={styles.desc}>{t('settings.resetProfileDesc')}</Text>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>
-          {T('settings.resetWhatDeleted', { defaultValue: 'What will be deleted' })}
-        </Text>
-        {BULLETS.map(([emoji, key, text]) => (
-          <Text key={key} style={styles.bullet}>{`${emoji}  ${T(key, { defaultValue: text })}`}</Text>
+        <Text style={styles.cardTitle}>{t('settings.resetWhatDeleted')}</Text>
+        {BULLETS.map(([emoji, key]) => (
+          <Text key={key} style={styles.bullet}>{`${emoji}  ${t(key)}`}</Text>
         ))}
       </View>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>
-          {`🌱  ${T('settings.resetFreshStart', { defaultValue: 'A fresh start' })}`}
-        </Text>
-        <Text style={styles.bullet}>
-          {T('settings.resetFreshStartDesc', {
-            defaultValue:
-              'After resetting, you will go through the onboarding again from the beginning. Your account stays the same — only your profile data is cleared.',
-          })}
-        </Text>
+        <Text style={styles.cardTitle}>{`🌱  ${t('settings.resetFreshStart')}`}</Text>
+        <Text style={styles.bullet}>{t('settings.resetFreshStartDesc')}</Text>
       </View>
-      <Text style={styles.warning}>
-        {T('settings.resetWarning', { defaultValue: 'This action cannot be undone.' })}
-      </Text>
-      <Text style={styles.label}>
-        {T('settings.resetTypeConfirm', { defaultValue: 'Type RESET to confirm' })}
-      </Text>
+      <Text style={styles.warning}>{t('settings.resetWarning')}</Text>
+      <Text style={styles.label}>{t('settings.resetTypeConfirm')}</Text>
       <TextInput
         value={typed}
         onChangeText={setTyped}
@@ -112,9 +93,7 @@ export function ResetProfileScreen() {
           {busy ? (
             <ActivityIndicator color={Colors.white} />
           ) : (
-            <Text style={styles.confirmText}>
-              {T('settings.resetConfirmBtn', { defaultValue: 'Reset Profile' })}
-            </Text>
+            <Text style={styles.confirmText}>{t('settings.resetConfirmBtn')}</Text>
           )}
         </Pressable>
       </View>

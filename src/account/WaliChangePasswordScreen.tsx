@@ -57,7 +57,6 @@ function Field(props: {
 
 export function WaliChangePasswordScreen() {
   const { t } = useTranslation();
-  const T = t as (key: string, opts?: Record<string, unknown>) => string;
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState<'verify' | 'update'>('verify');
@@ -135,12 +134,8 @@ export function WaliChangePasswordScreen() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {step === 'verify' ? (
           <>
-            <Text style={styles.stepTitle}>
-              {T('wali.verifyIdentity', { defaultValue: 'Verify your identity' })}
-            </Text>
-            <Text style={styles.stepDesc}>
-              {T('wali.enterCurrentToVerify', { defaultValue: 'Enter your current password to continue.' })}
-            </Text>
+            <Text style={styles.stepTitle}>{t('wali.verifyIdentity')}</Text>
+            <Text style={styles.stepDesc}>{t('wali.enterCurrentToVerify')}</Text>
             <Field
               label={t('wali.currentPassword')}
               placeholder={t('wali.enterCurrentPassword')}
@@ -158,20 +153,14 @@ export function WaliChangePasswordScreen() {
               {busy ? (
                 <ActivityIndicator color={Colors.white} />
               ) : (
-                <Text style={styles.buttonText}>{T('wali.verifyPassword', { defaultValue: 'Verify' })}</Text>
+                <Text style={styles.buttonText}>{t('wali.verifyPassword')}</Text>
               )}
             </Pressable>
           </>
         ) : (
           <>
-            <Text style={styles.stepTitle}>
-              {T('wali.setNewPassword', { defaultValue: 'Set new password' })}
-            </Text>
-            <Text style={styles.stepDesc}>
-              {T('wali.enterNewPasswordDesc', {
-                defaultValue: 'Choose a strong password with at least 6 characters.',
-              })}
-            </Text>
+            <Text style={styles.stepTitle}>{t('wali.setNewPassword')}</Text>
+            <Text style={styles.stepDesc}>{t('wali.enterNewPasswordDesc')}</Text>
             <Field
               label={t('wali.newPassword')}
               placeholder={t('wali.enterNewPassword')}

@@ -19,32 +19,32 @@ describe('English table', () => {
   it('holds exactly the listed keys, in order, as texts two or three parts deep', () => {
     expect(problems).toEqual([]);
     expect([...texts.keys()]).toEqual(expectedKeys);
-    expect(expectedKeys).toHaveLength(1495);
+    expect(expectedKeys).toHaveLength(1591);
   });
 
-  it('has the 34 sections in order with their sizes', () => {
+  it('has the 36 sections in order with their sizes', () => {
     const sizes = Object.entries(en).map(([section]) => [
       section,
       entries.filter(([key]) => key.startsWith(`${section}.`)).length,
     ]);
     expect(sizes).toEqual([
-      ['common', 69],
-      ['auth', 80],
-      ['onboarding', 136],
-      ['browse', 126],
+      ['common', 72],
+      ['auth', 89],
+      ['onboarding', 145],
+      ['browse', 141],
       ['profile', 171],
-      ['editProfile', 67],
-      ['profileView', 38],
+      ['editProfile', 72],
+      ['profileView', 41],
       ['chat', 65],
       ['matches', 7],
       ['messages', 41],
       ['explore', 25],
-      ['notifications', 12],
-      ['settings', 10],
+      ['notifications', 13],
+      ['settings', 24],
       ['passcode', 3],
       ['blocked', 5],
       ['verification', 41],
-      ['wali', 145],
+      ['wali', 150],
       ['fields', 222],
       ['support', 20],
       ['unmatched', 4],
@@ -62,6 +62,8 @@ describe('English table', () => {
       ['statistics', 6],
       ['iceBreakers', 86],
       ['salaryScreen', 31],
+      ['restricted', 5],
+      ['familyTree', 27],
     ]);
   });
 
@@ -73,13 +75,13 @@ describe('English table', () => {
     const uses: Record<string, number> = {};
     for (const [, text] of entries)
       for (const name of placeholdersOf(text)) uses[name] = (uses[name] ?? 0) + 1;
-    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(80);
+    expect(withText((text) => placeholdersOf(text).length > 0)).toHaveLength(86);
     expect(uses).toEqual({
       name: 37,
-      count: 23,
+      count: 25,
       firstName: 6,
-      age: 3,
-      time: 2,
+      age: 4,
+      time: 3,
       distance: 2,
       email: 1,
       question: 1,
@@ -92,6 +94,8 @@ describe('English table', () => {
       date: 1,
       step: 1,
       total: 1,
+      relation: 2,
+      phone: 1,
     });
   });
 
@@ -105,6 +109,7 @@ describe('English table', () => {
       'browse.shareMessage',
       'profile.waliShareMessage',
       'settings.deactivatedOn',
+      'settings.resetPromptMsg',
       'matchCelebration.title',
     ]);
   });
@@ -119,8 +124,8 @@ describe('English table', () => {
     expect(withText((text) => text !== text.trimStart())).toEqual([]);
   });
 
-  it('names the product in sixteen texts', () => {
-    expect(withText((text) => text.includes('Mivlo'))).toHaveLength(16);
+  it('names the product in seventeen texts', () => {
+    expect(withText((text) => text.includes('Mivlo'))).toHaveLength(17);
   });
 
   it('holds none of the keys that screens look up with their own default', () => {

@@ -67,18 +67,8 @@ describe('lookup', () => {
     ['a key the active table holds', 'common.error', undefined, 'خطأ'],
     ['a key only English holds', 'common.cancel', undefined, 'Cancel'],
     ['a table key with a call default', 'common.search', { defaultValue: 'Search...' }, 'Search'],
-    [
-      'a key no table holds, with a default',
-      'restricted.title',
-      { defaultValue: 'Account Under Review' },
-      'Account Under Review',
-    ],
-    [
-      'a key no table holds, without a default',
-      'notifications.tapToOpen',
-      undefined,
-      'notifications.tapToOpen',
-    ],
+    ['a key no table holds, with a default', 'browse.available', { defaultValue: 'Available' }, 'Available'],
+    ['a key no table holds, without a default', 'interestModal.left', undefined, 'interestModal.left'],
     ['a key only some translations hold', 'statistics.sent', undefined, 'المرسلة'],
   ])('with Arabic active: %s', async (_case, key, options, expected) => {
     const i18n = load();

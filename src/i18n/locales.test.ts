@@ -59,8 +59,8 @@ describe('table checker', () => {
     ['a key outside the tree', (t) => (t.auth.signInn = 'x'), 'auth.signInn: not a key of the tree'],
     [
       'a section outside the tree',
-      (t) => (t.restricted = { title: 'x' }),
-      'restricted.title: a key that no table holds',
+      (t) => (t.restrictedArea = { title: 'x' }),
+      'restrictedArea.title: not a key of the tree',
     ],
     [
       'a key only some translations hold',
@@ -114,7 +114,11 @@ describe('table checker', () => {
     ['a plural form the language lacks', { minutesAgo_few: '{{count}} minutes' }, 'does not have'],
     ['a plural form of an uncounted text', { yes_one: 'Yes' }, 'a plural form of a text without {{count}}'],
     ['a variant of no key', { maybee_female: 'x' }, 'common.maybee_female: not a key of the tree'],
-    ['a plural form with a placeholder of its own', { minutesAgo_one: '{{name}} a minute ago' }, 'placeholders {name} where English has {count}'],
+    [
+      'a plural form with a placeholder of its own',
+      { minutesAgo_one: '{{name}} a minute ago' },
+      'placeholders {name} where English has {count}',
+    ],
   ])('reports %s', (_fault, extra, problem) => {
     const table = valid();
     Object.assign(table.common, extra);

@@ -17,7 +17,7 @@ describe('typed lookup', () => {
     expect(t('chat.activeChatLimit', { limit: 5, name: 'Amina' })).toBe(
       "You've reached the limit of 5 active chats. Remove one to add Amina.",
     );
-    expect(t('restricted.title', { defaultValue: 'Account Under Review' })).toBe('Account Under Review');
+    expect(t('browse.available', { defaultValue: 'Available' })).toBe('Available');
     expect(translateKey(`fields.sect.${'sunni'}`)).toBe('Sunni');
   });
 
@@ -50,7 +50,7 @@ describe('typed lookup', () => {
       // @ts-expect-error a misspelt key
       const misspelt: LocaleTable = { common: { eror: 'Fehler' } };
       // @ts-expect-error a section the tree does not have
-      const unknownSection: LocaleTable = { restricted: { title: 'x' } };
+      const unknownSection: LocaleTable = { restrictedArea: { title: 'x' } };
       return [ok, misspelt, unknownSection];
     };
     type Good = CheckedLocale<typeof good>;

@@ -28,7 +28,7 @@ function ShowMore({ testID, onPress }: { testID: string; onPress: () => void }) 
   const { t } = useTranslation();
   return (
     <Pressable onPress={onPress} testID={testID}>
-      <Text style={styles.showMore}>{t('common.showMore', { defaultValue: 'Show more' })}</Text>
+      <Text style={styles.showMore}>{t('common.showMore')}</Text>
     </Pressable>
   );
 }

@@ -118,10 +118,7 @@ const uploadWithRetries = async (
 };
 
 export const photoFailureText = (t: TFunction, failed: number): string =>
-  t('onboarding.errorPhotoUpload', {
-    defaultValue: '{{failed}} photo(s) failed to upload. Please check your connection and try again.',
-    failed,
-  });
+  t('onboarding.errorPhotoUpload', { count: failed });
 
 export async function runFinalSave(deps: FinalSaveDeps): Promise<FinalSaveOutcome> {
   const { t } = deps;

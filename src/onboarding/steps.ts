@@ -66,10 +66,7 @@ export const getSteps = (t: TFunction): StepDescriptor[] => [
       const photos = photosOf(d);
       return firstFailing([
         [photos.length >= MIN_PHOTOS, () => t('onboarding.validationPhotos')],
-        [
-          photos.every(isUploaded),
-          () => t('onboarding.waitForUpload', { defaultValue: 'Photos are still uploading...' }),
-        ],
+        [photos.every(isUploaded), () => t('onboarding.waitForUpload')],
       ]);
     },
   },
@@ -101,14 +98,8 @@ export const getSteps = (t: TFunction): StepDescriptor[] => [
     validate: (d) =>
       firstFailing([
         [Array.isArray(d.ethnicity) && d.ethnicity.length > 0, () => t('onboarding.validationEthnicity')],
-        [
-          d.gender !== 'brother' || isSet(d.beard_style),
-          () => t('onboarding.validationBeardStyle', { defaultValue: 'Please select your beard style.' }),
-        ],
-        [
-          d.gender !== 'sister' || isSet(d.hijab_style),
-          () => t('onboarding.validationHijabStyle', { defaultValue: 'Please select your covering style.' }),
-        ],
+        [d.gender !== 'brother' || isSet(d.beard_style), () => t('onboarding.validationBeardStyle')],
+        [d.gender !== 'sister' || isSet(d.hijab_style), () => t('onboarding.validationHijabStyle')],
       ]),
   },
   {
@@ -141,8 +132,7 @@ export const getSteps = (t: TFunction): StepDescriptor[] => [
         [isSet(d.willing_to_relocate), () => t('onboarding.validationRelocate')],
         [
           !relocating || (Array.isArray(d.relocate_regions) && d.relocate_regions.length > 0),
-          () =>
-            t('onboarding.validationRelocateRegions', { defaultValue: 'Please select at least one region.' }),
+          () => t('onboarding.validationRelocateRegions'),
         ],
         [isSet(d.smokes), () => t('onboarding.validationSmokes')],
         [isSet(d.drinks), () => t('onboarding.validationDrinks')],
@@ -174,13 +164,7 @@ export const getSteps = (t: TFunction): StepDescriptor[] => [
           sanitizeBio(textOf(d.about_me)).length >= ABOUT_ME_MIN_LENGTH,
           () => t('onboarding.validationAboutMe'),
         ],
-        [
-          !blank(d.looking_for),
-          () =>
-            t('onboarding.validationLookingFor', {
-              defaultValue: "Please write something about what you're looking for.",
-            }),
-        ],
+        [!blank(d.looking_for), () => t('onboarding.validationLookingFor')],
       ]),
   },
 ];

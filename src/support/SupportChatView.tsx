@@ -131,12 +131,8 @@ export function SupportChatView({ kind }: { kind: ChatKind }) {
 
   const support = kind === 'support';
   const closed = support && state.status === 'closed';
-  const title = support
-    ? t('support.title')
-    : t('restricted.supportTitle', { defaultValue: 'Mivlo Support' });
-  const subtitle = support
-    ? t('support.hours')
-    : t('restricted.hours', { defaultValue: 'We are here to help' });
+  const title = support ? t('support.title') : t('restricted.supportTitle');
+  const subtitle = support ? t('support.hours') : t('restricted.hours');
   const canSend = controller.canSend;
   const canAttach = controller.canAttach;
 

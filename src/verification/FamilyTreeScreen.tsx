@@ -20,7 +20,16 @@ import { showAlert } from '../shell/platform/alert';
 import { useAuth } from '../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius, Spacing } from '../shell/theme';
 import { saveFamilyTree } from './verificationData';
-import { buildTree, load, loadSiblings, mk, sub, type FamilyTreeNode, type Gender } from './familyTree';
+import {
+  buildTree,
+  load,
+  loadSiblings,
+  mk,
+  relationLabel,
+  sub,
+  type FamilyTreeNode,
+  type Gender,
+} from './familyTree';
 import { Header } from './parts';
 
 type Look = 'dark' | 'dashed' | 'light';
@@ -143,7 +152,7 @@ export function FamilyTreeScreen() {
   });
 
   const sisterLook = profile?.gender === 'sister';
-  const firstName = (profile?.full_name ?? '').split(' ')[0] || 'Me';
+  const firstName = (profile?.full_name ?? '').split(' ')[0] || t('familyTree.me');
 
   const openEdit = (node: FamilyTreeNode) => {
     setEditing(node);
@@ -215,7 +224,7 @@ export function FamilyTreeScreen() {
       haptic.success();
       navigation.goBack();
     } catch (e) {
-      showAlert(t('common.error'), (e instanceof Error && e.message) || 'Failed');
+      showAlert(t('common.error'), (e instanceof Error && e.message) || t('familyTree.saveFailed'));
     } finally {
       setSaving(false);
     }
@@ -230,8 +239,8 @@ export function FamilyTreeScreen() {
           <TCard
             testID={`tree-sibling-${i}`}
             emoji={sister ? '👩' : '👨'}
-            name={s.name || 'Tap to add'}
-            label={sub(s)}
+            name={s.name || t('familyTree.tapToAdd')}
+            label={sub(t, s)}
             onPress={() => openEdit(s)}
           />
           {showSpouse && (
@@ -240,7 +249,7 @@ export function FamilyTreeScreen() {
               <TCard
                 emoji={sister ? '👨' : '👩'}
                 name={s.spouseName}
-                label="Spouse"
+                label={t('familyTree.spouse')}
                 onPress={() => openEdit(s)}
               />
             </>
@@ -255,8 +264,8 @@ export function FamilyTreeScreen() {
                   key={c.id}
                   testID={`tree-child-${i}-${k}`}
                   emoji={c.relation === 'Daughter' ? '👧' : '👦'}
-                  name={c.name || 'Tap'}
-                  label={c.relation}
+                  name={c.name || t('familyTree.tap')}
+                  label={relationLabel(t, c.relation)}
                   onPress={() => openEdit(c)}
                 />
               ))}
@@ -274,11 +283,11 @@ export function FamilyTreeScreen() {
   return (
     <View style={styles.page} testID="tree-screen">
       <Header
-        title="Family Tree"
+        title={t('editProfile.familyTree')}
         onBack={() => navigation.goBack()}
         right={
           <Pressable testID="tree-save" disabled={saving} onPress={() => void handleSave()}>
-            <Text style={[styles.save, saving && styles.faded]}>Save</Text>
+            <Text style={[styles.save, saving && styles.faded]}>{t('common.save')}</Text>
           </Pressable>
         }
       />
@@ -292,16 +301,16 @@ export function FamilyTreeScreen() {
               <TCard
                 testID="tree-father"
                 emoji="👨"
-                name={father.name || 'Father'}
-                label={sub(father)}
+                name={father.name || t('familyTree.father')}
+                label={sub(t, father)}
                 onPress={() => openEdit(father)}
               />
               <MarryLine />
               <TCard
                 testID="tree-mother"
                 emoji="👩"
-                name={mother.name || 'Mother'}
-                label={sub(mother)}
+                name={mother.name || t('familyTree.mother')}
+                label={sub(t, mother)}
                 onPress={() => openEdit(mother)}
               />
             </View>
@@ -312,15 +321,15 @@ export function FamilyTreeScreen() {
                   <TCard
                     emoji={sisterLook ? '🧕' : '🧔'}
                     name={firstName}
-                    label="You"
+                    label={t('familyTree.you')}
                     look="dark"
                     testID="tree-me"
                   />
                   <MarryLine />
                   <TCard
                     emoji={sisterLook ? '🧔' : '🧕'}
-                    name={sisterLook ? 'Waiting for husband' : 'Waiting for wife'}
-                    label="In Sha Allah"
+                    name={sisterLook ? t('familyTree.waitingHusband') : t('familyTree.waitingWife')}
+                    label={t('familyTree.inShaAllah')}
                     look="dashed"
                   />
                 </View>
@@ -342,10 +351,10 @@ export function FamilyTreeScreen() {
         <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.md }]}>
           <Pressable testID="tree-add-brother" style={styles.menuRow} onPress={() => addSibling('Brother')}>
-            <Text style={styles.menuText}>👨 Add Brother</Text>
+            <Text style={styles.menuText}>{`👨  ${t('familyTree.addBrother')}`}</Text>
           </Pressable>
           <Pressable testID="tree-add-sister" style={styles.menuRow} onPress={() => addSibling('Sister')}>
-            <Text style={styles.menuText}>👩 Add Sister</Text>
+            <Text style={styles.menuText}>{`👩  ${t('familyTree.addSister')}`}</Text>
           </Pressable>
         </View>
       </Modal>
@@ -359,11 +368,11 @@ export function FamilyTreeScreen() {
         <Pressable style={styles.backdrop} onPress={() => setEditing(null)} />
         {editing && (
           <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.md }]} testID="tree-edit">
-            <Text style={styles.sheetTitle}>{editing.relation}</Text>
+            <Text style={styles.sheetTitle}>{relationLabel(t, editing.relation)}</Text>
             <TextInput
               testID="tree-name"
               style={styles.field}
-              placeholder="Full name"
+              placeholder={t('familyTree.fullName')}
               value={fields.name}
               autoFocus
               onChangeText={(name) => setFields((f) => ({ ...f, name }))}
@@ -372,7 +381,7 @@ export function FamilyTreeScreen() {
               <TextInput
                 testID="tree-age"
                 style={[styles.field, styles.flex]}
-                placeholder="Age"
+                placeholder={t('familyTree.age')}
                 keyboardType="number-pad"
                 value={fields.age}
                 onChangeText={(age) => setFields((f) => ({ ...f, age }))}
@@ -380,13 +389,13 @@ export function FamilyTreeScreen() {
               <TextInput
                 testID="tree-occupation"
                 style={[styles.field, styles.flex2]}
-                placeholder="Occupation"
+                placeholder={t('familyTree.occupation')}
                 value={fields.occupation}
                 onChangeText={(occupation) => setFields((f) => ({ ...f, occupation }))}
               />
             </View>
             <View style={styles.switchRow}>
-              <Text style={styles.menuText}>Alive</Text>
+              <Text style={styles.menuText}>{t('familyTree.alive')}</Text>
               <Toggle
                 testID="tree-alive"
                 value={fields.alive}
@@ -395,7 +404,7 @@ export function FamilyTreeScreen() {
             </View>
             {!kid && (
               <View style={styles.switchRow}>
-                <Text style={styles.menuText}>Married</Text>
+                <Text style={styles.menuText}>{t('familyTree.married')}</Text>
                 <Toggle
                   testID="tree-married"
                   value={fields.married}
@@ -407,7 +416,7 @@ export function FamilyTreeScreen() {
               <TextInput
                 testID="tree-spouse"
                 style={styles.field}
-                placeholder="Spouse name"
+                placeholder={t('familyTree.spouseName')}
                 value={fields.spouseName}
                 onChangeText={(spouseName) => setFields((f) => ({ ...f, spouseName }))}
               />
@@ -429,19 +438,19 @@ export function FamilyTreeScreen() {
                     style={styles.smallButton}
                     onPress={() => addChild(editing.id, 'male')}
                   >
-                    <Text style={styles.menuText}>+ Son</Text>
+                    <Text style={styles.menuText}>{t('familyTree.addSon')}</Text>
                   </Pressable>
                   <Pressable
                     testID="tree-add-daughter"
                     style={styles.smallButton}
                     onPress={() => addChild(editing.id, 'female')}
                   >
-                    <Text style={styles.menuText}>+ Daughter</Text>
+                    <Text style={styles.menuText}>{t('familyTree.addDaughter')}</Text>
                   </Pressable>
                 </>
               )}
               <Pressable testID="tree-done" style={[styles.smallButton, styles.done]} onPress={saveEdit}>
-                <Text style={styles.doneText}>Done</Text>
+                <Text style={styles.doneText}>{t('common.done')}</Text>
               </Pressable>
             </View>
           </View>

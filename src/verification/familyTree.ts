@@ -1,4 +1,6 @@
 // The family tree: stored entries read into editable nodes and built back for the save.
+import type { TFunction } from '../i18n';
+
 
 export type Relation = 'Father' | 'Mother' | 'Brother' | 'Sister' | 'Son' | 'Daughter';
 export type Gender = 'male' | 'female';
@@ -132,6 +134,21 @@ export const buildTree = (
     })),
 ];
 
+const RELATION_KEYS = {
+  Father: 'familyTree.father',
+  Mother: 'familyTree.mother',
+  Brother: 'familyTree.brother',
+  Sister: 'familyTree.sister',
+  Son: 'familyTree.son',
+  Daughter: 'familyTree.daughter',
+} as const;
+
+/** A relation in the member's language; the stored value stays the English word. */
+export const relationLabel = (t: TFunction, relation: Relation): string => t(RELATION_KEYS[relation]);
+
 /** A card's second line. */
-export const sub = (n: FamilyTreeNode): string =>
-  n.alive ? (n.age !== '' ? `${n.relation}, ${n.age}` : n.relation) : `${n.relation} · Late`;
+export const sub = (t: TFunction, n: FamilyTreeNode): string => {
+  const relation = relationLabel(t, n.relation);
+  if (!n.alive) return t('familyTree.late', { relation });
+  return n.age !== '' ? t('familyTree.withAge', { relation, age: n.age }) : relation;
+};

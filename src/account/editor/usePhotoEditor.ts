@@ -95,10 +95,7 @@ export function usePhotoEditor(initial: readonly string[], ensureSession: Sessio
         },
         () => {
           if (!alive.current) return;
-          showAlert(
-            t('common.error'),
-            t('editProfile.photoUploadFailed', { defaultValue: 'Photo upload failed. Please try again.' }),
-          );
+          showAlert(t('common.error'), t('editProfile.photoUploadFailed'));
           setEntries((list) => settleUpload(list, entry.id, null));
           mark(entry.id, false);
         },

@@ -50,10 +50,7 @@ export function useProfileSave({ copy, photos, gender, ensureSession, refreshPro
     try {
       const session = await ensureSession();
       if (!session) {
-        showAlert(
-          t('common.sessionExpired', { defaultValue: 'Session expired' }),
-          t('common.pleaseSignInAgain', { defaultValue: 'Please sign in again to save your changes.' }),
-        );
+        showAlert(t('common.sessionExpired'), t('common.pleaseSignInAgain'));
         return;
       }
       const uid = session.id;
@@ -70,12 +67,7 @@ export function useProfileSave({ copy, photos, gender, ensureSession, refreshPro
       );
       const list = uploaded.filter((u): u is string => typeof u === 'string' && u.startsWith('http'));
       if (list.length < MIN_PHOTOS) {
-        showAlert(
-          t('common.error'),
-          t('editProfile.photoUploadFailed', {
-            defaultValue: 'Some photos failed to upload. Please try again.',
-          }),
-        );
+        showAlert(t('common.error'), t('editProfile.photoUploadFailed'));
         return;
       }
       const { error } = await updateOwnProfile(uid, updateOf(copy, list, gender));

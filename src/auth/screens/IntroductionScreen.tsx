@@ -136,7 +136,7 @@ export default function IntroductionScreen() {
           testID="language-list"
         >
           <View style={styles.listHeader}>
-            <Text style={styles.listTitle}>{t('settings.language', { defaultValue: 'Language' })}</Text>
+            <Text style={styles.listTitle}>{t('settings.language')}</Text>
             <View style={styles.countBadge}>
               <Text style={styles.countText}>{LANGUAGES.length}</Text>
             </View>

@@ -102,18 +102,9 @@ export default function PhoneAuthScreen() {
     } catch (e) {
       const message = messageOf(e);
       if (isSendThrottled(message)) {
-        alertMessage(
-          t('auth.pleaseWait', { defaultValue: 'Please wait' }),
-          t('auth.tooManyAttempts', {
-            defaultValue: 'Too many attempts. Please wait a few minutes and try again.',
-          }),
-        );
+        alertMessage(t('auth.pleaseWait'), t('auth.tooManyAttempts'));
       } else {
-        alertMessage(
-          t('common.error'),
-          message ||
-            t('auth.otpSendFailed', { defaultValue: 'Could not send verification code. Please try again.' }),
-        );
+        alertMessage(t('common.error'), message || t('auth.otpSendFailed'));
       }
     } finally {
       if (mounted.current) setSending(false);
@@ -196,10 +187,8 @@ export default function PhoneAuthScreen() {
         />
         {step === 'number' ? (
           <>
-            <Title>{t('auth.enterPhone', { defaultValue: 'Enter your phone number' })}</Title>
-            <Subtitle>
-              {t('auth.phoneSubtitle', { defaultValue: "We'll send you a verification code" })}
-            </Subtitle>
+            <Title>{t('auth.enterPhone')}</Title>
+            <Subtitle>{t('auth.phoneSubtitle')}</Subtitle>
             <View style={styles.numberRow}>
               <Pressable
                 onPress={() => {
@@ -217,7 +206,7 @@ export default function PhoneAuthScreen() {
                   setNumberText(text);
                   setNumberError('');
                 }}
-                placeholder={t('auth.phonePlaceholder', { defaultValue: 'Phone number' })}
+                placeholder={t('auth.phonePlaceholder')}
                 placeholderTextColor={Colors.gray300}
                 keyboardType="phone-pad"
                 autoComplete="tel"
@@ -236,7 +225,7 @@ export default function PhoneAuthScreen() {
         ) : (
           <>
             <Title>{t('auth.verifyCode')}</Title>
-            <Subtitle>{`${t('auth.codeSentTo', { defaultValue: 'Code sent to' })} ${phone}`}</Subtitle>
+            <Subtitle>{t('auth.codeSentTo', { phone })}</Subtitle>
             <CodeBoxes
               boxes={boxes}
               refs={boxRefs}
@@ -280,16 +269,14 @@ export default function PhoneAuthScreen() {
       {verifying ? (
         <View style={styles.overlay} testID="verifying-overlay">
           <ActivityIndicator size="large" color={Colors.primary} />
-          <Text style={styles.overlayText}>{t('auth.verifyingCode', { defaultValue: 'Verifying...' })}</Text>
+          <Text style={styles.overlayText}>{t('auth.verifyingCode')}</Text>
         </View>
       ) : null}
 
       <Modal visible={pickerOpen} animationType="slide" onRequestClose={closePicker}>
         <View style={[styles.picker, { paddingTop: insets.top + 12 }]} testID="country-picker">
           <View style={styles.pickerHeader}>
-            <Text style={styles.pickerTitle}>
-              {t('auth.selectCountry', { defaultValue: 'Select country' })}
-            </Text>
+            <Text style={styles.pickerTitle}>{t('auth.selectCountry')}</Text>
             <Pressable onPress={closePicker} hitSlop={10} testID="picker-close">
               <Text style={styles.close}>✕</Text>
             </Pressable>

@@ -131,11 +131,9 @@ function Activity({ stats, histogram }: { stats: BoostStats; histogram: readonly
     <>
       <View style={styles.activity}>
         <View style={styles.activityHead}>
-          <Text style={styles.activityTitle}>
-            {t('browse.profileActivity', { defaultValue: 'Profile activity' })}
-          </Text>
+          <Text style={styles.activityTitle}>{t('browse.profileActivity')}</Text>
           <Text style={styles.activityCount} testID="boost-visitors">
-            {`${stats.views} ${t('browse.visitors', { defaultValue: 'visitors' })}`}
+            {t('browse.visitors', { count: stats.views })}
           </Text>
         </View>
         <View style={styles.bars}>
@@ -161,21 +159,13 @@ function Activity({ stats, histogram }: { stats: BoostStats; histogram: readonly
         </View>
       </View>
       <View style={styles.tiles}>
-        <Tile
-          icon={<EyeGlyph />}
-          value={stats.views}
-          label={t('browse.profileViews', { defaultValue: 'Views' })}
-        />
+        <Tile icon={<EyeGlyph />} value={stats.views} label={t('browse.profileViews')} />
         <Tile
           icon={<HeartGlyph size={20} color={Colors.black} />}
           value={stats.likes}
-          label={t('browse.newLikes', { defaultValue: 'Likes' })}
+          label={t('browse.newLikes')}
         />
-        <Tile
-          icon={<PeopleGlyph />}
-          value={stats.matches}
-          label={t('browse.newMatches', { defaultValue: 'Matches' })}
-        />
+        <Tile icon={<PeopleGlyph />} value={stats.matches} label={t('browse.newMatches')} />
       </View>
     </>
   );
@@ -266,26 +256,22 @@ export function BoostSheet(props: BoostSheetProps) {
               <View style={styles.badge}>
                 <BoltGlyph size={28} color={Colors.white} />
               </View>
-              <Text style={styles.title}>
-                {t('browse.readyToBoost', { defaultValue: 'Ready to boost?' })}
-              </Text>
-              <Text style={styles.text}>
-                {t('browse.hasBoostDesc', { defaultValue: 'Get seen by more people instantly.' })}
-              </Text>
+              <Text style={styles.title}>{t('browse.readyToBoost')}</Text>
+              <Text style={styles.text}>{t('browse.hasBoostDesc')}</Text>
               <Pressable testID="boost-now" style={styles.black} onPress={onBoostNow}>
-                <Text style={styles.blackText}>{t('browse.boostNow', { defaultValue: 'Boost now' })}</Text>
+                <Text style={styles.blackText}>{t('browse.boostNow')}</Text>
               </Pressable>
             </View>
           ) : face === 'active' ? (
             <View style={styles.face}>
               <Ring progress={progress} photo={photo} name={name} pulse={pulse} />
-              <Text style={styles.title}>{t('browse.youreOnFire', { defaultValue: "You're on fire!" })}</Text>
+              <Text style={styles.title}>{t('browse.youreOnFire')}</Text>
               <Text style={styles.text} testID="boost-remaining">
-                {`${remaining} ${t('browse.timeRemaining', { defaultValue: 'remaining' })}`}
+                {t('browse.timeRemaining', { time: remaining })}
               </Text>
               <Activity stats={stats} histogram={histogram} />
               <Pressable testID="boost-got-it" style={styles.black} onPress={close}>
-                <Text style={styles.blackText}>{t('browse.gotIt', { defaultValue: 'Got it' })}</Text>
+                <Text style={styles.blackText}>{t('browse.gotIt')}</Text>
               </Pressable>
             </View>
           ) : (
@@ -293,15 +279,11 @@ export function BoostSheet(props: BoostSheetProps) {
               <View style={[styles.badge, styles.badgeGrey]}>
                 <BoltGlyph size={28} color={Colors.gray400} />
               </View>
-              <Text style={styles.title}>{t('browse.boostExpired', { defaultValue: 'Boost ended' })}</Text>
-              <Text style={styles.text}>
-                {t('browse.boostExpiredDesc', { defaultValue: 'Here is your summary.' })}
-              </Text>
+              <Text style={styles.title}>{t('browse.boostExpired')}</Text>
+              <Text style={styles.text}>{t('browse.boostExpiredDesc')}</Text>
               <Activity stats={stats} histogram={histogram} />
               <Pressable testID="boost-again" style={styles.black} onPress={onBoostAgain}>
-                <Text style={styles.blackText}>
-                  {t('browse.boostAgain', { defaultValue: 'Boost again' })}
-                </Text>
+                <Text style={styles.blackText}>{t('browse.boostAgain')}</Text>
               </Pressable>
             </View>
           )}

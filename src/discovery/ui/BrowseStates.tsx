@@ -60,9 +60,7 @@ export function BrowseLoading() {
   return (
     <View style={styles.center} testID="browse-loading">
       <ActivityIndicator size="large" color={Colors.primary} />
-      <Text style={styles.loadingText}>
-        {t('browse.loading', { defaultValue: 'Finding people near you...' })}
-      </Text>
+      <Text style={styles.loadingText}>{t('browse.loading')}</Text>
     </View>
   );
 }

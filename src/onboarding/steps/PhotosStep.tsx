@@ -148,13 +148,7 @@ export function PhotosStep({ data, onChange }: StepProps) {
     for (const { ref, position } of appended) void upload(ref, position);
   };
 
-  const refuseFiles = () =>
-    showAlert(
-      t('onboarding.notPictureTitle', { defaultValue: 'Not a picture' }),
-      t('onboarding.notPictureMessage', {
-        defaultValue: 'Only photos can be added. Choose a picture file such as a JPEG or PNG.',
-      }),
-    );
+  const refuseFiles = () => showAlert(t('onboarding.notPictureTitle'), t('onboarding.notPictureMessage'));
 
   const writeOrder = (next: string[]) => {
     animateGrid();
@@ -356,9 +350,7 @@ function Slot({ slot, photo, mark, selected, blurred, onPress, onLongPress, onRe
               <Text style={styles.bang}>!</Text>
             </View>
             <Text style={styles.retry}>
-              {mark?.notPicture
-                ? t('onboarding.notPicture', { defaultValue: 'Not a picture' })
-                : t('onboarding.tapToRetry')}
+              {mark?.notPicture ? t('onboarding.notPicture') : t('onboarding.tapToRetry')}
             </Text>
           </View>
         ) : null}

@@ -137,10 +137,10 @@ export function heroTags(
   if (by) {
     const text =
       by === 'self'
-        ? `👤 ${t('profileView.profileBySelf', { defaultValue: 'Profile created by: Myself' })}`
+        ? `👤 ${t('profileView.profileBySelf')}`
         : by === 'son' || by === 'daughter'
-          ? `👨‍👩‍👧 ${t('profileView.profileByParent', { defaultValue: 'Profile created by: Parent' })}`
-          : `👫 ${t('profileView.profileBySibling', { defaultValue: 'Profile created by: Sibling' })}`;
+          ? `👨‍👩‍👧 ${t('profileView.profileByParent')}`
+          : `👫 ${t('profileView.profileBySibling')}`;
     tags.push({ key: 'accountFor', kind: 'frosted', text });
   }
   tags.push(...verifiedTags(p, now, hasContactPhone(p), 'contact', t));

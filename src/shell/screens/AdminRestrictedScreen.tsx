@@ -24,22 +24,15 @@ export function AdminRestrictedScreen() {
           <Path d="M12 17.3v.2" stroke={RED} strokeWidth={2.4} strokeLinecap="round" />
         </Svg>
       </View>
-      <Text style={styles.title}>{t('restricted.title', { defaultValue: 'Account Under Review' })}</Text>
-      <Text style={styles.text}>
-        {t('restricted.message', {
-          defaultValue:
-            'We found some concerns with your profile. Please chat with our support team for more details.',
-        })}
-      </Text>
+      <Text style={styles.title}>{t('restricted.title')}</Text>
+      <Text style={styles.text}>{t('restricted.message')}</Text>
       <Pressable
         testID="restricted-chat-button"
         accessibilityRole="button"
         onPress={() => navigation.navigate('RestrictedChat')}
         style={styles.primary}
       >
-        <Text style={styles.primaryText}>
-          {t('restricted.chatWithSupport', { defaultValue: 'Chat with Support' })}
-        </Text>
+        <Text style={styles.primaryText}>{t('restricted.chatWithSupport')}</Text>
       </Pressable>
       <Pressable
         testID="restricted-logout"

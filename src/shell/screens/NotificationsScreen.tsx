@@ -175,9 +175,7 @@ function NotificationCard({ item, language }: { item: NotificationItem; language
               <Text style={styles.buttonText}>{item.button_text}</Text>
             </Pressable>
           ) : link ? (
-            <Text
-              style={styles.tapToOpen}
-            >{`${t('notifications.tapToOpen', { defaultValue: 'Tap to open' })} →`}</Text>
+            <Text style={styles.tapToOpen}>{`${t('notifications.tapToOpen')} →`}</Text>
           ) : null}
         </View>
       </View>

@@ -1,4 +1,5 @@
 import { answeredKeys, ICE_BREAKER_CATEGORIES, ICE_BREAKER_QUESTIONS, withAnswer } from '../iceBreakers';
+import { t } from '../../i18n';
 import { buildTree, load, loadSiblings, mk, sub } from '../familyTree';
 import {
   COUNTRY_DIAL_CODES,
@@ -128,8 +129,8 @@ describe('family tree', () => {
     expect(tree[0]).not.toHaveProperty('kids');
     const [ali] = loadSiblings(tree);
     expect(ali.children[0]).toMatchObject({ name: 'Omar', relation: 'Son', alive: true, occupation: '' });
-    expect(sub(ali)).toBe('Brother, 45');
-    expect(sub({ ...ali, alive: false })).toBe('Brother · Late');
+    expect(sub(t, ali)).toBe('Brother, 45');
+    expect(sub(t, { ...ali, alive: false })).toBe('Brother · Late');
   });
 
   it('reads married from the spouse name, keeps the first parent, drops other relations', () => {
