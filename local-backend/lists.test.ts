@@ -2,6 +2,7 @@
 // member, a blocked member, a guardian without a grant, a former guardian, a signed-out caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { ageFromBirthDate, calendarDate } from '../src/shell/services/age';
 import { HEAVY, seedHeavyMember, type HeavySeed } from './seed/heavy';
 import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
 
@@ -63,9 +64,32 @@ describe('people lists at size', () => {
     expect(await rpcRows(her.client, 'people_list', { p_list: 'visited', p_limit: 5000 })).toHaveLength(100);
   });
 
-  it('counts the visitors by age here', async () => {
-    const { data } = await her.client.rpc('visitor_age_counts', { p_year: new Date().getFullYear() });
-    expect((data as number[]).reduce((a, b) => a + b, 0)).toBe(HEAVY.visitors);
+  it('counts the visitors by age here, each at the age the app shows for him on that day', async () => {
+    const births = (
+      await sql<{ dob: string }>(
+        `select p.date_of_birth::text as dob from public.profile_views v
+           join public.profiles p on p.user_id = v.viewer_id where v.viewed_user_id = $1`,
+        [her.user.id],
+      )
+    ).rows.map((r) => r.dob);
+    // The day before the first visitor's birthday: his age by birth year alone would be one too many.
+    const [, month, day] = births[0].split('-').map(Number);
+    const today = new Date(2027, month - 1, day - 1);
+    const expected = [0, 0, 0, 0, 0, 0];
+    for (const dob of births) {
+      const age = ageFromBirthDate(dob, today) ?? 0;
+      const bucket =
+        age >= 65 ? 5 : age >= 55 ? 4 : age >= 45 ? 3 : age >= 35 ? 2 : age >= 25 ? 1 : age >= 18 ? 0 : -1;
+      if (bucket >= 0) expected[bucket] += 1;
+    }
+    const { data, error } = await her.client.rpc('visitor_age_counts_on', { p_today: calendarDate(today) });
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+    expect(expected.reduce((a, b) => a + b, 0)).toBe(HEAVY.visitors);
+
+    // The by-year form still answers the apps that send a year.
+    const byYear = await her.client.rpc('visitor_age_counts', { p_year: 2027 });
+    expect((byYear.data as number[]).reduce((a, b) => a + b, 0)).toBe(HEAVY.visitors);
   });
 
   it('the passed list reads its ids in the body, at most 100', async () => {

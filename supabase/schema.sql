@@ -4253,6 +4253,37 @@ $$;
 
 
 --
+-- Name: visitor_age_counts_on(date); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.visitor_age_counts_on(p_today date) RETURNS integer[]
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO 'public'
+    AS $$
+  select array[
+    count(*) filter (where a between 18 and 24),
+    count(*) filter (where a between 25 and 34),
+    count(*) filter (where a between 35 and 44),
+    count(*) filter (where a between 45 and 54),
+    count(*) filter (where a between 55 and 64),
+    count(*) filter (where a >= 65)
+  ]::integer[]
+    from (
+      select extract(year from age(coalesce(p_today, current_date), p.date_of_birth))::integer as a
+        from public.profile_views v
+        join public.profiles p on p.user_id = v.viewer_id
+       where v.viewed_user_id = (select auth.uid())
+         and p.date_of_birth is not null
+         and (p.user_id = (select auth.uid()) or (select public.caller_reads_profiles()))
+         and not exists (
+           select 1 from public.blocks b where b.blocker_id = (select auth.uid()) and b.blocked_user_id = p.user_id)
+         and not exists (
+           select 1 from public.blocks b where b.blocker_id = p.user_id and b.blocked_user_id = (select auth.uid()))
+    ) s;
+$$;
+
+
+--
 -- Name: wali_accept_interest_for_ward(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -9294,6 +9325,15 @@ GRANT ALL ON FUNCTION public.update_last_seen() TO service_role;
 REVOKE ALL ON FUNCTION public.visitor_age_counts(p_year integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.visitor_age_counts(p_year integer) TO authenticated;
 GRANT ALL ON FUNCTION public.visitor_age_counts(p_year integer) TO service_role;
+
+
+--
+-- Name: FUNCTION visitor_age_counts_on(p_today date); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.visitor_age_counts_on(p_today date) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.visitor_age_counts_on(p_today date) TO authenticated;
+GRANT ALL ON FUNCTION public.visitor_age_counts_on(p_today date) TO service_role;
 
 
 --

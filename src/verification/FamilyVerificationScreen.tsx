@@ -15,6 +15,7 @@ import { Header, PrimaryButton, styles as common } from './parts';
 import {
   composePhone,
   contactColumnOf,
+  countryName,
   filterDialCodes,
   hasNumber,
   parsePhone,
@@ -23,7 +24,7 @@ import {
 
 export function FamilyVerificationScreen() {
   const navigation = useNavigation();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const { user, profile, refreshProfile } = useAuth();
   const insets = useSafeAreaInsets();
   const sister = profile?.gender === 'sister';
@@ -218,7 +219,7 @@ export function FamilyVerificationScreen() {
             autoFocus
           />
           <FlatList
-            data={filterDialCodes(search)}
+            data={filterDialCodes(search, language)}
             keyExtractor={(c) => c.code}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => {
@@ -230,7 +231,9 @@ export function FamilyVerificationScreen() {
                   onPress={() => choose(item)}
                 >
                   <Text style={styles.flag}>{item.flag}</Text>
-                  <Text style={[styles.countryName, on && styles.countryNameOn]}>{item.name}</Text>
+                  <Text style={[styles.countryName, on && styles.countryNameOn]}>
+                    {countryName(item, language)}
+                  </Text>
                   <Text style={common.small}>{item.dial}</Text>
                 </Pressable>
               );

@@ -1,8 +1,8 @@
 // The contact phone: which column, how the stored text is made and read back. The dial table is the phone
 // sign-in's.
-import { getDefaultCountry, PHONE_COUNTRIES, type PhoneCountry } from '../auth/phone/countries';
+import { countryName, getDefaultCountry, PHONE_COUNTRIES, type PhoneCountry } from '../auth/phone/countries';
 
-export { getDefaultCountry } from '../auth/phone/countries';
+export { countryName, getDefaultCountry } from '../auth/phone/countries';
 export const COUNTRY_DIAL_CODES = PHONE_COUNTRIES;
 export type DialCountry = PhoneCountry;
 
@@ -32,9 +32,17 @@ export const parsePhone = (
   return { country: fallback, number: stored.replace(/^\+/, '') };
 };
 
-/** The picker's rows: name containing the search ignoring case, or dial containing it as typed. */
-export const filterDialCodes = (search: string): readonly DialCountry[] => {
+/**
+ * The picker's rows: the English or the shown name containing the search ignoring case, or the dial
+ * containing it as typed.
+ */
+export const filterDialCodes = (search: string, language = 'en'): readonly DialCountry[] => {
   if (search === '') return COUNTRY_DIAL_CODES;
-  const lower = search.toLowerCase();
-  return COUNTRY_DIAL_CODES.filter((c) => c.name.toLowerCase().includes(lower) || c.dial.includes(search));
+  const lower = search.toLocaleLowerCase();
+  return COUNTRY_DIAL_CODES.filter(
+    (c) =>
+      c.name.toLowerCase().includes(lower) ||
+      countryName(c, language).toLocaleLowerCase().includes(lower) ||
+      c.dial.includes(search),
+  );
 };

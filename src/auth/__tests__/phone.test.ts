@@ -1,4 +1,4 @@
-import { filterCountries, flagOf, getDefaultCountry, PHONE_COUNTRIES } from '../phone/countries';
+import { countryName, filterCountries, flagOf, getDefaultCountry, PHONE_COUNTRIES } from '../phone/countries';
 import { fullNumber, maskedPhone, normalizePhone, phoneLengthError } from '../phone/phoneNumber';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -23,6 +23,21 @@ describe('PHONE_COUNTRIES', () => {
     ['+7', ['Kazakhstan', 'Russia']],
   ])('search %s', (search, names) => {
     expect(filterCountries(search).map((c) => c.name)).toEqual(names);
+  });
+
+  it.each([
+    ['DE', 'de', 'Deutschland'],
+    ['DE', 'ar', 'ألمانيا'],
+    ['BA', 'en', 'Bosnia'],
+    ['GB', 'not a language!', 'United Kingdom'],
+  ])('names %s in %s as %s', (code, language, name) => {
+    expect(countryName(PHONE_COUNTRIES.find((c) => c.code === code)!, language)).toBe(name);
+  });
+
+  it('finds a country by its shown name as well as its English one', () => {
+    expect(filterCountries('deutsch', 'de').map((c) => c.code)).toEqual(['DE']);
+    expect(filterCountries('germany', 'de').map((c) => c.code)).toEqual(['DE']);
+    expect(filterCountries('deutsch').map((c) => c.code)).toEqual([]);
   });
 
   it.each([

@@ -120,12 +120,42 @@ export const getDefaultCountry = (): PhoneCountry => {
   }
 };
 
-/** The picker's rows for a search text: name or code ignoring case, or dial as typed; table order kept. */
-export const filterCountries = (search: string): readonly PhoneCountry[] => {
-  if (search === '') return PHONE_COUNTRIES;
-  const lower = search.toLowerCase();
-  return PHONE_COUNTRIES.filter(
+// One region namer per language; null where the platform cannot name regions in it.
+const namers = new Map<string, { of: (code: string) => string | undefined } | null>();
+const namerFor = (language: string) => {
+  if (!namers.has(language)) {
+    let namer: { of: (code: string) => string | undefined } | null = null;
+    try {
+      if (typeof Intl.DisplayNames === 'function')
+        namer = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+    } catch {
+      // An unknown language tag: English names.
+    }
+    namers.set(language, namer);
+  }
+  return namers.get(language) ?? null;
+};
+
+/** A country's name in the interface language where the platform knows it; the English name otherwise. */
+export const countryName = (c: PhoneCountry, language: string): string =>
+  language === 'en' ? c.name : (namerFor(language)?.of(c.code) ?? c.name);
+
+/**
+ * The picker's rows for a search text: the English or the shown name or the code, ignoring case, or the
+ * dial as typed; table order kept.
+ */
+export const filterCountries = (
+  search: string,
+  language = 'en',
+  rows: readonly PhoneCountry[] = PHONE_COUNTRIES,
+): readonly PhoneCountry[] => {
+  if (search === '') return rows;
+  const lower = search.toLocaleLowerCase();
+  return rows.filter(
     (c) =>
-      c.name.toLowerCase().includes(lower) || c.dial.includes(search) || c.code.toLowerCase().includes(lower),
+      c.name.toLowerCase().includes(lower) ||
+      countryName(c, language).toLocaleLowerCase().includes(lower) ||
+      c.dial.includes(search) ||
+      c.code.toLowerCase().includes(lower),
   );
 };

@@ -25,7 +25,7 @@ import { CodeBoxes } from '../components/CodeBoxes';
 import { lightTap } from '../components/haptics';
 import { alertMessage } from '../components/notify';
 import { SheetHeader } from '../components/SheetHeader';
-import { filterCountries, getDefaultCountry, type PhoneCountry } from '../phone/countries';
+import { countryName, filterCountries, getDefaultCountry, type PhoneCountry } from '../phone/countries';
 import { sendPhoneOTP, verifyPhoneOTP } from '../phone/phoneAuthService';
 import { fullNumber, phoneLengthError } from '../phone/phoneNumber';
 import { usePhoneVerifier } from '../phone/phoneVerifier';
@@ -40,7 +40,7 @@ const isSendThrottled = (message: string) =>
   message.includes('rate') || message.includes('Too many') || message.includes('limit');
 
 export default function PhoneAuthScreen() {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const { markNewSignup } = useAuth();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -292,7 +292,7 @@ export default function PhoneAuthScreen() {
             testID="country-search"
           />
           <FlatList
-            data={filterCountries(search)}
+            data={filterCountries(search, language)}
             keyExtractor={(c) => c.code}
             keyboardShouldPersistTaps="handled"
             renderItem={({ item }) => {
@@ -308,7 +308,9 @@ export default function PhoneAuthScreen() {
                   testID={`country-${item.code}`}
                 >
                   <Text style={styles.flag}>{item.flag}</Text>
-                  <Text style={[styles.countryName, chosen && styles.countryNameChosen]}>{item.name}</Text>
+                  <Text style={[styles.countryName, chosen && styles.countryNameChosen]}>
+                    {countryName(item, language)}
+                  </Text>
                   <Text style={styles.dial}>{item.dial}</Text>
                   {chosen ? <Text style={styles.check}>✓</Text> : null}
                 </Pressable>

@@ -1,6 +1,7 @@
 // The Explore tab's lists: which members each holds, in what order, and the device copies they keep.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { calendarDate } from '../../shell/services/age';
 import { isUuid } from '../../shell/services/ids';
 import { skippedKey } from '../../discovery/feedLoader';
 import type { KeyValueStore } from '../../shell/services/deviceStore';
@@ -36,7 +37,7 @@ export const ZERO_STATS = [0, 0, 0, 0, 0, 0];
 export const exploreCacheKey = (userId: string) => `@mivlo_explore_cache_${userId}`;
 export const seenVisitorsKey = (userId: string) => `mivlo_seen_visitors_${userId}`;
 
-export type ExploreDeps = { db: SupabaseClient; store: KeyValueStore; userId: string; year?: number };
+export type ExploreDeps = { db: SupabaseClient; store: KeyValueStore; userId: string; today?: Date };
 
 /** The feed's passed list, newest first; entries are {id, skippedAt} or, in the older form, a bare id. */
 export async function readSkipped(
@@ -133,7 +134,7 @@ export async function loadList(d: ExploreDeps, key: ListKey, knownBlocked?: Set<
   const [page, ages] = await Promise.all([
     listPage(d, key, 0, blocked ?? new Set()),
     key === 'visited'
-      ? readVisitorAgeCounts(d.db, d.year ?? new Date().getFullYear())
+      ? readVisitorAgeCounts(d.db, calendarDate(d.today ?? new Date()))
       : Promise.resolve([...ZERO_STATS]),
   ]);
   const list: ListCache = { profiles: dedupe(page.entries), stats: ages ?? [...ZERO_STATS] };

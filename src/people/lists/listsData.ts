@@ -79,10 +79,13 @@ export async function readListPage(
   return { ok: r.ok, rows, more: r.ok && r.rows.length >= size };
 }
 
-/** The visitors' six age buckets, counted by the backend over every visitor; null when the count fails. */
-export async function readVisitorAgeCounts(db: SupabaseClient, year: number): Promise<number[] | null> {
+/**
+ * The visitors' six age buckets, counted by the backend over every visitor at their age on `today`
+ * ("YYYY-MM-DD", the device's date); null when the count fails.
+ */
+export async function readVisitorAgeCounts(db: SupabaseClient, today: string): Promise<number[] | null> {
   try {
-    const { data, error } = await db.rpc('visitor_age_counts', { p_year: year });
+    const { data, error } = await db.rpc('visitor_age_counts_on', { p_today: today });
     if (error || !Array.isArray(data) || data.length !== 6) return null;
     return data.map((n) => Number(n) || 0);
   } catch {

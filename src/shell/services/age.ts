@@ -19,6 +19,10 @@ export function ageOnDate(year: number, month: number, day: number, today: Date)
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+/** The device's calendar date of `d` as "YYYY-MM-DD", the day the backend counts ages to. */
+export const calendarDate = (d: Date): string =>
+  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 /**
  * The latest "YYYY-MM-DD" birth date that is `years` old on `today` by the rule above (29 February becomes
  * the 28th in a year without it), so an age range asks the backend the same question the screens answer.
