@@ -4229,26 +4229,7 @@ CREATE FUNCTION public.visitor_age_counts(p_year integer) RETURNS integer[]
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO 'public'
     AS $$
-  select array[
-    count(*) filter (where a between 18 and 24),
-    count(*) filter (where a between 25 and 34),
-    count(*) filter (where a between 35 and 44),
-    count(*) filter (where a between 45 and 54),
-    count(*) filter (where a between 55 and 64),
-    count(*) filter (where a >= 65)
-  ]::integer[]
-    from (
-      select p_year - extract(year from p.date_of_birth)::integer as a
-        from public.profile_views v
-        join public.profiles p on p.user_id = v.viewer_id
-       where v.viewed_user_id = (select auth.uid())
-         and p.date_of_birth is not null
-         and (p.user_id = (select auth.uid()) or (select public.caller_reads_profiles()))
-         and not exists (
-           select 1 from public.blocks b where b.blocker_id = (select auth.uid()) and b.blocked_user_id = p.user_id)
-         and not exists (
-           select 1 from public.blocks b where b.blocker_id = p.user_id and b.blocked_user_id = (select auth.uid()))
-    ) s;
+  select public.visitor_age_counts_on(make_date(p_year, 12, 31));
 $$;
 
 

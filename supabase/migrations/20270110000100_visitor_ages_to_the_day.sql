@@ -31,3 +31,14 @@ $$;
 
 revoke all on function public.visitor_age_counts_on(date) from public, anon;
 grant execute on function public.visitor_age_counts_on(date) to authenticated, service_role;
+
+-- By birth year alone is the age on the last day of that year, when every birthday of it has passed.
+create or replace function public.visitor_age_counts(p_year integer)
+returns integer[]
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select public.visitor_age_counts_on(make_date(p_year, 12, 31));
+$$;
