@@ -119,6 +119,11 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
   const { page, w } = await signedInWalk(browser, size, language, 'amina', 'Main');
 
   await w.tab('Browse', startingWith(page, 'deck-current-', 'browse-empty'));
+  await w.sheet(
+    'boost-sheet',
+    () => byTestId(page, 'boost-button').click(),
+    startingWith(page, 'boost-sheet-'),
+  );
   await w.tab('Explore', byTestId(page, 'explore-screen'));
   await w.tab('Messages', startingWith(page, 'conv-row-', 'match-card-'));
   // The profile tab after the others: their scenes stay mounted behind it.
@@ -134,13 +139,25 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
     'EditProfile',
     () => byTestId(page, 'hero-edit').click(),
     (p) => byTestId(p, 'edit-profile'),
-    () =>
-      w.sheet(
+    async () => {
+      await w.sheet(
         'country-sheet',
         () => byTestId(page, 'select-country').click(),
         byTestId(page, 'select-country-sheet'),
         byTestId(page, 'select-country-sheet').getByRole('button').first(),
-      ),
+      );
+      await w.visit(
+        'FamilyTree',
+        () => byTestId(page, 'family-tree-card').click(),
+        (p) => byTestId(p, 'tree-me'),
+        () =>
+          w.sheet(
+            'tree-add-menu',
+            () => byTestId(page, 'tree-add').click(),
+            byTestId(page, 'tree-add-brother'),
+          ),
+      );
+    },
   );
   await w.visit('Statistics', () => byTestId(page, 'hero-stats').click());
   await w.visit('Notifications', () => byTestId(page, 'profile-bell').click());
@@ -148,7 +165,18 @@ async function memberWalk(browser: Browser, size: Phone, language: string): Prom
   await w.visit('BlockedProfiles', () => byTestId(page, 'row-blocked').click());
   await w.visit('SupportChat', () => byTestId(page, 'button-support').click());
   await w.visit('SalaryVerification', () => byTestId(page, 'finish-card-salary').click());
-  await w.visit('FamilyVerification', () => byTestId(page, 'finish-card-family').click());
+  await w.visit(
+    'FamilyVerification',
+    () => byTestId(page, 'finish-card-family').click(),
+    undefined,
+    () =>
+      w.sheet(
+        'family-country-picker',
+        () => byTestId(page, 'family-country').click(),
+        byTestId(page, 'family-search'),
+        byTestId(page, 'family-picker-close'),
+      ),
+  );
   await w.visit('BreakTheIce', () => byTestId(page, 'finish-card-ice').click());
   await w.visit('FaceVerification', () => startingWith(page, 'face-card-').first().click());
 
@@ -194,6 +222,7 @@ async function guardianWalk(browser: Browser, size: Phone, language: string): Pr
   await w.check('WaliExplore-her-matches');
   await w.tab('WaliSettings', byTestId(page, 'wali-settings'));
   await w.visit('WaliClosedConnections', () => byTestId(page, 'wali-closed-connections').click());
+  await w.visit('WaliChangePassword', () => byTestId(page, 'wali-change-password').click());
   await w.tab('WaliChats', startingWith(page, 'wali-invited-'));
   await w.visit(
     'WaliChat',
@@ -209,7 +238,18 @@ async function signedOutWalk(browser: Browser, size: Phone, language: string): P
   const w = walker(page, `${language}-${size.width}-signed-out`, language);
   await byTestId(page, 'introduction-screen').waitFor({ timeout: 30_000 });
   await w.check('Introduction');
-  await w.visit('PhoneAuth', () => byTestId(page, 'continue-with-phone').click());
+  await w.visit(
+    'PhoneAuth',
+    () => byTestId(page, 'continue-with-phone').click(),
+    undefined,
+    () =>
+      w.sheet(
+        'phone-country-picker',
+        () => byTestId(page, 'country-button').click(),
+        byTestId(page, 'country-picker'),
+        byTestId(page, 'picker-close'),
+      ),
+  );
   await w.visit(
     'EmailAuth',
     () => byTestId(page, 'email-button').click(),
