@@ -125,4 +125,42 @@ describe('Arabic writing rules', () => {
       .map(([key]) => key);
     expect(unlike).toEqual([]);
   });
+
+  it('speaks to a sister in the feminine beside the questions, instructions and answers said to the member', () => {
+    const texts = new Map(all);
+    // Each key with a word of its sister's form: a feminine verb, imperative or adjective, or her husband.
+    const cases: [string, string][] = [
+      ['onboarding.spouseWorkAfterMarriage', 'يعمل زوجك'],
+      ['onboarding.doYouSmoke', 'تدخنين'],
+      ['onboarding.validationSmokes', 'تدخنين'],
+      ['onboarding.waliContactTitle', 'أضيفي'],
+      ['onboarding.blurDescription', 'تختاري'],
+      ['auth.otpTitle', 'أدخلي'],
+      ['auth.selectCountry', 'اختاري'],
+      ['browse.readyToBoost', 'مستعدة'],
+      ['profile.signOutConfirm', 'متأكدة'],
+      ['settings.resetTypeConfirm', 'اكتبي RESET'],
+      ['chat.typeMessage', 'اكتبي'],
+      ['wali.removeWaliMessage', 'تريدين'],
+      ['iceBreakers.travelWithSpouse', 'ستسافرين إليه مع زوجك؟'],
+      ['familyTree.tapToAdd', 'اضغطي'],
+      ['fields.maritalStatus.single', 'عزباء'],
+      ['fields.maritalStatus.divorced', 'مطلقة'],
+      ['fields.maritalStatus.widowed', 'أرملة'],
+      ['fields.marital.single', 'عزباء'],
+      ['fields.religiosity.practicing', 'ملتزمة'],
+      ['fields.personalityType.introvert', 'انطوائية'],
+      ['fields.polygamyOpenness.openToIt', 'منفتحة'],
+    ];
+    const wrong = cases
+      .filter(([key, word]) => !(texts.get(`${key}_female`) ?? '').includes(word))
+      .map(([key]) => key);
+    expect(wrong).toEqual([]);
+    const female = variants.filter(([key]) => variantOf(key)!.female);
+    // A sister's form is her own text, and never asks her about a wife.
+    expect(female.filter(([key, t]) => t === texts.get(variantOf(key)!.base)).map(([key]) => key)).toEqual(
+      [],
+    );
+    expect(female.filter(([, t]) => t.includes('زوجتك')).map(([key]) => key)).toEqual([]);
+  });
 });
