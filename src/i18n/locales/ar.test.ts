@@ -25,7 +25,7 @@ describe('Arabic writing rules', () => {
 
   it('writes Arabic question marks and commas only, a question mark wherever English asks', () => {
     expect(keysWhere((t) => /[?,]/.test(t))).toEqual([]);
-    expect(keysWhere((t) => t.includes('،'))).toHaveLength(14);
+    expect(keysWhere((t) => t.includes('،'))).toHaveLength(16);
     expect(keysWhere((t, key) => en_(key).includes('?') && !t.includes('؟'))).toEqual([]);
   });
 
@@ -48,7 +48,7 @@ describe('Arabic writing rules', () => {
       ].sort(),
     );
     expect(keysWhere((t) => EASTERN.test(t) && WESTERN.test(t.replace(/\{\{\w+\}\}/g, '')))).toEqual([]);
-    expect(keysWhere((t) => WESTERN.test(t.replace(/\{\{\w+\}\}/g, '')))).toHaveLength(37);
+    expect(keysWhere((t) => WESTERN.test(t.replace(/\{\{\w+\}\}/g, '')))).toHaveLength(38);
   });
 
   it("keeps each key's ellipsis form and line breaks, but for reactivating and the deactivation date", () => {
@@ -82,15 +82,15 @@ describe('Arabic writing rules', () => {
 
   it('begins progress texts with جارٍ, or جاري in three of them', () => {
     const progress = entries.filter(([key]) => /^[A-Z][a-z]+ing( out)?(\.\.\.|…)$/.test(en_(key)));
-    expect(progress).toHaveLength(14);
+    expect(progress).toHaveLength(16);
     const jari = progress.filter(([, t]) => t.startsWith('جاري ')).map(([key]) => key);
     expect(jari.sort()).toEqual(['auth.sending', 'chat.sending', 'common.processing']);
     expect(progress.filter(([, t]) => !/^جار[ٍي] /.test(t))).toEqual([]);
   });
 
-  it('leaves only its English rows in Latin letters, beside the product name and placeholders', () => {
+  it('leaves only its English rows in Latin letters, beside the product name, placeholders, the typed RESET and file types', () => {
     const latin = keysWhere((t) =>
-      /[A-Za-z]/.test(t.replace(/\{\{\w+\}\}|Mivlo|inshAllah|OTP|Expo Go/g, '')),
+      /[A-Za-z]/.test(t.replace(/\{\{\w+\}\}|Mivlo|inshAllah|OTP|Expo Go|RESET|JPEG|PNG/g, '')),
     );
     expect(latin).toEqual([
       'common.kg',
@@ -124,5 +124,43 @@ describe('Arabic writing rules', () => {
       )
       .map(([key]) => key);
     expect(unlike).toEqual([]);
+  });
+
+  it('speaks to a sister in the feminine beside the questions, instructions and answers said to the member', () => {
+    const texts = new Map(all);
+    // Each key with a word of its sister's form: a feminine verb, imperative or adjective, or her husband.
+    const cases: [string, string][] = [
+      ['onboarding.spouseWorkAfterMarriage', 'يعمل زوجك'],
+      ['onboarding.doYouSmoke', 'تدخنين'],
+      ['onboarding.validationSmokes', 'تدخنين'],
+      ['onboarding.waliContactTitle', 'أضيفي'],
+      ['onboarding.blurDescription', 'تختاري'],
+      ['auth.otpTitle', 'أدخلي'],
+      ['auth.selectCountry', 'اختاري'],
+      ['browse.readyToBoost', 'مستعدة'],
+      ['profile.signOutConfirm', 'متأكدة'],
+      ['settings.resetTypeConfirm', 'اكتبي RESET'],
+      ['chat.typeMessage', 'اكتبي'],
+      ['wali.removeWaliMessage', 'تريدين'],
+      ['iceBreakers.travelWithSpouse', 'ستسافرين إليه مع زوجك؟'],
+      ['familyTree.tapToAdd', 'اضغطي'],
+      ['fields.maritalStatus.single', 'عزباء'],
+      ['fields.maritalStatus.divorced', 'مطلقة'],
+      ['fields.maritalStatus.widowed', 'أرملة'],
+      ['fields.marital.single', 'عزباء'],
+      ['fields.religiosity.practicing', 'ملتزمة'],
+      ['fields.personalityType.introvert', 'انطوائية'],
+      ['fields.polygamyOpenness.openToIt', 'منفتحة'],
+    ];
+    const wrong = cases
+      .filter(([key, word]) => !(texts.get(`${key}_female`) ?? '').includes(word))
+      .map(([key]) => key);
+    expect(wrong).toEqual([]);
+    const female = variants.filter(([key]) => variantOf(key)!.female);
+    // A sister's form is her own text, and never asks her about a wife.
+    expect(female.filter(([key, t]) => t === texts.get(variantOf(key)!.base)).map(([key]) => key)).toEqual(
+      [],
+    );
+    expect(female.filter(([, t]) => t.includes('زوجتك')).map(([key]) => key)).toEqual([]);
   });
 });
