@@ -156,13 +156,16 @@ export const ICE_BREAKER_QUESTIONS: readonly string[] = ICE_BREAKER_CATEGORIES.f
 
 export const MAX_ANSWER_LENGTH = 200;
 
-type Translate = (key: string) => string;
+type Translate = (key: string, options?: { context?: string }) => string;
 
-/** Each question's text in the current language, and each key, mapped to its key. */
+/** The forms a question is asked in: to a brother and to a sister (the same text where the language has one). */
+export const QUESTION_FORMS = [undefined, 'female'] as const;
+
+/** Each question's text in the current language, as asked of either, and each key, mapped to its key. */
 export const questionIndex = (t: Translate): Map<string, string> => {
   const index = new Map<string, string>();
   for (const key of ICE_BREAKER_QUESTIONS) {
-    index.set(t(`iceBreakers.${key}`), key);
+    for (const context of QUESTION_FORMS) index.set(t(`iceBreakers.${key}`, { context }), key);
     index.set(key, key);
   }
   return index;

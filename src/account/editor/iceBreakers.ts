@@ -1,7 +1,7 @@
 // How stored ice-breaker answers are listed and rewritten. Questions are stored as text in the language of
 // the moment, so an entry is filed under the key its text leads to, else under the text itself.
 import type { IceBreakerEntry } from './editorData';
-import { ICE_BREAKER_QUESTIONS } from '../../verification/iceBreakers';
+import { ICE_BREAKER_QUESTIONS, QUESTION_FORMS } from '../../verification/iceBreakers';
 import type { Translate } from './catalogues';
 
 export { ICE_BREAKER_QUESTIONS };
@@ -33,7 +33,8 @@ export const answersByKey = (raw: unknown, t: Translate): ListedAnswer[] => {
   const textOf = (key: string) => t(`iceBreakers.${key}`, { defaultValue: key });
   const keyByText = new Map<string, string>();
   for (const key of ICE_BREAKER_QUESTIONS) {
-    keyByText.set(textOf(key), key);
+    for (const context of QUESTION_FORMS)
+      keyByText.set(t(`iceBreakers.${key}`, { defaultValue: key, context }), key);
     keyByText.set(key, key);
   }
   const filed: ListedAnswer[] = [];

@@ -297,7 +297,11 @@ export function iceBreakersOf(p: ProfileRow, t: TFunction): Answer[] {
     const { question, answer } = e as { question?: unknown; answer?: unknown };
     if (typeof question !== 'string' || typeof answer !== 'string' || !answer) return [];
     const shown = LOCALISED_QUESTIONS.has(question)
-      ? translateKey(`iceBreakers.${question}`, { defaultValue: question })
+      ? // Asked in the form said to the shown member, not to the reader.
+        translateKey(`iceBreakers.${question}`, {
+          defaultValue: question,
+          context: p.gender === 'sister' ? 'female' : undefined,
+        })
       : question;
     return [{ question: shown, answer }];
   });

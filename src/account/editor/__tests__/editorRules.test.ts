@@ -91,6 +91,25 @@ describe('ice-breaker answers', () => {
   });
 });
 
+describe('ice-breaker answers stored as the text of either form', () => {
+  it('files a question stored as asked of a brother or of a sister under its key', () => {
+    // A language whose question to a woman differs: either stored text is the same question.
+    const gendered = ((key: string, o?: { defaultValue?: string; context?: unknown }) =>
+      `${key}${o?.context === 'female' ? ' (f)' : ''}`) as Parameters<typeof answersByKey>[1];
+    const filed = answersByKey(
+      [
+        { question: 'iceBreakers.hobby', answer: 'chess' },
+        { question: 'iceBreakers.food (f)', answer: 'biryani' },
+      ],
+      gendered,
+    );
+    expect(filed.map((a) => [a.fileKey, a.keyed])).toEqual([
+      ['hobby', true],
+      ['food', true],
+    ]);
+  });
+});
+
 describe('save checks and the written row', () => {
   const today = new Date(2027, 0, 1);
   const base = {

@@ -1,4 +1,5 @@
-import { t } from '../../../i18n';
+import { changeLanguage, setAddressee, t } from '../../../i18n';
+import ar from '../../../i18n/locales/ar';
 import type { ProfileRow } from '../../../shell/session/profileTypes';
 import { barFor, theirRejection, type Bar, type BarInput } from '../barRules';
 import {
@@ -161,5 +162,36 @@ describe('salary, flags and the sections', () => {
     expect(iceBreakersOf(p, t)).toEqual([{ question: 'What do you cook?', answer: 'Biryani' }]);
     expect(iceBreakersOf({ ...p, disabled_ice_breakers: [0, 1] } as ProfileRow, t)).toEqual([]);
     expect(iceBreakersOf({ ...p, show_ice_breakers: false } as ProfileRow, t)).toEqual([]);
+  });
+});
+
+describe('ice-breaker questions in a language that asks a man and a woman apart', () => {
+  beforeAll(() => changeLanguage('ar'));
+  afterAll(async () => {
+    setAddressee(null);
+    await changeLanguage('en');
+  });
+
+  it.each([
+    [
+      "a sister reads a brother's question as asked of him",
+      'sister',
+      'brother',
+      ar.iceBreakers.conflict,
+    ],
+    [
+      "a brother reads a sister's question as asked of her",
+      'brother',
+      'sister',
+      ar.iceBreakers.conflict_female,
+    ],
+  ])('%s', (_case, reader, shown, question) => {
+    setAddressee(reader);
+    const p = {
+      user_id: 'u',
+      gender: shown,
+      ice_breakers: [{ question: 'conflict', answer: 'Makkah' }],
+    } as unknown as ProfileRow;
+    expect(iceBreakersOf(p, t)).toEqual([{ question, answer: 'Makkah' }]);
   });
 });
