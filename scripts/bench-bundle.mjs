@@ -165,7 +165,7 @@ const firstLoad = sum(first, 'bytes');
 const helloLoad = sum(helloWeb.chunks, 'bytes');
 console.log(
   `FIGURE ${JSON.stringify({
-    figure: `web first load (the ${first.length} scripts index.html names)`,
+    figure: `web first load (the ${first.length === 1 ? 'script' : `${first.length} scripts`} index.html names)`,
     value: `${mib(firstLoad)} (gzip ${mib(sum(first, 'gzip'))})`,
     reference: mib(helloLoad),
     ratio: `${(firstLoad / helloLoad).toFixed(1)}×`,
