@@ -19,6 +19,9 @@ const PHONE_SAMPLE = 'onboarding.phoneNumberPlaceholder';
 // The version rows are the same fixed text in every table.
 const FIXED = [PHONE_SAMPLE, 'profile.version', 'wali.appVersion'];
 const own = texts.filter(([key]) => !FIXED.includes(key));
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Pashto table', () => {
   it('writes Pashto letters: keheh, never the Arabic kaf, and no direction marks', () => {
@@ -36,9 +39,14 @@ describe('Pashto table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
-    const latin = own.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g, '')),
+  it('keeps Latin letters to the listed words, the product name, placeholders and RESET', () => {
+    const latin = own.filter(([key, text]) =>
+      /[A-Za-z]/.test(
+        withoutReset(key, text).replace(
+          /\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g,
+          '',
+        ),
+      ),
     );
     expect(latin).toEqual([]);
   });
