@@ -39,14 +39,22 @@ describe('Urdu table script', () => {
     ]);
   });
 
-  it('after the first sections, writes Latin letters only in the product name and its version line', () => {
+  it('after the first sections, writes Latin letters only in the product name, its version line and RESET', () => {
     const later = texts.filter(([key]) => !FIRST.includes(key.split('.')[0]));
     const latinLeft = (text: string) =>
       text
         .replace(/\{\{\w+\}\}/g, '')
         .replace(/\bMivlo\b/g, '')
         .replace(/ v1\.0(?:\.0)?$/, '');
-    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text)), later)).toEqual([]);
+    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text)), later)).toEqual([
+      'settings.resetPromptMsg',
+      'settings.resetTypeConfirm',
+      'settings.resetTypeMismatch',
+    ]);
+    // The member types the Latin word the reset screen compares with.
+    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text).replace(/\bRESET\b/g, '')), later)).toEqual(
+      [],
+    );
     expect(
       keysWhere((text) => /\./.test(text.replace(/\.\.\./g, '').replace(/v1\.0(\.0)?/, '')), later),
     ).toEqual([]);
