@@ -3,6 +3,9 @@ import { en } from '../en';
 import hi from './hi';
 
 const texts = [...flatten(hi).texts];
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Hindi script', () => {
   it('writes Western digits, never Devanagari ones', () => {
@@ -15,10 +18,10 @@ describe('Hindi script', () => {
     expect(texts.filter(([, t]) => / ।/.test(t))).toEqual([]);
   });
 
-  it('keeps Latin letters to the product name, kg, OTP and the placeholders', () => {
+  it('keeps Latin letters to the product name, kg, OTP, RESET and the placeholders', () => {
     const latin = (t: string) =>
       t.replace(/\{\{[A-Za-z]+\}\}|Mivlo|\bOTP\b|^kg$/g, '').match(/[A-Za-z]+/g) ?? [];
-    expect(texts.filter(([, t]) => latin(t).length > 0)).toEqual([]);
+    expect(texts.filter(([key, t]) => latin(withoutReset(key, t)).length > 0)).toEqual([]);
   });
 });
 
