@@ -16,6 +16,9 @@ jest.mock(
 const texts = [...flatten(pa).texts];
 // The version rows are the same fixed text in every table.
 const own = texts.filter(([key]) => !['profile.version', 'wali.appVersion'].includes(key));
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Punjabi table', () => {
   it('writes ASCII digits only and nukta letters as base letter plus nukta sign', () => {
@@ -28,9 +31,11 @@ describe('Punjabi table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
-    const latin = own.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
+  it('keeps Latin letters to the listed words, the product name, placeholders and RESET', () => {
+    const latin = own.filter(([key, text]) =>
+      /[A-Za-z]/.test(
+        withoutReset(key, text).replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, ''),
+      ),
     );
     expect(latin).toEqual([]);
   });
