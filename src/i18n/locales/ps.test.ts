@@ -84,3 +84,45 @@ it('redraws a mounted screen in Pashto once it is chosen, later sections include
     `${ps.common.error} · ${ps.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
   );
 });
+
+// Rows said to the member whose verbs or adjectives take the feminine for a sister, and answers that
+// describe her.
+const SISTER_FORMS = [
+  'onboarding.youAreAge',
+  'onboarding.mustBe18',
+  'onboarding.marriagePlansSubtitle',
+  'onboarding.bioTip',
+  'onboarding.bioPlaceholder',
+  'browse.likedYou',
+  'editProfile.youreAge',
+  'profileView.likedYou',
+  'chat.activeChatLimit',
+  'explore.likedYou',
+  'explore.likedYouEmpty',
+  'verification.subtitle',
+  'wali.showLikesTabDesc',
+  'wali.showActiveChatsTabDesc',
+  'salaryScreen.benefitNeverSharedDesc',
+  'fields.religiosity.moderate',
+  'fields.religiosity.practicing',
+  'fields.religiosity.veryPracticing',
+  'fields.religiosity.very_practicing',
+  'fields.maritalStatus.single',
+  'fields.maritalStatus.divorced',
+  'fields.marital.single',
+  'fields.marital.divorced',
+  'fields.marital.widowed',
+  'fields.personalityType.extrovert',
+  'fields.personalityType.ambivert',
+  'fields.personality.extrovert',
+  'fields.personality.ambivert',
+];
+
+describe('Pashto forms said to a sister', () => {
+  const all = flatten(ps).texts;
+  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
+    const female = all.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(all.get(key));
+  });
+});

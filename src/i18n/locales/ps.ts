@@ -194,7 +194,9 @@ const ps = {
     month: 'میاشت',
     year: 'کال',
     youAreAge: 'تاسو {{age}} کلن یاست',
+    youAreAge_female: 'تاسو {{age}} کلنې یاست',
     mustBe18: 'تاسو باید د Mivlo کارولو لپاره ۱۸ کلن یا پورته وي.',
+    mustBe18_female: 'تاسو باید د Mivlo کارولو لپاره ۱۸ کلنې یا پورته وي.',
     locationTitle: 'ستاسو اوسنی ځای',
     locationSubtitle: 'دا موږ سره مرسته کوي چې تاسو ته شاوخوا خلک وښیو.',
     countryOfResidence: 'د اوسېدو هېواد',
@@ -228,6 +230,7 @@ const ps = {
     wearHijab: 'ایا تاسو hijab اغوندئ؟',
     marriagePlansTitle: 'واده او کورنۍ',
     marriagePlansSubtitle: 'رښتیني اوسئ ترڅو سمه جوړه ومومئ.',
+    marriagePlansSubtitle_female: 'رښتینې اوسئ ترڅو سمه جوړه ومومئ.',
     maritalStatus: 'د واده حالت',
     haveChildren: 'ایا ماشومان لرئ؟',
     wantChildren: 'ایا ماشومان غواړئ؟',
@@ -252,10 +255,14 @@ const ps = {
     whatImLookingFor: 'زه څه لټوم',
     bioPlaceholder:
       'احتمالي جوړو ته د ځان په اړه ووایاست — خپل شخصیت، شوقونه، ارزښتونه، هغه څه چې تاسو ځانګړي کوي...',
+    bioPlaceholder_female:
+      'احتمالي جوړو ته د ځان په اړه ووایاست — خپل شخصیت، شوقونه، ارزښتونه، هغه څه چې تاسو ځانګړې کوي...',
     lookingForPlaceholder:
       'خپله مثالي جوړه بیان کړئ — د هغوی deen، اخلاق، هیلې، او هغه څه چې هیله لرئ یوځای یې جوړ کړئ...',
     bioTip:
       'لارښوونه: هغه پروفایلونه چې د زړه له کومي د ځان پېژندنه لري ۳ ځله ډېره لیوالتیا ترلاسه کوي. رښتیني اوسئ او خپل اسلامي ارزښتونه یاد کړئ!',
+    bioTip_female:
+      'لارښوونه: هغه پروفایلونه چې د زړه له کومي د ځان پېژندنه لري ۳ ځله ډېره لیوالتیا ترلاسه کوي. رښتینې اوسئ او خپل اسلامي ارزښتونه یاد کړئ!',
     photosTitle: 'خپل عکسونه اضافه کړئ',
     photosSubtitle: 'د دوام لپاره لږ تر لږه ۳ عکسونه اپلوډ کړئ.',
     mainPhoto: 'اصلي عکس',
@@ -359,6 +366,7 @@ const ps = {
     like: 'خوښ',
     nope: 'نه',
     likedYou: 'تاسو یې خوښ یاست',
+    likedYou_female: 'تاسو یې خوښې یاست',
     reportThisProfile: 'د دې پروفایل راپور ورکړئ',
     sectionBio: 'زما په اړه',
     sectionLookingFor: 'لټوي',
@@ -515,7 +523,7 @@ const ps = {
     drinks: 'شراب',
     openToAnyNationality: 'هر تابعیت ته چمتو',
     workAfterMarriage: 'د واده وروسته کار',
-    spouseWorkAfterMarriage: 'د میرمنې د واده وروسته کار',
+    spouseWorkAfterMarriage: 'د ژوند د ملګري د واده وروسته کار',
     livingPlans: 'د اوسېدو پلانونه',
     personalityType: 'د شخصیت ډول',
     previousRelationships: 'پخوانۍ اړیکې',
@@ -706,6 +714,7 @@ const ps = {
     lookingForPlaceholder: 'خپله غوره جوړه بیان کړئ...',
     reorderHint: 'هر خونه کېکاږئ چې ټاکل شوی عکس هلته ولاړ شي',
     youreAge: 'تاسو {{age}} کلن یاست',
+    youreAge_female: 'تاسو {{age}} کلنې یاست',
     salaryVerification: 'د معاش تصدیق',
     salaryUploadedTitle: 'سند وسپارل شو',
     salaryUploadedMsg: 'ستاسو د معاش سند د کتنې لپاره وسپارل شو. ژر به یې تصدیق کړو.',
@@ -742,6 +751,7 @@ const ps = {
     familyPlans: 'د کورنۍ پلانونه',
     report: 'د دې پروفایل راپور ورکړئ',
     likedYou: 'تاسو یې خوښ یاست',
+    likedYou_female: 'تاسو یې خوښې یاست',
     likeBack: 'بېرته یې خوښ کړئ',
     like: 'خوښ کړئ',
     liked: 'خوښ شو',
@@ -834,6 +844,8 @@ const ps = {
     lastSeenDays: 'وروستی ځل {{count}} ورځې مخکې لیدل شوی',
     activeChatLimit:
       'تاسو د {{limit}} فعالو خبرو حد ته رسېدلي یاست. د {{name}} د اضافه کولو لپاره یوه لرې کړئ.',
+    activeChatLimit_female:
+      'تاسو د {{limit}} فعالو خبرو حد ته رسېدلې یاست. د {{name}} د اضافه کولو لپاره یوه لرې کړئ.',
     deleteError: 'پیغام حذف نه شو',
     deleteMessageTitle: 'پیغام حذف کړئ',
     deleteMessageBody: 'دا به ستاسو پیغام د ټولو لپاره د تل لپاره حذف کړي.',
@@ -906,12 +918,14 @@ const ps = {
     visitorCount: '{{count}} لیدونکي',
     wAgo: '{{count}} اونۍ مخکې',
     likedYou: 'تاسو یې خوښ یاست',
+    likedYou_female: 'تاسو یې خوښې یاست',
     visitedYou: 'تاسو یې ولیدئ',
     savedProfiles: 'خوندي شوي',
     likedProfiles: 'خوښ شوي',
     passed: 'پرېښودل شوي',
     noOneYet: 'لا تر اوسه هېڅوک نشته',
     likedYouEmpty: 'هغه خلک چې تاسو یې خوښ یاست دلته به ښکاره شي.',
+    likedYouEmpty_female: 'هغه خلک چې تاسو یې خوښې یاست دلته به ښکاره شي.',
     noRequestsYet: 'لا تر اوسه غوښتنې نشته',
     requestsEmpty: 'راتلونکې غوښتنې به دلته ښکاره شي.',
     noVisitsYet: 'لا تر اوسه لیدنې نشته',
@@ -986,6 +1000,8 @@ const ps = {
     title: 'خپل هویت تایید کړئ',
     subtitle:
       'یو چټک سیلفي واخلئ ترڅو موږ ډاډ ترلاسه کړو چې تاسو ریښتیني یاست. دا له نورو غړو سره د باور په جوړولو کې مرسته کوي.',
+    subtitle_female:
+      'یو چټک سیلفي واخلئ ترڅو موږ ډاډ ترلاسه کړو چې تاسو ریښتینې یاست. دا له نورو غړو سره د باور په جوړولو کې مرسته کوي.',
     guidelines: 'د عکس لارښوونې',
     guideline1: 'ډاډ ترلاسه کړئ چې ستاسو مخ په روښانه توګه ښکاري',
     guideline2: 'ښه رڼا وکاروئ — له تیاره یا شا ته رڼا لرونکو ځایونو ډډه وکړئ',
@@ -1104,11 +1120,14 @@ const ps = {
     showInterestsTabDesc: 'خپل Wali ته اجازه ورکړئ چې راغلې د لیوالتیا غوښتنې وګوري',
     showLikesTab: 'نوي خوښونې وښایاست',
     showLikesTabDesc: 'خپل Wali ته اجازه ورکړئ چې وګوري چا پرته له پیغامه خوښ کړي یاست',
+    showLikesTabDesc_female: 'خپل Wali ته اجازه ورکړئ چې وګوري چا پرته له پیغامه خوښې کړې یاست',
     showMatchesTab: 'اوسنۍ جوړې وښایاست',
     showMatchesTabDesc: 'خپل Wali ته اجازه ورکړئ چې ستاسو اوسنۍ جوړې وګوري',
     showActiveChatsTab: 'وښایاست چې له چا سره خبرې کوئ',
     showActiveChatsTabDesc:
       'ستاسو Wali هغه خلک ویني چې ورسره جوړه شوي یاست — نه ستاسو پیغامونه او نه د خبرو تاریخچه',
+    showActiveChatsTabDesc_female:
+      'ستاسو Wali هغه خلک ویني چې ورسره جوړه شوې یاست — نه ستاسو پیغامونه او نه د خبرو تاریخچه',
     waliVisibility: 'Wali ته څه ښکاري',
     tabRequests: 'غوښتنې',
     tabAccepted: 'منل شوې',
@@ -1303,9 +1322,13 @@ const ps = {
     religiosity: {
       casual: 'عادي',
       moderate: 'منځنی',
+      moderate_female: 'منځنۍ',
       practicing: 'عمل کونکی',
+      practicing_female: 'عمل کونکې',
       veryPracticing: 'ډېر عمل کونکی',
+      veryPracticing_female: 'ډېره عمل کونکې',
       very_practicing: 'ډېر عمل کونکی',
+      very_practicing_female: 'ډېره عمل کونکې',
     },
     educationLevel: {
       highSchool: 'لیسه / لوړې زده کړې ته چمتووالی',
@@ -1316,7 +1339,9 @@ const ps = {
     },
     maritalStatus: {
       single: 'مجرد',
+      single_female: 'مجرده',
       divorced: 'طلاق شوی',
+      divorced_female: 'طلاق شوې',
       widowed: 'کونډه/کونډ',
       widowed_female: 'کونډه',
     },
@@ -1358,7 +1383,9 @@ const ps = {
     personalityType: {
       introvert: 'کم ګو',
       extrovert: 'ټولنیز',
+      extrovert_female: 'ټولنیزه',
       ambivert: 'منځنی',
+      ambivert_female: 'منځنۍ',
     },
     cookOptions: {
       yes: 'هو',
@@ -1410,8 +1437,11 @@ const ps = {
     },
     marital: {
       single: 'مجرد',
+      single_female: 'مجرده',
       divorced: 'طلاق شوی',
+      divorced_female: 'طلاق شوې',
       widowed: 'کونډه/کونډ',
+      widowed_female: 'کونډه',
     },
     chatBefore: {
       '1_2_weeks': '۱-۲ اونۍ',
@@ -1438,7 +1468,9 @@ const ps = {
     personality: {
       introvert: 'کم ګو',
       extrovert: 'ټولنیز',
+      extrovert_female: 'ټولنیزه',
       ambivert: 'منځنی',
+      ambivert_female: 'منځنۍ',
     },
     beardStyle: {
       cleanShaven: 'پاکه خرییلې',
@@ -1729,6 +1761,8 @@ const ps = {
     benefitNeverSharedTitle: 'یوازې ستاسو جوړو ته ښکاري',
     benefitNeverSharedDesc:
       'ستاسو د تصدیق شوي عاید نښه یوازې هغو خلکو ته ښودل کېږي چې ورسره جوړه شوي یاست. له جوړو پرته یې بل هېڅوک نه شي لیدلی.',
+    benefitNeverSharedDesc_female:
+      'ستاسو د تصدیق شوي عاید نښه یوازې هغو خلکو ته ښودل کېږي چې ورسره جوړه شوې یاست. له جوړو پرته یې بل هېڅوک نه شي لیدلی.',
     benefitMatchesTitle: 'جدي اړیکې راجلب کړئ',
     benefitMatchesDesc:
       'د تصدیق نښه باور جوړوي او له هغو خلکو سره په نښلېدو کې مرسته کوي چې روڼتیا ته ارزښت ورکوي.',
