@@ -25,7 +25,7 @@ describe('Bengali writing rules', () => {
       'rejectModal.charCount',
       'wali.appVersion',
     ]);
-    expect(keysWhere((t) => /[০-৯]/.test(t))).toHaveLength(48);
+    expect(keysWhere((t) => /[০-৯]/.test(t))).toHaveLength(49);
   });
 
   it('ends sentences with the danda: no Latin full stop outside ellipses and version numbers', () => {
@@ -79,6 +79,9 @@ describe('Bengali writing rules', () => {
       'messages.unmatchActiveChat',
       'messages.unmatchSomeoneToAdd',
       'profile.version',
+      'settings.resetPromptMsg',
+      'settings.resetTypeConfirm',
+      'settings.resetTypeMismatch',
       'tabs.chats',
       'wali.andWali',
       'wali.appVersion',

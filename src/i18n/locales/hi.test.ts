@@ -3,6 +3,9 @@ import { en } from '../en';
 import hi from './hi';
 
 const texts = [...flatten(hi).texts];
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Hindi script', () => {
   it('writes Western digits, never Devanagari ones', () => {
@@ -15,10 +18,10 @@ describe('Hindi script', () => {
     expect(texts.filter(([, t]) => / ।/.test(t))).toEqual([]);
   });
 
-  it('keeps Latin letters to the product name, kg, OTP and the placeholders', () => {
+  it('keeps Latin letters to the product name, kg, OTP, RESET and the placeholders', () => {
     const latin = (t: string) =>
       t.replace(/\{\{[A-Za-z]+\}\}|Mivlo|\bOTP\b|^kg$/g, '').match(/[A-Za-z]+/g) ?? [];
-    expect(texts.filter(([, t]) => latin(t).length > 0)).toEqual([]);
+    expect(texts.filter(([key, t]) => latin(withoutReset(key, t)).length > 0)).toEqual([]);
   });
 });
 
@@ -26,4 +29,62 @@ it('holds a text for every key of the English table, so no screen of the languag
   const held = new Set(texts.map(([key]) => key));
   const english = [...flatten(en).texts.keys()];
   expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
+});
+
+// Rows said to the member whose verbs or adjectives take the feminine for a sister, and answers that
+// describe her.
+const SISTER_FORMS = [
+  'auth.disclaimerAnd',
+  'auth.forgotPassword',
+  'onboarding.creatingForTitle',
+  'onboarding.describeFaith',
+  'onboarding.prayFiveDaily',
+  'onboarding.workAfterMarriage',
+  'onboarding.chatBeforeMeeting',
+  'onboarding.lookingForPlaceholder',
+  'onboarding.validationWantsChildren',
+  'onboarding.validationSmokes',
+  'onboarding.validationDrinks',
+  'onboarding.validationChatBefore',
+  'onboarding.allowPhotoAccessMessage',
+  'onboarding.limitReachedMessage',
+  'onboarding.relocateRegions',
+  'onboarding.familyContactOptional',
+  'browse.interestSentMessage',
+  'profile.permissionDeniedDesc',
+  'profile.resetMarriageProfileLabelDesc',
+  'profile.signOutConfirm',
+  'profile.tellUsWhyLeaving',
+  'profile.whatWouldYouLikeToDo',
+  'profile.chooseHowToProceed',
+  'profile.deactivateDesc',
+  'editProfile.removeAnswerMessage',
+  'chat.unmatchConfirm',
+  'chat.matchAgainConfirm',
+  'chat.activeChatLimit',
+  'messages.unmatchedAppearHere',
+  'blocked.unblockConfirm',
+  'verification.approvedTitle',
+  'verification.iceAllDoneHint',
+  'wali.showActiveChatsTab',
+  'support.endConversationConfirm',
+  'reportModal.subtitle',
+  'interestModal.rematchHint',
+  'interestModal.rematchPlaceholder',
+  'interestModal.interestPlaceholder',
+  'fields.sect.preferNotToSay',
+  'fields.sect.prefer_not_to_say',
+  'fields.polygamyOpenness.preferNotToSay',
+  'onboarding.nameHint',
+  'wali.removeWaliMessage',
+  'fields.marital.widowed',
+];
+
+describe('Hindi forms said to a sister', () => {
+  const all = flatten(hi).texts;
+  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
+    const female = all.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(all.get(key));
+  });
 });

@@ -16,6 +16,9 @@ jest.mock(
 const texts = [...flatten(pa).texts];
 // The version rows are the same fixed text in every table.
 const own = texts.filter(([key]) => !['profile.version', 'wali.appVersion'].includes(key));
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Punjabi table', () => {
   it('writes ASCII digits only and nukta letters as base letter plus nukta sign', () => {
@@ -28,9 +31,11 @@ describe('Punjabi table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
-    const latin = own.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, '')),
+  it('keeps Latin letters to the listed words, the product name, placeholders and RESET', () => {
+    const latin = own.filter(([key, text]) =>
+      /[A-Za-z]/.test(
+        withoutReset(key, text).replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|\b(cm|kg)\b/g, ''),
+      ),
     );
     expect(latin).toEqual([]);
   });
@@ -63,4 +68,70 @@ it('redraws a mounted screen in Punjabi once it is chosen, later sections includ
   expect(screen.getByTestId('label')).toHaveTextContent(
     `${pa.common.error} · ${pa.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
   );
+});
+
+// Rows said to the member whose verbs or adjectives take the feminine for a sister, and answers that
+// describe her.
+const SISTER_FORMS = [
+  'auth.disclaimerAnd',
+  'auth.forgotPassword',
+  'onboarding.creatingForTitle',
+  'onboarding.youAreAge',
+  'onboarding.describeFaith',
+  'onboarding.prayFiveDaily',
+  'onboarding.wearHijab',
+  'onboarding.workAfterMarriage',
+  'onboarding.spouseWorkAfterMarriage',
+  'onboarding.chatBeforeMeeting',
+  'onboarding.lookingForPlaceholder',
+  'onboarding.validationWantsChildren',
+  'onboarding.validationSmokes',
+  'onboarding.validationDrinks',
+  'onboarding.validationChatBefore',
+  'onboarding.allowPhotoAccessMessage',
+  'onboarding.limitReachedMessage',
+  'onboarding.relocateRegions',
+  'onboarding.familyContactOptional',
+  'browse.interestSentMessage',
+  'profile.permissionDeniedDesc',
+  'profile.resetMarriageProfileLabelDesc',
+  'profile.signOutConfirm',
+  'profile.tellUsWhyLeaving',
+  'profile.whatWouldYouLikeToDo',
+  'profile.chooseHowToProceed',
+  'profile.deactivateDesc',
+  'editProfile.youreAge',
+  'editProfile.removeAnswerMessage',
+  'chat.unmatchConfirm',
+  'chat.matchAgainConfirm',
+  'chat.activeChatLimit',
+  'messages.unmatchedAppearHere',
+  'blocked.unblockConfirm',
+  'verification.iceAllDoneHint',
+  'wali.showActiveChatsTab',
+  'support.endConversationConfirm',
+  'reportModal.subtitle',
+  'interestModal.rematchHint',
+  'interestModal.rematchPlaceholder',
+  'interestModal.interestPlaceholder',
+  'fields.sect.preferNotToSay',
+  'fields.sect.prefer_not_to_say',
+  'fields.polygamyOpenness.preferNotToSay',
+  'wali.removeWaliMessage',
+  'fields.religiosity.moderate',
+  'fields.religiosity.practicing',
+  'fields.religiosity.veryPracticing',
+  'fields.religiosity.very_practicing',
+  'fields.maritalStatus.single',
+  'fields.marital.single',
+  'fields.marital.widowed',
+];
+
+describe('Punjabi forms said to a sister', () => {
+  const all = flatten(pa).texts;
+  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
+    const female = all.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(all.get(key));
+  });
 });

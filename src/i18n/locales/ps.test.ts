@@ -19,6 +19,9 @@ const PHONE_SAMPLE = 'onboarding.phoneNumberPlaceholder';
 // The version rows are the same fixed text in every table.
 const FIXED = [PHONE_SAMPLE, 'profile.version', 'wali.appVersion'];
 const own = texts.filter(([key]) => !FIXED.includes(key));
+// The reset rows ask the member to type the Latin word the reset screen compares with.
+const withoutReset = (key: string, text: string) =>
+  key.startsWith('settings.reset') ? text.replace(/\bRESET\b/g, '') : text;
 
 describe('Pashto table', () => {
   it('writes Pashto letters: keheh, never the Arabic kaf, and no direction marks', () => {
@@ -36,9 +39,14 @@ describe('Pashto table', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keeps Latin letters to the listed words, the product name and placeholders', () => {
-    const latin = own.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g, '')),
+  it('keeps Latin letters to the listed words, the product name, placeholders and RESET', () => {
+    const latin = own.filter(([key, text]) =>
+      /[A-Za-z]/.test(
+        withoutReset(key, text).replace(
+          /\{\{\w+\}\}|Mivlo|Wali|OTP|deen|hijab|inshAllah|\b(km|cm|kg)\b/g,
+          '',
+        ),
+      ),
     );
     expect(latin).toEqual([]);
   });
@@ -75,4 +83,46 @@ it('redraws a mounted screen in Pashto once it is chosen, later sections include
   expect(screen.getByTestId('label')).toHaveTextContent(
     `${ps.common.error} · ${ps.chat.sendMessageTo.replace('{{name}}', 'Amina')}`,
   );
+});
+
+// Rows said to the member whose verbs or adjectives take the feminine for a sister, and answers that
+// describe her.
+const SISTER_FORMS = [
+  'onboarding.youAreAge',
+  'onboarding.mustBe18',
+  'onboarding.marriagePlansSubtitle',
+  'onboarding.bioTip',
+  'onboarding.bioPlaceholder',
+  'browse.likedYou',
+  'editProfile.youreAge',
+  'profileView.likedYou',
+  'chat.activeChatLimit',
+  'explore.likedYou',
+  'explore.likedYouEmpty',
+  'verification.subtitle',
+  'wali.showLikesTabDesc',
+  'wali.showActiveChatsTabDesc',
+  'salaryScreen.benefitNeverSharedDesc',
+  'fields.religiosity.moderate',
+  'fields.religiosity.practicing',
+  'fields.religiosity.veryPracticing',
+  'fields.religiosity.very_practicing',
+  'fields.maritalStatus.single',
+  'fields.maritalStatus.divorced',
+  'fields.marital.single',
+  'fields.marital.divorced',
+  'fields.marital.widowed',
+  'fields.personalityType.extrovert',
+  'fields.personalityType.ambivert',
+  'fields.personality.extrovert',
+  'fields.personality.ambivert',
+];
+
+describe('Pashto forms said to a sister', () => {
+  const all = flatten(ps).texts;
+  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
+    const female = all.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(all.get(key));
+  });
 });

@@ -39,14 +39,22 @@ describe('Urdu table script', () => {
     ]);
   });
 
-  it('after the first sections, writes Latin letters only in the product name and its version line', () => {
+  it('after the first sections, writes Latin letters only in the product name, its version line and RESET', () => {
     const later = texts.filter(([key]) => !FIRST.includes(key.split('.')[0]));
     const latinLeft = (text: string) =>
       text
         .replace(/\{\{\w+\}\}/g, '')
         .replace(/\bMivlo\b/g, '')
         .replace(/ v1\.0(?:\.0)?$/, '');
-    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text)), later)).toEqual([]);
+    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text)), later)).toEqual([
+      'settings.resetPromptMsg',
+      'settings.resetTypeConfirm',
+      'settings.resetTypeMismatch',
+    ]);
+    // The member types the Latin word the reset screen compares with.
+    expect(keysWhere((text) => /[A-Za-z]/.test(latinLeft(text).replace(/\bRESET\b/g, '')), later)).toEqual(
+      [],
+    );
     expect(
       keysWhere((text) => /\./.test(text.replace(/\.\.\./g, '').replace(/v1\.0(\.0)?/, '')), later),
     ).toEqual([]);
@@ -66,5 +74,62 @@ describe('Urdu table script', () => {
       'wali.appVersion',
       'rejectModal.charCount',
     ]);
+  });
+});
+
+// Rows said to the member whose verbs or adjectives take the feminine for a sister, and answers that
+// describe her.
+const SISTER_FORMS = [
+  'auth.disclaimerAnd',
+  'auth.forgotPassword',
+  'onboarding.creatingForTitle',
+  'onboarding.describeFaith',
+  'onboarding.prayFiveDaily',
+  'onboarding.workAfterMarriage',
+  'onboarding.chatBeforeMeeting',
+  'onboarding.marriageTimeline',
+  'onboarding.lookingForPlaceholder',
+  'onboarding.validationWantsChildren',
+  'onboarding.validationSmokes',
+  'onboarding.validationDrinks',
+  'onboarding.validationChatBefore',
+  'onboarding.allowPhotoAccessMessage',
+  'onboarding.limitReachedMessage',
+  'onboarding.relocateRegions',
+  'onboarding.familyContactOptional',
+  'browse.interestSentMessage',
+  'profile.permissionDeniedDesc',
+  'profile.resetMarriageProfileLabelDesc',
+  'profile.signOutConfirm',
+  'profile.tellUsWhyLeaving',
+  'profile.whatWouldYouLikeToDo',
+  'profile.chooseHowToProceed',
+  'profile.deactivateDesc',
+  'editProfile.removeAnswerMessage',
+  'chat.unmatchConfirm',
+  'chat.matchAgainConfirm',
+  'chat.activeChatLimit',
+  'messages.unmatchedAppearHere',
+  'blocked.unblockConfirm',
+  'verification.iceAllDoneHint',
+  'wali.showActiveChatsTab',
+  'support.endConversationConfirm',
+  'reportModal.subtitle',
+  'interestModal.rematchHint',
+  'interestModal.rematchPlaceholder',
+  'interestModal.interestPlaceholder',
+  'fields.sect.preferNotToSay',
+  'fields.sect.prefer_not_to_say',
+  'fields.polygamyOpenness.preferNotToSay',
+  'wali.removeWaliMessage',
+  'fields.marital.widowed',
+];
+
+describe('Urdu forms said to a sister', () => {
+  const all = flatten(ur).texts;
+  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
+    const female = all.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(all.get(key));
   });
 });
