@@ -1,7 +1,6 @@
 // The family tree: stored entries read into editable nodes and built back for the save.
 import type { TFunction } from '../i18n';
 
-
 export type Relation = 'Father' | 'Mother' | 'Brother' | 'Sister' | 'Son' | 'Daughter';
 export type Gender = 'male' | 'female';
 
@@ -149,6 +148,8 @@ export const relationLabel = (t: TFunction, relation: Relation): string => t(REL
 /** A card's second line. */
 export const sub = (t: TFunction, n: FamilyTreeNode): string => {
   const relation = relationLabel(t, n.relation);
-  if (!n.alive) return t('familyTree.late', { relation });
+  // Words about the relative agree with the relative, not with the member reading.
+  if (!n.alive)
+    return t('familyTree.late', { relation, context: n.gender === 'female' ? 'female' : undefined });
   return n.age !== '' ? t('familyTree.withAge', { relation, age: n.age }) : relation;
 };

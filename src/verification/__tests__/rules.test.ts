@@ -131,6 +131,12 @@ describe('family tree', () => {
     expect(ali.children[0]).toMatchObject({ name: 'Omar', relation: 'Son', alive: true, occupation: '' });
     expect(sub(t, ali)).toBe('Brother, 45');
     expect(sub(t, { ...ali, alive: false })).toBe('Brother · Late');
+    // A language that words a late relative by the relative's gender is told it, whoever reads.
+    const said: unknown[] = [];
+    const recording = ((key: string, o?: { context?: unknown }) => (said.push(o?.context), key)) as typeof t;
+    sub(recording, { ...mother, alive: false });
+    sub(recording, { ...ali, alive: false });
+    expect(said.filter((c) => c !== undefined)).toEqual(['female']);
   });
 
   it('reads married from the spouse name, keeps the first parent, drops other relations', () => {
