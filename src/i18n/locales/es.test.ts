@@ -59,6 +59,7 @@ describe('Spanish forms said to a woman', () => {
     ['fields.marital.single', 'Soltera'],
     ['fields.marital.divorced', 'Divorciada'],
     ['fields.marital.widowed', 'Viuda'],
+    ['fields.religiosity.moderate', 'Moderada'],
     ['support.endConversationConfirm', 'segura'],
     ['rejectModal.notReady', 'lista'],
     ['iceBreakers.hobby', 'ocupada'],

@@ -1330,6 +1330,7 @@ const es = {
     religiosity: {
       casual: 'Casual',
       moderate: 'Moderado',
+      moderate_female: 'Moderada',
       practicing: 'Practicante',
       veryPracticing: 'Muy practicante',
       very_practicing: 'Muy practicante',
