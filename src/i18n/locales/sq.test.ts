@@ -68,3 +68,37 @@ describe('Albanian table', () => {
     expect(lower).toEqual(['onboarding.waliContactDesc']);
   });
 });
+
+describe('Albanian forms said to a woman', () => {
+  // Each key whose words about the member take the feminine, with the words the sister's form holds.
+  it.each([
+    ['onboarding.marriagePlansSubtitle', 'Jini e sinqertë'],
+    ['onboarding.openToAnyNationality', 'e hapur'],
+    ['onboarding.bioTip', 'Jini e vërtetë'],
+    ['profile.openToAnyNationality', 'E Hapur'],
+    ['profile.signOutConfirm', 'e sigurt'],
+    ['editProfile.removeAnswerMessage', 'e sigurt'],
+    ['chat.unmatchConfirm', 'e sigurt'],
+    ['blocked.unblockConfirm', 'e sigurt'],
+    ['verification.approvedTitle', 'e verifikuar'],
+    ['verification.contactRemoveConfirm', 'e sigurt'],
+    ['wali.removeWaliMessage', 'e sigurt'],
+    ['support.endConversationConfirm', 'e sigurt'],
+    ['iceBreakers.grateful', 'mirënjohëse'],
+    ['iceBreakers.savingOrSpending', 'kursimtare apo shpenzuese'],
+    ['iceBreakers.cleanOrMessy', 'e rregullt apo pak e çrregullt'],
+    ['iceBreakers.proudOf', 'krenare'],
+    ['fields.religiosity.casual', 'E lirshme'],
+    ['fields.religiosity.moderate', 'E moderuar'],
+    ['fields.religiosity.practicing', 'Praktikuese'],
+    ['fields.religiosity.veryPracticing', 'Praktikuese'],
+    ['fields.religiosity.very_practicing', 'Praktikuese'],
+    ['fields.marital.single', 'Beqare'],
+    ['fields.marital.divorced', 'E divorcuar'],
+    ['fields.marital.widowed', 'E ve'],
+  ])('%s has its own form for a sister', (key, words) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toContain(words);
+    expect(female).not.toBe(table.get(key));
+  });
+});
