@@ -65,6 +65,15 @@ describe('Russian forms said to a woman', () => {
     ['fields.marital.single', 'замужем'],
     ['fields.marital.divorced', 'Разведена'],
     ['fields.marital.widowed', 'Вдова'],
+    // Her spouse is her husband where the key's own text names a wife.
+    ['iceBreakers.firstDate', 'с возможным супругом'],
+    ['iceBreakers.travelWithSpouse', 'с супругом'],
+    ['iceBreakers.cookingDuty', 'ваш супруг'],
+    ['iceBreakers.emotionalNeed', 'от супруга'],
+    ['fields.livingPlans.spouseAlone', 'с супругом'],
+    ['fields.livingPlans.spouseAndFamily', 'С супругом'],
+    ['fields.living.spouse_alone', 'с супругом'],
+    ['fields.living.spouse_and_family', 'С супругом'],
   ])('%s has its own form for a sister', (key, word) => {
     const female = table.get(`${key}_female`);
     expect(female).toContain(word);

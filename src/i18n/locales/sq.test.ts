@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, variantOf } from '../checker';
 import { en } from '../en';
 import sq from './sq';
 
@@ -59,7 +59,9 @@ describe('Albanian table', () => {
   });
 
   it('writes the em dash only where English has one', () => {
-    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    // A key's form said to a woman goes by the key's English text.
+    const englishOf = (key: string) => english.get(key) ?? english.get(variantOf(key)?.base ?? '');
+    const bad = texts.filter(([key, text]) => text.includes('—') && !englishOf(key)?.includes('—'));
     expect(bad).toEqual([]);
   });
 
@@ -96,6 +98,16 @@ describe('Albanian forms said to a woman', () => {
     ['fields.marital.single', 'Beqare'],
     ['fields.marital.divorced', 'E divorcuar'],
     ['fields.marital.widowed', 'E ve'],
+    // Her spouse is her husband where the key's own text names a wife.
+    ['iceBreakers.quality', 'një bashkëshort?'],
+    ['iceBreakers.firstDate', 'një bashkëshort të mundshëm'],
+    ['iceBreakers.travelWithSpouse', 'bashkëshortin tuaj'],
+    ['iceBreakers.cookingDuty', 'bashkëshorti juaj'],
+    ['iceBreakers.emotionalNeed', 'një bashkëshort?'],
+    ['fields.livingPlans.spouseAlone', 'bashkëshortin'],
+    ['fields.livingPlans.spouseAndFamily', 'bashkëshortin'],
+    ['fields.living.spouse_alone', 'bashkëshortin'],
+    ['fields.living.spouse_and_family', 'bashkëshortin'],
   ])('%s has its own form for a sister', (key, words) => {
     const female = table.get(`${key}_female`);
     expect(female).toContain(words);
