@@ -51,6 +51,7 @@ describe('Spanish forms said to a woman', () => {
     ['profile.openToAnyNationality', 'Abierta'],
     ['profile.polygamyOpenness', 'Abierta'],
     ['profile.signOutConfirm', 'segura'],
+    ['editProfile.removeAnswerMessage', 'Segura'],
     ['chat.unmatchConfirm', 'segura'],
     ['blocked.unblockConfirm', 'segura'],
     ['verification.approvedTitle', 'verificada'],

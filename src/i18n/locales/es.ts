@@ -736,6 +736,7 @@ const es = {
     noIceAnswers: 'Aún no hay respuestas. Añade algunas para que tus conexiones te conozcan mejor.',
     removeAnswerTitle: 'Eliminar respuesta',
     removeAnswerMessage: '¿Seguro que quieres eliminar tu respuesta a "{{question}}"?',
+    removeAnswerMessage_female: '¿Segura que quieres eliminar tu respuesta a "{{question}}"?',
     addQuestionsTitle: 'Añadir preguntas',
     iceCategoryPersonal: 'Personal',
     iceCategoryMarriage: 'Matrimonio',
