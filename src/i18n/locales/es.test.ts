@@ -37,3 +37,43 @@ describe('Spanish writing rules', () => {
     expect(entries.filter(([, t]) => /\busted(es)?\b/i.test(t))).toEqual([]);
   });
 });
+
+describe('Spanish forms said to a woman', () => {
+  const texts = new Map(entries);
+  // Each key whose words about the member take the feminine, with a word its sister's form holds.
+  it.each([
+    ['auth.signinTitle', 'Bienvenida'],
+    ['onboarding.marriagePlansSubtitle', 'directa'],
+    ['onboarding.bioPlaceholder', 'única'],
+    ['onboarding.bioTip', 'genuina'],
+    ['browse.readyToBoost', 'Lista'],
+    ['profile.willingToRelocate', 'Dispuesta'],
+    ['profile.openToAnyNationality', 'Abierta'],
+    ['profile.polygamyOpenness', 'Abierta'],
+    ['profile.signOutConfirm', 'segura'],
+    ['editProfile.removeAnswerMessage', 'Segura'],
+    ['chat.unmatchConfirm', 'segura'],
+    ['blocked.unblockConfirm', 'segura'],
+    ['verification.approvedTitle', 'verificada'],
+    ['verification.contactRemoveConfirm', 'segura'],
+    ['wali.removeWaliMessage', 'segura'],
+    ['fields.marital.single', 'Soltera'],
+    ['fields.marital.divorced', 'Divorciada'],
+    ['fields.marital.widowed', 'Viuda'],
+    ['fields.religiosity.moderate', 'Moderada'],
+    ['support.endConversationConfirm', 'segura'],
+    ['rejectModal.notReady', 'lista'],
+    ['iceBreakers.hobby', 'ocupada'],
+    ['iceBreakers.grateful', 'agradecida'],
+    ['iceBreakers.richOrPeace', 'rica'],
+    ['iceBreakers.cleanOrMessy', 'ordenada'],
+    ['iceBreakers.earlyBirdOrNight', 'madrugadora'],
+    ['iceBreakers.proudOf', 'orgullosa'],
+    ['iceBreakers.redFlagAdmit', 'dispuesta'],
+    ['iceBreakers.desertIsland', 'varada'],
+  ])('%s has its own form for a sister', (key, word) => {
+    const female = texts.get(`${key}_female`);
+    expect(female).toContain(word);
+    expect(female).not.toBe(texts.get(key));
+  });
+});

@@ -27,3 +27,27 @@ it('holds a text for every key of the English table, so no screen of the languag
   const english = [...flatten(en).texts.keys()];
   expect(english.filter((key) => !ENGLISH_ONLY_KEYS.includes(key) && !held.has(key))).toEqual([]);
 });
+
+describe('French forms said to a woman', () => {
+  const table = new Map(texts);
+  // Each key written for a man whose words about the member take the feminine, with a word the sister's form holds.
+  it.each([
+    ['browse.readyToBoost', 'Prête'],
+    ['profile.willingToRelocate', 'Prête'],
+    ['profile.openToAnyNationality', 'Ouverte'],
+    ['profile.polygamyOpenness', 'Ouverte'],
+    ['verification.contactRemoveConfirm', 'sûre'],
+    ['fields.maritalStatus.widowed', 'Veuve'],
+    ['fields.marital.divorced', 'Divorcée'],
+    ['fields.marital.widowed', 'Veuve'],
+    ['fields.religiosity.casual', 'pratiquante'],
+    ['fields.religiosity.moderate', 'Modérée'],
+    ['fields.religiosity.practicing', 'Pratiquante'],
+    ['fields.religiosity.veryPracticing', 'pratiquante'],
+    ['fields.religiosity.very_practicing', 'pratiquante'],
+  ])('%s has its own form for a sister', (key, word) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toContain(word);
+    expect(female).not.toBe(table.get(key));
+  });
+});

@@ -20,6 +20,8 @@ const KEPT_ENGLISH = [
   'browse.boost',
   'browse.boostAvailableSingular',
   'browse.boostAvailablePlural',
+  'browse.newLikes',
+  'browse.newMatches',
   'browse.filterLabels.hijab',
   'browse.profileLabels.hijab',
   'profile.hijab',

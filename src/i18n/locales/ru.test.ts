@@ -7,9 +7,12 @@ const texts = [...table];
 const english = flatten(en).texts;
 
 describe('Russian table', () => {
-  it('writes Latin letters only in the product name, "email", "inshAllah", "kg" and placeholders', () => {
+  // RESET is the word the member types to reset her profile; JPEG and PNG are the picture formats' names.
+  it('writes Latin letters only in the product name, "email", "inshAllah", "kg", RESET, the picture formats and placeholders', () => {
     const latin = texts.filter(([, text]) =>
-      /[A-Za-z]/.test(text.replace(/\{\{\w+\}\}|Mivlo v[\d.]+|Mivlo|email|inshAllah|\bkg\b/g, '')),
+      /[A-Za-z]/.test(
+        text.replace(/\{\{\w+\}\}|Mivlo v[\d.]+|Mivlo|email|inshAllah|\bkg\b|\bRESET\b|\b(JPEG|PNG)\b/g, ''),
+      ),
     );
     expect(latin).toEqual([]);
   });
@@ -26,6 +29,7 @@ describe('Russian table', () => {
       .sort();
     expect(same).toEqual([
       'common.kg',
+      'familyTree.withAge',
       'onboarding.phoneNumberPlaceholder',
       'profile.version',
       'rejectModal.charCount',
@@ -46,5 +50,33 @@ describe('Russian table', () => {
     expect(texts.filter(([, text]) => text.includes('Вашего')).map(([key]) => key)).toEqual([
       'onboarding.waliContactTitle',
     ]);
+  });
+});
+
+describe('Russian forms said to a woman', () => {
+  // The labels of her own profile and her answers, whose words about her take the feminine.
+  it.each([
+    ['profile.willingToRelocate', 'Готова'],
+    ['profile.openToAnyNationality', 'Открыта'],
+    ['profile.polygamyOpenness', 'Открыта'],
+    ['fields.religiosity.practicing', 'Практикующая'],
+    ['fields.religiosity.veryPracticing', 'практикующая'],
+    ['fields.religiosity.very_practicing', 'практикующая'],
+    ['fields.marital.single', 'замужем'],
+    ['fields.marital.divorced', 'Разведена'],
+    ['fields.marital.widowed', 'Вдова'],
+    // Her spouse is her husband where the key's own text names a wife.
+    ['iceBreakers.firstDate', 'с возможным супругом'],
+    ['iceBreakers.travelWithSpouse', 'с супругом'],
+    ['iceBreakers.cookingDuty', 'ваш супруг'],
+    ['iceBreakers.emotionalNeed', 'от супруга'],
+    ['fields.livingPlans.spouseAlone', 'с супругом'],
+    ['fields.livingPlans.spouseAndFamily', 'С супругом'],
+    ['fields.living.spouse_alone', 'с супругом'],
+    ['fields.living.spouse_and_family', 'С супругом'],
+  ])('%s has its own form for a sister', (key, word) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toContain(word);
+    expect(female).not.toBe(table.get(key));
   });
 });

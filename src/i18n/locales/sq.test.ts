@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, variantOf } from '../checker';
 import { en } from '../en';
 import sq from './sq';
 
@@ -59,12 +59,58 @@ describe('Albanian table', () => {
   });
 
   it('writes the em dash only where English has one', () => {
-    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    // A key's form said to a woman goes by the key's English text.
+    const englishOf = (key: string) => english.get(key) ?? english.get(variantOf(key)?.base ?? '');
+    const bad = texts.filter(([key, text]) => text.includes('—') && !englishOf(key)?.includes('—'));
     expect(bad).toEqual([]);
   });
 
   it('writes Wali with a capital but in the one glossed row of the family-contact step', () => {
     const lower = [...texts].filter(([, text]) => /\bwali/.test(text)).map(([key]) => key);
     expect(lower).toEqual(['onboarding.waliContactDesc']);
+  });
+});
+
+describe('Albanian forms said to a woman', () => {
+  // Each key whose words about the member take the feminine, with the words the sister's form holds.
+  it.each([
+    ['onboarding.marriagePlansSubtitle', 'Jini e sinqertë'],
+    ['onboarding.openToAnyNationality', 'e hapur'],
+    ['onboarding.bioTip', 'Jini e vërtetë'],
+    ['profile.openToAnyNationality', 'E Hapur'],
+    ['profile.signOutConfirm', 'e sigurt'],
+    ['editProfile.removeAnswerMessage', 'e sigurt'],
+    ['chat.unmatchConfirm', 'e sigurt'],
+    ['blocked.unblockConfirm', 'e sigurt'],
+    ['verification.approvedTitle', 'e verifikuar'],
+    ['verification.contactRemoveConfirm', 'e sigurt'],
+    ['wali.removeWaliMessage', 'e sigurt'],
+    ['support.endConversationConfirm', 'e sigurt'],
+    ['iceBreakers.grateful', 'mirënjohëse'],
+    ['iceBreakers.savingOrSpending', 'kursimtare apo shpenzuese'],
+    ['iceBreakers.cleanOrMessy', 'e rregullt apo pak e çrregullt'],
+    ['iceBreakers.proudOf', 'krenare'],
+    ['fields.religiosity.casual', 'E lirshme'],
+    ['fields.religiosity.moderate', 'E moderuar'],
+    ['fields.religiosity.practicing', 'Praktikuese'],
+    ['fields.religiosity.veryPracticing', 'Praktikuese'],
+    ['fields.religiosity.very_practicing', 'Praktikuese'],
+    ['fields.marital.single', 'Beqare'],
+    ['fields.marital.divorced', 'E divorcuar'],
+    ['fields.marital.widowed', 'E ve'],
+    // Her spouse is her husband where the key's own text names a wife.
+    ['iceBreakers.quality', 'një bashkëshort?'],
+    ['iceBreakers.firstDate', 'një bashkëshort të mundshëm'],
+    ['iceBreakers.travelWithSpouse', 'bashkëshortin tuaj'],
+    ['iceBreakers.cookingDuty', 'bashkëshorti juaj'],
+    ['iceBreakers.emotionalNeed', 'një bashkëshort?'],
+    ['fields.livingPlans.spouseAlone', 'bashkëshortin'],
+    ['fields.livingPlans.spouseAndFamily', 'bashkëshortin'],
+    ['fields.living.spouse_alone', 'bashkëshortin'],
+    ['fields.living.spouse_and_family', 'bashkëshortin'],
+  ])('%s has its own form for a sister', (key, words) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toContain(words);
+    expect(female).not.toBe(table.get(key));
   });
 });

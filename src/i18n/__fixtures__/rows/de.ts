@@ -184,8 +184,8 @@ const rows: TableRows = {
     'wali.likesHer': 'Mag sie',
     'profile.inviteWaliDesc':
       'Teile diesen Link mit deinem Wali, damit er sich anmelden, mit dir verbinden und dir helfen kann bei:',
-    'browse.profileLabels.spouseWorkAfterMarriage': 'Arbeit der Ehefrau nach der Ehe',
-    'profile.spouseWorkAfterMarriage': 'Arbeit der Ehefrau nach der Ehe',
+    'browse.profileLabels.spouseWorkAfterMarriage': 'Arbeit des Ehepartners nach der Ehe',
+    'profile.spouseWorkAfterMarriage': 'Arbeit des Ehepartners nach der Ehe',
     'onboarding.waliPhoneLabel': 'Telefonnummer des Wali',
     'wali.relationGuardian': 'Vormund',
     'wali.likedWardProfile': 'Mag das Profil deines Schützlings',

@@ -140,7 +140,7 @@ const rows: TableRows = {
       'Nous vous enverrons un OTP pour récupérer votre compte et créer un nouveau mot de passe.',
     'browse.allCaughtUpSubtitle': 'De nouveaux membres rejoignent chaque jour, inshAllah.',
     'onboarding.spouseWorkAfterMarriage': 'Souhaitez-vous que votre épouse travaille après le mariage ?',
-    'browse.profileLabels.spouseWorkAfterMarriage': "Travail de l'épouse après le mariage",
+    'browse.profileLabels.spouseWorkAfterMarriage': 'Travail du conjoint après le mariage',
     'browse.filterLabels.drinks': 'Boissons',
     'browse.profileLabels.drinks': 'Boissons',
     'onboarding.doYouDrink': "Buvez-vous de l'alcool ?",

@@ -155,7 +155,7 @@ const rows: TableRows = {
     'profile.notificationsDesc': 'berichten',
     'profile.showOnlyToPreferences': 'voorkeuren',
     'profile.passcodeSetup': 'Toegangscode',
-    'profile.spouseWorkAfterMarriage': 'echtgenote',
+    'profile.spouseWorkAfterMarriage': 'echtgeno(o)t(e)',
     'browse.noMoreProfilesSubtitle': 'filters',
     'browse.interestSentMessage': 'jullie',
   },

@@ -96,7 +96,7 @@ const rows: TableRows = {
     'browse.filterOptions.spouseAlone': 'Vetëm me Bashkëshortin',
     'profile.hijab': 'Hijab',
     'profile.beardStyle': 'Stili i mjekrës',
-    'profile.spouseWorkAfterMarriage': 'Puna e bashkëshortes pas martesës',
+    'profile.spouseWorkAfterMarriage': 'Puna e bashkëshortit ose bashkëshortes pas martesës',
     'profile.relocateRegions': 'Zhvendosje Në',
     'profile.signOutConfirm': 'A jeni i sigurt që dëshironi të dilni?',
     'profile.rateUs': 'Vlerësona',
