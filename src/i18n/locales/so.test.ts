@@ -53,3 +53,14 @@ describe('Somali table', () => {
     expect(bad).toEqual([]);
   });
 });
+
+// Rows that speak to the member of her or his spouse: a sister reads of her husband (ninkaaga), not a wife.
+const SISTER_FORMS = ['onboarding.spouseWorkAfterMarriage'];
+
+describe('Somali texts said to a sister', () => {
+  it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(table.get(key));
+  });
+});
