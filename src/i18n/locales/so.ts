@@ -74,7 +74,7 @@ const so = {
     minAgo: '{{count}} daqiiqo ka hor',
     hrAgo: '{{count}} saacadood ka hor',
     pleaseSignInAgain: 'Fadlan mar kale soo gal si aad u kaydiso isbeddelladaada.',
-    sessionExpired: 'Fadhigii wuu dhacay',
+    sessionExpired: 'Waqtiga gelitaanka wuu dhammaaday',
     showMore: 'Muuji wax badan',
   },
   auth: {
@@ -390,7 +390,7 @@ const so = {
     newMatches: 'Isku-beegmada',
     profileActivity: 'Dhaqdhaqaaqa profile-ka',
     profileViews: 'Daawashada',
-    readyToBoost: 'Diyaar ma u tahay kor u qaad?',
+    readyToBoost: 'Diyaar ma u tahay inaad kor u qaaddo?',
     timeRemaining: '{{time}} ayaa haray',
     visitors: '{{count}} booqde',
     youreOnFire: 'Aad baad u fiican tahay!',
