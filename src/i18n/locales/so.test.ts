@@ -49,7 +49,29 @@ describe('Somali table', () => {
   });
 
   it('writes the em dash only where English has one', () => {
-    const bad = texts.filter(([key, text]) => text.includes('—') && !english.get(key)?.includes('—'));
+    // A sister's form follows the English text of its key.
+    const englishOf = (key: string) => english.get(key.replace(/_female$/, ''));
+    const bad = texts.filter(([key, text]) => text.includes('—') && !englishOf(key)?.includes('—'));
     expect(bad).toEqual([]);
+  });
+});
+
+// Rows that speak to the member of her or his spouse (xaaska, xaaskaaga): a sister reads of her husband (ninka, ninkaaga).
+const SISTER_FORMS = [
+  'onboarding.spouseWorkAfterMarriage',
+  'iceBreakers.quality',
+  'iceBreakers.firstDate',
+  'iceBreakers.inLawsLiving',
+  'iceBreakers.inLawBoundary',
+  'iceBreakers.travelWithSpouse',
+  'iceBreakers.cookingDuty',
+  'iceBreakers.emotionalNeed',
+];
+
+describe('Somali texts said to a sister', () => {
+  it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
+    const female = table.get(`${key}_female`);
+    expect(female).toBeDefined();
+    expect(female).not.toBe(table.get(key));
   });
 });

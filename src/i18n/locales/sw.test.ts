@@ -27,7 +27,8 @@ describe('Swahili table script', () => {
   it('puts the unit before a counted number, as Swahili orders it', () => {
     const counted = texts.filter(([, text]) => /\{\{(count|distance|age)\}\}/.test(text));
     expect(counted.length).toBeGreaterThan(0);
-    expect(counted.filter(([, text]) => /^\{\{/.test(text))).toEqual([]);
+    // A row may open with another placeholder (the relation in "{{relation}}, miaka {{age}}"), never with the number.
+    expect(counted.filter(([, text]) => /^\{\{(count|distance|age)\}\}/.test(text))).toEqual([]);
   });
 
   it('holds every key of the English table but its spare OK, so no Swahili screen falls back to English', () => {

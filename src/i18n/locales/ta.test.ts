@@ -30,7 +30,8 @@ describe('Tamil table script', () => {
   });
 
   it('writes Latin letters only in the listed words, the product name and the placeholders', () => {
-    const allowed = /\b(?:cm|kg|OTP|Wali|deen|hijab|Mivlo)\b|\{\{\w+\}\}/g;
+    // RESET is the word the reset dialog makes the member type; JPEG and PNG name the picture files.
+    const allowed = /\b(?:cm|kg|OTP|Wali|deen|hijab|Mivlo|RESET|JPEG|PNG)\b|\{\{\w+\}\}/g;
     expect(keysWhere((text) => /[A-Za-z]/.test(text.replace(allowed, '')))).toEqual([]);
     // Onboarding writes the guardian in Tamil script.
     expect(

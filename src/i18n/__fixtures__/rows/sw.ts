@@ -79,7 +79,7 @@ const rows: TableRows = {
     'auth.forgotPassword': 'Umesahau nywila?',
     'auth.errorPasswordRequired': 'Tafadhali weka nywila yako',
     'onboarding.spouseWorkAfterMarriage': 'Je, unataka mke wako afanye kazi baada ya ndoa?',
-    'profile.spouseWorkAfterMarriage': 'Kazi ya mke baada ya ndoa',
+    'profile.spouseWorkAfterMarriage': 'Kazi ya mwenzi baada ya ndoa',
     'browse.filterOptions.widowed': 'Mjane',
     'browse.filterOptions.single': 'Hajaoa/Hajaolewa',
     'profile.praysFiveDaily': 'Anaswali sala 5 kwa siku',

@@ -96,7 +96,7 @@ const rows: TableRows = {
     'browse.filterOptions.spouseAlone': 'Jabar/Jëkkër rekk',
     'browse.filterOptions.spouseAndFamily': 'Jabar/Jëkkër ak Mbokk',
     'onboarding.polygamyOpenness': 'Ndax bëgg nga sa jabar/sa jëkkër am lu ëpp ci benn?',
-    'browse.profileLabels.spouseWorkAfterMarriage': 'Liggéeyu jabaram ginnaaw takk bi',
+    'browse.profileLabels.spouseWorkAfterMarriage': 'Liggéeyu jabar/jëkkër ginnaaw takk bi',
     'onboarding.livingPlans': 'Plan yi ginnaaw takk',
     'common.continue': 'Kontine',
     'profile.blockedProfiles': 'Profil yi tëj',
