@@ -1,12 +1,27 @@
 import type * as I18nModule from './index';
 
 // Every test gets a fresh module graph: a fresh lookup, an empty set of attached tables, a fresh store.
-let store: Map<string, string>;
-let failWrite: boolean;
-let failRead: boolean;
+let mockStore: Map<string, string>;
+let mockFailWrite: boolean;
+let mockFailRead: boolean;
 let frOffline: boolean;
 // Tables attached per language code, counted at the lookup's own attach call.
 let loads: Record<string, number>;
+
+// Hoisted, so every module graph the tests load reads and writes the same in-memory store.
+jest.mock('../shell/services/deviceStore', () => ({
+  deviceStore: {
+    getItem: jest.fn(async (key: string) => {
+      if (mockFailRead) throw new Error('store unreadable');
+      return mockStore.get(key) ?? null;
+    }),
+    setItem: jest.fn(async (key: string, value: string) => {
+      if (mockFailWrite) throw new Error('disk full');
+      mockStore.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => void mockStore.delete(key)),
+  },
+}));
 
 const arTable = {
   common: { error: 'خطأ', minutesAgo: 'منذ {{count}} د' },
@@ -18,19 +33,6 @@ const deTable = { common: { error: 'Fehler' } };
 const load = (): typeof I18nModule => {
   let mod!: typeof I18nModule;
   jest.isolateModules(() => {
-    jest.doMock('../shell/services/deviceStore', () => ({
-      deviceStore: {
-        getItem: jest.fn(async (key: string) => {
-          if (failRead) throw new Error('store unreadable');
-          return store.get(key) ?? null;
-        }),
-        setItem: jest.fn(async (key: string, value: string) => {
-          if (failWrite) throw new Error('disk full');
-          store.set(key, value);
-        }),
-        removeItem: jest.fn(async (key: string) => void store.delete(key)),
-      },
-    }));
     jest.doMock('./locales/ar', () => ({ __esModule: true, default: arTable }));
     jest.doMock('./locales/de', () => ({ __esModule: true, default: deTable }));
     jest.doMock('./locales/fr', () => {
@@ -48,9 +50,9 @@ const load = (): typeof I18nModule => {
 };
 
 beforeEach(() => {
-  store = new Map();
-  failWrite = false;
-  failRead = false;
+  mockStore = new Map();
+  mockFailWrite = false;
+  mockFailRead = false;
   frOffline = false;
   loads = {};
 });
@@ -107,6 +109,25 @@ describe('lookup', () => {
     expect(t('messages.pickSomeoneToAdd', { count, plural })).toBe(expected);
   });
 
+  it.each([
+    ['browse.visitors', 1, '1 visitor'],
+    ['browse.visitors', 2, '2 visitors'],
+    ['explore.visitorCount', 1, '1 visitor'],
+    [
+      'onboarding.errorPhotoUpload',
+      1,
+      '1 photo failed to upload. Please check your connection and try again.',
+    ],
+    [
+      'onboarding.errorPhotoUpload',
+      3,
+      '3 photos failed to upload. Please check your connection and try again.',
+    ],
+  ] as const)('English counts %s of %i as "%s"', (key, count, expected) => {
+    const { t } = load();
+    expect(t(key, { count })).toBe(expected);
+  });
+
   it('keeps the two-line and blank-line texts', () => {
     const { t } = load();
     expect(t('matchCelebration.title').split('\n')).toEqual(['Congratulations,', 'you have a match']);
@@ -123,7 +144,7 @@ describe('switching and the stored choice', () => {
     expect(i18n.getCurrentLanguage()).toBe('ar');
     expect(i18n.language).toBe('ar');
     expect(i18n.isRTL()).toBe(true);
-    expect(store.get(i18n.LANGUAGE_STORAGE_KEY)).toBe('ar');
+    expect(mockStore.get(i18n.LANGUAGE_STORAGE_KEY)).toBe('ar');
     await i18n.changeLanguage('de');
     await Promise.all([i18n.changeLanguage('ar'), i18n.changeLanguage('ar')]);
     expect(i18n.t('common.error')).toBe('خطأ');
@@ -139,7 +160,7 @@ describe('switching and the stored choice', () => {
   it('picking English attaches nothing and stores "en"', async () => {
     const i18n = load();
     await i18n.changeLanguage('en');
-    expect(store.get('@app_language')).toBe('en');
+    expect(mockStore.get('@app_language')).toBe('en');
     expect(loads).toEqual({});
   });
 
@@ -153,7 +174,7 @@ describe('switching and the stored choice', () => {
 
   it('switches first and then passes a failed write to the caller', async () => {
     const i18n = load();
-    failWrite = true;
+    mockFailWrite = true;
     await expect(i18n.changeLanguage('de')).rejects.toThrow('disk full');
     expect(i18n.t('common.error')).toBe('Fehler');
   });
@@ -163,14 +184,14 @@ describe('switching and the stored choice', () => {
     await i18n.changeLanguage('de');
     frOffline = true;
     await expect(i18n.changeLanguage('fr')).rejects.toThrow();
-    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), store.get('@app_language')]).toEqual([
+    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), mockStore.get('@app_language')]).toEqual([
       'de',
       'Fehler',
       'de',
     ]);
     frOffline = false;
     await i18n.changeLanguage('fr');
-    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), store.get('@app_language')]).toEqual([
+    expect([i18n.getCurrentLanguage(), i18n.t('common.error'), mockStore.get('@app_language')]).toEqual([
       'fr',
       'Erreur',
       'fr',
@@ -178,7 +199,7 @@ describe('switching and the stored choice', () => {
   });
 
   it('applies the stored choice at start without writing it again', async () => {
-    store.set('@app_language', 'ar');
+    mockStore.set('@app_language', 'ar');
     const i18n = load();
     expect(i18n.t('common.error')).toBe('Error');
     await i18n.loadSavedLanguage();
@@ -189,15 +210,15 @@ describe('switching and the stored choice', () => {
   });
 
   it.each([['en'], [''], ['xx'], ['constructor']])('ignores a stored value of %j', async (stored) => {
-    store.set('@app_language', stored);
+    mockStore.set('@app_language', stored);
     const i18n = load();
     await i18n.loadSavedLanguage();
     expect(i18n.getCurrentLanguage()).toBe('en');
     expect(loads).toEqual({});
   });
 
-  it('keeps English when the store cannot be read', async () => {
-    failRead = true;
+  it('keeps English when the mockStore cannot be read', async () => {
+    mockFailRead = true;
     const i18n = load();
     await expect(i18n.loadSavedLanguage()).resolves.toBeUndefined();
     expect(i18n.getCurrentLanguage()).toBe('en');

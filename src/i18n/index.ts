@@ -35,7 +35,14 @@ export const i18n = i18next;
 // Synchronous set-up with English as the only table, so the first frame already has its texts.
 void i18n.use(initReactI18next).init({
   resources: {
-    en: { [NAMESPACE]: { ...en, explore: { ...en.explore, ...EN_VARIANTS.explore } } },
+    en: {
+      [NAMESPACE]: Object.fromEntries(
+        Object.entries(en).map(([section, texts]) => [
+          section,
+          { ...texts, ...(EN_VARIANTS as Record<string, object>)[section] },
+        ]),
+      ),
+    },
   },
   lng: 'en',
   fallbackLng: 'en',
@@ -156,8 +163,7 @@ const subscribeAddressee = (listener: () => void) => {
 // Arabic screens show one kind of digit: the Western digits of the numbers members type and the app
 // formats, which most Arabic texts use too; the few texts written with Eastern digits show them so.
 const EASTERN_DIGITS = /[\u0660-\u0669]/g;
-const westernDigits = (text: string) =>
-  text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
+const westernDigits = (text: string) => text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
 
 const lookup = (key: string, options?: LooseOptions, lng?: string): string => {
   // A text about someone else names that person's gender itself (`context`, even when undefined).
