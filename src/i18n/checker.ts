@@ -158,7 +158,8 @@ export const checkLocaleTable = (
     if (!v || !allowed.has(v.base)) return 'not a key of the tree';
     if (v.plural && !placeholdersOf(english.get(v.base) ?? '').includes('count'))
       return 'a plural form of a text without {{count}}';
-    if (v.plural && !forms.includes(v.plural)) return `a plural form the language does not have (${forms.join(', ')})`;
+    if (v.plural && !forms.includes(v.plural))
+      return `a plural form the language does not have (${forms.join(', ')})`;
     return null;
   };
   for (const key of texts.keys()) {
@@ -190,3 +191,20 @@ export const checkLocaleTable = (
   }
   return problems;
 };
+
+/**
+ * What is wrong with a table's forms said to a woman for the given keys (each alone, or with a word its
+ * form must hold): a form missing, the same as the key's own text, or without its word.
+ */
+export const sisterFormProblems = (
+  texts: ReadonlyMap<string, string>,
+  cases: readonly (string | readonly [key: string, word: string])[],
+): string[] =>
+  cases.flatMap((c) => {
+    const [key, word] = typeof c === 'string' ? [c, undefined] : c;
+    const female = texts.get(`${key}_female`);
+    if (female === undefined) return [`${key}: no form for a woman`];
+    if (female === texts.get(key)) return [`${key}: the woman's form is the key's own text`];
+    if (word !== undefined && !female.includes(word)) return [`${key}: the woman's form lacks "${word}"`];
+    return [];
+  });

@@ -1,4 +1,4 @@
-import { COVERAGE, checkLocaleTable, flatten, keyTree, type Coverage } from './checker';
+import { COVERAGE, checkLocaleTable, flatten, keyTree, sisterFormProblems, type Coverage } from './checker';
 import { en } from './en';
 import { LANGUAGES } from './languages';
 import { LOCALE_LOADERS } from './loaders';
@@ -154,5 +154,23 @@ describe('table checker', () => {
     expect(checkLocaleTable(table, english, { ...rule, treeOnly: false })).toContain(
       'statistics.received: not a key of the tree',
     );
+  });
+});
+
+describe('forms said to a sister', () => {
+  const texts = new Map([
+    ['a.ready', 'Prêt'],
+    ['a.ready_female', 'Prête'],
+    ['a.sure', 'Sûr'],
+    ['a.sure_female', 'Sûr'],
+  ]);
+  it.each<[string, string | [string, string], string[]]>([
+    ['a form of its own', 'a.ready', []],
+    ['a form holding its word', ['a.ready', 'Prête'], []],
+    ['no form', 'a.gone', ['a.gone: no form for a woman']],
+    ['the key’s own text again', 'a.sure', ["a.sure: the woman's form is the key's own text"]],
+    ['a form without its word', ['a.ready', 'Prêtes'], ['a.ready: the woman\'s form lacks "Prêtes"']],
+  ])('finds %s', (_case, c, problems) => {
+    expect(sisterFormProblems(texts, [c])).toEqual(problems);
   });
 });

@@ -1,4 +1,4 @@
-import { flatten, variantOf } from '../checker';
+import { flatten, sisterFormProblems, variantOf } from '../checker';
 import { en } from '../en';
 import bs from './bs';
 
@@ -40,7 +40,7 @@ describe('Bosnian writing rules', () => {
 describe('Bosnian forms said to a woman', () => {
   const table = new Map(entries);
   // Each key whose words about the member take the feminine, with a word the sister's form holds.
-  it.each([
+  it.each<[string, string]>([
     ['browse.readyToBoost', 'Spremne'],
     ['auth.disclaimerAnd', 'pročitale'],
     ['auth.signinTitle', 'došle'],
@@ -91,9 +91,7 @@ describe('Bosnian forms said to a woman', () => {
     ['fields.marital.single', 'Neudata'],
     ['fields.marital.divorced', 'Razvedena'],
     ['fields.marital.widowed', 'Udovica'],
-  ])('%s has its own form for a sister', (key, word) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toContain(word);
-    expect(female).not.toBe(table.get(key));
+  ])('%s has its own form for a sister, holding "%s"', (key, word) => {
+    expect(sisterFormProblems(table, [[key, word]])).toEqual([]);
   });
 });

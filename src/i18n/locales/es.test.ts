@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import es from './es';
 
@@ -41,7 +41,7 @@ describe('Spanish writing rules', () => {
 describe('Spanish forms said to a woman', () => {
   const texts = new Map(entries);
   // Each key whose words about the member take the feminine, with a word its sister's form holds.
-  it.each([
+  it.each<[string, string]>([
     ['auth.signinTitle', 'Bienvenida'],
     ['onboarding.marriagePlansSubtitle', 'directa'],
     ['onboarding.bioPlaceholder', 'única'],
@@ -71,9 +71,7 @@ describe('Spanish forms said to a woman', () => {
     ['iceBreakers.proudOf', 'orgullosa'],
     ['iceBreakers.redFlagAdmit', 'dispuesta'],
     ['iceBreakers.desertIsland', 'varada'],
-  ])('%s has its own form for a sister', (key, word) => {
-    const female = texts.get(`${key}_female`);
-    expect(female).toContain(word);
-    expect(female).not.toBe(texts.get(key));
+  ])('%s has its own form for a sister, holding "%s"', (key, word) => {
+    expect(sisterFormProblems(texts, [[key, word]])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import fr from './fr';
 
@@ -31,7 +31,7 @@ it('holds a text for every key of the English table, so no screen of the languag
 describe('French forms said to a woman', () => {
   const table = new Map(texts);
   // Each key written for a man whose words about the member take the feminine, with a word the sister's form holds.
-  it.each([
+  it.each<[string, string]>([
     ['browse.readyToBoost', 'Prête'],
     ['profile.willingToRelocate', 'Prête'],
     ['profile.openToAnyNationality', 'Ouverte'],
@@ -45,9 +45,7 @@ describe('French forms said to a woman', () => {
     ['fields.religiosity.practicing', 'Pratiquante'],
     ['fields.religiosity.veryPracticing', 'pratiquante'],
     ['fields.religiosity.very_practicing', 'pratiquante'],
-  ])('%s has its own form for a sister', (key, word) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toContain(word);
-    expect(female).not.toBe(table.get(key));
+  ])('%s has its own form for a sister, holding "%s"', (key, word) => {
+    expect(sisterFormProblems(table, [[key, word]])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import ha from './ha';
 
@@ -90,9 +90,7 @@ const SISTER_FORMS = [
 describe('Hausa texts said to a sister', () => {
   const table = new Map(texts);
   it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toBeDefined();
-    expect(female).not.toBe(table.get(key));
+    expect(sisterFormProblems(table, [key])).toEqual([]);
   });
 
   it('writes no masculine singular in a sister’s form', () => {

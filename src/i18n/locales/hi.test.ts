@@ -1,4 +1,4 @@
-import { ENGLISH_ONLY_KEYS, flatten } from '../checker';
+import { ENGLISH_ONLY_KEYS, flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import hi from './hi';
 
@@ -82,9 +82,7 @@ const SISTER_FORMS = [
 
 describe('Hindi forms said to a sister', () => {
   const all = flatten(hi).texts;
-  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
-    const female = all.get(`${key}_female`);
-    expect(female).toBeDefined();
-    expect(female).not.toBe(all.get(key));
+  it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
+    expect(sisterFormProblems(all, [key])).toEqual([]);
   });
 });

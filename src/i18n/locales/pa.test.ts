@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { flatten } from '../checker';
+import { flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import { changeLanguage, useTranslation } from '../index';
 import pa from './pa';
@@ -129,9 +129,7 @@ const SISTER_FORMS = [
 
 describe('Punjabi forms said to a sister', () => {
   const all = flatten(pa).texts;
-  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
-    const female = all.get(`${key}_female`);
-    expect(female).toBeDefined();
-    expect(female).not.toBe(all.get(key));
+  it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
+    expect(sisterFormProblems(all, [key])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import ru from './ru';
 
@@ -55,7 +55,7 @@ describe('Russian table', () => {
 
 describe('Russian forms said to a woman', () => {
   // The labels of her own profile and her answers, whose words about her take the feminine.
-  it.each([
+  it.each<[string, string]>([
     ['profile.willingToRelocate', 'Готова'],
     ['profile.openToAnyNationality', 'Открыта'],
     ['profile.polygamyOpenness', 'Открыта'],
@@ -74,9 +74,7 @@ describe('Russian forms said to a woman', () => {
     ['fields.livingPlans.spouseAndFamily', 'С супругом'],
     ['fields.living.spouse_alone', 'с супругом'],
     ['fields.living.spouse_and_family', 'С супругом'],
-  ])('%s has its own form for a sister', (key, word) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toContain(word);
-    expect(female).not.toBe(table.get(key));
+  ])('%s has its own form for a sister, holding "%s"', (key, word) => {
+    expect(sisterFormProblems(table, [[key, word]])).toEqual([]);
   });
 });

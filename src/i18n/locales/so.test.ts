@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import so from './so';
 
@@ -70,8 +70,6 @@ const SISTER_FORMS = [
 
 describe('Somali texts said to a sister', () => {
   it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toBeDefined();
-    expect(female).not.toBe(table.get(key));
+    expect(sisterFormProblems(table, [key])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { flatten, variantOf } from '../checker';
+import { flatten, sisterFormProblems, variantOf } from '../checker';
 import { en } from '../en';
 import sq from './sq';
 
@@ -73,7 +73,7 @@ describe('Albanian table', () => {
 
 describe('Albanian forms said to a woman', () => {
   // Each key whose words about the member take the feminine, with the words the sister's form holds.
-  it.each([
+  it.each<[string, string]>([
     ['onboarding.marriagePlansSubtitle', 'Jini e sinqertë'],
     ['onboarding.openToAnyNationality', 'e hapur'],
     ['onboarding.bioTip', 'Jini e vërtetë'],
@@ -108,9 +108,7 @@ describe('Albanian forms said to a woman', () => {
     ['fields.livingPlans.spouseAndFamily', 'bashkëshortin'],
     ['fields.living.spouse_alone', 'bashkëshortin'],
     ['fields.living.spouse_and_family', 'bashkëshortin'],
-  ])('%s has its own form for a sister', (key, words) => {
-    const female = table.get(`${key}_female`);
-    expect(female).toContain(words);
-    expect(female).not.toBe(table.get(key));
+  ])('%s has its own form for a sister, holding "%s"', (key, word) => {
+    expect(sisterFormProblems(table, [[key, word]])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { flatten } from '../checker';
+import { flatten, sisterFormProblems } from '../checker';
 import { en } from '../en';
 import ur from './ur';
 
@@ -127,9 +127,7 @@ const SISTER_FORMS = [
 
 describe('Urdu forms said to a sister', () => {
   const all = flatten(ur).texts;
-  it.each(SISTER_FORMS)('%s has a text of its own for a woman', (key) => {
-    const female = all.get(`${key}_female`);
-    expect(female).toBeDefined();
-    expect(female).not.toBe(all.get(key));
+  it.each(SISTER_FORMS)('%s has a form of its own for a sister', (key) => {
+    expect(sisterFormProblems(all, [key])).toEqual([]);
   });
 });
