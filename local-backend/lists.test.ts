@@ -2,7 +2,6 @@
 // member, a blocked member, a guardian without a grant, a former guardian, a signed-out caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ageFromBirthDate, calendarDate } from '../src/shell/services/age';
 import { HEAVY, seedHeavyMember, type HeavySeed } from './seed/heavy';
 import { createClient, makeMember, startTestBackend, type Member, type RunningBackend } from './testing';
 
@@ -74,15 +73,23 @@ describe('people lists at size', () => {
     ).rows.map((r) => r.dob);
     // The day before the first visitor's birthday: his age by birth year alone would be one too many.
     const [, month, day] = births[0].split('-').map(Number);
-    const today = new Date(2027, month - 1, day - 1);
+    const today = new Date(Date.UTC(2027, month - 1, day - 1));
+    const [ty, tm, td] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
+    // The app's rule: whole years, one less while this year's birthday is still ahead.
+    const ageOf = (dob: string) => {
+      const [y, m, d] = dob.split('-').map(Number);
+      return ty - y - (tm < m || (tm === m && td < d) ? 1 : 0);
+    };
     const expected = [0, 0, 0, 0, 0, 0];
     for (const dob of births) {
-      const age = ageFromBirthDate(dob, today) ?? 0;
+      const age = ageOf(dob);
       const bucket =
         age >= 65 ? 5 : age >= 55 ? 4 : age >= 45 ? 3 : age >= 35 ? 2 : age >= 25 ? 1 : age >= 18 ? 0 : -1;
       if (bucket >= 0) expected[bucket] += 1;
     }
-    const { data, error } = await her.client.rpc('visitor_age_counts_on', { p_today: calendarDate(today) });
+    const { data, error } = await her.client.rpc('visitor_age_counts_on', {
+      p_today: today.toISOString().slice(0, 10),
+    });
     expect(error).toBeNull();
     expect(data).toEqual(expected);
     expect(expected.reduce((a, b) => a + b, 0)).toBe(HEAVY.visitors);

@@ -71,7 +71,7 @@ describe('the final save', () => {
     const { deps, form } = setup({ photos: [url(1), url(2), url(3), 'file:///good.jpg', 'file:///bad.jpg'] });
     await expect(runFinalSave(deps)).resolves.toEqual({
       kind: 'error',
-      message: '1 photo(s) failed to upload. Please check your connection and try again.',
+      message: '1 photo failed to upload. Please check your connection and try again.',
     });
     expect(upsert).not.toHaveBeenCalled();
     // Pressing again only retries the one that failed.
