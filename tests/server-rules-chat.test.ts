@@ -480,6 +480,33 @@ describe('channels follow the events that end them', () => {
     }
   });
 
+  it('a chat opened on a match that ended a moment before learns it once its channel joins', async () => {
+    const { sister, brother, matchId } = await pair();
+    ok(await sister.client.rpc('unmatch', { p_match_id: matchId }));
+    // The list he tapped still showed the match open.
+    const chat = new ChatController({
+      db: brother.client,
+      store: new MemoryStore(),
+      userId: brother.id,
+      route: { matchId, otherName: 'Maryam', otherUserId: sister.id },
+    });
+    chat.start();
+    try {
+      await until(
+        () => chat.state.unmatched,
+        (u) => u,
+        8000,
+      );
+      await until(
+        () => brother.client.getChannels().some((c) => c.topic === `realtime:presence-chat-${matchId}`),
+        (p) => !p,
+        8000,
+      );
+    } finally {
+      chat.stop();
+    }
+  });
+
   it('a member deactivated while her chat is open stops hearing it', async () => {
     const { sister, matchId } = await pair();
     const mine = (await join(sister, `chat-${matchId}`))!;

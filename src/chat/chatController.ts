@@ -22,6 +22,7 @@ import {
   markAllRead,
   markRead,
   openChatChannel,
+  readMatchStatus,
   openPresenceChannel,
   readChatCache,
   readOtherSummary,
@@ -178,6 +179,7 @@ export class ChatController extends ChatStore<ChatState> {
       onUpdate: (row) => this.setMessages((l) => applyUpdate(l, row)),
       onMatch: (m) => this.onMatchChange(m),
       onTyping: (from) => this.onTyping(from),
+      onJoined: () => void this.recheckMatch(matchId),
     });
     if (!this.state.unmatched) this.openPresence();
     void this.readCache(matchId);
@@ -195,8 +197,7 @@ export class ChatController extends ChatStore<ChatState> {
         this.set({ online: ids.includes(route.otherUserId) });
       },
       onLeave: (ids) => {
-        if (ids.includes(route.otherUserId))
-          this.set({ online: false, lastSeen: this.now().toISOString() });
+        if (ids.includes(route.otherUserId)) this.set({ online: false, lastSeen: this.now().toISOString() });
       },
     });
   }
@@ -283,6 +284,13 @@ export class ChatController extends ChatStore<ChatState> {
       void this.checkActiveChat();
       void this.loadGuardianName();
     }
+  }
+
+  // A match ended (or restored) before the channel joined is heard by no one: read it once joined.
+  private async recheckMatch(matchId: string): Promise<void> {
+    const m = await readMatchStatus(this.deps.db, matchId);
+    if (!m || this.channel === null) return;
+    if ((m.status === 'unmatched') !== this.state.unmatched) this.onMatchChange(m);
   }
 
   private onTyping(from: string): void {

@@ -339,7 +339,26 @@ export type ChatEvents = {
   onUpdate: (row: ChatMessage) => void;
   onMatch: (row: { status?: string; unmatched_by?: string | null }) => void;
   onTyping: (userId: string) => void;
+  /** The channel has joined (again): what changed before it could hear is read once more. */
+  onJoined?: () => void;
 };
+
+/** The match's own state, as its member reads it; null when it cannot be read. */
+export async function readMatchStatus(
+  db: SupabaseClient,
+  matchId: string,
+): Promise<{ status?: string; unmatched_by?: string | null } | null> {
+  try {
+    const { data, error } = await db
+      .from('matches')
+      .select('status, unmatched_by')
+      .eq('id', matchId)
+      .maybeSingle();
+    return error || !data ? null : (data as { status?: string; unmatched_by?: string | null });
+  } catch {
+    return null;
+  }
+}
 
 /** The chat channel (private: the two members and an admitted guardian), with its four listeners. */
 export function openChatChannel(db: SupabaseClient, matchId: string, ev: ChatEvents): RealtimeChannel {
@@ -362,7 +381,9 @@ export function openChatChannel(db: SupabaseClient, matchId: string, ev: ChatEve
       const from = (msg.payload as { userId?: unknown } | undefined)?.userId;
       if (typeof from === 'string') ev.onTyping(from);
     })
-    .subscribe();
+    .subscribe((status) => {
+      if (status === 'SUBSCRIBED') ev.onJoined?.();
+    });
 }
 
 export type PresenceEvents = { onSync: (userIds: string[]) => void; onLeave: (userIds: string[]) => void };
