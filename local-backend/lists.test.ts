@@ -243,6 +243,16 @@ describe('as an attacker', () => {
     expect(error).not.toBeNull();
   });
 
+  it.each([
+    ['visitor_age_counts_on', { p_today: '2027-03-01' }],
+    ['visitor_age_counts', { p_year: 2027 }],
+  ])("%s counts only the caller's own visitors and refuses a signed-out caller", async (fn, args) => {
+    const { data, error } = await stranger.client.rpc(fn, args);
+    expect(error).toBeNull();
+    expect(data).toEqual([0, 0, 0, 0, 0, 0]);
+    expect((await createClient(backend).rpc(fn, args)).error).not.toBeNull();
+  });
+
   it('the passed list does not show members across a block', async () => {
     const blocker = seed.visitors[0];
     await sql(`insert into public.blocks (blocker_id, blocked_user_id) values ($1, $2)`, [

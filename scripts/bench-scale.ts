@@ -163,6 +163,8 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
     `select string_agg(quote_literal(user_id), ',') from (select user_id from public.profiles where gender = 'brother' order by user_id limit 100) x`,
   );
   const year = new Date().getUTCFullYear();
+  // An older schema (--migrations) counts ages by birth year only.
+  const hasAgesOn = sql1(`select to_regprocedure('public.visitor_age_counts_on(date)') is not null`) === 't';
   const hasFeed =
     sql1(
       `select to_regprocedure('public.discovery_feed(text,jsonb,uuid[],integer,integer,integer)') is not null`,
@@ -214,7 +216,13 @@ function queries(db: string, n: number): { list: Query[]; members: Record<Who, s
     { name: 'count_new_likers (heavy)', who: 'H', sql: `select public.count_new_likers('{}'::uuid[])` },
     { name: 'my_unread_count (typical)', who: 'T', sql: 'select public.my_unread_count()' },
     { name: 'my_unread_count (heavy)', who: 'H', sql: 'select public.my_unread_count()' },
-    { name: 'visitor_age_counts (heavy)', who: 'H', sql: rpc(`public.visitor_age_counts(${year})`) },
+    {
+      name: 'visitor_age_counts (heavy)',
+      who: 'H',
+      sql: rpc(
+        hasAgesOn ? 'public.visitor_age_counts_on(current_date)' : `public.visitor_age_counts(${year})`,
+      ),
+    },
     { name: 'inbox_requests (heavy)', who: 'H', sql: rpc('public.inbox_requests(0, 50)') },
     { name: 'inbox_sent (typical)', who: 'T', sql: rpc('public.inbox_sent(0, 50)') },
     { name: 'wali_pending_count (guardian)', who: 'G', sql: 'select public.wali_pending_count()' },
