@@ -52,8 +52,9 @@ test('a member with a cached session relaunches straight into the member stack',
     const page = await context.newPage();
     await page.goto(WEB_URL);
     await page.locator(MEMBER_TABS).first().waitFor({ timeout: 20000 });
-    // Only the splash came before: no profile-loading screen, no sign-in, no onboarding on the way.
-    assert.deepEqual(await seenScreens(page), ['loading-splash']);
+    // At most the splash came before (none when the session and the faces are in by the first draw): no
+    // profile-loading screen, no sign-in, no onboarding on the way.
+    assert.deepEqual((await seenScreens(page)).filter((id) => id !== 'loading-splash'), []);
     // The session is still there after the backend's copy of the profile arrived.
     await page.waitForFunction(() => localStorage.getItem('@mivlo_was_logged_in') === 'true');
     await screenshot(page, 'shell-relaunch-member-stack');

@@ -1,13 +1,18 @@
 // Google sign-in through the system browser, and Sign in with Apple by identity token. Both leave the
 // session in the backend client; the callers add haptics, busy flags, the new-sign-up mark and alerts.
 import * as AppleAuthentication from 'expo-apple-authentication';
-import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 
 import { exchangeOAuthCode, googleSignInUrl, setSessionFromTokens, signInWithAppleToken } from './authData';
 
 // Finishes a browser sign-in still pending from before a reload (web).
 WebBrowser.maybeCompleteAuthSession();
+
+// Web: the redirect helper's module runs at the first Google sign-in, not with the landing page. Phones load it
+// with this module, as before.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function defers the module
+const authSessionModule = () => require('expo-auth-session') as typeof import('expo-auth-session');
+const loadedAuthSession = process.env.EXPO_OS === 'web' ? null : authSessionModule();
 
 export const CANCELLED = 'Sign-in was cancelled';
 export const GOOGLE_FAILED = 'Google sign-in failed. Please try again.';
@@ -44,7 +49,7 @@ export const readRedirect = (url: string): RedirectResult => {
 };
 
 export const signInWithGoogle = async () => {
-  const redirectTo = AuthSession.makeRedirectUri({ path: 'auth/callback' });
+  const redirectTo = (loadedAuthSession ?? authSessionModule()).makeRedirectUri({ path: 'auth/callback' });
   const { data, error } = await googleSignInUrl(redirectTo);
   if (error) throw error;
   if (!data?.url) throw new Error('No OAuth URL returned');

@@ -2,11 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
-import { PasscodeLockScreen } from '../../account/PasscodeLockScreen';
 import { deviceStore } from '../../shell/services/deviceStore';
 import { consumeExpectedOuting, noteLeftForeground } from '../../shell/session/appLock';
 import { useAuth } from '../../shell/session/AuthContext';
-import { ForceUpdateScreen } from '../../shell/screens/ForceUpdateScreen';
 import { sendCallSignal } from '../../shell/calls/callSignalling';
 import { NotificationProvider } from '../../shell/notifications/NotificationProvider';
 import { Colors } from '../../shell/theme';
@@ -46,6 +44,18 @@ const IncomingCallOverlay = signedIn((m) => m.IncomingCallOverlay) as SignedIn['
 const SignedInDuties = WEB
   ? quietFromChunk(loadSignedIn, (m) => m.SignedInDuties)
   : fromModule(() => require('./signedInShell') as SignedIn)((m) => m.SignedInDuties);
+// Screens a start draws only now and then (a passcode, a forced update): on the web their modules run when one
+// first draws, so the sign-in screen does not wait for them.
+type Passcode = typeof import('../../account/PasscodeLockScreen');
+type ForceUpdate = typeof import('../../shell/screens/ForceUpdateScreen');
+const passcodeModule = () => require('../../account/PasscodeLockScreen') as Passcode;
+const forceUpdateModule = () => require('../../shell/screens/ForceUpdateScreen') as ForceUpdate;
+const PasscodeLockScreen = WEB
+  ? (fromModule(passcodeModule)((m) => m.PasscodeLockScreen) as Passcode['PasscodeLockScreen'])
+  : passcodeModule().PasscodeLockScreen;
+const ForceUpdateScreen = WEB
+  ? (fromModule(forceUpdateModule)((m) => m.ForceUpdateScreen) as ForceUpdate['ForceUpdateScreen'])
+  : forceUpdateModule().ForceUpdateScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: Colors.white } };

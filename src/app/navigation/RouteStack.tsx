@@ -35,7 +35,30 @@ export const prefetchLateScreens = (): void => {
   if (WEB) void import('./lateScreens').catch(() => undefined);
 };
 
-const auth = fromModule(() => require('../../auth') as typeof import('../../auth'));
+type Auth = typeof import('../../auth');
+type AuthScreen = keyof Auth & `${string}Screen`;
+// Web: each signed-out screen's module runs when that screen first draws, so the landing page runs only its
+// own. The browser sign-in's completion check (a side effect of the social sign-in module) still runs before
+// any of them, as it does with the whole subsystem.
+const authScreens: Record<AuthScreen, () => { default: ComponentType<never> }> = {
+  IntroductionScreen: () => require('../../auth/screens/IntroductionScreen'),
+  WelcomeScreen: () => require('../../auth/screens/WelcomeScreen'),
+  PhoneAuthScreen: () => require('../../auth/screens/PhoneAuthScreen'),
+  EmailAuthScreen: () => require('../../auth/screens/EmailAuthScreen'),
+  EmailPasswordScreen: () => require('../../auth/screens/EmailPasswordScreen'),
+  EmailOTPScreen: () => require('../../auth/screens/EmailOTPScreen'),
+  ForgotPasswordEmailScreen: () => require('../../auth/screens/ForgotPasswordEmailScreen'),
+  ForgotPasswordOTPScreen: () => require('../../auth/screens/ForgotPasswordOTPScreen'),
+  ResetPasswordScreen: () => require('../../auth/screens/ResetPasswordScreen'),
+};
+const authModule = fromModule(() => require('../../auth') as Auth);
+const auth = (name: AuthScreen): ComponentType =>
+  WEB
+    ? fromModule(() => {
+        require('../../auth/socialAuth');
+        return authScreens[name]();
+      })((m) => m.default)
+    : authModule((m) => m[name]);
 const shellScreens = {
   loading: fromModule(
     () =>
@@ -93,15 +116,15 @@ const SCREENS: Record<RouteName, ComponentType> = {
   AdminRestricted: shellScreens.restricted((m) => m.AdminRestrictedScreen),
   RestrictedChat: support((m) => m.RestrictedChatScreen),
   Reactivation: shellScreens.reactivation((m) => m.ReactivationScreen),
-  Introduction: auth((m) => m.IntroductionScreen),
-  Welcome: auth((m) => m.WelcomeScreen),
-  PhoneAuth: auth((m) => m.PhoneAuthScreen),
-  EmailAuth: auth((m) => m.EmailAuthScreen),
-  EmailPassword: auth((m) => m.EmailPasswordScreen),
-  EmailOTP: auth((m) => m.EmailOTPScreen),
-  ForgotPasswordEmail: auth((m) => m.ForgotPasswordEmailScreen),
-  ForgotPasswordOTP: auth((m) => m.ForgotPasswordOTPScreen),
-  ResetPassword: auth((m) => m.ResetPasswordScreen),
+  Introduction: auth('IntroductionScreen'),
+  Welcome: auth('WelcomeScreen'),
+  PhoneAuth: auth('PhoneAuthScreen'),
+  EmailAuth: auth('EmailAuthScreen'),
+  EmailPassword: auth('EmailPasswordScreen'),
+  EmailOTP: auth('EmailOTPScreen'),
+  ForgotPasswordEmail: auth('ForgotPasswordEmailScreen'),
+  ForgotPasswordOTP: auth('ForgotPasswordOTPScreen'),
+  ResetPassword: auth('ResetPasswordScreen'),
   Main: tabs((m) => m.MainTabs),
   WaliTabs: tabs((m) => m.WaliTabs),
   Notifications: notifications((m) => m.NotificationsScreen),

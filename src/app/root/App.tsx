@@ -1,3 +1,5 @@
+// First: on the web the font files load while the rest of the entry evaluates.
+import './appFonts';
 import { Asset } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 import type { ReactNode } from 'react';

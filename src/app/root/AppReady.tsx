@@ -1,15 +1,14 @@
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { useAuth } from '../../shell/session/AuthContext';
-import { APP_FONTS } from './fonts';
+import { useAppFonts } from './appFonts';
 import { LoadingSplash } from './LoadingSplash';
 
 export function AppReady() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   const { loading } = useAuth();
   // A font that fails to load must not hold the app on the splash forever.
   const fontsDone = fontsLoaded || fontError != null;

@@ -1,6 +1,6 @@
 // The landing page of the signed-out stack: language chooser, the guardian's way in, the ways in (phone,
 // Google, e-mail, Apple where the platform offers it) and the legal notice.
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
@@ -9,7 +9,6 @@ import { changeLanguage, LANGUAGES, useTranslation } from '../../i18n';
 import { useAuth } from '../../shell/session/AuthContext';
 import { Colors, Fonts, FontSizes, Radius } from '../../shell/theme';
 import { messageOf } from '../authErrors';
-import { ContentModal } from '../ContentModal';
 import { ENVELOPE_GLYPH, GOOGLE_GLYPH, INTRO_BACKGROUND_SVG, LOGO_SVG } from '../components/glyphs';
 import { lightTap } from '../components/haptics';
 import { LanguageRows, PhoneWayIn } from '../components/LandingParts';
@@ -19,6 +18,17 @@ import { useAuthNavigation } from '../navigation';
 import { CANCELLED, isAppleSignInAvailable, signInWithApple, signInWithGoogle } from '../socialAuth';
 
 const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
+
+// Web: the legal sheet's module (a modal and its page loader) runs when a legal page is first opened, not
+// with the landing page. Phones load it with the screen, as before.
+type LegalSheetType = typeof import('../ContentModal').ContentModal;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a require inside a function defers the module
+const legalSheetModule = () => (require('../ContentModal') as typeof import('../ContentModal')).ContentModal;
+let legalSheet: LegalSheetType | undefined;
+const ContentModal: LegalSheetType =
+  process.env.EXPO_OS === 'web'
+    ? (props) => createElement((legalSheet ??= legalSheetModule()), props)
+    : legalSheetModule();
 
 export default function IntroductionScreen() {
   // The pill and the list's mark follow the language on screen, also when a stored one arrives late.
