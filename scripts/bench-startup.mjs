@@ -243,8 +243,8 @@ if (BUILD || !existsSync(join(HELLO_OUT, 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const { server, url } = await serveStatic(OUT, 0);
-const hello = await serveStatic(HELLO_OUT, 0);
+const { server, url } = await serveStatic(OUT, 0, undefined, { cache: true });
+const hello = await serveStatic(HELLO_OUT, 0, undefined, { cache: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 
 const HELLO = '[data-testid="hello"]';

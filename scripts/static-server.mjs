@@ -1,7 +1,7 @@
 // A small static server for the web export: files as they are, every other path falls back to index.html.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,17 +17,23 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serveStatic(root, port = 0, host = '127.0.0.1') {
+// Hashed bundles and assets may be kept for good, as a web host would send them; the page itself is asked
+// for again each time.
+const cacheControlOf = (file, base) =>
+  file === join(base, 'index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+
+/** `cache`: send a host's caching headers (a relaunch then reads from the disk cache); else nothing is kept. */
+export function serveStatic(root, port = 0, host = '127.0.0.1', { cache = false } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = normalize(join(base, decodeURIComponent(url.pathname)));
     // Nothing outside the export folder is ever served.
-    if (!file.startsWith(base)) file = join(base, 'index.html');
+    if (!file.startsWith(base + sep)) file = join(base, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': cache ? cacheControlOf(file, base) : 'no-store',
     });
     createReadStream(file).pipe(res);
   });
