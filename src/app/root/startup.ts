@@ -1,7 +1,6 @@
 import { I18nManager } from 'react-native';
 
 import { loadSavedLanguage } from '../../i18n';
-import { startSessionEarly } from '../../shell/session/AuthContext';
 
 // Work started at module load, before the first frame; nothing waits for it.
 export function startBeforeFirstFrame(): void {
@@ -10,7 +9,4 @@ export function startBeforeFirstFrame(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   loadSavedLanguage().catch(() => undefined);
-  // Web: the session restore starts now, not once the splash has drawn, so the first draw can already be
-  // the screen it leads to. Phones start it as the provider mounts, as before.
-  if (process.env.EXPO_OS === 'web') startSessionEarly();
 }

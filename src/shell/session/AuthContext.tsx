@@ -5,7 +5,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -99,34 +98,10 @@ function stateOf(controller: SessionController, core: SessionCore): AuthState {
   };
 }
 
-type Started = { controller: SessionController; stop: () => void };
-let started: Started | null = null;
-
-/**
- * Starts the session restore before the provider mounts, so its answer can be there by the first draw (the web
- * start does, as the entry finishes loading). The first provider to mount takes this start over.
- */
-export function startSessionEarly(): void {
-  if (started) return;
-  const controller = new SessionController(defaultSessionDeps());
-  started = { controller, stop: controller.start() };
-}
-
 /** The app-wide session record; one per process, near the root. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [taken] = useState((): Started | null => {
-    const t = started;
-    started = null;
-    return t;
-  });
-  const [controller] = useState(() => taken?.controller ?? new SessionController(defaultSessionDeps()));
-  // A start made before the first draw is used once; a later mount starts the controller again.
-  const early = useRef(taken?.stop ?? null);
-  useEffect(() => {
-    const stop = early.current ?? controller.start();
-    early.current = null;
-    return stop;
-  }, [controller]);
+  const [controller] = useState(() => new SessionController(defaultSessionDeps()));
+  useEffect(() => controller.start(), [controller]);
   const core = useSyncExternalStore(controller.subscribe, controller.getCore, () => INITIAL_CORE);
   const value = useMemo(() => stateOf(controller, core), [controller, core]);
   // A sister is spoken to in the forms her language uses for a woman.
