@@ -39,11 +39,13 @@ export const KEPT_ENGLISH: readonly string[] = [
 export function englishPatterns(table: object): Pattern[] {
   const english = flatten(en).texts;
   const own = flatten(table).texts;
-  const kept = new Set([...own.values(), ...KEPT_ENGLISH].map(trimEdges));
+  // Arabic screens show Western digits for the table's Eastern ones, so "Mivlo v١.٠" reads "Mivlo v1.0".
+  const shown = (text: string) => text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  const kept = new Set([...[...own.values()].map(shown), ...KEPT_ENGLISH].map(trimEdges));
   const patterns: Pattern[] = [];
   for (const [key, text] of english) {
     const theirs = own.get(key);
-    if (theirs === undefined || theirs === text) continue;
+    if (theirs === undefined || shown(theirs) === text) continue;
     const words = trimEdges(text);
     if (words.replace(/\{\{\w+\}\}/g, '').replace(/[^\p{L}]/gu, '').length < 3 || kept.has(words)) continue;
     const source = `^${words
