@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { OPTION_SETS } from '../src/data/options';
 import { flatten } from '../src/i18n/checker';
+import { westernDigits } from '../src/i18n/digits';
 import { en } from '../src/i18n/en';
 import { LANGUAGES } from '../src/i18n/languages';
 
@@ -40,7 +41,7 @@ export function englishPatterns(table: object): Pattern[] {
   const english = flatten(en).texts;
   const own = flatten(table).texts;
   // Arabic screens show Western digits for the table's Eastern ones, so "Mivlo v١.٠" reads "Mivlo v1.0".
-  const shown = (text: string) => text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+  const shown = westernDigits;
   const kept = new Set([...[...own.values()].map(shown), ...KEPT_ENGLISH].map(trimEdges));
   const patterns: Pattern[] = [];
   for (const [key, text] of english) {

@@ -3,6 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
 import { deviceStore } from '../shell/services/deviceStore';
+import { westernDigits } from './digits';
 import { en } from './en';
 import { EN_VARIANTS } from './enVariants';
 import { LANGUAGES, isLanguageCode, type LocaleCode } from './languages';
@@ -159,11 +160,6 @@ const subscribeAddressee = (listener: () => void) => {
   addresseeListeners.add(listener);
   return () => addresseeListeners.delete(listener);
 };
-
-// Arabic screens show one kind of digit: the Western digits of the numbers members type and the app
-// formats, which most Arabic texts use too; the few texts written with Eastern digits show them so.
-const EASTERN_DIGITS = /[\u0660-\u0669]/g;
-const westernDigits = (text: string) => text.replace(EASTERN_DIGITS, (d) => String(d.charCodeAt(0) - 0x0660));
 
 const lookup = (key: string, options?: LooseOptions, lng?: string): string => {
   // A text about someone else names that person's gender itself (`context`, even when undefined).

@@ -1,6 +1,6 @@
 // The contact phone: which column, how the stored text is made and read back. The dial table is the phone
 // sign-in's.
-import { countryName, getDefaultCountry, PHONE_COUNTRIES, type PhoneCountry } from '../auth/phone/countries';
+import { getDefaultCountry, namedLike, PHONE_COUNTRIES, type PhoneCountry } from '../auth/phone/countries';
 
 export { countryName, getDefaultCountry } from '../auth/phone/countries';
 export const COUNTRY_DIAL_CODES = PHONE_COUNTRIES;
@@ -38,11 +38,5 @@ export const parsePhone = (
  */
 export const filterDialCodes = (search: string, language = 'en'): readonly DialCountry[] => {
   if (search === '') return COUNTRY_DIAL_CODES;
-  const lower = search.toLocaleLowerCase();
-  return COUNTRY_DIAL_CODES.filter(
-    (c) =>
-      c.name.toLowerCase().includes(lower) ||
-      countryName(c, language).toLocaleLowerCase().includes(lower) ||
-      c.dial.includes(search),
-  );
+  return COUNTRY_DIAL_CODES.filter((c) => namedLike(c, search, language) || c.dial.includes(search));
 };

@@ -1,7 +1,7 @@
 // How stored ice-breaker answers are listed and rewritten. Questions are stored as text in the language of
 // the moment, so an entry is filed under the key its text leads to, else under the text itself.
 import type { IceBreakerEntry } from './editorData';
-import { ICE_BREAKER_QUESTIONS, QUESTION_FORMS } from '../../verification/iceBreakers';
+import { ICE_BREAKER_QUESTIONS, questionIndex } from '../../verification/iceBreakers';
 import type { Translate } from './catalogues';
 
 export { ICE_BREAKER_QUESTIONS };
@@ -31,12 +31,7 @@ const entriesOf = (raw: unknown): IceBreakerEntry[] =>
 /** Every stored entry filed by key (later answers replace earlier ones in the earlier place). */
 export const answersByKey = (raw: unknown, t: Translate): ListedAnswer[] => {
   const textOf = (key: string) => t(`iceBreakers.${key}`, { defaultValue: key });
-  const keyByText = new Map<string, string>();
-  for (const key of ICE_BREAKER_QUESTIONS) {
-    for (const context of QUESTION_FORMS)
-      keyByText.set(t(`iceBreakers.${key}`, { defaultValue: key, context }), key);
-    keyByText.set(key, key);
-  }
+  const keyByText = questionIndex(t);
   const filed: ListedAnswer[] = [];
   const at = new Map<string, number>();
   for (const e of entriesOf(raw)) {

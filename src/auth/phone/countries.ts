@@ -140,6 +140,12 @@ const namerFor = (language: string) => {
 export const countryName = (c: PhoneCountry, language: string): string =>
   language === 'en' ? c.name : (namerFor(language)?.of(c.code) ?? c.name);
 
+/** Whether the country's English or shown name holds the search, ignoring case. */
+export const namedLike = (c: PhoneCountry, search: string, language: string): boolean => {
+  const lower = search.toLocaleLowerCase();
+  return c.name.toLowerCase().includes(lower) || countryName(c, language).toLocaleLowerCase().includes(lower);
+};
+
 /**
  * The picker's rows for a search text: the English or the shown name or the code, ignoring case, or the
  * dial as typed; table order kept.
@@ -152,10 +158,6 @@ export const filterCountries = (
   if (search === '') return rows;
   const lower = search.toLocaleLowerCase();
   return rows.filter(
-    (c) =>
-      c.name.toLowerCase().includes(lower) ||
-      countryName(c, language).toLocaleLowerCase().includes(lower) ||
-      c.dial.includes(search) ||
-      c.code.toLowerCase().includes(lower),
+    (c) => namedLike(c, search, language) || c.dial.includes(search) || c.code.toLowerCase().includes(lower),
   );
 };
