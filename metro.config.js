@@ -30,12 +30,13 @@ if (defaultStore) {
   config.cacheStores = [new Store({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 }
 
-// Texts in the string tables stay as written: escaping every non-ASCII character (the minifier's default)
-// makes a table in a non-Latin script up to six times its size.
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
-};
+// Code is minified to ASCII, the string tables as written (scripts/metro-minifier.js says why).
+config.transformer.minifierPath = require.resolve('./scripts/metro-minifier.js');
+// A change of the minifier's own rules changes what every module is built to.
+config.cacheVersion += `+minifier-${createHash('sha256')
+  .update(require('node:fs').readFileSync(config.transformer.minifierPath))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 // The string tables as asset files for the Android build (src/i18n/loaders.native.ts), current with their
 // sources; the web build still takes them as chunks from the sources.

@@ -160,6 +160,10 @@ console.log(
   `phone-sign-in SDK in the first load: ${firebaseMarks.length ? `yes (${firebaseMarks.join(', ')})` : 'no'}`,
 );
 console.log(`\\u escapes in the first load: ${escapes}`);
+// One such character makes the browser decode the whole script into two-byte text before it runs.
+console.log(
+  `characters outside ASCII in the first load: ${(firstCode.match(/[^\x00-\x7f]/gu) ?? []).length}`,
+);
 const FIRST_LOAD_GOAL = 2 * 1048576;
 const firstLoad = sum(first, 'bytes');
 const helloLoad = sum(helloWeb.chunks, 'bytes');

@@ -119,28 +119,32 @@ async function cachedDevice(backend) {
   };
 }
 
-// Counts the modules the bundle defines and those whose factory has run, and notes when `sel` first shows.
-function watchScript({ items, sel }) {
+// Writes the device's storage and notes when `sel` first shows; with `count`, also counts the modules the
+// bundle defines and those whose factory has run. The count wraps every module factory, which costs time,
+// so only an untimed run counts.
+function watchScript({ items, sel, count }) {
   for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   const w = window;
   w.__modules = { defined: 0, ran: 0 };
-  let define;
-  Object.defineProperty(w, '__d', {
-    configurable: true,
-    get: () => define,
-    set: (real) => {
-      define = (factory, ...rest) => {
-        w.__modules.defined++;
-        return real(
-          function (...a) {
-            w.__modules.ran++;
-            return factory.apply(this, a);
-          },
-          ...rest,
-        );
-      };
-    },
-  });
+  if (count) {
+    let define;
+    Object.defineProperty(w, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (real) => {
+        define = (factory, ...rest) => {
+          w.__modules.defined++;
+          return real(
+            function (...a) {
+              w.__modules.ran++;
+              return factory.apply(this, a);
+            },
+            ...rest,
+          );
+        };
+      },
+    });
+  }
   new MutationObserver((_m, obs) => {
     if (document.querySelector(sel)) {
       w.__shownAt = performance.now();
@@ -150,9 +154,10 @@ function watchScript({ items, sel }) {
   }).observe(document, { subtree: true, childList: true });
 }
 
-async function shownIn(context, webUrl, selector, storage) {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-  await context.addInitScript(watchScript, { items: storage, sel: selector });
+// No request interception here: a routed context has no HTTP cache, and every request takes a round trip
+// through the driver. Other hosts are kept out by the browser's resolver instead (LAUNCH_ARGS).
+async function shownIn(context, webUrl, selector, storage, count = false) {
+  await context.addInitScript(watchScript, { items: storage, sel: selector, count });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(webUrl);
   await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 30000 });
@@ -164,10 +169,10 @@ async function shownIn(context, webUrl, selector, storage) {
 }
 
 /** A fresh context (no caches): milliseconds from the start of navigation until `selector` first matches. */
-async function timeToScreen(browser, webUrl, selector, storage) {
+async function timeToScreen(browser, webUrl, selector, storage, count = false) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    return await shownIn(context, webUrl, selector, storage);
+    return await shownIn(context, webUrl, selector, storage, count);
   } finally {
     await context.close();
   }
@@ -180,6 +185,8 @@ const LAUNCH_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Only this machine answers.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
 /** A profile kept on disk; each call is a new browser process on it, as a relaunch is. */
@@ -259,10 +266,11 @@ try {
     hello: keptProfile(hello.url, HELLO, {}),
   };
   profiles.push(...Object.values(kept));
-  // One warm-up of each, not counted: the first load fills the OS file cache, the first relaunch the profile.
-  modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {});
+  // Warm-ups, not counted: the first load fills the OS file cache, the first relaunch the profile's HTTP cache,
+  // the second its code cache (the browser writes a script's compiled code when it runs it a second time).
+  modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {}, true);
   await timeToScreen(browser, hello.url, HELLO, {});
-  for (const k of Object.values(kept)) await k.relaunch();
+  for (const k of Object.values(kept)) for (let n = 0; n < 2; n++) await k.relaunch();
   for (let i = 0; i < RUNS; i++) {
     runs.coldIn.push((await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend))).ms);
     runs.coldOut.push((await timeToScreen(browser, url, SIGNED_OUT_STACK, {})).ms);

@@ -115,3 +115,40 @@ describe('the Metro transform cache', () => {
     }
   });
 });
+
+describe('the minifier', () => {
+  const read = () =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        ['-e', `const c = require('./metro.config.js').transformer; console.log(JSON.stringify(c))`],
+        { cwd: ROOT, encoding: 'utf8' },
+      ).trim(),
+    ) as { minifierPath: string; minifierConfig: object };
+  const minify = require(join(ROOT, 'scripts', 'metro-minifier.js')) as (
+    o: object,
+  ) => Promise<{ code: string }>;
+  let config: ReturnType<typeof read>;
+  beforeAll(() => {
+    config = read();
+  });
+  const TEXT = 'Dates — “Juma’a”… مرحبا 😀';
+  const source = `exports.text = ${JSON.stringify(TEXT)}; exports.re = /[مر]+/u;`;
+
+  it.each([
+    ['src/shell/notifications/noticeText.ts', true],
+    ['/checkout/node_modules/react-i18next/dist/es/unescape.js', true],
+    ['src/i18n/languages.ts', true],
+    ['src/i18n/locales/ar.ts', false],
+    [join(ROOT, 'src', 'i18n', 'locales', 'fa.ts'), false],
+  ])('%s: ASCII only %s, and the same texts either way', async (filename, ascii) => {
+    const { minifierPath, minifierConfig } = config;
+    expect(minifierPath).toBe(join(ROOT, 'scripts', 'metro-minifier.js'));
+    const { code } = await minify({ code: source, filename, reserved: [], config: minifierConfig });
+    expect(/^[\x00-\x7f]*$/.test(code)).toBe(ascii);
+    const m = { exports: {} as { text?: string; re?: RegExp } };
+    new Function('exports', code)(m.exports);
+    expect(m.exports.text).toBe(TEXT);
+    expect('مر'.match(m.exports.re!)?.[0]).toBe('مر');
+  });
+});
