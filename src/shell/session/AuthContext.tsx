@@ -4,6 +4,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -101,7 +102,9 @@ function stateOf(controller: SessionController, core: SessionCore): AuthState {
 /** The app-wide session record; one per process, near the root. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new SessionController(defaultSessionDeps()));
-  useEffect(() => controller.start(), [controller]);
+  // Started as the first frame is committed, not after it is painted: until the session is known the
+  // splash stays up.
+  useLayoutEffect(() => controller.start(), [controller]);
   const core = useSyncExternalStore(controller.subscribe, controller.getCore, () => INITIAL_CORE);
   const value = useMemo(() => stateOf(controller, core), [controller, core]);
   // A sister is spoken to in the forms her language uses for a woman.
