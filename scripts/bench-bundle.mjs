@@ -4,7 +4,16 @@
 //
 //   node scripts/bench-bundle.mjs [--no-android] [--short]   (--short: the web export only)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -114,6 +123,44 @@ function webFigures(out) {
   return { chunks, html };
 }
 
+// Packages a phone build never loads: the web renderer and the web sign-in SDK, type packages, the dev runtime.
+const WEB_OR_BUILD_ONLY = new Set([
+  'react-dom',
+  'react-native-web',
+  'firebase',
+  '@types/react',
+  '@expo/metro-runtime',
+]);
+
+/**
+ * A project whose entry imports every package the app depends on, each whole, and nothing of the app's own:
+ * what the libraries alone weigh in the phone build. It sits outside node_modules (the bundler treats files
+ * there as packages) and reads the app's node_modules through a link.
+ */
+function librariesOnlyProject(root) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-libraries-'));
+  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies).filter(
+    (name) => !WEB_OR_BUILD_ONLY.has(name),
+  );
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'libraries', private: true, main: 'index.js' }),
+  );
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Libraries', slug: 'libraries' } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      ...deps.map((name, i) => `import * as p${i} from '${name}';`),
+      `globalThis.__libraries = [${deps.map((_, i) => `p${i}`).join(', ')}];`,
+      'registerRootComponent(() => null);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return { dir, deps, drop: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 const app = process.cwd();
 const hello = helloWorldProject(app);
 
@@ -184,6 +231,14 @@ if (ANDROID) {
   const hbc = (dir) => files(dir, '.hbc').reduce((n, f) => n + statSync(f).size, 0);
   const appHbc = hbc(join(OUT, 'android'));
   const helloHbc = hbc(join(OUT, 'hello-android'));
+  const libraries = librariesOnlyProject(app);
+  let librariesHbc;
+  try {
+    exportTo(libraries.dir, 'android', join(OUT, 'libraries-android'));
+    librariesHbc = hbc(join(OUT, 'libraries-android'));
+  } finally {
+    libraries.drop();
+  }
   console.log(
     `FIGURE ${JSON.stringify({
       figure: 'Android bytecode, as a release build compiles it',
@@ -194,11 +249,26 @@ if (ANDROID) {
       met: appHbc <= 4 * 1048576,
     })}`,
   );
+  console.log(
+    `FIGURE ${JSON.stringify({
+      figure: "Android bytecode of the app's packages alone, each imported whole (no app code)",
+      value: mib(librariesHbc),
+      reference: mib(helloHbc),
+      ratio: `${(librariesHbc / helloHbc).toFixed(1)}×`,
+      goal: '',
+      met: null,
+    })}`,
+  );
   console.log('\nAndroid Hermes bytecode');
   console.table([
-    { build: 'app', bytecode: mib(hbc(join(OUT, 'android'))) },
-    { build: 'hello-world export', bytecode: mib(hbc(join(OUT, 'hello-android'))) },
+    { build: 'app', bytecode: mib(appHbc) },
+    {
+      build: `the app's ${libraries.deps.length} packages, each imported whole, no app code`,
+      bytecode: mib(librariesHbc),
+    },
+    { build: 'hello-world export', bytecode: mib(helloHbc) },
   ]);
+  console.log(`the app's own code: ${mib(appHbc - librariesHbc)} over its packages`);
   // Which packages the bytecode's functions come from (strings, headers and tables come on top).
   const [appMap] = files(join(OUT, 'android'), '.hbc.map');
   if (appMap) {

@@ -30,8 +30,10 @@ const OUT = opt('--out', join('node_modules', '.cache', 'bench-startup-web'));
 const MIGRATIONS = opt('--migrations', undefined);
 const BUILD = !args.includes('--no-build');
 const PORT = opt('--port', '54341');
-const MEMBER_STACK = '[data-testid="route-Main"], [data-testid="member-tabs"]';
-const SIGNED_OUT_STACK = '[data-testid="route-Introduction"], [data-testid="introduction-screen"]';
+// The screens themselves, not the route frames around them: on the web the tabs come in a later chunk, and
+// their frame shows while it loads.
+const MEMBER_STACK = '[data-testid="tab-bar"]';
+const SIGNED_OUT_STACK = '[data-testid="introduction-screen"]';
 
 function startBackend() {
   const flags = [
@@ -252,13 +254,26 @@ if (BUILD || !existsSync(join(HELLO_OUT, 'index.html'))) {
 
 const { server, url } = await serveStatic(OUT, 0, undefined, { cache: true });
 const hello = await serveStatic(HELLO_OUT, 0, undefined, { cache: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
+let browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 
 const HELLO = '[data-testid="hello"]';
 const runs = { coldOut: [], coldIn: [], helloCold: [], relaunchOut: [], relaunchIn: [], helloRelaunch: [] };
 let modules = null;
 const profiles = [];
 try {
+  // Cold starts first, each kind in turn, in one browser; then that browser is closed, so no idle browser
+  // shares the machine with the relaunches, which again take turns.
+  modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {}, true);
+  // A warm-up of each, not counted: the first load fills the OS file cache.
+  await timeToScreen(browser, hello.url, HELLO, {});
+  for (let i = 0; i < RUNS; i++) {
+    runs.coldIn.push((await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend))).ms);
+    runs.coldOut.push((await timeToScreen(browser, url, SIGNED_OUT_STACK, {})).ms);
+    runs.helloCold.push((await timeToScreen(browser, hello.url, HELLO, {})).ms);
+  }
+  await browser.close();
+  browser = null;
+
   const device = await cachedDevice(backend);
   const kept = {
     out: keptProfile(url, SIGNED_OUT_STACK, {}),
@@ -266,21 +281,16 @@ try {
     hello: keptProfile(hello.url, HELLO, {}),
   };
   profiles.push(...Object.values(kept));
-  // Warm-ups, not counted: the first load fills the OS file cache, the first relaunch the profile's HTTP cache,
-  // the second its code cache (the browser writes a script's compiled code when it runs it a second time).
-  modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {}, true);
-  await timeToScreen(browser, hello.url, HELLO, {});
+  // Warm-ups, not counted: the first relaunch fills the profile's HTTP cache, the second its code cache (the
+  // browser writes a script's compiled code when it runs it a second time).
   for (const k of Object.values(kept)) for (let n = 0; n < 2; n++) await k.relaunch();
   for (let i = 0; i < RUNS; i++) {
-    runs.coldIn.push((await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend))).ms);
-    runs.coldOut.push((await timeToScreen(browser, url, SIGNED_OUT_STACK, {})).ms);
-    runs.helloCold.push((await timeToScreen(browser, hello.url, HELLO, {})).ms);
     runs.relaunchOut.push((await kept.out.relaunch()).ms);
     runs.relaunchIn.push((await kept.in.relaunch()).ms);
     runs.helloRelaunch.push((await kept.hello.relaunch()).ms);
   }
 } finally {
-  await browser.close();
+  await browser?.close();
   for (const k of profiles) k.drop();
   server.close();
   hello.server.close();
@@ -303,6 +313,8 @@ const figure = (name, xs, ref) => {
   return line;
 };
 console.log(`\nStart-up of the web build, median of ${RUNS} interleaved runs (ms from navigation start)`);
+// Every run, so a median can be read against its spread.
+for (const [k, xs] of Object.entries(runs)) console.log(`  ${k.padEnd(14)} ${xs.map((x) => x.toFixed(0)).join(' ')}`);
 console.table([
   figure('cold start → sign-in screen', runs.coldOut, runs.helloCold),
   figure('cold start → tab bar (session kept)', runs.coldIn, runs.helloCold),

@@ -9,14 +9,27 @@ const terser = require('metro-minify-terser');
 const minify = terser.default ?? terser;
 // Module paths come relative to the project or whole.
 const STRING_TABLE = /(^|[\\/])src[\\/]i18n[\\/]locales[\\/][^\\/]+$/;
+// The comments the minifier keeps by default: licence and copyright notices.
+const KEPT_COMMENT = /@preserve|@copyright|@lic|@cc_on|^\**!/i;
 
 /** Whether the module is written with ASCII characters only. */
 function asciiOnly(filename) {
   return !STRING_TABLE.test(filename ?? '');
 }
 
+const escapeText = (text) => text.replace(/[^\x00-\x7f]/gu, (ch) => `\\u{${ch.codePointAt(0).toString(16)}}`);
+
+/** Keeps the notices, their characters outside ASCII written as \u{…}: the ASCII setting covers code, not comments. */
+function asciiComments(_node, comment) {
+  if (!KEPT_COMMENT.test(comment.value)) return false;
+  comment.value = escapeText(comment.value);
+  return true;
+}
+
 module.exports = function minifier(options) {
-  const output = { ...options.config?.output, ascii_only: asciiOnly(options.filename) };
+  const ascii = asciiOnly(options.filename);
+  const output = { ...options.config?.output, ascii_only: ascii };
+  if (ascii) output.comments = asciiComments;
   return minify({ ...options, config: { ...options.config, output } });
 };
 module.exports.asciiOnly = asciiOnly;

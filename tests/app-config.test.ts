@@ -133,7 +133,7 @@ describe('the minifier', () => {
     config = read();
   });
   const TEXT = 'Dates — “Juma’a”… مرحبا 😀';
-  const source = `exports.text = ${JSON.stringify(TEXT)}; exports.re = /[مر]+/u;`;
+  const source = `/** @license (c) Gaëtan */\nexports.text = ${JSON.stringify(TEXT)}; exports.re = /[مر]+/u;`;
 
   it.each([
     ['src/shell/notifications/noticeText.ts', true],
@@ -146,6 +146,8 @@ describe('the minifier', () => {
     expect(minifierPath).toBe(join(ROOT, 'scripts', 'metro-minifier.js'));
     const { code } = await minify({ code: source, filename, reserved: [], config: minifierConfig });
     expect(/^[\x00-\x7f]*$/.test(code)).toBe(ascii);
+    // The licence notice is kept either way.
+    expect(code).toMatch(/@license \(c\) Ga(ë|\\u\{eb\})tan/);
     const m = { exports: {} as { text?: string; re?: RegExp } };
     new Function('exports', code)(m.exports);
     expect(m.exports.text).toBe(TEXT);

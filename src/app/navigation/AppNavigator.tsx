@@ -32,7 +32,7 @@ setCallSignalSender(sendCallSignal);
 // first screen has drawn; elsewhere its module is evaluated on first draw.
 type SignedIn = typeof import('./signedInShell');
 const WEB = process.env.EXPO_OS === 'web';
-const loadSignedIn = (): Promise<SignedIn> => import('./lateScreens').then((m) => m.signedInShell);
+const loadSignedIn = (): Promise<SignedIn> => import('./lateScreens').then((m) => m.signedInShell());
 const signedIn = WEB ? fromChunk(loadSignedIn) : fromModule(() => require('./signedInShell') as SignedIn);
 const IncompletePhotosScreen = signedIn(
   (m) => m.IncompletePhotosScreen,

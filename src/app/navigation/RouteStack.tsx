@@ -14,6 +14,7 @@ import {
   type RouteName,
   type RouteSetName,
 } from '../../shell/navigation/routes';
+import { KEY_WAS_LOGGED_IN } from '../../shell/session/sessionKeys';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,16 +25,29 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // bundle, evaluated on first draw.
 const WEB = process.env.EXPO_OS === 'web';
 type Late = typeof import('./lateScreens');
+type LateModule<K extends keyof Late> = ReturnType<Late[K]>;
 const lateChunk = WEB ? fromChunk(() => import('./lateScreens')) : undefined;
 /** Screens of one of the late modules, from the one chunk (web). */
 const late =
-  <K extends keyof Late>(key: K): ScreensOf<Late[K]> =>
+  <K extends keyof Late>(key: K): ScreensOf<LateModule<K>> =>
   (pick) =>
-    lateChunk!((m) => pick(m[key]));
+    lateChunk!((m) => pick(m[key]() as LateModule<K>));
 /** Starts fetching the late chunk (web) without drawing anything. */
 export const prefetchLateScreens = (): void => {
   if (WEB) void import('./lateScreens').catch(() => undefined);
 };
+
+/** Whether this browser was signed in when it last ran (the session restore's own mark, read at once). */
+function wasSignedInHere(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(KEY_WAS_LOGGED_IN) === 'true';
+  } catch {
+    return false;
+  }
+}
+// A browser that was signed in opens on the tabs, which are in the late chunk: its fetch starts while the
+// entry is still evaluating, not once the first frame has drawn.
+if (WEB && wasSignedInHere()) prefetchLateScreens();
 
 type Auth = typeof import('../../auth');
 type AuthScreen = keyof Auth & `${string}Screen`;
@@ -73,40 +87,44 @@ const shellScreens = {
       require('../../shell/screens/ReactivationScreen') as typeof import('../../shell/screens/ReactivationScreen'),
   ),
 };
-const tabs = WEB ? late('tabs') : fromModule(() => require('../tabs') as Late['tabs']);
+const tabs = WEB ? late('tabs') : fromModule(() => require('../tabs') as LateModule<'tabs'>);
 const onboarding = WEB
   ? late('onboarding')
-  : fromModule(() => require('../../onboarding') as Late['onboarding']);
-const chat = WEB ? late('chat') : fromModule(() => require('../../chat') as Late['chat']);
-const calls = WEB ? late('calls') : fromModule(() => require('../../calls') as Late['calls']);
+  : fromModule(() => require('../../onboarding') as LateModule<'onboarding'>);
+const chat = WEB ? late('chat') : fromModule(() => require('../../chat') as LateModule<'chat'>);
+const calls = WEB ? late('calls') : fromModule(() => require('../../calls') as LateModule<'calls'>);
 const profileView = WEB
   ? late('profileView')
-  : fromModule(() => require('../../people/profile') as Late['profileView']);
+  : fromModule(() => require('../../people/profile') as LateModule<'profileView'>);
 const waliDirect = WEB
   ? late('waliDirect')
-  : fromModule(() => require('../../guardian/WaliDirectChatScreen') as Late['waliDirect']);
+  : fromModule(() => require('../../guardian/WaliDirectChatScreen') as LateModule<'waliDirect'>);
 const waliChat = WEB
   ? late('waliChat')
-  : fromModule(() => require('../../guardian/WaliChatScreen') as Late['waliChat']);
-const support = WEB ? late('support') : fromModule(() => require('../../support') as Late['support']);
-const account = WEB ? late('account') : fromModule(() => require('../../account') as Late['account']);
-const editor = WEB ? late('editor') : fromModule(() => require('../../account/editor') as Late['editor']);
-const guardian = WEB ? late('guardian') : fromModule(() => require('../../guardian') as Late['guardian']);
+  : fromModule(() => require('../../guardian/WaliChatScreen') as LateModule<'waliChat'>);
+const support = WEB ? late('support') : fromModule(() => require('../../support') as LateModule<'support'>);
+const account = WEB ? late('account') : fromModule(() => require('../../account') as LateModule<'account'>);
+const editor = WEB
+  ? late('editor')
+  : fromModule(() => require('../../account/editor') as LateModule<'editor'>);
+const guardian = WEB
+  ? late('guardian')
+  : fromModule(() => require('../../guardian') as LateModule<'guardian'>);
 const verification = WEB
   ? late('verification')
-  : fromModule(() => require('../../verification') as Late['verification']);
+  : fromModule(() => require('../../verification') as LateModule<'verification'>);
 const statistics = WEB
   ? late('statistics')
-  : fromModule(() => require('../../people/lists/StatisticsScreen') as Late['statistics']);
+  : fromModule(() => require('../../people/lists/StatisticsScreen') as LateModule<'statistics'>);
 const unmatched = WEB
   ? late('unmatched')
-  : fromModule(() => require('../../people/lists/UnmatchedScreen') as Late['unmatched']);
+  : fromModule(() => require('../../people/lists/UnmatchedScreen') as LateModule<'unmatched'>);
 const blocked = WEB
   ? late('blocked')
-  : fromModule(() => require('../../people/lists/BlockedProfilesScreen') as Late['blocked']);
+  : fromModule(() => require('../../people/lists/BlockedProfilesScreen') as LateModule<'blocked'>);
 const notifications = WEB
   ? late('notifications')
-  : fromModule(() => require('../../shell/screens/NotificationsScreen') as Late['notifications']);
+  : fromModule(() => require('../../shell/screens/NotificationsScreen') as LateModule<'notifications'>);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The screen of every route; a route without one does not compile.

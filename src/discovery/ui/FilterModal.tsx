@@ -128,9 +128,8 @@ export function FilterModal({ visible, initial, onApply, onClose }: FilterModalP
   const backdrop = useState(() => new Animated.Value(0))[0];
   // The distance the slider reported last, so the check at the drag's end needs no redraw first.
   const dragged = useRef<number | null>(null);
-  const options = getFilterOptions(t);
   // The language labels follow the interface language.
-  const languageLabels = useMemo(() => (language ? LANGUAGE_LABELS() : {}), [language]);
+  const languageLabels = useMemo(() => (shown && language ? LANGUAGE_LABELS() : {}), [shown, language]);
 
   // Each opening starts again from the applied record; the tab stays as it was left.
   const [seenVisible, setSeenVisible] = useState(false);
@@ -173,6 +172,10 @@ export function FilterModal({ visible, initial, onApply, onClose }: FilterModalP
       then();
     });
   };
+
+  // Closed, the sheet draws nothing: none of its texts and option lists are made (it is mounted with the feed).
+  if (!shown) return null;
+  const options = getFilterOptions(t);
 
   const set = <K extends keyof BrowseFilters>(key: K, value: BrowseFilters[K]) =>
     setW((prev) => ({ ...prev, [key]: value }));
