@@ -239,25 +239,29 @@ if (ANDROID) {
   } finally {
     libraries.drop();
   }
-  console.log(
-    `FIGURE ${JSON.stringify({
-      figure: 'Android bytecode, as a release build compiles it',
-      value: mib(appHbc),
-      reference: mib(helloHbc),
-      ratio: `${(appHbc / helloHbc).toFixed(1)}×`,
-      goal: '≤ 4 MiB',
-      met: appHbc <= 4 * 1048576,
-    })}`,
+  /** A bytecode size beside the hello world's, as a FIGURE line. */
+  const bytecodeFigure = (figure, bytes, goal, met) =>
+    console.log(
+      `FIGURE ${JSON.stringify({
+        figure,
+        value: mib(bytes),
+        reference: mib(helloHbc),
+        ratio: `${(bytes / helloHbc).toFixed(1)}×`,
+        goal,
+        met,
+      })}`,
+    );
+  bytecodeFigure(
+    'Android bytecode, as a release build compiles it',
+    appHbc,
+    '≤ 4 MiB',
+    appHbc <= 4 * 1048576,
   );
-  console.log(
-    `FIGURE ${JSON.stringify({
-      figure: "Android bytecode of the app's packages alone, each imported whole (no app code)",
-      value: mib(librariesHbc),
-      reference: mib(helloHbc),
-      ratio: `${(librariesHbc / helloHbc).toFixed(1)}×`,
-      goal: '',
-      met: null,
-    })}`,
+  bytecodeFigure(
+    "Android bytecode of the app's packages alone, each imported whole (no app code)",
+    librariesHbc,
+    '',
+    null,
   );
   console.log('\nAndroid Hermes bytecode');
   console.table([

@@ -1,9 +1,10 @@
 // The bundler's minifier, with one setting chosen per module: code is written all ASCII (other characters as
 // \u escapes), the string tables as written.
 //
-// A script with even one character outside ASCII is decoded into a two-byte string before it runs; for the
-// web entry that took about 13 ms of every start, for a few hundred characters in 1.5 MB. A table in a
-// non-Latin script, escaped, would be up to six times its size, and its texts are two-byte strings anyway.
+// A script with even one character outside ASCII is decoded into a two-byte string before it runs: for the
+// web entry (a few hundred such characters in 1.5 MB) the browser's handling of the loaded script took 13 ms
+// of every start instead of 7. A table in a non-Latin script, escaped, would be up to six times its size,
+// and its texts are two-byte strings anyway.
 const terser = require('metro-minify-terser');
 
 const minify = terser.default ?? terser;

@@ -27,11 +27,14 @@ const WEB = process.env.EXPO_OS === 'web';
 type Late = typeof import('./lateScreens');
 type LateModule<K extends keyof Late> = ReturnType<Late[K]>;
 const lateChunk = WEB ? fromChunk(() => import('./lateScreens')) : undefined;
-/** Screens of one of the late modules, from the one chunk (web). */
-const late =
-  <K extends keyof Late>(key: K): ScreensOf<LateModule<K>> =>
-  (pick) =>
-    lateChunk!((m) => pick(m[key]() as LateModule<K>));
+/**
+ * Screens of one of the late modules: from the one chunk on the web; elsewhere the module is required on
+ * first draw (that branch folds away on the web, so the chunk stays out of the first load).
+ */
+const late = <K extends keyof Late>(key: K): ScreensOf<LateModule<K>> =>
+  WEB
+    ? (pick) => lateChunk!((m) => pick(m[key]() as LateModule<K>))
+    : fromModule(() => (require('./lateScreens') as Late)[key]() as LateModule<K>);
 /** Starts fetching the late chunk (web) without drawing anything. */
 export const prefetchLateScreens = (): void => {
   if (WEB) void import('./lateScreens').catch(() => undefined);
@@ -87,44 +90,22 @@ const shellScreens = {
       require('../../shell/screens/ReactivationScreen') as typeof import('../../shell/screens/ReactivationScreen'),
   ),
 };
-const tabs = WEB ? late('tabs') : fromModule(() => require('../tabs') as LateModule<'tabs'>);
-const onboarding = WEB
-  ? late('onboarding')
-  : fromModule(() => require('../../onboarding') as LateModule<'onboarding'>);
-const chat = WEB ? late('chat') : fromModule(() => require('../../chat') as LateModule<'chat'>);
-const calls = WEB ? late('calls') : fromModule(() => require('../../calls') as LateModule<'calls'>);
-const profileView = WEB
-  ? late('profileView')
-  : fromModule(() => require('../../people/profile') as LateModule<'profileView'>);
-const waliDirect = WEB
-  ? late('waliDirect')
-  : fromModule(() => require('../../guardian/WaliDirectChatScreen') as LateModule<'waliDirect'>);
-const waliChat = WEB
-  ? late('waliChat')
-  : fromModule(() => require('../../guardian/WaliChatScreen') as LateModule<'waliChat'>);
-const support = WEB ? late('support') : fromModule(() => require('../../support') as LateModule<'support'>);
-const account = WEB ? late('account') : fromModule(() => require('../../account') as LateModule<'account'>);
-const editor = WEB
-  ? late('editor')
-  : fromModule(() => require('../../account/editor') as LateModule<'editor'>);
-const guardian = WEB
-  ? late('guardian')
-  : fromModule(() => require('../../guardian') as LateModule<'guardian'>);
-const verification = WEB
-  ? late('verification')
-  : fromModule(() => require('../../verification') as LateModule<'verification'>);
-const statistics = WEB
-  ? late('statistics')
-  : fromModule(() => require('../../people/lists/StatisticsScreen') as LateModule<'statistics'>);
-const unmatched = WEB
-  ? late('unmatched')
-  : fromModule(() => require('../../people/lists/UnmatchedScreen') as LateModule<'unmatched'>);
-const blocked = WEB
-  ? late('blocked')
-  : fromModule(() => require('../../people/lists/BlockedProfilesScreen') as LateModule<'blocked'>);
-const notifications = WEB
-  ? late('notifications')
-  : fromModule(() => require('../../shell/screens/NotificationsScreen') as LateModule<'notifications'>);
+const tabs = late('tabs');
+const onboarding = late('onboarding');
+const chat = late('chat');
+const calls = late('calls');
+const profileView = late('profileView');
+const waliDirect = late('waliDirect');
+const waliChat = late('waliChat');
+const support = late('support');
+const account = late('account');
+const editor = late('editor');
+const guardian = late('guardian');
+const verification = late('verification');
+const statistics = late('statistics');
+const unmatched = late('unmatched');
+const blocked = late('blocked');
+const notifications = late('notifications');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The screen of every route; a route without one does not compile.
