@@ -150,8 +150,18 @@ export function NavigatorContent() {
   const userId = session?.user?.id ?? null;
   const { gate, snooze } = useUpdateGate(userId);
 
-  // The first screen has drawn: the rest of the app's screens are fetched while she reads it.
-  useEffect(prefetchLateScreens, []);
+  // Once the first screen is painted, the rest of the app's screens are fetched while she reads it (a frame,
+  // then a task: taking in the chunk does not hold up that paint).
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prefetchLateScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const lockNow = lockApplies(profile);
   const lockRef = useRef(lockNow);
@@ -272,6 +282,9 @@ export function NavigatorContent() {
 /** The navigator's root: a white page, the navigation container with deep links, and the screen choice. */
 export function AppNavigator() {
   const linking = useMemo(() => buildLinking(webAddress()), []);
+  // The duties are an account's: without one there are none, and their module (on the web, the late chunk)
+  // is not needed for the sign-in screens.
+  const hasAccount = !!useAuth().session?.user?.id;
   return (
     <View style={styles.root} testID="root-screen">
       <NavigationContainer
@@ -281,7 +294,7 @@ export function AppNavigator() {
         documentTitle={{ enabled: false }}
       >
         <NotificationProvider {...notificationNavigation}>
-          <SignedInDuties />
+          {hasAccount ? <SignedInDuties /> : null}
           <NavigatorContent />
         </NotificationProvider>
       </NavigationContainer>
