@@ -33,4 +33,3 @@ module.exports = function minifier(options) {
   if (ascii) output.comments = asciiComments;
   return minify({ ...options, config: { ...options.config, output } });
 };
-module.exports.asciiOnly = asciiOnly;
