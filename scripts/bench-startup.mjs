@@ -2,6 +2,8 @@
 // - cold: a fresh browser context (no caches), until the sign-in screen (blank device) or the tab bar (a
 //   member whose session the device keeps) shows; the hello world until its text shows;
 // - relaunch: a new browser process on a kept profile (HTTP disk cache and V8 code cache), the same screens;
+// - the same for the hello world on the app's stack alone (backend client, translations, navigator, no app
+//   code): what any app on this stack costs, beside the app's figures;
 // - the modules the entry defines and how many of them run before the sign-in screen shows.
 // Prints each figure with its ratio to the hello world and its goal (FIGURE lines for bench.mjs).
 //
@@ -16,7 +18,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { helloWorldProject } from './hello-world.mjs';
+import { helloWorldProject, stackAloneProject } from './hello-world.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -149,25 +151,31 @@ function watchScript({ items, sel, count }) {
   }
   new MutationObserver((_m, obs) => {
     if (document.querySelector(sel)) {
-      w.__shownAt = performance.now();
       w.__ranAtShown = w.__modules.ran;
       obs.disconnect();
+      // Told through the console: the driver waits for this line without running anything in the page.
+      console.log(`bench-shown ${performance.now()}`);
     }
   }).observe(document, { subtree: true, childList: true });
 }
 
 // No request interception here: a routed context has no HTTP cache, and every request takes a round trip
 // through the driver. Other hosts are kept out by the browser's resolver instead (LAUNCH_ARGS).
+// Nor does the driver evaluate anything in the page before the screen shows: its first evaluation compiles
+// the driver's own script on the page's thread (6 to 9 ms in a trace), which fell inside the app's figure and not
+// inside the hello world's, whose screen had shown by then.
 async function shownIn(context, webUrl, selector, storage, count = false) {
   await context.addInitScript(watchScript, { items: storage, sel: selector, count });
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(webUrl);
-  await page.waitForFunction(() => typeof window.__shownAt === 'number', null, { timeout: 30000 });
-  return page.evaluate(() => ({
-    ms: window.__shownAt,
-    ran: window.__ranAtShown,
-    defined: window.__modules.defined,
-  }));
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('bench-shown '),
+    timeout: 30000,
+  });
+  await page.goto(webUrl, { waitUntil: 'commit' });
+  const ms = Number((await shown).text().slice('bench-shown '.length));
+  if (!count) return { ms };
+  const { ran, defined } = await page.evaluate(() => ({ ...window.__modules, ran: window.__ranAtShown }));
+  return { ms, ran, defined };
 }
 
 /** A fresh context (no caches): milliseconds from the start of navigation until `selector` first matches. */
@@ -191,6 +199,8 @@ const LAUNCH_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
+const LINGER_MS = 1000;
+
 /** A profile kept on disk; each call is a new browser process on it, as a relaunch is. */
 function keptProfile(webUrl, selector, storage) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-relaunch-'));
@@ -206,6 +216,9 @@ function keptProfile(webUrl, selector, storage) {
         // The device's storage is written once; later launches find it in the profile.
         const r = await shownIn(context, webUrl, selector, warmed ? {} : storage);
         warmed = true;
+        // Left open a moment, as a member uses the app before closing it: the browser writes a script's
+        // compiled code in idle time after it has run, and closed at once it kept none for the late chunk.
+        await context.pages()[0].waitForTimeout(LINGER_MS);
         return r;
       } finally {
         await context.close();
@@ -223,41 +236,53 @@ const median = (xs) => {
 const backend = await startBackend();
 process.on('exit', () => backend.child.kill());
 
-if (BUILD || !existsSync(join(OUT, 'index.html'))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT, '--clear'], {
+/** Exports the web build of the project in `cwd` into `out`; a failed build throws, ending the run. */
+function exportWeb(cwd, out, env = {}) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    },
+    env: { ...process.env, CI: '1', ...env },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) throw new Error(`the web export in ${cwd} failed (${build.status})`);
+}
+const built = (out) => !BUILD && existsSync(join(out, 'index.html'));
+
+if (!built(OUT)) {
+  exportWeb(process.cwd(), OUT, {
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+  });
 } else {
   console.log(`Reusing the build in ${OUT} (it must have been built against a backend on ${backend.url}).`);
 }
-
 const HELLO_OUT = join(process.cwd(), 'node_modules', '.cache', 'bench-startup-hello');
-if (BUILD || !existsSync(join(HELLO_OUT, 'index.html'))) {
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', HELLO_OUT, '--clear'],
-    {
-      cwd: helloWorldProject(),
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+if (!built(HELLO_OUT)) exportWeb(helloWorldProject(), HELLO_OUT);
+const STACK_OUT = join(process.cwd(), 'node_modules', '.cache', 'bench-startup-stack');
+if (!built(STACK_OUT)) {
+  const project = stackAloneProject();
+  try {
+    exportWeb(project.dir, STACK_OUT);
+  } finally {
+    project.drop();
+  }
 }
 
 const { server, url } = await serveStatic(OUT, 0, undefined, { cache: true });
 const hello = await serveStatic(HELLO_OUT, 0, undefined, { cache: true });
+const stack = await serveStatic(STACK_OUT, 0, undefined, { cache: true });
 let browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
 
 const HELLO = '[data-testid="hello"]';
-const runs = { coldOut: [], coldIn: [], helloCold: [], relaunchOut: [], relaunchIn: [], helloRelaunch: [] };
+const runs = {
+  coldOut: [],
+  coldIn: [],
+  helloCold: [],
+  stackCold: [],
+  relaunchOut: [],
+  relaunchIn: [],
+  helloRelaunch: [],
+  stackRelaunch: [],
+};
 let modules = null;
 const profiles = [];
 try {
@@ -266,10 +291,12 @@ try {
   modules = await timeToScreen(browser, url, SIGNED_OUT_STACK, {}, true);
   // A warm-up of each, not counted: the first load fills the OS file cache.
   await timeToScreen(browser, hello.url, HELLO, {});
+  await timeToScreen(browser, stack.url, HELLO, {});
   for (let i = 0; i < RUNS; i++) {
     runs.coldIn.push((await timeToScreen(browser, url, MEMBER_STACK, await cachedDevice(backend))).ms);
     runs.coldOut.push((await timeToScreen(browser, url, SIGNED_OUT_STACK, {})).ms);
     runs.helloCold.push((await timeToScreen(browser, hello.url, HELLO, {})).ms);
+    runs.stackCold.push((await timeToScreen(browser, stack.url, HELLO, {})).ms);
   }
   await browser.close();
   browser = null;
@@ -279,6 +306,7 @@ try {
     out: keptProfile(url, SIGNED_OUT_STACK, {}),
     in: keptProfile(url, MEMBER_STACK, device),
     hello: keptProfile(hello.url, HELLO, {}),
+    stack: keptProfile(stack.url, HELLO, {}),
   };
   profiles.push(...Object.values(kept));
   // Warm-ups, not counted: the first relaunch fills the profile's HTTP cache, the second its code cache (the
@@ -288,17 +316,19 @@ try {
     runs.relaunchOut.push((await kept.out.relaunch()).ms);
     runs.relaunchIn.push((await kept.in.relaunch()).ms);
     runs.helloRelaunch.push((await kept.hello.relaunch()).ms);
+    runs.stackRelaunch.push((await kept.stack.relaunch()).ms);
   }
 } finally {
   await browser?.close();
   for (const k of profiles) k.drop();
   server.close();
   hello.server.close();
+  stack.server.close();
   backend.child.kill();
 }
 
 const GOAL_RATIO = 3;
-const figure = (name, xs, ref) => {
+const figure = (name, xs, ref, goal = true) => {
   const value = median(xs);
   const ratio = value / median(ref);
   const line = {
@@ -306,8 +336,8 @@ const figure = (name, xs, ref) => {
     value: `${value.toFixed(0)} ms`,
     reference: `${median(ref).toFixed(0)} ms`,
     ratio: `${ratio.toFixed(1)}×`,
-    goal: `≤ ${GOAL_RATIO}×`,
-    met: ratio <= GOAL_RATIO,
+    goal: goal ? `≤ ${GOAL_RATIO}×` : '',
+    met: goal ? ratio <= GOAL_RATIO : null,
   };
   console.log(`FIGURE ${JSON.stringify(line)}`);
   return line;
@@ -320,6 +350,8 @@ console.table([
   figure('cold start → tab bar (session kept)', runs.coldIn, runs.helloCold),
   figure('relaunch, disk and code cache → sign-in screen', runs.relaunchOut, runs.helloRelaunch),
   figure('relaunch, disk and code cache → tab bar', runs.relaunchIn, runs.helloRelaunch),
+  figure('cold start, the stack alone, no app code → its text', runs.stackCold, runs.helloCold, false),
+  figure('relaunch, the stack alone, no app code → its text', runs.stackRelaunch, runs.helloRelaunch, false),
 ]);
 const share = modules.ran / modules.defined;
 const entryLine = {

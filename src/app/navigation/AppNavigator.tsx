@@ -19,10 +19,10 @@ import {
   setCallSignalSender,
   usePendingCall,
 } from '../../shell/navigation/incomingCall';
-import { fromChunk, fromModule, quietFromChunk } from './deferredScreen';
+import { fromChunk, fromModule, quietFromChunk, type Chunk } from './deferredScreen';
 import { buildLinking, setActiveRouteSet } from './linking';
 import { navigateIfReady, navigationRef, notificationNavigation } from '../../shell/navigation/navigationRef';
-import { prefetchLateScreens, RouteStack } from './RouteStack';
+import { lateScreensChunk, prefetchLateScreens, RouteStack } from './RouteStack';
 
 // The navigator's answers go out as call signals.
 setCallSignalSender(sendCallSignal);
@@ -32,8 +32,13 @@ setCallSignalSender(sendCallSignal);
 // first screen has drawn; elsewhere its module is evaluated on first draw.
 type SignedIn = typeof import('./signedInShell');
 const WEB = process.env.EXPO_OS === 'web';
-const loadSignedIn = (): Promise<SignedIn> => import('./lateScreens').then((m) => m.signedInShell());
-const signedIn = WEB ? fromChunk(loadSignedIn) : fromModule(() => require('./signedInShell') as SignedIn);
+const late = lateScreensChunk;
+const signedInChunk: Chunk<SignedIn> | undefined = late && {
+  load: () => late.load().then((m) => m.signedInShell()),
+  now: () => late.now()?.signedInShell(),
+};
+const loadSignedIn = (): Promise<SignedIn> => signedInChunk!.load();
+const signedIn = WEB ? fromChunk(signedInChunk!) : fromModule(() => require('./signedInShell') as SignedIn);
 const IncompletePhotosScreen = signedIn(
   (m) => m.IncompletePhotosScreen,
 ) as SignedIn['IncompletePhotosScreen'];

@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { fromChunk, fromModule, type ScreensOf } from './deferredScreen';
+import { chunk, fromChunk, fromModule, type ScreensOf } from './deferredScreen';
 import { framed } from './framed';
 import {
   presentationOf,
@@ -26,7 +26,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const WEB = process.env.EXPO_OS === 'web';
 type Late = typeof import('./lateScreens');
 type LateModule<K extends keyof Late> = ReturnType<Late[K]>;
-const lateChunk = WEB ? fromChunk(() => import('./lateScreens')) : undefined;
+// The late chunk (web only): its loaders share one fetch, and a screen drawn after it has arrived draws at once.
+export const lateScreensChunk = WEB ? chunk(() => import('./lateScreens')) : undefined;
+const lateChunk = lateScreensChunk && fromChunk(lateScreensChunk);
 /**
  * Screens of one of the late modules: from the one chunk on the web; elsewhere the module is required on
  * first draw (that branch folds away on the web, so the chunk stays out of the first load).
@@ -37,7 +39,7 @@ const late = <K extends keyof Late>(key: K): ScreensOf<LateModule<K>> =>
     : fromModule(() => (require('./lateScreens') as Late)[key]() as LateModule<K>);
 /** Starts fetching the late chunk (web) without drawing anything. */
 export const prefetchLateScreens = (): void => {
-  if (WEB) void import('./lateScreens').catch(() => undefined);
+  if (WEB) void lateScreensChunk!.load().catch(() => undefined);
 };
 
 /** Whether this browser was signed in when it last ran (the session restore's own mark, read at once). */

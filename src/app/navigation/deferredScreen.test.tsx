@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { quietFromChunk } from './deferredScreen';
+import { chunk, fromChunk, quietFromChunk } from './deferredScreen';
 
 const Duty = () => <Text>duty running</Text>;
 
@@ -51,5 +51,44 @@ describe('a duty loaded from a chunk', () => {
     screen.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(calls).toBe(1);
+  });
+});
+
+describe('screens of a chunk', () => {
+  const Feed = () => <Text>feed</Text>;
+  const Chat = () => <Text>chat</Text>;
+
+  it('shares one fetch between a fetch ahead and every screen, and draws at once once it has arrived', async () => {
+    let calls = 0;
+    const late = chunk(async () => {
+      calls += 1;
+      return { Feed, Chat };
+    });
+    const screens = fromChunk(late);
+    const FeedScreen = screens((m) => m.Feed);
+    const ChatScreen = screens((m) => m.Chat);
+    // Not arrived: the first draw is empty and the screen follows.
+    render(<FeedScreen />);
+    expect(screen.toJSON()).toBeNull();
+    expect(await screen.findByText('feed')).toBeTruthy();
+    screen.unmount();
+    // Arrived: another screen of the chunk shows in its very first render, with no second fetch.
+    await late.load();
+    render(<ChatScreen />);
+    expect(screen.getByText('chat')).toBeTruthy();
+    expect(calls).toBe(1);
+  });
+
+  it('fetches again after a failed fetch, and holds nothing from it', async () => {
+    let fail = true;
+    const late = chunk(async () => {
+      if (fail) throw new Error('offline');
+      return { Feed };
+    });
+    await expect(late.load()).rejects.toThrow('offline');
+    expect(late.now()).toBeUndefined();
+    fail = false;
+    await expect(late.load()).resolves.toEqual({ Feed });
+    expect(late.now()).toEqual({ Feed });
   });
 });

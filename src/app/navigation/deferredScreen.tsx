@@ -19,12 +19,40 @@ export function fromModule<M>(get: () => M): ScreensOf<M> {
   };
 }
 
-/** Screens of a module fetched as a chunk of its own (on the web) the first time one of them draws. */
-export function fromChunk<M>(load: () => Promise<M>): ScreensOf<M> {
+/** A module fetched as a chunk of its own (on the web): fetched once, and held once it has arrived. */
+export interface Chunk<M> {
+  load(): Promise<M>;
+  /** The module, when it has arrived. */
+  now(): M | undefined;
+}
+
+export function chunk<M>(load: () => Promise<M>): Chunk<M> {
   let pending: Promise<M> | undefined;
-  // One fetch for all the module's screens; a failed fetch is tried again on the next draw.
-  const once = () => (pending ??= load().catch((e: unknown) => ((pending = undefined), Promise.reject(e))));
-  return (pick) => onFirstDraw(() => once().then((m) => pick(m) as ComponentType<Props>)) as ComponentType;
+  let arrived: M | undefined;
+  return {
+    // A failed fetch is tried again on the next call.
+    load: () =>
+      (pending ??= load().then(
+        (m) => (arrived = m),
+        (e: unknown) => ((pending = undefined), Promise.reject(e)),
+      )),
+    now: () => arrived,
+  };
+}
+
+/**
+ * Screens of a chunk's module, fetched the first time one of them draws; one that draws after the chunk has
+ * arrived (fetched ahead) draws in the same frame.
+ */
+export function fromChunk<M>(from: Chunk<M>): ScreensOf<M> {
+  return (pick) =>
+    onFirstDraw(
+      () => from.load().then((m) => pick(m) as ComponentType<Props>),
+      () => {
+        const m = from.now();
+        return m === undefined ? undefined : (pick(m) as ComponentType<Props>);
+      },
+    ) as ComponentType;
 }
 
 /**

@@ -7,7 +7,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { Colors, FontSizes, Fonts, Spacing } from '../theme';
 
-export function onFirstDraw<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/**
+ * `now` gives the component at once when its code has already arrived (a chunk fetched ahead), so the first
+ * draw shows it instead of an empty frame and a second render.
+ */
+export function onFirstDraw<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  now?: () => ComponentType<P> | undefined,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const once = () =>
@@ -19,6 +26,7 @@ export function onFirstDraw<P extends object>(load: () => Promise<ComponentType<
       },
     ));
   function OnFirstDraw(props: P) {
+    loaded ??= now?.();
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
