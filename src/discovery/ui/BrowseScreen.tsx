@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALIGN_START, useTranslation } from '../../i18n';
 import { useLatest } from '../../onboarding/controls/useLatest';
+import { OnceOpened } from '../../shell/components/OnceOpened';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { viewerOrigin, type Coords } from '../../shell/services/distance';
 import { getCurrentCoords } from '../../shell/services/location';
@@ -241,48 +242,56 @@ export function BrowseScreen() {
         onApply={applyFilters}
         onClose={() => setFilterOpen(false)}
       />
-      <BoostSheet
-        sheet={boostSheet}
-        face={boost.face}
-        pulse={pulse}
-        stats={boost.stats}
-        histogram={boost.histogram}
-        remaining={boost.remaining}
-        progress={boost.progress}
-        photo={profile?.photos?.[0] ?? null}
-        name={profile?.full_name}
-        onBoostNow={() => {
-          void boost.handleBoost().then((outcome) => {
-            // A boost already running: nothing is done and the sheet stays open.
-            if (outcome === 'ignored') return;
-            if (outcome === 'started') haptic.success();
-            boostSheet.closeBoostModal();
-          });
-        }}
-        onBoostAgain={boost.boostAgain}
-      />
-      <ReportModal
-        visible={reportOpen}
-        reporterId={me}
-        reportedUserId={reportFor}
-        onClose={() => setReportOpen(false)}
-        onReported={onReported}
-      />
-      <MatchCelebrationModal
-        visible={info !== null}
-        myPhoto={profile?.photos?.[0] ?? null}
-        theirPhoto={info?.theirPhoto ?? null}
-        theirPhotoBlurred={info?.theirPhotoBlurred ?? false}
-        theirName={info?.theirName ?? ''}
-        onSayHello={sayHello}
-        onClose={() => feed.clearMatchInfo()}
-      />
-      <InterestModal
-        visible={interestOpen}
-        profile={interestFor}
-        onClose={() => setInterestOpen(false)}
-        onSend={sendInterest}
-      />
+      <OnceOpened open={boostSheet.shown}>
+        <BoostSheet
+          sheet={boostSheet}
+          face={boost.face}
+          pulse={pulse}
+          stats={boost.stats}
+          histogram={boost.histogram}
+          remaining={boost.remaining}
+          progress={boost.progress}
+          photo={profile?.photos?.[0] ?? null}
+          name={profile?.full_name}
+          onBoostNow={() => {
+            void boost.handleBoost().then((outcome) => {
+              // A boost already running: nothing is done and the sheet stays open.
+              if (outcome === 'ignored') return;
+              if (outcome === 'started') haptic.success();
+              boostSheet.closeBoostModal();
+            });
+          }}
+          onBoostAgain={boost.boostAgain}
+        />
+      </OnceOpened>
+      <OnceOpened open={reportOpen}>
+        <ReportModal
+          visible={reportOpen}
+          reporterId={me}
+          reportedUserId={reportFor}
+          onClose={() => setReportOpen(false)}
+          onReported={onReported}
+        />
+      </OnceOpened>
+      <OnceOpened open={info !== null}>
+        <MatchCelebrationModal
+          visible={info !== null}
+          myPhoto={profile?.photos?.[0] ?? null}
+          theirPhoto={info?.theirPhoto ?? null}
+          theirPhotoBlurred={info?.theirPhotoBlurred ?? false}
+          theirName={info?.theirName ?? ''}
+          onSayHello={sayHello}
+          onClose={() => feed.clearMatchInfo()}
+        />
+      </OnceOpened>
+      <OnceOpened open={interestOpen}>
+        <InterestModal
+          visible={interestOpen}
+          profile={interestFor}
+          onClose={() => setInterestOpen(false)}
+          onSend={sendInterest}
+        />
+      </OnceOpened>
     </View>
   );
 }
