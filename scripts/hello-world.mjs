@@ -6,28 +6,31 @@ import { join } from 'node:path';
 
 export const HELLO_TEXT = 'Hello, world';
 
+/** Writes an Expo project whose one file is the entry `lines`, built for the web as one script. */
+function writeProject(dir, name, title, lines) {
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: title, slug: title.toLowerCase(), web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(join(dir, 'index.js'), [...lines, ''].join('\n'));
+}
+
 /** Writes the hello-world project and returns its folder. */
 export function helloWorldProject(root = process.cwd()) {
   const dir = join(root, 'node_modules', '.cache', 'bench-hello-world');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      `const App = () => <View testID="hello"><Text>${HELLO_TEXT}</Text></View>;`,
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
+  writeProject(dir, 'hello-world', 'Hello', [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    `const App = () => <View testID="hello"><Text>${HELLO_TEXT}</Text></View>;`,
+    'registerRootComponent(App);',
+  ]);
   return dir;
 }
 
@@ -40,39 +43,27 @@ export function helloWorldProject(root = process.cwd()) {
  */
 export function stackAloneProject(root = process.cwd()) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-stack-alone-'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'stack-alone', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Stack', slug: 'stack', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { NavigationContainer } from '@react-navigation/native';",
-      "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
-      "import { createClient } from '@supabase/supabase-js';",
-      "import i18next from 'i18next';",
-      "import { useEffect, useState } from 'react';",
-      "import { initReactI18next, useTranslation } from 'react-i18next';",
-      "import { Text, View } from 'react-native';",
-      "import { SafeAreaProvider } from 'react-native-safe-area-context';",
-      `i18next.use(initReactI18next).init({ resources: { en: { translation: { hello: '${HELLO_TEXT}' } } }, lng: 'en', initAsync: false, react: { useSuspense: false } });`,
-      "const client = createClient('http://127.0.0.1:9', 'key', { auth: { persistSession: true, detectSessionInUrl: false } });",
-      'const Stack = createNativeStackNavigator();',
-      "function Hello() { const { t } = useTranslation(); return <View testID=\"hello\"><Text>{t('hello')}</Text></View>; }",
-      'function App() {',
-      '  const [told, setTold] = useState(false);',
-      '  useEffect(() => client.auth.onAuthStateChange(() => setTold(true)).data.subscription.unsubscribe, []);',
-      '  return <SafeAreaProvider><NavigationContainer>{told ? <Stack.Navigator><Stack.Screen name="Hello" component={Hello} /></Stack.Navigator> : null}</NavigationContainer></SafeAreaProvider>;',
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
+  writeProject(dir, 'stack-alone', 'Stack', [
+    "import { registerRootComponent } from 'expo';",
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+    "import { createClient } from '@supabase/supabase-js';",
+    "import i18next from 'i18next';",
+    "import { useEffect, useState } from 'react';",
+    "import { initReactI18next, useTranslation } from 'react-i18next';",
+    "import { Text, View } from 'react-native';",
+    "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+    `i18next.use(initReactI18next).init({ resources: { en: { translation: { hello: '${HELLO_TEXT}' } } }, lng: 'en', initAsync: false, react: { useSuspense: false } });`,
+    "const client = createClient('http://127.0.0.1:9', 'key', { auth: { persistSession: true, detectSessionInUrl: false } });",
+    'const Stack = createNativeStackNavigator();',
+    'function Hello() { const { t } = useTranslation(); return <View testID="hello"><Text>{t(\'hello\')}</Text></View>; }',
+    'function App() {',
+    '  const [told, setTold] = useState(false);',
+    '  useEffect(() => client.auth.onAuthStateChange(() => setTold(true)).data.subscription.unsubscribe, []);',
+    '  return <SafeAreaProvider><NavigationContainer>{told ? <Stack.Navigator><Stack.Screen name="Hello" component={Hello} /></Stack.Navigator> : null}</NavigationContainer></SafeAreaProvider>;',
+    '}',
+    'registerRootComponent(App);',
+  ]);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return { dir, drop: () => rmSync(dir, { recursive: true, force: true }) };
 }
