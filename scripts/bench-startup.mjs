@@ -161,9 +161,9 @@ function watchScript({ items, sel, count }) {
 
 // No request interception here: a routed context has no HTTP cache, and every request takes a round trip
 // through the driver. Other hosts are kept out by the browser's resolver instead (LAUNCH_ARGS).
-// Nor does the driver evaluate anything in the page before the screen shows: its first evaluation compiles
-// the driver's own script on the page's thread (6 to 9 ms in a trace), which fell inside the app's figure and not
-// inside the hello world's, whose screen had shown by then.
+// Nor does the driver evaluate anything in the page before the screen shows: its first evaluation
+// compiles the driver's own script on the page's thread (6 to 9 ms in a trace), which fell inside the
+// app's figure and not inside the hello world's, whose screen had shown by then.
 async function shownIn(context, webUrl, selector, storage, count = false) {
   await context.addInitScript(watchScript, { items: storage, sel: selector, count });
   const page = context.pages()[0] ?? (await context.newPage());

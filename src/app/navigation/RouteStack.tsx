@@ -26,7 +26,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const WEB = process.env.EXPO_OS === 'web';
 type Late = typeof import('./lateScreens');
 type LateModule<K extends keyof Late> = ReturnType<Late[K]>;
-// The late chunk (web only): its loaders share one fetch, and a screen drawn after it has arrived draws at once.
+// The late chunk (web only): its loaders share one fetch, and a screen drawn after it has arrived
+// draws at once.
 export const lateScreensChunk = WEB ? chunk(() => import('./lateScreens')) : undefined;
 const lateChunk = lateScreensChunk && fromChunk(lateScreensChunk);
 /**
